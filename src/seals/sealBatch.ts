@@ -302,14 +302,17 @@ export interface HeldPost {
    * and then no screen holds them: the copy stays, noted as a post the server answered, for the same
    * auditor's next run, which asks before posting it. The screen sending its entries again in that
    * session takes the copy back first (`takeBack`, true once it is deleted), or both would reach the
-   * server; it cannot while a run is posting it, once it is gone, or after the session ended.
+   * server; it cannot while a run is posting it, once it is gone, or after the session ended. Nor,
+   * for a send, once a run's post of it went without the server's own answer: the server may hold it,
+   * or still be writing it, and only the synchronisation's question can tell. The auditor leaving the
+   * entries (`leaving`) takes it back then too: nothing is sent in its place.
    */
   refused(): Promise<KeptCopy>;
 }
 
 /** A copy left on the device by a refused post, while its screen still holds the entries. */
 export interface KeptCopy {
-  takeBack(): Promise<boolean>;
+  takeBack(leaving?: boolean): Promise<boolean>;
   /**
    * Whether a run of the synchronisation has posted the copy since (its post accepted) or found the
    * server holding it: the server has the entries as they were sent then, and sending them again from
@@ -319,15 +322,22 @@ export interface KeptCopy {
 }
 
 /**
- * The copies kept for a screen still holding their entries, by document id: true once a run posted
- * one or found it taken. A run that settles such a copy deletes it, so its screen could no longer
- * tell the copy it failed to take back went to the server.
+ * The copies kept for a screen still holding their entries, by document id: "sent" once a run's post
+ * of one left and until the server answered it, "posted" once a run posted one or found it taken. A
+ * run that settles such a copy deletes it, so its screen could no longer tell the copy it failed to
+ * take back went to the server. A run's post given up without the server's answer stays "sent": the
+ * server may hold it or still be writing it, and only the synchronisation's question can tell.
  */
-const keptForScreens = new Map<string, boolean>();
+const keptForScreens = new Map<string, 'kept' | 'sent' | 'posted'>();
+
+/** A run's post of the stored batch left (`sent`), was failed by the server itself (`kept`), or was taken (`posted`). */
+function keptCopyIs(id: string, state: 'kept' | 'sent' | 'posted'): void {
+  if (keptForScreens.has(id)) keptForScreens.set(id, state);
+}
 
 /** A run posted the stored batch, or found the server holding it. */
 function settledByRun(id: string): void {
-  if (keptForScreens.has(id)) keptForScreens.set(id, true);
+  keptCopyIs(id, 'posted');
 }
 
 /**
@@ -389,14 +399,15 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
   const keep = async (handle: { status: number } | undefined): Promise<KeptCopy> => {
     const { doc } = await copy;
     // Registered before the copy is let go of, so no run can post it unseen.
-    if (doc) keptForScreens.set(doc._id, false);
+    if (doc) keptForScreens.set(doc._id, 'kept');
     await failed(handle, false);
     let taken = false;
-    const posted = () => !!doc && keptForScreens.get(doc._id) === true;
+    const posted = () => !!doc && keptForScreens.get(doc._id) === 'posted';
     return {
       posted,
-      async takeBack() {
-        if (taken || !doc || !stillSignedIn() || inFlight.has(doc._id) || posted()) return false;
+      async takeBack(leaving = false) {
+        const state = doc ? keptForScreens.get(doc._id) : undefined;
+        if (taken || !doc || !stillSignedIn() || inFlight.has(doc._id) || !(state === 'kept' || (leaving && state === 'sent'))) return false;
         taken = true;
         // Held again while it is deleted, so a run starting meanwhile does not post it.
         postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);
@@ -609,6 +620,7 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
           heldBack = [];
           decide(heldBack);
           if (note) changeNote(user, note.obj, unanswered(Date.now(), settings.requestTimeoutMs));
+          keptCopyIs(doc._id, 'sent');
           await new Promise<void>((done) => {
             servicet.fetchDataFromServer(
               URL.STG_SAVE_SEAL_TICKETS,
@@ -619,10 +631,16 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
               },
               (handle?: { status: number }) => {
                 if (note && !pageGoing) changeNote(user, note.obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
+                // Failed by the server itself, it was not taken: the screen may take the copy back again.
+                if (!mayStillBeWriting(handle)) keptCopyIs(doc._id, 'kept');
                 done();
               },
               false,
-              done,
+              () => {
+                // Refused for the session: not taken.
+                keptCopyIs(doc._id, 'kept');
+                done();
+              },
             );
           });
         } finally {

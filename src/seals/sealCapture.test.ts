@@ -1039,17 +1039,75 @@ describe('an online post still out', () => {
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), await savedSeals()]).toEqual([1, [['N1', true]], []]);
   });
 
+  // A run (the seal timer, the coverage back) posts the kept copy and gives up on its answer too; the
+  // server may be writing it still when the auditor submits the entries again.
   it.each(
     keptOnScreen.flatMap(([how, end]) => [
-      [how, 'home', (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealHome(), end],
-      [how, 'back to the locations', (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealLocation(), end],
+      [how, 'took it, listing it only once it is written: the entries are marked as held', true, 1, end, false],
+      [how, 'never got it: the copy goes, and the entries are marked as held', false, 2, end, false],
+      [how, 'never got it, the entries then left with the screen: the copy goes with them, and no run posts it', false, 1, end, true],
     ]),
-  )('%s, the entries left with the screen (%s): the copy goes with them, and no run posts it', async (_how, _case, leave, end) => {
+  )('%s, a run\'s post of the copy given up without an answer, the entries submitted again; the server %s', async (_how, _case, tookIt, posts, end, leaves) => {
     const { screen, sending } = await postOut();
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
     end();
     await sending;
     vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+
+    let written = false;
+    let runsPost = true;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => {
+        if (!runsPost) written = true;
+        const lost = runsPost;
+        runsPost = false;
+        return lost ? FAIL : { generatedSealTicketList: [110] };
+      },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: written ? TAKEN : BEFORE }),
+    });
+    await synchronizeSealTicketsWithServer();
+    expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1);
+    // The server is still writing the run's post: the screen's question does not list N1 yet.
+    await screen.submitSealChanges();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts().at(-1), await savedSeals()]).toEqual([1, ['N1'], MSG.LAST_SUBMIT_UNSETTLED, [['N1']]]);
+
+    written = tookIt;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    if (leaves) {
+      answer(true);
+      screen.goBackFromCaptureSealHome();
+      await vi.waitFor(async () => expect(await savedSeals()).toEqual([]));
+      await synchronizeSealTicketsWithServer();
+      expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(posts);
+      return;
+    }
+    await screen.submitSealChanges();
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts().at(-1), await savedSeals()]).toEqual([
+      posts,
+      [['N1', true]],
+      MSG.DUPLICATES,
+      [],
+    ]);
+  });
+  it.each(
+    keptOnScreen.flatMap(([how, end]) =>
+      ['', ', a run\'s post of the copy given up without an answer before'].flatMap((runLost) => [
+        [how, 'home' + runLost, (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealHome(), end, runLost !== ''] as const,
+        [how, 'back to the locations' + runLost, (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealLocation(), end, runLost !== ''] as const,
+      ]),
+    ),
+  )('%s, the entries left with the screen (%s): the copy goes with them, and no run posts it', async (_how, _case, leave, end, runLost) => {
+    const { screen, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    end();
+    await sending;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    if (runLost) {
+      fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+      await synchronizeSealTicketsWithServer();
+      vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    }
     answer(true);
     leave(screen);
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([]));

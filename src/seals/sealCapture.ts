@@ -536,7 +536,10 @@ export class SealTicketCreationViewPanel {
     // The entries go again from this screen: a copy a refused or unanswered post left must not go as well.
     // A copy that cannot be taken back stays noted: the stored-batch checks below then post it first and mark these entries.
     const kept = this.keptCopies.splice(0);
-    for (const { copy } of kept) await copy.takeBack().catch(() => false);
+    for (const held of kept) {
+      // One not taken back and not posted (a run posting it, or its post unanswered) stays with the screen: leaving it lets it go.
+      if (!(await held.copy.takeBack().catch(() => false)) && !held.copy.posted()) this.keptCopies.push(held);
+    }
     // A run may have posted a copy meanwhile (the seal timer, the coverage back), deleting it: its entries are the server's now.
     if (this.heldByARun(kept.filter(({ copy }) => copy.posted()).map(({ post }) => post))) {
       this.sending = false;
@@ -858,7 +861,7 @@ export class SealTicketCreationViewPanel {
    * with them, as the copy of a post the server failed does once the screen keeps the entries.
    */
   private letGoOfKeptCopies(): void {
-    for (const { copy } of this.keptCopies.splice(0)) void copy.takeBack().catch(() => false);
+    for (const { copy } of this.keptCopies.splice(0)) void copy.takeBack(true).catch(() => false);
   }
 
   goBackFromCaptureSealHome(): void {
