@@ -402,6 +402,13 @@ describe('a value typed into a box whose key the record came without', () => {
       return { ticket, shown };
     }
 
+    it('show in their boxes once the answer is merged, and the ticket\'s record holds them before any save', async () => {
+      const { ticket, shown } = await answeredWithFigures();
+      ko.tasks.runEarly();
+      expect(shown()).toBe(100.25);
+      expect(ticket.toRecord()).toMatchObject(FIGURES);
+    });
+
     it.each(COVERAGE)('are kept by its next save (%s), queued with it and shown', async (_case, online) => {
       const { ticket, shown } = await answeredWithFigures();
       app.isAppOnline = online;
