@@ -332,17 +332,20 @@ export function takeValuesTypedWithoutKey(ticket: TicketLike, make: (name: strin
 
 /**
  * A figure a synchronisation's merge brings for a name the ticket holds no field of (it was built from a
- * record that came without it): it becomes a field through `make` and takes the value, and the boxes of that
- * name show it from then on, as they would a field the record came with. Left as a plain value, no box would
+ * record that came without it): it becomes a field through `make` and takes the value (unless a value stands
+ * in its box already), and the boxes of that name show it from then on, as they would a field the record came with. Left as a plain value, no box would
  * show it, no record copy hold it: a save would store the ticket without the figures the store had just taken,
  * a print would show none, an offline save's checks would not clear it.
  */
 export function takeMergedValue(ticket: TicketLike, name: string, value: unknown, make: (name: string) => Field): void {
-  const own = make(name);
-  own(value);
   const standIn = standInsOf.get(ticket)?.get(name);
+  const typed = standIn?.peek();
+  const own = make(name);
+  // What the driver typed into the box (or a save worked out there) before the answer came stands over the
+  // server's figure, as when the save took both.
+  own(isEmptyValue(typed) ? value : typed);
   if (!standIn) return;
-  standIn(value);
+  standIn(own.peek());
   own.subscribe((v) => standIn(v));
 }
 
