@@ -330,6 +330,12 @@ describe('a value typed into a box whose key the record came without', () => {
 
   // A server leaves out a key that holds nothing: an NGL ticket not yet weighed comes without its
   // volumes, a meter or tank ticket not yet measured without its gross barrels.
+  const NGL_CAPACITY: Rec = { ...READY, runTicketType: 'NGL', measurementType: 'CAPACITY', truckCapacity: null, loadedPercentage: null, rvp: 12 };
+  const loadedTo800Gallons = (t: RunTicket): void => {
+    t.field('truckCapacity')('1000');
+    t.field('loadedPercentage')('80');
+  };
+
   const WORKED_OUT: Array<[string, Rec, string[], (t: RunTicket) => void, Rec]> = [
     [
       'an NGL scale ticket: the gallons and barrels of its weights',
@@ -351,12 +357,9 @@ describe('a value typed into a box whose key the record came without', () => {
     ],
     [
       'an NGL capacity ticket: the gross gallons of its capacity and percent loaded',
-      { ...READY, runTicketType: 'NGL', measurementType: 'CAPACITY', truckCapacity: null, loadedPercentage: null, rvp: 12 },
+      NGL_CAPACITY,
       ['grossGallons'],
-      (t) => {
-        t.field('truckCapacity')('1000');
-        t.field('loadedPercentage')('80');
-      },
+      loadedTo800Gallons,
       { grossGallons: 800 },
     ],
   ];
@@ -388,6 +391,18 @@ describe('a value typed into a box whose key the record came without', () => {
     for (const name of lacked) expect(box(ticket, name)()).toEqual((await storedRecord(501))![name]);
   });
 
+  it('gallons in such a box before a synchronisation brought the server\'s gallons stand over them: shown, stored and queued', async () => {
+    const ticket = await storedTicket(env, NGL_CAPACITY, ['grossGallons']);
+    loadedTo800Gallons(ticket);
+    await persistRunTicketListUpdated([{ ...(await storedRecord(501))!, grossGallons: 750, webVersion: 5 }], { syncSave: true }, [], null, [], null);
+    expect(box(ticket, 'grossGallons')()).toBe(800);
+    app.isAppOnline = false;
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, grossGallons: 800 });
+    expect((await statusRecords()).at(-1)).toMatchObject({ grossGallons: 800 });
+    expect(box(ticket, 'grossGallons')()).toBe(800);
+  });
+
   describe('the figures a synchronisation brought for a ticket that came without them', () => {
     // A ticket not yet measured comes without them; the answer to its pick-up's push carries them.
     const FIGURES: Rec = { netBarrels: 95.5, gsv: 96.1, calculatedGrossBarrels: 100.25, correctedGravity: 39.8 };
@@ -401,6 +416,13 @@ describe('a value typed into a box whose key the record came without', () => {
       expect(await storedRecord(501)).toMatchObject({ isDirty: false, ...FIGURES });
       return { ticket, shown };
     }
+
+    it('show in their boxes once the answer is merged, and the ticket\'s record holds them before any save', async () => {
+      const { ticket, shown } = await answeredWithFigures();
+      ko.tasks.runEarly();
+      expect(shown()).toBe(100.25);
+      expect(ticket.toRecord()).toMatchObject(FIGURES);
+    });
 
     it.each(COVERAGE)('are kept by its next save (%s), queued with it and shown', async (_case, online) => {
       const { ticket, shown } = await answeredWithFigures();

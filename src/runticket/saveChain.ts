@@ -86,8 +86,6 @@ export interface ChainTicket extends TicketView {
   originalRunTicket: Rec;
   /** Makes each value typed into a box whose key the record came without a record key (`RunTicket`); with `only`, just those names. */
   takeValuesTypedWithoutKey?(only?: readonly string[]): void;
-  /** Makes each figure of the server a synchronisation's merge left as a plain value a record key (`RunTicket`). */
-  takeMergedValues?(): void;
 }
 
 type Method = (...args: unknown[]) => unknown;
@@ -673,10 +671,6 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
       let checkedAt: number;
       do {
         checkedAt = boxEditsOf(t);
-        // A synchronisation answered while a question or the status step was on view, the ticket then still clean
-        // in the store: figures its merge left as plain values would escape the checks' clearing (a plain value is
-        // no field to empty) and be stored, printed and sent as the server's beside the estimate of changed gauges.
-        t.takeMergedValues?.();
         await offlineValueChecks(t);
       } while (boxEditsOf(t) !== checkedAt);
       // Before the store: a page killed between the store and the status record's queueing leaves the note,
@@ -688,9 +682,6 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     if (boxEditsOf(t) !== editsAtTap) refusal = judgedAgain(t);
     if (refusal === null) {
       editsAtStore = boxEditsOf(t);
-      // A synchronisation answered meanwhile (the ticket still clean in the store) and its merge wrote the server's
-      // figures as plain values into a ticket built without them: written without them, the store would lose them.
-      t.takeMergedValues?.();
       storedUnder = await storeTicketUnder(t, (record) => (written = record));
       stored = storedUnder !== null && storedUnder !== LEFT_THE_PHONE;
     }
