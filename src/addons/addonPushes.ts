@@ -769,10 +769,10 @@ function formFields(record: Rec): Rec {
 }
 
 /**
- * Sends one addition or update at once; the popup has stored it unsent. Any
- * answer marks it sent. A refusal (`errorMsg`) closes the popup and shows the
- * server's text; a request that fails leaves the edit unsent, so the batch
- * push sends it later.
+ * Sends one addition or update at once; the popup has stored it unsent. An
+ * answer object marks it sent. A refusal (`errorMsg`) closes the popup and
+ * shows the server's text; a request that fails, or an answer that is no
+ * answer object, leaves the edit unsent, so the batch push sends it later.
  */
 export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const request = nextWaitingTimeRequest();
@@ -807,11 +807,25 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     showAlertMsg(NETWORK_ALERT);
     view.getWaitTimeListForRT();
   });
+  // An answer that is no answer object (null, a list, a text) is not taken, as the batch push takes
+  // none: it does not tell what the server did. The edit stays stored unsent with its mark, so the
+  // next push asks for the ticket's list first and sends it only when the server lacks it; marked
+  // sent, an addition the server lacked was removed by the next list, a correction put back to the
+  // server's older copy.
+  const unreadable = forSender(() => {
+    if (onScreen()) view.getWaitTimeListForRT();
+  });
   servicet.fetchDataFromServer(
     URL.WT_ADD_UPDATE,
     formFields(record),
     (answer: unknown) => {
       ended();
+      if (!isAnswer(answer)) {
+        releaseOtherDriversHolds([record], sender, false);
+        releaseHeldBack(record);
+        unreadable();
+        return;
+      }
       releaseOtherDriversHolds([record], sender, refusalOf(answer) !== undefined);
       // An answer after the sender's logout marks nothing sent: the mark stays with the unsent
       // entry, so his next push asks for the list before sending it again. An acceptance keeps it

@@ -566,3 +566,50 @@ describe('a waiting time accepted alone, the list of its ticket asked for after 
     expect(sentWithoutServerId()).toEqual([]);
   });
 });
+
+describe('an edit sent alone whose answer is no answer object (the server may or may not have taken it)', () => {
+  const ACCEPTED = { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' };
+  const answers: Array<[string, unknown]> = [
+    ['null', null],
+    ['a list', []],
+    ['a text', 'OK'],
+  ];
+
+  it.each(answers)('an addition answered with %s, the server lacking it, stays on the phone and goes once, as the addition, after its ticket\'s list', (_case, answer) => {
+    const { add } = addedOnline();
+    add.success(answer);
+    // The popup's refresh finds the ticket without it.
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    expect(LumbraDB.getUserList<Rec>('waitingTimeList').filter((e) => e.waitingReasonCode === 'EF')).toEqual([expect.objectContaining({ id: 0, waitingTime: '4', isSaved: false })]);
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([]);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    expect(batches()).toEqual([[expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '4', editStatus: 'ADD' })]]);
+  });
+
+  it.each(answers)('an addition answered with %s, the server holding it, takes the server\'s copy and nothing goes again', (_case, answer) => {
+    const { add } = addedOnline();
+    add.success(answer);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    env.posts.find((p) => p.action === LIST)?.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
+    expect(batches()).toEqual([]);
+    expect(LumbraDB.getUserList<Rec>('waitingTimeList').filter((e) => e.waitingReasonCode === 'EF')).toEqual([expect.objectContaining({ id: 6, isSaved: true })]);
+  });
+
+  it.each(answers)('a correction of an entry the server holds answered with %s stays unsent against the server\'s older copy and goes with the next batch push', (_case, answer) => {
+    const vm = ticket42Popup();
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    vm.waitTimeType('DESTINATION');
+    env.posts = [];
+    correctedTo(vm, 'AB', '7');
+    env.posts.find((p) => p.action === ADD)!.success(answer);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    expect(vm.waitReasonList()).toEqual([expect.objectContaining({ id: 5, waitingTime: '7' })]);
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([[expect.objectContaining({ id: 5, waitingReasonCode: 'AB', waitingTime: '7', editStatus: 'UPDATE' })]]);
+  });
+});
