@@ -860,6 +860,7 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
 /** Sends one deletion at once; a failed request keeps it as an unsent hidden "DELETE". */
 export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const request = nextWaitingTimeRequest();
+  const sender = LumbraDB.getUserName() ?? '';
   const onScreen = senderOnScreen();
   // Noted whoever is signed in when the request ends: the entry is the sender's, whose next session may come.
   noteDeletedOnServer(record, true);
@@ -867,13 +868,18 @@ export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     noteWaitingTimeAnswer(record, request);
     if (onScreen()) view.getWaitTimeListForRT();
   });
-  const failed = forSender(() => {
-    markWaitingTimeUnsent(record, 'DELETE');
+  // The entry left the sender's store at the tap: a deletion that did not happen is put back there,
+  // whoever is signed in when the request ends (nobody, after a logout; another driver), or it would
+  // be lost, and the server would keep the waiting time the driver deleted. His next session sends it.
+  const keptUnsent = (): void => {
+    markWaitingTimeUnsent(record, 'DELETE', sender);
+  };
+  const failed = (): void => {
+    keptUnsent();
     if (!onScreen()) return;
     showAlertMsg(NETWORK_ALERT);
     view.getWaitTimeListForRT();
-  });
-  const keptUnsent = forSender(() => markWaitingTimeUnsent(record, 'DELETE'));
+  };
   servicet.fetchDataFromServer(
     URL.WT_DELETE,
     formFields(record),

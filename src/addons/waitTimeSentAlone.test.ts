@@ -613,3 +613,34 @@ describe('an edit sent alone whose answer is no answer object (the server may or
     expect(batches()).toEqual([[expect.objectContaining({ id: 5, waitingReasonCode: 'AB', waitingTime: '7', editStatus: 'UPDATE' })]]);
   });
 });
+
+describe('a deletion sent alone whose request ends in no deletion after its driver logged out', () => {
+  const DELETE = 'waitingTimeSupport!deleteWaitingTime.action';
+  const toLoginPage = (): void => {
+    LumbraDB.removeDataFromLocalStorage('username');
+  };
+  const toNextDriver = (): void => {
+    LumbraDB.setUserName('asmith');
+  };
+  it.each<[string, () => void, (post: RecordedPost) => void]>([
+    ['on the login page, timed out', toLoginPage, (post) => post.failure?.({ status: 0 })],
+    ["on the login page, the server's own error (500)", toLoginPage, (post) => post.failure?.({ status: 500 })],
+    ['another driver signed in, timed out', toNextDriver, (post) => post.failure?.({ status: 0 })],
+    ['another driver signed in, a session code of the session that sent it', toNextDriver, (post) => post.sessionCode?.()],
+  ])('%s: it is kept for his next session, whose batch push sends it, and nothing shows or goes under anyone else', (_case, leave, end) => {
+    localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [{ id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'ORIGIN', waitingTime: 3, isSaved: true }] }));
+    const vm = originPopup();
+    vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+    vm.deleteWaitingTimeRecord();
+    const deletion = env.posts.find((p) => p.action === DELETE)!;
+    env.posts = [];
+    leave();
+    end(deletion);
+    LumbraDB.setUserName('asmith');
+    synchronizeOfflineWaitingTimeWithServer();
+    expect([env.alerts, env.posts]).toEqual([[], []]);
+    LumbraDB.setUserName('jdoe');
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([[expect.objectContaining({ id: 5, runTicketId: 42, waitingReasonCode: 'EF', editStatus: 'DELETE', isSaved: false })]]);
+  });
+});
