@@ -698,7 +698,10 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     if (at >= 0) batchesInFlight.splice(at, 1);
   };
   const answered = forSender((answer: unknown) => {
-    if (!isAnswer(answer)) {
+    // A refusal without a list is not taken either: it does not tell what the server did of the
+    // entries (as the list asked for before a push judges it). Taken, its deletions left the store
+    // as done, and no list brought the entries back on this page, though the server may keep them.
+    if (!isAnswer(answer) || (refusalOf(answer) !== undefined && !Array.isArray(answer.waitingTimeListForRt))) {
       console.log(WAITING_TIME_SYNC_FAILED_LOG);
       return;
     }
