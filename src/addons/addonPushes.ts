@@ -124,10 +124,17 @@ export function successHandlerSynchronizeAccessorial(answer: unknown, carried: R
     errorHandlerSynchronizeAccessorial();
     return;
   }
+  // An answer with neither list (a refusal, an empty object) tells nothing of what the server did:
+  // the deletions the push carried stay stored unsent, and go with the next push.
+  if (!carriesAList(answer.updatedlist, answer.deletedAccesslist)) return;
   persistUpdatedAccessorialList(answer.updatedlist, carried);
   persistDeletedAccessorialList(answer.deletedAccesslist, carried);
   purgeSentDeletions(accessorialKind, carried);
   noteSettledByPush(accessorialKind, settledBy(answer.updatedlist, answer.deletedAccesslist, carried));
+}
+
+function carriesAList(updated: unknown, deleted: unknown): boolean {
+  return Array.isArray(updated) || Array.isArray(deleted);
 }
 
 /**
@@ -165,6 +172,8 @@ export function successHandlerSynchronizeTankLoadingSeal(answer: unknown, carrie
     errorHandlerSynchronizeTankLoadingSeal();
     return;
   }
+  // As for accessorials: an answer with neither list leaves the carried deletions for the next push.
+  if (!carriesAList(answer.updatedlist, answer.deletedTankLoadinglist)) return;
   settleTankLoadingSealPush(answer.updatedlist, answer.deletedTankLoadinglist, carried);
   noteSettledByPush(tankLoadingSealKind, settledBy(answer.updatedlist, answer.deletedTankLoadinglist, carried));
 }
