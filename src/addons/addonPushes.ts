@@ -124,10 +124,17 @@ export function successHandlerSynchronizeAccessorial(answer: unknown, carried: R
     errorHandlerSynchronizeAccessorial();
     return;
   }
+  // An answer with neither list (a refusal, an empty object) tells nothing of what the server did:
+  // the deletions the push carried stay stored unsent, and go with the next push.
+  if (!carriesAList(answer.updatedlist, answer.deletedAccesslist)) return;
   persistUpdatedAccessorialList(answer.updatedlist, carried);
   persistDeletedAccessorialList(answer.deletedAccesslist, carried);
   purgeSentDeletions(accessorialKind, carried);
   noteSettledByPush(accessorialKind, settledBy(answer.updatedlist, answer.deletedAccesslist, carried));
+}
+
+function carriesAList(updated: unknown, deleted: unknown): boolean {
+  return Array.isArray(updated) || Array.isArray(deleted);
 }
 
 /**
@@ -165,6 +172,8 @@ export function successHandlerSynchronizeTankLoadingSeal(answer: unknown, carrie
     errorHandlerSynchronizeTankLoadingSeal();
     return;
   }
+  // As for accessorials: an answer with neither list leaves the carried deletions for the next push.
+  if (!carriesAList(answer.updatedlist, answer.deletedTankLoadinglist)) return;
   settleTankLoadingSealPush(answer.updatedlist, answer.deletedTankLoadinglist, carried);
   noteSettledByPush(tankLoadingSealKind, settledBy(answer.updatedlist, answer.deletedTankLoadinglist, carried));
 }
@@ -698,7 +707,10 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     if (at >= 0) batchesInFlight.splice(at, 1);
   };
   const answered = forSender((answer: unknown) => {
-    if (!isAnswer(answer)) {
+    // A refusal without a list is not taken either: it does not tell what the server did of the
+    // entries (as the list asked for before a push judges it). Taken, its deletions left the store
+    // as done, and no list brought the entries back on this page, though the server may keep them.
+    if (!isAnswer(answer) || (refusalOf(answer) !== undefined && !Array.isArray(answer.waitingTimeListForRt))) {
       console.log(WAITING_TIME_SYNC_FAILED_LOG);
       return;
     }
@@ -769,10 +781,10 @@ function formFields(record: Rec): Rec {
 }
 
 /**
- * Sends one addition or update at once; the popup has stored it unsent. Any
- * answer marks it sent. A refusal (`errorMsg`) closes the popup and shows the
- * server's text; a request that fails leaves the edit unsent, so the batch
- * push sends it later.
+ * Sends one addition or update at once; the popup has stored it unsent. An
+ * answer object marks it sent. A refusal (`errorMsg`) closes the popup and
+ * shows the server's text; a request that fails, or an answer that is no
+ * answer object, leaves the edit unsent, so the batch push sends it later.
  */
 export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const request = nextWaitingTimeRequest();
@@ -807,11 +819,25 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     showAlertMsg(NETWORK_ALERT);
     view.getWaitTimeListForRT();
   });
+  // An answer that is no answer object (null, a list, a text) is not taken, as the batch push takes
+  // none: it does not tell what the server did. The edit stays stored unsent with its mark, so the
+  // next push asks for the ticket's list first and sends it only when the server lacks it; marked
+  // sent, an addition the server lacked was removed by the next list, a correction put back to the
+  // server's older copy.
+  const unreadable = forSender(() => {
+    if (onScreen()) view.getWaitTimeListForRT();
+  });
   servicet.fetchDataFromServer(
     URL.WT_ADD_UPDATE,
     formFields(record),
     (answer: unknown) => {
       ended();
+      if (!isAnswer(answer)) {
+        releaseOtherDriversHolds([record], sender, false);
+        releaseHeldBack(record);
+        unreadable();
+        return;
+      }
       releaseOtherDriversHolds([record], sender, refusalOf(answer) !== undefined);
       // An answer after the sender's logout marks nothing sent: the mark stays with the unsent
       // entry, so his next push asks for the list before sending it again. An acceptance keeps it
@@ -846,6 +872,7 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
 /** Sends one deletion at once; a failed request keeps it as an unsent hidden "DELETE". */
 export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const request = nextWaitingTimeRequest();
+  const sender = LumbraDB.getUserName() ?? '';
   const onScreen = senderOnScreen();
   // Noted whoever is signed in when the request ends: the entry is the sender's, whose next session may come.
   noteDeletedOnServer(record, true);
@@ -853,13 +880,18 @@ export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     noteWaitingTimeAnswer(record, request);
     if (onScreen()) view.getWaitTimeListForRT();
   });
-  const failed = forSender(() => {
-    markWaitingTimeUnsent(record, 'DELETE');
+  // The entry left the sender's store at the tap: a deletion that did not happen is put back there,
+  // whoever is signed in when the request ends (nobody, after a logout; another driver), or it would
+  // be lost, and the server would keep the waiting time the driver deleted. His next session sends it.
+  const keptUnsent = (): void => {
+    markWaitingTimeUnsent(record, 'DELETE', sender);
+  };
+  const failed = (): void => {
+    keptUnsent();
     if (!onScreen()) return;
     showAlertMsg(NETWORK_ALERT);
     view.getWaitTimeListForRT();
-  });
-  const keptUnsent = forSender(() => markWaitingTimeUnsent(record, 'DELETE'));
+  };
   servicet.fetchDataFromServer(
     URL.WT_DELETE,
     formFields(record),

@@ -80,12 +80,13 @@ function keyPresent(key: string): boolean {
   return LumbraDB.getDataFromLocalStorage(key) !== null;
 }
 
-function readList(key: string): Rec[] {
-  return LumbraDB.getUserList<Rec>(key).filter(isRecord);
+/** The array of `user`; of the user signed in when none is named. */
+function readList(key: string, user?: string): Rec[] {
+  return LumbraDB.getUserList<Rec>(key, user).filter(isRecord);
 }
 
-function writeList(key: string, list: Rec[]): boolean {
-  return LumbraDB.persistUserList(key, list);
+function writeList(key: string, list: Rec[], user?: string): boolean {
+  return LumbraDB.persistUserList(key, list, user);
 }
 
 /** True while the record holds an edit made on the device that the server has not yet returned. */
@@ -251,10 +252,12 @@ export function markWaitingTimeSent(record: Rec): boolean {
  * An edit sent at once whose request failed: stored again as unsent, so the
  * batch push carries it. A failed deletion of a server record is kept as a
  * hidden unsent "DELETE"; one of a record the server never had is dropped.
+ * `user`: whose array the edit is in (the sender's, who may have logged out
+ * meanwhile); the user signed in when none is named.
  */
-export function markWaitingTimeUnsent(record: Rec, status: Status): boolean {
+export function markWaitingTimeUnsent(record: Rec, status: Status, user?: string): boolean {
   if (!isRecord(record)) return false;
-  const list = readList(WAITING_TIME_LIST_KEY);
+  const list = readList(WAITING_TIME_LIST_KEY, user);
   const at = findWaitingTime(list, record);
   if (status === EditStatus.DELETE) {
     if (isZeroId(record.id)) return true;
@@ -266,7 +269,7 @@ export function markWaitingTimeUnsent(record: Rec, status: Status): boolean {
     const current = list[at];
     list[at] = { ...current, editStatus: isZeroId(current.id) ? EditStatus.ADD : EditStatus.UPDATE, isSaved: false };
   }
-  return writeList(WAITING_TIME_LIST_KEY, list);
+  return writeList(WAITING_TIME_LIST_KEY, list, user);
 }
 
 // --- collecting for a push ----------------------------------------------------

@@ -235,3 +235,25 @@ describe('a push answered, then a newer list the full storage refused', () => {
     expect(accessorials.stored()).toEqual([STANDBY, accessorials.copies[0]]);
   });
 });
+
+describe.each([
+  ['an accessorial', accessorials],
+  ['a tank loading seal', seals],
+])('%s deleted online, its push answered with neither of the lists', (_name, kind) => {
+  const carried = (post: RecordedPost): Rec[] => JSON.parse(String(post.fields.accessorialsToPush ?? post.fields.tankLoadingSealsToPush)) as Rec[];
+
+  it.each<[string, Rec]>([
+    ['a refusal', { errorMsg: 'The ticket is locked.' }],
+    ['an empty answer object', {}],
+  ])('(%s) keeps the deletion stored and unsent: the next push sends it again, and a list made before it does not bring the record back', (_case, answer) => {
+    kind.replace([kind.other, kind.copies[0]], addonListsAsked());
+    const asked = addonListsAsked();
+    kind.first('DELETE');
+    kind.push();
+    env.posts.pop()!.success(answer);
+    kind.replace([kind.other, kind.copies[0]], asked);
+    expect(kind.stored()).toEqual([kind.other]);
+    kind.push();
+    expect(carried(env.posts.pop()!)).toEqual(expect.arrayContaining([expect.objectContaining({ [kind === accessorials ? 'accessorialCode' : 'tankId']: kind === accessorials ? 'EH' : 3, editStatus: 'DELETE', isSaved: false })]));
+  });
+});

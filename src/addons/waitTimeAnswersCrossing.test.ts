@@ -218,6 +218,25 @@ describe("a synchronisation's waiting-time list made before the driver's change 
     expect(getWaitingTimeListByTicketID(42)).toEqual([expect.objectContaining({ id: 5 }), expect.objectContaining({ id: 69, isSaved: true })]);
   });
 
+  it.each([
+    ['without a list', { errorMsg: 'Waiting time is locked.' }, 81],
+    ['with the list null', { errorMsg: 'Waiting time is locked.', waitingTimeListForRt: null }, 82],
+  ])('a deletion carried by a batch push answered with a refusal %s stays hidden and unsent, and goes with the next push', (_case, answer, id) => {
+    const kept = { ...WEATHER, id };
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE, kept] });
+    env.online = false;
+    select(vm, 'EF');
+    vm.deleteWaitingTimeRecord();
+    env.online = true;
+    synchronizeOfflineWaitingTimeWithServer();
+    take(BATCH).success(answer);
+    persistSyncedWaitingTimeList([GATE, kept]);
+    expect(LumbraDB.getUserList<Rec>('waitingTimeList')).toEqual([expect.objectContaining({ id: 5 }), expect.objectContaining({ id, editStatus: 'DELETE', isSaved: false })]);
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(JSON.parse(String(take(BATCH).fields.waitingTimeToPush))).toEqual([expect.objectContaining({ id, editStatus: 'DELETE' })]);
+  });
+
   it("the ticket's last entry deleted is not brought back, though the lists asked for after it are empty", () => {
     LumbraDB.persistUserList('waitingTimeList', [{ ...GATE_65, isSaved: true }]);
     const vm = ticket42Popup();

@@ -566,3 +566,81 @@ describe('a waiting time accepted alone, the list of its ticket asked for after 
     expect(sentWithoutServerId()).toEqual([]);
   });
 });
+
+describe('an edit sent alone whose answer is no answer object (the server may or may not have taken it)', () => {
+  const ACCEPTED = { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' };
+  const answers: Array<[string, unknown]> = [
+    ['null', null],
+    ['a list', []],
+    ['a text', 'OK'],
+  ];
+
+  it.each(answers)('an addition answered with %s, the server lacking it, stays on the phone and goes once, as the addition, after its ticket\'s list', (_case, answer) => {
+    const { add } = addedOnline();
+    add.success(answer);
+    // The popup's refresh finds the ticket without it.
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    expect(LumbraDB.getUserList<Rec>('waitingTimeList').filter((e) => e.waitingReasonCode === 'EF')).toEqual([expect.objectContaining({ id: 0, waitingTime: '4', isSaved: false })]);
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([]);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    expect(batches()).toEqual([[expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '4', editStatus: 'ADD' })]]);
+  });
+
+  it.each(answers)('an addition answered with %s, the server holding it, takes the server\'s copy and nothing goes again', (_case, answer) => {
+    const { add } = addedOnline();
+    add.success(answer);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    env.posts.find((p) => p.action === LIST)?.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
+    expect(batches()).toEqual([]);
+    expect(LumbraDB.getUserList<Rec>('waitingTimeList').filter((e) => e.waitingReasonCode === 'EF')).toEqual([expect.objectContaining({ id: 6, isSaved: true })]);
+  });
+
+  it.each(answers)('a correction of an entry the server holds answered with %s stays unsent against the server\'s older copy and goes with the next batch push', (_case, answer) => {
+    const vm = ticket42Popup();
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    vm.waitTimeType('DESTINATION');
+    env.posts = [];
+    correctedTo(vm, 'AB', '7');
+    env.posts.find((p) => p.action === ADD)!.success(answer);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    expect(vm.waitReasonList()).toEqual([expect.objectContaining({ id: 5, waitingTime: '7' })]);
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([[expect.objectContaining({ id: 5, waitingReasonCode: 'AB', waitingTime: '7', editStatus: 'UPDATE' })]]);
+  });
+});
+
+describe('a deletion sent alone whose request ends in no deletion after its driver logged out', () => {
+  const DELETE = 'waitingTimeSupport!deleteWaitingTime.action';
+  const toLoginPage = (): void => {
+    LumbraDB.removeDataFromLocalStorage('username');
+  };
+  const toNextDriver = (): void => {
+    LumbraDB.setUserName('asmith');
+  };
+  it.each<[string, () => void, (post: RecordedPost) => void]>([
+    ['on the login page, timed out', toLoginPage, (post) => post.failure?.({ status: 0 })],
+    ["on the login page, the server's own error (500)", toLoginPage, (post) => post.failure?.({ status: 500 })],
+    ['another driver signed in, timed out', toNextDriver, (post) => post.failure?.({ status: 0 })],
+    ['another driver signed in, a session code of the session that sent it', toNextDriver, (post) => post.sessionCode?.()],
+  ])('%s: it is kept for his next session, whose batch push sends it, and nothing shows or goes under anyone else', (_case, leave, end) => {
+    localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [{ id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'ORIGIN', waitingTime: 3, isSaved: true }] }));
+    const vm = originPopup();
+    vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+    vm.deleteWaitingTimeRecord();
+    const deletion = env.posts.find((p) => p.action === DELETE)!;
+    env.posts = [];
+    leave();
+    end(deletion);
+    LumbraDB.setUserName('asmith');
+    synchronizeOfflineWaitingTimeWithServer();
+    expect([env.alerts, env.posts]).toEqual([[], []]);
+    LumbraDB.setUserName('jdoe');
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([[expect.objectContaining({ id: 5, runTicketId: 42, waitingReasonCode: 'EF', editStatus: 'DELETE', isSaved: false })]]);
+  });
+});
