@@ -45,15 +45,23 @@ export function readGaugerRunList<T = Choice>(key: string): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+/** An entry of a list that is a record: null, a number, a text or a list is none. */
+function isRecordEntry(entry: unknown): boolean {
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+}
+
 /**
  * A list an answer carried, as the store holds it once written: read back
  * when `stored` (the write went through), else the answer's own. A full
  * storage keeps the key's earlier value, which may be the list of the user
- * before; read back, it would stand for this answer's.
+ * before; read back, it would stand for this answer's. Its entries that are
+ * no records are left out: one null among the carriers would break the
+ * drawing of the whole page (a pick list reads each entry's text), and the
+ * gauger could neither search nor create a load.
  */
 function answeredList<T = Choice>(stored: boolean, key: string, list: unknown): T[] {
-  if (stored) return readGaugerRunList<T>(key);
-  return Array.isArray(list) ? (list as T[]) : [];
+  const entries = stored ? readGaugerRunList<unknown>(key) : Array.isArray(list) ? (list as unknown[]) : [];
+  return entries.filter(isRecordEntry) as T[];
 }
 
 /** The six choice lists of a row's load form, as the form-list answer gave them. */
@@ -308,8 +316,7 @@ export class GaugerRunViewModel {
     this.gaugerRunList([]);
     const list = (answer as Rec | null | undefined)?.list;
     // A full storage keeps the last search's rows: read back, they would stand for this answer's.
-    const rows = answeredList<unknown>(writers.persistGaugerRunList(list), GaugerRunStoreKeys.ROWS, list);
-    this.gaugerRunList(rows.filter((r): r is Rec => r !== null && typeof r === 'object'));
+    this.gaugerRunList(answeredList<Rec>(writers.persistGaugerRunList(list), GaugerRunStoreKeys.ROWS, list));
   }
 
   /** Opens the load form of a row: the form lists the first time in this session, this session's answer afterwards. */
