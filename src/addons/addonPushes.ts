@@ -462,6 +462,18 @@ function additionsOfEarlierPage(user: string): Set<string> {
   return new Set(storedSentAlone(user).map(additionKey).filter((key) => !own.has(key) && !listTakenOnThisPage.has(JSON.stringify([user, key]))));
 }
 
+/**
+ * Whether `list`, answered to a request for the list of `record`'s ticket, tells what the server holds of
+ * that ticket: a list of records, empty (a ticket the server holds no entry of) or holding one of that
+ * ticket. An entry that is no record (null, a text) may stand for the very entry asked about, and entries
+ * of other tickets alone say nothing of this one: taken as this ticket's list, either would settle an
+ * addition the server may hold, and its next change (or the addition itself) would go as a second entry.
+ */
+export function isListOfTicket(list: unknown, record: Rec): list is Rec[] {
+  if (!Array.isArray(list) || !list.every((e: unknown) => isAnswer(e))) return false;
+  return list.length === 0 || (list as Rec[]).some((e) => text(e.runTicketId) === text(record.runTicketId));
+}
+
 /** Tickets whose list is being asked for before their additions of an earlier page go. */
 const listsAskedFirst = new Set<string>();
 
@@ -476,9 +488,10 @@ function askListBeforeSending(entry: Rec, keys: string[], user: string): void {
   const taken = forSender((answer: unknown) => {
     const list = isAnswer(answer) ? answer.waitingTimeListForRt : undefined;
     // A null list, like an absent one, is a ticket the server holds no entry of: its additions go.
-    // A list of another shape tells nothing, nor does a refusal without a list (the server could not
-    // say what it holds): they wait for the next push's list instead of going blind as second entries.
-    if (!isAnswer(answer) || (list !== undefined && list !== null && !Array.isArray(list))) return;
+    // A list of another shape tells nothing, nor does one that is not this ticket's (an entry that is no
+    // record, or only other tickets' entries), nor a refusal without a list (the server could not say
+    // what it holds): they wait for the next push's list instead of going blind as second entries.
+    if (!isAnswer(answer) || (list !== undefined && list !== null && !isListOfTicket(list, entry))) return;
     if (!Array.isArray(list) && refusalOf(answer) !== undefined) return;
     if (Array.isArray(list)) {
       noteWaitingTimeAnswer(entry, request);
@@ -729,8 +742,10 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     }
     // A list the full storage refused stored nothing: the additions are still stored unsent with id 0,
     // and keep their marks, so the next push asks for the ticket's list instead of adding them again.
+    // So do those of a list holding an entry that is no record: it may stand for one of them.
     const taken = !(Array.isArray(list) && list.length > 0) || persistSyncedWaitingTimeList(list, carried);
-    const settled = taken ? carried.filter((r) => isZeroId(r.id) && listed.some((e) => text(e.runTicketId) === text(r.runTicketId))).map(additionKey) : [];
+    const readable = !Array.isArray(list) || listed.length === list.length;
+    const settled = taken && readable ? carried.filter((r) => isZeroId(r.id) && listed.some((e) => text(e.runTicketId) === text(r.runTicketId))).map(additionKey) : [];
     dropSentAlone(settled, user);
     purgeSentDeletions(waitingTimeKind, carried);
     // A change made while the push was out that the list turned into an update goes now, as does a

@@ -18,7 +18,7 @@ import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, 
 import { MessageBanner } from './messageBanner';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment } from './context';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, SIDE_RECORD_NOT_STORED, swapPairOf, type Rec, type TicketIdSwapPair } from './offlineEditRecords';
-import { addNewWaitingTime, deleteWaitingTime, forgetHeldBackOfDeleted, forSender, holdBackWhileAdded, isLatestWaitingTimeAnswer, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer, noteWaitingTimeListTaken, senderOnScreen, sendChangesHeldBack } from './addonPushes';
+import { addNewWaitingTime, deleteWaitingTime, forgetHeldBackOfDeleted, forSender, holdBackWhileAdded, isLatestWaitingTimeAnswer, isListOfTicket, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer, noteWaitingTimeListTaken, senderOnScreen, sendChangesHeldBack } from './addonPushes';
 import { WaitingTime } from './waitingTime';
 
 export const WAITING_TIME_POPUP_ID = 'waitingTimePanel';
@@ -283,7 +283,8 @@ export class WaitTimeViewModel {
       if (!isLatestWaitingTimeAnswer(record, request)) return;
       const list = answer && typeof answer === 'object' ? (answer as Rec).waitingTimeListForRt : undefined;
       let listTaken = (_stored: boolean): void => {};
-      if (Array.isArray(list)) {
+      // Only the ticket's own list tells what the server holds of it; any list is merged as it comes.
+      if (isListOfTicket(list, record)) {
         noteWaitingTimeAnswer(record, request);
         listTaken = noteWaitingTimeListTaken(record, request);
       }

@@ -49,6 +49,29 @@ function batches(): Rec[][] {
   return env.posts.filter((p) => p.action === BATCH).map((p) => JSON.parse(String(p.fields.waitingTimeToPush)) as Rec[]);
 }
 
+/** The waiting times sent so far (alone or in a batch) without a server id: each one the server adds as a new entry. */
+function sentWithoutServerId(): Rec[] {
+  return env.posts
+    .filter((p) => p.action === ADD || p.action === BATCH)
+    .flatMap((p) => (p.action === BATCH ? (JSON.parse(String(p.fields.waitingTimeToPush)) as Rec[]) : [p.fields]))
+    .filter((r) => Number(r.id ?? 0) === 0);
+}
+
+/**
+ * The accepted "EF" entry, still without its server id on the phone, corrected to 9 minutes and pushed: nothing goes
+ * with id 0 (the server would add it beside the entry it accepted), and once the list the push asks for first brings
+ * `serverList` (holding the server's copy, id 6), the correction goes once, as its update.
+ */
+function correctionGoesOnceAsUpdate(vm: WaitTimeViewModel, serverList: Rec[]): void {
+  env.posts = [];
+  correctedTo(vm, 'EF', '9');
+  synchronizeOfflineWaitingTimeWithServer();
+  expect(sentWithoutServerId()).toEqual([]);
+  env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: serverList });
+  expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
+  expect(sentWithoutServerId()).toEqual([]);
+}
+
 afterEach(() => endUnansweredPosts(env));
 
 beforeEach(() => resetWaitTimeTest(env));
@@ -233,14 +256,20 @@ describe('a waiting time sent alone', () => {
     expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
   });
 
-  it('failed with no answer, its ticket\'s list asked before the push answered with a refusal and no list, is not sent blind: the next push asks again and takes the copy the server had added', async () => {
+  it.each<[string, Rec]>([
+    ['a refusal and no list', { errorMsg: 'The waiting times could not be read.' }],
+    ['a list whose entry is no record', { waitingTimeListForRt: [null] }],
+    ['a list whose entries are texts', { waitingTimeListForRt: ['EF'] }],
+    ["a list of another ticket's entries", { waitingTimeListForRt: [{ ...SERVER_ENTRY, id: 9, runTicketId: 43 }] }],
+    ["its own ticket's entries beside one that is no record", { waitingTimeListForRt: [SERVER_ENTRY, null] }],
+  ])('failed with no answer, its ticket\'s list asked before the push answered with %s, is not sent blind: the next push asks again and takes the copy the server had added', async (_case, firstAnswer) => {
     const { add } = addedOnline();
     add.failure?.({ status: 0 });
     env.posts.find((p) => p.action === LIST)?.failure?.({ status: 0 });
     await aTaskLater();
     env.posts = [];
     synchronizeOfflineWaitingTimeWithServer();
-    env.posts.find((p) => p.action === LIST)!.success({ errorMsg: 'The waiting times could not be read.' });
+    env.posts.find((p) => p.action === LIST)!.success(firstAnswer);
     expect(batches()).toEqual([]);
     env.posts = [];
     synchronizeOfflineWaitingTimeWithServer();
@@ -515,6 +544,21 @@ describe('waiting-time requests of a session that ended with the login remembere
   });
 });
 
+describe('a waiting time accepted alone, the list the popup asks for after the answer not its ticket\'s, then corrected', () => {
+  const ACCEPTED = { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' };
+
+  it.each<[string, unknown[]]>([
+    ['an entry that is no record', [null]],
+    ['entries of another ticket', [{ ...SERVER_ENTRY, id: 9, runTicketId: 43 }]],
+    ["its own ticket's entries beside one that is no record", [SERVER_ENTRY, null]],
+  ])('%s: the correction goes once, as an update of the server\'s copy', (_case, firstList) => {
+    const { vm, add } = addedOnline();
+    add.success({});
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: firstList });
+    correctionGoesOnceAsUpdate(vm, [SERVER_ENTRY, ACCEPTED]);
+  });
+});
+
 describe('a waiting time accepted alone, the list of its ticket asked for after the answer refused by the full storage, then corrected', () => {
   const ACCEPTED = { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' };
 
@@ -532,25 +576,11 @@ describe('a waiting time accepted alone, the list of its ticket asked for after 
     return vm;
   }
 
-  function sentWithoutServerId(): Rec[] {
-    return env.posts
-      .filter((p) => p.action === ADD || p.action === BATCH)
-      .flatMap((p) => (p.action === BATCH ? (JSON.parse(String(p.fields.waitingTimeToPush)) as Rec[]) : [p.fields]))
-      .filter((r) => Number(r.id ?? 0) === 0);
-  }
-
   it('keeps its mark, and the correction goes once, as an update of the server\'s copy', () => {
     const vm = acceptedThenListRefused();
     // The stored entry still has no server id: only the mark tells a change of it from a new entry, here and after a restart.
     expect(LumbraDB.getUserList<Rec>('waitingTimesSentAlone')).toEqual([expect.objectContaining({ runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '4' })]);
-    env.posts = [];
-    correctedTo(vm, 'EF', '9');
-    synchronizeOfflineWaitingTimeWithServer();
-    // Sent with id 0, the server would add it beside the entry it accepted.
-    expect(sentWithoutServerId()).toEqual([]);
-    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
-    expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
-    expect(sentWithoutServerId()).toEqual([]);
+    correctionGoesOnceAsUpdate(vm, [SERVER_ENTRY, ACCEPTED]);
   });
 
   it('a list stored later, the storage free again, settles it: its mark goes and nothing is asked or sent', () => {
