@@ -1116,6 +1116,39 @@ describe('an online post still out', () => {
     expect(server.posted).toEqual([]);
   });
 
+  // Out of coverage the submit marks the entries as held by the copy, which a run's post left unanswered:
+  // the copy is then what brings the seal change to the server, whatever the auditor does with the
+  // marked entries on the screen.
+  it.each(
+    keptOnScreen.flatMap(([how, end]) => [
+      [how, 'removed, the screen then left for home', true, end],
+      [how, 'left with the screen as they are', false, end],
+    ]),
+  )('%s, a run\'s post of the copy given up without an answer, the entries submitted out of coverage and marked as held, then %s: the copy stays, and the next run posts it once', async (_how, _case, removed, end) => {
+    const { screen, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    end();
+    await sending;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+
+    appState.isAppOnline = false;
+    await screen.submitSealChanges();
+    expect([screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts().at(-1), await savedSeals()]).toEqual([[['N1', true]], MSG.DUPLICATES, [['N1']]]);
+    answer(true, true);
+    if (removed) screen.removeTicket(screen.sealTicketLoadList()[0]);
+    screen.goBackFromCaptureSealHome();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await savedSeals()).toEqual([['N1']]);
+
+    appState.isAppOnline = true;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    const server = serverListingN1Once(false);
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, []]);
+  });
+
   /** The server takes each post of N1; it lists N1 as put on tank 58 once it took one (`tookIt`: it took the killed page's post). */
   function serverListingN1Once(tookIt: boolean) {
     let onN1 = tookIt;

@@ -737,6 +737,10 @@ export class SealTicketCreationViewPanel {
    * actions, marked, and held back at every later submit, as entries of a lost post the server took.
    */
   private holdBackAsHeld(repeated: SentEntry[]): void {
+    // A copy still with the screen (its post unanswered, a run's too) making one of these seal changes
+    // is what brings it to the server now: leaving the screen, or removing the marked entries, must not let it go.
+    const makes = (sent: SentEntry) => repeated.some(({ row }) => sameSeal(sent.row, row) && sent.row.actionTypeKey === row.actionTypeKey);
+    this.keptCopies = this.keptCopies.filter(({ post }) => !post.entries.some(makes));
     this.noteTakenRows(repeated.map(({ row }) => row));
     this.unansweredPosts = [...this.unansweredStillListed(), { entries: repeated, telling: repeated, taken: repeated, noted: true, refreshesBefore: this.lastSealRefreshes, failedAt: 0 }];
     for (const { entry } of repeated) entry.duplicateTicket(true);
