@@ -8,7 +8,7 @@
  * The copy must stay on the phone and reach the server once the coverage is back.
  */
 import { test, expect } from './fixtures';
-import { SAVE_SEALS, addOnSeal, gaugerOnPhone, listSealOnTank5701, okAlert, openTank5701Seals, reconnectedAskingLastSeals, storedSealBatches } from './gaugerPhone';
+import { SAVE_SEALS, laterReconnected, listSealOnTank5701, okAlert, sealPostFailedOnScreen, storedSealBatches } from './gaugerPhone';
 import { goOffline } from './phoneDay';
 
 const DUPLICATES = 'WARNING: Duplicate records have been identified. Please remove one to move forward.';
@@ -26,16 +26,8 @@ test('a kept seal copy whose synchronised post timed out too, its entry marked a
   });
   await listSealOnTank5701(page, 'C-3', () => (created() > 0 ? 'On_Seal' : null));
 
-  await page.clock.install();
-  await gaugerOnPhone(page, appUrl, '?storeDebug=1');
-  const screen = await openTank5701Seals(page);
-  await addOnSeal(screen, 'C-3');
-  await screen.getByRole('button', { name: 'Submit Seal' }).click();
-  await okAlert(page, 'Something went wrong. Please check the network.');
-  await expect.poll(() => storedSealBatches(page)).toBe(1);
-
-  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + SETTLED_MS);
-  await reconnectedAskingLastSeals(page, server);
+  const screen = await sealPostFailedOnScreen(page, appUrl, 'C-3');
+  await laterReconnected(page, server, SETTLED_MS);
   await expect.poll(() => posts).toBe(2);
   expect([created(), await storedSealBatches(page)]).toEqual([0, 1]);
 
@@ -49,8 +41,7 @@ test('a kept seal copy whose synchronised post timed out too, its entry marked a
   await page.locator('#popupConfirm').getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
 
-  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + SETTLED_MS);
-  await reconnectedAskingLastSeals(page, server);
+  await laterReconnected(page, server, SETTLED_MS);
   await expect.poll(() => created()).toBe(1);
   await expect.poll(() => storedSealBatches(page)).toBe(0);
   expect(posts).toBe(3);
