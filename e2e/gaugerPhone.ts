@@ -138,6 +138,19 @@ export async function sealPostOut(page: Page, appUrl: string, seal: string): Pro
   await expect.poll(() => storedSealBatches(page)).toBe(1);
 }
 
+/** The seal post of `sealPostOut` failing before the gauger's eyes (its alert answered), the entry still listed; the capture screen. */
+export async function sealPostFailedOnScreen(page: Page, appUrl: string, seal: string): Promise<Locator> {
+  await sealPostOut(page, appUrl, seal);
+  await okAlert(page, 'Something went wrong. Please check the network.');
+  return page.locator('#sealDetails');
+}
+
+/** The phone's clock moved on `ms`, then the coverage lost and back (`reconnectedAskingLastSeals`). */
+export async function laterReconnected(page: Page, server: DevServer, ms: number): Promise<void> {
+  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + ms);
+  await reconnectedAskingLastSeals(page, server);
+}
+
 /**
  * The seal post of `sealPostOut`; once `whileOut` has run, the page is reloaded with the post still
  * out, which `post` then lets go. The app opened again `laterMs` after the submit, he logs in again.

@@ -9,7 +9,7 @@
  * once the server lists the seal, marks the entry as held.
  */
 import { test, expect } from './fixtures';
-import { SAVE_SEALS, addOnSeal, gaugerOnPhone, listSealOnTank5701, okAlert, openTank5701Seals, reconnectedAskingLastSeals, storedSealBatches } from './gaugerPhone';
+import { SAVE_SEALS, laterReconnected, listSealOnTank5701, okAlert, sealPostFailedOnScreen, storedSealBatches } from './gaugerPhone';
 
 const UNSETTLED = 'The last submit may still be reaching the server. Please submit again in a moment.';
 const DUPLICATES = 'WARNING: Duplicate records have been identified. Please remove one to move forward.';
@@ -29,16 +29,8 @@ test('a kept seal copy posted by the synchronisation, that post timed out while 
   let written = false;
   await listSealOnTank5701(page, 'C-3', () => (written ? 'On_Seal' : null));
 
-  await page.clock.install();
-  await gaugerOnPhone(page, appUrl, '?storeDebug=1');
-  const screen = await openTank5701Seals(page);
-  await addOnSeal(screen, 'C-3');
-  await screen.getByRole('button', { name: 'Submit Seal' }).click();
-  await okAlert(page, 'Something went wrong. Please check the network.');
-  await expect.poll(() => storedSealBatches(page)).toBe(1);
-
-  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + SETTLED_MS);
-  await reconnectedAskingLastSeals(page, server);
+  const screen = await sealPostFailedOnScreen(page, appUrl, 'C-3');
+  await laterReconnected(page, server, SETTLED_MS);
   await expect.poll(() => created()).toBe(1);
   expect(await storedSealBatches(page)).toBe(1);
 

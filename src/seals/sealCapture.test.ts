@@ -826,12 +826,14 @@ describe('an online post still out', () => {
   const thePost = () => vi.mocked(servicet.fetchDataFromServer).mock.calls.find((call) => call[0] === URL.STG_SAVE_SEAL_TICKETS)!;
 
   /** An entry put on seal N1 at tank 58 (not yet its last action) posted online; the answer is held. */
-  async function postOut(action = 'On_Seal') {
+  async function postOut(action = 'On_Seal', withMissing = false) {
     const screen = await openScreen();
     appState.isAppOnline = true;
     vi.useFakeTimers({ toFake: ['Date'] });
     const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [108] } }, { hold: true });
     addTankEntry(screen, '58', 'N1').actionTypeKey(action);
+    // A "Missing" entry at another tank goes in the same post (it has no seal action to ask about).
+    if (withMissing) addTankEntry(screen, '57', '').actionTypeKey('Missing');
     const sending = screen.sendDateToServer();
     return { screen, server, sending };
   }
@@ -1114,6 +1116,50 @@ describe('an online post still out', () => {
     const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
     await synchronizeSealTicketsWithServer();
     expect(server.posted).toEqual([]);
+  });
+
+  // Out of coverage the submit marks the entries as held by the copy, which a run's post left unanswered:
+  // the copy is then what brings the seal change to the server, whatever the auditor does with the
+  // marked entries on the screen.
+  it.each(
+    keptOnScreen.flatMap(([how, end]) => [
+      [how, 'removed, the screen then left for home', 'removed', end],
+      [how, 'left with the screen as they are', 'left', end],
+      // The copy holds the "Missing" entry too: stored again, it would be made twice.
+      [how, 'only the seal entry removed and the "Missing" one beside it submitted again, which stays marked; the screen then left', 'missing', end],
+    ] as const),
+  )('%s, a run\'s post of the copy given up without an answer, the entries submitted out of coverage and marked as held, then %s: the copy stays, and the next run posts it once', async (_how, _case, then, end) => {
+    const withMissing = then === 'missing';
+    const { screen, sending } = await postOut('On_Seal', withMissing);
+    const copy = withMissing ? [['N1', '']] : [['N1']];
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual(copy));
+    end();
+    await sending;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+
+    appState.isAppOnline = false;
+    await screen.submitSealChanges();
+    const marked = withMissing ? [['N1', true], ['', true]] : [['N1', true]];
+    expect([screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts().at(-1), await savedSeals()]).toEqual([marked, MSG.DUPLICATES, copy]);
+    answer(true, true);
+    if (then !== 'left') screen.removeTicket(screen.sealTicketLoadList()[0]);
+    if (withMissing) {
+      vi.mocked(showAlertMsg).mockClear();
+      await screen.submitSealChanges();
+      expect([screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts(), await savedSeals()]).toEqual([[['', true]], [MSG.DUPLICATES], copy]);
+      answer(true);
+    }
+    screen.goBackFromCaptureSealHome();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await savedSeals()).toEqual(copy);
+
+    appState.isAppOnline = true;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    const server = serverListingN1Once(false);
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, []]);
   });
 
   /** The server takes each post of N1; it lists N1 as put on tank 58 once it took one (`tookIt`: it took the killed page's post). */

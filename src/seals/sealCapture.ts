@@ -737,9 +737,17 @@ export class SealTicketCreationViewPanel {
    * actions, marked, and held back at every later submit, as entries of a lost post the server took.
    */
   private holdBackAsHeld(repeated: SentEntry[]): void {
+    // A copy still with the screen and not yet posted (a run's post of it unanswered too) that makes one of
+    // these seal changes is what brings its entries to the server now: leaving the screen, or removing the
+    // marked entries, must not let it go, and its other entries still as sent are held back as well.
+    const makes = (sent: SentEntry) => repeated.some(({ row }) => sameSeal(sent.row, row) && sent.row.actionTypeKey === row.actionTypeKey);
+    const carried = this.keptCopies.filter(({ copy, post }) => !copy.posted() && post.entries.some(makes));
+    this.keptCopies = this.keptCopies.filter((held) => !carried.includes(held));
+    for (const { post } of carried) post.taken = post.entries;
     this.noteTakenRows(repeated.map(({ row }) => row));
     this.unansweredPosts = [...this.unansweredStillListed(), { entries: repeated, telling: repeated, taken: repeated, noted: true, refreshesBefore: this.lastSealRefreshes, failedAt: 0 }];
     for (const { entry } of repeated) entry.duplicateTicket(true);
+    for (const sent of carried.flatMap(({ post }) => post.entries)) if (this.stillAsSent(sent)) sent.entry.duplicateTicket(true);
     showAlertMsg(MSG.DUPLICATES);
   }
 
