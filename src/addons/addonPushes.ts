@@ -93,6 +93,10 @@ export interface WaitTimeRefresher {
  * push carries them all), so once a push is answered, the answer of an
  * earlier one holds nothing newer: taken after it, it would put the
  * server's older copies back over the change, or a deleted record back.
+ * An answer with neither list (a refusal, an empty object) is not taken and
+ * tells nothing newer: it does not count as the latest answered, or the
+ * earlier push's answer, the one telling what the server did, was dropped
+ * and the additions both carried went again as new.
  */
 interface PushOrder {
   leaving(): number;
@@ -157,7 +161,7 @@ export function synchronizeAccessorialsWithServer(): void {
     URL.AVM_ACCESSORIAL_LIST,
     { accessorialsToPush: JSON.stringify(carried) },
     forSender((answer: unknown) => {
-      if (isAnswer(answer) && !accessorialPushes.answered(push)) return;
+      if (isAnswer(answer) && carriesAList(answer.updatedlist, answer.deletedAccesslist) && !accessorialPushes.answered(push)) return;
       successHandlerSynchronizeAccessorial(answer, carried);
     }),
     () => errorHandlerSynchronizeAccessorial(),
@@ -196,7 +200,7 @@ export function synchronizeTankLoadingSealsWithServer(): void {
     tankLoadingSealPushesOut -= 1;
   };
   const apply = forSender((answer: unknown) => {
-    if (isAnswer(answer) && !tankLoadingSealPushes.answered(push)) return;
+    if (isAnswer(answer) && carriesAList(answer.updatedlist, answer.deletedTankLoadinglist) && !tankLoadingSealPushes.answered(push)) return;
     successHandlerSynchronizeTankLoadingSeal(answer, carried);
   });
   servicet.fetchDataFromServer(

@@ -138,6 +138,24 @@ describe.each([
     // The change is still unsent and stays; the next push carries it.
     expect(kind.stored()).toEqual([expect.objectContaining({ editStatus: 'UPDATE', isSaved: false })]);
   });
+
+  it.each<[string, Rec]>([
+    ['a refusal', { errorMsg: 'The ticket is locked.' }],
+    ['an empty answer object', {}],
+  ])('the later push answered first with neither list (%s): the earlier answer is still taken, the addition both carried settled once', (_case, answer) => {
+    kind.first('ADD');
+    kind.push();
+    kind.push();
+    const [one, two] = env.posts;
+    env.posts = [];
+    two!.success(answer);
+    one!.success({ updatedlist: [kind.copies[0]], [kind.deletedList]: [] });
+    // Dropped as older than the answer that told nothing, the addition stayed unsent and went again as new.
+    expect(kind.stored()).toEqual([kind.copies[0]]);
+    kind.push();
+    const next = JSON.parse(String(env.posts[0]!.fields.accessorialsToPush ?? env.posts[0]!.fields.tankLoadingSealsToPush)) as Rec[];
+    expect(next.filter((r) => r.isSaved === false)).toEqual([]);
+  });
 });
 
 describe('the accessorial push after crossed answers', () => {
