@@ -262,6 +262,37 @@ export function dropRefusalsOfUnqueued(queue: readonly unknown[] = getPendingSan
   if (kept.length !== marks.length) writeRefusals(kept);
 }
 
+/**
+ * Takes the shipments a request carried off `userName`'s queue, each only
+ * while his stored entry is still at the revision carried (an unknown
+ * revision, or an entry gone, counts as still sent), with their refusal
+ * marks; the entries stay. Only that user's keys are read and written,
+ * whoever is signed in. False when the storage refused a write: what is
+ * still queued then simply goes again.
+ */
+export function unqueueCarriedOf(userName: string, carried: ReadonlyArray<{ id: unknown; rev: number | undefined }>): boolean {
+  try {
+    const entries = LumbraDB.getUserList<StoredSandEntry>(LIST_KEY, userName).filter((e) => e && typeof e === 'object');
+    const queue = LumbraDB.getUserList(PENDING_KEY, userName);
+    const taken = queue.filter((id) =>
+      carried.some((c) => {
+        if (!sameId(c.id, id)) return false;
+        const now = entries.find((e) => sameId(e.id, id));
+        return c.rev === undefined || !now || revOf(now) === c.rev;
+      }),
+    );
+    if (taken.length === 0) return true;
+    const isTaken = (id: unknown): boolean => taken.some((t) => sameId(t, id));
+    if (!LumbraDB.persistUserList(PENDING_KEY, queue.filter((id) => !isTaken(id)), userName)) return false;
+    const marks = LumbraDB.getUserList(REFUSED_KEY, userName);
+    if (marks.some(isTaken)) return LumbraDB.persistUserList(REFUSED_KEY, marks.filter((id) => !isTaken(id)), userName);
+    return true;
+  } catch (err) {
+    console.error('the sand queue of an ended session could not be written:', err);
+    return false;
+  }
+}
+
 /** Replaces the user's stored list by these records (in this order), revisions starting afresh. */
 export function replaceSandShipments(records: readonly SandShipmentRecord[]): boolean {
   return writeEntries(records.map((r) => ({ id: r.id, ssObj: JSON.stringify(r), rev: 0 })));

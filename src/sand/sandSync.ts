@@ -59,6 +59,7 @@ import {
   storedSandEntries,
   type StoredSandEntry,
   tracksByHand,
+  unqueueCarriedOf,
   upsertInto,
   writeSandEntries,
 } from './sandStore';
@@ -539,7 +540,10 @@ function sendSandSynchronisation(
     URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST,
     fields,
     (answer: unknown) => {
-      if (!sameSession(stamp)) return;
+      if (!sameSession(stamp)) {
+        acknowledgedAfterItsSession(answer, pushed, stamp);
+        return;
+      }
       if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
         console.error('Error : the sand synchronisation answer is not a record');
         failed();
@@ -568,6 +572,20 @@ function sendSandSynchronisation(
     },
     showLoading,
   );
+}
+
+/**
+ * The answer of a request whose session has ended (the driver logged out,
+ * or was logged out, while a save's synchronisation was out on a weak line):
+ * the server took what it carried. Left queued, each shipment would go
+ * again with its driver's next synchronisation, maybe days later, over what
+ * the office has made of it since. So each one still stored as it was sent
+ * leaves the sender's own queue, its stored copy kept as it is; nothing is
+ * merged, shown or refreshed, and nobody else's entries change.
+ */
+function acknowledgedAfterItsSession(answer: unknown, pushed: readonly unknown[], stamp: SandSession): void {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer) || stamp.user === '') return;
+  if (!unqueueCarriedOf(stamp.user, carriedOf(pushed))) console.error('Error : the sand queue of an ended session could not be written');
 }
 
 /** Requests carrying shipments that the server failed one after another in one session; an answer starts afresh. */
@@ -629,6 +647,7 @@ async function pushEachAlone(
     // Not a list request: its answer brings only this shipment, so it takes no place in the send order.
     const sentRevisions = storedRevisions();
     const outcome = await sendAlone(record, fields);
+    if (typeof outcome === 'object' && !sameSession(stamp)) acknowledgedAfterItsSession(outcome.answer, [record], stamp);
     if (outcome === 'ended' || outcome === 'lost' || !sameSession(stamp)) break;
     if (outcome === 'refused') {
       // Offline now: the shipment was not refused, the network was lost.
