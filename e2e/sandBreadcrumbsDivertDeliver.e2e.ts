@@ -5,9 +5,12 @@
  * divert's destination is what every later push carries (a save with the old
  * destination would undo the divert on the server), the server takes the
  * divert once, and the delivered shipment is stored as the server holds it.
+ * A pick-up whose push the server refused, still queued when he diverts,
+ * goes with the divert's synchronisation carrying the new destination.
  */
 import type { Page } from '@playwright/test';
 import { test, expect, fillRoadClosedDivert, openSandShipmentFromList } from './fixtures';
+import { answerUntilTold } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
@@ -98,4 +101,43 @@ test('breadcrumbs started, the list refreshed, the shipment diverted, picked up 
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('pendingSandShipmentIdList') ?? '{}') as Rec)).toEqual({ sanddriver: [] });
   expect(await stored105(page)).toMatchObject({ status: 'DELIVERED', destination: 'North Yard', divertedFlag: 'Y', pickedUpQuantity: '21.5', bolNumber: 'BOL-105', isBCTrackingEnable: true });
   expect(String((await stored105(page))!.destinationId)).toBe(NORTH_YARD);
+});
+
+test("a pick-up whose push the server refused, still queued at the divert, goes with the divert's synchronisation under the new destination; the switch stays", async ({ page, appUrl, server }) => {
+  const detail = page.locator('#sandShipmentDetailsPage');
+  const dialog = page.getByRole('dialog');
+  const queue = () => page.evaluate(() => JSON.parse(localStorage.getItem('pendingSandShipmentIdList') ?? '{}') as Rec);
+  const pushed105 = () =>
+    server.requestsFor(SYNC).flatMap((r) => ((JSON.parse(r.fields.shipmentsJsonString ?? '{}') as { sandTickets?: Rec[] }).sandTickets ?? []).filter((s) => s.id === 5001));
+
+  await page.goto(appUrl);
+  await openSandShipmentFromList(page, 'Ticket #: 105');
+  await detail.getByRole('button', { name: 'Start Breadcrumbs' }).click();
+  await expect(detail.getByRole('button', { name: 'Stop Breadcrumbs' })).toBeVisible();
+  await detail.getByRole('button', { name: 'Pick Up' }).click();
+  const pickUp = detail.getByRole('region', { name: 'Pick Up' });
+  for (const pair of ['Arrive Origin', 'Loading Start', 'Loading End', 'Depart Origin']) {
+    await pickUp.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
+  }
+  await pickUp.getByLabel('Loaded Qty').fill('21.5');
+  server.fault(SYNC, { kind: 'http', status: 500 }, { once: true });
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Ticket #105 Update In Progress...');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => pushed105().length).toBe(1);
+  await expect.poll(queue).toEqual({ sanddriver: [5001] });
+  while (await dialog.isVisible()) await dialog.getByRole('button', { name: 'OK' }).click();
+
+  const divert = await fillRoadClosedDivert(page);
+  await divert.getByRole('button', { name: 'Upload' }).click();
+  await answerUntilTold(page, 'Ticket #105 Is Updated');
+  await expect.poll(queue).toEqual({ sanddriver: [] });
+  expect(server.requestsFor(DIVERT)).toHaveLength(1);
+  expect(pushed105().map((s) => [s.status, String(s.destinationId), s.divertedFlag ?? 'N', s.pickedUpQuantity])).toEqual([
+    ['PICKED UP', expect.not.stringMatching(NORTH_YARD), 'N', '21.5'],
+    ['PICKED UP', NORTH_YARD, 'Y', '21.5'],
+  ]);
+  await expect(detail).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Stop Breadcrumbs' })).toBeVisible();
+  await expect.poll(() => stored105(page)).toMatchObject({ status: 'PICKED UP', destination: 'North Yard', divertedFlag: 'Y', pickedUpQuantity: '21.5', isBCTrackingEnable: true });
 });
