@@ -112,11 +112,27 @@ describe('saving a gauger-run load', () => {
 
   it('a missing carrier, delivery point, time or number of loads shows every message and sends nothing', () => {
     const f = new GRLoadGenerationViewModel({ ...ROW }, () => NOW);
+    f.dateFrom('03/05/2024');
     f.shipTimeTo('');
     const send = vi.fn();
     f.save(send);
     expect(send).not.toHaveBeenCalled();
     expect(f.errors()).toEqual(['* required', '* required', '* required', '* required']);
+  });
+
+  it('a From Date cleared is asked for beside its box, and no load goes with a ship-from time of no day; picked again, it goes', () => {
+    const f = form();
+    f.dateFrom('');
+    const send = vi.fn();
+    f.save(send);
+    expect(send).not.toHaveBeenCalled();
+    expect(f.errors()).toEqual(['* required']);
+    expect(f.row.shipDateFrom).toBeUndefined();
+
+    f.dateFrom('03/05/2024');
+    f.save(send);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect((send.mock.calls[0] as [Rec])[0]).toMatchObject({ shipDateFrom: '2024-03-05T08:30:00' });
   });
 
   it.each([

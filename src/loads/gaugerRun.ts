@@ -142,7 +142,9 @@ export class GRLoadGenerationViewModel {
       return `${d.isValid() ? d.format('YYYY-MM-DD') : ''}T${timeText(this.shipTimeFrom()) ?? String(this.shipTimeFrom() ?? '')}`;
     });
     const always = () => true;
-    for (const field of [this.shipTimeFrom, this.shipTimeTo, this.carrierId, this.destinationId, this.runticketBatchSize]) {
+    // The From Date is the day of the ship-from time, the one date the record carries: cleared, the
+    // load would go out planned for a time of no day ("T08:30:00").
+    for (const field of [this.dateFrom, this.shipTimeFrom, this.shipTimeTo, this.carrierId, this.destinationId, this.runticketBatchSize]) {
       attachRules(field, [requiredIf(always)]);
     }
     this.errors = errorGroup(this);
