@@ -42,12 +42,16 @@ export function statusRecordsOf9661(server: { requestsFor(a: string): Array<{ fi
     .flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString) as Rec[]).filter((s) => s.id === 9661).map((s): [string, unknown] => [r.fields.username, s.status]));
 }
 
-/** The connection coming back in the driver's session sends his record once; a later push sends it no more. */
-export async function sentOnceAtTheTransition(page: Page, server: Parameters<typeof statusRecordsOf9661>[0]): Promise<void> {
+/**
+ * The connection coming back in the driver's session sends his record once;
+ * a later push (after `beforeNextPush`, say the storage freed) sends it no more.
+ */
+export async function sentOnceAtTheTransition(page: Page, server: Parameters<typeof statusRecordsOf9661>[0], beforeNextPush?: () => Promise<void>): Promise<void> {
   await goOffline(page);
   await goOnline(page);
   await expect.poll(() => statusRecordsOf9661(server), { timeout: 15_000 }).toEqual([['oildriver', 'PICKED UP']]);
   await expect.poll(() => queuedStatusRecords(page)).toBe(0);
+  await beforeNextPush?.();
   const pushes = server.requestsFor(SAVE_RT_STATUS).length;
   await goOffline(page);
   await goOnline(page);

@@ -58,18 +58,15 @@ export async function openListedTicket(page: Page, section: string, sectionButto
   await expect(page.locator('#runTicketDetailsPage')).toContainText('Run Ticket # (' + number + ')');
 }
 
-/**
- * Opens the in-progress ticket of this number from the list and saves it out of coverage: "is Saved
- * Offline!" answered, `queued` status records then in the queue (its own; none when the storage refused it).
- */
-export async function pickUpSavedOffline(page: Page, number: string, queued = 1): Promise<void> {
+/** Opens the in-progress ticket of this number from the list and saves it out of coverage: "is Saved Offline!" answered, its status record queued. */
+export async function pickUpSavedOffline(page: Page, number: string): Promise<void> {
   await openListedTicket(page, 'inProgress', /^In Progress \(/, number);
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   const dialog = page.getByRole('dialog');
   await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toContainText(`Ticket #${number} is Saved Offline!`);
   await dialog.getByRole('button', { name: 'OK' }).click();
-  expect(await queuedStatusRecords(page)).toBe(queued);
+  expect(await queuedStatusRecords(page)).toBe(1);
 }
 
 /** "Save" on the detail page of a PICKED UP ticket: its update question answered OK, then the message that follows, `told`, answered OK. */
