@@ -35,6 +35,18 @@ describe('"Delete Log"', () => {
     expect(alert).toHaveBeenCalledWith(LOGS_DELETED_MSG);
   });
 
+  it('a second press while the first is under way joins it: one message; a press after it ends deletes again', async () => {
+    await LumbraClientDB.database!.put({ _id: 'LOG' + (Date.now() - 1000) } as never);
+    const setting = new Setting();
+    const first = setting.deleteLogs();
+    const second = setting.deleteLogs();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(await ids()).toEqual([]);
+    expect(await setting.deleteLogs()).toBe(true);
+    expect(alert).toHaveBeenCalledTimes(2);
+  });
+
   it('a removal that fails is logged and reports no success', async () => {
     await LumbraClientDB.database!.put({ _id: 'LOG' + (Date.now() - 1000) } as never);
     const restore = failWrites('remove', 'put', 'bulkDocs');

@@ -12,6 +12,9 @@ export const SETTING_PAGE_ID = 'settingPage';
 export const LOGS_DELETED_MSG = 'Logs deleted successfully.';
 
 export class Setting {
+  /** The deletion under way; a second press meanwhile (a double tap) joins it and says nothing more. */
+  private deleting: Promise<boolean> | null = null;
+
   /** The dashboard's settings tile. */
   loadSetupView(): void {
     navigationService.navigateTo(SETTING_PAGE_ID);
@@ -27,7 +30,16 @@ export class Setting {
    * only once every record of that range is gone; a failure is logged and
    * says nothing (the records stay, to be sent or deleted later).
    */
-  async deleteLogs(): Promise<boolean> {
+  deleteLogs(): Promise<boolean> {
+    if (this.deleting) return this.deleting;
+    const deleting = this.removeLogsUpToNow().finally(() => {
+      if (this.deleting === deleting) this.deleting = null;
+    });
+    this.deleting = deleting;
+    return deleting;
+  }
+
+  private async removeLogsUpToNow(): Promise<boolean> {
     const upTo = Date.now();
     try {
       const removed = await DAOService.removeAllMobileLogOlderThan(upTo);
