@@ -888,16 +888,21 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   );
 }
 
-/** Sends one deletion at once; a failed request keeps it as an unsent hidden "DELETE". */
+/** Sends one deletion at once; a failed request keeps it as an unsent hidden "DELETE", a refusal (`errorMsg`) shows its text. */
 export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const request = nextWaitingTimeRequest();
   const sender = LumbraDB.getUserName() ?? '';
   const onScreen = senderOnScreen();
   // Noted whoever is signed in when the request ends: the entry is the sender's, whose next session may come.
   noteDeletedOnServer(record, true);
-  const answered = forSender(() => {
+  // A refusal says the server kept the entry: its text is told, as an edit's is, or the deletion the
+  // driver tapped would simply not happen, and with the list after it lost on a weak line the row
+  // would leave the popup as if deleted.
+  const answered = forSender((refusal: unknown) => {
     noteWaitingTimeAnswer(record, request);
-    if (onScreen()) view.getWaitTimeListForRT();
+    if (!onScreen()) return;
+    if (refusal !== undefined) showAlertMsg(String(refusal));
+    view.getWaitTimeListForRT();
   });
   // The entry left the sender's store at the tap: a deletion that did not happen is put back there,
   // whoever is signed in when the request ends (nobody, after a logout; another driver), or it would
@@ -917,7 +922,7 @@ export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     (answer: unknown) => {
       // Only an answer that reads as taken says the server deleted it.
       if (!isAnswer(answer) || refusalOf(answer) !== undefined) noteDeletedOnServer(record, false);
-      answered();
+      answered(refusalOf(answer));
     },
     () => {
       noteDeletedOnServer(record, false);

@@ -370,9 +370,16 @@ export class WaitTimeViewModel {
     return written;
   }
 
+  /**
+   * Sends the stored edit at once (or leaves it to the batch push) and shows the stored entries. Sent at
+   * once, the list shown before stayed until the answer's list, seconds on a weak line: a correction
+   * showed the old time, which picking the row put back into the boxes (an Update then sent it again
+   * over the correction), and a deleted row offered a second Delete that found nothing to delete and
+   * told the driver his phone could not save the change.
+   */
   private afterWrite(record: Rec, atOnce: boolean, send: () => void): void {
     if (atOnce) send();
-    else this.populateWaitTimeTable(getWaitingTimeListByTicketID(this.waitTimeObj().runTicketId()));
+    this.populateWaitTimeTable(getWaitingTimeListByTicketID(this.waitTimeObj().runTicketId()));
     this.resetFields();
     void record;
   }

@@ -674,3 +674,55 @@ describe('a deletion sent alone whose request ends in no deletion after its driv
     expect(batches()).toEqual([[expect.objectContaining({ id: 5, runTicketId: 42, waitingReasonCode: 'EF', editStatus: 'DELETE', isSaved: false })]]);
   });
 });
+
+describe('a waiting time the server holds, deleted or corrected alone online', () => {
+  const DELETE = 'waitingTimeSupport!deleteWaitingTime.action';
+  const ENTRY = { id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'ORIGIN', waitingTime: 3, isSaved: true };
+  const REFUSAL = 'An approved waiting time cannot be deleted.';
+
+  /** The popup of ticket 42's origin side holding ENTRY, no request recorded yet. */
+  function popupWithEntry(): WaitTimeViewModel {
+    localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [ENTRY] }));
+    const vm = originPopup();
+    env.posts = [];
+    return vm;
+  }
+
+  function deletedAlone(): WaitTimeViewModel {
+    const vm = popupWithEntry();
+    vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+    vm.deleteWaitingTimeRecord();
+    return vm;
+  }
+
+  it('the deletion takes the row off the popup at the tap, so no second Delete is offered and no storage failure is told', () => {
+    const vm = deletedAlone();
+    expect(vm.waitReasonList()).toEqual([]);
+    expect(env.alerts).toEqual([]);
+    expect(env.posts.map((p) => p.action)).toEqual([DELETE]);
+  });
+
+  it("the deletion refused tells the driver the server's text, and the entry the server kept is listed again", () => {
+    const vm = deletedAlone();
+    env.posts.find((p) => p.action === DELETE)!.success({ errorMsg: REFUSAL });
+    expect(env.alerts).toEqual([REFUSAL]);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [ENTRY] });
+    expect(vm.waitReasonList()).toEqual([expect.objectContaining({ id: 5, waitingReasonCode: 'EF' })]);
+  });
+
+  it('the deletion refused after its driver logged out shows nothing over the login page', () => {
+    deletedAlone();
+    LumbraDB.removeDataFromLocalStorage('username');
+    env.posts.find((p) => p.action === DELETE)!.success({ errorMsg: REFUSAL });
+    expect(env.alerts).toEqual([]);
+  });
+
+  it('the correction shows the corrected time at once, and picking the row again gives that time, not the old one', () => {
+    const vm = popupWithEntry();
+    correctedTo(vm, 'EF', '9');
+    expect(env.posts.map((p) => p.action)).toEqual([ADD]);
+    expect(vm.waitReasonList()).toEqual([expect.objectContaining({ id: 5, waitingTime: '9' })]);
+    vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+    expect(vm.spentTime()).toBe('9');
+  });
+});
