@@ -1162,6 +1162,43 @@ describe('an online post still out', () => {
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, []]);
   });
 
+  // The lost post put seal N1 on and took it off again: no later stored action on the seal reads as
+  // its repeat, yet the copy a run's post left unanswered brings both entries to the server.
+  it.each(keptOnScreen)('%s, a post putting N1 on and taking it off again, a run\'s post of the copy given up without an answer, the entries submitted out of coverage: marked as held by the copy, and made once', async (_how, end) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [108] } }, { hold: true });
+    addTankEntry(screen, '58', 'N1');
+    addTankEntry(screen, '58', 'N1').actionTypeKey('Off_Seal');
+    const sending = screen.sendDateToServer();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1', 'N1']]));
+    end();
+    await sending;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+
+    appState.isAppOnline = false;
+    await screen.submitSealChanges();
+    expect([screen.sealTicketLoadList().map((e) => [e.actionTypeKey(), e.duplicateTicket()]), alerts().at(-1), await savedSeals()]).toEqual([
+      [['On_Seal', true], ['Off_Seal', true]],
+      MSG.DUPLICATES,
+      [['N1', 'N1']],
+    ]);
+    answer(true, true, true);
+    for (const entry of [...screen.sealTicketLoadList()]) screen.removeTicket(entry);
+    screen.goBackFromCaptureSealHome();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await savedSeals()).toEqual([['N1', 'N1']]);
+
+    appState.isAppOnline = true;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, []]);
+  });
+
   /** The server takes each post of N1; it lists N1 as put on tank 58 once it took one (`tookIt`: it took the killed page's post). */
   function serverListingN1Once(tookIt: boolean) {
     let onN1 = tookIt;

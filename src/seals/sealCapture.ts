@@ -547,7 +547,7 @@ export class SealTicketCreationViewPanel {
     }
     if (!appState.isAppOnline) {
       try {
-        if (await this.repeatsAStoredLostPost(batch, sent)) return;
+        if (this.carriedByAKeptCopy(sent) || (await this.repeatsAStoredLostPost(batch, sent))) return;
         // What the auditor's screen knew of the location's last seal actions, before this batch is noted there.
         const known = this.lastActions();
         // Entries of an online post whose answer was lost may be held by the server already: they
@@ -707,6 +707,22 @@ export class SealTicketCreationViewPanel {
     }
     if (repeated.length === 0) return false;
     this.holdBackAsHeld(repeated);
+    return true;
+  }
+
+  /**
+   * Out of coverage: entries still as sent of a copy this send could not take back (a run's post of it
+   * unanswered, or still out). That copy is posted, or found taken, once the coverage is back, so it
+   * brings them to the server; stored again they would be made a second time. Told by the copy's own
+   * post, not by the stored seal actions: a post that puts a seal on and takes it off again makes no
+   * last action its entries would repeat. A copy whose seal entries are no longer on the screen as sent
+   * (removed, changed) carries nothing here, and leaving the screen still lets it go. True when entries
+   * were marked and held back (the duplicate warning told).
+   */
+  private carriedByAKeptCopy(sent: readonly SealTicketPlanModel[]): boolean {
+    const carried = this.keptCopies.flatMap(({ post }) => post.entries.filter((s) => hasSealAction(s.row) && sent.includes(s.entry) && this.stillAsSent(s)));
+    if (carried.length === 0) return false;
+    this.holdBackAsHeld(carried);
     return true;
   }
 
