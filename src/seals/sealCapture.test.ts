@@ -1118,6 +1118,40 @@ describe('an online post still out', () => {
     expect(server.posted).toEqual([]);
   });
 
+  // A run (the seal timer, the coverage back) is posting the copy as the auditor leaves the screen: he
+  // cleared the entries, so only a post of the copy that leaves before that can make the seal change.
+  it.each(
+    keptOnScreen.flatMap(([how, end]) => [
+      [how, 'gives up without an answer: the copy goes then, and no later run posts it', FAIL, end],
+      [how, 'is failed by the server: the copy goes then, and no later run posts it', refusedWith(500), end],
+      [how, 'is accepted: the server has it, and the copy goes', { generatedSealTicketList: [110] }, end],
+    ] as const),
+  )('%s, the entries left with the screen while a run\'s post of the copy is out; that post %s', async (_how, _case, reply, end) => {
+    const { screen, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    end();
+    await sending;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    const run = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: reply, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } }, { hold: true });
+    const running = synchronizeSealTicketsWithServer();
+    // Its question first, then its post, left out.
+    await vi.waitFor(() => expect(run.of(URL.STS_FETCH_EQUIPMENT_LIST)).toHaveLength(1));
+    run.release();
+    await vi.waitFor(() => expect(run.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1));
+
+    answer(true);
+    screen.goBackFromCaptureSealHome();
+    await new Promise((r) => setTimeout(r, 0));
+    run.release();
+    await running;
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([]));
+
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    const later = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [111] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+    expect(later.posted).toEqual([]);
+  });
+
   // Out of coverage the submit marks the entries as held by the copy, which a run's post left unanswered:
   // the copy is then what brings the seal change to the server, whatever the auditor does with the
   // marked entries on the screen.
