@@ -1152,6 +1152,17 @@ describe('an online post still out', () => {
     expect(later.posted).toEqual([]);
   });
 
+  /** The screen's post ended by `end`, a run's post of its copy then given up without an answer too; out of coverage, the entries are submitted again. */
+  async function runsPostLostThenSubmittedOffline(screen: SealTicketCreationViewPanel, sending: Promise<void>, end: () => void) {
+    end();
+    await sending;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+    appState.isAppOnline = false;
+    await screen.submitSealChanges();
+  }
+
   // Out of coverage the submit marks the entries as held by the copy, which a run's post left unanswered:
   // the copy is then what brings the seal change to the server, whatever the auditor does with the
   // marked entries on the screen.
@@ -1167,14 +1178,7 @@ describe('an online post still out', () => {
     const { screen, sending } = await postOut('On_Seal', withMissing);
     const copy = withMissing ? [['N1', '']] : [['N1']];
     await vi.waitFor(async () => expect(await savedSeals()).toEqual(copy));
-    end();
-    await sending;
-    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
-    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
-    await synchronizeSealTicketsWithServer();
-
-    appState.isAppOnline = false;
-    await screen.submitSealChanges();
+    await runsPostLostThenSubmittedOffline(screen, sending, end);
     const marked = withMissing ? [['N1', true], ['', true]] : [['N1', true]];
     expect([screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts().at(-1), await savedSeals()]).toEqual([marked, MSG.DUPLICATES, copy]);
     answer(true, true);
@@ -1207,14 +1211,7 @@ describe('an online post still out', () => {
     addTankEntry(screen, '58', 'N1').actionTypeKey('Off_Seal');
     const sending = screen.sendDateToServer();
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1', 'N1']]));
-    end();
-    await sending;
-    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
-    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
-    await synchronizeSealTicketsWithServer();
-
-    appState.isAppOnline = false;
-    await screen.submitSealChanges();
+    await runsPostLostThenSubmittedOffline(screen, sending, end);
     expect([screen.sealTicketLoadList().map((e) => [e.actionTypeKey(), e.duplicateTicket()]), alerts().at(-1), await savedSeals()]).toEqual([
       [['On_Seal', true], ['Off_Seal', true]],
       MSG.DUPLICATES,
