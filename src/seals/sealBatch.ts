@@ -253,6 +253,8 @@ function withSealNumbersTrimmed(batch: Record<string, unknown>): Record<string, 
 const inFlight = new Set<string>();
 /** What a run does with each of those stored batches (asking, posting, deleting), by id, until it is done. */
 const runsOn = new Map<string, Promise<void>>();
+/** Ids of kept copies whose screen let them go while a run was at them: that run posts none of them. */
+const letGo = new Set<string>();
 
 /**
  * True from the moment the page goes away (a reload, the browser tab closed). Its posts still out
@@ -308,7 +310,8 @@ export interface HeldPost {
    * for a send, once a run's post of it went without the server's own answer: the server may hold it,
    * or still be writing it, and only the synchronisation's question can tell. The auditor leaving the
    * entries (`leaving`) takes it back then too: nothing is sent in its place. Left while a run is
-   * asking about it or posting it, it goes once that run is done with it, unless the server took it.
+   * asking about it or posting it, that run no longer posts it, and it goes once the run is done with
+   * it, unless the server took a post of it that had left.
    */
   refused(): Promise<KeptCopy>;
 }
@@ -409,13 +412,20 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
     return {
       posted,
       async takeBack(leaving = false) {
-        // Left while a run is asking about it or posting it: the auditor cleared the entries, so it goes
-        // once that run is done with it, unless the server took it meanwhile. Left now, that run's post
-        // given up on would keep it, and a later run would post what he cleared.
-        while (leaving && doc && !taken && inFlight.has(doc._id)) {
-          const run = runsOn.get(doc._id);
-          if (!run) break;
-          await run.catch(() => undefined);
+        // Left while a run is asking about it or posting it: the auditor cleared the entries, so that run
+        // no longer posts it, and it goes once the run is done with it, unless the server took it (a post
+        // that had left). Left now, a post given up on would keep it, and a later run would post what he cleared.
+        if (leaving && doc && !taken && inFlight.has(doc._id)) {
+          letGo.add(doc._id);
+          try {
+            while (inFlight.has(doc._id)) {
+              const run = runsOn.get(doc._id);
+              if (!run) break;
+              await run.catch(() => undefined);
+            }
+          } finally {
+            letGo.delete(doc._id);
+          }
         }
         const state = doc ? keptForScreens.get(doc._id) : undefined;
         if (taken || !doc || !stillSignedIn() || inFlight.has(doc._id) || !(state === 'kept' || (leaving && state === 'sent'))) return false;
@@ -533,6 +543,7 @@ const questionsOut = new Set<Promise<SealRef[]>>();
 export function startNextPageLifeForTest(): void {
   inFlight.clear();
   runsOn.clear();
+  letGo.clear();
   questionsOut.clear();
   postsOut.clear();
   heldIds.clear();
@@ -629,6 +640,8 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
           if (heldBack.some((s) => held.some((h) => sameSeal(h, s)))) return;
         }
         heldBack = [];
+        // Let go of by its screen meanwhile: the auditor cleared what it holds, and the screen deletes it once this run is done.
+        if (letGo.has(doc._id)) return;
         decide(heldBack);
         if (note) changeNote(user, note.obj, unanswered(Date.now(), settings.requestTimeoutMs));
         keptCopyIs(doc._id, 'sent');

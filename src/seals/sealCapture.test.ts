@@ -1118,15 +1118,16 @@ describe('an online post still out', () => {
     expect(server.posted).toEqual([]);
   });
 
-  // A run (the seal timer, the coverage back) is posting the copy as the auditor leaves the screen: he
-  // cleared the entries, so only a post of the copy that leaves before that can make the seal change.
+  // A run (the seal timer, the coverage back) is asking about the copy or posting it as the auditor leaves
+  // the screen: he cleared the entries, so only a post of the copy that left before that can make the seal change.
   it.each(
     keptOnScreen.flatMap(([how, end]) => [
-      [how, 'gives up without an answer: the copy goes then, and no later run posts it', FAIL, end],
-      [how, 'is failed by the server: the copy goes then, and no later run posts it', refusedWith(500), end],
-      [how, 'is accepted: the server has it, and the copy goes', { generatedSealTicketList: [110] }, end],
+      [how, 'its post out; that post gives up without an answer: the copy goes then, and no later run posts it', FAIL, 1, end],
+      [how, 'its post out; that post is failed by the server: the copy goes then, and no later run posts it', refusedWith(500), 1, end],
+      [how, 'its post out; that post is accepted: the server has it, and the copy goes', { generatedSealTicketList: [110] }, 1, end],
+      [how, 'its question out: the copy goes unposted', { generatedSealTicketList: [110] }, 0, end],
     ] as const),
-  )('%s, the entries left with the screen while a run\'s post of the copy is out; that post %s', async (_how, _case, reply, end) => {
+  )('%s, the entries left with the screen while a run is at the copy, %s', async (_how, _case, reply, runPosts, end) => {
     const { screen, sending } = await postOut();
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
     end();
@@ -1136,8 +1137,10 @@ describe('an online post still out', () => {
     const running = synchronizeSealTicketsWithServer();
     // Its question first, then its post, left out.
     await vi.waitFor(() => expect(run.of(URL.STS_FETCH_EQUIPMENT_LIST)).toHaveLength(1));
-    run.release();
-    await vi.waitFor(() => expect(run.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1));
+    if (runPosts > 0) {
+      run.release();
+      await vi.waitFor(() => expect(run.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1));
+    }
 
     answer(true);
     screen.goBackFromCaptureSealHome();
@@ -1145,6 +1148,7 @@ describe('an online post still out', () => {
     run.release();
     await running;
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([]));
+    expect(run.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(runPosts);
 
     vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
     const later = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [111] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
