@@ -318,6 +318,11 @@ export interface HeldPost {
 
 /** A copy left on the device by a refused post, while its screen still holds the entries. */
 export interface KeptCopy {
+  /**
+   * Whether the copy was written on the device: none is for a batch without a seal action to ask
+   * about, nor when the storage refused it. Only a stored copy can bring its entries to the server.
+   */
+  readonly stored: boolean;
   takeBack(leaving?: boolean): Promise<boolean>;
   /**
    * Whether a run of the synchronisation has posted the copy since (its post accepted) or found the
@@ -357,7 +362,7 @@ function settledByRun(id: string): void {
 export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): HeldPost {
   const telling = tellingActions(batch, known);
   if (telling.length === 0) {
-    const none = () => Promise.resolve({ takeBack: () => Promise.resolve(false), posted: () => false });
+    const none = () => Promise.resolve({ stored: false, takeBack: () => Promise.resolve(false), posted: () => false });
     return { accepted: () => Promise.resolve(), failed: () => Promise.resolve(), unanswered: none, refused: none };
   }
   const obj = JSON.stringify(batch);
@@ -403,7 +408,7 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
   };
   /** The copy left on the device for the screen still holding the entries, judged as the post's failure `handle`. */
   const keep = async (handle: { status: number } | undefined): Promise<KeptCopy> => {
-    const { doc } = await copy;
+    const { doc, written } = await copy;
     // Registered before the copy is let go of, so no run can post it unseen.
     if (doc) keptForScreens.set(doc._id, 'kept');
     await failed(handle, false);
@@ -411,6 +416,7 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
     const posted = () => !!doc && keptForScreens.get(doc._id) === 'posted';
     return {
       posted,
+      stored: written,
       async takeBack(leaving = false) {
         // Left while a run is asking about it or posting it: the auditor cleared the entries, so that run
         // no longer posts it, and it goes once the run is done with it, unless the server took it (a post

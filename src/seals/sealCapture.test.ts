@@ -1204,6 +1204,18 @@ describe('an online post still out', () => {
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, []]);
   });
 
+  // No copy could be written beside the post (the phone's storage full): nothing else brings the entries to the server.
+  it.each(keptOnScreen)('%s, no copy of the post stored, the entries submitted again out of coverage: stored, not held back', async (_how, end) => {
+    vi.spyOn(DAOService, 'insertObjectToDB').mockResolvedValueOnce(false);
+    const { screen, sending } = await postOut();
+    end();
+    await sending;
+    expect(await savedSeals()).toEqual([]);
+    appState.isAppOnline = false;
+    await screen.submitSealChanges();
+    expect([screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts().at(-1), await savedSeals()]).toEqual([[], SAVED_OFFLINE, [['N1']]]);
+  });
+
   // The lost post put seal N1 on and took it off again: no later stored action on the seal reads as
   // its repeat, yet the copy a run's post left unanswered brings both entries to the server.
   it.each(keptOnScreen)('%s, a post putting N1 on and taking it off again, a run\'s post of the copy given up without an answer, the entries submitted out of coverage: marked as held by the copy, and made once', async (_how, end) => {
