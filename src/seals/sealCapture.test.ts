@@ -1118,6 +1118,55 @@ describe('an online post still out', () => {
     expect(server.posted).toEqual([]);
   });
 
+  // A run (the seal timer, the coverage back) is asking about the copy or posting it as the auditor leaves
+  // the screen: he cleared the entries, so only a post of the copy that left before that can make the seal change.
+  it.each(
+    keptOnScreen.flatMap(([how, end]) => [
+      [how, 'its post out; that post gives up without an answer: the copy goes then, and no later run posts it', FAIL, 1, end],
+      [how, 'its post out; that post is failed by the server: the copy goes then, and no later run posts it', refusedWith(500), 1, end],
+      [how, 'its post out; that post is accepted: the server has it, and the copy goes', { generatedSealTicketList: [110] }, 1, end],
+      [how, 'its question out: the copy goes unposted', { generatedSealTicketList: [110] }, 0, end],
+    ] as const),
+  )('%s, the entries left with the screen while a run is at the copy, %s', async (_how, _case, reply, runPosts, end) => {
+    const { screen, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    end();
+    await sending;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    const run = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: reply, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } }, { hold: true });
+    const running = synchronizeSealTicketsWithServer();
+    // Its question first, then its post, left out.
+    await vi.waitFor(() => expect(run.of(URL.STS_FETCH_EQUIPMENT_LIST)).toHaveLength(1));
+    if (runPosts > 0) {
+      run.release();
+      await vi.waitFor(() => expect(run.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1));
+    }
+
+    answer(true);
+    screen.goBackFromCaptureSealHome();
+    await new Promise((r) => setTimeout(r, 0));
+    run.release();
+    await running;
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([]));
+    expect(run.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(runPosts);
+
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    const later = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [111] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+    expect(later.posted).toEqual([]);
+  });
+
+  /** The screen's post ended by `end`, a run's post of its copy then given up without an answer too; out of coverage, the entries are submitted again. */
+  async function runsPostLostThenSubmittedOffline(screen: SealTicketCreationViewPanel, sending: Promise<void>, end: () => void) {
+    end();
+    await sending;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+    appState.isAppOnline = false;
+    await screen.submitSealChanges();
+  }
+
   // Out of coverage the submit marks the entries as held by the copy, which a run's post left unanswered:
   // the copy is then what brings the seal change to the server, whatever the auditor does with the
   // marked entries on the screen.
@@ -1133,14 +1182,7 @@ describe('an online post still out', () => {
     const { screen, sending } = await postOut('On_Seal', withMissing);
     const copy = withMissing ? [['N1', '']] : [['N1']];
     await vi.waitFor(async () => expect(await savedSeals()).toEqual(copy));
-    end();
-    await sending;
-    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
-    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
-    await synchronizeSealTicketsWithServer();
-
-    appState.isAppOnline = false;
-    await screen.submitSealChanges();
+    await runsPostLostThenSubmittedOffline(screen, sending, end);
     const marked = withMissing ? [['N1', true], ['', true]] : [['N1', true]];
     expect([screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts().at(-1), await savedSeals()]).toEqual([marked, MSG.DUPLICATES, copy]);
     answer(true, true);
@@ -1158,6 +1200,48 @@ describe('an online post still out', () => {
     appState.isAppOnline = true;
     vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
     const server = serverListingN1Once(false);
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, []]);
+  });
+
+  // No copy could be written beside the post (the phone's storage full): nothing else brings the entries to the server.
+  it.each(keptOnScreen)('%s, no copy of the post stored, the entries submitted again out of coverage: stored, not held back', async (_how, end) => {
+    vi.spyOn(DAOService, 'insertObjectToDB').mockResolvedValueOnce(false);
+    const { screen, sending } = await postOut();
+    end();
+    await sending;
+    expect(await savedSeals()).toEqual([]);
+    appState.isAppOnline = false;
+    await screen.submitSealChanges();
+    expect([screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts().at(-1), await savedSeals()]).toEqual([[], SAVED_OFFLINE, [['N1']]]);
+  });
+
+  // The lost post put seal N1 on and took it off again: no later stored action on the seal reads as
+  // its repeat, yet the copy a run's post left unanswered brings both entries to the server.
+  it.each(keptOnScreen)('%s, a post putting N1 on and taking it off again, a run\'s post of the copy given up without an answer, the entries submitted out of coverage: marked as held by the copy, and made once', async (_how, end) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [108] } }, { hold: true });
+    addTankEntry(screen, '58', 'N1');
+    addTankEntry(screen, '58', 'N1').actionTypeKey('Off_Seal');
+    const sending = screen.sendDateToServer();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1', 'N1']]));
+    await runsPostLostThenSubmittedOffline(screen, sending, end);
+    expect([screen.sealTicketLoadList().map((e) => [e.actionTypeKey(), e.duplicateTicket()]), alerts().at(-1), await savedSeals()]).toEqual([
+      [['On_Seal', true], ['Off_Seal', true]],
+      MSG.DUPLICATES,
+      [['N1', 'N1']],
+    ]);
+    answer(true, true, true);
+    for (const entry of [...screen.sealTicketLoadList()]) screen.removeTicket(entry);
+    screen.goBackFromCaptureSealHome();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await savedSeals()).toEqual([['N1', 'N1']]);
+
+    appState.isAppOnline = true;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
     await synchronizeSealTicketsWithServer();
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, []]);
   });
