@@ -249,6 +249,17 @@ describe('the push registration', () => {
       { userId: 'sanddriver', fcmToken: 'tok-1', userDeviceId: expect.stringMatching(/^Webview_/), deviceType: expect.stringMatching(/^Webview-/) },
     ]);
   });
+
+  it('a token renewed after the logout is kept, not sent in the last user\'s name (his name and functions stay on the phone), and goes with the next login', () => {
+    app.isUserLogin = false;
+    pushNotification.register({ registrationId: 'tok-2' });
+    expect(LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY)).toBe('tok-2');
+    expect(h.sentTo(URL.SYNC_DEVICE_TOKEN)).toEqual([]);
+    // The next login sends it.
+    app.isUserLogin = true;
+    pushNotification.subscribePushNotification();
+    expect(h.sentTo(URL.SYNC_DEVICE_TOKEN).map((r) => r.fields.fcmToken)).toEqual(['tok-2']);
+  });
 });
 
 describe("the server's notification list", () => {

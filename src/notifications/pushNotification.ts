@@ -423,9 +423,13 @@ export const pushNotification = {
     return record;
   },
 
-  /** Sends the device token record; before login (no functions) and without a token nothing is sent. */
+  /**
+   * Sends the device token record; before login (no functions), after the logout and without a token
+   * nothing is sent. The logout leaves the last user's name and functions on the phone: a token renewed
+   * then would go in his name, with nobody signed in; the next login sends it.
+   */
   subscribePushNotification(): void {
-    if (!hasNotifications()) return;
+    if (!app.isUserLogin || !hasNotifications()) return;
     const record = pushNotification.deviceTokenRecord();
     if (!record) return;
     void post(URL.SYNC_DEVICE_TOKEN, record).then((answer) => {
