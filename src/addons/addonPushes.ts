@@ -737,21 +737,29 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     // ticket's): it does not tell whether the server added the entry, which is still stored unsent.
     const list = answer.waitingTimeListForRt;
     const listed = Array.isArray(list) ? list.filter((e): e is Rec => isAnswer(e)) : [];
+    const readable = !Array.isArray(list) || listed.length === list.length;
+    // Which carried deletions the server did only a list of records tells (or none at all, the server's
+    // "no entries"). A list of another shape (a text, one entry not wrapped) tells nothing, as the list
+    // asked for before a push judges it, nor does one holding an entry that is no record, which may be
+    // the very entry deleted: the deletions stay stored hidden and unsent, and go with the next push.
+    // Taken as done, they left the store, and no list brought the entries back on this page.
+    const deletionsTold = list === undefined || list === null || (Array.isArray(list) && readable);
+    const settledHere = deletionsTold ? carried : carried.filter((r) => r.editStatus !== 'DELETE');
     for (const record of carried) {
       noteWaitingTimeAnswer(record, request);
       // An older synchronisation's list neither puts back what this push changed nor brings back what it
       // deleted. A deletion whose entry this answer still lists (made after the push) the server did not do.
-      if (record.editStatus === 'DELETE') noteDeletedOnServer(record, !listed.some((e) => text(e.id) === text(record.id) && text(e.runTicketId) === text(record.runTicketId)));
-      else noteAcceptedAlone(record, request);
+      if (record.editStatus === 'DELETE') {
+        if (deletionsTold) noteDeletedOnServer(record, !listed.some((e) => text(e.id) === text(record.id) && text(e.runTicketId) === text(record.runTicketId)));
+      } else noteAcceptedAlone(record, request);
     }
     // A list the full storage refused stored nothing: the additions are still stored unsent with id 0,
     // and keep their marks, so the next push asks for the ticket's list instead of adding them again.
     // So do those of a list holding an entry that is no record: it may stand for one of them.
-    const taken = !(Array.isArray(list) && list.length > 0) || persistSyncedWaitingTimeList(list, carried);
-    const readable = !Array.isArray(list) || listed.length === list.length;
+    const taken = !(Array.isArray(list) && list.length > 0) || persistSyncedWaitingTimeList(list, settledHere);
     const settled = taken && readable ? carried.filter((r) => isZeroId(r.id) && listed.some((e) => text(e.runTicketId) === text(r.runTicketId))).map(additionKey) : [];
     dropSentAlone(settled, user);
-    purgeSentDeletions(waitingTimeKind, carried);
+    purgeSentDeletions(waitingTimeKind, settledHere);
     // A change made while the push was out that the list turned into an update goes now, as does a
     // held update of an entry the server holds. One of an addition the list did not settle is the
     // addition itself, unsent, for the next push; when the answer did not show its ticket it stays

@@ -218,10 +218,14 @@ describe("a synchronisation's waiting-time list made before the driver's change 
     expect(getWaitingTimeListByTicketID(42)).toEqual([expect.objectContaining({ id: 5 }), expect.objectContaining({ id: 69, isSaved: true })]);
   });
 
-  it.each([
-    ['without a list', { errorMsg: 'Waiting time is locked.' }, 81],
-    ['with the list null', { errorMsg: 'Waiting time is locked.', waitingTimeListForRt: null }, 82],
-  ])('a deletion carried by a batch push answered with a refusal %s stays hidden and unsent, and goes with the next push', (_case, answer, id) => {
+  it.each<[string, Rec, number]>([
+    ['a refusal without a list', { errorMsg: 'Waiting time is locked.' }, 81],
+    ['a refusal with the list null', { errorMsg: 'Waiting time is locked.', waitingTimeListForRt: null }, 82],
+    ['a list that is a text', { waitingTimeListForRt: 'EF' }, 83],
+    ['one entry not wrapped in a list', { waitingTimeListForRt: GATE }, 84],
+    ['a list whose entry is no record', { waitingTimeListForRt: [null] }, 85],
+    ["the ticket's other entry beside one that is no record", { waitingTimeListForRt: [GATE, null] }, 86],
+  ])('a deletion carried by a batch push answered with %s stays hidden and unsent, and goes with the next push', (_case, answer, id) => {
     const kept = { ...WEATHER, id };
     const { vm, opening } = opened();
     opening.success({ waitingTimeListForRt: [GATE, kept] });
