@@ -150,6 +150,10 @@ describe('the load-time rule table, row by row and kind by kind', () => {
       { type: 'CONSOLIDATED_LACT', field: 'meterReading2', value: '', record: { shutOffDate: '05/01/2024', shutOffTime: '10:00' }, expected: REQ },
       { type: 'TRUCKED', field: 'meterReading2', value: '1.2.3', record: { calibratedTrailer: 'Y' }, expected: "'Close Barrel' is in an invalid format" },
       { type: 'TRUCK_LACT', field: 'meterFactor', value: '', expected: null },
+      { type: 'CONSOLIDATED_LACT', field: 'meterFactor', value: '', record: { shutOffDate: '05/15/2024', shutOffTime: '10:00' }, expected: null },
+      { type: 'CONSOLIDATED_LACT', field: 'meterFactor', value: '', record: { shutOffDate: '05/15/2024', shutOffTime: '10:00' }, params: { QMV_ORG_KEY: 'Y' }, expected: REQ },
+      { type: 'PIPELINE', field: 'meterFactor', value: '', record: { shutOffDate: '05/15/2024', shutOffTime: '10:00' }, expected: REQ },
+      { type: 'PIPELINE', field: 'meterFactor', value: '', expected: null },
       { type: 'TRUCK_LACT', field: 'meterFactor', value: '', functions: ['VISIBLE_METER_FACTOR'], expected: REQ },
       { type: 'WATER', field: 'meterFactor', value: 'a', expected: "'Meter Factor' is in an invalid format" },
       {

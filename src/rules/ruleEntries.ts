@@ -409,8 +409,11 @@ const table: Record<string, MappingEntry> = {
   ]),
   meterFactor: entry(() => {
     const visibleOnTruckLact = (): boolean => typeIs(T.TRUCK_LACT) && userFunction(F.VISIBLE_METER_FACTOR);
+    // A CONSOLIDATED_LACT page has the box only in a QMV or DALMOTH organisation: elsewhere a
+    // ticket loaded closed without a factor would be held at every save with no box to fill.
+    const boxOnPipePage = (): boolean => typeIs(T.PIPELINE) || isQMVUser() || orgParamIsYes(OrgParameterKey.DALMOTH_ORG_KEY);
     return [
-      required(closedOr(() => typeIs(T.MOUNTED_LACT) || visibleOnTruckLact())),
+      required(() => (isPipe() ? pipelineClosed() && boxOnPipePage() : typeIs(T.MOUNTED_LACT) || visibleOnTruckLact())),
       numberFormat("'Meter Factor' is in an invalid format"),
       when(visibleOnTruckLact, meterFactorRange()),
     ];
