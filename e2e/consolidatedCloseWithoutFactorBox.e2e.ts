@@ -4,7 +4,7 @@
  * the driver closes the ticket without one: its close is not held at
  * "Please check the Errors" for a value he has no box for.
  */
-import { test, expect, storeTickets } from './fixtures';
+import { test, expect, logIn, storeTickets } from './fixtures';
 import { storedTicket } from './storedWork';
 import { answerEachDialog, noteShownMessages, openRowById, pushedTickets } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
@@ -14,10 +14,7 @@ const ticket = (detailFixture.runTickets as Rec[]).find((t) => t.runticketNumber
 
 test('a CONSOLIDATED_LACT ticket closed on its page, which has no Meter Factor box, is saved and sent without a meter factor', async ({ page, server, appUrl }) => {
   await page.goto(appUrl + '?storeDebug=1');
-  await page.getByPlaceholder('Username').fill('oildriver');
-  await page.getByPlaceholder('Password').fill('Oil#2024');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page.getByRole('navigation', { name: 'Dashboard' })).toBeVisible();
+  await logIn(page, 'oildriver', 'Oil#2024');
   // Every reading of the close typed earlier; the meter factor is empty, as the server sent it.
   await storeTickets(page, [
     {
