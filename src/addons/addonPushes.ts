@@ -29,7 +29,9 @@ import {
   persistSyncedWaitingTimeList,
   persistUpdatedAccessorialList,
   purgeSentDeletions,
+  type RecordKind,
   setWaitingTimeAcceptedSinceList,
+  settleEndedSessionPush,
   settleTankLoadingSealPush,
   setWaitingTimeChangedWhileAdded,
   setWaitingTimeListWritten,
@@ -160,13 +162,41 @@ export function synchronizeAccessorialsWithServer(): void {
   servicet.fetchDataFromServer(
     URL.AVM_ACCESSORIAL_LIST,
     { accessorialsToPush: JSON.stringify(carried) },
-    forSender((answer: unknown) => {
-      if (isAnswer(answer) && carriesAList(answer.updatedlist, answer.deletedAccesslist) && !accessorialPushes.answered(push)) return;
-      successHandlerSynchronizeAccessorial(answer, carried);
-    }),
+    forSenderElse(
+      (answer: unknown) => {
+        if (isAnswer(answer) && carriesAList(answer.updatedlist, answer.deletedAccesslist) && !accessorialPushes.answered(push)) return;
+        successHandlerSynchronizeAccessorial(answer, carried);
+      },
+      (sender, answer) => settleAfterSenderLeft(accessorialKind, sender, answer, 'updatedlist', 'deletedAccesslist', carried),
+    ),
     () => errorHandlerSynchronizeAccessorial(),
     false,
   );
+}
+
+/**
+ * As `forSender`, but an answer arriving once the sender is no longer the
+ * one logged in goes to `late` with his name instead of being dropped.
+ */
+function forSenderElse<A extends unknown[]>(apply: (...args: A) => void, late: (sender: string, ...args: A) => void): (...args: A) => void {
+  const sender = LumbraDB.getUserName() ?? '';
+  return (...args: A) => {
+    if ((LumbraDB.getUserName() ?? '') === sender) apply(...args);
+    else late(sender, ...args);
+  };
+}
+
+/**
+ * An accessorial or seal push answered after its sender logged out: the
+ * server took what it carried. Dropped, his additions stayed unsent in his
+ * store and his next login's push sent them again as new, a second charge
+ * or seal on a server that does not know the repeat. They are settled in
+ * his own store; an answer with neither list tells nothing and changes
+ * nothing, as in his session.
+ */
+function settleAfterSenderLeft(kind: RecordKind, sender: string, answer: unknown, updatedKey: string, deletedKey: string, carried: Rec[]): void {
+  if (sender === '' || !isAnswer(answer) || !carriesAList(answer[updatedKey], answer[deletedKey])) return;
+  if (!settleEndedSessionPush(kind, sender, answer[updatedKey], answer[deletedKey], carried)) console.error('the answer of an ended session\'s push could not be stored; its records go again');
 }
 
 // --- tank loading seals -------------------------------------------------------------
@@ -199,10 +229,13 @@ export function synchronizeTankLoadingSealsWithServer(): void {
     settled = true;
     tankLoadingSealPushesOut -= 1;
   };
-  const apply = forSender((answer: unknown) => {
-    if (isAnswer(answer) && carriesAList(answer.updatedlist, answer.deletedTankLoadinglist) && !tankLoadingSealPushes.answered(push)) return;
-    successHandlerSynchronizeTankLoadingSeal(answer, carried);
-  });
+  const apply = forSenderElse(
+    (answer: unknown) => {
+      if (isAnswer(answer) && carriesAList(answer.updatedlist, answer.deletedTankLoadinglist) && !tankLoadingSealPushes.answered(push)) return;
+      successHandlerSynchronizeTankLoadingSeal(answer, carried);
+    },
+    (sender, answer) => settleAfterSenderLeft(tankLoadingSealKind, sender, answer, 'updatedlist', 'deletedTankLoadinglist', carried),
+  );
   servicet.fetchDataFromServer(
     URL.TANK_LOADING_SEAL_LIST,
     { tankLoadingSealsToPush: JSON.stringify(carried) },

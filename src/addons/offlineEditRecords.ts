@@ -513,14 +513,27 @@ function mergeDeleted(kind: RecordKind, serverList: unknown, carried: Rec[] | nu
  * answer's copy nor purged as sent. An absent list skips its step; false
  * when nothing could be stored.
  */
-function settlePushAnswer(kind: RecordKind, updated: unknown, deleted: unknown, carried: Rec[] | null, fill?: (r: Rec) => Rec): boolean {
-  const list = readList(kind.key);
+function settlePushAnswer(kind: RecordKind, updated: unknown, deleted: unknown, carried: Rec[] | null, fill?: (r: Rec) => Rec, user?: string): boolean {
+  const list = readList(kind.key, user);
   const taken = carriedAsStored(list, kind, carried);
   if (Array.isArray(updated)) mergeUpdatedInto(list, kind, updated, taken, fill);
   if (Array.isArray(deleted)) mergeDeletedFrom(list, kind, deleted, taken);
   const kept = list.filter((t) => !(isDelete(t) && taken !== null && taken.has(t)));
   if (!Array.isArray(updated) && !Array.isArray(deleted) && kept.length === list.length) return false;
-  return writeList(kind.key, kept);
+  return writeList(kind.key, kept, user);
+}
+
+/**
+ * The answer of an accessorial or seal push of `user` that came after his
+ * session ended (he logged out, and maybe another user logged in): the
+ * server took what it carried. Settled in his own array as his session
+ * would have settled it, so his next push does not send an addition the
+ * server holds as new again; a record he changed since it left stays
+ * unsent. Nobody else's records change, and no popup is refreshed.
+ */
+export function settleEndedSessionPush(kind: RecordKind, user: string, updated: unknown, deleted: unknown, carried: Rec[]): boolean {
+  if (user === '' || !keyPresent(kind.key)) return false;
+  return settlePushAnswer(kind, updated, deleted, carried, kind === accessorialKind ? withComments : undefined, user);
 }
 
 /** Gives the record the member, as null, when it lacks it; returns the record. */

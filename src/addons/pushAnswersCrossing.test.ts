@@ -13,6 +13,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import type { RecordedPost } from './addonTestSupport';
 import { storageFullFor } from '../store/storageFullTestSupport';
+import { LocalStorageIds } from '../constants';
 
 const env = vi.hoisted(() => ({
   online: true,
@@ -273,5 +274,63 @@ describe.each([
     expect(kind.stored()).toEqual([kind.other]);
     kind.push();
     expect(carried(env.posts.pop()!)).toEqual(expect.arrayContaining([expect.objectContaining({ [kind === accessorials ? 'accessorialCode' : 'tankId']: kind === accessorials ? 'EH' : 3, editStatus: 'DELETE', isSaved: false })]));
+  });
+});
+
+describe.each([
+  ['an accessorial', accessorials, 'accessorialList'],
+  ['a tank loading seal', seals, 'tankLoadingSealList'],
+])('%s added online, its push answered after the driver logged out', (_name, kind, key) => {
+  const storedOf = (user: string): Rec[] => LumbraDB.getUserList<Rec>(key, user);
+  const additionsSent = (post: RecordedPost): Rec[] =>
+    (JSON.parse(String(post.fields.accessorialsToPush ?? post.fields.tankLoadingSealsToPush)) as Rec[]).filter((r) => r.editStatus === 'ADD');
+  /** The driver logs out; `next` signs in after him (null: the answer lands on the login page). */
+  const logOut = (next: string | null): void => {
+    if (next === null) LumbraDB.removeDataFromLocalStorage(LocalStorageIds.USER_ID);
+    else LumbraDB.setUserName(next);
+  };
+
+  it.each([
+    ['on the login page', null],
+    ['while the next driver, holding his own addition of that ticket, is signed in', 'nextdriver'],
+  ])('(%s) is settled in his own store: his next login does not send the addition again', (_when, next) => {
+    if (next !== null) {
+      LumbraDB.setUserName(next);
+      kind.replace([], addonListsAsked());
+      kind.first('ADD');
+      LumbraDB.setUserName('jdoe');
+    }
+    const theirs = next === null ? [] : storedOf(next);
+    kind.first('ADD');
+    kind.push();
+    const post = env.posts.pop()!;
+    logOut(next);
+    post.success({ updatedlist: [kind.copies[0]], [kind.deletedList]: [] });
+    expect(storedOf('jdoe')).toEqual([kind.copies[0]]);
+    if (next !== null) expect(storedOf(next)).toEqual(theirs);
+
+    LumbraDB.setUserName('jdoe');
+    kind.push();
+    expect(additionsSent(env.posts.pop()!)).toEqual([]);
+  });
+
+  it('a change made while the push was out, or an answer with neither list, leaves his record unsent', () => {
+    kind.first('ADD');
+    kind.push();
+    const changed = env.posts.pop()!;
+    kind.second('UPDATE');
+    const edited = storedOf('jdoe');
+    logOut(null);
+    changed.success({ updatedlist: [kind.copies[0]], [kind.deletedList]: [] });
+    expect(storedOf('jdoe')).toEqual(edited);
+
+    LumbraDB.setUserName('jdoe');
+    kind.push();
+    const refused = env.posts.pop()!;
+    const before = storedOf('jdoe');
+    logOut('nextdriver');
+    refused.success({ errorMsg: 'The ticket is locked.' });
+    expect(storedOf('jdoe')).toEqual(before);
+    expect(before).toEqual([expect.objectContaining({ isSaved: false })]);
   });
 });
