@@ -127,6 +127,28 @@ export function persistSandShipment(record: SandShipmentRecord): boolean {
 }
 
 /**
+ * Lays `record` over `userName`'s stored shipment of its id, a revision
+ * further, only while his queue still holds it (a save waiting to be
+ * pushed). Only that user's keys are read and written, whoever is signed
+ * in. True when written or when nothing was to be written; false when the
+ * storage refused the write.
+ */
+export function persistQueuedSandShipmentOf(userName: string, record: SandShipmentRecord): boolean {
+  try {
+    if (!LumbraDB.getUserList(PENDING_KEY, userName).some((id) => sameId(id, record.id))) return true;
+    const entries = LumbraDB.getUserList<StoredSandEntry>(LIST_KEY, userName).filter((e) => e && typeof e === 'object');
+    const at = entries.findIndex((e) => sameId(e.id, record.id));
+    if (at < 0) return true;
+    const [old] = entries.splice(at, 1);
+    entries.push({ id: old.id, ssObj: JSON.stringify(mergeRecord(decode(old) ?? {}, record)), rev: revOf(old) + 1 });
+    return LumbraDB.persistUserList(LIST_KEY, entries, userName);
+  } catch (err) {
+    console.error('the queued sand shipment of an ended session could not be written:', err);
+    return false;
+  }
+}
+
+/**
  * As `persistSandShipment`, appending the record when its id is not
  * stored. With `localEdit` false (the server merge) the revision stays.
  */
