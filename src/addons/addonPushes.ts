@@ -888,7 +888,10 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   );
 }
 
-/** Sends one deletion at once; a failed request keeps it as an unsent hidden "DELETE", a refusal (`errorMsg`) shows its text. */
+/**
+ * Sends one deletion at once; a failed request, or an answer that is no answer object, keeps it as an
+ * unsent hidden "DELETE"; a refusal (`errorMsg`) shows its text.
+ */
 export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const request = nextWaitingTimeRequest();
   const sender = LumbraDB.getUserName() ?? '';
@@ -922,6 +925,11 @@ export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     (answer: unknown) => {
       // Only an answer that reads as taken says the server deleted it.
       if (!isAnswer(answer) || refusalOf(answer) !== undefined) noteDeletedOnServer(record, false);
+      // An answer that is no answer object (null, a list, a text) does not say the server deleted it,
+      // as it does not for an edit: the deletion is kept unsent for the batch push. Left out of the
+      // store, the list asked next brought the entry back when the server had kept it, and the
+      // driver's deletion was lost without a word.
+      if (!isAnswer(answer)) keptUnsent();
       answered(refusalOf(answer));
     },
     () => {

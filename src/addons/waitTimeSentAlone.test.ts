@@ -629,6 +629,24 @@ describe('an edit sent alone whose answer is no answer object (the server may or
     expect(LumbraDB.getUserList<Rec>('waitingTimeList').filter((e) => e.waitingReasonCode === 'EF')).toEqual([expect.objectContaining({ id: 6, isSaved: true })]);
   });
 
+  it.each(answers)('a deletion of an entry the server holds answered with %s stays off the popup and goes with the next batch push, though the list still holds the entry', (_case, answer) => {
+    const DELETE = 'waitingTimeSupport!deleteWaitingTime.action';
+    const vm = ticket42Popup();
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    vm.waitTimeType('DESTINATION');
+    vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+    env.posts = [];
+    vm.deleteWaitingTimeRecord();
+    env.posts.find((p) => p.action === DELETE)!.success(answer);
+    // The list asked after it: the server may not have done the deletion, and still lists the entry.
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    expect(vm.waitReasonList()).toEqual([]);
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([[expect.objectContaining({ id: 5, waitingReasonCode: 'AB', editStatus: 'DELETE' })]]);
+    expect(env.alerts).toEqual([]);
+  });
+
   it.each(answers)('a correction of an entry the server holds answered with %s stays unsent against the server\'s older copy and goes with the next batch push', (_case, answer) => {
     const vm = ticket42Popup();
     env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
