@@ -23,6 +23,7 @@ import {
   getUpdatedWaitingTime,
   isSameWaitingTime,
   markWaitingTimeSent,
+  dropRefusedWaitingTimeAddition,
   markWaitingTimeUnsent,
   noteSettledByPush,
   persistDeletedAccessorialList,
@@ -819,8 +820,10 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const onScreen = senderOnScreen();
   const answered = forSender((answer: unknown) => {
     noteWaitingTimeAnswer(record, request);
-    markWaitingTimeSent(record);
     const errorMsg = refusalOf(answer);
+    // A refused addition is not on the server: the refresh then shows the server's list without it.
+    if (addition && errorMsg !== undefined) dropRefusedWaitingTimeAddition(record);
+    else markWaitingTimeSent(record);
     if (errorMsg !== undefined) {
       releaseHeldBack(record);
       if (onScreen()) {

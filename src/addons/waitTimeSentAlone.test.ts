@@ -728,6 +728,22 @@ describe('a waiting time the server holds, deleted or corrected alone online', (
     expect(vm.waitReasonList()).toEqual([expect.objectContaining({ id: 5, waitingReasonCode: 'EF' })]);
   });
 
+  it.each<[string, Rec[]]>([
+    ['no other entry (its list empty)', []],
+    ['another entry', [ENTRY]],
+  ])("an addition refused on a ticket with %s leaves the popup and the store, so it counts in no total and never shows as kept", (_case, serverList) => {
+    const vm = popupWithEntry();
+    localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: serverList }));
+    vm.reloadWithLocalStorage();
+    vm.selectedCode('AB');
+    vm.spentTime('4');
+    vm.addNewWaitItem();
+    env.posts.find((p) => p.action === ADD)!.success({ errorMsg: REFUSAL });
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: serverList });
+    expect(env.alerts).toEqual([REFUSAL]);
+    expect([vm.waitReasonList(), vm.totalTime(), LumbraDB.getUserList<Rec>('waitingTimeList')]).toEqual([serverList, serverList.length === 0 ? 0 : 3, serverList]);
+  });
+
   it('the deletion refused after its driver logged out shows nothing over the login page', () => {
     deletedAlone();
     LumbraDB.removeDataFromLocalStorage('username');
