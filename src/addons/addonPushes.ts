@@ -23,6 +23,7 @@ import {
   getUpdatedWaitingTime,
   isSameWaitingTime,
   markWaitingTimeSent,
+  dropRefusedWaitingTimeAddition,
   markWaitingTimeUnsent,
   noteSettledByPush,
   persistDeletedAccessorialList,
@@ -860,8 +861,10 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const onScreen = senderOnScreen();
   const answered = forSender((answer: unknown) => {
     noteWaitingTimeAnswer(record, request);
-    markWaitingTimeSent(record);
     const errorMsg = refusalOf(answer);
+    // A refused addition is not on the server: the refresh then shows the server's list without it.
+    if (addition && errorMsg !== undefined) dropRefusedWaitingTimeAddition(record);
+    else markWaitingTimeSent(record);
     if (errorMsg !== undefined) {
       releaseHeldBack(record);
       if (onScreen()) {
@@ -929,7 +932,10 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   );
 }
 
-/** Sends one deletion at once; a failed request keeps it as an unsent hidden "DELETE", a refusal (`errorMsg`) shows its text. */
+/**
+ * Sends one deletion at once; a failed request, or an answer that is no answer object, keeps it as an
+ * unsent hidden "DELETE"; a refusal (`errorMsg`) shows its text.
+ */
 export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const request = nextWaitingTimeRequest();
   const sender = LumbraDB.getUserName() ?? '';
@@ -963,6 +969,11 @@ export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     (answer: unknown) => {
       // Only an answer that reads as taken says the server deleted it.
       if (!isAnswer(answer) || refusalOf(answer) !== undefined) noteDeletedOnServer(record, false);
+      // An answer that is no answer object (null, a list, a text) does not say the server deleted it,
+      // as it does not for an edit: the deletion is kept unsent for the batch push. Left out of the
+      // store, the list asked next brought the entry back when the server had kept it, and the
+      // driver's deletion was lost without a word.
+      if (!isAnswer(answer)) keptUnsent();
       answered(refusalOf(answer));
     },
     () => {

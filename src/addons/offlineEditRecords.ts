@@ -237,6 +237,26 @@ export function persistWaitingTime(record: Rec, status: Status, sentAtOnce: bool
  * again meanwhile holds values the server has not seen and stays unsent.
  */
 export function markWaitingTimeSent(record: Rec): boolean {
+  return settleSentAlone(record, (list, at) => {
+    list[at] = { ...list[at], isSaved: true };
+  });
+}
+
+/**
+ * An addition sent alone that the server refused (`errorMsg`): the server does not hold it, and
+ * the list asked next removes nothing when the ticket has no other entry. Marked sent, it stayed
+ * listed for good, its minutes in the ticket's total, never sent again. It leaves the store while
+ * it is as it was sent; changed since, it stays unsent and goes with the batch push.
+ */
+export function dropRefusedWaitingTimeAddition(record: Rec): boolean {
+  if (!isRecord(record) || !isZeroId(record.id)) return false;
+  return settleSentAlone(record, (list, at) => {
+    list.splice(at, 1);
+  });
+}
+
+/** Applies `settle` to the stored entry of an edit sent alone while it is unsent and as it was sent; true once written. */
+function settleSentAlone(record: Rec, settle: (list: Rec[], at: number) => void): boolean {
   if (!isRecord(record)) return false;
   const list = readList(WAITING_TIME_LIST_KEY);
   const at = findWaitingTime(list, record);
@@ -244,7 +264,7 @@ export function markWaitingTimeSent(record: Rec): boolean {
   const current = list[at];
   const unchanged = Object.keys(record).every((k) => k === 'id' || k === 'editStatus' || k === 'isSaved' || JSON.stringify(current[k]) === JSON.stringify(record[k]));
   if (!isUnsent(current) || !unchanged) return false;
-  list[at] = { ...current, isSaved: true };
+  settle(list, at);
   return writeList(WAITING_TIME_LIST_KEY, list);
 }
 

@@ -257,7 +257,6 @@ describe("a synchronisation's waiting-time list made before the driver's change 
 
   it.each([
     ['refused', { errorMsg: 'Waiting time is locked.' }, 67],
-    ['answered with no answer object', null, 68],
   ])('a deletion the server %s is not taken as done: a list holding the entry shows it again', (_case, answer, id) => {
     const kept = { ...WEATHER, id };
     const { vm, opening } = opened();
@@ -269,12 +268,16 @@ describe("a synchronisation's waiting-time list made before the driver's change 
     expect(getWaitingTimeListByTicketID(42)).toEqual([expect.objectContaining({ id: 5 }), expect.objectContaining({ id })]);
   });
 
-  it('a deletion whose request failed stays hidden and unsent, and the synchronisation keeps it so', () => {
+  it.each<[string, (deletion: ReturnType<typeof take>) => void]>([
+    ['failed', (deletion) => deletion.failure?.()],
+    // It does not say the server deleted it: shown again, the driver's deletion would be lost when the server kept the entry.
+    ['was answered with no answer object', (deletion) => deletion.success(null)],
+  ])('a deletion whose request %s stays hidden and unsent, and the synchronisation keeps it so', (_case, end) => {
     const { vm, opening } = opened();
     opening.success({ waitingTimeListForRt: [GATE, RAIN_66] });
     select(vm, 'EF');
     vm.deleteWaitingTimeRecord();
-    take(DELETE).failure?.();
+    end(take(DELETE));
     persistSyncedWaitingTimeList([GATE, RAIN_66]);
     expect(LumbraDB.getUserList<Rec>('waitingTimeList')).toEqual([
       expect.objectContaining({ id: 5 }),

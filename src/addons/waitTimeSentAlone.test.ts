@@ -629,6 +629,24 @@ describe('an edit sent alone whose answer is no answer object (the server may or
     expect(LumbraDB.getUserList<Rec>('waitingTimeList').filter((e) => e.waitingReasonCode === 'EF')).toEqual([expect.objectContaining({ id: 6, isSaved: true })]);
   });
 
+  it.each(answers)('a deletion of an entry the server holds answered with %s stays off the popup and goes with the next batch push, though the list still holds the entry', (_case, answer) => {
+    const DELETE = 'waitingTimeSupport!deleteWaitingTime.action';
+    const vm = ticket42Popup();
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    vm.waitTimeType('DESTINATION');
+    vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+    env.posts = [];
+    vm.deleteWaitingTimeRecord();
+    env.posts.find((p) => p.action === DELETE)!.success(answer);
+    // The list asked after it: the server may not have done the deletion, and still lists the entry.
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    expect(vm.waitReasonList()).toEqual([]);
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([[expect.objectContaining({ id: 5, waitingReasonCode: 'AB', editStatus: 'DELETE' })]]);
+    expect(env.alerts).toEqual([]);
+  });
+
   it.each(answers)('a correction of an entry the server holds answered with %s stays unsent against the server\'s older copy and goes with the next batch push', (_case, answer) => {
     const vm = ticket42Popup();
     env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
@@ -708,6 +726,22 @@ describe('a waiting time the server holds, deleted or corrected alone online', (
     expect(env.alerts).toEqual([REFUSAL]);
     env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [ENTRY] });
     expect(vm.waitReasonList()).toEqual([expect.objectContaining({ id: 5, waitingReasonCode: 'EF' })]);
+  });
+
+  it.each<[string, Rec[]]>([
+    ['no other entry (its list empty)', []],
+    ['another entry', [ENTRY]],
+  ])("an addition refused on a ticket with %s leaves the popup and the store, so it counts in no total and never shows as kept", (_case, serverList) => {
+    const vm = popupWithEntry();
+    localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: serverList }));
+    vm.reloadWithLocalStorage();
+    vm.selectedCode('AB');
+    vm.spentTime('4');
+    vm.addNewWaitItem();
+    env.posts.find((p) => p.action === ADD)!.success({ errorMsg: REFUSAL });
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: serverList });
+    expect(env.alerts).toEqual([REFUSAL]);
+    expect([vm.waitReasonList(), vm.totalTime(), LumbraDB.getUserList<Rec>('waitingTimeList')]).toEqual([serverList, serverList.length === 0 ? 0 : 3, serverList]);
   });
 
   it('the deletion refused after its driver logged out shows nothing over the login page', () => {
