@@ -311,7 +311,7 @@ export interface HeldPost {
    * or still be writing it, and only the synchronisation's question can tell. The auditor leaving the
    * entries (`leaving`) takes it back then too: nothing is sent in its place. Left while a run is
    * asking about it or posting it, that run no longer posts it, and it goes once the run is done with
-   * it, unless the server took a post of it that had left.
+   * it, unless the server took a post of it that had left, also when the session ended meanwhile.
    */
   refused(): Promise<KeptCopy>;
 }
@@ -418,10 +418,13 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
       posted,
       stored: written,
       async takeBack(leaving = false) {
+        // Judged as the call is made: the auditor who cleared the entries may log out while a run is still
+        // at the copy, and what he cleared in his session must not go at his next login.
+        const inSession = stillSignedIn();
         // Left while a run is asking about it or posting it: the auditor cleared the entries, so that run
         // no longer posts it, and it goes once the run is done with it, unless the server took it (a post
         // that had left). Left now, a post given up on would keep it, and a later run would post what he cleared.
-        if (leaving && doc && !taken && inFlight.has(doc._id)) {
+        if (leaving && inSession && doc && !taken && inFlight.has(doc._id)) {
           letGo.add(doc._id);
           try {
             while (inFlight.has(doc._id)) {
@@ -434,7 +437,7 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
           }
         }
         const state = doc ? keptForScreens.get(doc._id) : undefined;
-        if (taken || !doc || !stillSignedIn() || inFlight.has(doc._id) || !(state === 'kept' || (leaving && state === 'sent'))) return false;
+        if (taken || !doc || !inSession || inFlight.has(doc._id) || !(state === 'kept' || (leaving && state === 'sent'))) return false;
         taken = true;
         // Held again while it is deleted, so a run starting meanwhile does not post it.
         postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);
