@@ -249,10 +249,11 @@ function withSealNumbersTrimmed(batch: Record<string, unknown>): Record<string, 
   return changed ? { ...batch, ticketList: JSON.stringify(trimmed) } : batch;
 }
 
-/** Ids of stored batches whose post is still unanswered: an overlapping run leaves them alone. */
-const inFlight = new Set<string>();
-/** What a run does with each of those stored batches (asking, posting, deleting), by id, until it is done. */
-const runsOn = new Map<string, Promise<void>>();
+/**
+ * The stored batches a run is at (asking about, posting, deleting), by id, with what it does with each
+ * until it is done: an overlapping run leaves them alone.
+ */
+const inFlight = new Map<string, Promise<void>>();
 /** Ids of kept copies whose screen let them go while a run was at them: that run posts none of them. */
 const letGo = new Set<string>();
 
@@ -311,7 +312,7 @@ export interface HeldPost {
    * or still be writing it, and only the synchronisation's question can tell. The auditor leaving the
    * entries (`leaving`) takes it back then too: nothing is sent in its place. Left while a run is
    * asking about it or posting it, that run no longer posts it, and it goes once the run is done with
-   * it, unless the server took a post of it that had left.
+   * it, unless the server took a post of it that had left, also when the session ended meanwhile.
    */
   refused(): Promise<KeptCopy>;
 }
@@ -418,23 +419,22 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
       posted,
       stored: written,
       async takeBack(leaving = false) {
+        // Judged as the call is made: the auditor who cleared the entries may log out while a run is still
+        // at the copy, and what he cleared in his session must not go at his next login.
+        const inSession = stillSignedIn();
         // Left while a run is asking about it or posting it: the auditor cleared the entries, so that run
         // no longer posts it, and it goes once the run is done with it, unless the server took it (a post
         // that had left). Left now, a post given up on would keep it, and a later run would post what he cleared.
-        if (leaving && doc && !taken && inFlight.has(doc._id)) {
+        if (leaving && inSession && doc && !taken && inFlight.has(doc._id)) {
           letGo.add(doc._id);
           try {
-            while (inFlight.has(doc._id)) {
-              const run = runsOn.get(doc._id);
-              if (!run) break;
-              await run.catch(() => undefined);
-            }
+            for (let run = inFlight.get(doc._id); run; run = inFlight.get(doc._id)) await run.catch(() => undefined);
           } finally {
             letGo.delete(doc._id);
           }
         }
         const state = doc ? keptForScreens.get(doc._id) : undefined;
-        if (taken || !doc || !stillSignedIn() || inFlight.has(doc._id) || !(state === 'kept' || (leaving && state === 'sent'))) return false;
+        if (taken || !doc || !inSession || inFlight.has(doc._id) || !(state === 'kept' || (leaving && state === 'sent'))) return false;
         taken = true;
         // Held again while it is deleted, so a run starting meanwhile does not post it.
         postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);
@@ -548,7 +548,6 @@ const questionsOut = new Set<Promise<SealRef[]>>();
 /** For tests: this page plays the next page life, as after a kill and a restart (no post of the last one is out here). */
 export function startNextPageLifeForTest(): void {
   inFlight.clear();
-  runsOn.clear();
   letGo.clear();
   questionsOut.clear();
   postsOut.clear();
@@ -610,7 +609,6 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
       console.error('seal synchronisation: stored batch is not JSON text', doc._id, err);
       continue;
     }
-    inFlight.add(doc._id);
     const work = (async () => {
       // The questions of earlier batches (of this run, or of a run still asking): a later batch is posted only once they are answered, so the batches reach the server oldest first.
       const earlier = [...questionsOut];
@@ -677,11 +675,9 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
         decide(heldBack);
         questionsOut.delete(decided);
       }
-    })().finally(() => {
-      inFlight.delete(doc._id);
-      runsOn.delete(doc._id);
-    });
-    runsOn.set(doc._id, work);
+    })().finally(() => inFlight.delete(doc._id));
+    // Its steps up to their first await read nothing of this map, and it is done only after them.
+    inFlight.set(doc._id, work);
     posts.push(work);
   }
   await Promise.all(posts);

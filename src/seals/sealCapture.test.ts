@@ -1120,14 +1120,18 @@ describe('an online post still out', () => {
 
   // A run (the seal timer, the coverage back) is asking about the copy or posting it as the auditor leaves
   // the screen: he cleared the entries, so only a post of the copy that left before that can make the seal change.
+  // He may log out before that run is done (home, then the logout): what he cleared in his session still goes,
+  // and his next login's runs post nothing of it.
   it.each(
     keptOnScreen.flatMap(([how, end]) => [
-      [how, 'its post out; that post gives up without an answer: the copy goes then, and no later run posts it', FAIL, 1, end],
-      [how, 'its post out; that post is failed by the server: the copy goes then, and no later run posts it', refusedWith(500), 1, end],
-      [how, 'its post out; that post is accepted: the server has it, and the copy goes', { generatedSealTicketList: [110] }, 1, end],
-      [how, 'its question out: the copy goes unposted', { generatedSealTicketList: [110] }, 0, end],
+      [how, 'its post out; that post gives up without an answer: the copy goes then, and no later run posts it', FAIL, 1, end, false],
+      [how, 'its post out; that post is failed by the server: the copy goes then, and no later run posts it', refusedWith(500), 1, end, false],
+      [how, 'its post out; that post is accepted: the server has it, and the copy goes', { generatedSealTicketList: [110] }, 1, end, false],
+      [how, 'its question out: the copy goes unposted', { generatedSealTicketList: [110] }, 0, end, false],
+      [how, 'its post out, the auditor then logged out; that post gives up without an answer: the copy goes then, and his next login posts nothing of it', FAIL, 1, end, true],
+      [how, 'its question out, the auditor then logged out: the copy goes unposted, and his next login posts nothing of it', { generatedSealTicketList: [110] }, 0, end, true],
     ] as const),
-  )('%s, the entries left with the screen while a run is at the copy, %s', async (_how, _case, reply, runPosts, end) => {
+  )('%s, the entries left with the screen while a run is at the copy, %s', async (_how, _case, reply, runPosts, end, logsOut) => {
     const { screen, sending } = await postOut();
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
     end();
@@ -1145,11 +1149,14 @@ describe('an online post still out', () => {
     answer(true);
     screen.goBackFromCaptureSealHome();
     await new Promise((r) => setTimeout(r, 0));
+    if (logsOut) appState.isUserLogin = false;
     run.release();
     await running;
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([]));
     expect(run.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(runPosts);
 
+    // The same auditor signed in again.
+    appState.isUserLogin = true;
     vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
     const later = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [111] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
     await synchronizeSealTicketsWithServer();
