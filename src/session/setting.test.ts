@@ -9,6 +9,7 @@ vi.mock('../shell/logService', () => ({ syncMobileLogsToServer: vi.fn(() => Prom
 import { showAlertMsg } from '../shell/alerts';
 import { syncMobileLogsToServer } from '../shell/logService';
 import { LumbraClientDB } from '../store/clientDb';
+import { DAOService } from '../store/daoService';
 import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
 import { LOGS_DELETED_MSG, Setting } from './setting';
 
@@ -45,6 +46,26 @@ describe('"Delete Log"', () => {
     expect(await ids()).toEqual([]);
     expect(await setting.deleteLogs()).toBe(true);
     expect(alert).toHaveBeenCalledTimes(2);
+  });
+
+  it('a press in the next session waits for the last one\'s deletion still under way, then deletes its own logs; only it says so', async () => {
+    let finishFirst: (removed: []) => void = () => {};
+    const removal = vi.spyOn(DAOService, 'removeAllMobileLogOlderThan').mockImplementationOnce(() => new Promise((resolve) => (finishFirst = resolve)));
+    try {
+      const setting = new Setting();
+      const first = setting.deleteLogs();
+      // The logout, then the next login, while the first deletion is still under way.
+      LumbraClientDB.createDB('next', false);
+      await LumbraClientDB.database!.put({ _id: 'LOG' + (Date.now() - 1000) } as never);
+      const second = setting.deleteLogs();
+      expect(setting.deleteLogs()).toBe(second);
+      finishFirst([]);
+      expect(await Promise.all([first, second])).toEqual([true, true]);
+      expect(await ids()).toEqual([]);
+      expect(alert).toHaveBeenCalledTimes(1);
+    } finally {
+      removal.mockRestore();
+    }
   });
 
   it('a removal that fails is logged and reports no success', async () => {

@@ -1,19 +1,25 @@
 /**
  * `Setting`, held in `settingView` of the root view model: the settings page,
  * where users holding ENABLE_MOBILE_CLIENT_LOG_SEND send or delete the
- * mobile client log. It has no state of its own.
+ * mobile client log. Its one state is the deletion under way.
  */
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
 import { syncMobileLogsToServer } from '../shell/logService';
+import { LumbraClientDB } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 
 export const SETTING_PAGE_ID = 'settingPage';
 export const LOGS_DELETED_MSG = 'Logs deleted successfully.';
 
 export class Setting {
-  /** The deletion under way; a second press meanwhile (a double tap) joins it and says nothing more. */
-  private deleting: Promise<boolean> | null = null;
+  /**
+   * The deletion under way, with the database it works on; a second press meanwhile (a double tap)
+   * joins it and says nothing more. A press in another session (the view outlives the session: the
+   * next user, or the same one logged in again) waits for it instead, then deletes its own logs:
+   * joined, they would stay behind "Logs deleted successfully.".
+   */
+  private deleting: { database: unknown; running: Promise<boolean> } | null = null;
 
   /** The dashboard's settings tile. */
   loadSetupView(): void {
@@ -31,16 +37,27 @@ export class Setting {
    * says nothing (the records stay, to be sent or deleted later).
    */
   deleteLogs(): Promise<boolean> {
-    if (this.deleting) return this.deleting;
-    const deleting = this.removeLogsUpToNow().finally(() => {
-      if (this.deleting === deleting) this.deleting = null;
-    });
+    const database = LumbraClientDB.database;
+    const upTo = Date.now();
+    const under = this.deleting;
+    if (under && under.database === database) return under.running;
+    const removal = under ? under.running.then(() => this.removeLogsUpTo(database, upTo)) : this.removeLogsUpTo(database, upTo);
+    const deleting = {
+      database,
+      running: removal.finally(() => {
+        if (this.deleting === deleting) this.deleting = null;
+      }),
+    };
     this.deleting = deleting;
-    return deleting;
+    return deleting.running;
   }
 
-  private async removeLogsUpToNow(): Promise<boolean> {
-    const upTo = Date.now();
+  /**
+   * Only in the database of the press, and says so only while it is open: a session ended meanwhile
+   * removes nothing of the next user's and tells him nothing.
+   */
+  private async removeLogsUpTo(database: unknown, upTo: number): Promise<boolean> {
+    if (LumbraClientDB.database !== database) return false;
     try {
       const removed = await DAOService.removeAllMobileLogOlderThan(upTo);
       if (!removed || !removed.every((r) => !!r)) {
@@ -51,7 +68,7 @@ export class Setting {
       console.error('log deletion failed:', err);
       return false;
     }
-    showAlertMsg(LOGS_DELETED_MSG);
+    if (LumbraClientDB.database === database) showAlertMsg(LOGS_DELETED_MSG);
     return true;
   }
 }
