@@ -196,7 +196,9 @@ let lastStoredRequestNumber = 0;
 /**
  * One gauger synchronisation. Offline it does nothing, nor when the session
  * ends while it reads the edited tickets. An answer that comes back after the
- * user who asked has logged out (or another has logged in) changes nothing.
+ * user who asked has logged out (or another has logged in) changes nothing for
+ * whoever is signed in; it only makes clean, in the sender's own database, the
+ * tickets it names as saved that are still as sent.
  * Resolves once the answer has been stored (tests wait).
  */
 export async function synchronizeGaugerDetailWithServer(_synchronise?: boolean, ticket?: ReportedTicket | null, login?: boolean, overlay?: boolean): Promise<void> {

@@ -12,7 +12,9 @@
  * - a read or delete receipt the server has not accepted (made offline, or
  *   whose request failed) is queued per user and sent again later; the
  *   queue loses exactly what an accepted request carried;
- * - an answer that arrives after its session ended changes nothing;
+ * - an answer that arrives after its session ended changes nothing, but
+ *   for the queued sand shipments a notified shipment's fetch carried:
+ *   those still stored as sent leave the sender's own queue;
  * - whoever shows the loading overlay here hides it on every path.
  */
 import { TenderStatus, TicketTypes, URL, UserFunctions } from '../constants';

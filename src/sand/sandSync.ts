@@ -19,7 +19,9 @@
  *   driver his own save undone, and send it undone with his next save.
  * - The device's tracking switches win over the server's.
  * - An answer that arrives after the user who asked has logged out (or
- *   another user logged in) changes and shows nothing.
+ *   another user logged in, or he logged in again) merges, shows and
+ *   refreshes nothing; it only takes what it carried, still stored as
+ *   sent, off the sender's own queue (the server took it).
  * - A merge reads the stored list once and writes it once.
  */
 import { DBConstants, LocalStorageIds, TicketTypes, URL, UserFunctions } from '../constants';
