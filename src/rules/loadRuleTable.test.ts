@@ -84,6 +84,8 @@ describe('the load-time rule table, row by row and kind by kind', () => {
       { type: 'TANK_PURCHASE', field: 'gauge2QuarterIn', value: '', expected: null },
       { type: 'WITNESS_RUN', field: 'gauge1Inch', value: '', expected: null },
       { type: 'TRUCKED', field: 'gauge1Feet', value: '', record: { tankName: 'FRAC TANK 2' }, expected: null },
+      // A QMV organisation's TRUCKED page keeps its gauge rows, temperatures included.
+      { type: 'TRUCKED', field: 'gauge2QuarterIn', value: '', params: { QMV_ORG_KEY: 'Y' }, expected: REQ },
       { type: 'WATER', field: 'startLoadingTankPercentage', value: ' ', expected: '* invalid format' },
       { type: 'WATER', field: 'endLoadingTankPercentage', value: 100, loaded: true, expected: null },
       { type: 'WATER', field: 'endLoadingTankPercentage', value: 100.5, loaded: true, expected: '* must be between 0 and 100' },
@@ -122,6 +124,10 @@ describe('the load-time rule table, row by row and kind by kind', () => {
       { type: 'TRUCKED', field: 'bsW', value: '4', record: { maximumBSWValue: 3 }, params: { MAXIMUM_SULPHUR_WATER_LEVEL: '5' }, expected: "'BSW' must be between 0 and 3" },
       { type: 'TRUCK_LACT', field: 'gauge1Temp', value: '', expected: REQ },
       { type: 'TRUCKED', field: 'gauge2Temp', value: '', expected: REQ },
+      // A frac tank's gauge row still shows its temperature box; a calibrated trailer's page has none (the save copies the average).
+      { type: 'TRUCKED', field: 'gauge1Temp', value: '', record: { tankName: 'FRAC TANK 2' }, expected: REQ },
+      { type: 'TRUCKED', field: 'gauge1Temp', value: '', params: { QMV_ORG_KEY: 'Y' }, expected: REQ },
+      { type: 'TRUCKED', field: 'gauge2Temp', value: '', record: { calibratedTrailer: 'Y' }, expected: null },
       { type: 'TANK_PURCHASE', field: 'gauge1Temp', value: '', expected: null },
       { type: 'INVENTORY_TANK', field: 'gauge2Temp', value: '', expected: null },
       { type: 'TANK_PURCHASE', field: 'gauge2Temp', value: '200', expected: 'Temp (G2) must be between -20 to 160' },
@@ -152,6 +158,8 @@ describe('the load-time rule table, row by row and kind by kind', () => {
       { type: 'TRUCK_LACT', field: 'meterFactor', value: '', expected: null },
       { type: 'CONSOLIDATED_LACT', field: 'meterFactor', value: '', record: { shutOffDate: '05/15/2024', shutOffTime: '10:00' }, expected: null },
       { type: 'CONSOLIDATED_LACT', field: 'meterFactor', value: '', record: { shutOffDate: '05/15/2024', shutOffTime: '10:00' }, params: { QMV_ORG_KEY: 'Y' }, expected: REQ },
+      { type: 'CONSOLIDATED_LACT', field: 'meterFactor', value: '', record: { shutOffDate: '05/15/2024', shutOffTime: '10:00' }, params: { DALMOTH_ORG_KEY: 'Y' }, expected: REQ },
+      { type: 'CONSOLIDATED_LACT', field: 'meterFactor', value: '', params: { DALMOTH_ORG_KEY: 'Y' }, expected: null },
       { type: 'PIPELINE', field: 'meterFactor', value: '', record: { shutOffDate: '05/15/2024', shutOffTime: '10:00' }, expected: REQ },
       { type: 'PIPELINE', field: 'meterFactor', value: '', expected: null },
       { type: 'TRUCK_LACT', field: 'meterFactor', value: '', functions: ['VISIBLE_METER_FACTOR'], expected: REQ },
