@@ -103,24 +103,38 @@ export interface WaitTimeRefresher {
  */
 interface PushOrder {
   leaving(): number;
-  /** True when the answer of push `n` is to be taken (no later push answered yet); notes it. */
-  answered(n: number): boolean;
+  /**
+   * True when the answer of push `n`, sent by `user`, is to be taken (no later push of his answered
+   * yet); notes it. Only his own later pushes carry his records: another driver's push answered
+   * meanwhile (after a logout) tells nothing of them, and dropping his answer for it left an addition
+   * the server took unsent, to go again as new.
+   */
+  answered(n: number, user: string): boolean;
 }
 
 function pushOrder(): PushOrder {
   let sent = 0;
-  let latestAnswered = 0;
+  // One entry per driver who pushed on this phone.
+  const latestAnswered = new Map<string, number>();
   return {
     leaving: () => ++sent,
-    answered: (n) => {
-      if (n < latestAnswered) return false;
-      latestAnswered = n;
+    answered: (n, user) => {
+      if (n < (latestAnswered.get(user) ?? 0)) return false;
+      latestAnswered.set(user, n);
       return true;
     },
   };
 }
 
 const accessorialPushes = pushOrder();
+
+/**
+ * False when the answer of push `n` comes after the answer of a later push of the same sender, in his
+ * session or after it: it knows less than his store. An answer with neither list is not ordered.
+ */
+function inOrder(order: PushOrder, n: number, sender: string, answer: unknown, deletedKey: string): boolean {
+  return !(isAnswer(answer) && carriesAList(answer.updatedlist, answer[deletedKey])) || order.answered(n, sender);
+}
 const tankLoadingSealPushes = pushOrder();
 
 // --- accessorials ---------------------------------------------------------------
@@ -164,11 +178,12 @@ export function synchronizeAccessorialsWithServer(): void {
     URL.AVM_ACCESSORIAL_LIST,
     { accessorialsToPush: JSON.stringify(carried) },
     forSenderElse(
-      (answer: unknown) => {
-        if (isAnswer(answer) && carriesAList(answer.updatedlist, answer.deletedAccesslist) && !accessorialPushes.answered(push)) return;
-        successHandlerSynchronizeAccessorial(answer, carried);
+      (sender, answer: unknown) => {
+        if (inOrder(accessorialPushes, push, sender, answer, 'deletedAccesslist')) successHandlerSynchronizeAccessorial(answer, carried);
       },
-      (sender, answer) => settleAfterSenderLeft(accessorialKind, sender, answer, 'updatedlist', 'deletedAccesslist', carried),
+      (sender, answer) => {
+        if (inOrder(accessorialPushes, push, sender, answer, 'deletedAccesslist')) settleAfterSenderLeft(accessorialKind, sender, answer, 'updatedlist', 'deletedAccesslist', carried);
+      },
     ),
     () => errorHandlerSynchronizeAccessorial(),
     false,
@@ -179,10 +194,13 @@ export function synchronizeAccessorialsWithServer(): void {
  * As `forSender`, but an answer arriving once the sender is no longer the
  * one logged in goes to `late` with his name instead of being dropped.
  */
-function forSenderElse<A extends unknown[]>(apply: (...args: A) => void, late: (sender: string, ...args: A) => void): (...args: A) => void {
+function forSenderElse<A extends unknown[]>(
+  apply: (sender: string, ...args: A) => void,
+  late: (sender: string, ...args: A) => void,
+): (...args: A) => void {
   const sender = LumbraDB.getUserName() ?? '';
   return (...args: A) => {
-    if ((LumbraDB.getUserName() ?? '') === sender) apply(...args);
+    if ((LumbraDB.getUserName() ?? '') === sender) apply(sender, ...args);
     else late(sender, ...args);
   };
 }
@@ -231,11 +249,12 @@ export function synchronizeTankLoadingSealsWithServer(): void {
     tankLoadingSealPushesOut -= 1;
   };
   const apply = forSenderElse(
-    (answer: unknown) => {
-      if (isAnswer(answer) && carriesAList(answer.updatedlist, answer.deletedTankLoadinglist) && !tankLoadingSealPushes.answered(push)) return;
-      successHandlerSynchronizeTankLoadingSeal(answer, carried);
+    (sender, answer: unknown) => {
+      if (inOrder(tankLoadingSealPushes, push, sender, answer, 'deletedTankLoadinglist')) successHandlerSynchronizeTankLoadingSeal(answer, carried);
     },
-    (sender, answer) => settleAfterSenderLeft(tankLoadingSealKind, sender, answer, 'updatedlist', 'deletedTankLoadinglist', carried),
+    (sender, answer) => {
+      if (inOrder(tankLoadingSealPushes, push, sender, answer, 'deletedTankLoadinglist')) settleAfterSenderLeft(tankLoadingSealKind, sender, answer, 'updatedlist', 'deletedTankLoadinglist', carried);
+    },
   );
   servicet.fetchDataFromServer(
     URL.TANK_LOADING_SEAL_LIST,

@@ -314,6 +314,32 @@ describe.each([
     expect(additionsSent(env.posts.pop()!)).toEqual([]);
   });
 
+  it.each([
+    ['on the login page', null],
+    ['while the next driver is signed in', 'nextdriver'],
+  ])('(%s) added then deleted, the two pushes answered in the other order: the deleted record does not come back', (_when, next) => {
+    const [one, two] = twoPushes(kind, 'DELETE');
+    logOut(next);
+    two.success({ updatedlist: [], [kind.deletedList]: [kind.copies[0]] });
+    one.success({ updatedlist: [kind.copies[0]], [kind.deletedList]: [] });
+    expect(storedOf('jdoe')).toEqual([]);
+  });
+
+  it('answered once the next driver\'s own push was answered and he signed in again: settled, not sent again', () => {
+    kind.first('ADD');
+    kind.push();
+    const mine = env.posts.pop()!;
+    logOut('nextdriver');
+    kind.replace([], addonListsAsked());
+    kind.first('ADD');
+    pushAnswered(kind, { updated: [kind.copies[0]] });
+    LumbraDB.setUserName('jdoe');
+    mine.success({ updatedlist: [kind.copies[0]], [kind.deletedList]: [] });
+    expect(storedOf('jdoe')).toEqual([kind.copies[0]]);
+    kind.push();
+    expect(additionsSent(env.posts.pop()!)).toEqual([]);
+  });
+
   it('a change made while the push was out, or an answer with neither list, leaves his record unsent', () => {
     kind.first('ADD');
     kind.push();
