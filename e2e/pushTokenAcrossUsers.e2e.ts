@@ -7,17 +7,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { installFakeBridge, fireDeviceReady, bridgeCalls } from './fakeBridge';
+import { logOut } from './phoneDay';
 import type { DevServer } from '../devserver/server';
 
 const DEVICE_TOKEN = 'notificationMappingSupport!addOrUpdateUserDeviceMap.action';
 
 function tokensSent(server: DevServer): string[][] {
   return server.requestsFor(DEVICE_TOKEN).map((r) => [r.fields.userId, r.fields.fcmToken, r.fields.userDeviceId]);
-}
-
-async function logOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Log Out' }).click();
-  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
 }
 
 async function renewToken(page: Page, registrationId: string): Promise<void> {
