@@ -31,7 +31,7 @@ interface TappedSync {
   criteria: string;
   /** The search it was sent for: a Reset since starts another, whose answer that one's list is not. */
   search: number;
-  /** The last tap with other criteria while it was out. */
+  /** The last tap with other criteria (or the same ones after a Reset) while it was out. */
   next: { lists: unknown; criteria: string; search: number } | null;
 }
 
