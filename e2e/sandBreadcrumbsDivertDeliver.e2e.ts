@@ -10,7 +10,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, fillRoadClosedDivert, openSandShipmentFromList } from './fixtures';
-import { answerUntilTold } from './ticketDay';
+import { answerUntilTold, noteShownMessages } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
@@ -30,20 +30,19 @@ test('breadcrumbs started, the list refreshed, the shipment diverted, picked up 
   test.setTimeout(60_000);
   const list = page.locator('#gridViewPage');
   const detail = page.locator('#sandShipmentDetailsPage');
-  const dialog = page.getByRole('dialog');
   const pushed105 = () =>
     server.requestsFor(SYNC).flatMap((r) => ((JSON.parse(r.fields.shipmentsJsonString ?? '{}') as { sandTickets?: Rec[] }).sandTickets ?? []).filter((s) => s.id === 5001));
-  /** Save, and OK to each message (the update's question of a picked-up shipment among them) until the server's word on it. */
+  /**
+   * Save, and OK to each message until the server's word on it. Its "Is Updated" takes the place of
+   * "Update In Progress..." on the open popup as soon as the answer comes, so an OK meant for the first
+   * can answer the second: what the popup showed is read from its notes, not only from the OKs.
+   */
   const saveOnline = async () => {
     const before = pushed105().length;
+    await noteShownMessages(page);
     await detail.getByRole('button', { name: 'Save' }).click();
-    for (;;) {
-      await expect(dialog).toContainText(/You are going to Update|Update In Progress|Is Updated/);
-      const text = await dialog.innerText();
-      await dialog.getByRole('button', { name: 'OK' }).click();
-      if (text.includes('Ticket #105 Is Updated')) break;
-      await expect.poll(async () => !(await dialog.isVisible()) || (await dialog.innerText()) !== text).toBe(true);
-    }
+    const said = (await answerUntilTold(page, 'Ticket #105 Is Updated')).join(' | ');
+    expect(said).toMatch(/Ticket #105 Update In Progress\.\.\..*Ticket #105 Is Updated/);
     await expect.poll(() => pushed105().length).toBe(before + 1);
   };
 
@@ -62,11 +61,9 @@ test('breadcrumbs started, the list refreshed, the shipment diverted, picked up 
   // The divert, answered while the driver is still on its page, takes him back to the shipment.
   const divert = await fillRoadClosedDivert(page);
   const divertSynchronised = page.waitForResponse('**/' + SYNC);
+  await noteShownMessages(page);
   await divert.getByRole('button', { name: 'Upload' }).click();
-  await expect(dialog).toContainText('Ticket #105 Update In Progress...');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toContainText('Ticket #105 Is Updated');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect((await answerUntilTold(page, 'Ticket #105 Is Updated')).join(' | ')).toMatch(/Ticket #105 Update In Progress\.\.\..*Ticket #105 Is Updated/);
   await divertSynchronised;
   await expect(detail).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Stop Breadcrumbs' })).toBeVisible();
