@@ -7,6 +7,7 @@ vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof impo
 vi.mock('../shell/logService', () => ({ syncMobileLogsToServer: vi.fn(() => Promise.resolve(true)) }));
 
 import { showAlertMsg } from '../shell/alerts';
+import { app } from '../shell/app';
 import { syncMobileLogsToServer } from '../shell/logService';
 import { LumbraClientDB } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
@@ -64,6 +65,26 @@ describe('"Delete Log"', () => {
       expect(await ids()).toEqual([]);
       expect(alert).toHaveBeenCalledTimes(1);
     } finally {
+      removal.mockRestore();
+    }
+  });
+
+  it('a deletion still under way at the logout removes the leaving user\'s logs but says nothing over the login page', async () => {
+    await LumbraClientDB.database!.put({ _id: 'LOG' + (Date.now() - 1000) } as never);
+    let finish: () => void = () => {};
+    const held = DAOService.removeAllMobileLogOlderThan;
+    const removal = vi.spyOn(DAOService, 'removeAllMobileLogOlderThan').mockImplementationOnce((upTo) => new Promise((resolve) => (finish = () => resolve(held(upTo)))));
+    app.isUserLogin = true;
+    try {
+      const pressed = new Setting().deleteLogs();
+      // The logout: the login page is up, the leaving user's database still open until the next login.
+      app.isUserLogin = false;
+      finish();
+      expect(await pressed).toBe(true);
+      expect(await ids()).toEqual([]);
+      expect(alert).not.toHaveBeenCalled();
+    } finally {
+      app.isUserLogin = false;
       removal.mockRestore();
     }
   });

@@ -3,6 +3,7 @@
  * where users holding ENABLE_MOBILE_CLIENT_LOG_SEND send or delete the
  * mobile client log. Its one state is the deletion under way.
  */
+import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
 import { syncMobileLogsToServer } from '../shell/logService';
@@ -39,9 +40,10 @@ export class Setting {
   deleteLogs(): Promise<boolean> {
     const database = LumbraClientDB.database;
     const upTo = Date.now();
+    const signedIn = app.isUserLogin;
     const under = this.deleting;
     if (under && under.database === database) return under.running;
-    const removal = under ? under.running.then(() => this.removeLogsUpTo(database, upTo)) : this.removeLogsUpTo(database, upTo);
+    const removal = under ? under.running.then(() => this.removeLogsUpTo(database, upTo, signedIn)) : this.removeLogsUpTo(database, upTo, signedIn);
     const deleting = {
       database,
       running: removal.finally(() => {
@@ -53,10 +55,12 @@ export class Setting {
   }
 
   /**
-   * Only in the database of the press, and says so only while it is open: a session ended meanwhile
-   * removes nothing of the next user's and tells him nothing.
+   * Only in the database of the press, and says so only while its session goes on: a session ended
+   * meanwhile removes nothing of the next user's and tells him nothing. The database stays open after
+   * the logout until the next login, so a deletion ending on the login page still removes the leaving
+   * user's logs, but its message would come up over that page, for whoever signs in next.
    */
-  private async removeLogsUpTo(database: unknown, upTo: number): Promise<boolean> {
+  private async removeLogsUpTo(database: unknown, upTo: number, signedIn: boolean): Promise<boolean> {
     if (LumbraClientDB.database !== database) return false;
     try {
       const removed = await DAOService.removeAllMobileLogOlderThan(upTo);
@@ -68,7 +72,7 @@ export class Setting {
       console.error('log deletion failed:', err);
       return false;
     }
-    if (LumbraClientDB.database === database) showAlertMsg(LOGS_DELETED_MSG);
+    if (LumbraClientDB.database === database && (!signedIn || app.isUserLogin)) showAlertMsg(LOGS_DELETED_MSG);
     return true;
   }
 }
