@@ -17,6 +17,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
 import { LumbraDB } from '../store/lumbraDB';
+import { holdsRecord } from '../store/runTicketDocuments';
 import * as writers from '../store/referenceListWriters';
 import { attachRules, errorGroup, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
@@ -45,11 +46,6 @@ export function readGaugerRunList<T = Choice>(key: string): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-/** An entry of a list that is a record: null, a number, a text or a list is none. */
-function isRecordEntry(entry: unknown): boolean {
-  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
-}
-
 /**
  * A list an answer carried, as the store holds it once written: read back
  * when `stored` (the write went through), else the answer's own. A full
@@ -61,7 +57,7 @@ function isRecordEntry(entry: unknown): boolean {
  */
 function answeredList<T = Choice>(stored: boolean, key: string, list: unknown): T[] {
   const entries = stored ? readGaugerRunList<unknown>(key) : Array.isArray(list) ? (list as unknown[]) : [];
-  return entries.filter(isRecordEntry) as T[];
+  return entries.filter(holdsRecord) as T[];
 }
 
 /** The six choice lists of a row's load form, as the form-list answer gave them. */

@@ -333,9 +333,9 @@ export function takeValuesTypedWithoutKey(ticket: TicketLike, make: (name: strin
 /**
  * A figure a synchronisation's merge brings for a name the ticket holds no field of (it was built from a
  * record that came without it): it becomes a field through `make` and takes the value (unless a value stands
- * in its box already), and the boxes of that name show it from then on, as they would a field the record came with. Left as a plain value, no box would
- * show it, no record copy hold it: a save would store the ticket without the figures the store had just taken,
- * a print would show none, an offline save's checks would not clear it.
+ * in its box already), and the boxes of that name show it from then on, as they would a field the record came
+ * with. Left as a plain value, no box would show it, no record copy hold it: a save would store the ticket
+ * without the figures the store had just taken, a print would show none, an offline save's checks would not clear it.
  */
 export function takeMergedValue(ticket: TicketLike, name: string, value: unknown, make: (name: string) => Field): void {
   const standIn = standInsOf.get(ticket)?.get(name);
