@@ -33,7 +33,7 @@ import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { addonListsAsked, persistAccessorialList } from '../addons/offlineEditRecords';
 import { getSSById, unqueueCarriedOf } from '../sand/sandStore';
-import { persistSandShipmentListUpdated, revisionsAtSend, sandShipmentsToPushTogether, storeTruckAndTrailerLists, type SentRevisions } from '../sand/sandSync';
+import { carriedOf, persistSandShipmentListUpdated, revisionsAtSend, sandShipmentsToPushTogether, storeTruckAndTrailerLists } from '../sand/sandSync';
 import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../sand/pageIds';
 import type { PushPayload, PushRegistrationData } from '../platform/push';
 import { USER_PROFILE_PAGE_ID } from '../session/userProfileSettings';
@@ -395,10 +395,9 @@ function notOnTheirWay(queued: readonly Rec[]): Rec[] {
  * queue, as the sand synchronisation's own late answer does; nothing is
  * merged, opened or shown, and nobody else's entries change.
  */
-function unqueueTakenAfterItsSession(session: SessionStamp, pushed: readonly Rec[], sentRevisions: SentRevisions): void {
+function unqueueTakenAfterItsSession(session: SessionStamp, pushed: readonly Rec[]): void {
   if (!session.user || pushed.length === 0) return;
-  const carried = pushed.map((record) => ({ id: record.id, rev: sentRevisions.find((r) => String(r.id) === String(record.id))?.rev }));
-  if (!unqueueCarriedOf(session.user, carried)) console.error('notified sand shipment: the queue of an ended session could not be written');
+  if (!unqueueCarriedOf(session.user, carriedOf(pushed))) console.error('notified sand shipment: the queue of an ended session could not be written');
 }
 
 export const pushNotification = {
@@ -834,7 +833,7 @@ export const pushNotification = {
         return;
       }
       if (!isSessionCurrent(session)) {
-        unqueueTakenAfterItsSession(session, pushed, sentRevisions);
+        unqueueTakenAfterItsSession(session, pushed);
         return;
       }
       const data = answer.data;

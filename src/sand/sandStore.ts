@@ -63,8 +63,9 @@ export function mergeRecord(stored: SandShipmentRecord, update: SandShipmentReco
   return out;
 }
 
-export function storedSandEntries(): StoredSandEntry[] {
-  return LumbraDB.getUserList<StoredSandEntry>(LIST_KEY).filter((e) => e && typeof e === 'object');
+/** The stored entries of the signed-in user, or of `userName`. */
+export function storedSandEntries(userName?: string): StoredSandEntry[] {
+  return LumbraDB.getUserList<StoredSandEntry>(LIST_KEY, userName).filter((e) => e && typeof e === 'object');
 }
 
 function writeEntries(entries: StoredSandEntry[]): boolean {
@@ -136,7 +137,7 @@ export function persistSandShipment(record: SandShipmentRecord): boolean {
 export function persistQueuedSandShipmentOf(userName: string, record: SandShipmentRecord): boolean {
   try {
     if (!LumbraDB.getUserList(PENDING_KEY, userName).some((id) => sameId(id, record.id))) return true;
-    const entries = LumbraDB.getUserList<StoredSandEntry>(LIST_KEY, userName).filter((e) => e && typeof e === 'object');
+    const entries = storedSandEntries(userName);
     const at = entries.findIndex((e) => sameId(e.id, record.id));
     if (at < 0) return true;
     const [old] = entries.splice(at, 1);
@@ -294,7 +295,7 @@ export function dropRefusalsOfUnqueued(queue: readonly unknown[] = getPendingSan
  */
 export function unqueueCarriedOf(userName: string, carried: ReadonlyArray<{ id: unknown; rev: number | undefined }>): boolean {
   try {
-    const entries = LumbraDB.getUserList<StoredSandEntry>(LIST_KEY, userName).filter((e) => e && typeof e === 'object');
+    const entries = storedSandEntries(userName);
     const queue = LumbraDB.getUserList(PENDING_KEY, userName);
     const taken = queue.filter((id) =>
       carried.some((c) => {

@@ -120,7 +120,8 @@ interface Carried {
   rev: number | undefined;
 }
 
-function carriedOf(pushed: readonly unknown[] | null | undefined): Carried[] {
+/** The ids and revisions of the records `pushed` carried, as `getAllPendingSandShipments` read them. */
+export function carriedOf(pushed: readonly unknown[] | null | undefined): Carried[] {
   const out: Carried[] = [];
   for (const p of Array.isArray(pushed) ? pushed : []) {
     if (p && typeof p === 'object') out.push({ id: (p as Rec).id, rev: carriedRevision.get(p) });
