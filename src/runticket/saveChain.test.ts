@@ -890,6 +890,38 @@ describe('an offline save', () => {
     expect((await storedRecord(501))!).toMatchObject({ netBarrels: 19.1, calculatedGrossBarrels: 20.2, locallyCalculated: false, calculatedValuesCalculationTime: '' });
   });
 
+  const NO_GAUGES = { gauge1Feet: null, gauge1Inch: null, gauge1QuarterIn: null, gauge2Feet: null, gauge2Inch: null, gauge2QuarterIn: null };
+  const SERVER_VOLUMES = { netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 };
+
+  it.each([
+    ['TANK_PURCHASE', null],
+    ['WITNESS_RUN', 902],
+    ['PIPELINE_GAUGED', null],
+    ['INVENTORY_TANK', 902],
+  ])('offline, the %s ticket with no gauge reading whose tank is picked (from %s) keeps the server volumes and sends them', async (kind, before) => {
+    app.isAppOnline = false;
+    storeLists({ tankStrapData: STRAPPED });
+    const ticket = await storedTicket(env, { ...READY, ...NO_GAUGES, ...SERVER_VOLUMES, runTicketType: kind, tankId: before, gauge1Temp: null, gauge2Temp: null });
+    ticket.field('tankId')(901);
+    await ticket.save();
+    const stored = (await storedRecord(501))!;
+    expect(stored).toMatchObject({ ...SERVER_VOLUMES, ...NO_GAUGES, tankId: 901, status: 'PICKED UP' });
+    expect(stored.locallyCalculated).not.toBe(true);
+    expect((await statusRecords()).at(-1)).toMatchObject({ ...SERVER_VOLUMES, tankId: 901 });
+  });
+
+  it.each([
+    ['a TANK_PURCHASE ticket with the gauges the server gave', { runTicketType: 'TANK_PURCHASE' }],
+    ['a FRAC TANK TRUCKED ticket with empty gauge rows', { ...NO_GAUGES, tankName: 'FRAC TANK 2' }],
+  ])('offline, %s still gets the strapping estimate when its tank is picked', async (_case, over) => {
+    app.isAppOnline = false;
+    storeLists({ tankStrapData: STRAPPED });
+    const ticket = await storedTicket(env, { ...READY, ...SERVER_VOLUMES, ...over, tankId: 902 });
+    ticket.field('tankId')(901);
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject({ netBarrels: null, gsv: null, locallyCalculated: true });
+  });
+
   it('an unchanged TRUCKED ticket keeps the server volumes offline', async () => {
     storeLists({ tankStrapData: STRAPPED });
     const server = { netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 };

@@ -79,6 +79,12 @@ const SAND_KINDS = [T.DRY_BULK, T.SERVICE];
 const PIPE_KINDS = [T.PIPELINE, T.CONSOLIDATED_LACT];
 const METER_GOV_KINDS = [T.TRUCK_LACT, T.MOUNTED_LACT, T.PIPELINE, T.CONSOLIDATED_LACT];
 const NO_GAUGE_CHECK_KINDS = [T.PIPELINE, T.MOUNTED_LACT, T.CONSOLIDATED_LACT, T.TRUCK_LACT];
+/**
+ * Kinds that keep the offline strapping estimate even when every gauge is empty: the TRUCKED and water
+ * pages have the gauge rows the driver left empty, and the NGL, BULK and sand tickets were always
+ * estimated so.
+ */
+const EMPTY_GAUGES_ESTIMATED_KINDS = [T.TRUCKED, ...WATER_KINDS, T.NGL, T.BULK, ...SAND_KINDS];
 
 /** The members of the view model the chain calls. */
 export interface ChainTicket extends TicketView {
@@ -382,6 +388,10 @@ async function offlineValueChecks(t: ChainTicket): Promise<void> {
     if (calibrated(t) || typeIs(t, ...NO_GAUGE_CHECK_KINDS)) return;
     if (!(await GrossBarrels.isGuagerValuesChanged(tankGaugeValues(t) as never))) return;
     if (isEmptyValue(val(t, 'tankId'))) return;
+    // A tank purchase, witness run, inventory or pipeline-gauged page has no gauge box: with every gauge
+    // empty there is no reading, so a picked tank would give an estimate of 0.000 over the server's own
+    // volumes. The ticket keeps them, as an online save does, until the server works out its figures.
+    if (!typeIs(t, ...EMPTY_GAUGES_ESTIMATED_KINDS) && GAUGE_FIELDS.every((f) => isEmptyValue(val(t, f)))) return;
     let gross: unknown = GrossBarrels.calGrossBarrels(val(t, 'tankId'), ...(GAUGE_FIELDS.map((f) => val(t, f)) as [unknown, unknown, unknown, unknown, unknown, unknown]), val(t, 'denomNumber'));
     if (getOrgParaValueByKey(GROSS_BARREL_CALCULATION_WITH_RESTRAP) === 'Y') {
       const rounded = call(t, 'roundUpStringValues', Number(gross), 2);
