@@ -5,10 +5,10 @@
  * and sent exactly as typed, and shown again as typed when the ticket is
  * opened again, never read as markup by any page.
  */
-import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { test, expect } from './fixtures';
+import { goOffline, goOnline } from './phoneDay';
 import { storedTicket } from './storedWork';
-import { connectPrinter, driverTicket, openListedTicket, PRINTER, pushedTickets, seedDriverTickets } from './ticketDay';
+import { connectPrinter, driverTicket, openListedTicket, PRINTER, pushedTickets, startWithStoredTickets } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
@@ -17,19 +17,12 @@ const REMARK = `"B" <b>shut</b> & 🛢️ <img src=x onerror="window.typedMarkup
 const BOL = `A&B <i>7</i> 'x'`;
 
 test('a remark and a BOL number typed with quotes, an ampersand, markup and an emoji are stored, printed, sent and shown again exactly as typed', async ({ page, appUrl, server }) => {
-  seedDriverTickets(server, [
-    driverTicket(9451, 'PICKED UP', {
-      truckNo: 'TR-9', gauge1Feet: 12, gauge1Inch: 3, bsW: 0.1, netBarrels: 175, remarks: null, bolNumber: null,
-      turnOnDate: '12/03/2026', turnOnTime: '08:00', shutOffDate: '12/03/2026', shutOffTime: '09:40',
-      unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offLoadMeterReading: null, offLoadMeterReading2: null,
-    }),
-  ]);
-  await installFakeBridge(page, { platform: 'Android', pairedDevices: [PRINTER] });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await expect.poll(() => storedTicket(page, 9451)).not.toBeNull();
+  const ticket = driverTicket(9451, 'PICKED UP', {
+    truckNo: 'TR-9', gauge1Feet: 12, gauge1Inch: 3, bsW: 0.1, netBarrels: 175, remarks: null, bolNumber: null,
+    turnOnDate: '12/03/2026', turnOnTime: '08:00', shutOffDate: '12/03/2026', shutOffTime: '09:40',
+    unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offLoadMeterReading: null, offLoadMeterReading2: null,
+  });
+  await startWithStoredTickets(page, appUrl, server, [ticket], { pairedDevices: [PRINTER] });
   await connectPrinter(page);
   await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709451');
   const detail = page.locator('#runTicketDetailsPage');
@@ -37,7 +30,7 @@ test('a remark and a BOL number typed with quotes, an ampersand, markup and an e
   const pushesBefore = pushedTickets(server, 9451).length;
   const statusBefore = server.requestsFor(SAVE_RT_STATUS).length;
 
-  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await goOffline(page);
   await detail.locator('#pickup_li').click();
   await detail.getByLabel('Remarks').fill(REMARK);
   await detail.locator('#tl_bolNumber').fill(BOL);
@@ -57,7 +50,7 @@ test('a remark and a BOL number typed with quotes, an ampersand, markup and an e
   expect(printed[0]).toContain(`Remarks: "B" <b>shut</b> & 🛢️`);
   expect(printed[0]).toContain(`A&B <i>7</i> 'x'`);
 
-  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  await goOnline(page);
   const statusRecords = () =>
     server.requestsFor(SAVE_RT_STATUS).slice(statusBefore).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString) as Rec[]).map((r) => [r.action, r.remarks, r.bolNumber]);
   await expect.poll(statusRecords).toEqual([
