@@ -24,6 +24,7 @@ import {
   isSameWaitingTime,
   markWaitingTimeSent,
   dropRefusedWaitingTimeAddition,
+  dropWaitingTimeDeletionSentAlone,
   markWaitingTimeUnsent,
   noteSettledByPush,
   persistDeletedAccessorialList,
@@ -959,6 +960,12 @@ export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const request = nextWaitingTimeRequest();
   const sender = LumbraDB.getUserName() ?? '';
   const onScreen = senderOnScreen();
+  // The popup stored it as a hidden unsent deletion: while its request is out the batch push leaves it to it.
+  sentAlone.push(record);
+  const ended = (): void => {
+    const at = sentAlone.indexOf(record);
+    if (at >= 0) sentAlone.splice(at, 1);
+  };
   // Noted whoever is signed in when the request ends: the entry is the sender's, whose next session may come.
   noteDeletedOnServer(record, true);
   // A refusal says the server kept the entry: its text is told, as an edit's is, or the deletion the
@@ -970,9 +977,9 @@ export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     if (refusal !== undefined) showAlertMsg(String(refusal));
     view.getWaitTimeListForRT();
   });
-  // The entry left the sender's store at the tap: a deletion that did not happen is put back there,
-  // whoever is signed in when the request ends (nobody, after a logout; another driver), or it would
-  // be lost, and the server would keep the waiting time the driver deleted. His next session sends it.
+  // A deletion that did not happen stays stored as unsent in the sender's store, whoever is signed in
+  // when the request ends (nobody, after a logout; another driver), or it would be lost, and the server
+  // would keep the waiting time the driver deleted. His next session sends it.
   const keptUnsent = (): void => {
     markWaitingTimeUnsent(record, 'DELETE', sender);
   };
@@ -986,8 +993,12 @@ export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     URL.WT_DELETE,
     formFields(record),
     (answer: unknown) => {
+      ended();
       // Only an answer that reads as taken says the server deleted it.
       if (!isAnswer(answer) || refusalOf(answer) !== undefined) noteDeletedOnServer(record, false);
+      // Taken or refused, in the sender's store whoever is signed in now: nothing is left to send (a
+      // refused one's entry, which the server kept, comes back with the list asked next).
+      if (isAnswer(answer) && !dropWaitingTimeDeletionSentAlone(record, sender)) console.error('waiting-time deletion answered: its stored deletion could not be removed');
       // An answer that is no answer object (null, a list, a text) does not say the server deleted it,
       // as it does not for an edit: the deletion is kept unsent for the batch push. Left out of the
       // store, the list asked next brought the entry back when the server had kept it, and the
@@ -996,13 +1007,15 @@ export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
       answered(refusalOf(answer));
     },
     () => {
+      ended();
       noteDeletedOnServer(record, false);
       failed();
     },
     false,
-    // A session code: the deletion has not reached the server, and the entry already left the store
-    // as sent; it is kept as an unsent "DELETE" for the batch push (the session check says what it says).
+    // A session code: the deletion has not reached the server; it is kept as an unsent "DELETE" for
+    // the batch push (the session check says what it says).
     () => {
+      ended();
       noteDeletedOnServer(record, false);
       keptUnsent();
     },

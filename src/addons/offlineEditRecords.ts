@@ -204,10 +204,10 @@ function findWaitingTime(list: Rec[], record: Rec): number {
 
 /**
  * One waiting-time edit. `sentAtOnce` is stored as `isSaved`: true when the
- * edit is sent alone right now. The popup passes it only for a deletion: an
- * addition or update it sends at once is stored unsent until its answer
- * (`markWaitingTimeSent`). A deletion of a record the server never accepted
- * (id 0), or one sent at once, leaves the store.
+ * edit is sent alone right now. The popup passes false: an edit it sends at
+ * once is stored unsent until its answer (`markWaitingTimeSent`,
+ * `dropWaitingTimeDeletionSentAlone`). A deletion of a record the server
+ * never accepted (id 0), or one sent at once, leaves the store.
  */
 export function persistWaitingTime(record: Rec, status: Status, sentAtOnce: boolean): boolean {
   if (!isRecord(record) || Object.keys(record).length === 0) return false;
@@ -253,6 +253,20 @@ export function dropRefusedWaitingTimeAddition(record: Rec): boolean {
   return settleSentAlone(record, (list, at) => {
     list.splice(at, 1);
   });
+}
+
+/**
+ * The answer to a deletion sent alone that the server took or refused: the hidden unsent deletion
+ * stored at the tap leaves `user`'s store (of the user signed in when none is named). A deletion
+ * made again since is that very entry; an entry added again of the same code is not a deletion and stays.
+ */
+export function dropWaitingTimeDeletionSentAlone(record: Rec, user?: string): boolean {
+  if (!isRecord(record) || isZeroId(record.id)) return false;
+  const list = readList(WAITING_TIME_LIST_KEY, user);
+  const at = list.findIndex((t) => isDelete(t) && isUnsent(t) && sameValue(t.id, record.id));
+  if (at < 0) return true;
+  list.splice(at, 1);
+  return writeList(WAITING_TIME_LIST_KEY, list, user);
 }
 
 /** Applies `settle` to the stored entry of an edit sent alone while it is unsent and as it was sent; true once written. */

@@ -418,7 +418,10 @@ export class WaitTimeViewModel {
     // A deletion of an entry a batch push carries waits for that push's answer, stored unsent, then
     // goes with the next push: sent alone meanwhile, the batch's update could add the entry again.
     const atOnce = this.sendsAtOnce() && !holdBackWhileAdded(record, true);
-    if (!this.stored(persistWaitingTime(record, 'DELETE', atOnce))) return;
+    // Stored as a hidden unsent deletion even when sent at once: its answer takes it off the store, and
+    // a phone that dies before the answer sends it with the next batch push (left out of the store at the
+    // tap, the deletion was lost and the server kept the entry).
+    if (!this.stored(persistWaitingTime(record, 'DELETE', false))) return;
     forgetHeldBackOfDeleted(record);
     this.afterWrite(record, atOnce, () => deleteWaitingTime(record, this));
   };

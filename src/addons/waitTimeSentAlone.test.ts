@@ -693,6 +693,52 @@ describe('a deletion sent alone whose request ends in no deletion after its driv
   });
 });
 
+describe('a deletion sent alone of an entry the server holds, while its request is out', () => {
+  const DELETE = 'waitingTimeSupport!deleteWaitingTime.action';
+  const ENTRY = { id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'ORIGIN', waitingTime: 3, isSaved: true };
+
+  /** ENTRY deleted alone in the popup; its request, the only one recorded, still out. */
+  function deletedAlone(): RecordedPost {
+    localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [ENTRY] }));
+    const vm = originPopup();
+    vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+    env.posts = [];
+    vm.deleteWaitingTimeRecord();
+    const deletion = env.posts.find((p) => p.action === DELETE)!;
+    env.posts = [];
+    return deletion;
+  }
+
+  it('the page killed before the answer: the next page\'s batch push sends the deletion', async () => {
+    const deletion = deletedAlone();
+    // A restart: the stored entries stay, what the app held in memory is gone.
+    vi.resetModules();
+    const restarted = await import('./addonPushes');
+    try {
+      restarted.synchronizeOfflineWaitingTimeWithServer();
+      expect(batches()).toEqual([[expect.objectContaining({ id: 5, runTicketId: 42, waitingReasonCode: 'EF', editStatus: 'DELETE', isSaved: false })]]);
+    } finally {
+      deletion.failure?.();
+    }
+  });
+
+  it.each<[string, () => void, unknown]>([
+    ['taken in his session', () => undefined, {}],
+    ['taken after his logout, another driver signed in', () => LumbraDB.setUserName('asmith'), {}],
+    ['refused after his logout, on the login page', () => LumbraDB.removeDataFromLocalStorage('username'), { errorMsg: 'An approved waiting time cannot be deleted.' }],
+  ])('is left to it by a batch push meanwhile, and once %s nothing of it is stored or sent again', (_case, leave, answer) => {
+    const deletion = deletedAlone();
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([]);
+    leave();
+    deletion.success(answer);
+    LumbraDB.setUserName('jdoe');
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect([batches(), LumbraDB.getUserList<Rec>('waitingTimeList', 'jdoe')]).toEqual([[], []]);
+  });
+});
+
 describe('a waiting time the server holds, deleted or corrected alone online', () => {
   const DELETE = 'waitingTimeSupport!deleteWaitingTime.action';
   const ENTRY = { id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'ORIGIN', waitingTime: 3, isSaved: true };
