@@ -913,6 +913,8 @@ describe('an offline save', () => {
   it.each([
     ['a TANK_PURCHASE ticket with the gauges the server gave', { runTicketType: 'TANK_PURCHASE' }],
     ['a FRAC TANK TRUCKED ticket with empty gauge rows', { ...NO_GAUGES, tankName: 'FRAC TANK 2' }],
+    // The water pages show the gauge rows without asking for them, so their empty gauges are the driver's.
+    ['a WATER ticket with empty gauge rows', { ...NO_GAUGES, runTicketType: 'WATER' }],
   ])('offline, %s still gets the strapping estimate when its tank is picked', async (_case, over) => {
     app.isAppOnline = false;
     storeLists({ tankStrapData: STRAPPED });
