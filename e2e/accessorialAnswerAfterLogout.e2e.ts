@@ -6,7 +6,7 @@
  */
 import { test, expect, logIn, requestsSettled, holdFirstAnswer } from './fixtures';
 import { home, logOut } from './phoneDay';
-import { openListedTicket, startWithStoredTickets } from './ticketDay';
+import { openAccessorialPopupOf, startWithStoredTickets } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const PUSH = 'mobileRunTicketAccessorialSupport!fetchRunTicketAccessorialList.action';
@@ -26,18 +26,7 @@ test('a charge whose push is answered after the logout reaches the server once: 
   const storedCharges = () => page.evaluate(() => (JSON.parse(localStorage.getItem('accessorialList') ?? '{}') as Record<string, Rec[]>).oildriver ?? []);
 
   await startWithStoredTickets(page, appUrl, server, [TICKET]);
-  const types = (server.fixtures.addons as { accessorialTypes: unknown[] }).accessorialTypes;
-  await page.evaluate(async (list) => {
-    const dao = window.lumbraStoreDebug!.DAOService as { persistRunTicketAccessorialTypeList(l: unknown): Promise<unknown> };
-    await dao.persistRunTicketAccessorialTypeList(list);
-  }, types);
-  await openListedTicket(page, 'inProgress', /^In Progress \(/, TICKET.runticketNumber);
-  // The detail page's button shows only for users holding the accessorial function; the popup is opened as it does.
-  await page.evaluate(async () => {
-    const vm = (window.parentPageViewModel as unknown as { accessorialViewModel: { typesLoaded: Promise<void>; openWindow(): void } }).accessorialViewModel;
-    await vm.typesLoaded;
-    vm.openWindow();
-  });
+  await openAccessorialPopupOf(page, server, TICKET.runticketNumber);
   // The login's own pushes are answered before the line turns weak.
   await requestsSettled(page)();
   const { release, reached } = await holdFirstAnswer(page, '**/' + PUSH);

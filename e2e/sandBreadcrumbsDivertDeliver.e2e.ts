@@ -9,7 +9,7 @@
  * goes with the divert's synchronisation carrying the new destination.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, fillRoadClosedDivert, openSandShipmentFromList } from './fixtures';
+import { test, expect, fillRoadClosedDivert, openSandShipmentFromList, pickUpSavedPushRefused } from './fixtures';
 import { answerUntilTold, noteShownMessages } from './ticketDay';
 
 type Rec = Record<string, unknown>;
@@ -102,7 +102,6 @@ test('breadcrumbs started, the list refreshed, the shipment diverted, picked up 
 
 test("a pick-up whose push the server refused, still queued at the divert, goes with the divert's synchronisation under the new destination; the switch stays", async ({ page, appUrl, server }) => {
   const detail = page.locator('#sandShipmentDetailsPage');
-  const dialog = page.getByRole('dialog');
   const queue = () => page.evaluate(() => JSON.parse(localStorage.getItem('pendingSandShipmentIdList') ?? '{}') as Rec);
   const pushed105 = () =>
     server.requestsFor(SYNC).flatMap((r) => ((JSON.parse(r.fields.shipmentsJsonString ?? '{}') as { sandTickets?: Rec[] }).sandTickets ?? []).filter((s) => s.id === 5001));
@@ -111,19 +110,7 @@ test("a pick-up whose push the server refused, still queued at the divert, goes 
   await openSandShipmentFromList(page, 'Ticket #: 105');
   await detail.getByRole('button', { name: 'Start Breadcrumbs' }).click();
   await expect(detail.getByRole('button', { name: 'Stop Breadcrumbs' })).toBeVisible();
-  await detail.getByRole('button', { name: 'Pick Up' }).click();
-  const pickUp = detail.getByRole('region', { name: 'Pick Up' });
-  for (const pair of ['Arrive Origin', 'Loading Start', 'Loading End', 'Depart Origin']) {
-    await pickUp.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
-  }
-  await pickUp.getByLabel('Loaded Qty').fill('21.5');
-  server.fault(SYNC, { kind: 'http', status: 500 }, { once: true });
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('Ticket #105 Update In Progress...');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect.poll(() => pushed105().length).toBe(1);
-  await expect.poll(queue).toEqual({ sanddriver: [5001] });
-  while (await dialog.isVisible()) await dialog.getByRole('button', { name: 'OK' }).click();
+  await pickUpSavedPushRefused(page, server, () => pushed105().length, queue);
 
   const divert = await fillRoadClosedDivert(page);
   await divert.getByRole('button', { name: 'Upload' }).click();

@@ -6,7 +6,7 @@
  * destination, or it would undo on the server the divert the server took.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, fillRoadClosedDivert, holdFirstAnswer, logIn, openSandShipmentFromList } from './fixtures';
+import { test, expect, fillRoadClosedDivert, holdFirstAnswer, logIn, openSandShipmentFromList, pickUpSavedPushRefused } from './fixtures';
 import { home, logOut } from './phoneDay';
 
 type Rec = Record<string, unknown>;
@@ -19,7 +19,6 @@ function queue(page: Page): Promise<Rec> {
 }
 
 test('a divert answered after the logout, a refused pick-up still queued: his next login pushes the pick-up under the new destination', async ({ page, appUrl, server }) => {
-  const detail = page.locator('#sandShipmentDetailsPage');
   const list = page.locator('#gridViewPage');
   const dialog = page.getByRole('dialog');
   /** Shipment 105 in each push, as `status:destination:diverted`. */
@@ -31,19 +30,7 @@ test('a divert answered after the logout, a refused pick-up still queued: his ne
 
   await page.goto(appUrl);
   await openSandShipmentFromList(page, 'Ticket #: 105');
-  await detail.getByRole('button', { name: 'Pick Up' }).click();
-  const pickUp = detail.getByRole('region', { name: 'Pick Up' });
-  for (const pair of ['Arrive Origin', 'Loading Start', 'Loading End', 'Depart Origin']) {
-    await pickUp.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
-  }
-  await pickUp.getByLabel('Loaded Qty').fill('21.5');
-  server.fault(SYNC, { kind: 'http', status: 500 }, { once: true });
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('Ticket #105 Update In Progress...');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect.poll(() => pushed105().length).toBe(1);
-  await expect.poll(() => queue(page)).toEqual({ sanddriver: [5001] });
-  while (await dialog.isVisible()) await dialog.getByRole('button', { name: 'OK' }).click();
+  await pickUpSavedPushRefused(page, server, () => pushed105().length, () => queue(page));
   const [refused] = pushed105();
   expect(refused).not.toContain(NORTH_YARD);
 

@@ -58,6 +58,25 @@ export async function openListedTicket(page: Page, section: string, sectionButto
   await expect(page.locator('#runTicketDetailsPage')).toContainText('Run Ticket # (' + number + ')');
 }
 
+/**
+ * The stand-in's accessorial types stored, the in-progress ticket of this number opened from the list,
+ * and its accessorial popup opened as the detail page's button does (the button shows only for users
+ * holding the accessorial function).
+ */
+export async function openAccessorialPopupOf(page: Page, server: StandIn, number: string): Promise<void> {
+  const types = (server.fixtures.addons as { accessorialTypes: unknown[] }).accessorialTypes;
+  await page.evaluate(async (list) => {
+    const dao = window.lumbraStoreDebug!.DAOService as { persistRunTicketAccessorialTypeList(l: unknown): Promise<unknown> };
+    await dao.persistRunTicketAccessorialTypeList(list);
+  }, types);
+  await openListedTicket(page, 'inProgress', /^In Progress \(/, number);
+  await page.evaluate(async () => {
+    const vm = (window.parentPageViewModel as unknown as { accessorialViewModel: { typesLoaded: Promise<void>; openWindow(): void } }).accessorialViewModel;
+    await vm.typesLoaded;
+    vm.openWindow();
+  });
+}
+
 /** Opens the in-progress ticket of this number from the list and saves it out of coverage: "is Saved Offline!" answered, its status record queued. */
 export async function pickUpSavedOffline(page: Page, number: string): Promise<void> {
   await openListedTicket(page, 'inProgress', /^In Progress \(/, number);
