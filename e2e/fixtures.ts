@@ -256,6 +256,31 @@ export async function openScheduleS7WithShipper(page: Page): Promise<Locator> {
   return edit;
 }
 
+const SAND_SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
+
+/**
+ * On shipment 105's open page: the pick-up's four times set by Now, 21.5 loaded, and saved while the
+ * synchronisation answers 500 once: the push carries it (`pushedCount` at one) and leaves it
+ * queued as `queued` reads it; every message answered OK.
+ */
+export async function pickUpSavedPushRefused(page: Page, server: DevServer, pushedCount: () => number, queued: () => Promise<unknown>): Promise<void> {
+  const detail = page.locator('#sandShipmentDetailsPage');
+  const dialog = page.getByRole('dialog');
+  await detail.getByRole('button', { name: 'Pick Up' }).click();
+  const pickUp = detail.getByRole('region', { name: 'Pick Up' });
+  for (const pair of ['Arrive Origin', 'Loading Start', 'Loading End', 'Depart Origin']) {
+    await pickUp.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
+  }
+  await pickUp.getByLabel('Loaded Qty').fill('21.5');
+  server.fault(SAND_SYNC, { kind: 'http', status: 500 }, { once: true });
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Ticket #105 Update In Progress...');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(pushedCount).toBe(1);
+  await expect.poll(queued).toEqual({ sanddriver: [5001] });
+  while (await dialog.isVisible()) await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
 /** On an open sand shipment: Divert, then the popup filled for a road closed on the way to North Yard; the popup, not yet uploaded. */
 export async function fillRoadClosedDivert(page: Page): Promise<Locator> {
   await page.locator('#sandShipmentDetailsPage').getByRole('button', { name: 'Divert' }).click();

@@ -1,9 +1,9 @@
 /** Shared by the end-to-end files that drive a gauger's lists on the phone. */
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
-import { expect, logInOnPhone, requestsSettled } from './fixtures';
+import { expect, holdFirstAnswer, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { goOffline, goOnline, home } from './phoneDay';
+import { goOffline, goOnline, home, logOut } from './phoneDay';
 
 type Rec = Record<string, unknown>;
 
@@ -136,6 +136,19 @@ export async function sealPostOut(page: Page, appUrl: string, seal: string): Pro
   await addOnSeal(screen, seal);
   await screen.getByRole('button', { name: 'Submit Seal' }).click();
   await expect.poll(() => storedSealBatches(page)).toBe(1);
+}
+
+/** The seal post of `sealPostOut` failing before the gauger's eyes (its alert answered), the entry still listed; the capture screen. */
+export async function sealPostFailedOnScreen(page: Page, appUrl: string, seal: string): Promise<Locator> {
+  await sealPostOut(page, appUrl, seal);
+  await okAlert(page, 'Something went wrong. Please check the network.');
+  return page.locator('#sealDetails');
+}
+
+/** The phone's clock moved on `ms`, then the coverage lost and back (`reconnectedAskingLastSeals`). */
+export async function laterReconnected(page: Page, server: DevServer, ms: number): Promise<void> {
+  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + ms);
+  await reconnectedAskingLastSeals(page, server);
 }
 
 /**
@@ -351,4 +364,52 @@ export async function holdGaugerWrites(page: Page): Promise<void> {
 export async function landHeldWrite(page: Page): Promise<void> {
   await page.waitForFunction(() => ((window as { heldGaugerWrites?: unknown[] }).heldGaugerWrites ?? []).length > 0);
   await page.evaluate(() => (window as { heldGaugerWrites?: Array<() => void> }).heldGaugerWrites!.shift()!());
+}
+
+export const GAUGER_SYNC = 'mobileGaugerDetailsSupport!synchronizeGaugerDetail.action';
+
+/** Each gauger synchronisation the stand-in got: its user and the ids of the tickets it carried. */
+export function gaugerSyncs(server: DevServer): Array<{ user: string; sent: unknown[] }> {
+  return server.requestsFor(GAUGER_SYNC).map((r) => ({ user: r.fields.username, sent: (JSON.parse(r.fields.gaugerUpdateList) as Rec[]).map((t) => t.id) }));
+}
+
+/**
+ * The gauger completes ticket 11 (6101) out of coverage; back in coverage its synchronisation reaches
+ * the server, whose answer is held, and he logs out. Returns the held answer's release and how many
+ * gauger synchronisations the stand-in had got before that one.
+ */
+export async function completionAnswerHeldAtLogout(page: Page, appUrl: string, server: DevServer): Promise<{ release: () => void; before: number }> {
+  // The login's own synchronisation is answered before the one held below leaves.
+  const loginSync = page.waitForResponse((r) => r.url().endsWith('/' + GAUGER_SYNC));
+  await gaugerOnPhone(page, appUrl, '?storeDebug=1');
+  await loginSync;
+  await page.getByRole('button', { name: 'Gauger List' }).click();
+
+  await goOffline(page);
+  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11\b/ }).click();
+  const edit = await fillGauging11(page, '40');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await okAlert(page, 'Ticket #11 is Saved Offline!');
+
+  const held = await holdFirstAnswer(page, '**/' + GAUGER_SYNC);
+  const before = gaugerSyncs(server).length;
+  await goOnline(page);
+  await expect.poll(() => held.reached()).toBe(1);
+  expect(gaugerSyncs(server).slice(before)).toEqual([{ user: 'gauger', sent: [6101] }]);
+  await edit.getByRole('link', { name: 'Back' }).click();
+  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: 'Dashboard' }).click();
+  await logOut(page);
+  return { release: held.release, before };
+}
+
+/** The gauger signs in again: his login's synchronisation carries nothing, the completion having gone once. */
+export async function gaugerBackSendsItNoMore(page: Page, server: DevServer, before: number): Promise<void> {
+  const settled = requestsSettled(page);
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await expect.poll(() => gaugerSyncs(server).length).toBe(before + 2);
+  await settled(300);
+  expect(gaugerSyncs(server).slice(before)).toEqual([
+    { user: 'gauger', sent: [6101] },
+    { user: 'gauger', sent: [] },
+  ]);
 }

@@ -3,6 +3,7 @@
  * server receives when the page's own pick lists take part.
  */
 import { test, expect, logIn, openBlueMesaLoadForm } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 
 const CREATE = 'runTicketPlanSupport!createRunTicket.action';
@@ -82,9 +83,8 @@ test('after a mounted-LACT choice, a LACT type shows its meter row empty and ask
   expect(server.requestsFor(CREATE)[0].fields).toMatchObject({ type: 'TRUCK_LACT', meterId: '801' });
 });
 
-test('a gauger-run load the server refuses shows the refusal, not "Record Added successfully", and OK returns to the form as it was', async ({ page, appUrl, server }) => {
-  (server.fixtures.loads as { refuseCreation: unknown }).refuseCreation = 'Tank T-101 has no open nomination';
-  await page.goto(appUrl);
+/** The lease operator's Gauger Run search for Permian Haulers, the T-101 row opened and its form given Midland Station and the carrier. */
+async function gaugerRunFormOfT101(page: Page): Promise<Locator> {
   await logIn(page, 'leaseop', 'Lease#2024');
   await page.getByRole('button', { name: 'Gauger Run' }).click();
   const screen = page.locator('#gaugerRunScreen');
@@ -94,6 +94,13 @@ test('a gauger-run load the server refuses shows the refusal, not "Record Added 
   const form = page.locator('#GenarateLoadScreen');
   await form.getByLabel('Delivery Point').selectOption({ label: 'Midland Station' });
   await form.getByLabel('Carrier').selectOption({ label: 'Permian Haulers' });
+  return form;
+}
+
+test('a gauger-run load the server refuses shows the refusal, not "Record Added successfully", and OK returns to the form as it was', async ({ page, appUrl, server }) => {
+  (server.fixtures.loads as { refuseCreation: unknown }).refuseCreation = 'Tank T-101 has no open nomination';
+  await page.goto(appUrl);
+  const form = await gaugerRunFormOfT101(page);
   await form.getByRole('button', { name: 'Save' }).click();
   const alert = page.getByRole('dialog');
   await expect(alert).toContainText('Tank T-101 has no open nomination');
@@ -102,6 +109,22 @@ test('a gauger-run load the server refuses shows the refusal, not "Record Added 
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(form.getByLabel('Delivery Point')).toHaveValue('20');
   await expect(form.getByLabel('Carrier')).toHaveValue('3');
+});
+
+test('a gauger-run load whose From Date was cleared is asked for it beside the box and not sent; with a day picked it goes once, from that day', async ({ page, appUrl, server }) => {
+  await page.goto(appUrl);
+  const form = await gaugerRunFormOfT101(page);
+  const time = await form.locator('#grFromTime').inputValue();
+  await form.getByRole('button', { name: 'Clear From Date' }).click();
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.locator('#grFromDate + .clear-box + .validationMessage')).toHaveText('* required');
+  expect(server.requestsFor(CREATE)).toHaveLength(0);
+
+  await form.locator('#grFromDate').fill('2026-12-30');
+  await expect(form.locator('#grFromDate + .clear-box + .validationMessage')).toHaveText('');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Record Added successfully');
+  expect(server.requestsFor(CREATE).map((r) => r.fields.shipDateFrom)).toEqual([`2026-12-30T${time.length === 5 ? time + ':00' : time}`]);
 });
 
 test('a water location\'s data answered after the planner left the search does not pull the form over the page he went to', async ({ page, appUrl }) => {

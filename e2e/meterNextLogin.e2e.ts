@@ -13,6 +13,12 @@ import { seedDriverTickets } from './ticketDay';
 const cases = [
   { name: 'a meter whose PIN changed is read with the new PIN', list: [{ key: 'LCR_T101_A', value: '5555' }], pin: '5555' },
   { name: 'a meter the next list lacks is no longer chosen and opens the device set-up', list: [{ key: 'LCR_T202_B', value: '7390' }], pin: null },
+  {
+    name: 'a meter the next list lacks, that list holding an entry that is no meter, is no longer chosen and opens the device set-up',
+    list: [null, { key: 'LCR_T202_B', value: '7390' }],
+    stored: [{ key: 'LCR_T202_B', value: '7390' }],
+    pin: null,
+  },
 ];
 
 for (const c of cases) {
@@ -27,7 +33,7 @@ for (const c of cases) {
 
     (server.fixtures.devices as { btMeterList: unknown }).btMeterList = c.list;
     await logInOnPhone(page);
-    await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.credentialEntries().btMeterInfoList ?? '')).toBe(JSON.stringify(c.list));
+    await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.credentialEntries().btMeterInfoList ?? '')).toBe(JSON.stringify(c.stored ?? c.list));
     await expect.poll(() => storedTicket(page, 9651)).not.toBeNull();
 
     await page.getByRole('button', { name: 'Run Ticket List' }).click();

@@ -32,6 +32,8 @@ test('volumes the pick-up\'s answer brought to a ticket that came without them a
   await detail.locator('#onSeal').blur();
   await saveUpdateOfPickedUp(page, 'Ticket #709591 Is Updated');
   await expect.poll(() => storedTicket(page, 9591)).toMatchObject({ isDirty: false, onSeal: 'S1', ...FIGURES });
+  // The page follows the answer at once: the Info tab's gross barrels row (shown for measured tickets) is bound to them.
+  await expect(detail.locator('#gross_barrels_tr')).toContainText('100.25');
 
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await detail.locator('#onSeal').fill('S2');

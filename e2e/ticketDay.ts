@@ -58,6 +58,25 @@ export async function openListedTicket(page: Page, section: string, sectionButto
   await expect(page.locator('#runTicketDetailsPage')).toContainText('Run Ticket # (' + number + ')');
 }
 
+/**
+ * The stand-in's accessorial types stored, the in-progress ticket of this number opened from the list,
+ * and its accessorial popup opened as the detail page's button does (the button shows only for users
+ * holding the accessorial function).
+ */
+export async function openAccessorialPopupOf(page: Page, server: StandIn, number: string): Promise<void> {
+  const types = (server.fixtures.addons as { accessorialTypes: unknown[] }).accessorialTypes;
+  await page.evaluate(async (list) => {
+    const dao = window.lumbraStoreDebug!.DAOService as { persistRunTicketAccessorialTypeList(l: unknown): Promise<unknown> };
+    await dao.persistRunTicketAccessorialTypeList(list);
+  }, types);
+  await openListedTicket(page, 'inProgress', /^In Progress \(/, number);
+  await page.evaluate(async () => {
+    const vm = (window.parentPageViewModel as unknown as { accessorialViewModel: { typesLoaded: Promise<void>; openWindow(): void } }).accessorialViewModel;
+    await vm.typesLoaded;
+    vm.openWindow();
+  });
+}
+
 /** Opens the in-progress ticket of this number from the list and saves it out of coverage: "is Saved Offline!" answered, its status record queued. */
 export async function pickUpSavedOffline(page: Page, number: string): Promise<void> {
   await openListedTicket(page, 'inProgress', /^In Progress \(/, number);
@@ -443,4 +462,30 @@ export async function deliverByNowButtonsAt(page: Page, detail: Locator, at: Dat
   await detail.locator('#offLoadMeterReading').fill('10');
   await detail.locator('#offLoadMeterReading2').fill('210');
   await detail.locator('#offLoadMeterReading2').blur();
+}
+
+/**
+ * oildriver with the paired printer connected and `ticket` (PICKED UP, without volumes) stored; the
+ * server works `figures` out once it has taken a push of the ticket and answers with them. The ticket
+ * is opened, its on seal changed to "S1" and saved online, until the store holds the figures.
+ */
+export async function pickedUpOnlineWithServerFigures(page: Page, appUrl: string, server: StandIn, ticket: Rec, figures: Rec): Promise<Locator> {
+  const id = ticket.id as number;
+  await startWithStoredTickets(page, appUrl, server, [ticket], { pairedDevices: [PRINTER] });
+  await connectPrinter(page);
+  expect(await storedTicket(page, id)).not.toHaveProperty('netBarrels');
+  await page.route('**/' + FETCH_RUN_TICKET_LIST, async (route) => {
+    const answer = (await (await route.fetch()).json()) as { list?: Rec[] };
+    const pushed = pushedTickets(server, id).length > 0;
+    for (const t of answer.list ?? []) if (t.id === id && pushed) Object.assign(t, figures);
+    await route.fulfill({ json: answer });
+  });
+  await openListedTicket(page, 'pickedUp', /^Picked Up \(/, String(ticket.runticketNumber));
+  const detail = page.locator('#runTicketDetailsPage');
+  await detail.locator('#pickup_li').click();
+  await detail.locator('#onSeal').fill('S1');
+  await detail.locator('#onSeal').blur();
+  await saveUpdateOfPickedUp(page, `Ticket #${String(ticket.runticketNumber)} Is Updated`);
+  await expect.poll(() => storedTicket(page, id)).toMatchObject({ isDirty: false, onSeal: 'S1', ...figures });
+  return detail;
 }

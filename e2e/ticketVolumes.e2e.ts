@@ -97,6 +97,29 @@ test('a tank ticket saved offline stores the strapping estimate of the typed gau
   expect(pushedTickets(server, 9501).at(-1)).toMatchObject(estimate);
 });
 
+test('a tank purchase with no gauge reading whose tank is picked out of coverage keeps and sends the server volumes, not an estimate of 0.000', async ({ page, appUrl, server }) => {
+  const volumes = { calculatedGrossBarrels: 152.4, netBarrels: 150, gsv: 151, correctedGravity: 39.8 };
+  await start(page, appUrl, server, [ticket(9506, { runTicketType: 'TANK_PURCHASE', gauge1Temp: null, gauge2Temp: null, ...volumes })]);
+  await openTicket(page, '719506');
+  const detail = page.locator('#runTicketDetailsPage');
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await detail.locator('#pickup_li').click();
+  await expect(detail.locator('#gauge1Feet')).toBeHidden();
+  await detail.locator('#tankId').selectOption({ label: 'T-1' });
+  await saveAndConfirm(page, '719506', false);
+
+  const kept = { ...volumes, tankId: 101, gauge1Feet: null, gauge2Feet: null };
+  const stored = (await storedTicket(page, 9506))!;
+  expect(stored).toMatchObject({ ...kept, status: 'PICKED UP' });
+  expect(stored.locallyCalculated).not.toBe(true);
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  await expect.poll(() => queued(server, 9506).length).toBeGreaterThan(0);
+  expect(queued(server, 9506)[0]).toMatchObject(kept);
+  await expect.poll(() => pushedTickets(server, 9506).length).toBeGreaterThan(0);
+  expect(pushedTickets(server, 9506).at(-1)).toMatchObject(kept);
+  expect(pushedTickets(server, 9506).at(-1)!.locallyCalculated).not.toBe(true);
+});
+
 test('a tank ticket estimated offline, reopened from the list and saved again offline with only a remark changed, still stores and sends its estimate as the device\'s', async ({ page, appUrl, server }) => {
   await start(page, appUrl, server, [ticket(9505)]);
   await openTicket(page, '719505');

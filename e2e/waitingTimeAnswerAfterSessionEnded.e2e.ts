@@ -42,11 +42,11 @@ test("a waiting-time refusal answered after a forced logout and the same driver'
   await openDestinationWaitingTimes(page, WAITING_TIME_TICKET);
   await popup.getByLabel('Time').fill('30');
 
+  const isStored = async (): Promise<boolean> => (await storedWaitingTimes(page)).some((w) => w.waitingReasonCode === 'LINE' && String(w.waitingTime) === '45');
+  expect(await isStored()).toBe(true);
   await held!.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errorMsg: REFUSAL }) });
-  // The entry the answer named is marked sent (its driver's own record, whichever session).
-  await expect
-    .poll(async () => (await storedWaitingTimes(page)).some((w) => w.waitingReasonCode === 'LINE' && String(w.waitingTime) === '45' && w.isSaved === true))
-    .toBe(true);
+  // The entry the answer named is settled (its driver's own record, whichever session): refused, it leaves his store.
+  await expect.poll(isStored).toBe(false);
   await expect(page.getByRole('dialog').getByText(REFUSAL)).toHaveCount(0);
   await expect(popup.getByLabel('Time')).toBeVisible();
   await expect(popup.getByLabel('Time')).toHaveValue('30');

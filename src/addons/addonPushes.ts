@@ -23,13 +23,17 @@ import {
   getUpdatedWaitingTime,
   isSameWaitingTime,
   markWaitingTimeSent,
+  dropRefusedWaitingTimeAddition,
+  dropWaitingTimeDeletionSentAlone,
   markWaitingTimeUnsent,
   noteSettledByPush,
   persistDeletedAccessorialList,
   persistSyncedWaitingTimeList,
   persistUpdatedAccessorialList,
   purgeSentDeletions,
+  type RecordKind,
   setWaitingTimeAcceptedSinceList,
+  settleEndedSessionPush,
   settleTankLoadingSealPush,
   setWaitingTimeChangedWhileAdded,
   setWaitingTimeListWritten,
@@ -93,27 +97,45 @@ export interface WaitTimeRefresher {
  * push carries them all), so once a push is answered, the answer of an
  * earlier one holds nothing newer: taken after it, it would put the
  * server's older copies back over the change, or a deleted record back.
+ * An answer with neither list (a refusal, an empty object) is not taken and
+ * tells nothing newer: it does not count as the latest answered, or the
+ * earlier push's answer, the one telling what the server did, was dropped
+ * and the additions both carried went again as new.
  */
 interface PushOrder {
   leaving(): number;
-  /** True when the answer of push `n` is to be taken (no later push answered yet); notes it. */
-  answered(n: number): boolean;
+  /**
+   * True when the answer of push `n`, sent by `user`, is to be taken (no later push of his answered
+   * yet); notes it. Only his own later pushes carry his records: another driver's push answered
+   * meanwhile (after a logout) tells nothing of them, and dropping his answer for it left an addition
+   * the server took unsent, to go again as new.
+   */
+  answered(n: number, user: string): boolean;
 }
 
 function pushOrder(): PushOrder {
   let sent = 0;
-  let latestAnswered = 0;
+  // One entry per driver who pushed on this phone.
+  const latestAnswered = new Map<string, number>();
   return {
     leaving: () => ++sent,
-    answered: (n) => {
-      if (n < latestAnswered) return false;
-      latestAnswered = n;
+    answered: (n, user) => {
+      if (n < (latestAnswered.get(user) ?? 0)) return false;
+      latestAnswered.set(user, n);
       return true;
     },
   };
 }
 
 const accessorialPushes = pushOrder();
+
+/**
+ * False when the answer of push `n` comes after the answer of a later push of the same sender, in his
+ * session or after it: it knows less than his store. An answer with neither list is not ordered.
+ */
+function inOrder(order: PushOrder, n: number, sender: string, answer: unknown, deletedKey: string): boolean {
+  return !(isAnswer(answer) && carriesAList(answer.updatedlist, answer[deletedKey])) || order.answered(n, sender);
+}
 const tankLoadingSealPushes = pushOrder();
 
 // --- accessorials ---------------------------------------------------------------
@@ -124,10 +146,17 @@ export function successHandlerSynchronizeAccessorial(answer: unknown, carried: R
     errorHandlerSynchronizeAccessorial();
     return;
   }
+  // An answer with neither list (a refusal, an empty object) tells nothing of what the server did:
+  // the deletions the push carried stay stored unsent, and go with the next push.
+  if (!carriesAList(answer.updatedlist, answer.deletedAccesslist)) return;
   persistUpdatedAccessorialList(answer.updatedlist, carried);
   persistDeletedAccessorialList(answer.deletedAccesslist, carried);
   purgeSentDeletions(accessorialKind, carried);
   noteSettledByPush(accessorialKind, settledBy(answer.updatedlist, answer.deletedAccesslist, carried));
+}
+
+function carriesAList(updated: unknown, deleted: unknown): boolean {
+  return Array.isArray(updated) || Array.isArray(deleted);
 }
 
 /**
@@ -149,13 +178,45 @@ export function synchronizeAccessorialsWithServer(): void {
   servicet.fetchDataFromServer(
     URL.AVM_ACCESSORIAL_LIST,
     { accessorialsToPush: JSON.stringify(carried) },
-    forSender((answer: unknown) => {
-      if (isAnswer(answer) && !accessorialPushes.answered(push)) return;
-      successHandlerSynchronizeAccessorial(answer, carried);
-    }),
+    forSenderElse(
+      (sender, answer: unknown) => {
+        if (inOrder(accessorialPushes, push, sender, answer, 'deletedAccesslist')) successHandlerSynchronizeAccessorial(answer, carried);
+      },
+      (sender, answer) => {
+        if (inOrder(accessorialPushes, push, sender, answer, 'deletedAccesslist')) settleAfterSenderLeft(accessorialKind, sender, answer, 'updatedlist', 'deletedAccesslist', carried);
+      },
+    ),
     () => errorHandlerSynchronizeAccessorial(),
     false,
   );
+}
+
+/**
+ * As `forSender`, but an answer arriving once the sender is no longer the
+ * one logged in goes to `late` with his name instead of being dropped.
+ */
+function forSenderElse<A extends unknown[]>(
+  apply: (sender: string, ...args: A) => void,
+  late: (sender: string, ...args: A) => void,
+): (...args: A) => void {
+  const sender = LumbraDB.getUserName() ?? '';
+  return (...args: A) => {
+    if ((LumbraDB.getUserName() ?? '') === sender) apply(sender, ...args);
+    else late(sender, ...args);
+  };
+}
+
+/**
+ * An accessorial or seal push answered after its sender logged out: the
+ * server took what it carried. Dropped, his additions stayed unsent in his
+ * store and his next login's push sent them again as new, a second charge
+ * or seal on a server that does not know the repeat. They are settled in
+ * his own store; an answer with neither list tells nothing and changes
+ * nothing, as in his session.
+ */
+function settleAfterSenderLeft(kind: RecordKind, sender: string, answer: unknown, updatedKey: string, deletedKey: string, carried: Rec[]): void {
+  if (sender === '' || !isAnswer(answer) || !carriesAList(answer[updatedKey], answer[deletedKey])) return;
+  if (!settleEndedSessionPush(kind, sender, answer[updatedKey], answer[deletedKey], carried)) console.error('the answer of an ended session\'s push could not be stored; its records go again');
 }
 
 // --- tank loading seals -------------------------------------------------------------
@@ -165,6 +226,8 @@ export function successHandlerSynchronizeTankLoadingSeal(answer: unknown, carrie
     errorHandlerSynchronizeTankLoadingSeal();
     return;
   }
+  // As for accessorials: an answer with neither list leaves the carried deletions for the next push.
+  if (!carriesAList(answer.updatedlist, answer.deletedTankLoadinglist)) return;
   settleTankLoadingSealPush(answer.updatedlist, answer.deletedTankLoadinglist, carried);
   noteSettledByPush(tankLoadingSealKind, settledBy(answer.updatedlist, answer.deletedTankLoadinglist, carried));
 }
@@ -186,10 +249,14 @@ export function synchronizeTankLoadingSealsWithServer(): void {
     settled = true;
     tankLoadingSealPushesOut -= 1;
   };
-  const apply = forSender((answer: unknown) => {
-    if (isAnswer(answer) && !tankLoadingSealPushes.answered(push)) return;
-    successHandlerSynchronizeTankLoadingSeal(answer, carried);
-  });
+  const apply = forSenderElse(
+    (sender, answer: unknown) => {
+      if (inOrder(tankLoadingSealPushes, push, sender, answer, 'deletedTankLoadinglist')) successHandlerSynchronizeTankLoadingSeal(answer, carried);
+    },
+    (sender, answer) => {
+      if (inOrder(tankLoadingSealPushes, push, sender, answer, 'deletedTankLoadinglist')) settleAfterSenderLeft(tankLoadingSealKind, sender, answer, 'updatedlist', 'deletedTankLoadinglist', carried);
+    },
+  );
   servicet.fetchDataFromServer(
     URL.TANK_LOADING_SEAL_LIST,
     { tankLoadingSealsToPush: JSON.stringify(carried) },
@@ -453,6 +520,18 @@ function additionsOfEarlierPage(user: string): Set<string> {
   return new Set(storedSentAlone(user).map(additionKey).filter((key) => !own.has(key) && !listTakenOnThisPage.has(JSON.stringify([user, key]))));
 }
 
+/**
+ * Whether `list`, answered to a request for the list of `record`'s ticket, tells what the server holds of
+ * that ticket: a list of records, empty (a ticket the server holds no entry of) or holding one of that
+ * ticket. An entry that is no record (null, a text) may stand for the very entry asked about, and entries
+ * of other tickets alone say nothing of this one: taken as this ticket's list, either would settle an
+ * addition the server may hold, and its next change (or the addition itself) would go as a second entry.
+ */
+export function isListOfTicket(list: unknown, record: Rec): list is Rec[] {
+  if (!Array.isArray(list) || !list.every((e: unknown) => isAnswer(e))) return false;
+  return list.length === 0 || (list as Rec[]).some((e) => text(e.runTicketId) === text(record.runTicketId));
+}
+
 /** Tickets whose list is being asked for before their additions of an earlier page go. */
 const listsAskedFirst = new Set<string>();
 
@@ -467,9 +546,10 @@ function askListBeforeSending(entry: Rec, keys: string[], user: string): void {
   const taken = forSender((answer: unknown) => {
     const list = isAnswer(answer) ? answer.waitingTimeListForRt : undefined;
     // A null list, like an absent one, is a ticket the server holds no entry of: its additions go.
-    // A list of another shape tells nothing, nor does a refusal without a list (the server could not
-    // say what it holds): they wait for the next push's list instead of going blind as second entries.
-    if (!isAnswer(answer) || (list !== undefined && list !== null && !Array.isArray(list))) return;
+    // A list of another shape tells nothing, nor does one that is not this ticket's (an entry that is no
+    // record, or only other tickets' entries), nor a refusal without a list (the server could not say
+    // what it holds): they wait for the next push's list instead of going blind as second entries.
+    if (!isAnswer(answer) || (list !== undefined && list !== null && !isListOfTicket(list, entry))) return;
     if (!Array.isArray(list) && refusalOf(answer) !== undefined) return;
     if (Array.isArray(list)) {
       noteWaitingTimeAnswer(entry, request);
@@ -698,7 +778,10 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     if (at >= 0) batchesInFlight.splice(at, 1);
   };
   const answered = forSender((answer: unknown) => {
-    if (!isAnswer(answer)) {
+    // A refusal without a list is not taken either: it does not tell what the server did of the
+    // entries (as the list asked for before a push judges it). Taken, its deletions left the store
+    // as done, and no list brought the entries back on this page, though the server may keep them.
+    if (!isAnswer(answer) || (refusalOf(answer) !== undefined && !Array.isArray(answer.waitingTimeListForRt))) {
       console.log(WAITING_TIME_SYNC_FAILED_LOG);
       return;
     }
@@ -708,19 +791,29 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     // ticket's): it does not tell whether the server added the entry, which is still stored unsent.
     const list = answer.waitingTimeListForRt;
     const listed = Array.isArray(list) ? list.filter((e): e is Rec => isAnswer(e)) : [];
+    const readable = !Array.isArray(list) || listed.length === list.length;
+    // Which carried deletions the server did only a list of records tells (or none at all, the server's
+    // "no entries"). A list of another shape (a text, one entry not wrapped) tells nothing, as the list
+    // asked for before a push judges it, nor does one holding an entry that is no record, which may be
+    // the very entry deleted: the deletions stay stored hidden and unsent, and go with the next push.
+    // Taken as done, they left the store, and no list brought the entries back on this page.
+    const deletionsTold = list === undefined || list === null || (Array.isArray(list) && readable);
+    const settledHere = deletionsTold ? carried : carried.filter((r) => r.editStatus !== 'DELETE');
     for (const record of carried) {
       noteWaitingTimeAnswer(record, request);
       // An older synchronisation's list neither puts back what this push changed nor brings back what it
       // deleted. A deletion whose entry this answer still lists (made after the push) the server did not do.
-      if (record.editStatus === 'DELETE') noteDeletedOnServer(record, !listed.some((e) => text(e.id) === text(record.id) && text(e.runTicketId) === text(record.runTicketId)));
-      else noteAcceptedAlone(record, request);
+      if (record.editStatus === 'DELETE') {
+        if (deletionsTold) noteDeletedOnServer(record, !listed.some((e) => text(e.id) === text(record.id) && text(e.runTicketId) === text(record.runTicketId)));
+      } else noteAcceptedAlone(record, request);
     }
     // A list the full storage refused stored nothing: the additions are still stored unsent with id 0,
     // and keep their marks, so the next push asks for the ticket's list instead of adding them again.
-    const taken = !(Array.isArray(list) && list.length > 0) || persistSyncedWaitingTimeList(list, carried);
-    const settled = taken ? carried.filter((r) => isZeroId(r.id) && listed.some((e) => text(e.runTicketId) === text(r.runTicketId))).map(additionKey) : [];
+    // So do those of a list holding an entry that is no record: it may stand for one of them.
+    const taken = !(Array.isArray(list) && list.length > 0) || persistSyncedWaitingTimeList(list, settledHere);
+    const settled = taken && readable ? carried.filter((r) => isZeroId(r.id) && listed.some((e) => text(e.runTicketId) === text(r.runTicketId))).map(additionKey) : [];
     dropSentAlone(settled, user);
-    purgeSentDeletions(waitingTimeKind, carried);
+    purgeSentDeletions(waitingTimeKind, settledHere);
     // A change made while the push was out that the list turned into an update goes now, as does a
     // held update of an entry the server holds. One of an addition the list did not settle is the
     // addition itself, unsent, for the next push; when the answer did not show its ticket it stays
@@ -769,10 +862,10 @@ function formFields(record: Rec): Rec {
 }
 
 /**
- * Sends one addition or update at once; the popup has stored it unsent. Any
- * answer marks it sent. A refusal (`errorMsg`) closes the popup and shows the
- * server's text; a request that fails leaves the edit unsent, so the batch
- * push sends it later.
+ * Sends one addition or update at once; the popup has stored it unsent. An
+ * answer object marks it sent. A refusal (`errorMsg`) closes the popup and
+ * shows the server's text; a request that fails, or an answer that is no
+ * answer object, leaves the edit unsent, so the batch push sends it later.
  */
 export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const request = nextWaitingTimeRequest();
@@ -788,8 +881,10 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const onScreen = senderOnScreen();
   const answered = forSender((answer: unknown) => {
     noteWaitingTimeAnswer(record, request);
-    markWaitingTimeSent(record);
     const errorMsg = refusalOf(answer);
+    // A refused addition is not on the server: the refresh then shows the server's list without it.
+    if (addition && errorMsg !== undefined) dropRefusedWaitingTimeAddition(record);
+    else markWaitingTimeSent(record);
     if (errorMsg !== undefined) {
       releaseHeldBack(record);
       if (onScreen()) {
@@ -807,11 +902,25 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     showAlertMsg(NETWORK_ALERT);
     view.getWaitTimeListForRT();
   });
+  // An answer that is no answer object (null, a list, a text) is not taken, as the batch push takes
+  // none: it does not tell what the server did. The edit stays stored unsent with its mark, so the
+  // next push asks for the ticket's list first and sends it only when the server lacks it; marked
+  // sent, an addition the server lacked was removed by the next list, a correction put back to the
+  // server's older copy.
+  const unreadable = forSender(() => {
+    if (onScreen()) view.getWaitTimeListForRT();
+  });
   servicet.fetchDataFromServer(
     URL.WT_ADD_UPDATE,
     formFields(record),
     (answer: unknown) => {
       ended();
+      if (!isAnswer(answer)) {
+        releaseOtherDriversHolds([record], sender, false);
+        releaseHeldBack(record);
+        unreadable();
+        return;
+      }
       releaseOtherDriversHolds([record], sender, refusalOf(answer) !== undefined);
       // An answer after the sender's logout marks nothing sent: the mark stays with the unsent
       // entry, so his next push asks for the list before sending it again. An acceptance keeps it
@@ -843,39 +952,70 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   );
 }
 
-/** Sends one deletion at once; a failed request keeps it as an unsent hidden "DELETE". */
+/**
+ * Sends one deletion at once; a failed request, or an answer that is no answer object, keeps it as an
+ * unsent hidden "DELETE"; a refusal (`errorMsg`) shows its text.
+ */
 export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const request = nextWaitingTimeRequest();
+  const sender = LumbraDB.getUserName() ?? '';
   const onScreen = senderOnScreen();
+  // The popup stored it as a hidden unsent deletion: while its request is out the batch push leaves it to it.
+  sentAlone.push(record);
+  const ended = (): void => {
+    const at = sentAlone.indexOf(record);
+    if (at >= 0) sentAlone.splice(at, 1);
+  };
   // Noted whoever is signed in when the request ends: the entry is the sender's, whose next session may come.
   noteDeletedOnServer(record, true);
-  const answered = forSender(() => {
+  // A refusal says the server kept the entry: its text is told, as an edit's is, or the deletion the
+  // driver tapped would simply not happen, and with the list after it lost on a weak line the row
+  // would leave the popup as if deleted.
+  const answered = forSender((refusal: unknown) => {
     noteWaitingTimeAnswer(record, request);
-    if (onScreen()) view.getWaitTimeListForRT();
+    if (!onScreen()) return;
+    if (refusal !== undefined) showAlertMsg(String(refusal));
+    view.getWaitTimeListForRT();
   });
-  const failed = forSender(() => {
-    markWaitingTimeUnsent(record, 'DELETE');
+  // A deletion that did not happen stays stored as unsent in the sender's store, whoever is signed in
+  // when the request ends (nobody, after a logout; another driver), or it would be lost, and the server
+  // would keep the waiting time the driver deleted. His next session sends it.
+  const keptUnsent = (): void => {
+    markWaitingTimeUnsent(record, 'DELETE', sender);
+  };
+  const failed = (): void => {
+    keptUnsent();
     if (!onScreen()) return;
     showAlertMsg(NETWORK_ALERT);
     view.getWaitTimeListForRT();
-  });
-  const keptUnsent = forSender(() => markWaitingTimeUnsent(record, 'DELETE'));
+  };
   servicet.fetchDataFromServer(
     URL.WT_DELETE,
     formFields(record),
     (answer: unknown) => {
+      ended();
       // Only an answer that reads as taken says the server deleted it.
       if (!isAnswer(answer) || refusalOf(answer) !== undefined) noteDeletedOnServer(record, false);
-      answered();
+      // Taken or refused, in the sender's store whoever is signed in now: nothing is left to send (a
+      // refused one's entry, which the server kept, comes back with the list asked next).
+      if (isAnswer(answer) && !dropWaitingTimeDeletionSentAlone(record, sender)) console.error('waiting-time deletion answered: its stored deletion could not be removed');
+      // An answer that is no answer object (null, a list, a text) does not say the server deleted it,
+      // as it does not for an edit: the deletion is kept unsent for the batch push. Left out of the
+      // store, the list asked next brought the entry back when the server had kept it, and the
+      // driver's deletion was lost without a word.
+      if (!isAnswer(answer)) keptUnsent();
+      answered(refusalOf(answer));
     },
     () => {
+      ended();
       noteDeletedOnServer(record, false);
       failed();
     },
     false,
-    // A session code: the deletion has not reached the server, and the entry already left the store
-    // as sent; it is kept as an unsent "DELETE" for the batch push (the session check says what it says).
+    // A session code: the deletion has not reached the server; it is kept as an unsent "DELETE" for
+    // the batch push (the session check says what it says).
     () => {
+      ended();
       noteDeletedOnServer(record, false);
       keptUnsent();
     },

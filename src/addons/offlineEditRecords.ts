@@ -80,12 +80,13 @@ function keyPresent(key: string): boolean {
   return LumbraDB.getDataFromLocalStorage(key) !== null;
 }
 
-function readList(key: string): Rec[] {
-  return LumbraDB.getUserList<Rec>(key).filter(isRecord);
+/** The array of `user`; of the user signed in when none is named. */
+function readList(key: string, user?: string): Rec[] {
+  return LumbraDB.getUserList<Rec>(key, user).filter(isRecord);
 }
 
-function writeList(key: string, list: Rec[]): boolean {
-  return LumbraDB.persistUserList(key, list);
+function writeList(key: string, list: Rec[], user?: string): boolean {
+  return LumbraDB.persistUserList(key, list, user);
 }
 
 /** True while the record holds an edit made on the device that the server has not yet returned. */
@@ -203,10 +204,10 @@ function findWaitingTime(list: Rec[], record: Rec): number {
 
 /**
  * One waiting-time edit. `sentAtOnce` is stored as `isSaved`: true when the
- * edit is sent alone right now. The popup passes it only for a deletion: an
- * addition or update it sends at once is stored unsent until its answer
- * (`markWaitingTimeSent`). A deletion of a record the server never accepted
- * (id 0), or one sent at once, leaves the store.
+ * edit is sent alone right now. The popup passes false: an edit it sends at
+ * once is stored unsent until its answer (`markWaitingTimeSent`,
+ * `dropWaitingTimeDeletionSentAlone`). A deletion of a record the server
+ * never accepted (id 0), or one sent at once, leaves the store.
  */
 export function persistWaitingTime(record: Rec, status: Status, sentAtOnce: boolean): boolean {
   if (!isRecord(record) || Object.keys(record).length === 0) return false;
@@ -236,6 +237,40 @@ export function persistWaitingTime(record: Rec, status: Status, sentAtOnce: bool
  * again meanwhile holds values the server has not seen and stays unsent.
  */
 export function markWaitingTimeSent(record: Rec): boolean {
+  return settleSentAlone(record, (list, at) => {
+    list[at] = { ...list[at], isSaved: true };
+  });
+}
+
+/**
+ * An addition sent alone that the server refused (`errorMsg`): the server does not hold it, and
+ * the list asked next removes nothing when the ticket has no other entry. Marked sent, it stayed
+ * listed for good, its minutes in the ticket's total, never sent again. It leaves the store while
+ * it is as it was sent; changed since, it stays unsent and goes with the batch push.
+ */
+export function dropRefusedWaitingTimeAddition(record: Rec): boolean {
+  if (!isRecord(record) || !isZeroId(record.id)) return false;
+  return settleSentAlone(record, (list, at) => {
+    list.splice(at, 1);
+  });
+}
+
+/**
+ * The answer to a deletion sent alone that the server took or refused: the hidden unsent deletion
+ * stored at the tap leaves `user`'s store (of the user signed in when none is named). A deletion
+ * made again since is that very entry; an entry added again of the same code is not a deletion and stays.
+ */
+export function dropWaitingTimeDeletionSentAlone(record: Rec, user?: string): boolean {
+  if (!isRecord(record) || isZeroId(record.id)) return false;
+  const list = readList(WAITING_TIME_LIST_KEY, user);
+  const at = list.findIndex((t) => isDelete(t) && isUnsent(t) && sameValue(t.id, record.id));
+  if (at < 0) return true;
+  list.splice(at, 1);
+  return writeList(WAITING_TIME_LIST_KEY, list, user);
+}
+
+/** Applies `settle` to the stored entry of an edit sent alone while it is unsent and as it was sent; true once written. */
+function settleSentAlone(record: Rec, settle: (list: Rec[], at: number) => void): boolean {
   if (!isRecord(record)) return false;
   const list = readList(WAITING_TIME_LIST_KEY);
   const at = findWaitingTime(list, record);
@@ -243,7 +278,7 @@ export function markWaitingTimeSent(record: Rec): boolean {
   const current = list[at];
   const unchanged = Object.keys(record).every((k) => k === 'id' || k === 'editStatus' || k === 'isSaved' || JSON.stringify(current[k]) === JSON.stringify(record[k]));
   if (!isUnsent(current) || !unchanged) return false;
-  list[at] = { ...current, isSaved: true };
+  settle(list, at);
   return writeList(WAITING_TIME_LIST_KEY, list);
 }
 
@@ -251,10 +286,12 @@ export function markWaitingTimeSent(record: Rec): boolean {
  * An edit sent at once whose request failed: stored again as unsent, so the
  * batch push carries it. A failed deletion of a server record is kept as a
  * hidden unsent "DELETE"; one of a record the server never had is dropped.
+ * `user`: whose array the edit is in (the sender's, who may have logged out
+ * meanwhile); the user signed in when none is named.
  */
-export function markWaitingTimeUnsent(record: Rec, status: Status): boolean {
+export function markWaitingTimeUnsent(record: Rec, status: Status, user?: string): boolean {
   if (!isRecord(record)) return false;
-  const list = readList(WAITING_TIME_LIST_KEY);
+  const list = readList(WAITING_TIME_LIST_KEY, user);
   const at = findWaitingTime(list, record);
   if (status === EditStatus.DELETE) {
     if (isZeroId(record.id)) return true;
@@ -266,7 +303,7 @@ export function markWaitingTimeUnsent(record: Rec, status: Status): boolean {
     const current = list[at];
     list[at] = { ...current, editStatus: isZeroId(current.id) ? EditStatus.ADD : EditStatus.UPDATE, isSaved: false };
   }
-  return writeList(WAITING_TIME_LIST_KEY, list);
+  return writeList(WAITING_TIME_LIST_KEY, list, user);
 }
 
 // --- collecting for a push ----------------------------------------------------
@@ -510,14 +547,27 @@ function mergeDeleted(kind: RecordKind, serverList: unknown, carried: Rec[] | nu
  * answer's copy nor purged as sent. An absent list skips its step; false
  * when nothing could be stored.
  */
-function settlePushAnswer(kind: RecordKind, updated: unknown, deleted: unknown, carried: Rec[] | null, fill?: (r: Rec) => Rec): boolean {
-  const list = readList(kind.key);
+function settlePushAnswer(kind: RecordKind, updated: unknown, deleted: unknown, carried: Rec[] | null, fill?: (r: Rec) => Rec, user?: string): boolean {
+  const list = readList(kind.key, user);
   const taken = carriedAsStored(list, kind, carried);
   if (Array.isArray(updated)) mergeUpdatedInto(list, kind, updated, taken, fill);
   if (Array.isArray(deleted)) mergeDeletedFrom(list, kind, deleted, taken);
   const kept = list.filter((t) => !(isDelete(t) && taken !== null && taken.has(t)));
   if (!Array.isArray(updated) && !Array.isArray(deleted) && kept.length === list.length) return false;
-  return writeList(kind.key, kept);
+  return writeList(kind.key, kept, user);
+}
+
+/**
+ * The answer of an accessorial or seal push of `user` that came after his
+ * session ended (he logged out, and maybe another user logged in): the
+ * server took what it carried. Settled in his own array as his session
+ * would have settled it, so his next push does not send an addition the
+ * server holds as new again; a record he changed since it left stays
+ * unsent. Nobody else's records change, and no popup is refreshed.
+ */
+export function settleEndedSessionPush(kind: RecordKind, user: string, updated: unknown, deleted: unknown, carried: Rec[]): boolean {
+  if (user === '' || !keyPresent(kind.key)) return false;
+  return settlePushAnswer(kind, updated, deleted, carried, kind === accessorialKind ? withComments : undefined, user);
 }
 
 /** Gives the record the member, as null, when it lacks it; returns the record. */

@@ -13,6 +13,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import type { RecordedPost } from './addonTestSupport';
 import { storageFullFor } from '../store/storageFullTestSupport';
+import { LocalStorageIds } from '../constants';
 
 const env = vi.hoisted(() => ({
   online: true,
@@ -138,6 +139,24 @@ describe.each([
     // The change is still unsent and stays; the next push carries it.
     expect(kind.stored()).toEqual([expect.objectContaining({ editStatus: 'UPDATE', isSaved: false })]);
   });
+
+  it.each<[string, Rec]>([
+    ['a refusal', { errorMsg: 'The ticket is locked.' }],
+    ['an empty answer object', {}],
+  ])('the later push answered first with neither list (%s): the earlier answer is still taken, the addition both carried settled once', (_case, answer) => {
+    kind.first('ADD');
+    kind.push();
+    kind.push();
+    const [one, two] = env.posts;
+    env.posts = [];
+    two!.success(answer);
+    one!.success({ updatedlist: [kind.copies[0]], [kind.deletedList]: [] });
+    // Dropped as older than the answer that told nothing, the addition stayed unsent and went again as new.
+    expect(kind.stored()).toEqual([kind.copies[0]]);
+    kind.push();
+    const next = JSON.parse(String(env.posts[0]!.fields.accessorialsToPush ?? env.posts[0]!.fields.tankLoadingSealsToPush)) as Rec[];
+    expect(next.filter((r) => r.isSaved === false)).toEqual([]);
+  });
 });
 
 describe('the accessorial push after crossed answers', () => {
@@ -233,5 +252,111 @@ describe('a push answered, then a newer list the full storage refused', () => {
     }
     accessorials.replace([STANDBY], asked);
     expect(accessorials.stored()).toEqual([STANDBY, accessorials.copies[0]]);
+  });
+});
+
+describe.each([
+  ['an accessorial', accessorials],
+  ['a tank loading seal', seals],
+])('%s deleted online, its push answered with neither of the lists', (_name, kind) => {
+  const carried = (post: RecordedPost): Rec[] => JSON.parse(String(post.fields.accessorialsToPush ?? post.fields.tankLoadingSealsToPush)) as Rec[];
+
+  it.each<[string, Rec]>([
+    ['a refusal', { errorMsg: 'The ticket is locked.' }],
+    ['an empty answer object', {}],
+  ])('(%s) keeps the deletion stored and unsent: the next push sends it again, and a list made before it does not bring the record back', (_case, answer) => {
+    kind.replace([kind.other, kind.copies[0]], addonListsAsked());
+    const asked = addonListsAsked();
+    kind.first('DELETE');
+    kind.push();
+    env.posts.pop()!.success(answer);
+    kind.replace([kind.other, kind.copies[0]], asked);
+    expect(kind.stored()).toEqual([kind.other]);
+    kind.push();
+    expect(carried(env.posts.pop()!)).toEqual(expect.arrayContaining([expect.objectContaining({ [kind === accessorials ? 'accessorialCode' : 'tankId']: kind === accessorials ? 'EH' : 3, editStatus: 'DELETE', isSaved: false })]));
+  });
+});
+
+describe.each([
+  ['an accessorial', accessorials, 'accessorialList'],
+  ['a tank loading seal', seals, 'tankLoadingSealList'],
+])('%s added online, its push answered after the driver logged out', (_name, kind, key) => {
+  const storedOf = (user: string): Rec[] => LumbraDB.getUserList<Rec>(key, user);
+  const additionsSent = (post: RecordedPost): Rec[] =>
+    (JSON.parse(String(post.fields.accessorialsToPush ?? post.fields.tankLoadingSealsToPush)) as Rec[]).filter((r) => r.editStatus === 'ADD');
+  /** The driver logs out; `next` signs in after him (null: the answer lands on the login page). */
+  const logOut = (next: string | null): void => {
+    if (next === null) LumbraDB.removeDataFromLocalStorage(LocalStorageIds.USER_ID);
+    else LumbraDB.setUserName(next);
+  };
+
+  it.each([
+    ['on the login page', null],
+    ['while the next driver, holding his own addition of that ticket, is signed in', 'nextdriver'],
+  ])('(%s) is settled in his own store: his next login does not send the addition again', (_when, next) => {
+    if (next !== null) {
+      LumbraDB.setUserName(next);
+      kind.replace([], addonListsAsked());
+      kind.first('ADD');
+      LumbraDB.setUserName('jdoe');
+    }
+    const theirs = next === null ? [] : storedOf(next);
+    kind.first('ADD');
+    kind.push();
+    const post = env.posts.pop()!;
+    logOut(next);
+    post.success({ updatedlist: [kind.copies[0]], [kind.deletedList]: [] });
+    expect(storedOf('jdoe')).toEqual([kind.copies[0]]);
+    if (next !== null) expect(storedOf(next)).toEqual(theirs);
+
+    LumbraDB.setUserName('jdoe');
+    kind.push();
+    expect(additionsSent(env.posts.pop()!)).toEqual([]);
+  });
+
+  it.each([
+    ['on the login page', null],
+    ['while the next driver is signed in', 'nextdriver'],
+  ])('(%s) added then deleted, the two pushes answered in the other order: the deleted record does not come back', (_when, next) => {
+    const [one, two] = twoPushes(kind, 'DELETE');
+    logOut(next);
+    two.success({ updatedlist: [], [kind.deletedList]: [kind.copies[0]] });
+    one.success({ updatedlist: [kind.copies[0]], [kind.deletedList]: [] });
+    expect(storedOf('jdoe')).toEqual([]);
+  });
+
+  it('answered once the next driver\'s own push was answered and he signed in again: settled, not sent again', () => {
+    kind.first('ADD');
+    kind.push();
+    const mine = env.posts.pop()!;
+    logOut('nextdriver');
+    kind.replace([], addonListsAsked());
+    kind.first('ADD');
+    pushAnswered(kind, { updated: [kind.copies[0]] });
+    LumbraDB.setUserName('jdoe');
+    mine.success({ updatedlist: [kind.copies[0]], [kind.deletedList]: [] });
+    expect(storedOf('jdoe')).toEqual([kind.copies[0]]);
+    kind.push();
+    expect(additionsSent(env.posts.pop()!)).toEqual([]);
+  });
+
+  it('a change made while the push was out, or an answer with neither list, leaves his record unsent', () => {
+    kind.first('ADD');
+    kind.push();
+    const changed = env.posts.pop()!;
+    kind.second('UPDATE');
+    const edited = storedOf('jdoe');
+    logOut(null);
+    changed.success({ updatedlist: [kind.copies[0]], [kind.deletedList]: [] });
+    expect(storedOf('jdoe')).toEqual(edited);
+
+    LumbraDB.setUserName('jdoe');
+    kind.push();
+    const refused = env.posts.pop()!;
+    const before = storedOf('jdoe');
+    logOut('nextdriver');
+    refused.success({ errorMsg: 'The ticket is locked.' });
+    expect(storedOf('jdoe')).toEqual(before);
+    expect(before).toEqual([expect.objectContaining({ isSaved: false })]);
   });
 });

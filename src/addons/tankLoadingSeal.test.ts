@@ -184,7 +184,7 @@ describe('the seal buttons', () => {
     expect(LumbraDB.getUserList<Rec>('tankLoadingSealList')).toEqual([expect.objectContaining({ runTicketId: -3, isOfflineGeneratedTicket: true, isSaved: false })]);
   });
 
-  it('a push answer that arrives after the user logged out changes nothing of the next user\'s seals', () => {
+  it('a push answer that arrives after the user logged out changes nothing of the next user\'s seals, and settles the sender\'s own', () => {
     const vm = opened();
     vm.tankId(1);
     vm.offSeal('A1');
@@ -193,6 +193,7 @@ describe('the seal buttons', () => {
     LumbraDB.setUserName('nextuser');
     env.posts[0].success({ updatedlist: [{ id: 20, tankId: 1, runTicketId: 42, onSeal: 'B1', offSeal: 'A1' }], deletedTankLoadinglist: [] });
     expect(LumbraDB.getUserList<Rec>('tankLoadingSealList', 'nextuser')).toEqual([]);
-    expect(LumbraDB.getUserList<Rec>('tankLoadingSealList', 'jdoe')).toEqual([expect.objectContaining({ editStatus: 'ADD', isSaved: false })]);
+    // The server took the seal: left unsent, it went again as new with the sender's next push.
+    expect(LumbraDB.getUserList<Rec>('tankLoadingSealList', 'jdoe')).toEqual([{ id: 20, tankId: 1, runTicketId: 42, onSeal: 'B1', offSeal: 'A1' }]);
   });
 });

@@ -269,9 +269,10 @@ describe('waiting times on their way to the server', () => {
   });
 
   it.each([
-    ['refused', (add: RecordedPost) => add.success({ errorMsg: 'Waiting time is locked.' }), true],
-    ['failed', (add: RecordedPost) => add.failure?.(), false],
-  ])("an addition %s after its session ended leaves the same driver's next session alone (popup open, no alert, no list asked) and settles his entry", (_case, end, sent) => {
+    // The server does not hold it: it leaves his store.
+    ['refused', (add: RecordedPost) => add.success({ errorMsg: 'Waiting time is locked.' }), []],
+    ['failed', (add: RecordedPost) => add.failure?.(), [expect.objectContaining({ waitingReasonCode: 'EF', isSaved: false })]],
+  ])("an addition %s after its session ended leaves the same driver's next session alone (popup open, no alert, no list asked) and settles his entry", (_case, end, settled) => {
     appState.isUserLogin = true;
     LumbraClientDB.database = {} as never;
     try {
@@ -286,7 +287,7 @@ describe('waiting times on their way to the server', () => {
       env.posts = [];
       end(add);
       expect([closed.mock.calls.length, env.alerts, env.posts]).toEqual([0, [], []]);
-      expect(stored()).toEqual([expect.objectContaining({ waitingReasonCode: 'EF', isSaved: sent })]);
+      expect(stored()).toEqual(settled);
     } finally {
       appState.isUserLogin = false;
       LumbraClientDB.database = null;

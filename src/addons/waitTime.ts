@@ -18,7 +18,7 @@ import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, 
 import { MessageBanner } from './messageBanner';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment } from './context';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, SIDE_RECORD_NOT_STORED, swapPairOf, type Rec, type TicketIdSwapPair } from './offlineEditRecords';
-import { addNewWaitingTime, deleteWaitingTime, forgetHeldBackOfDeleted, forSender, holdBackWhileAdded, isLatestWaitingTimeAnswer, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer, noteWaitingTimeListTaken, senderOnScreen, sendChangesHeldBack } from './addonPushes';
+import { addNewWaitingTime, deleteWaitingTime, forgetHeldBackOfDeleted, forSender, holdBackWhileAdded, isLatestWaitingTimeAnswer, isListOfTicket, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer, noteWaitingTimeListTaken, senderOnScreen, sendChangesHeldBack } from './addonPushes';
 import { WaitingTime } from './waitingTime';
 
 export const WAITING_TIME_POPUP_ID = 'waitingTimePanel';
@@ -283,7 +283,8 @@ export class WaitTimeViewModel {
       if (!isLatestWaitingTimeAnswer(record, request)) return;
       const list = answer && typeof answer === 'object' ? (answer as Rec).waitingTimeListForRt : undefined;
       let listTaken = (_stored: boolean): void => {};
-      if (Array.isArray(list)) {
+      // Only the ticket's own list tells what the server holds of it; any list is merged as it comes.
+      if (isListOfTicket(list, record)) {
         noteWaitingTimeAnswer(record, request);
         listTaken = noteWaitingTimeListTaken(record, request);
       }
@@ -369,9 +370,16 @@ export class WaitTimeViewModel {
     return written;
   }
 
+  /**
+   * Sends the stored edit at once (or leaves it to the batch push) and shows the stored entries. Sent at
+   * once, the list shown before stayed until the answer's list, seconds on a weak line: a correction
+   * showed the old time, which picking the row put back into the boxes (an Update then sent it again
+   * over the correction), and a deleted row offered a second Delete that found nothing to delete and
+   * told the driver his phone could not save the change.
+   */
   private afterWrite(record: Rec, atOnce: boolean, send: () => void): void {
     if (atOnce) send();
-    else this.populateWaitTimeTable(getWaitingTimeListByTicketID(this.waitTimeObj().runTicketId()));
+    this.populateWaitTimeTable(getWaitingTimeListByTicketID(this.waitTimeObj().runTicketId()));
     this.resetFields();
     void record;
   }
@@ -410,7 +418,10 @@ export class WaitTimeViewModel {
     // A deletion of an entry a batch push carries waits for that push's answer, stored unsent, then
     // goes with the next push: sent alone meanwhile, the batch's update could add the entry again.
     const atOnce = this.sendsAtOnce() && !holdBackWhileAdded(record, true);
-    if (!this.stored(persistWaitingTime(record, 'DELETE', atOnce))) return;
+    // Stored as a hidden unsent deletion even when sent at once: its answer takes it off the store, and
+    // a phone that dies before the answer sends it with the next batch push (left out of the store at the
+    // tap, the deletion was lost and the server kept the entry).
+    if (!this.stored(persistWaitingTime(record, 'DELETE', false))) return;
     forgetHeldBackOfDeleted(record);
     this.afterWrite(record, atOnce, () => deleteWaitingTime(record, this));
   };

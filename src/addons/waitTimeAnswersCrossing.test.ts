@@ -218,6 +218,29 @@ describe("a synchronisation's waiting-time list made before the driver's change 
     expect(getWaitingTimeListByTicketID(42)).toEqual([expect.objectContaining({ id: 5 }), expect.objectContaining({ id: 69, isSaved: true })]);
   });
 
+  it.each<[string, Rec, number]>([
+    ['a refusal without a list', { errorMsg: 'Waiting time is locked.' }, 81],
+    ['a refusal with the list null', { errorMsg: 'Waiting time is locked.', waitingTimeListForRt: null }, 82],
+    ['a list that is a text', { waitingTimeListForRt: 'EF' }, 83],
+    ['one entry not wrapped in a list', { waitingTimeListForRt: GATE }, 84],
+    ['a list whose entry is no record', { waitingTimeListForRt: [null] }, 85],
+    ["the ticket's other entry beside one that is no record", { waitingTimeListForRt: [GATE, null] }, 86],
+  ])('a deletion carried by a batch push answered with %s stays hidden and unsent, and goes with the next push', (_case, answer, id) => {
+    const kept = { ...WEATHER, id };
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE, kept] });
+    env.online = false;
+    select(vm, 'EF');
+    vm.deleteWaitingTimeRecord();
+    env.online = true;
+    synchronizeOfflineWaitingTimeWithServer();
+    take(BATCH).success(answer);
+    persistSyncedWaitingTimeList([GATE, kept]);
+    expect(LumbraDB.getUserList<Rec>('waitingTimeList')).toEqual([expect.objectContaining({ id: 5 }), expect.objectContaining({ id, editStatus: 'DELETE', isSaved: false })]);
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(JSON.parse(String(take(BATCH).fields.waitingTimeToPush))).toEqual([expect.objectContaining({ id, editStatus: 'DELETE' })]);
+  });
+
   it("the ticket's last entry deleted is not brought back, though the lists asked for after it are empty", () => {
     LumbraDB.persistUserList('waitingTimeList', [{ ...GATE_65, isSaved: true }]);
     const vm = ticket42Popup();
@@ -234,7 +257,6 @@ describe("a synchronisation's waiting-time list made before the driver's change 
 
   it.each([
     ['refused', { errorMsg: 'Waiting time is locked.' }, 67],
-    ['answered with no answer object', null, 68],
   ])('a deletion the server %s is not taken as done: a list holding the entry shows it again', (_case, answer, id) => {
     const kept = { ...WEATHER, id };
     const { vm, opening } = opened();
@@ -246,12 +268,16 @@ describe("a synchronisation's waiting-time list made before the driver's change 
     expect(getWaitingTimeListByTicketID(42)).toEqual([expect.objectContaining({ id: 5 }), expect.objectContaining({ id })]);
   });
 
-  it('a deletion whose request failed stays hidden and unsent, and the synchronisation keeps it so', () => {
+  it.each<[string, (deletion: ReturnType<typeof take>) => void]>([
+    ['failed', (deletion) => deletion.failure?.()],
+    // It does not say the server deleted it: shown again, the driver's deletion would be lost when the server kept the entry.
+    ['was answered with no answer object', (deletion) => deletion.success(null)],
+  ])('a deletion whose request %s stays hidden and unsent, and the synchronisation keeps it so', (_case, end) => {
     const { vm, opening } = opened();
     opening.success({ waitingTimeListForRt: [GATE, RAIN_66] });
     select(vm, 'EF');
     vm.deleteWaitingTimeRecord();
-    take(DELETE).failure?.();
+    end(take(DELETE));
     persistSyncedWaitingTimeList([GATE, RAIN_66]);
     expect(LumbraDB.getUserList<Rec>('waitingTimeList')).toEqual([
       expect.objectContaining({ id: 5 }),

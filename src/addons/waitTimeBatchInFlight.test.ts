@@ -183,6 +183,8 @@ describe('a batch push answered with something that is not taken', () => {
     ['with an empty list', (post) => post.success({ waitingTimeListForRt: [] })],
     ['with one entry not in a list', (post) => post.success({ waitingTimeListForRt: accepted(post, 700)[0] })],
     ['with a list of another ticket only', (post) => post.success({ waitingTimeListForRt: [{ ...accepted(post, 700)[0], runTicketId: 43 }] })],
+    // "EF" taken; the entry that is no record may be the server's "AB", which the list would otherwise show.
+    ['with a list of the ticket beside an entry that is no record', (post) => post.success({ waitingTimeListForRt: [accepted(post, 700)[0], null] })],
   ])('%s: the sender\'s next push asks for the ticket\'s list before sending the entries again', (_case, answer) => {
     addedOffline();
     synchronizeOfflineWaitingTimeWithServer();

@@ -49,6 +49,29 @@ function batches(): Rec[][] {
   return env.posts.filter((p) => p.action === BATCH).map((p) => JSON.parse(String(p.fields.waitingTimeToPush)) as Rec[]);
 }
 
+/** The waiting times sent so far (alone or in a batch) without a server id: each one the server adds as a new entry. */
+function sentWithoutServerId(): Rec[] {
+  return env.posts
+    .filter((p) => p.action === ADD || p.action === BATCH)
+    .flatMap((p) => (p.action === BATCH ? (JSON.parse(String(p.fields.waitingTimeToPush)) as Rec[]) : [p.fields]))
+    .filter((r) => Number(r.id ?? 0) === 0);
+}
+
+/**
+ * The accepted "EF" entry, still without its server id on the phone, corrected to 9 minutes and pushed: nothing goes
+ * with id 0 (the server would add it beside the entry it accepted), and once the list the push asks for first brings
+ * `serverList` (holding the server's copy, id 6), the correction goes once, as its update.
+ */
+function correctionGoesOnceAsUpdate(vm: WaitTimeViewModel, serverList: Rec[]): void {
+  env.posts = [];
+  correctedTo(vm, 'EF', '9');
+  synchronizeOfflineWaitingTimeWithServer();
+  expect(sentWithoutServerId()).toEqual([]);
+  env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: serverList });
+  expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
+  expect(sentWithoutServerId()).toEqual([]);
+}
+
 afterEach(() => endUnansweredPosts(env));
 
 beforeEach(() => resetWaitTimeTest(env));
@@ -233,14 +256,20 @@ describe('a waiting time sent alone', () => {
     expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
   });
 
-  it('failed with no answer, its ticket\'s list asked before the push answered with a refusal and no list, is not sent blind: the next push asks again and takes the copy the server had added', async () => {
+  it.each<[string, Rec]>([
+    ['a refusal and no list', { errorMsg: 'The waiting times could not be read.' }],
+    ['a list whose entry is no record', { waitingTimeListForRt: [null] }],
+    ['a list whose entries are texts', { waitingTimeListForRt: ['EF'] }],
+    ["a list of another ticket's entries", { waitingTimeListForRt: [{ ...SERVER_ENTRY, id: 9, runTicketId: 43 }] }],
+    ["its own ticket's entries beside one that is no record", { waitingTimeListForRt: [SERVER_ENTRY, null] }],
+  ])('failed with no answer, its ticket\'s list asked before the push answered with %s, is not sent blind: the next push asks again and takes the copy the server had added', async (_case, firstAnswer) => {
     const { add } = addedOnline();
     add.failure?.({ status: 0 });
     env.posts.find((p) => p.action === LIST)?.failure?.({ status: 0 });
     await aTaskLater();
     env.posts = [];
     synchronizeOfflineWaitingTimeWithServer();
-    env.posts.find((p) => p.action === LIST)!.success({ errorMsg: 'The waiting times could not be read.' });
+    env.posts.find((p) => p.action === LIST)!.success(firstAnswer);
     expect(batches()).toEqual([]);
     env.posts = [];
     synchronizeOfflineWaitingTimeWithServer();
@@ -515,6 +544,21 @@ describe('waiting-time requests of a session that ended with the login remembere
   });
 });
 
+describe('a waiting time accepted alone, the list the popup asks for after the answer not its ticket\'s, then corrected', () => {
+  const ACCEPTED = { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' };
+
+  it.each<[string, unknown[]]>([
+    ['an entry that is no record', [null]],
+    ['entries of another ticket', [{ ...SERVER_ENTRY, id: 9, runTicketId: 43 }]],
+    ["its own ticket's entries beside one that is no record", [SERVER_ENTRY, null]],
+  ])('%s: the correction goes once, as an update of the server\'s copy', (_case, firstList) => {
+    const { vm, add } = addedOnline();
+    add.success({});
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: firstList });
+    correctionGoesOnceAsUpdate(vm, [SERVER_ENTRY, ACCEPTED]);
+  });
+});
+
 describe('a waiting time accepted alone, the list of its ticket asked for after the answer refused by the full storage, then corrected', () => {
   const ACCEPTED = { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' };
 
@@ -532,25 +576,11 @@ describe('a waiting time accepted alone, the list of its ticket asked for after 
     return vm;
   }
 
-  function sentWithoutServerId(): Rec[] {
-    return env.posts
-      .filter((p) => p.action === ADD || p.action === BATCH)
-      .flatMap((p) => (p.action === BATCH ? (JSON.parse(String(p.fields.waitingTimeToPush)) as Rec[]) : [p.fields]))
-      .filter((r) => Number(r.id ?? 0) === 0);
-  }
-
   it('keeps its mark, and the correction goes once, as an update of the server\'s copy', () => {
     const vm = acceptedThenListRefused();
     // The stored entry still has no server id: only the mark tells a change of it from a new entry, here and after a restart.
     expect(LumbraDB.getUserList<Rec>('waitingTimesSentAlone')).toEqual([expect.objectContaining({ runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '4' })]);
-    env.posts = [];
-    correctedTo(vm, 'EF', '9');
-    synchronizeOfflineWaitingTimeWithServer();
-    // Sent with id 0, the server would add it beside the entry it accepted.
-    expect(sentWithoutServerId()).toEqual([]);
-    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
-    expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
-    expect(sentWithoutServerId()).toEqual([]);
+    correctionGoesOnceAsUpdate(vm, [SERVER_ENTRY, ACCEPTED]);
   });
 
   it('a list stored later, the storage free again, settles it: its mark goes and nothing is asked or sent', () => {
@@ -564,5 +594,215 @@ describe('a waiting time accepted alone, the list of its ticket asked for after 
     synchronizeOfflineWaitingTimeWithServer();
     expect(env.posts.filter((p) => p.action === LIST)).toEqual([]);
     expect(sentWithoutServerId()).toEqual([]);
+  });
+});
+
+describe('an edit sent alone whose answer is no answer object (the server may or may not have taken it)', () => {
+  const ACCEPTED = { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' };
+  const answers: Array<[string, unknown]> = [
+    ['null', null],
+    ['a list', []],
+    ['a text', 'OK'],
+  ];
+
+  it.each(answers)('an addition answered with %s, the server lacking it, stays on the phone and goes once, as the addition, after its ticket\'s list', (_case, answer) => {
+    const { add } = addedOnline();
+    add.success(answer);
+    // The popup's refresh finds the ticket without it.
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    expect(LumbraDB.getUserList<Rec>('waitingTimeList').filter((e) => e.waitingReasonCode === 'EF')).toEqual([expect.objectContaining({ id: 0, waitingTime: '4', isSaved: false })]);
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([]);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    expect(batches()).toEqual([[expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '4', editStatus: 'ADD' })]]);
+  });
+
+  it.each(answers)('an addition answered with %s, the server holding it, takes the server\'s copy and nothing goes again', (_case, answer) => {
+    const { add } = addedOnline();
+    add.success(answer);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    env.posts.find((p) => p.action === LIST)?.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
+    expect(batches()).toEqual([]);
+    expect(LumbraDB.getUserList<Rec>('waitingTimeList').filter((e) => e.waitingReasonCode === 'EF')).toEqual([expect.objectContaining({ id: 6, isSaved: true })]);
+  });
+
+  it.each(answers)('a deletion of an entry the server holds answered with %s stays off the popup and goes with the next batch push, though the list still holds the entry', (_case, answer) => {
+    const DELETE = 'waitingTimeSupport!deleteWaitingTime.action';
+    const vm = ticket42Popup();
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    vm.waitTimeType('DESTINATION');
+    vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+    env.posts = [];
+    vm.deleteWaitingTimeRecord();
+    env.posts.find((p) => p.action === DELETE)!.success(answer);
+    // The list asked after it: the server may not have done the deletion, and still lists the entry.
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    expect(vm.waitReasonList()).toEqual([]);
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([[expect.objectContaining({ id: 5, waitingReasonCode: 'AB', editStatus: 'DELETE' })]]);
+    expect(env.alerts).toEqual([]);
+  });
+
+  it.each(answers)('a correction of an entry the server holds answered with %s stays unsent against the server\'s older copy and goes with the next batch push', (_case, answer) => {
+    const vm = ticket42Popup();
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    vm.waitTimeType('DESTINATION');
+    env.posts = [];
+    correctedTo(vm, 'AB', '7');
+    env.posts.find((p) => p.action === ADD)!.success(answer);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    expect(vm.waitReasonList()).toEqual([expect.objectContaining({ id: 5, waitingTime: '7' })]);
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([[expect.objectContaining({ id: 5, waitingReasonCode: 'AB', waitingTime: '7', editStatus: 'UPDATE' })]]);
+  });
+});
+
+describe('a deletion sent alone whose request ends in no deletion after its driver logged out', () => {
+  const DELETE = 'waitingTimeSupport!deleteWaitingTime.action';
+  const toLoginPage = (): void => {
+    LumbraDB.removeDataFromLocalStorage('username');
+  };
+  const toNextDriver = (): void => {
+    LumbraDB.setUserName('asmith');
+  };
+  it.each<[string, () => void, (post: RecordedPost) => void]>([
+    ['on the login page, timed out', toLoginPage, (post) => post.failure?.({ status: 0 })],
+    ["on the login page, the server's own error (500)", toLoginPage, (post) => post.failure?.({ status: 500 })],
+    ['another driver signed in, timed out', toNextDriver, (post) => post.failure?.({ status: 0 })],
+    ['another driver signed in, a session code of the session that sent it', toNextDriver, (post) => post.sessionCode?.()],
+  ])('%s: it is kept for his next session, whose batch push sends it, and nothing shows or goes under anyone else', (_case, leave, end) => {
+    localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [{ id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'ORIGIN', waitingTime: 3, isSaved: true }] }));
+    const vm = originPopup();
+    vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+    vm.deleteWaitingTimeRecord();
+    const deletion = env.posts.find((p) => p.action === DELETE)!;
+    env.posts = [];
+    leave();
+    end(deletion);
+    LumbraDB.setUserName('asmith');
+    synchronizeOfflineWaitingTimeWithServer();
+    expect([env.alerts, env.posts]).toEqual([[], []]);
+    LumbraDB.setUserName('jdoe');
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([[expect.objectContaining({ id: 5, runTicketId: 42, waitingReasonCode: 'EF', editStatus: 'DELETE', isSaved: false })]]);
+  });
+});
+
+describe('a deletion sent alone of an entry the server holds, while its request is out', () => {
+  const DELETE = 'waitingTimeSupport!deleteWaitingTime.action';
+  const ENTRY = { id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'ORIGIN', waitingTime: 3, isSaved: true };
+
+  /** ENTRY deleted alone in the popup; its request, the only one recorded, still out. */
+  function deletedAlone(): RecordedPost {
+    localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [ENTRY] }));
+    const vm = originPopup();
+    vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+    env.posts = [];
+    vm.deleteWaitingTimeRecord();
+    const deletion = env.posts.find((p) => p.action === DELETE)!;
+    env.posts = [];
+    return deletion;
+  }
+
+  it('the page killed before the answer: the next page\'s batch push sends the deletion', async () => {
+    const deletion = deletedAlone();
+    // A restart: the stored entries stay, what the app held in memory is gone.
+    vi.resetModules();
+    const restarted = await import('./addonPushes');
+    try {
+      restarted.synchronizeOfflineWaitingTimeWithServer();
+      expect(batches()).toEqual([[expect.objectContaining({ id: 5, runTicketId: 42, waitingReasonCode: 'EF', editStatus: 'DELETE', isSaved: false })]]);
+    } finally {
+      deletion.failure?.();
+    }
+  });
+
+  it.each<[string, () => void, unknown]>([
+    ['taken in his session', () => undefined, {}],
+    ['taken after his logout, another driver signed in', () => LumbraDB.setUserName('asmith'), {}],
+    ['refused after his logout, on the login page', () => LumbraDB.removeDataFromLocalStorage('username'), { errorMsg: 'An approved waiting time cannot be deleted.' }],
+  ])('is left to it by a batch push meanwhile, and once %s nothing of it is stored or sent again', (_case, leave, answer) => {
+    const deletion = deletedAlone();
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([]);
+    leave();
+    deletion.success(answer);
+    LumbraDB.setUserName('jdoe');
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect([batches(), LumbraDB.getUserList<Rec>('waitingTimeList', 'jdoe')]).toEqual([[], []]);
+  });
+});
+
+describe('a waiting time the server holds, deleted or corrected alone online', () => {
+  const DELETE = 'waitingTimeSupport!deleteWaitingTime.action';
+  const ENTRY = { id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'ORIGIN', waitingTime: 3, isSaved: true };
+  const REFUSAL = 'An approved waiting time cannot be deleted.';
+
+  /** The popup of ticket 42's origin side holding ENTRY, no request recorded yet. */
+  function popupWithEntry(): WaitTimeViewModel {
+    localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [ENTRY] }));
+    const vm = originPopup();
+    env.posts = [];
+    return vm;
+  }
+
+  function deletedAlone(): WaitTimeViewModel {
+    const vm = popupWithEntry();
+    vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+    vm.deleteWaitingTimeRecord();
+    return vm;
+  }
+
+  it('the deletion takes the row off the popup at the tap, so no second Delete is offered and no storage failure is told', () => {
+    const vm = deletedAlone();
+    expect(vm.waitReasonList()).toEqual([]);
+    expect(env.alerts).toEqual([]);
+    expect(env.posts.map((p) => p.action)).toEqual([DELETE]);
+  });
+
+  it("the deletion refused tells the driver the server's text, and the entry the server kept is listed again", () => {
+    const vm = deletedAlone();
+    env.posts.find((p) => p.action === DELETE)!.success({ errorMsg: REFUSAL });
+    expect(env.alerts).toEqual([REFUSAL]);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [ENTRY] });
+    expect(vm.waitReasonList()).toEqual([expect.objectContaining({ id: 5, waitingReasonCode: 'EF' })]);
+  });
+
+  it.each<[string, Rec[]]>([
+    ['no other entry (its list empty)', []],
+    ['another entry', [ENTRY]],
+  ])("an addition refused on a ticket with %s leaves the popup and the store, so it counts in no total and never shows as kept", (_case, serverList) => {
+    const vm = popupWithEntry();
+    localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: serverList }));
+    vm.reloadWithLocalStorage();
+    vm.selectedCode('AB');
+    vm.spentTime('4');
+    vm.addNewWaitItem();
+    env.posts.find((p) => p.action === ADD)!.success({ errorMsg: REFUSAL });
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: serverList });
+    expect(env.alerts).toEqual([REFUSAL]);
+    expect([vm.waitReasonList(), vm.totalTime(), LumbraDB.getUserList<Rec>('waitingTimeList')]).toEqual([serverList, serverList.length === 0 ? 0 : 3, serverList]);
+  });
+
+  it('the deletion refused after its driver logged out shows nothing over the login page', () => {
+    deletedAlone();
+    LumbraDB.removeDataFromLocalStorage('username');
+    env.posts.find((p) => p.action === DELETE)!.success({ errorMsg: REFUSAL });
+    expect(env.alerts).toEqual([]);
+  });
+
+  it('the correction shows the corrected time at once, and picking the row again gives that time, not the old one', () => {
+    const vm = popupWithEntry();
+    correctedTo(vm, 'EF', '9');
+    expect(env.posts.map((p) => p.action)).toEqual([ADD]);
+    expect(vm.waitReasonList()).toEqual([expect.objectContaining({ id: 5, waitingTime: '9' })]);
+    vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+    expect(vm.spentTime()).toBe('9');
   });
 });

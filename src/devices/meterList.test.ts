@@ -142,6 +142,26 @@ describe('the meter list', () => {
     printerSetUpView.connectedMeterAddress('');
   });
 
+  // One entry that is no record (null, a number, a text) among the meters: the rest of the list still counts.
+  it.each([
+    ['a meter the new list lacks is no longer chosen', { name: 'OLD', address: 'AA:OLD', meterPin: '1' }, null],
+    ['a meter the new list holds takes its new PIN', { name: 'LCR_T202_B', address: 'AA:202', meterPin: '1111' }, '7390'],
+  ])('a list holding entries that are no meters: %s, and the meters are kept', async (_case, chosen, pin) => {
+    printerSetUpView.connectedMeter({ ...chosen });
+    printerSetUpView.connectedMeterAddress(chosen.address);
+    const list = [null, 7, 'LCR_T101_A', { key: 'LCR_T101_A', value: '4821' }, { key: 'LCR_T202_B', value: '7390' }];
+    standIn.server.fault(ACTION, { kind: 'text', text: JSON.stringify({ btMeterList: list }) }, { once: true });
+    await fetched();
+    expect(printerSetUpView.connectedMeter()?.meterPin ?? null).toBe(pin);
+    expect(printerSetUpView.connectedMeterAddress()).toBe(pin === null ? '' : chosen.address);
+    expect(readMeterList()).toEqual([
+      { key: 'LCR_T101_A', value: '4821' },
+      { key: 'LCR_T202_B', value: '7390' },
+    ]);
+    printerSetUpView.connectedMeter(null);
+    printerSetUpView.connectedMeterAddress('');
+  });
+
   it('an unreadable stored list reads as empty', () => {
     bridge.credentials!.setItem(KEY, '{not json');
     expect(readMeterList()).toEqual([]);

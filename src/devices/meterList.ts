@@ -16,13 +16,18 @@ export interface MeterListEntry {
   value?: string;
 }
 
+/** An entry of a meter list that is a record; null, a number or a text is no meter. */
+function isMeterEntry(entry: unknown): entry is MeterListEntry {
+  return typeof entry === 'object' && entry !== null;
+}
+
 /** The stored list; a missing, unreadable or malformed entry reads as empty. */
 export function readMeterList(): MeterListEntry[] {
   const text = readCredential(LocalStorageIds.BLUETOOTH_METER_INFO_LIST);
   if (!text) return [];
   try {
     const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((e): e is MeterListEntry => typeof e === 'object' && e !== null) : [];
+    return Array.isArray(value) ? value.filter(isMeterEntry) : [];
   } catch {
     return [];
   }
@@ -98,7 +103,9 @@ export function getBluetoothMeterInfro(): void {
     (data: unknown) => {
       if (!isSessionCurrent(session)) return;
       const list = (data as { btMeterList?: unknown } | null)?.btMeterList;
-      const entries = Array.isArray(list) ? (list as MeterListEntry[]) : [];
+      // An entry that is no meter (null among them) would stop the chosen meter from following the
+      // list: a meter the list no longer holds stayed chosen, for the next driver too, with its old PIN.
+      const entries = Array.isArray(list) ? (list as unknown[]).filter(isMeterEntry) : [];
       // Even when the keychain refuses the list, the chosen meter follows what the server gave this user.
       if (!writeMeterList(entries)) console.log('meter list not stored');
       // A stored list without its user's mark counts as an older one and stays for the next user:

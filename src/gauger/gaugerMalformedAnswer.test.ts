@@ -56,6 +56,19 @@ describe('a gauger synchronisation answer that says nothing of which tickets the
     expect(await stored()).toEqual([ticket(6102), completed].sort((a, b) => Number(a.id) - Number(b.id)));
   });
 
+  // The server did take the ticket it names as saved: left dirty, it would go again with the next synchronisation,
+  // maybe his next login days later, over what the office has made of it since.
+  it.each([
+    ['a list that is a text, the ticket as sent', { list: '6101', saveGaugerIdList: [6101] }, completed, false],
+    ['one ticket not wrapped in a list, the ticket as sent', { list: ticket(6103), saveGaugerIdList: ['6101'] }, completed, false],
+    ['a list that is a text, the ticket saved again since it was sent', { list: '6101', saveGaugerIdList: [6101] }, { ...completed, comments: 'second visit' }, true],
+  ])('%s: the ticket it names as saved is sent no more, every other stored ticket stays', async (_name, answer, storedNow, dirty) => {
+    await DAOService.insertGaugerList([storedNow, ticket(6102)]);
+    await succeessCallGaugerDetail(null, false, answer as Rec, [completed]);
+    expect(await stored()).toEqual([{ ...storedNow, dirty }, ticket(6102)]);
+    expect((await DAOService.getDirtyGaugerList()).map((t) => t.id)).toEqual(dirty ? [6101] : []);
+  });
+
   it('an absent or null list is the server\'s "none": only the device copies it has not taken stay', async () => {
     for (const answer of [{}, { list: null }]) {
       await DAOService.insertGaugerList([completed, ticket(6102)]);

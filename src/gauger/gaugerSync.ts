@@ -137,6 +137,9 @@ export async function updateGaugerDetailListSuccess(
     // The same rule again inside each ticket's write: a save landing after the read above is kept too.
     const keep = (stored: Rec): boolean => mergeGaugerAnswer({ ...answer, list: [] }, sent, [stored]).length > 0;
     await DAOService.insertGaugerList(mergeGaugerAnswer(answer, sent, storedDirty), (stored) => !!stored && stored.dirty === true && keep(stored));
+  } else if (!overtaken) {
+    // A list that replaces nothing still names the tickets the server took.
+    await settleSavedTickets(answer, sent);
   }
   if (ended()) return;
   const saved = answer.saveGaugerIdList;
@@ -147,14 +150,16 @@ export async function updateGaugerDetailListSuccess(
 }
 
 /**
- * An answer that comes back after the session that sent it ended stores nothing for whoever is
- * signed in now, but the server did take the tickets it names as saved: left dirty in the gauger's
- * own database (the logout keeps it for them), each would go again with his next login, maybe days
- * later, over what the office has made of the ticket since. Such a ticket, still as it was sent, is
- * made clean there: the server's copy when the answer's list holds one, else the copy sent, marked
- * clean. A ticket changed since, or not named as saved, stays dirty for his next synchronisation.
+ * The tickets an answer names as saved when the answer replaces no stored ticket: one that comes
+ * back after the session that sent it ended (it stores nothing for whoever is signed in now; `from`
+ * is the sender's own database, which the logout keeps for his dirty tickets), or one whose list is
+ * no list. The server did take them: left dirty, each would go again with the next synchronisation,
+ * maybe his next login days later, over what the office has made of the ticket since. Such a ticket,
+ * still as it was sent, is made clean: the server's copy when the answer's list holds one, else the
+ * copy sent, marked clean. A ticket changed since, or not named as saved, stays dirty for his next
+ * synchronisation.
  */
-async function settleSavedAfterSessionEnded(answer: unknown, sent: Rec[], from: DatabaseBinding): Promise<void> {
+async function settleSavedTickets(answer: unknown, sent: Rec[], from?: DatabaseBinding): Promise<void> {
   if (!isAnswerObject(answer) || !Array.isArray(answer.saveGaugerIdList)) return;
   const saved = new Set((answer.saveGaugerIdList as unknown[]).map(String));
   const taken = new Map(sent.filter((t) => saved.has(String(t.id))).map((t) => [gaugerDetailDocId(t.id), t]));
@@ -191,7 +196,9 @@ let lastStoredRequestNumber = 0;
 /**
  * One gauger synchronisation. Offline it does nothing, nor when the session
  * ends while it reads the edited tickets. An answer that comes back after the
- * user who asked has logged out (or another has logged in) changes nothing.
+ * user who asked has logged out (or another has logged in) changes nothing for
+ * whoever is signed in; it only makes clean, in the sender's own database, the
+ * tickets it names as saved that are still as sent.
  * Resolves once the answer has been stored (tests wait).
  */
 export async function synchronizeGaugerDetailWithServer(_synchronise?: boolean, ticket?: ReportedTicket | null, login?: boolean, overlay?: boolean): Promise<void> {
@@ -210,7 +217,7 @@ export async function synchronizeGaugerDetailWithServer(_synchronise?: boolean, 
       (answer: Rec | null) => {
         hideLoadingOverlay();
         if (!sameSession()) {
-          settleSavedAfterSessionEnded(answer, dirty, from)
+          settleSavedTickets(answer, dirty, from)
             .catch((err: unknown) => console.error('gauger synchronisation: the saved tickets could not be marked sent', err))
             .finally(done);
           return;

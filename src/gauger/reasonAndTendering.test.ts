@@ -35,6 +35,7 @@ describe('the condemn reason page', () => {
   it.each([
     ['no reason', '', '', 'reasonCode', '* required'],
     ['"Other" without a comment', 'Other', '', 'comment', '* required'],
+    ['"Other" with a comment of blanks only', 'Other', '   ', 'comment', '* required'],
     ['a comment over 100 characters', 'LEAK', 'x'.repeat(101), 'comment', 'Max character length of 100 has been exceeded'],
   ])('%s is refused with the message beside the field', (_case, reason, comment, field, message) => {
     const { vm, calls } = page();

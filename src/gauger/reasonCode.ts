@@ -5,7 +5,7 @@
  * the ticket number shown and the page to go back to.
  */
 import ko from 'knockout';
-import { checkedField, maxLength, required, showAll, type CheckedField, type Rule } from '../rules/checkedField';
+import { checkedField, maxLength, required, showAll, type CheckedField } from '../rules/checkedField';
 import { goTo, showAlertMsg } from '../seals/ui';
 
 export const OTHER_REASON = 'Other';
@@ -31,8 +31,8 @@ export class ReasonCodeViewModel {
 
   constructor() {
     this.reasonCode = checkedField<unknown>('', [required()]);
-    const neededForOther: Rule = (value) => (this.reasonCode() === OTHER_REASON && (value === null || value === undefined || value === '') ? '* required' : null);
-    this.comment = checkedField<unknown>('', [neededForOther, maxLength(COMMENT_MAX)]);
+    // A comment of blanks only explains nothing: it counts as none, as every required field's does.
+    this.comment = checkedField<unknown>('', [required(() => this.reasonCode() === OTHER_REASON), maxLength(COMMENT_MAX)]);
   }
 
   get errors(): CheckedField[] {

@@ -107,6 +107,20 @@ describe('a Search with other criteria tapped while the one tapped before is out
     expect(sentCriteria).toEqual([first, second]);
   });
 
+  // The Reset threw away the list the one out was asked to fill (its answer keeps only what it pushed, or
+  // lands while the Reset removes the stored tickets): a Search with the same criteria is a new search.
+  it('after a Reset, a Search with the same criteria goes once the one out has ended', async () => {
+    const criteria = criteriaOf('RT-100');
+    syncRunTicketsOnTap(lists);
+    startNewSearch();
+    syncRunTicketsOnTap(lists);
+    syncRunTicketsOnTap(lists);
+    expect(sentCriteria).toEqual([criteria]);
+    asked[0]!();
+    await turns();
+    expect(sentCriteria).toEqual([criteria, criteria]);
+  });
+
   // What happens between the second tap and the first synchronisation's end.
   it.each([
     ['the criteria were put back to the first ones and tapped again', () => (criteriaOf('RT-100'), syncRunTicketsOnTap(lists))],

@@ -10,7 +10,9 @@
  * and tapped Search again once the overlay went, while the answer was still
  * being merged) is not dropped: its synchronisation goes once the one out
  * has ended, so the list ends with the results of what he asked for last,
- * and two tapped synchronisations are never out at once. It goes only while
+ * and two tapped synchronisations are never out at once. A tap with the
+ * same criteria after a Reset is such a tap too: the Reset threw the list
+ * away, and the one out was tapped for the search before it. It goes only while
  * the same session is signed in, online, with no new search started since
  * (the search's Reset) and the criteria still as he tapped them.
  *
@@ -27,7 +29,9 @@ interface TappedSync {
   session: SessionStamp;
   /** The criteria it was sent with, as of the tap. */
   criteria: string;
-  /** The last tap with other criteria while it was out. */
+  /** The search it was sent for: a Reset since starts another, whose answer that one's list is not. */
+  search: number;
+  /** The last tap with other criteria (or the same ones after a Reset) while it was out. */
   next: { lists: unknown; criteria: string; search: number } | null;
 }
 
@@ -35,12 +39,14 @@ let tappedSyncOut: TappedSync | null = null;
 
 export function syncRunTicketsOnTap(lists: unknown): void {
   const criteria = searchCriteriaText(lists);
+  const search = currentSearch();
   const out = tappedSyncOut;
   if (out && isSessionCurrent(out.session)) {
-    out.next = criteria === out.criteria ? null : { lists, criteria, search: currentSearch() };
+    // The same criteria after a Reset are a new search: the one out no longer fills the list with its results.
+    out.next = criteria === out.criteria && search === out.search ? null : { lists, criteria, search };
     return;
   }
-  const mine: TappedSync = { session: currentSession(), criteria, next: null };
+  const mine: TappedSync = { session: currentSession(), criteria, search, next: null };
   tappedSyncOut = mine;
   let running: Promise<unknown>;
   try {

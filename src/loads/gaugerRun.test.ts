@@ -9,6 +9,8 @@ import { navigationService } from '../shell/navigationService';
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import { registerBindings } from '../shell/bindings';
 import { GaugerRunViewModel, GRLoadGenerationViewModel, priorityWindow } from './gaugerRun';
+import gaugerRunMarkup from './gaugerRunScreen.html?raw';
+import generateLoadMarkup from './generateLoadScreen.html?raw';
 
 type Rec = Record<string, unknown>;
 
@@ -110,11 +112,27 @@ describe('saving a gauger-run load', () => {
 
   it('a missing carrier, delivery point, time or number of loads shows every message and sends nothing', () => {
     const f = new GRLoadGenerationViewModel({ ...ROW }, () => NOW);
+    f.dateFrom('03/05/2024');
     f.shipTimeTo('');
     const send = vi.fn();
     f.save(send);
     expect(send).not.toHaveBeenCalled();
     expect(f.errors()).toEqual(['* required', '* required', '* required', '* required']);
+  });
+
+  it('a From Date cleared is asked for beside its box, and no load goes with a ship-from time of no day; picked again, it goes', () => {
+    const f = form();
+    f.dateFrom('');
+    const send = vi.fn();
+    f.save(send);
+    expect(send).not.toHaveBeenCalled();
+    expect(f.errors()).toEqual(['* required']);
+    expect(f.row.shipDateFrom).toBeUndefined();
+
+    f.dateFrom('03/05/2024');
+    f.save(send);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect((send.mock.calls[0] as [Rec])[0]).toMatchObject({ shipDateFrom: '2024-03-05T08:30:00' });
   });
 
   it.each([
@@ -212,6 +230,46 @@ describe('the gauger-run screen', () => {
     const shown = vm.loadGenerationView()!;
     expect([keys(vm.carrierList()), keys(vm.deliveryNetworkList())]).toEqual([['C-next'], ['N-next']]);
     expect([keys(shown.carrierIdList()), keys(shown.prorityList()), keys(shown.productIdList()), shown.rowFields.tankName()]).toEqual([['C-next'], ['P-next'], ['P-next'], 'T-10']);
+  });
+
+  // One entry that is no record (null, a number, a text) in a list the server sent; with the storage full the answer's own lists are shown.
+  it.each([
+    ['stored', false],
+    ['the storage full', true],
+  ])('lists holding entries that are no records (%s) offer their other entries on both pages, which still draw whole', (_case, full) => {
+    const odd = [null, 7, 'text'];
+    answers['truckRunSupport!fetchGaugerRunInfoList.action'] = {
+      carrierIdList: [...odd, { key: 3, value: 'Haulers' }], diliveryNetworkList: [{ key: 'N1', value: 'North' }, ...odd],
+    };
+    answers['truckRunSupport!fetchTruckRunBaseInfoList.action'] = {
+      productList: [null, { key: 7, value: 'Crude' }], contractIdList: [null], destinationIdList: [{ key: 20, value: 'Depot' }, null],
+      carrierIdList: ['x', { key: 3, value: 'Haulers' }], transportModeList: [null, { key: 'TRUCK', value: 'Truck' }], prorityList: [null, { key: '1', value: 86400000 }],
+    };
+    const setItem = localStorage.setItem.bind(localStorage);
+    const storage = vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+      if (full && key !== 'username') throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    });
+    const vm = new GaugerRunViewModel();
+    try {
+      vm.loadGaugerRunView();
+      vm.loadDetailView({ ...ROW });
+    } finally {
+      storage.mockRestore();
+    }
+    document.body.innerHTML = '<div id="run">' + gaugerRunMarkup + '</div><div id="form">' + generateLoadMarkup + '</div>';
+    const root = { gaugerRunViewModel: vm, dashBoardViewModel: { text: (key: string) => key, goHome: () => undefined } };
+    ko.applyBindings(root, document.getElementById('run')!);
+    ko.applyBindings(root, document.getElementById('form')!);
+    const options = (id: string) => Array.from(document.querySelectorAll('#' + id + ' option'), (o) => o.textContent);
+    expect([options('grCarrier'), options('grDeliveryNetwork')]).toEqual([['', 'Haulers'], ['', 'North']]);
+    expect(['grProduct', 'grNomination', 'grDeliveryPoint', 'grFormCarrier', 'grTransportMode', 'grPriority'].map(options)).toEqual([
+      ['', 'Crude'], [''], ['', 'Depot'], ['', 'Haulers'], ['Truck'], ['1'],
+    ]);
+    // The page below the lists is drawn too: the tank of the row, the load count box.
+    expect(document.querySelector('#form .load-value')?.textContent).toBe('Lease 4');
+    expect((document.getElementById('grLoads') as HTMLInputElement).value).toBe('1');
+    ko.cleanNode(document.body);
   });
 
   it('opens a row’s form after the form lists arrive the first time, then straight from the store', () => {

@@ -17,6 +17,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
 import { LumbraDB } from '../store/lumbraDB';
+import { holdsRecord } from '../store/runTicketDocuments';
 import * as writers from '../store/referenceListWriters';
 import { attachRules, errorGroup, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
@@ -49,11 +50,14 @@ export function readGaugerRunList<T = Choice>(key: string): T[] {
  * A list an answer carried, as the store holds it once written: read back
  * when `stored` (the write went through), else the answer's own. A full
  * storage keeps the key's earlier value, which may be the list of the user
- * before; read back, it would stand for this answer's.
+ * before; read back, it would stand for this answer's. Its entries that are
+ * no records are left out: one null among the carriers would break the
+ * drawing of the whole page (a pick list reads each entry's text), and the
+ * gauger could neither search nor create a load.
  */
 function answeredList<T = Choice>(stored: boolean, key: string, list: unknown): T[] {
-  if (stored) return readGaugerRunList<T>(key);
-  return Array.isArray(list) ? (list as T[]) : [];
+  const entries = stored ? readGaugerRunList<unknown>(key) : Array.isArray(list) ? (list as unknown[]) : [];
+  return entries.filter(holdsRecord) as T[];
 }
 
 /** The six choice lists of a row's load form, as the form-list answer gave them. */
@@ -134,7 +138,9 @@ export class GRLoadGenerationViewModel {
       return `${d.isValid() ? d.format('YYYY-MM-DD') : ''}T${timeText(this.shipTimeFrom()) ?? String(this.shipTimeFrom() ?? '')}`;
     });
     const always = () => true;
-    for (const field of [this.shipTimeFrom, this.shipTimeTo, this.carrierId, this.destinationId, this.runticketBatchSize]) {
+    // The From Date is the day of the ship-from time, the one date the record carries: cleared, the
+    // load would go out planned for a time of no day ("T08:30:00").
+    for (const field of [this.dateFrom, this.shipTimeFrom, this.shipTimeTo, this.carrierId, this.destinationId, this.runticketBatchSize]) {
       attachRules(field, [requiredIf(always)]);
     }
     this.errors = errorGroup(this);
@@ -308,8 +314,7 @@ export class GaugerRunViewModel {
     this.gaugerRunList([]);
     const list = (answer as Rec | null | undefined)?.list;
     // A full storage keeps the last search's rows: read back, they would stand for this answer's.
-    const rows = answeredList<unknown>(writers.persistGaugerRunList(list), GaugerRunStoreKeys.ROWS, list);
-    this.gaugerRunList(rows.filter((r): r is Rec => r !== null && typeof r === 'object'));
+    this.gaugerRunList(answeredList<Rec>(writers.persistGaugerRunList(list), GaugerRunStoreKeys.ROWS, list));
   }
 
   /** Opens the load form of a row: the form lists the first time in this session, this session's answer afterwards. */

@@ -249,6 +249,17 @@ describe('the push registration', () => {
       { userId: 'sanddriver', fcmToken: 'tok-1', userDeviceId: expect.stringMatching(/^Webview_/), deviceType: expect.stringMatching(/^Webview-/) },
     ]);
   });
+
+  it('a token renewed after the logout is kept, not sent in the last user\'s name (his name and functions stay on the phone), and goes with the next login', () => {
+    app.isUserLogin = false;
+    pushNotification.register({ registrationId: 'tok-2' });
+    expect(LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY)).toBe('tok-2');
+    expect(h.sentTo(URL.SYNC_DEVICE_TOKEN)).toEqual([]);
+    // The next login sends it.
+    app.isUserLogin = true;
+    pushNotification.subscribePushNotification();
+    expect(h.sentTo(URL.SYNC_DEVICE_TOKEN).map((r) => r.fields.fcmToken)).toEqual(['tok-2']);
+  });
 });
 
 describe("the server's notification list", () => {
@@ -688,6 +699,42 @@ describe('a sand fetch of a notification with a shipment the server refused stil
     expect((JSON.parse(String(h.sent[0].fields.shipmentsJsonString)) as { sandTickets: Array<{ id: number }> }).sandTickets.map((r) => r.id)).toEqual([5031]);
     expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002 }), 'sandShipmentDetailsPage');
     expect([LumbraDB.getUserList('pendingSandShipmentIdList'), getSSById(5030)]).toEqual([[5030], { id: 5030, status: 'PICKED UP', silo: 'refused' }]);
+  });
+});
+
+describe("a sand fetch of a notification answered after its driver's session ended", () => {
+  // The fetch carried the queued shipment 5010; the server took it, and its answer came once the session was over.
+  it.each([
+    { end: 'nobody signed in', next: null, savedAgain: false, left: [] },
+    { end: 'the same driver signed in again', next: 'sanddriver', savedAgain: false, left: [] },
+    { end: 'another driver signed in, the same id in his own queue', next: 'sandcoord', savedAgain: false, left: [] },
+    { end: 'nobody signed in, the shipment saved again while the fetch was out', next: null, savedAgain: true, left: [5010] },
+  ])('$end: what it carried leaves its own driver\'s queue, nothing is merged or opened', async ({ next, savedAgain, left }) => {
+    LumbraDB.persistUserList('sandShipmentList', [
+      { id: 5002, ssObj: JSON.stringify({ id: 5002, status: 'IN PROGRESS' }) },
+      { id: 5010, ssObj: JSON.stringify({ id: 5010, status: 'PICKED UP', bolNumber: 'first' }) },
+    ]);
+    LumbraDB.persistUserList('pendingSandShipmentIdList', [5010]);
+    const { opening, open } = await openWithSandFetchHeld(5002, 'PICKED UP');
+    expect((JSON.parse(String(h.sent[0].fields.shipmentsJsonString)) as { sandTickets: Array<{ id: number }> }).sandTickets.map((r) => r.id)).toEqual([5010]);
+    if (savedAgain) expect(storeAndQueueSandShipment({ id: 5010, status: 'PICKED UP', bolNumber: 'second' })).toBe(true);
+    app.isUserLogin = false;
+    if (next !== null) {
+      // A login opens the user's database anew, also for the same driver.
+      LumbraClientDB.createDB(next, false);
+      LumbraDB.setUserName(next);
+      app.isUserLogin = true;
+      if (next !== 'sanddriver') LumbraDB.persistUserList('pendingSandShipmentIdList', [5010], next);
+    }
+
+    h.held[0].succeed({ mSandShipmentList: [{ id: 5002, status: 'PICKED UP' }, { id: 5010, status: 'DELIVERED', bolNumber: 'first' }] });
+    await opening;
+    // Left queued, his next synchronisation would send the old record again over what the office made of it since.
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList', 'sanddriver')).toEqual(left);
+    if (next === 'sandcoord') expect(LumbraDB.getUserList('pendingSandShipmentIdList', 'sandcoord')).toEqual([5010]);
+    expect(LumbraDB.getUserList<{ ssObj: string }>('sandShipmentList', 'sanddriver').map((e) => (JSON.parse(e.ssObj) as Record<string, unknown>).status)).toEqual(['IN PROGRESS', 'PICKED UP']);
+    expect(open).not.toHaveBeenCalled();
+    expect(showAlertMsg).not.toHaveBeenCalled();
   });
 });
 

@@ -12,7 +12,9 @@
  * - a read or delete receipt the server has not accepted (made offline, or
  *   whose request failed) is queued per user and sent again later; the
  *   queue loses exactly what an accepted request carried;
- * - an answer that arrives after its session ended changes nothing;
+ * - an answer that arrives after its session ended changes nothing, but
+ *   for the queued sand shipments a notified shipment's fetch carried:
+ *   those still stored as sent leave the sender's own queue;
  * - whoever shows the loading overlay here hides it on every path.
  */
 import { TenderStatus, TicketTypes, URL, UserFunctions } from '../constants';
@@ -30,8 +32,8 @@ import { persistDriversList } from '../store/referenceListWriters';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { addonListsAsked, persistAccessorialList } from '../addons/offlineEditRecords';
-import { getSSById } from '../sand/sandStore';
-import { persistSandShipmentListUpdated, revisionsAtSend, sandShipmentsToPushTogether, storeTruckAndTrailerLists } from '../sand/sandSync';
+import { getSSById, unqueueCarriedOf } from '../sand/sandStore';
+import { carriedOf, persistSandShipmentListUpdated, revisionsAtSend, sandShipmentsToPushTogether, storeTruckAndTrailerLists } from '../sand/sandSync';
 import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../sand/pageIds';
 import type { PushPayload, PushRegistrationData } from '../platform/push';
 import { USER_PROFILE_PAGE_ID } from '../session/userProfileSettings';
@@ -384,6 +386,20 @@ function notOnTheirWay(queued: readonly Rec[]): Rec[] {
   });
 }
 
+/**
+ * The notified shipment's fetch carried the driver's queued shipments, and
+ * the server took them, but its answer came once his session had ended (a
+ * forced logout, another tab's login). Left queued, each would go again
+ * with his next synchronisation, maybe days later, over what the office has
+ * made of it since. Each one still stored as it was sent leaves his own
+ * queue, as the sand synchronisation's own late answer does; nothing is
+ * merged, opened or shown, and nobody else's entries change.
+ */
+function unqueueTakenAfterItsSession(session: SessionStamp, pushed: readonly Rec[]): void {
+  if (!session.user || pushed.length === 0) return;
+  if (!unqueueCarriedOf(session.user, carriedOf(pushed))) console.error('notified sand shipment: the queue of an ended session could not be written');
+}
+
 export const pushNotification = {
   // --- registration ---------------------------------------------------------
   /** A registration event: keeps a new id and sends the device token record (also for an unchanged id). */
@@ -408,9 +424,13 @@ export const pushNotification = {
     return record;
   },
 
-  /** Sends the device token record; before login (no functions) and without a token nothing is sent. */
+  /**
+   * Sends the device token record; before login (no functions), after the logout and without a token
+   * nothing is sent. The logout leaves the last user's name and functions on the phone: a token renewed
+   * then would go in his name, with nobody signed in; the next login sends it.
+   */
   subscribePushNotification(): void {
-    if (!hasNotifications()) return;
+    if (!app.isUserLogin || !hasNotifications()) return;
     const record = pushNotification.deviceTokenRecord();
     if (!record) return;
     void post(URL.SYNC_DEVICE_TOKEN, record).then((answer) => {
@@ -812,7 +832,10 @@ export const pushNotification = {
         console.error('notified sand shipment: fetch failed');
         return;
       }
-      if (!isSessionCurrent(session)) return;
+      if (!isSessionCurrent(session)) {
+        unqueueTakenAfterItsSession(session, pushed);
+        return;
+      }
       const data = answer.data;
       persistSandShipmentListUpdated(data.mSandShipmentList, pushed, null, {
         clear: true,

@@ -196,15 +196,16 @@ const workOrderLength = (): number => {
   return Number.isFinite(n) ? n : 8;
 };
 
+/**
+ * The gauge rows are on the page of a TRUCKED ticket that is not calibrated (and on the water pages,
+ * whose gauges are never required). A ticket of another kind (a tank purchase, a witness run, an
+ * inventory ticket) has no gauge or gauge-temperature box at all: the server's empty gauges would
+ * hold every save and print of it at "Please check the Errors" with no message the driver could act on.
+ */
+const gaugeRowsShown = (): boolean => typeIs(T.TRUCKED) && !calibratedTrucked();
+
 const gaugeRequired = (ticket: RuleTicket): FieldRule =>
-  required(
-    () =>
-      !textOf(read(ticket, 'tankName')).includes('FRAC TANK') &&
-      !typeIs(T.TRUCK_LACT, T.MOUNTED_LACT, T.NGL, T.BULK) &&
-      !isPipe() &&
-      !isWaterType() &&
-      !calibratedTrucked(),
-  );
+  required(() => !textOf(read(ticket, 'tankName')).includes('FRAC TANK') && gaugeRowsShown());
 
 const percentage = (): FieldRule[] => [
   failsWhen((v) => !isEmpty(v) && !noValidationRegx.test(textOf(v)), '* invalid format'),
@@ -408,8 +409,11 @@ const table: Record<string, MappingEntry> = {
   ]),
   meterFactor: entry(() => {
     const visibleOnTruckLact = (): boolean => typeIs(T.TRUCK_LACT) && userFunction(F.VISIBLE_METER_FACTOR);
+    // A CONSOLIDATED_LACT page has the box only in a QMV or DALMOTH organisation: elsewhere a
+    // ticket loaded closed without a factor would be held at every save with no box to fill.
+    const boxOnPipePage = (): boolean => typeIs(T.PIPELINE) || isQMVUser() || orgParamIsYes(OrgParameterKey.DALMOTH_ORG_KEY);
     return [
-      required(closedOr(() => typeIs(T.MOUNTED_LACT) || visibleOnTruckLact())),
+      required(() => (isPipe() ? pipelineClosed() && boxOnPipePage() : typeIs(T.MOUNTED_LACT) || visibleOnTruckLact())),
       numberFormat("'Meter Factor' is in an invalid format"),
       when(visibleOnTruckLact, meterFactorRange()),
     ];
@@ -498,9 +502,8 @@ function gaugeTempTruckLact(): boolean {
 
 function gaugeTempRules(label: string, rangeApplies: () => boolean): FieldRule[] {
   return [
-    required(
-      () => !(isWaterType() || typeIs(T.NGL, T.MOUNTED_LACT, T.BULK) || isPipe() || calibratedTrucked() || truckLactWithoutGaugeTemps()),
-    ),
+    // Where a box shows it: the gauge rows, or the meter readings of a TRUCK_LACT ticket that keeps its gauge temperatures.
+    required(() => gaugeRowsShown() || gaugeTempTruckLact()),
     when(
       () => !(typeIs(T.WATER, T.MOUNTED_LACT, T.BULK) || isPipe() || truckLactWithoutGaugeTemps()),
       numberFormat("'Temp' is in an invalid format"),

@@ -59,6 +59,11 @@ const ROWS: Row[] = [
   { name: 'average line temperature of a closed PIPELINE', type: 'PIPELINE', values: shutOff, field: 'averageLineTemp', expected: null },
   { name: 'average line temperature of a TRUCK_LACT with the switch', type: 'TRUCK_LACT', functions: ['VISIBLE_AVEREGE_LINE_TEMP'], field: 'averageLineTemp', expected: REQ },
   { name: 'meter factor of a QMV TRUCK_LACT', type: 'TRUCK_LACT', params: { QMV_ORG_KEY: 'Y' }, field: 'meterFactor', expected: REQ },
+  // The consolidated page has a Meter Factor box only in a QMV or DALMOTH organisation.
+  { name: 'meter factor of a closed CONSOLIDATED_LACT, whose page has no box for it', type: 'CONSOLIDATED_LACT', values: shutOff, field: 'meterFactor', expected: null },
+  { name: 'meter factor of a closed QMV CONSOLIDATED_LACT', type: 'CONSOLIDATED_LACT', values: shutOff, params: { QMV_ORG_KEY: 'Y' }, field: 'meterFactor', expected: REQ },
+  { name: 'meter factor of a closed DALMOTH CONSOLIDATED_LACT', type: 'CONSOLIDATED_LACT', values: shutOff, params: { DALMOTH_ORG_KEY: 'Y' }, field: 'meterFactor', expected: REQ },
+  { name: 'meter factor of a closed PIPELINE', type: 'PIPELINE', values: shutOff, field: 'meterFactor', expected: REQ },
   { name: 'shipper of a closed PIPELINE', type: 'PIPELINE', values: shutOff, field: 'shipperOrgId', expected: REQ },
   { name: 'turn-on date of a WATER_DISPOSAL', type: 'WATER_DISPOSAL', field: 'turnOnDate', expected: REQ },
   { name: 'turn-on time of a WATER_SERVICE', type: 'WATER_SERVICE', field: 'turnOnTime', expected: null },

@@ -51,6 +51,7 @@ import {
   meterFactorForCalibrated,
   notBlank,
   notEmpty,
+  pipeTicketShowsMeterFactor,
   stamp,
   typeOf,
   validatesBottomGauge,
@@ -147,7 +148,7 @@ function pickUpRules(t: RuleTicket): [string, FieldRule[]][] {
     [
       'meterFactor',
       [
-        requiredIf(() => (pipe() && shutOffGiven(t)) || (typeOf(t, T.TRUCK_LACT) && isQMV(t)) || meterFactorForCalibrated(t)),
+        requiredIf(() => (pipeTicketShowsMeterFactor(t) && shutOffGiven(t)) || (typeOf(t, T.TRUCK_LACT) && isQMV(t)) || meterFactorForCalibrated(t)),
         failsWhen((v) => {
           if (isEmpty(v)) return false;
           const [integers, fraction = ''] = textOf(v).split('.');

@@ -53,6 +53,15 @@ export function deliveryStarted(t: RuleTicket): boolean {
 
 export const isCalibratedTruck = (t: RuleTicket): boolean => readOr(t, 'isCalibratedTruck', () => false) === true;
 export const isQMV = (t: RuleTicket): boolean => readOr(t, 'isQMV', isQMVUser) === true;
+export const isDALMOTH = (t: RuleTicket): boolean =>
+  readOr(t, 'isDALMOTH', () => orgParamIsYes(OrgParameterKey.DALMOTH_ORG_KEY)) === true;
+/**
+ * The page has a Meter Factor box for a closed pipe ticket: every PIPELINE ticket, a
+ * CONSOLIDATED_LACT one only in a QMV or DALMOTH organisation. Elsewhere the driver closes a
+ * consolidated ticket without a meter factor, and asking for one would hold it for good.
+ */
+export const pipeTicketShowsMeterFactor = (t: RuleTicket): boolean =>
+  typeOf(t, T.PIPELINE) || (typeOf(t, T.CONSOLIDATED_LACT) && (isQMV(t) || isDALMOTH(t)));
 export const hidesGaugeTemps = (t: RuleTicket): boolean =>
   readOr(t, 'isHideGaugeTmpShowAvgTemp', () => userFunction(F.VISIBLE_AVEREGE_LINE_TEMP)) === true;
 export const meterFactorForCalibrated = (t: RuleTicket): boolean =>

@@ -323,8 +323,6 @@ export function boxesOf<T extends object>(ticket: T): T {
 export function takeValuesTypedWithoutKey(ticket: TicketLike, make: (name: string) => Field, only?: readonly string[]): void {
   for (const [name, standIn] of standInsOf.get(ticket) ?? []) {
     const typed = standIn.peek();
-    // A plain value of that name is no field: the merge of an answer writes the server's figures so
-    // into a ticket that came without them, while its boxes go on showing the stand-in.
     if (typeof ticket[name] === 'function' || isEmptyValue(typed) || (only !== undefined && !only.includes(name))) continue;
     const own = make(name);
     own(typed);
@@ -333,23 +331,22 @@ export function takeValuesTypedWithoutKey(ticket: TicketLike, make: (name: strin
 }
 
 /**
- * The merge of a synchronisation's answer writes the server's figures into the open ticket, as plain
- * values where the ticket holds no field of that name (it was built from a record that came without them):
- * no box shows such a value, no record copy holds it, and a save would store the ticket without the
- * figures the store had just taken, a print would show none. Each of `names` holding such a value becomes
- * a field through `make` and takes it, and the boxes of that name show it from then on.
+ * A figure a synchronisation's merge brings for a name the ticket holds no field of (it was built from a
+ * record that came without it): it becomes a field through `make` and takes the value (unless a value stands
+ * in its box already), and the boxes of that name show it from then on, as they would a field the record came
+ * with. Left as a plain value, no box would show it, no record copy hold it: a save would store the ticket
+ * without the figures the store had just taken, a print would show none, an offline save's checks would not clear it.
  */
-export function takeMergedValues(ticket: TicketLike, names: readonly string[], make: (name: string) => Field): void {
-  for (const name of names) {
-    const merged = ticket[name];
-    if (merged === undefined || typeof merged === 'function') continue;
-    const own = make(name);
-    own(merged);
-    const standIn = standInsOf.get(ticket)?.get(name);
-    if (!standIn) continue;
-    standIn(merged);
-    own.subscribe((value) => standIn(value));
-  }
+export function takeMergedValue(ticket: TicketLike, name: string, value: unknown, make: (name: string) => Field): void {
+  const standIn = standInsOf.get(ticket)?.get(name);
+  const typed = standIn?.peek();
+  const own = make(name);
+  // What the driver typed into the box (or a save worked out there) before the answer came stands over the
+  // server's figure, as when the save took both.
+  own(isEmptyValue(typed) ? value : typed);
+  if (!standIn) return;
+  standIn(own.peek());
+  own.subscribe((v) => standIn(v));
 }
 
 /**

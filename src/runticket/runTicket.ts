@@ -71,7 +71,7 @@ import { scanMeterForTransactionDetails } from '../devices/meterReading';
 import type { MeterTarget } from '../devices/meterTransaction';
 // Installs the pick-list members of servicet that the reactions call.
 import './pickLists';
-import { boxField, boxesOf, installDetailScreenMembers, putInBox, takeMergedValues, takeValuesTypedWithoutKey } from './detailScreenMembers';
+import { boxField, boxesOf, installDetailScreenMembers, putInBox, takeMergedValue, takeValuesTypedWithoutKey } from './detailScreenMembers';
 import { isCommandRunning, noteBoxEdited } from './commandFlow';
 
 type Rec = Record<string, unknown>;
@@ -443,15 +443,13 @@ export class RunTicket {
 
   /**
    * A value a computed value of the screen and the printout reads. For a key the record came without, it is
-   * what the boxes of that name show (a stand-in) besides any plain value a merge left, so the computed
-   * depends on the stand-in: a field made later (a typed or merged value taken at a save or print) keeps it
-   * in step, where a bare read of the missing property would leave the computed at its first value for good.
+   * what the boxes of that name show (a stand-in), so the computed depends on the stand-in: a field made later
+   * (a typed value taken at a save or print, a figure a merge brought) keeps it in step, where a bare read of
+   * the missing property would leave the computed at its first value for good.
    */
   private shown(name: string): unknown {
     const f = this[name];
-    if (ko.isObservable(f)) return f();
-    const typed = boxField(this, name)();
-    return f === undefined ? typed : f;
+    return ko.isObservable(f) ? f() : boxField(this, name)();
   }
 
   private set(name: string, value: unknown): void {
@@ -1244,19 +1242,22 @@ export class RunTicket {
    * A value typed into a box whose key the record came without becomes a
    * record key, made through the mapping table with the key's field rules
    * (empty first, so no mirror takes the typed value as the record's), before
-   * the form copy of a save or a print; so does a figure the server worked
-   * out that a synchronisation's merge left on the ticket as a plain value.
-   * With `only`, just those typed names.
+   * the form copy of a save or a print. With `only`, just those typed names.
    */
   takeValuesTypedWithoutKey(only?: readonly string[]): void {
     takeValuesTypedWithoutKey(this, (name) => this.recordKeyMade(name), only);
-    // After the typed values, so a value the driver typed into such a box stands over the server's figure.
-    if (only === undefined) this.takeMergedValues();
   }
 
-  /** The server's figures a synchronisation's merge left on the ticket as plain values become record keys (`takeMergedValues`). */
-  takeMergedValues(): void {
-    takeMergedValues(this, SERVER_CALCULATED_FIELDS, (name) => this.recordKeyMade(name));
+  /**
+   * What a synchronisation's merge writes for a name this ticket holds no field of: a figure the server works
+   * out becomes a record key at once (`takeMergedValue`), shown in its boxes, stored, printed and sent as on a
+   * ticket that came with the key; an answer without it leaves the ticket as it was. Any other name is left
+   * to the merge (false).
+   */
+  takeMergedValue(name: string, value: unknown): boolean {
+    if (!(SERVER_CALCULATED_FIELDS as readonly string[]).includes(name)) return false;
+    if (value !== undefined) takeMergedValue(this, name, value, (n) => this.recordKeyMade(n));
+    return true;
   }
 
   /** A field for a key the record came without, made empty through the mapping table with its rules, and written back from now on. */

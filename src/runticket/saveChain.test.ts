@@ -330,6 +330,12 @@ describe('a value typed into a box whose key the record came without', () => {
 
   // A server leaves out a key that holds nothing: an NGL ticket not yet weighed comes without its
   // volumes, a meter or tank ticket not yet measured without its gross barrels.
+  const NGL_CAPACITY: Rec = { ...READY, runTicketType: 'NGL', measurementType: 'CAPACITY', truckCapacity: null, loadedPercentage: null, rvp: 12 };
+  const loadedTo800Gallons = (t: RunTicket): void => {
+    t.field('truckCapacity')('1000');
+    t.field('loadedPercentage')('80');
+  };
+
   const WORKED_OUT: Array<[string, Rec, string[], (t: RunTicket) => void, Rec]> = [
     [
       'an NGL scale ticket: the gallons and barrels of its weights',
@@ -351,12 +357,9 @@ describe('a value typed into a box whose key the record came without', () => {
     ],
     [
       'an NGL capacity ticket: the gross gallons of its capacity and percent loaded',
-      { ...READY, runTicketType: 'NGL', measurementType: 'CAPACITY', truckCapacity: null, loadedPercentage: null, rvp: 12 },
+      NGL_CAPACITY,
       ['grossGallons'],
-      (t) => {
-        t.field('truckCapacity')('1000');
-        t.field('loadedPercentage')('80');
-      },
+      loadedTo800Gallons,
       { grossGallons: 800 },
     ],
   ];
@@ -388,6 +391,18 @@ describe('a value typed into a box whose key the record came without', () => {
     for (const name of lacked) expect(box(ticket, name)()).toEqual((await storedRecord(501))![name]);
   });
 
+  it('gallons in such a box before a synchronisation brought the server\'s gallons stand over them: shown, stored and queued', async () => {
+    const ticket = await storedTicket(env, NGL_CAPACITY, ['grossGallons']);
+    loadedTo800Gallons(ticket);
+    await persistRunTicketListUpdated([{ ...(await storedRecord(501))!, grossGallons: 750, webVersion: 5 }], { syncSave: true }, [], null, [], null);
+    expect(box(ticket, 'grossGallons')()).toBe(800);
+    app.isAppOnline = false;
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, grossGallons: 800 });
+    expect((await statusRecords()).at(-1)).toMatchObject({ grossGallons: 800 });
+    expect(box(ticket, 'grossGallons')()).toBe(800);
+  });
+
   describe('the figures a synchronisation brought for a ticket that came without them', () => {
     // A ticket not yet measured comes without them; the answer to its pick-up's push carries them.
     const FIGURES: Rec = { netBarrels: 95.5, gsv: 96.1, calculatedGrossBarrels: 100.25, correctedGravity: 39.8 };
@@ -401,6 +416,13 @@ describe('a value typed into a box whose key the record came without', () => {
       expect(await storedRecord(501)).toMatchObject({ isDirty: false, ...FIGURES });
       return { ticket, shown };
     }
+
+    it('show in their boxes once the answer is merged, and the ticket\'s record holds them before any save', async () => {
+      const { ticket, shown } = await answeredWithFigures();
+      ko.tasks.runEarly();
+      expect(shown()).toBe(100.25);
+      expect(ticket.toRecord()).toMatchObject(FIGURES);
+    });
 
     it.each(COVERAGE)('are kept by its next save (%s), queued with it and shown', async (_case, online) => {
       const { ticket, shown } = await answeredWithFigures();
@@ -866,6 +888,40 @@ describe('an offline save', () => {
     const again = await reopened(501);
     await again.save();
     expect((await storedRecord(501))!).toMatchObject({ netBarrels: 19.1, calculatedGrossBarrels: 20.2, locallyCalculated: false, calculatedValuesCalculationTime: '' });
+  });
+
+  const NO_GAUGES = { gauge1Feet: null, gauge1Inch: null, gauge1QuarterIn: null, gauge2Feet: null, gauge2Inch: null, gauge2QuarterIn: null };
+  const SERVER_VOLUMES = { netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 };
+
+  it.each([
+    ['TANK_PURCHASE', null],
+    ['WITNESS_RUN', 902],
+    ['PIPELINE_GAUGED', null],
+    ['INVENTORY_TANK', 902],
+  ])('offline, the %s ticket with no gauge reading whose tank is picked (from %s) keeps the server volumes and sends them', async (kind, before) => {
+    app.isAppOnline = false;
+    storeLists({ tankStrapData: STRAPPED });
+    const ticket = await storedTicket(env, { ...READY, ...NO_GAUGES, ...SERVER_VOLUMES, runTicketType: kind, tankId: before, gauge1Temp: null, gauge2Temp: null });
+    ticket.field('tankId')(901);
+    await ticket.save();
+    const stored = (await storedRecord(501))!;
+    expect(stored).toMatchObject({ ...SERVER_VOLUMES, ...NO_GAUGES, tankId: 901, status: 'PICKED UP' });
+    expect(stored.locallyCalculated).not.toBe(true);
+    expect((await statusRecords()).at(-1)).toMatchObject({ ...SERVER_VOLUMES, tankId: 901 });
+  });
+
+  it.each([
+    ['a TANK_PURCHASE ticket with the gauges the server gave', { runTicketType: 'TANK_PURCHASE' }],
+    ['a FRAC TANK TRUCKED ticket with empty gauge rows', { ...NO_GAUGES, tankName: 'FRAC TANK 2' }],
+    // The water pages show the gauge rows without asking for them, so their empty gauges are the driver's.
+    ['a WATER ticket with empty gauge rows', { ...NO_GAUGES, runTicketType: 'WATER' }],
+  ])('offline, %s still gets the strapping estimate when its tank is picked', async (_case, over) => {
+    app.isAppOnline = false;
+    storeLists({ tankStrapData: STRAPPED });
+    const ticket = await storedTicket(env, { ...READY, ...SERVER_VOLUMES, ...over, tankId: 902 });
+    ticket.field('tankId')(901);
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject({ netBarrels: null, gsv: null, locallyCalculated: true });
   });
 
   it('an unchanged TRUCKED ticket keeps the server volumes offline', async () => {

@@ -79,6 +79,12 @@ const SAND_KINDS = [T.DRY_BULK, T.SERVICE];
 const PIPE_KINDS = [T.PIPELINE, T.CONSOLIDATED_LACT];
 const METER_GOV_KINDS = [T.TRUCK_LACT, T.MOUNTED_LACT, T.PIPELINE, T.CONSOLIDATED_LACT];
 const NO_GAUGE_CHECK_KINDS = [T.PIPELINE, T.MOUNTED_LACT, T.CONSOLIDATED_LACT, T.TRUCK_LACT];
+/**
+ * Kinds that keep the offline strapping estimate even when every gauge is empty: the TRUCKED and water
+ * pages have the gauge rows the driver left empty, and the NGL, BULK and sand tickets were always
+ * estimated so.
+ */
+const EMPTY_GAUGES_ESTIMATED_KINDS = [T.TRUCKED, ...WATER_KINDS, T.NGL, T.BULK, ...SAND_KINDS];
 
 /** The members of the view model the chain calls. */
 export interface ChainTicket extends TicketView {
@@ -86,8 +92,6 @@ export interface ChainTicket extends TicketView {
   originalRunTicket: Rec;
   /** Makes each value typed into a box whose key the record came without a record key (`RunTicket`); with `only`, just those names. */
   takeValuesTypedWithoutKey?(only?: readonly string[]): void;
-  /** Makes each figure of the server a synchronisation's merge left as a plain value a record key (`RunTicket`). */
-  takeMergedValues?(): void;
 }
 
 type Method = (...args: unknown[]) => unknown;
@@ -384,6 +388,10 @@ async function offlineValueChecks(t: ChainTicket): Promise<void> {
     if (calibrated(t) || typeIs(t, ...NO_GAUGE_CHECK_KINDS)) return;
     if (!(await GrossBarrels.isGuagerValuesChanged(tankGaugeValues(t) as never))) return;
     if (isEmptyValue(val(t, 'tankId'))) return;
+    // A tank purchase, witness run, inventory or pipeline-gauged page has no gauge box: with every gauge
+    // empty there is no reading, so a picked tank would give an estimate of 0.000 over the server's own
+    // volumes. The ticket keeps them, as an online save does, until the server works out its figures.
+    if (!typeIs(t, ...EMPTY_GAUGES_ESTIMATED_KINDS) && GAUGE_FIELDS.every((f) => isEmptyValue(val(t, f)))) return;
     let gross: unknown = GrossBarrels.calGrossBarrels(val(t, 'tankId'), ...(GAUGE_FIELDS.map((f) => val(t, f)) as [unknown, unknown, unknown, unknown, unknown, unknown]), val(t, 'denomNumber'));
     if (getOrgParaValueByKey(GROSS_BARREL_CALCULATION_WITH_RESTRAP) === 'Y') {
       const rounded = call(t, 'roundUpStringValues', Number(gross), 2);
@@ -673,10 +681,6 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
       let checkedAt: number;
       do {
         checkedAt = boxEditsOf(t);
-        // A synchronisation answered while a question or the status step was on view, the ticket then still clean
-        // in the store: figures its merge left as plain values would escape the checks' clearing (a plain value is
-        // no field to empty) and be stored, printed and sent as the server's beside the estimate of changed gauges.
-        t.takeMergedValues?.();
         await offlineValueChecks(t);
       } while (boxEditsOf(t) !== checkedAt);
       // Before the store: a page killed between the store and the status record's queueing leaves the note,
@@ -688,9 +692,6 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     if (boxEditsOf(t) !== editsAtTap) refusal = judgedAgain(t);
     if (refusal === null) {
       editsAtStore = boxEditsOf(t);
-      // A synchronisation answered meanwhile (the ticket still clean in the store) and its merge wrote the server's
-      // figures as plain values into a ticket built without them: written without them, the store would lose them.
-      t.takeMergedValues?.();
       storedUnder = await storeTicketUnder(t, (record) => (written = record));
       stored = storedUnder !== null && storedUnder !== LEFT_THE_PHONE;
     }

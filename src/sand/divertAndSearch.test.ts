@@ -171,6 +171,48 @@ describe('the divert', () => {
     expect(allSandShipments()[0]).toEqual({ ...saved, ...divert });
   });
 
+  // No overlay holds the divert: on a weak line the driver logs out before its answer, his earlier save still queued.
+  it.each([
+    ['on the login page', null],
+    ['while another sand user, with his own queued copy of the shipment, is signed in', 'sandcoord'],
+  ])('accepted after the driver logged out, an earlier save still queued (%s): his queued copy takes the divert, and his next login pushes it', (_case, next) => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', expectedMilage: '12', bolNumber: 'saved offline' };
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(saved), rev: 2 }]);
+    LumbraDB.persistUserList('pendingSandShipmentIdList', [7]);
+    const theirs = [{ id: 7, ssObj: JSON.stringify({ ...saved, bolNumber: 'his own' }), rev: 0 }];
+    if (next !== null) {
+      LumbraDB.persistUserList('sandShipmentList', theirs, next);
+      LumbraDB.persistUserList('pendingSandShipmentIdList', [7], next);
+    }
+    const { synced, navigate } = divertFollowUpsRecorded();
+    const view = divertView(saved);
+    fill(view, 72);
+    view.expectedMileage('40');
+    view.divertShipment();
+    logOutForTest();
+    if (next === null) LumbraDB.removeDataFromLocalStorage('username');
+    else {
+      LumbraDB.setUserName(next);
+      app.isUserLogin = true;
+    }
+    activePageId('loginPage');
+    sent[0].success({});
+    vi.advanceTimersByTime(1000);
+    expect([synced.mock.calls.length, navigate.mock.calls.length, alerts.shown]).toEqual([0, 0, ['Ticket #105 Update In Progress...']]);
+    const divert = { divertedFlag: 'Y', destinationId: 72, destination: 'Yard', expectedDeliveryDate: '01/02/2027', expectedDeliveryTime: '9:30', expectedMilage: '40' };
+    const stored = LumbraDB.getUserList<{ ssObj: string; rev: number }>('sandShipmentList', 'sanddriver');
+    expect(stored.map((e) => [JSON.parse(e.ssObj) as Rec, e.rev])).toEqual([[{ ...saved, ...divert }, 3]]);
+    if (next !== null) expect(LumbraDB.getUserList('sandShipmentList', next)).toEqual(theirs);
+
+    // His next login's synchronisation carries the divert with his save, not the old destination.
+    LumbraDB.setUserName('sanddriver');
+    app.isUserLogin = true;
+    synced.mockRestore();
+    synchronizeSandShipmentsWithServer(lists as never, null, false);
+    const [pushed] = (JSON.parse(String(sent.at(-1)!.fields.shipmentsJsonString)) as { sandTickets: Rec[] }).sandTickets;
+    expect(pushed).toMatchObject({ ...divert, bolNumber: 'saved offline' });
+  });
+
   it.each([
     ['the synchronisation after it fails', (answer: (typeof sent)[number]) => answer.failure()],
     ['its answer no longer holds the shipment (a search by the old destination)', (answer: (typeof sent)[number]) => answer.success({ mSandShipmentList: [] })],

@@ -23,7 +23,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { REQUIRED_MESSAGE, attachRules, errorGroup, isBlank, type FieldRule } from '../rules/ruleKit';
-import { getSSById, persistSandShipment, type SandShipmentRecord } from './sandStore';
+import { getSSById, persistQueuedSandShipmentOf, persistSandShipment, type SandShipmentRecord } from './sandStore';
 import { switchOn } from './ruleSwitch';
 import { numberFormat } from './shipmentRules';
 
@@ -229,7 +229,10 @@ export class DivertShipmentViewModel {
       fields,
       () => {
         release();
-        if (!isSessionCurrent(session)) return;
+        if (!isSessionCurrent(session)) {
+          divertedAfterItsSession(session.user, diverted);
+          return;
+        }
         this.divertShipmentSuccess(id, number, diverted);
       },
       () => {
@@ -288,6 +291,19 @@ export class DivertShipmentViewModel {
   divertShipmentError(): void {
     showAlertMsg(DIVERT_NETWORK_MSG);
   }
+}
+
+/**
+ * An accepted divert answered after its session ended (the request holds no
+ * overlay, so on a weak line the driver may log out first): a save of the
+ * shipment still queued in his store would go with his next login's
+ * synchronisation carrying the old destination, and undo the divert on the
+ * server. The divert's fields are laid over that queued copy, in his own
+ * store only; nothing is shown, opened or synchronised.
+ */
+function divertedAfterItsSession(user: string | null, diverted: SandShipmentRecord): void {
+  if (!user) return;
+  if (!persistQueuedSandShipmentOf(user, diverted)) console.error('divert of an ended session: the queued shipment keeps its old destination', diverted.id);
 }
 
 function asChoices(list: unknown): DivertChoice[] {

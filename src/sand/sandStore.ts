@@ -63,8 +63,9 @@ export function mergeRecord(stored: SandShipmentRecord, update: SandShipmentReco
   return out;
 }
 
-export function storedSandEntries(): StoredSandEntry[] {
-  return LumbraDB.getUserList<StoredSandEntry>(LIST_KEY).filter((e) => e && typeof e === 'object');
+/** The stored entries of the signed-in user, or of `userName`. */
+export function storedSandEntries(userName?: string): StoredSandEntry[] {
+  return LumbraDB.getUserList<StoredSandEntry>(LIST_KEY, userName).filter((e) => e && typeof e === 'object');
 }
 
 function writeEntries(entries: StoredSandEntry[]): boolean {
@@ -124,6 +125,28 @@ export function persistSandShipment(record: SandShipmentRecord): boolean {
   const merged = mergeRecord(decode(old) ?? {}, record);
   entries.push({ id: old.id, ssObj: JSON.stringify(merged), rev: revOf(old) + 1 });
   return writeEntries(entries);
+}
+
+/**
+ * Lays `record` over `userName`'s stored shipment of its id, a revision
+ * further, only while his queue still holds it (a save waiting to be
+ * pushed). Only that user's keys are read and written, whoever is signed
+ * in. True when written or when nothing was to be written; false when the
+ * storage refused the write.
+ */
+export function persistQueuedSandShipmentOf(userName: string, record: SandShipmentRecord): boolean {
+  try {
+    if (!LumbraDB.getUserList(PENDING_KEY, userName).some((id) => sameId(id, record.id))) return true;
+    const entries = storedSandEntries(userName);
+    const at = entries.findIndex((e) => sameId(e.id, record.id));
+    if (at < 0) return true;
+    const [old] = entries.splice(at, 1);
+    entries.push({ id: old.id, ssObj: JSON.stringify(mergeRecord(decode(old) ?? {}, record)), rev: revOf(old) + 1 });
+    return LumbraDB.persistUserList(LIST_KEY, entries, userName);
+  } catch (err) {
+    console.error('the queued sand shipment of an ended session could not be written:', err);
+    return false;
+  }
 }
 
 /**
@@ -260,6 +283,37 @@ export function dropRefusalsOfUnqueued(queue: readonly unknown[] = getPendingSan
   if (marks.length === 0) return;
   const kept = refusedSandShipmentIds(queue);
   if (kept.length !== marks.length) writeRefusals(kept);
+}
+
+/**
+ * Takes the shipments a request carried off `userName`'s queue, each only
+ * while his stored entry is still at the revision carried (an unknown
+ * revision, or an entry gone, counts as still sent), with their refusal
+ * marks; the entries stay. Only that user's keys are read and written,
+ * whoever is signed in. False when the storage refused a write: what is
+ * still queued then simply goes again.
+ */
+export function unqueueCarriedOf(userName: string, carried: ReadonlyArray<{ id: unknown; rev: number | undefined }>): boolean {
+  try {
+    const entries = storedSandEntries(userName);
+    const queue = LumbraDB.getUserList(PENDING_KEY, userName);
+    const taken = queue.filter((id) =>
+      carried.some((c) => {
+        if (!sameId(c.id, id)) return false;
+        const now = entries.find((e) => sameId(e.id, id));
+        return c.rev === undefined || !now || revOf(now) === c.rev;
+      }),
+    );
+    if (taken.length === 0) return true;
+    const isTaken = (id: unknown): boolean => taken.some((t) => sameId(t, id));
+    if (!LumbraDB.persistUserList(PENDING_KEY, queue.filter((id) => !isTaken(id)), userName)) return false;
+    const marks = LumbraDB.getUserList(REFUSED_KEY, userName);
+    if (marks.some(isTaken)) return LumbraDB.persistUserList(REFUSED_KEY, marks.filter((id) => !isTaken(id)), userName);
+    return true;
+  } catch (err) {
+    console.error('the sand queue of an ended session could not be written:', err);
+    return false;
+  }
 }
 
 /** Replaces the user's stored list by these records (in this order), revisions starting afresh. */

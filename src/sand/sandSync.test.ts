@@ -490,11 +490,12 @@ describe('the answer merge', () => {
     expect(LumbraDB.getUserList('pendingSandShipmentIdList', 'sandcoord')).toEqual([1]);
   });
 
-  // A logout keeps a queued shipment, so the next login of the same driver holds it, and sends it with his own request.
+  // A logout keeps a queued shipment, so the next login of the same driver holds it. The server took what the
+  // answer's request carried: that leaves its own driver's queue, never anyone else's.
   it.each([
-    { end: 'the same user logged in again', next: 'sanddriver' },
-    { end: 'another user logged in', next: 'sandcoord' },
-  ])('an answer of a session that ended ($end) merges, unqueues, alerts and refreshes nothing in the next one', ({ next }) => {
+    { end: 'the same user logged in again', next: 'sanddriver', queued: [] },
+    { end: 'another user logged in', next: 'sandcoord', queued: [1] },
+  ])('an answer of a session that ended ($end) merges, alerts and refreshes nothing in the next one, and unqueues only its own driver\'s shipments', ({ next, queued: left }) => {
     const queued = { id: 1, sandTicketNumber: 11, bolNumber: 'B-1' };
     logInForTest('sanddriver');
     setParentPageViewModel({ gridPageViewModel: page } as unknown as PageViewModel);
@@ -506,7 +507,46 @@ describe('the answer merge', () => {
     setParentPageViewModel({ gridPageViewModel: page } as unknown as PageViewModel);
     storeShipments([queued], [1], next);
     requests[0].success({ mSandShipmentList: [{ ...queued, status: 'DELIVERED' }, { id: 8 }], customMessageOnCreate: ['Load 11 taken'] });
-    expect([allSandShipments(), pendingSandShipmentIds(), alerts.shown, page.updateListModels.mock.calls.length]).toEqual([[queued], [1], [], 0]);
+    expect([allSandShipments(), pendingSandShipmentIds(), alerts.shown, page.updateListModels.mock.calls.length]).toEqual([[queued], left, [], 0]);
+    logOutForTest();
+  });
+
+  // The driver logs out while a save's synchronisation is out on a weak line; the server takes it, and the answer comes on the login page.
+  it.each([
+    { sent: 'with the other queued shipments', refused: false },
+    { sent: 'alone, after a refusal', refused: true },
+  ])('an answer that comes back after its driver logged out takes what it carried ($sent) off his queue: his next login sends it no more', async ({ refused }) => {
+    const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+    logInForTest('sanddriver');
+    setParentPageViewModel({ gridPageViewModel: page } as unknown as PageViewModel);
+    storeShipments([{ id: 1, sandTicketNumber: 11, bolNumber: 'B-1' }, { id: 2, sandTicketNumber: 22, bolNumber: 'first' }], [1, 2]);
+    if (refused) markSandShipmentRefused(1);
+    const requests = captureRequests();
+    const sentIds = (i: number): unknown[] => (JSON.parse(String(requests[i].fields.shipmentsJsonString)) as { sandTickets: Rec[] }).sandTickets.map((r) => r.id);
+    synchronizeSandShipmentsWithServer(page, { id: 1, sandTicketNumber: 11, action: 'SAVE' }, false);
+    if (refused) {
+      // The others go together and are answered; the refused one then goes alone.
+      requests[0].success({ mSandShipmentList: [{ id: 2, sandTicketNumber: 22, bolNumber: 'first' }] });
+      await settle();
+      expect(sentIds(1)).toEqual([1]);
+      storeAndQueueSandShipment({ id: 2, sandTicketNumber: 22, bolNumber: 'second' });
+    } else {
+      // Shipment 22 saved again while the request is out: that newer save is not what the server took.
+      storeAndQueueSandShipment({ id: 2, sandTicketNumber: 22, bolNumber: 'second' });
+    }
+    logOutForTest();
+    requests.at(-1)!.success({ mSandShipmentList: [{ id: 1, sandTicketNumber: 11, bolNumber: 'B-1', status: 'DELIVERED' }, { id: 2, sandTicketNumber: 22, bolNumber: 'first' }], customMessageOnCreate: ['Load 11 taken'] });
+    await settle();
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList', 'sanddriver')).toEqual([2]);
+    expect(LumbraDB.getUserList('refusedSandShipmentIdList', 'sanddriver')).toEqual([]);
+    // The stored copies stay as the logout kept them; the newer save is still the one queued.
+    expect(storedSandEntries().map((e) => [e.id, (JSON.parse(e.ssObj) as Rec).bolNumber])).toEqual([[1, 'B-1'], [2, 'second']]);
+    expect([alerts.shown, page.updateListModels.mock.calls.length]).toEqual([[], refused ? 1 : 0]);
+
+    // His next login's synchronisation carries only the newer save.
+    app.isUserLogin = true;
+    synchronizeSandShipmentsWithServer(page, null, false);
+    expect(sentIds(requests.length - 1)).toEqual([2]);
     logOutForTest();
   });
 

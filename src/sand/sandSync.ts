@@ -19,7 +19,9 @@
  *   driver his own save undone, and send it undone with his next save.
  * - The device's tracking switches win over the server's.
  * - An answer that arrives after the user who asked has logged out (or
- *   another user logged in) changes and shows nothing.
+ *   another user logged in, or he logged in again) merges, shows and
+ *   refreshes nothing; it only takes what it carried, still stored as
+ *   sent, off the sender's own queue (the server took it).
  * - A merge reads the stored list once and writes it once.
  */
 import { DBConstants, LocalStorageIds, TicketTypes, URL, UserFunctions } from '../constants';
@@ -59,6 +61,7 @@ import {
   storedSandEntries,
   type StoredSandEntry,
   tracksByHand,
+  unqueueCarriedOf,
   upsertInto,
   writeSandEntries,
 } from './sandStore';
@@ -117,7 +120,8 @@ interface Carried {
   rev: number | undefined;
 }
 
-function carriedOf(pushed: readonly unknown[] | null | undefined): Carried[] {
+/** The ids and revisions of the records `pushed` carried, as `getAllPendingSandShipments` read them. */
+export function carriedOf(pushed: readonly unknown[] | null | undefined): Carried[] {
   const out: Carried[] = [];
   for (const p of Array.isArray(pushed) ? pushed : []) {
     if (p && typeof p === 'object') out.push({ id: (p as Rec).id, rev: carriedRevision.get(p) });
@@ -539,7 +543,10 @@ function sendSandSynchronisation(
     URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST,
     fields,
     (answer: unknown) => {
-      if (!sameSession(stamp)) return;
+      if (!sameSession(stamp)) {
+        acknowledgedAfterItsSession(answer, pushed, stamp);
+        return;
+      }
       if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
         console.error('Error : the sand synchronisation answer is not a record');
         failed();
@@ -568,6 +575,20 @@ function sendSandSynchronisation(
     },
     showLoading,
   );
+}
+
+/**
+ * The answer of a request whose session has ended (the driver logged out,
+ * or was logged out, while a save's synchronisation was out on a weak line):
+ * the server took what it carried. Left queued, each shipment would go
+ * again with its driver's next synchronisation, maybe days later, over what
+ * the office has made of it since. So each one still stored as it was sent
+ * leaves the sender's own queue, its stored copy kept as it is; nothing is
+ * merged, shown or refreshed, and nobody else's entries change.
+ */
+function acknowledgedAfterItsSession(answer: unknown, pushed: readonly unknown[], stamp: SandSession): void {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer) || stamp.user === '') return;
+  if (!unqueueCarriedOf(stamp.user, carriedOf(pushed))) console.error('Error : the sand queue of an ended session could not be written');
 }
 
 /** Requests carrying shipments that the server failed one after another in one session; an answer starts afresh. */
@@ -629,6 +650,7 @@ async function pushEachAlone(
     // Not a list request: its answer brings only this shipment, so it takes no place in the send order.
     const sentRevisions = storedRevisions();
     const outcome = await sendAlone(record, fields);
+    if (typeof outcome === 'object' && !sameSession(stamp)) acknowledgedAfterItsSession(outcome.answer, [record], stamp);
     if (outcome === 'ended' || outcome === 'lost' || !sameSession(stamp)) break;
     if (outcome === 'refused') {
       // Offline now: the shipment was not refused, the network was lost.

@@ -249,8 +249,13 @@ function withSealNumbersTrimmed(batch: Record<string, unknown>): Record<string, 
   return changed ? { ...batch, ticketList: JSON.stringify(trimmed) } : batch;
 }
 
-/** Ids of stored batches whose post is still unanswered: an overlapping run leaves them alone. */
-const inFlight = new Set<string>();
+/**
+ * The stored batches a run is at (asking about, posting, deleting), by id, with what it does with each
+ * until it is done: an overlapping run leaves them alone.
+ */
+const inFlight = new Map<string, Promise<void>>();
+/** Ids of kept copies whose screen let them go while a run was at them: that run posts none of them. */
+const letGo = new Set<string>();
 
 /**
  * True from the moment the page goes away (a reload, the browser tab closed). Its posts still out
@@ -302,14 +307,24 @@ export interface HeldPost {
    * and then no screen holds them: the copy stays, noted as a post the server answered, for the same
    * auditor's next run, which asks before posting it. The screen sending its entries again in that
    * session takes the copy back first (`takeBack`, true once it is deleted), or both would reach the
-   * server; it cannot while a run is posting it, once it is gone, or after the session ended.
+   * server; it cannot while a run is posting it, once it is gone, or after the session ended. Nor,
+   * for a send, once a run's post of it went without the server's own answer: the server may hold it,
+   * or still be writing it, and only the synchronisation's question can tell. The auditor leaving the
+   * entries (`leaving`) takes it back then too: nothing is sent in its place. Left while a run is
+   * asking about it or posting it, that run no longer posts it, and it goes once the run is done with
+   * it, unless the server took a post of it that had left, also when the session ended meanwhile.
    */
   refused(): Promise<KeptCopy>;
 }
 
 /** A copy left on the device by a refused post, while its screen still holds the entries. */
 export interface KeptCopy {
-  takeBack(): Promise<boolean>;
+  /**
+   * Whether the copy was written on the device: none is for a batch without a seal action to ask
+   * about, nor when the storage refused it. Only a stored copy can bring its entries to the server.
+   */
+  readonly stored: boolean;
+  takeBack(leaving?: boolean): Promise<boolean>;
   /**
    * Whether a run of the synchronisation has posted the copy since (its post accepted) or found the
    * server holding it: the server has the entries as they were sent then, and sending them again from
@@ -319,15 +334,22 @@ export interface KeptCopy {
 }
 
 /**
- * The copies kept for a screen still holding their entries, by document id: true once a run posted
- * one or found it taken. A run that settles such a copy deletes it, so its screen could no longer
- * tell the copy it failed to take back went to the server.
+ * The copies kept for a screen still holding their entries, by document id: "sent" once a run's post
+ * of one left and until the server answered it, "posted" once a run posted one or found it taken. A
+ * run that settles such a copy deletes it, so its screen could no longer tell the copy it failed to
+ * take back went to the server. A run's post given up without the server's answer stays "sent": the
+ * server may hold it or still be writing it, and only the synchronisation's question can tell.
  */
-const keptForScreens = new Map<string, boolean>();
+const keptForScreens = new Map<string, 'kept' | 'sent' | 'posted'>();
+
+/** A run's post of the stored batch left (`sent`), was failed by the server itself (`kept`), or was taken (`posted`). */
+function keptCopyIs(id: string, state: 'kept' | 'sent' | 'posted'): void {
+  if (keptForScreens.has(id)) keptForScreens.set(id, state);
+}
 
 /** A run posted the stored batch, or found the server holding it. */
 function settledByRun(id: string): void {
-  if (keptForScreens.has(id)) keptForScreens.set(id, true);
+  keptCopyIs(id, 'posted');
 }
 
 /**
@@ -341,7 +363,7 @@ function settledByRun(id: string): void {
 export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): HeldPost {
   const telling = tellingActions(batch, known);
   if (telling.length === 0) {
-    const none = () => Promise.resolve({ takeBack: () => Promise.resolve(false), posted: () => false });
+    const none = () => Promise.resolve({ stored: false, takeBack: () => Promise.resolve(false), posted: () => false });
     return { accepted: () => Promise.resolve(), failed: () => Promise.resolve(), unanswered: none, refused: none };
   }
   const obj = JSON.stringify(batch);
@@ -387,16 +409,32 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
   };
   /** The copy left on the device for the screen still holding the entries, judged as the post's failure `handle`. */
   const keep = async (handle: { status: number } | undefined): Promise<KeptCopy> => {
-    const { doc } = await copy;
+    const { doc, written } = await copy;
     // Registered before the copy is let go of, so no run can post it unseen.
-    if (doc) keptForScreens.set(doc._id, false);
+    if (doc) keptForScreens.set(doc._id, 'kept');
     await failed(handle, false);
     let taken = false;
-    const posted = () => !!doc && keptForScreens.get(doc._id) === true;
+    const posted = () => !!doc && keptForScreens.get(doc._id) === 'posted';
     return {
       posted,
-      async takeBack() {
-        if (taken || !doc || !stillSignedIn() || inFlight.has(doc._id) || posted()) return false;
+      stored: written,
+      async takeBack(leaving = false) {
+        // Judged as the call is made: the auditor who cleared the entries may log out while a run is still
+        // at the copy, and what he cleared in his session must not go at his next login.
+        const inSession = stillSignedIn();
+        // Left while a run is asking about it or posting it: the auditor cleared the entries, so that run
+        // no longer posts it, and it goes once the run is done with it, unless the server took it (a post
+        // that had left). Left now, a post given up on would keep it, and a later run would post what he cleared.
+        if (leaving && inSession && doc && !taken && inFlight.has(doc._id)) {
+          letGo.add(doc._id);
+          try {
+            for (let run = inFlight.get(doc._id); run; run = inFlight.get(doc._id)) await run.catch(() => undefined);
+          } finally {
+            letGo.delete(doc._id);
+          }
+        }
+        const state = doc ? keptForScreens.get(doc._id) : undefined;
+        if (taken || !doc || !inSession || inFlight.has(doc._id) || !(state === 'kept' || (leaving && state === 'sent'))) return false;
         taken = true;
         // Held again while it is deleted, so a run starting meanwhile does not post it.
         postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);
@@ -510,6 +548,7 @@ const questionsOut = new Set<Promise<SealRef[]>>();
 /** For tests: this page plays the next page life, as after a kill and a restart (no post of the last one is out here). */
 export function startNextPageLifeForTest(): void {
   inFlight.clear();
+  letGo.clear();
   questionsOut.clear();
   postsOut.clear();
   heldIds.clear();
@@ -570,67 +609,76 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
       console.error('seal synchronisation: stored batch is not JSON text', doc._id, err);
       continue;
     }
-    inFlight.add(doc._id);
-    posts.push(
-      (async () => {
-        // The questions of earlier batches (of this run, or of a run still asking): a later batch is posted only once they are answered, so the batches reach the server oldest first.
-        const earlier = [...questionsOut];
-        const note = noteOf(doc);
-        const telling = note?.posted ? unambiguous(note.telling, [...storedBatches.slice(0, at), ...storedBatches.slice(at + 1)]) : [];
-        let heldBack: SealRef[] = [];
-        let decide: (held: SealRef[]) => void = () => {};
-        const decided = new Promise<SealRef[]>((resolve) => (decide = resolve));
-        // Only a batch that waits can be held back; one posted at once leaves nothing for later ones to wait for.
-        if (telling.length > 0 || earlier.length > 0) questionsOut.add(decided);
-        try {
-          if (telling.length > 0) {
-            const unansweredAt = note?.unansweredAt ?? 0;
-            const outFor = note?.outFor ?? 0;
-            const taken = await takenBefore(batch, telling, unansweredAt, outFor);
-            heldBack = taken === true ? [] : sealsActedOn(batch);
-            if (taken === null) {
-              // Asked again next run; asked too soon after the lost post, that run comes once the server has had the time.
-              if (askedBeforeSettled(Date.now(), unansweredAt, outFor)) rerunAt = Math.max(rerunAt, unansweredAt + outFor + UNANSWERED_POST_SETTLE_MS);
-              return;
-            }
-            if (taken) {
-              settledByRun(doc._id);
-              return remove(doc);
-            }
-            // A post leaves under the credentials of whoever is signed in: after a logout it waits for its user.
-            if (!stillSignedIn()) return;
+    const work = (async () => {
+      // The questions of earlier batches (of this run, or of a run still asking): a later batch is posted only once they are answered, so the batches reach the server oldest first.
+      const earlier = [...questionsOut];
+      const note = noteOf(doc);
+      const telling = note?.posted ? unambiguous(note.telling, [...storedBatches.slice(0, at), ...storedBatches.slice(at + 1)]) : [];
+      let heldBack: SealRef[] = [];
+      let decide: (held: SealRef[]) => void = () => {};
+      const decided = new Promise<SealRef[]>((resolve) => (decide = resolve));
+      // Only a batch that waits can be held back; one posted at once leaves nothing for later ones to wait for.
+      if (telling.length > 0 || earlier.length > 0) questionsOut.add(decided);
+      try {
+        if (telling.length > 0) {
+          const unansweredAt = note?.unansweredAt ?? 0;
+          const outFor = note?.outFor ?? 0;
+          const taken = await takenBefore(batch, telling, unansweredAt, outFor);
+          heldBack = taken === true ? [] : sealsActedOn(batch);
+          if (taken === null) {
+            // Asked again next run; asked too soon after the lost post, that run comes once the server has had the time.
+            if (askedBeforeSettled(Date.now(), unansweredAt, outFor)) rerunAt = Math.max(rerunAt, unansweredAt + outFor + UNANSWERED_POST_SETTLE_MS);
+            return;
           }
-          heldBack = sealsActedOn(batch);
-          if (earlier.length > 0) {
-            const held = (await Promise.allSettled(earlier)).flatMap((outcome) => (outcome.status === 'fulfilled' ? outcome.value : []));
-            if (!stillSignedIn()) return;
-            if (heldBack.some((s) => held.some((h) => sameSeal(h, s)))) return;
+          if (taken) {
+            settledByRun(doc._id);
+            return remove(doc);
           }
-          heldBack = [];
-          decide(heldBack);
-          if (note) changeNote(user, note.obj, unanswered(Date.now(), settings.requestTimeoutMs));
-          await new Promise<void>((done) => {
-            servicet.fetchDataFromServer(
-              URL.STG_SAVE_SEAL_TICKETS,
-              batch,
-              () => {
-                settledByRun(doc._id);
-                void remove(doc).finally(done);
-              },
-              (handle?: { status: number }) => {
-                if (note && !pageGoing) changeNote(user, note.obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
-                done();
-              },
-              false,
-              done,
-            );
-          });
-        } finally {
-          decide(heldBack);
-          questionsOut.delete(decided);
+          // A post leaves under the credentials of whoever is signed in: after a logout it waits for its user.
+          if (!stillSignedIn()) return;
         }
-      })().finally(() => inFlight.delete(doc._id)),
-    );
+        heldBack = sealsActedOn(batch);
+        if (earlier.length > 0) {
+          const held = (await Promise.allSettled(earlier)).flatMap((outcome) => (outcome.status === 'fulfilled' ? outcome.value : []));
+          if (!stillSignedIn()) return;
+          if (heldBack.some((s) => held.some((h) => sameSeal(h, s)))) return;
+        }
+        heldBack = [];
+        // Let go of by its screen meanwhile: the auditor cleared what it holds, and the screen deletes it once this run is done.
+        if (letGo.has(doc._id)) return;
+        decide(heldBack);
+        if (note) changeNote(user, note.obj, unanswered(Date.now(), settings.requestTimeoutMs));
+        keptCopyIs(doc._id, 'sent');
+        await new Promise<void>((done) => {
+          servicet.fetchDataFromServer(
+            URL.STG_SAVE_SEAL_TICKETS,
+            batch,
+            () => {
+              settledByRun(doc._id);
+              void remove(doc).finally(done);
+            },
+            (handle?: { status: number }) => {
+              if (note && !pageGoing) changeNote(user, note.obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
+              // Failed by the server itself, it was not taken: the screen may take the copy back again.
+              if (!mayStillBeWriting(handle)) keptCopyIs(doc._id, 'kept');
+              done();
+            },
+            false,
+            () => {
+              // Refused for the session: not taken.
+              keptCopyIs(doc._id, 'kept');
+              done();
+            },
+          );
+        });
+      } finally {
+        decide(heldBack);
+        questionsOut.delete(decided);
+      }
+    })().finally(() => inFlight.delete(doc._id));
+    // Its steps up to their first await read nothing of this map, and it is done only after them.
+    inFlight.set(doc._id, work);
+    posts.push(work);
   }
   await Promise.all(posts);
   // An auditor with the capture function alone has no seal timer: without this run such a batch would wait for the next online event.

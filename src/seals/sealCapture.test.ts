@@ -826,12 +826,14 @@ describe('an online post still out', () => {
   const thePost = () => vi.mocked(servicet.fetchDataFromServer).mock.calls.find((call) => call[0] === URL.STG_SAVE_SEAL_TICKETS)!;
 
   /** An entry put on seal N1 at tank 58 (not yet its last action) posted online; the answer is held. */
-  async function postOut(action = 'On_Seal') {
+  async function postOut(action = 'On_Seal', withMissing = false) {
     const screen = await openScreen();
     appState.isAppOnline = true;
     vi.useFakeTimers({ toFake: ['Date'] });
     const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [108] } }, { hold: true });
     addTankEntry(screen, '58', 'N1').actionTypeKey(action);
+    // A "Missing" entry at another tank goes in the same post (it has no seal action to ask about).
+    if (withMissing) addTankEntry(screen, '57', '').actionTypeKey('Missing');
     const sending = screen.sendDateToServer();
     return { screen, server, sending };
   }
@@ -1039,23 +1041,216 @@ describe('an online post still out', () => {
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), await savedSeals()]).toEqual([1, [['N1', true]], []]);
   });
 
+  // A run (the seal timer, the coverage back) posts the kept copy and gives up on its answer too; the
+  // server may be writing it still when the auditor submits the entries again.
   it.each(
     keptOnScreen.flatMap(([how, end]) => [
-      [how, 'home', (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealHome(), end],
-      [how, 'back to the locations', (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealLocation(), end],
+      [how, 'took it, listing it only once it is written: the entries are marked as held', true, 1, end, false],
+      [how, 'never got it: the copy goes, and the entries are marked as held', false, 2, end, false],
+      [how, 'never got it, the entries then left with the screen: the copy goes with them, and no run posts it', false, 1, end, true],
     ]),
-  )('%s, the entries left with the screen (%s): the copy goes with them, and no run posts it', async (_how, _case, leave, end) => {
+  )('%s, a run\'s post of the copy given up without an answer, the entries submitted again; the server %s', async (_how, _case, tookIt, posts, end, leaves) => {
     const { screen, sending } = await postOut();
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
     end();
     await sending;
     vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+
+    let written = false;
+    let runsPost = true;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => {
+        if (!runsPost) written = true;
+        const lost = runsPost;
+        runsPost = false;
+        return lost ? FAIL : { generatedSealTicketList: [110] };
+      },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: written ? TAKEN : BEFORE }),
+    });
+    await synchronizeSealTicketsWithServer();
+    expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1);
+    // The server is still writing the run's post: the screen's question does not list N1 yet.
+    await screen.submitSealChanges();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts().at(-1), await savedSeals()]).toEqual([1, ['N1'], MSG.LAST_SUBMIT_UNSETTLED, [['N1']]]);
+
+    written = tookIt;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    if (leaves) {
+      answer(true);
+      screen.goBackFromCaptureSealHome();
+      await vi.waitFor(async () => expect(await savedSeals()).toEqual([]));
+      await synchronizeSealTicketsWithServer();
+      expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(posts);
+      return;
+    }
+    await screen.submitSealChanges();
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts().at(-1), await savedSeals()]).toEqual([
+      posts,
+      [['N1', true]],
+      MSG.DUPLICATES,
+      [],
+    ]);
+  });
+  it.each(
+    keptOnScreen.flatMap(([how, end]) =>
+      ['', ', a run\'s post of the copy given up without an answer before'].flatMap((runLost) => [
+        [how, 'home' + runLost, (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealHome(), end, runLost !== ''] as const,
+        [how, 'back to the locations' + runLost, (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealLocation(), end, runLost !== ''] as const,
+      ]),
+    ),
+  )('%s, the entries left with the screen (%s): the copy goes with them, and no run posts it', async (_how, _case, leave, end, runLost) => {
+    const { screen, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    end();
+    await sending;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    if (runLost) {
+      fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+      await synchronizeSealTicketsWithServer();
+      vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    }
     answer(true);
     leave(screen);
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([]));
     const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
     await synchronizeSealTicketsWithServer();
     expect(server.posted).toEqual([]);
+  });
+
+  // A run (the seal timer, the coverage back) is asking about the copy or posting it as the auditor leaves
+  // the screen: he cleared the entries, so only a post of the copy that left before that can make the seal change.
+  // He may log out before that run is done (home, then the logout): what he cleared in his session still goes,
+  // and his next login's runs post nothing of it.
+  it.each(
+    keptOnScreen.flatMap(([how, end]) => [
+      [how, 'its post out; that post gives up without an answer: the copy goes then, and no later run posts it', FAIL, 1, end, false],
+      [how, 'its post out; that post is failed by the server: the copy goes then, and no later run posts it', refusedWith(500), 1, end, false],
+      [how, 'its post out; that post is accepted: the server has it, and the copy goes', { generatedSealTicketList: [110] }, 1, end, false],
+      [how, 'its question out: the copy goes unposted', { generatedSealTicketList: [110] }, 0, end, false],
+      [how, 'its post out, the auditor then logged out; that post gives up without an answer: the copy goes then, and his next login posts nothing of it', FAIL, 1, end, true],
+      [how, 'its question out, the auditor then logged out: the copy goes unposted, and his next login posts nothing of it', { generatedSealTicketList: [110] }, 0, end, true],
+    ] as const),
+  )('%s, the entries left with the screen while a run is at the copy, %s', async (_how, _case, reply, runPosts, end, logsOut) => {
+    const { screen, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    end();
+    await sending;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    const run = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: reply, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } }, { hold: true });
+    const running = synchronizeSealTicketsWithServer();
+    // Its question first, then its post, left out.
+    await vi.waitFor(() => expect(run.of(URL.STS_FETCH_EQUIPMENT_LIST)).toHaveLength(1));
+    if (runPosts > 0) {
+      run.release();
+      await vi.waitFor(() => expect(run.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1));
+    }
+
+    answer(true);
+    screen.goBackFromCaptureSealHome();
+    await new Promise((r) => setTimeout(r, 0));
+    if (logsOut) appState.isUserLogin = false;
+    run.release();
+    await running;
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([]));
+    expect(run.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(runPosts);
+
+    // The same auditor signed in again.
+    appState.isUserLogin = true;
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    const later = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [111] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+    expect(later.posted).toEqual([]);
+  });
+
+  /** The screen's post ended by `end`, a run's post of its copy then given up without an answer too; out of coverage, the entries are submitted again. */
+  async function runsPostLostThenSubmittedOffline(screen: SealTicketCreationViewPanel, sending: Promise<void>, end: () => void) {
+    end();
+    await sending;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+    appState.isAppOnline = false;
+    await screen.submitSealChanges();
+  }
+
+  // Out of coverage the submit marks the entries as held by the copy, which a run's post left unanswered:
+  // the copy is then what brings the seal change to the server, whatever the auditor does with the
+  // marked entries on the screen.
+  it.each(
+    keptOnScreen.flatMap(([how, end]) => [
+      [how, 'removed, the screen then left for home', 'removed', end],
+      [how, 'left with the screen as they are', 'left', end],
+      // The copy holds the "Missing" entry too: stored again, it would be made twice.
+      [how, 'only the seal entry removed and the "Missing" one beside it submitted again, which stays marked; the screen then left', 'missing', end],
+    ] as const),
+  )('%s, a run\'s post of the copy given up without an answer, the entries submitted out of coverage and marked as held, then %s: the copy stays, and the next run posts it once', async (_how, _case, then, end) => {
+    const withMissing = then === 'missing';
+    const { screen, sending } = await postOut('On_Seal', withMissing);
+    const copy = withMissing ? [['N1', '']] : [['N1']];
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual(copy));
+    await runsPostLostThenSubmittedOffline(screen, sending, end);
+    const marked = withMissing ? [['N1', true], ['', true]] : [['N1', true]];
+    expect([screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts().at(-1), await savedSeals()]).toEqual([marked, MSG.DUPLICATES, copy]);
+    answer(true, true);
+    if (then !== 'left') screen.removeTicket(screen.sealTicketLoadList()[0]);
+    if (withMissing) {
+      vi.mocked(showAlertMsg).mockClear();
+      await screen.submitSealChanges();
+      expect([screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts(), await savedSeals()]).toEqual([[['', true]], [MSG.DUPLICATES], copy]);
+      answer(true);
+    }
+    screen.goBackFromCaptureSealHome();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await savedSeals()).toEqual(copy);
+
+    appState.isAppOnline = true;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    const server = serverListingN1Once(false);
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, []]);
+  });
+
+  // No copy could be written beside the post (the phone's storage full): nothing else brings the entries to the server.
+  it.each(keptOnScreen)('%s, no copy of the post stored, the entries submitted again out of coverage: stored, not held back', async (_how, end) => {
+    vi.spyOn(DAOService, 'insertObjectToDB').mockResolvedValueOnce(false);
+    const { screen, sending } = await postOut();
+    end();
+    await sending;
+    expect(await savedSeals()).toEqual([]);
+    appState.isAppOnline = false;
+    await screen.submitSealChanges();
+    expect([screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts().at(-1), await savedSeals()]).toEqual([[], SAVED_OFFLINE, [['N1']]]);
+  });
+
+  // The lost post put seal N1 on and took it off again: no later stored action on the seal reads as
+  // its repeat, yet the copy a run's post left unanswered brings both entries to the server.
+  it.each(keptOnScreen)('%s, a post putting N1 on and taking it off again, a run\'s post of the copy given up without an answer, the entries submitted out of coverage: marked as held by the copy, and made once', async (_how, end) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [108] } }, { hold: true });
+    addTankEntry(screen, '58', 'N1');
+    addTankEntry(screen, '58', 'N1').actionTypeKey('Off_Seal');
+    const sending = screen.sendDateToServer();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1', 'N1']]));
+    await runsPostLostThenSubmittedOffline(screen, sending, end);
+    expect([screen.sealTicketLoadList().map((e) => [e.actionTypeKey(), e.duplicateTicket()]), alerts().at(-1), await savedSeals()]).toEqual([
+      [['On_Seal', true], ['Off_Seal', true]],
+      MSG.DUPLICATES,
+      [['N1', 'N1']],
+    ]);
+    answer(true, true, true);
+    for (const entry of [...screen.sealTicketLoadList()]) screen.removeTicket(entry);
+    screen.goBackFromCaptureSealHome();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await savedSeals()).toEqual([['N1', 'N1']]);
+
+    appState.isAppOnline = true;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, []]);
   });
 
   /** The server takes each post of N1; it lists N1 as put on tank 58 once it took one (`tookIt`: it took the killed page's post). */

@@ -536,7 +536,10 @@ export class SealTicketCreationViewPanel {
     // The entries go again from this screen: a copy a refused or unanswered post left must not go as well.
     // A copy that cannot be taken back stays noted: the stored-batch checks below then post it first and mark these entries.
     const kept = this.keptCopies.splice(0);
-    for (const { copy } of kept) await copy.takeBack().catch(() => false);
+    for (const held of kept) {
+      // One not taken back and not posted (a run posting it, or its post unanswered) stays with the screen: leaving it lets it go.
+      if (!(await held.copy.takeBack().catch(() => false)) && !held.copy.posted()) this.keptCopies.push(held);
+    }
     // A run may have posted a copy meanwhile (the seal timer, the coverage back), deleting it: its entries are the server's now.
     if (this.heldByARun(kept.filter(({ copy }) => copy.posted()).map(({ post }) => post))) {
       this.sending = false;
@@ -544,7 +547,7 @@ export class SealTicketCreationViewPanel {
     }
     if (!appState.isAppOnline) {
       try {
-        if (await this.repeatsAStoredLostPost(batch, sent)) return;
+        if (this.carriedByAKeptCopy(sent) || (await this.repeatsAStoredLostPost(batch, sent))) return;
         // What the auditor's screen knew of the location's last seal actions, before this batch is noted there.
         const known = this.lastActions();
         // Entries of an online post whose answer was lost may be held by the server already: they
@@ -708,6 +711,24 @@ export class SealTicketCreationViewPanel {
   }
 
   /**
+   * Out of coverage: entries still as sent of a stored copy this send could not take back (a run's post
+   * of it unanswered, or still out). That copy is posted, or found taken, once the coverage is back, so it
+   * brings them to the server; stored again they would be made a second time. Told by the copy's own
+   * post, not by the stored seal actions: a post that puts a seal on and takes it off again makes no
+   * last action its entries would repeat. A copy whose seal entries are no longer on the screen as sent
+   * (removed, changed) carries nothing here, and leaving the screen still lets it go. True when entries
+   * were marked and held back (the duplicate warning told).
+   */
+  private carriedByAKeptCopy(sent: readonly SealTicketPlanModel[]): boolean {
+    const carried = this.keptCopies
+      .filter(({ copy }) => copy.stored)
+      .flatMap(({ post }) => post.entries.filter((s) => hasSealAction(s.row) && sent.includes(s.entry) && this.stillAsSent(s)));
+    if (carried.length === 0) return false;
+    this.holdBackAsHeld(carried);
+    return true;
+  }
+
+  /**
    * Posts whose copy a run posted, or found taken, while this screen kept their entries: the server
    * holds the entries as they were sent, and they are marked and held back at every later submit, as
    * those of a lost post found taken; their seal actions are noted in the last actions. An entry
@@ -734,9 +755,17 @@ export class SealTicketCreationViewPanel {
    * actions, marked, and held back at every later submit, as entries of a lost post the server took.
    */
   private holdBackAsHeld(repeated: SentEntry[]): void {
+    // A copy stored, still with the screen and not yet posted (a run's post of it unanswered too) that makes one of
+    // these seal changes is what brings its entries to the server now: leaving the screen, or removing the
+    // marked entries, must not let it go, and its other entries still as sent are held back as well.
+    const makes = (sent: SentEntry) => repeated.some(({ row }) => sameSeal(sent.row, row) && sent.row.actionTypeKey === row.actionTypeKey);
+    const carried = this.keptCopies.filter(({ copy, post }) => copy.stored && !copy.posted() && post.entries.some(makes));
+    this.keptCopies = this.keptCopies.filter((held) => !carried.includes(held));
+    for (const { post } of carried) post.taken = post.entries;
     this.noteTakenRows(repeated.map(({ row }) => row));
     this.unansweredPosts = [...this.unansweredStillListed(), { entries: repeated, telling: repeated, taken: repeated, noted: true, refreshesBefore: this.lastSealRefreshes, failedAt: 0 }];
     for (const { entry } of repeated) entry.duplicateTicket(true);
+    for (const sent of carried.flatMap(({ post }) => post.entries)) if (this.stillAsSent(sent)) sent.entry.duplicateTicket(true);
     showAlertMsg(MSG.DUPLICATES);
   }
 
@@ -858,7 +887,7 @@ export class SealTicketCreationViewPanel {
    * with them, as the copy of a post the server failed does once the screen keeps the entries.
    */
   private letGoOfKeptCopies(): void {
-    for (const { copy } of this.keptCopies.splice(0)) void copy.takeBack().catch(() => false);
+    for (const { copy } of this.keptCopies.splice(0)) void copy.takeBack(true).catch(() => false);
   }
 
   goBackFromCaptureSealHome(): void {

@@ -7,8 +7,10 @@ vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof impo
 vi.mock('../shell/logService', () => ({ syncMobileLogsToServer: vi.fn(() => Promise.resolve(true)) }));
 
 import { showAlertMsg } from '../shell/alerts';
+import { app } from '../shell/app';
 import { syncMobileLogsToServer } from '../shell/logService';
 import { LumbraClientDB } from '../store/clientDb';
+import { DAOService } from '../store/daoService';
 import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
 import { LOGS_DELETED_MSG, Setting } from './setting';
 
@@ -33,6 +35,58 @@ describe('"Delete Log"', () => {
   it('with no stored record still says the logs are deleted', async () => {
     expect(await new Setting().deleteLogs()).toBe(true);
     expect(alert).toHaveBeenCalledWith(LOGS_DELETED_MSG);
+  });
+
+  it('a second press while the first is under way joins it: one message; a press after it ends deletes again', async () => {
+    await LumbraClientDB.database!.put({ _id: 'LOG' + (Date.now() - 1000) } as never);
+    const setting = new Setting();
+    const first = setting.deleteLogs();
+    const second = setting.deleteLogs();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(await ids()).toEqual([]);
+    expect(await setting.deleteLogs()).toBe(true);
+    expect(alert).toHaveBeenCalledTimes(2);
+  });
+
+  it('a press in the next session waits for the last one\'s deletion still under way, then deletes its own logs; only it says so', async () => {
+    let finishFirst: (removed: []) => void = () => {};
+    const removal = vi.spyOn(DAOService, 'removeAllMobileLogOlderThan').mockImplementationOnce(() => new Promise((resolve) => (finishFirst = resolve)));
+    try {
+      const setting = new Setting();
+      const first = setting.deleteLogs();
+      // The logout, then the next login, while the first deletion is still under way.
+      LumbraClientDB.createDB('next', false);
+      await LumbraClientDB.database!.put({ _id: 'LOG' + (Date.now() - 1000) } as never);
+      const second = setting.deleteLogs();
+      expect(setting.deleteLogs()).toBe(second);
+      finishFirst([]);
+      expect(await Promise.all([first, second])).toEqual([true, true]);
+      expect(await ids()).toEqual([]);
+      expect(alert).toHaveBeenCalledTimes(1);
+    } finally {
+      removal.mockRestore();
+    }
+  });
+
+  it('a deletion still under way at the logout removes the leaving user\'s logs but says nothing over the login page', async () => {
+    await LumbraClientDB.database!.put({ _id: 'LOG' + (Date.now() - 1000) } as never);
+    let finish: () => void = () => {};
+    const held = DAOService.removeAllMobileLogOlderThan;
+    const removal = vi.spyOn(DAOService, 'removeAllMobileLogOlderThan').mockImplementationOnce((upTo) => new Promise((resolve) => (finish = () => resolve(held(upTo)))));
+    app.isUserLogin = true;
+    try {
+      const pressed = new Setting().deleteLogs();
+      // The logout: the login page is up, the leaving user's database still open until the next login.
+      app.isUserLogin = false;
+      finish();
+      expect(await pressed).toBe(true);
+      expect(await ids()).toEqual([]);
+      expect(alert).not.toHaveBeenCalled();
+    } finally {
+      app.isUserLogin = false;
+      removal.mockRestore();
+    }
   });
 
   it('a removal that fails is logged and reports no success', async () => {

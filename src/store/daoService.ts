@@ -105,6 +105,7 @@ export const DAOService = {
   getCapturedImageDocs: families.getCapturedImageDocs,
   removeCapturedImage: families.removeCapturedImage,
   resolveOfflineGeneratedUploadImages: families.resolveOfflineGeneratedUploadImages,
+  temporaryIdsOfWaitingImages: families.temporaryIdsOfWaitingImages,
 
   // --- breadcrumb buffers -----------------------------------------------------
   saveGPSLocation: breadcrumbs.saveGPSLocation,

@@ -565,6 +565,12 @@ export function setOfflineImageUpload(upload: () => unknown): void {
   offlineImageUpload = upload;
 }
 
+/** The temporary ticket ids the stored photos still wait for (photos of tickets made offline, not yet swapped). */
+export async function temporaryIdsOfWaitingImages(): Promise<unknown[]> {
+  const docs = await listFamily<CapturedImageDocument>(IMAGES_PREFIX, 'getMobileImages:err');
+  return docs.filter((d) => !!d.image && isSet(d.image.isOfflineGeneratedTicket)).map((d) => d.image.mobileRunTicketId);
+}
+
 /** A swap entry: the temporary id of a ticket made offline and its server id. */
 export interface TicketIdSwap {
   temporaryId: unknown;

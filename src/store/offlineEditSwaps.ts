@@ -13,6 +13,7 @@ type Rec = Record<string, unknown>;
 
 export const ACCESSORIAL_LIST_KEY = 'accessorialList';
 export const WAITING_TIME_LIST_KEY = 'waitingTimeList';
+const TANK_LOADING_SEAL_LIST_KEY = 'tankLoadingSealList';
 
 function swapUserList(key: string, swapList: StatusIdSwap[] | null | undefined, swap: (record: Rec, pair: StatusIdSwap) => Rec | null): boolean {
   if (LumbraDB.getDataFromLocalStorage(key) === null) return false;
@@ -48,4 +49,25 @@ export function resolveOfflineGeneratedWaitingTimes(swapList: StatusIdSwap[] | n
     const runTicketId = record.isSandDemmurage === 'Y' ? pair.originalShipmentId : pair.originalTicketId;
     return { ...record, runTicketId, isOfflineGenerated: false };
   });
+}
+
+/**
+ * The temporary ticket ids the current user's accessorials, waiting times and
+ * tank loading seals still name, waiting for a swap. The answer naming a
+ * temporary id comes once; a page killed before its swap ran, or a store
+ * that refused the swap's write, leaves them so until a repair finds the
+ * server's copy of the ticket.
+ */
+export function temporaryIdsAwaitingSwap(): unknown[] {
+  const named = (key: string, marked: string, idOf: string): unknown[] =>
+    LumbraDB.getDataFromLocalStorage(key) === null
+      ? []
+      : LumbraDB.getUserList<Rec>(key)
+          .filter((r) => typeof r === 'object' && r !== null && r[marked] === true)
+          .map((r) => r[idOf]);
+  return [
+    ...named(ACCESSORIAL_LIST_KEY, 'isOfflineGeneratedTicket', 'shipmentId'),
+    ...named(WAITING_TIME_LIST_KEY, 'isOfflineGenerated', 'runTicketId'),
+    ...named(TANK_LOADING_SEAL_LIST_KEY, 'isOfflineGeneratedTicket', 'runTicketId'),
+  ];
 }

@@ -3,9 +3,10 @@ import { useStandInWithDriver } from './standInTestServer';
 import { logInAgainForTest, storeMadeOffline } from './syncTestSupport';
 import { DAOService } from '../store/daoService';
 import { failWrites } from '../store/pouchTestFactory';
+import { storageFullFor } from '../store/storageFullTestSupport';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { servicet } from './servicet';
-import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
+import { FETCH_RUN_TICKET_LIST, forgetUnansweredInMemoryForTest, synchronizeRunTicketsWithServer, UNANSWERED_OFFLINE_MADE_COPIES_KEY, UNANSWERED_OFFLINE_MADE_KEY } from './runTicketSync';
 
 /**
  * Writes that change a stored ticket without a new local version, as the
@@ -85,6 +86,8 @@ async function expectDeliveryAsEditOfServerCopy(temporary: number, expected: Rec
   expect(pushedCopies(copies[0]!.id).at(-1)).toMatchObject(expected);
   expect(pushedCopies(temporary)).toHaveLength(1);
   expect(await record(copies[0]!.id)).toMatchObject({ ...expected, isDirty: false });
+  // Settled, the ticket leaves no copy kept for a later page.
+  expect(localStorage.getItem(UNANSWERED_OFFLINE_MADE_COPIES_KEY)).toBeNull();
 }
 
 function change(fields: Rec): (stored: Rec) => Rec {
@@ -181,14 +184,31 @@ describe('a change stored without a new local version while a synchronisation is
     expect(pushedCopies(temporary)).toHaveLength(1);
   });
 
-  it.each<[string, () => Promise<string>]>([
-    ['merged', () => synchronizeRunTicketsWithServer()],
-    ['to the first synchronisation, whose list is not stored', () => synchronizeRunTicketsWithServer(undefined, null, true)],
-  ])('an offline delivery into a ticket made offline, written after its push went unanswered though the server made it, goes as an edit of the server\'s copy (the next answer %s)', async (_name, sync) => {
+  /** The push of the ticket made offline goes unanswered though the server made it: cut on its way back, or the app killed while it was out. */
+  async function pushUnanswered(killedWhileOut: boolean): Promise<void> {
+    if (!killedWhileOut) {
+      standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 4, gapMs: 10, cutAfter: 2 }, { once: true });
+      expect(await synchronizeRunTicketsWithServer()).toBe('failed');
+      return;
+    }
+    const held = holdNextAnswer();
+    void synchronizeRunTicketsWithServer();
+    await held.arrived;
+    // The page dies with the answer on its way: the next page knows only what the key-value store kept.
+    forgetUnansweredInMemoryForTest();
+  }
+
+  it.each<[string, () => Promise<string>, 'no' | 'after the failure' | 'while the push was out']>([
+    ['merged', () => synchronizeRunTicketsWithServer(), 'no'],
+    ['to the first synchronisation, whose list is not stored', () => synchronizeRunTicketsWithServer(undefined, null, true), 'no'],
+    ['merged, the app closed and opened again after the failure', () => synchronizeRunTicketsWithServer(), 'after the failure'],
+    ['to the first synchronisation of the app opened again after the failure', () => synchronizeRunTicketsWithServer(undefined, null, true), 'after the failure'],
+    ['merged, the app killed while the push was out', () => synchronizeRunTicketsWithServer(), 'while the push was out'],
+  ])('an offline delivery into a ticket made offline, written after its push went unanswered though the server made it, goes as an edit of the server\'s copy (the next answer %s)', async (_name, sync, restarted) => {
     const temporary = 1798800000043;
     await storeMadeOffline(temporary, { remarks: 'split off offline' });
-    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 4, gapMs: 10, cutAfter: 2 }, { once: true });
-    expect(await synchronizeRunTicketsWithServer()).toBe('failed');
+    await pushUnanswered(restarted === 'while the push was out');
+    if (restarted === 'after the failure') forgetUnansweredInMemoryForTest();
     const [, write, expected] = WRITES[0]!;
     expect(await DAOService.modifyRunTicketDocument(temporary, (doc) => ({ ...doc, rtObj: write(doc.rtObj as Rec) as RunTicketRecord }))).toBeTruthy();
     expect(await sync()).toBe('handled');
@@ -196,12 +216,39 @@ describe('a change stored without a new local version while a synchronisation is
     await expectDeliveryAsEditOfServerCopy(temporary, expected);
   });
 
-  it.each<[string, number, boolean, boolean]>([
+  it('a full key-value store gives up the copies kept for a later page before the marks: a second ticket made offline, its push out when the app is killed, is made once', async () => {
+    const [first, second] = [1798800000051, 1798800000052];
+    await storeMadeOffline(first, { remarks: 'split off offline' });
+    await pushUnanswered(false);
+    expect(localStorage.getItem(UNANSWERED_OFFLINE_MADE_COPIES_KEY)).not.toBeNull();
+    // The storage is full: the marks find room only once the copies have gone.
+    const full = storageFullFor(UNANSWERED_OFFLINE_MADE_KEY);
+    const remove = localStorage.removeItem.bind(localStorage);
+    localStorage.removeItem = (key: string) => {
+      remove(key);
+      if (key === UNANSWERED_OFFLINE_MADE_COPIES_KEY) full.on = false;
+    };
+    try {
+      await storeMadeOffline(second, { remarks: 'split off offline' });
+      await pushUnanswered(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+
+    expect(await synchronizeRunTicketsWithServer()).toBe('handled');
+    await synchronizeRunTicketsWithServer();
+    expect(pushedCopies(first)).toHaveLength(1);
+    expect(pushedCopies(second)).toHaveLength(1);
+    for (const temporary of [first, second]) expect((await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary)).toHaveLength(1);
+  });
+
+  it.each<[string, number, boolean, boolean, boolean?]>([
     ['an offline delivery written since goes as an edit of it; the answer leaves that copy out (another search\'s list, a ticket it does not send again)', 1798800000044, false, true],
     ['an offline delivery written since goes as an edit of it; the answer takes that copy off the phone', 1798800000045, true, true],
     ['with no change since, the answer leaving that copy out settles it with no edit to send', 1798800000046, false, false],
     ['with no change since, the answer taking that copy off the phone leaves neither copy', 1798800000047, true, false],
-  ])('a ticket made offline whose push went unanswered, its server copy stored by another synchronisation\'s answer: %s', async (_name, temporary, takenAway, delivered) => {
+    ['an offline delivery written since, the app then closed and opened again, goes as an edit of it; the answer leaves that copy out', 1798800000053, false, true, true],
+  ])('a ticket made offline whose push went unanswered, its server copy stored by another synchronisation\'s answer: %s', async (_name, temporary, takenAway, delivered, reopened = false) => {
     await storeMadeOffline(temporary, { remarks: 'split off offline' });
     // The server makes the ticket; its answer is cut. Meanwhile another synchronisation (which leaves the ticket
     // out while that push is out) stores the server's copy from its own answer.
@@ -217,6 +264,7 @@ describe('a change stored without a new local version while a synchronisation is
 
     const [, write, expected] = WRITES[0]!;
     if (delivered) expect(await DAOService.modifyRunTicketDocument(temporary, (doc) => ({ ...doc, rtObj: write(doc.rtObj as Rec) as RunTicketRecord }))).toBeTruthy();
+    if (reopened) forgetUnansweredInMemoryForTest();
     const removal = { id: made!.id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: made!.localVersion, webVersion: null, successfulAttemptWebVersion: null, newVersionAvailable: false };
     const held = holdNextAnswer((data) => ({
       ...data,
@@ -236,10 +284,11 @@ describe('a change stored without a new local version while a synchronisation is
     expect(pushedCopies(temporary)).toHaveLength(1);
   });
 
-  it.each<[string, number, boolean]>([
-    ['an offline delivery written since goes as an edit of the server\'s copy', 1798800000048, true],
-    ['with no change since, the next answer settles it with no edit to send', 1798800000049, false],
-  ])('a ticket made offline whose temporary copy the storage refused to remove once the answer took it: %s', async (_name, temporary, delivered) => {
+  it.each<[string, number, boolean, boolean]>([
+    ['an offline delivery written since goes as an edit of the server\'s copy', 1798800000048, true, false],
+    ['with no change since, the next answer settles it with no edit to send', 1798800000049, false, false],
+    ['an offline delivery written since, the app then closed and opened again, goes as an edit of the server\'s copy', 1798800000050, true, true],
+  ])('a ticket made offline whose temporary copy the storage refused to remove once the answer took it: %s', async (_name, temporary, delivered, reopened) => {
     await storeMadeOffline(temporary, { remarks: 'split off offline' });
     // The answer takes the ticket and its server copy is stored, but the storage refuses to remove the temporary copy.
     const restore = failWrites('remove');
@@ -252,6 +301,7 @@ describe('a change stored without a new local version while a synchronisation is
 
     const [, write, expected] = WRITES[0]!;
     if (delivered) expect(await DAOService.modifyRunTicketDocument(temporary, (doc) => ({ ...doc, rtObj: write(doc.rtObj as Rec) as RunTicketRecord }))).toBeTruthy();
+    if (reopened) forgetUnansweredInMemoryForTest();
     expect(await synchronizeRunTicketsWithServer()).toBe('handled');
 
     if (delivered) return expectDeliveryAsEditOfServerCopy(temporary, expected);

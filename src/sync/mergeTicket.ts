@@ -69,10 +69,32 @@ export function readField(ticket: unknown, name: string): unknown {
   return ko.isObservable(value) ? value() : typeof value === 'function' ? undefined : value;
 }
 
-/** Writes a field of a ticket on screen: its bindable value when it has one, else the plain field. */
+/**
+ * What a ticket on screen may offer for a name it holds no field of (it was
+ * built from a record that came without that key: a server leaves out a key
+ * that holds nothing). `takeMergedValue` answers true when the ticket took
+ * the value itself, as a field its boxes show and its record copy holds
+ * from then on (or, for a value the answer lacks, by keeping nothing); false
+ * leaves the value to be written as a plain one. The run-ticket model
+ * offers it as a method of its class, so nothing is made per opening.
+ */
+export interface TakesMergedValues {
+  takeMergedValue(name: string, value: unknown): boolean;
+}
+
+function takenByTicket(ticket: object, name: string, value: unknown): boolean {
+  const take = (ticket as Partial<TakesMergedValues>).takeMergedValue;
+  return typeof take === 'function' && take.call(ticket, name, value);
+}
+
+/**
+ * Writes a field of a ticket on screen: its bindable value when it has one;
+ * else what the ticket makes of it (`TakesMergedValues`), else the plain field.
+ */
 export function writeField(ticket: unknown, name: string, value: unknown): void {
   if (!ticket || typeof ticket !== 'object') return;
   const current = (ticket as Rec)[name];
   if (ko.isWriteableObservable(current)) current(value);
+  else if (current === undefined && takenByTicket(ticket, name, value)) return;
   else if (typeof current !== 'function') (ticket as Rec)[name] = value;
 }

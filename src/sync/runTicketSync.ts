@@ -208,6 +208,12 @@ const offlineMadeInFlight = new Map<string, number>();
  * learns whether the server made the ticket, and opens with the mark.
  */
 export const UNANSWERED_OFFLINE_MADE_KEY = 'offlineMadeTicketsUnanswered';
+/**
+ * Beside the marks, the copy each marked push carried (see `unansweredCopies`),
+ * by ticket id: the next page after the app was killed or closed judges the
+ * temporary copy against it as this page would. Read only when marks are kept.
+ */
+export const UNANSWERED_OFFLINE_MADE_COPIES_KEY = 'offlineMadeTicketsUnansweredCopies';
 let unansweredMarks: Map<string, unknown> | null = null;
 
 function unanswered(): Map<string, unknown> {
@@ -215,11 +221,17 @@ function unanswered(): Map<string, unknown> {
   unansweredMarks = new Map();
   const kept = LumbraDB.getDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_KEY, true);
   if (isRecord(kept)) for (const [id, version] of Object.entries(kept)) unansweredMarks.set(id, version);
+  if (unansweredMarks.size > 0) {
+    const copies = LumbraDB.getDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_COPIES_KEY, true);
+    if (isRecord(copies)) for (const [id, copy] of Object.entries(copies)) if (unansweredMarks.has(id) && isRecord(copy) && !unansweredCopies.has(id)) unansweredCopies.set(id, copy as RunTicketRecord);
+  }
   return unansweredMarks;
 }
 
 /** The local version each push still out carried of a ticket made offline, by ticket id. */
 const offlineMadeSentVersions = new Map<string, unknown>();
+/** The copy each push still out carried of a ticket made offline, by ticket id (kept for the next page, see `UNANSWERED_OFFLINE_MADE_COPIES_KEY`). */
+const offlineMadeSentCopies = new Map<string, RunTicketRecord>();
 
 /**
  * The copy a push that went unanswered in this page's life carried of each
@@ -229,7 +241,8 @@ const offlineMadeSentVersions = new Map<string, unknown>();
  * merged answer judges a copy against its own request's: a change written
  * since without a new local version (an offline delivery into its split-load
  * family) is then kept over the server's copy, not thrown away with the
- * temporary one. After a restart only the local version is known.
+ * temporary one. Kept for the next page beside the marks (see
+ * `UNANSWERED_OFFLINE_MADE_COPIES_KEY`), read back with them.
  */
 const unansweredCopies = new Map<string, RunTicketRecord>();
 
@@ -243,11 +256,30 @@ function unansweredCopiesOf(looked: ReadonlyArray<{ id: unknown; sentLocalVersio
 
 function keepUnanswered(): void {
   const marks = new Map([...unanswered(), ...offlineMadeSentVersions]);
+  const writeMarks = (): boolean => LumbraDB.saveDataToLocalStorage(Object.fromEntries(marks), UNANSWERED_OFFLINE_MADE_KEY, true);
   try {
     if (marks.size === 0) LumbraDB.removeDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_KEY);
-    else if (!LumbraDB.saveDataToLocalStorage(Object.fromEntries(marks), UNANSWERED_OFFLINE_MADE_KEY, true)) console.error('unanswered tickets made offline: kept in memory only');
+    else if (!writeMarks()) {
+      // The marks come first: without one the next page sends the ticket as new. The copies only judge a change
+      // written since, and make room.
+      LumbraDB.removeDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_COPIES_KEY);
+      if (!writeMarks()) console.error('unanswered tickets made offline: kept in memory only');
+      return;
+    }
   } catch (err) {
     console.error('unanswered tickets made offline: kept in memory only', err);
+    return;
+  }
+  // Written after the marks: a page killed in between finds copies of other versions, which it does not use.
+  const copies = [...marks].flatMap(([id, version]) => {
+    const copy = [offlineMadeSentCopies.get(id), unansweredCopies.get(id)].find((c) => c && sameValue(c.localVersion ?? null, version ?? null));
+    return copy ? [[id, copy] as const] : [];
+  });
+  try {
+    if (copies.length === 0) LumbraDB.removeDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_COPIES_KEY);
+    else if (!LumbraDB.saveDataToLocalStorage(Object.fromEntries(copies), UNANSWERED_OFFLINE_MADE_COPIES_KEY, true)) console.error('copies carried by unanswered pushes: kept in memory only');
+  } catch (err) {
+    console.error('copies carried by unanswered pushes: kept in memory only', err);
   }
 }
 
@@ -256,6 +288,7 @@ export function forgetUnansweredInMemoryForTest(): void {
   unansweredMarks = null;
   offlineMadeInFlight.clear();
   offlineMadeSentVersions.clear();
+  offlineMadeSentCopies.clear();
   unansweredCopies.clear();
 }
 
@@ -343,6 +376,8 @@ function settleLookedFor(
   const notFound: unknown[] = [];
   const fromStore: TakenByStoredCopy[] = [];
   const taken: RunTicketRecord[] = [];
+  // Until the answer is handled, the next page after a kill judges the ones it took against these.
+  const lostCopies = unansweredCopiesOf(looked);
   for (const { id, sentLocalVersion } of looked) {
     unanswered().delete(String(id));
     unansweredCopies.delete(String(id));
@@ -361,7 +396,7 @@ function settleLookedFor(
     removals.push({ id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: sentLocalVersion, webVersion: null, successfulAttemptWebVersion: null, newVersionAvailable: false });
   }
   const settled = carryOfflineMade(taken);
-  noteOfflineMadeLeaving(taken);
+  noteOfflineMadeLeaving(taken, lostCopies);
   if (looked.length > 0 && taken.length === 0) keepUnanswered();
   return { removals: looked.length > 0 ? removals : data.removedRunTicketList, notFound, fromStore, settled };
 }
@@ -469,17 +504,25 @@ function carryOfflineMade(toPush: RunTicketRecord[]): () => void {
       else {
         offlineMadeInFlight.delete(id);
         offlineMadeSentVersions.delete(id);
+        offlineMadeSentCopies.delete(id);
       }
     }
     if (ids.length > 0) keepUnanswered();
   };
 }
 
-/** Stores the tickets made offline of this push as unanswered until it ends (see `UNANSWERED_OFFLINE_MADE_KEY`). */
-function noteOfflineMadeLeaving(toPush: RunTicketRecord[]): void {
+/**
+ * Stores the tickets made offline of this push as unanswered until it ends (see `UNANSWERED_OFFLINE_MADE_KEY`),
+ * with the copies it carries of them (`copies`, the pushed records themselves unless the push only names them).
+ */
+function noteOfflineMadeLeaving(toPush: RunTicketRecord[], copies: readonly RunTicketRecord[] = toPush): void {
   const made = toPush.filter((r) => isSet(r.isOfflineGenerated));
   if (made.length === 0) return;
-  for (const r of made) offlineMadeSentVersions.set(String(r.id), r.localVersion ?? null);
+  for (const r of made) {
+    offlineMadeSentVersions.set(String(r.id), r.localVersion ?? null);
+    const copy = copies.find((c) => String(c.id) === String(r.id) && sameValue(c.localVersion ?? null, r.localVersion ?? null));
+    if (copy) offlineMadeSentCopies.set(String(r.id), copy);
+  }
   keepUnanswered();
 }
 

@@ -435,6 +435,80 @@ describe('the offline-id swap', () => {
     expect(posted().flat().map((r) => [r.id, r.runticketNumber, r.shipmentId, r.isOfflineGenerated])).toEqual(sent);
   });
 
+  describe('records of a ticket made offline that a closed page left under its temporary id, no status record held', () => {
+    const serverCopy = { id: 900, runticketNumber: 'RT-900', shipmentId: 5900, offlineTicketNumber: 111, status: 'PICKED UP' };
+    const waitingTime = { id: 0, runTicketId: 111, code: 'WT1', isOfflineGenerated: true, isSaved: false, editStatus: 'ADD' };
+    const accessorial = { id: -1, accessorialCode: 'FUEL', shipmentId: 111, isOfflineGeneratedTicket: true, editStatus: 'ADD' };
+    const leftUnderTemporaryId = async () => {
+      LumbraDB.persistUserList(WAITING_TIME_LIST_KEY, [waitingTime, { ...waitingTime, runTicketId: 333, code: 'WT2' }]);
+      LumbraDB.persistUserList(ACCESSORIAL_LIST_KEY, [accessorial]);
+      await DAOService.insertCapturedImage({ mobileRunTicketId: 111, isOfflineGeneratedTicket: true, fileName: 'bol.jpg' });
+    };
+    /** The login's own synchronisation answer, which leaves them alone, then the next one. */
+    const twoAnswersOfTheSession = async () => {
+      app.isUserLogin = true;
+      try {
+        const session = currentSession();
+        const before = await swapped();
+        await pushLeftStatusRecordsAtAnswer(session);
+        await heldBackMatchForTest();
+        expect(await swapped()).toEqual(before);
+        await pushLeftStatusRecordsAtAnswer(session);
+      } finally {
+        app.isUserLogin = false;
+      }
+      await heldBackMatchForTest();
+    };
+    const swapped = async () => ({
+      waitingTimes: LumbraDB.getUserList<Record<string, unknown>>(WAITING_TIME_LIST_KEY).map((r) => [r.code, r.runTicketId, r.isOfflineGenerated]),
+      accessorials: LumbraDB.getUserList<Record<string, unknown>>(ACCESSORIAL_LIST_KEY).map((r) => [r.shipmentId, r.isOfflineGeneratedTicket]),
+      photos: (await DAOService.getCapturedImages()).map((r) => r.mobileRunTicketId),
+    });
+
+    it.each([
+      [
+        'its server copy stored (the page killed between the merge and the swaps): they take the server ids at the second answer',
+        [serverCopy],
+        { waitingTimes: [['WT1', 900, false], ['WT2', 333, true]], accessorials: [[5900, false]], photos: [900] },
+      ],
+      [
+        'only its temporary copy stored: they stay as they are',
+        [{ id: 111, runticketNumber: 'T1', offlineTicketNumber: 111, isOfflineGenerated: true }],
+        { waitingTimes: [['WT1', 111, true], ['WT2', 333, true]], accessorials: [[111, true]], photos: [] },
+      ],
+    ])('%s', async (_case, stored, expected) => {
+      for (const t of stored) await DAOService.persistRunTicketUpdated(t as never, { syncSave: true });
+      await leftUnderTemporaryId();
+      startNextPageLifeForTest();
+      await twoAnswersOfTheSession();
+      await vi.waitFor(async () => expect(await swapped()).toEqual(expected));
+      // Swapped, they are what the add-on pushes send; no status record is made for them.
+      expect(posted().flat()).toEqual([]);
+    });
+
+    it("swaps the full storage refused at the answer naming the temporary id are made at the driver's next session's second answer", async () => {
+      await DAOService.persistRunTicketUpdated(serverCopy as never, { syncSave: true });
+      await leftUnderTemporaryId();
+      const full = storageFullFor(WAITING_TIME_LIST_KEY, ACCESSORIAL_LIST_KEY);
+      const restore = failWrites('put');
+      try {
+        const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        handleOfflineGeneratedTickets([serverCopy]);
+        await vi.waitFor(() => expect(errors.mock.calls.map((c) => String(c[0]))).toEqual(expect.arrayContaining([expect.stringMatching(/image upload failed/)])));
+      } finally {
+        restore();
+        full.on = false;
+        vi.unstubAllGlobals();
+      }
+      const refused = { waitingTimes: [['WT1', 111, true], ['WT2', 333, true]], accessorials: [[111, true]], photos: [] };
+      expect(await swapped()).toEqual(refused);
+      // No later answer names the temporary id: the next session's own answers find the server's copy.
+      resetStatusQueueForTest();
+      await twoAnswersOfTheSession();
+      await vi.waitFor(async () => expect(await swapped()).toEqual({ waitingTimes: [['WT1', 900, false], ['WT2', 333, true]], accessorials: [[5900, false]], photos: [900] }));
+    });
+  });
+
   it('a record of a ticket made offline that the store refuses is held back like a stored one, and goes once under the server ids after the swap', async () => {
     // The store refuses records for the rest of this session.
     failWrites('put');

@@ -16,7 +16,7 @@ import { app } from '../shell/app';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { LumbraClientDB, type DatabaseBinding } from '../store/clientDb';
-import { resolveOfflineGeneratedAccessorials, resolveOfflineGeneratedWaitingTimes } from '../store/offlineEditSwaps';
+import { resolveOfflineGeneratedAccessorials, resolveOfflineGeneratedWaitingTimes, temporaryIdsAwaitingSwap } from '../store/offlineEditSwaps';
 import {
   countOf,
   getRunTicketStatusDocs,
@@ -466,11 +466,15 @@ let heldBackMatched = new WeakSet<object>();
 let heldBackMatch: Promise<void> = Promise.resolve();
 
 /**
- * Once per page life and database, after a push: held-back records of a
- * ticket made offline whose server copy is stored (a ticket naming their
- * temporary id in `offlineTicketNumber`) take its ids. The answer that
+ * Once per page life and database, after a push or at the session's second
+ * synchronisation answer: held-back records of a ticket made offline whose
+ * server copy is stored (a ticket naming their temporary id in
+ * `offlineTicketNumber`) take its ids, and so do the accessorials, waiting
+ * times, tank loading seals and photos still under that id. The answer that
  * stored that copy swaps them right after the merge; a page killed in
- * between left them held back, waiting for an answer that never comes again.
+ * between, or a store that refused a swap's write, left them under the
+ * temporary id, waiting for an answer that never comes again (the photos and
+ * add-on records never sent). Each swap takes only records still marked.
  */
 function matchHeldBackWithStoredCopies(): void {
   const on = LumbraClientDB.bindOpenDatabase();
@@ -478,8 +482,12 @@ function matchHeldBackWithStoredCopies(): void {
   if (!db || heldBackMatched.has(db)) return;
   heldBackMatched.add(db);
   heldBackMatch = (async () => {
-    const held = (await getRunTicketStatusDocs(on)).filter((d) => !sendable(d.rtObj)).map((d) => d.rtObj.id);
-    if (held.length === 0) return;
+    const held = [
+      ...(await getRunTicketStatusDocs(on)).filter((d) => !sendable(d.rtObj)).map((d) => d.rtObj.id),
+      ...temporaryIdsAwaitingSwap(),
+      ...(await DAOService.temporaryIdsOfWaitingImages()),
+    ].filter((id) => !isBlankId(id));
+    if (held.length === 0 || LumbraClientDB.database !== db) return;
     const tickets = (await DAOService.getRunTicketList()) as Rec[];
     if (LumbraClientDB.database !== db) return;
     const copies = tickets.filter(
@@ -634,6 +642,8 @@ export async function pushLeftStatusRecordsAtAnswer(session: SessionStamp): Prom
     sessionsAnswered.add(db);
     return;
   }
+  // A session that pushes no status record still swaps what a closed page left under a temporary id.
+  matchHeldBackWithStoredCopies();
   if (leftRecordsPushed.has(db) || !app.isAppOnline) return;
   leftRecordsPushed.add(db);
   let waiting = hasLeftStatusRecordsDue() || refusedOfThisSession().length > 0;

@@ -19,6 +19,7 @@ import { parentPageViewModel } from '../shell/root';
 import { DAOService } from '../store/daoService';
 import type { RunTicketRecord } from '../store/daoService';
 import { withoutSent } from '../store/breadcrumbDocuments';
+import { uploadsInFlight } from './uploadsInFlight';
 import { buildUpdatedDocument, conflictDetectionEnabled } from '../store/runTicketDocuments';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
@@ -301,6 +302,7 @@ export function forgetRecordsOfThisRun(): void {
   heldOwners = null;
   sendingAlone.clear();
   queuePushesOut.clear();
+  queueCarried = uploadsInFlight();
 }
 
 function acceptMark(): number {
@@ -399,6 +401,14 @@ export function pushAllUpdatedRunticketGoeFenceToServer(): Promise<void> {
 
 /** The queue pushes still out, whoever started them. */
 const queuePushesOut = new Set<object>();
+/**
+ * The records the queue pushes still out carry. The online transition
+ * pushes the queue, and a connection that comes back twice runs it twice: a
+ * record the first push carries is left to its answer instead of going
+ * twice. Should that push fail, the record is still queued and the next
+ * push sends it.
+ */
+let queueCarried = uploadsInFlight();
 
 /**
  * The tracker's later try for the signed-in user's queued records (see
@@ -415,13 +425,15 @@ export function retryGeofenceQueue(): Promise<void> {
 function pushQueue(alertOnFailure: boolean): Promise<void> {
   const user = userName();
   const owners = readOwners();
-  const sent = queuedRecords().filter((r) => !sendingAlone.has(JSON.stringify(r)) && mayGoWith(r, user, owners));
+  const sent = queueCarried.notCarried(queuedRecords().filter((r) => !sendingAlone.has(JSON.stringify(r)) && mayGoWith(r, user, owners)));
   if (!isOnline() || sent.length === 0) return Promise.resolve();
   const sameSession = sessionCheck();
   const push = {};
   queuePushesOut.add(push);
+  const released = queueCarried.carry(sent);
   return new Promise<void>((resolve) => {
     const settled = (): void => {
+      released();
       queuePushesOut.delete(push);
       resolve();
     };

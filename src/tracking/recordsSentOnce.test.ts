@@ -1,6 +1,6 @@
 /**
- * The GPS status and breadcrumb switch records wait on the device and go
- * out with the online transition, which a connection that comes back twice
+ * The GPS status, breadcrumb switch and geofence records wait on the device
+ * and go out with the online transition, which a connection that comes back twice
  * runs twice. Each record must reach the server once: a second upload
  * started while the first is out leaves that one's records to it.
  */
@@ -8,10 +8,11 @@ import ko from 'knockout';
 import { describe, expect, it, vi } from 'vitest';
 import { LumbraDB } from '../store/lumbraDB';
 import { appState } from '../shell/appState';
-import { SAVE_BC_STATUSES, SAVE_GPS_STATUSES } from '../../devserver/handlers/tracking';
+import { SAVE_ALL_GEO_FENCES, SAVE_BC_STATUSES, SAVE_GPS_STATUSES } from '../../devserver/handlers/tracking';
 import { gps } from './gps';
 import { syncGpsStatusesToServer } from './gpsStatus';
 import { enableDisableRunTicketBCTracking, getBreadcrumbTrackOnOffStatus, syncBreadcrumbTrackOnOffStatus } from './breadcrumbSwitch';
+import { newGeoFenceRecord, pushAllUpdatedRunticketGoeFenceToServer, updateGeoFenceTimeStampInServer } from './geofenceStamps';
 import { settle, signIn, useTrackingStandIn } from './trackingTestSupport';
 
 const stand = useTrackingStandIn();
@@ -49,6 +50,18 @@ describe('an upload started while the previous one is out', () => {
       SAVE_BC_STATUSES,
       'bcOnOffStatuses',
       () => getBreadcrumbTrackOnOffStatus() as unknown as Rec[],
+    ],
+    [
+      'geofence records',
+      async () => {
+        updateGeoFenceTimeStampInServer({ ...newGeoFenceRecord(2, 'oil'), originReached: 1, originReachedTS: '2024-03-05 10:00:00' });
+        updateGeoFenceTimeStampInServer({ ...newGeoFenceRecord(3, 'oil'), destinReached: 1, destinReachedTS: '2024-03-05 11:00:00' });
+        await settle();
+      },
+      () => void pushAllUpdatedRunticketGoeFenceToServer(),
+      SAVE_ALL_GEO_FENCES,
+      'geoFenceTSs',
+      () => LumbraDB.getLocalStorageListByName<Rec>('updatedGeoFenceTSList'),
     ],
   ])('%s made offline go to the server once', async (_label, makeOffline, upload, action, field, waiting) => {
     signIn('oildriver');
