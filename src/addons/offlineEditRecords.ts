@@ -277,7 +277,9 @@ function settleSentAlone(record: Rec, settle: (list: Rec[], at: number) => void)
   if (at < 0) return false;
   const current = list[at];
   const unchanged = Object.keys(record).every((k) => k === 'id' || k === 'editStatus' || k === 'isSaved' || JSON.stringify(current[k]) === JSON.stringify(record[k]));
-  if (!isUnsent(current) || !unchanged) return false;
+  // Deleted since (the hidden deletion tapped while this edit was out, sent alone in turn): the deletion
+  // is not what was sent, and marked sent it would never go if its own request ends in nothing.
+  if (!isUnsent(current) || !unchanged || (isDelete(current) && !isDelete(record))) return false;
   settle(list, at);
   return writeList(WAITING_TIME_LIST_KEY, list);
 }

@@ -722,6 +722,27 @@ describe('a deletion sent alone of an entry the server holds, while its request 
     }
   });
 
+  it("an update's answer (Update tapped on the picked row, its minutes kept) landing while the deletion tapped after it is out leaves the deletion unsent: the page killed next still sends it", async () => {
+    localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [ENTRY] }));
+    const vm = originPopup();
+    env.posts = [];
+    correctedTo(vm, 'EF', '3');
+    const correction = env.posts.find((p) => p.action === ADD)!;
+    vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+    vm.deleteWaitingTimeRecord();
+    const deletion = env.posts.find((p) => p.action === DELETE)!;
+    correction.success({});
+    env.posts = [];
+    vi.resetModules();
+    const restarted = await import('./addonPushes');
+    try {
+      restarted.synchronizeOfflineWaitingTimeWithServer();
+      expect(batches()).toEqual([[expect.objectContaining({ id: 5, waitingReasonCode: 'EF', editStatus: 'DELETE', isSaved: false })]]);
+    } finally {
+      deletion.failure?.();
+    }
+  });
+
   it.each<[string, () => void, unknown]>([
     ['taken in his session', () => undefined, {}],
     ['taken after his logout, another driver signed in', () => LumbraDB.setUserName('asmith'), {}],
