@@ -400,14 +400,26 @@ function unqueueTakenAfterItsSession(session: SessionStamp, pushed: readonly Rec
   if (!unqueueCarriedOf(session.user, carriedOf(pushed))) console.error('notified sand shipment: the queue of an ended session could not be written');
 }
 
+/** The newest push token the storage refused to keep; null once one is stored. */
+let unstoredRegistrationId: string | null = null;
+
+/** The device's newest push token: one held unstored, else the stored one. */
+function registrationId(): string | null {
+  if (unstoredRegistrationId !== null) return unstoredRegistrationId;
+  const stored = LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY);
+  return typeof stored === 'string' ? stored : null;
+}
+
 export const pushNotification = {
   // --- registration ---------------------------------------------------------
   /** A registration event: keeps a new id and sends the device token record (also for an unchanged id). */
   register(event: PushRegistrationData | null | undefined): void {
     if (!event || Object.keys(event).length === 0) return;
     const id = event.registrationId;
-    if (!isBlank(id) && String(id) !== LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY)) {
-      LumbraDB.saveDataToLocalStorage(String(id), REGISTRATION_ID_KEY);
+    if (!isBlank(id) && String(id) !== registrationId()) {
+      // A token the full storage refused is held for this page's life: the stored one is dead once renewed,
+      // and sent in its place (now, or by the next login) the server would push to nowhere.
+      unstoredRegistrationId = LumbraDB.saveDataToLocalStorage(String(id), REGISTRATION_ID_KEY) ? null : String(id);
     }
     pushNotification.subscribePushNotification();
   },
@@ -416,7 +428,7 @@ export const pushNotification = {
   deviceTokenRecord(): Rec | null {
     const record = {
       userId: loginName(),
-      fcmToken: (LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY) as string | undefined) ?? '',
+      fcmToken: registrationId() ?? '',
       userDeviceId: servicet.getUUID() || servicet.getUUIDForWeb(),
       deviceType: servicet.getDevicePlatform(),
     };
