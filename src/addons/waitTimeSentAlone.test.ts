@@ -743,6 +743,50 @@ describe('a deletion sent alone of an entry the server holds, while its request 
     }
   });
 
+  /** ENTRY corrected to 7 minutes alone, then deleted alone while the correction is out: both requests, in that order. */
+  function correctedThenDeleted(): { vm: WaitTimeViewModel; correction: RecordedPost; deletion: RecordedPost } {
+    localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [ENTRY] }));
+    const vm = originPopup();
+    env.posts = [];
+    correctedTo(vm, 'EF', '7');
+    const correction = env.posts.find((p) => p.action === ADD)!;
+    vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+    vm.deleteWaitingTimeRecord();
+    const deletion = env.posts.find((p) => p.action === DELETE)!;
+    env.posts = [];
+    return { vm, correction, deletion };
+  }
+
+  it.each<[string, { status: number }]>([
+    ['timed out', { status: 0 }],
+    ["the server's own error (500)", { status: 500 }],
+  ])('the correction tapped before it %s: the deleted row stays off the popup, and the page killed before the deletion\'s answer sends the deletion, not the correction', async (_case, handle) => {
+    const { vm, correction, deletion } = correctedThenDeleted();
+    correction.failure?.(handle);
+    await aTaskLater();
+    expect(vm.waitReasonList()).toEqual([]);
+    env.posts = [];
+    vi.resetModules();
+    const restarted = await import('./addonPushes');
+    try {
+      restarted.synchronizeOfflineWaitingTimeWithServer();
+      expect(batches()).toEqual([[expect.objectContaining({ id: 5, waitingReasonCode: 'EF', editStatus: 'DELETE', isSaved: false })]]);
+    } finally {
+      deletion.failure?.();
+    }
+  });
+
+  it('the correction tapped before it failed, then the deletion taken: nothing of the entry is listed, stored or sent again', async () => {
+    const { vm, correction, deletion } = correctedThenDeleted();
+    correction.failure?.({ status: 0 });
+    await aTaskLater();
+    deletion.success({});
+    env.posts.find((p) => p.action === LIST)?.success({ waitingTimeListForRt: [] });
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect([vm.waitReasonList(), batches(), LumbraDB.getUserList<Rec>('waitingTimeList')]).toEqual([[], [], []]);
+  });
+
   it.each<[string, () => void, unknown]>([
     ['taken in his session', () => undefined, {}],
     ['taken after his logout, another driver signed in', () => LumbraDB.setUserName('asmith'), {}],
