@@ -288,6 +288,7 @@ function settleSentAlone(record: Rec, settle: (list: Rec[], at: number) => void)
  * An edit sent at once whose request failed: stored again as unsent, so the
  * batch push carries it. A failed deletion of a server record is kept as a
  * hidden unsent "DELETE"; one of a record the server never had is dropped.
+ * A failed addition or update of an entry deleted since leaves the deletion.
  * `user`: whose array the edit is in (the sender's, who may have logged out
  * meanwhile); the user signed in when none is named.
  */
