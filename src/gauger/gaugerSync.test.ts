@@ -87,6 +87,15 @@ describe('two synchronisations answered out of order', () => {
     return { list: sent.map((t) => ({ ...t, dirty: false })), saveGaugerIdList: sent.map((t) => t.id), tankList: [[sent[0]?.gravity]], gaugerDriverList: [{ key: 61 }] };
   };
   const inFlight = async (server: ReturnType<typeof fakeServer>, n: number) => vi.waitFor(() => expect(server.held()).toBe(n));
+  /** Starts a second synchronisation while `first` is out, then has the server answer the second first. */
+  const secondAnsweredFirst = async (server: ReturnType<typeof fakeServer>, first: Promise<void>) => {
+    const second = synchronizeGaugerDetailWithServer(false, null, false, false);
+    await inFlight(server, 2);
+    server.release(1);
+    await second;
+    server.release(0);
+    await first;
+  };
 
   it('the earlier answer arriving last leaves the later save stored, and only its own login lists', async () => {
     await DAOService.insertGaugerList([ticket(6101, { dirty: true, gravity: '40' })]);
@@ -111,12 +120,7 @@ describe('two synchronisations answered out of order', () => {
     const server = fakeServer({ [SYNC]: (fields: Rec) => (replies++ === 0 ? FAIL : echo(fields)) }, { hold: true });
     const first = synchronizeGaugerDetailWithServer(false, null, false, false);
     await inFlight(server, 1);
-    const second = synchronizeGaugerDetailWithServer(false, null, false, false);
-    await inFlight(server, 2);
-    server.release(1);
-    await second;
-    server.release(0);
-    await first;
+    await secondAnsweredFirst(server, first);
     expect(await storedTickets()).toMatchObject([{ id: 6101, dirty: false, gravity: '40' }]);
   });
 
@@ -156,12 +160,7 @@ describe('two synchronisations answered out of order', () => {
     const first = synchronizeGaugerDetailWithServer(false, null, false, false);
     await inFlight(server, 1);
     await DAOService.updateGaugerDetail(ticket(6101, { dirty: true, gravity: '41', gaugingStatus: 'COMPLETED' }));
-    const second = synchronizeGaugerDetailWithServer(false, null, false, false);
-    await inFlight(server, 2);
-    server.release(1);
-    await second;
-    server.release(0);
-    await first;
+    await secondAnsweredFirst(server, first);
     expect(await storedTickets()).toMatchObject([{ id: 6101, gaugingStatus: 'COMPLETED', gravity: '41', dirty: false }, ticket(6102), ticket(6103)]);
     expect(await DAOService.getDirtyGaugerList()).toEqual([]);
   });
