@@ -403,8 +403,11 @@ function unqueueTakenAfterItsSession(session: SessionStamp, pushed: readonly Rec
 /** The newest push token the storage refused to keep; null once one is stored. */
 let unstoredRegistrationId: string | null = null;
 
-/** The device's newest push token: one held unstored, else the stored one. */
-function registrationId(): string | null {
+/**
+ * The device's newest push token: one held unstored, else the stored one. Whatever sends the token
+ * (the device record, the notification settings) reads it here: the stored one is dead once renewed.
+ */
+export function registrationId(): string | null {
   if (unstoredRegistrationId !== null) return unstoredRegistrationId;
   const stored = LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY);
   return typeof stored === 'string' ? stored : null;
