@@ -11,7 +11,7 @@ import { appState } from '../shell/appState';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { answeredLastActions, isLastAction, isListedLastAction, lastActionOf, sameSeal, sealNumberText } from './sealRules';
+import { answeredLastActions, isLastAction, lastActionOf, listsSealAsLeftBy, sameSeal, sealNumberText } from './sealRules';
 import { type Rec } from './sealStore';
 import { sameSessionCheck } from './ui';
 
@@ -148,12 +148,16 @@ function entriesOf(batch: Record<string, unknown>): Rec[] {
   }
 }
 
-/** The batch's seal actions that were not the seal's last action among `known` (newest first). */
-function tellingActions(batch: Record<string, unknown>, known: Rec[]): Rec[] {
+/** The batch's seal actions (those with a seal number and an action), in list order. */
+function sealActionsOf(batch: Record<string, unknown>): Rec[] {
   return entriesOf(batch)
     .map((e) => ({ equipmentId: e.equipmentId ?? batch.equipmentId, sealNumber: sealNumberText(e.sealNumber), actionTypeKey: e.actionTypeKey }))
-    .filter((row) => typeof row.sealNumber === 'string' && row.sealNumber !== '' && typeof row.actionTypeKey === 'string' && row.actionTypeKey !== '')
-    .filter((row) => !isLastAction(known, row));
+    .filter((row) => typeof row.sealNumber === 'string' && row.sealNumber !== '' && typeof row.actionTypeKey === 'string' && row.actionTypeKey !== '');
+}
+
+/** The batch's seal actions that were not the seal's last action among `known` (newest first). */
+function tellingActions(batch: Record<string, unknown>, known: Rec[]): Rec[] {
+  return sealActionsOf(batch).filter((row) => !isLastAction(known, row));
 }
 
 /**
@@ -212,7 +216,8 @@ function takenBefore(batch: Record<string, unknown>, telling: Rec[], unansweredA
       (answer: unknown) => {
         const actions = answeredLastActions(answer);
         if (!actions) return resolve(null);
-        if (telling.every((row) => isListedLastAction(actions, batch.locationId, row))) resolve(true);
+        const sent = sealActionsOf(batch);
+        if (telling.every((row) => listsSealAsLeftBy(actions, batch.locationId, row, sent, telling))) resolve(true);
         else resolve(tooSoon ? null : false);
       },
       () => resolve(null),

@@ -546,6 +546,28 @@ describe('a submit again after an online post whose answer was lost', () => {
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, alerts()]).toEqual([posts, told]);
   });
 
+  // One post put N1 on and took it off again: a server that took it lists only the later of the two as the seal's last.
+  it.each([
+    ['lists N1 as taken off: both entries are marked, and once removed nothing goes again', [{ locationId: 9, equipmentId: 58, sealNumber: 'N1', actionTypeKey: 'Off_Seal' }, ...BEFORE], [['On_Seal', true], ['Off_Seal', true]], [MSG.DUPLICATES], 1],
+    ['lists nothing for N1: both go again', BEFORE, [], ['Seal tickets created successfully: 103'], 2],
+  ])('a post putting N1 on and taking it off again, its answer lost, submitted again; the server %s', async (_case, listed, kept, told, posts) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    const server = firstPostAnswerLost(103, (saves) => ({ locationSealList: saves === 0 ? BEFORE : listed }));
+    addTankEntry(screen, '58', 'N1');
+    addTankEntry(screen, '58', 'N1').actionTypeKey('Off_Seal');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await submitted(screen);
+    vi.mocked(showAlertMsg).mockClear();
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    await submitted(screen);
+    expect([screen.sealTicketLoadList().map((e) => [e.actionTypeKey(), e.duplicateTicket()]), alerts()]).toEqual([kept, told]);
+    // The auditor removes what the warning marked and submits the rest.
+    screen.sealTicketLoadList.remove((e) => e.duplicateTicket());
+    if (screen.sealTicketLoadList().length > 0) await submitted(screen);
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList()]).toEqual([posts, []]);
+  });
+
   it('a post taken whole marks its entries still listed as sent; one changed since, and one added after it, are sent', async () => {
     const screen = await openScreen();
     appState.isAppOnline = true;

@@ -34,7 +34,7 @@ import {
   type KeptCopy,
   type SealTicketBatch,
 } from './sealBatch';
-import { answeredLastActions, isLastAction, isListedLastAction, sameSeal, sameSealNumber } from './sealRules';
+import { answeredLastActions, isLastAction, listsSealAsLeftBy, sameSeal, sameSealNumber } from './sealRules';
 import { ask, goTo, goToDashboard, sameSessionCheck, showAlertMsg } from './ui';
 import { SEAL_DETAILS_PAGE_ID, SEAL_LOCATION_PAGE_ID } from './pageIds';
 import { setSealCaptureMaker } from './captureMaker';
@@ -476,7 +476,7 @@ export class SealTicketCreationViewPanel {
     for (const post of posts) {
       const since = this.lastSealsAnswered && this.lastSealsAnswered.asked > post.refreshesBefore ? this.lastSealsAnswered.actions : null;
       const actions = asked?.actions ?? since;
-      const taken = actions ? post.telling.filter(({ row }) => isListedLastAction(actions, row.locationId, row)) : [];
+      const taken = actions ? post.telling.filter(({ row }) => this.takenIn(post, actions, row)) : [];
       if (taken.length > 0) {
         if (!post.noted) this.noteTakenRows(taken.map(({ row }) => row));
         post.noted = true;
@@ -499,8 +499,14 @@ export class SealTicketCreationViewPanel {
     return posts.some(
       (post) =>
         askedBeforeSettled(answer.askedAt, post.failedAt) &&
-        post.telling.some((sent) => this.stillAsSent(sent) && !isListedLastAction(answer.actions, sent.row.locationId, sent.row)),
+        post.telling.some((sent) => this.stillAsSent(sent) && !this.takenIn(post, answer.actions, sent.row)),
     );
+  }
+
+  /** Whether the server's last seal actions show the post took the row's seal action (see `listsSealAsLeftBy`). */
+  private takenIn(post: UnansweredPost, actions: Rec[], row: Rec): boolean {
+    const sent = post.entries.map((s) => s.row).filter(hasSealAction);
+    return listsSealAsLeftBy(actions, row.locationId, row, sent, post.telling.map((t) => t.row));
   }
 
   createSealTicketList(): Rec[] {
