@@ -322,6 +322,12 @@ export interface HeldPost {
   refused(): Promise<KeptCopy>;
 }
 
+/** A kept copy a send has claimed: deleted as the send goes, or left as it was when the send stops. */
+export interface ClaimedCopy {
+  drop(): Promise<boolean>;
+  keep(): void;
+}
+
 /** A copy left on the device by a refused post, while its screen still holds the entries. */
 export interface KeptCopy {
   /**
@@ -330,6 +336,14 @@ export interface KeptCopy {
    */
   readonly stored: boolean;
   takeBack(leaving?: boolean): Promise<boolean>;
+  /**
+   * For a send of the entries again: the copy `takeBack` would take back, hidden from every run and
+   * every look at the stored batches as while it is deleted, yet still on the device until the send
+   * goes (`drop`, true once it is deleted). A send that stops before its entries are posted or stored
+   * (a stored batch on their seals still settling, a repeat) leaves it as it was (`keep`): deleted
+   * then, the entries would live only on the screen. Null where `takeBack` would not take it back.
+   */
+  claim(): ClaimedCopy | null;
   /**
    * Whether a run of the synchronisation has posted the copy since (its post accepted) or found the
    * server holding it: the server has the entries as they were sent then, and sending them again from
@@ -368,7 +382,7 @@ function settledByRun(id: string): void {
 export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): HeldPost {
   const telling = tellingActions(batch, known);
   if (telling.length === 0) {
-    const none = () => Promise.resolve({ stored: false, takeBack: () => Promise.resolve(false), posted: () => false });
+    const none = () => Promise.resolve({ stored: false, takeBack: () => Promise.resolve(false), claim: () => null, posted: () => false });
     return { accepted: () => Promise.resolve(), failed: () => Promise.resolve(), unanswered: none, refused: none };
   }
   const obj = JSON.stringify(batch);
@@ -438,24 +452,42 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
             letGo.delete(doc._id);
           }
         }
-        const state = doc ? keptForScreens.get(doc._id) : undefined;
-        if (taken || !doc || !inSession || inFlight.has(doc._id) || !(state === 'kept' || (leaving && state === 'sent'))) return false;
-        taken = true;
-        // Held again while it is deleted, so a run starting meanwhile does not post it.
-        postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);
-        heldIds.add(doc._id);
-        try {
-          const removed = await DAOService.removeDocs([doc], from).catch(() => false);
-          if (removed) {
-            changeNote(user, obj, () => null);
-            keptForScreens.delete(doc._id);
-          }
-          return removed;
-        } finally {
-          letGoOf(obj, doc._id);
-        }
+        return (await claimIf(inSession, leaving)?.drop()) ?? false;
       },
+      claim: () => claimIf(stillSignedIn(), false),
     };
+    function claimIf(inSession: boolean, leaving: boolean): ClaimedCopy | null {
+      const state = doc ? keptForScreens.get(doc._id) : undefined;
+      if (taken || !doc || !inSession || inFlight.has(doc._id) || !(state === 'kept' || (leaving && state === 'sent'))) return null;
+      const claimed = doc;
+      taken = true;
+      // Held again until it is deleted or kept, so a run starting meanwhile does not post it.
+      postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);
+      heldIds.add(claimed._id);
+      let over = false;
+      return {
+        async drop() {
+          if (over) return false;
+          over = true;
+          try {
+            const removed = await DAOService.removeDocs([claimed], from).catch(() => false);
+            if (removed) {
+              changeNote(user, obj, () => null);
+              keptForScreens.delete(claimed._id);
+            }
+            return removed;
+          } finally {
+            letGoOf(obj, claimed._id);
+          }
+        },
+        keep() {
+          if (over) return;
+          over = true;
+          taken = false;
+          letGoOf(obj, claimed._id);
+        },
+      };
+    }
   };
   return {
     accepted: drop,

@@ -1376,6 +1376,59 @@ describe('an online post still out', () => {
     expect([actions, await savedSeals()]).toEqual([['On_Seal', 'Off_Seal'], []]);
   });
 
+  // The kept copy of the screen's own lost post must not go while the submit that would send its entries again stops.
+  const lastPost = () => vi.mocked(servicet.fetchDataFromServer).mock.calls.filter((call) => call[0] === URL.STG_SAVE_SEAL_TICKETS).at(-1)!;
+  it.each([
+    ['answered with a session code', () => lastPost()[5]?.()],
+    ['failed without an answer', () => lastPost()[3]?.()],
+  ])('the page killed mid-post of N1, the app opened again, a post of N2 then %s, N1 put on again and both submitted while the killed post may still be reaching the server: N2 stays on the device, and a later run posts it once', async (_how, end) => {
+    const screen = await reopenedAfterKilledPost();
+    const killedAt = Date.now();
+    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } }, { hold: true });
+    addTankEntry(screen, '58', 'N2');
+    const sending = screen.sendDateToServer();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1'], ['N2']]));
+    end();
+    await sending;
+
+    // Past the settle time of the N2 post, within that of the killed one.
+    vi.setSystemTime(killedAt + UNANSWERED_POST_SETTLE_MS + 1_000);
+    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [111] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    addTankEntry(screen, '58', 'N1');
+    vi.mocked(showAlertMsg).mockClear();
+    await submitted(screen);
+    expect([screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts(), await savedSeals()]).toEqual([['N2', 'N1'], [MSG.LAST_SUBMIT_UNSETTLED], [['N1'], ['N2']]]);
+
+    // The phone closes the app before the auditor submits again.
+    startNextPageLifeForTest();
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [112] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+    const posted = server.of(URL.STG_SAVE_SEAL_TICKETS).map((p) => (JSON.parse(String(p.fields.ticketList)) as Array<{ sealNumber: string }>).map((e) => e.sealNumber));
+    expect([posted, await savedSeals()]).toEqual([[['N1'], ['N2']], []]);
+  });
+
+  // The killed post's question never answers readably, so the auditor's own post of the same change went past it.
+  it('the page killed mid-post of N1, N1 put on again online past it, that post unanswered too and submitted again out of coverage: marked as held, its copy goes, and the killed post makes the change once', async () => {
+    const screen = await reopenedAfterKilledPost();
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: 'unreadable' } });
+    addTankEntry(screen, '58', 'N1');
+    await screen.sendDateToServer();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1'], ['N1']]));
+
+    appState.isAppOnline = false;
+    vi.mocked(showAlertMsg).mockClear();
+    await submitted(screen);
+    expect([screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts(), await savedSeals()]).toEqual([[['N1', true]], [MSG.DUPLICATES], [['N1']]]);
+
+    appState.isAppOnline = true;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [112] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, []]);
+  });
+
   it('a copy whose question the server never answers readably does not hold a submit on its seal for good', async () => {
     const screen = await reopenedAfterKilledPost();
     vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
