@@ -281,6 +281,11 @@ if (typeof window !== 'undefined') {
 const postsOut = new Map<string, number>();
 /** Ids of the held copies, each claimed by the one post it stands for. */
 const heldIds = new Set<string>();
+/**
+ * Ids of the kept copies a send has claimed: gone for every run as if deleted, so another stored
+ * batch on their seals is still asked about (two batches on one seal are posted without a question).
+ */
+const claimedIds = new Set<string>();
 
 function letGoOf(obj: string, id: string | undefined): void {
   const left = (postsOut.get(obj) ?? 1) - 1;
@@ -464,6 +469,7 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
       // Held again until it is deleted or kept, so a run starting meanwhile does not post it.
       postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);
       heldIds.add(claimed._id);
+      claimedIds.add(claimed._id);
       let over = false;
       return {
         async drop() {
@@ -477,6 +483,7 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
             }
             return removed;
           } finally {
+            claimedIds.delete(claimed._id);
             letGoOf(obj, claimed._id);
           }
         },
@@ -484,6 +491,7 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
           if (over) return;
           over = true;
           taken = false;
+          claimedIds.delete(claimed._id);
           letGoOf(obj, claimed._id);
         },
       };
@@ -589,6 +597,7 @@ export function startNextPageLifeForTest(): void {
   questionsOut.clear();
   postsOut.clear();
   heldIds.clear();
+  claimedIds.clear();
   keptForScreens.clear();
   pageGoing = false;
 }
@@ -628,6 +637,7 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
       })
       .catch((err: unknown) => console.error('seal synchronisation: deletion failed', doc._id, err));
   const storedBatches = docs.map((doc) => {
+    if (claimedIds.has(doc._id)) return {};
     try {
       const batch: unknown = JSON.parse(String(doc.obj));
       return typeof batch === 'object' && batch !== null ? (batch as Record<string, unknown>) : {};

@@ -1429,6 +1429,23 @@ describe('an online post still out', () => {
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, []]);
   });
 
+  it('the page killed mid-post of N1, N1 put on again online past it, that post unanswered too and submitted again online: the killed post is still asked about, not posted blind beside the copy taken back, and the entry goes', async () => {
+    const screen = await reopenedAfterKilledPost();
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: 'unreadable' } });
+    addTankEntry(screen, '58', 'N1');
+    await screen.sendDateToServer();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1'], ['N1']]));
+
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    // The screen's question is answered; the synchronisation's about the killed post still cannot be read.
+    let asks = 0;
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [113] }, [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: ++asks === 1 ? BEFORE : 'unreadable' }) });
+    vi.mocked(showAlertMsg).mockClear();
+    await submitted(screen);
+    expect([asks, server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList(), alerts(), await savedSeals()]).toEqual([3, 1, [], ['Seal tickets created successfully: 113'], [['N1']]]);
+  });
+
   it('a copy whose question the server never answers readably does not hold a submit on its seal for good', async () => {
     const screen = await reopenedAfterKilledPost();
     vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
