@@ -1408,14 +1408,22 @@ describe('an online post still out', () => {
     expect([posted, await savedSeals()]).toEqual([[['N1'], ['N2']], []]);
   });
 
-  // The killed post's question never answers readably, so the auditor's own post of the same change went past it.
-  it('the page killed mid-post of N1, N1 put on again online past it, that post unanswered too and submitted again out of coverage: marked as held, its copy goes, and the killed post makes the change once', async () => {
+  /**
+   * The page killed mid-post of N1; in the next page life the killed post's question never answers readably, so the
+   * auditor's own post putting N1 on again went past it, and its answer was lost too (its copy kept beside the killed one).
+   */
+  async function putOnAgainPastKilledPost() {
     const screen = await reopenedAfterKilledPost();
     vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
     fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: 'unreadable' } });
     addTankEntry(screen, '58', 'N1');
     await screen.sendDateToServer();
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1'], ['N1']]));
+    return screen;
+  }
+
+  it('the page killed mid-post of N1, N1 put on again online past it, that post unanswered too and submitted again out of coverage: marked as held, its copy goes, and the killed post makes the change once', async () => {
+    const screen = await putOnAgainPastKilledPost();
 
     appState.isAppOnline = false;
     vi.mocked(showAlertMsg).mockClear();
@@ -1430,12 +1438,7 @@ describe('an online post still out', () => {
   });
 
   it('the page killed mid-post of N1, N1 put on again online past it, that post unanswered too and submitted again online: the killed post is still asked about, not posted blind beside the copy taken back, and the entry goes', async () => {
-    const screen = await reopenedAfterKilledPost();
-    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
-    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: 'unreadable' } });
-    addTankEntry(screen, '58', 'N1');
-    await screen.sendDateToServer();
-    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1'], ['N1']]));
+    const screen = await putOnAgainPastKilledPost();
 
     vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
     // The screen's question is answered; the synchronisation's about the killed post still cannot be read.
