@@ -243,6 +243,23 @@ describe('the ticket list', () => {
     expect(root.gridPageViewModel.detailRunTicket()).toBe(reopened);
   });
 
+  it.each([
+    ['the push of its own saved version', 2, 1, 2, 2, false, ''],
+    ['a copy another party changed after that push', 3, 1, 2, 1, true, UPDATED_BY_OTHER_MSG],
+  ])('a ticket saved offline and open on its page, answered without a saving ticket with %s: the page follows the stored version and cleanness only for its own push', async (_name, webVersion, latest, attempt, shownVersion, shownDirty, msg) => {
+    await storeClean(server(21, 1, null, null));
+    await DAOService.persistRunTicketUpdated({ ...(await stored(21))!, remarks: 'saved offline' }, LOCAL);
+    const open = openTicket((await stored(21))!);
+    expect([readField(open, 'isDirty'), readField(open, 'localVersion')]).toEqual([true, 1]);
+    changePage('runTicketDetailsPage');
+    // The connection came back: the synchronisation pushed the saved version and merges its answer, no save waiting for it.
+    await handleEditedAndNewRunTickets([server(21, webVersion, latest, latest, { remarks: 'saved offline', successfulAttemptWebVersion: attempt })], SYNC, null, []);
+    expect(await stored(21)).toMatchObject({ webVersion, isDirty: false });
+    expect([readField(open, 'webVersion'), readField(open, 'isDirty')]).toEqual([shownVersion, shownDirty]);
+    expect(alertOnView().message).toBe(msg);
+    if (msg !== '') await new Promise((resolve) => setTimeout(resolve, NEXT_ALERT_DELAY_MS + 50));
+  });
+
   it('a failure entry STATUS_INCOMPATIBLE for the third ticket: no values copied into it, the refresh offer shows', async () => {
     await storeClean(server(11, 1, null, null), server(12, 1, null, null), server(13, 1, null, null));
     const saving = createRunTicket({ ...(await stored(13))!, netBarrels: 1 } as Record<string, unknown>);

@@ -789,6 +789,14 @@ function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: un
       failed ||
       (sameValue(readField(open, 'localVersion'), latest) && Number(t.webVersion) > Number(t.successfulAttemptWebVersion));
     if (otherParty && onDetailPage()) showRefreshOffer(t, open);
+    // A push no save waits for (the connection back after an offline save, the timer) answered with
+    // the very local version the page shows: the page now holds what the store holds. Left dirty at
+    // the old web version, it hid Hand Over until the ticket was opened again, and its next save sent
+    // a web version the server had moved past on this device's own push.
+    if (!loaded && !otherParty && latest !== null && latest !== undefined && sameValue(readField(open, 'localVersion'), latest)) {
+      writeField(open, 'webVersion', x.webVersion);
+      writeField(open, 'isDirty', false);
+    }
   }
 }
 
