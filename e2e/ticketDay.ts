@@ -122,6 +122,31 @@ export async function answerWithTicketRemoved(page: Page, id: number, versions: 
   });
 }
 
+/**
+ * Holds the next opening's pick-list read (the last step before its page shows) until `letPickListsGo`;
+ * the reads after it go as ever. Resolves once that read is held.
+ */
+export async function holdNextPickListRead(page: Page, openRow: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    const s = window.servicet as unknown as { populateArrayList(t: unknown): Promise<void> } & Rec;
+    const fill = s.populateArrayList.bind(s);
+    s.populateArrayList = (t: unknown) =>
+      new Promise<void>((resolve) => {
+        s.letPickListsGo = () => {
+          s.populateArrayList = fill;
+          resolve(fill(t));
+        };
+      });
+  });
+  await openRow();
+  await expect.poll(() => page.evaluate(() => typeof (window.servicet as unknown as Rec).letPickListsGo)).toBe('function');
+}
+
+/** Lets the pick-list read `holdNextPickListRead` held go on. */
+export async function letPickListsGo(page: Page): Promise<void> {
+  await page.evaluate(() => ((window.servicet as unknown as Rec).letPickListsGo as () => void)());
+}
+
 /** Starts the run-ticket synchronisation as its timer does, over the lists; with `untilDone`, resolves once it has ended, with its result. */
 export function synchroniseRunTickets(page: Page, untilDone = false): Promise<unknown> {
   return page.evaluate((wait) => {

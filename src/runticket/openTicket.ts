@@ -14,7 +14,7 @@ import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { ImageUpload } from '../addons/holders';
 import { RunTicket, createRunTicket } from './runTicket';
 import { setRunTicketFactory, type MergeTicket } from '../sync/mergeTicket';
-import { removedWhileOpening, setHandshakeSuccessMessage } from '../sync/answerMerge';
+import { mergedWhileOpening, removedWhileOpening, setHandshakeSuccessMessage } from '../sync/answerMerge';
 import { hideLoadingOverlay } from '../shell/request';
 import { RunTicketUtil } from './runTicketUtil';
 import { storingUnderWay } from './commandFlow';
@@ -121,6 +121,13 @@ function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean
     if (removedWhileOpening(ticket)) {
       hideLoadingOverlay();
       return ticket;
+    }
+    // An answer merged into its stored copy meanwhile (another party's change, the server's figures): the page is
+    // built from that copy, as a tap a moment later would, instead of showing the older one for the next save to store.
+    if (mergedWhileOpening(ticket)) {
+      // Never shown, so no replacement releases it.
+      ticket.dispose();
+      return storedAgain(record).then((stored) => openRecord(grid, stored, sessionEnded, whenShown));
     }
     grid.detailRunTicket(ticket);
     ticket.errors.showAllMessages(false);

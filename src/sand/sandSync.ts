@@ -674,7 +674,10 @@ async function pushEachAlone(
 
 /**
  * Pushes one shipment (the geofence copy). Resolves true once the server
- * answered, false after a failure (logged); the answer is not read.
+ * answered with an answer record, false after a failure (logged); the
+ * answer's content is not read. An answer that is no record (null, a list,
+ * a text) is a failure, as for the list synchronisation: the caller takes
+ * the shipment off the queue on true, and the server may not have it.
  */
 export function saveCurrentPendingSandTicket(record: SandShipmentRecord, done?: (ok: boolean) => void): Promise<boolean> {
   return new Promise((resolve) => {
@@ -689,7 +692,11 @@ export function saveCurrentPendingSandTicket(record: SandShipmentRecord, done?: 
         searchCriteriaJsonString: JSON.stringify({ fromExpectedPickupDate: null, toExpectedPickupDate: null }),
         userTimeZone: Util.getTimezone(),
       },
-      () => finish(true),
+      (answer: unknown) => {
+        const taken = !!answer && typeof answer === 'object' && !Array.isArray(answer);
+        if (!taken) console.error('Error : the sand shipment push answer is not a record');
+        finish(taken);
+      },
       () => {
         console.error('Error : the sand shipment push failed');
         finish(false);

@@ -183,6 +183,34 @@ function noteRemovalWhileOpening(removedIds: readonly unknown[], open: unknown, 
 }
 
 /**
+ * The ticket an opening has built and not shown yet whose stored copy a
+ * merge wrote since the opening read it (see `mergedWhileOpening`): the
+ * merge updates only the tickets a screen shows, so that page would show
+ * the copy from before the answer, and its next save would store and send
+ * it over what the answer brought (another party's change, the server's
+ * figures) with the older web version.
+ */
+let mergeWhileOpening: unknown = null;
+
+/** Notes a merged ticket for an opening under way of it that no screen shows yet. */
+function noteMergeWhileOpening(id: unknown): void {
+  const opening = syncRoot()?.runTicket?.();
+  if (opening && opening !== openDetailTicket() && hasId(opening, id)) mergeWhileOpening = opening;
+}
+
+/**
+ * Whether a synchronisation's answer was merged into the stored copy of
+ * this ticket while it was being opened: the opening then builds the page
+ * from the copy stored now. Takes the note in any case: one opening runs
+ * at a time.
+ */
+export function mergedWhileOpening(ticket: unknown): boolean {
+  const noted = mergeWhileOpening === ticket;
+  mergeWhileOpening = null;
+  return noted;
+}
+
+/**
  * Whether a synchronisation's answer removed this ticket while it was being
  * opened (reassigned, or its temporary copy carried into the server's
  * copy); its message is then shown, whose OK goes to the lists. A page
@@ -776,6 +804,7 @@ async function mergeAlone(t: Rec, write: () => Promise<unknown>, loaded: unknown
     const written = await write();
     if (!written || typeof written !== 'object') throw new Error('not stored');
     const x = (written as RunTicketDocument).rtObj;
+    noteMergeWhileOpening(t.id);
     // The store kept the newer copy of a later answer that came first: the screens already show that one, and
     // never this older one. The save that started this synchronisation is acknowledged all the same, from that copy,
     // unless the saving ticket already took that copy (a later save of its own was answered first and said so).
@@ -796,7 +825,10 @@ async function mergeBatch(save: RunTicketListSave, batch: Rec[], options: Persis
   results.forEach((doc, i) => {
     const t = batch[i]!;
     if (doc === false) console.error('merge of ticket', t.id, 'failed: not stored');
-    else if (doc) agreeWithStore(t, doc.rtObj);
+    else if (doc) {
+      agreeWithStore(t, doc.rtObj);
+      noteMergeWhileOpening(t.id);
+    }
   });
 }
 
