@@ -55,6 +55,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   logOutForTest();
+  // A divert left out by a test ends here, as every request ends on a phone: its hold goes with it.
+  for (const request of sent) if (request.action === 'mSandShipmentSupport!divertCurrentShipment.action') request.failure();
   activePageId('');
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -169,6 +171,45 @@ describe('the divert', () => {
     const divert = { divertedFlag: 'Y', destinationId: 72, destination: 'Yard', expectedDeliveryDate: '01/02/2027', expectedDeliveryTime: '9:30', expectedMilage: '40' };
     expect(pushed).toMatchObject({ ...divert, bolNumber: 'saved offline' });
     expect(allSandShipments()[0]).toEqual({ ...saved, ...divert });
+  });
+
+  // No overlay holds the divert: a synchronisation (a Search, the timer, his next login) may leave while it is out.
+  it.each([
+    ['accepted in his session', 'accepted', false],
+    ['refused in his session', 'refused', false],
+    ['accepted after he logged out and in again', 'accepted', true],
+  ] as const)('a save still queued is not pushed while the divert of its shipment is out (%s): the server never gets the old destination over the divert', (_case, ending, loggedInAgain) => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', expectedMilage: '12', bolNumber: 'saved offline' };
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(saved), rev: 2 }]);
+    LumbraDB.persistUserList('pendingSandShipmentIdList', [7]);
+    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    const pushedIn = (request: (typeof sent)[number]) => (JSON.parse(String(request.fields.shipmentsJsonString)) as { sandTickets: Rec[] }).sandTickets;
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    if (loggedInAgain) {
+      // The same driver signed in again on this phone: a new session over his own keys.
+      const kept = Object.entries(localStorage);
+      logOutForTest();
+      logInForTest('sanddriver');
+      for (const [key, value] of kept) localStorage.setItem(key, value);
+      activePageId('gridViewPage');
+    }
+    // A synchronisation while the divert is out carries nothing of the shipment, which stays queued.
+    synchronizeSandShipmentsWithServer(lists as never, null, false);
+    expect(sent.map((r) => r.action)).toEqual(['mSandShipmentSupport!divertCurrentShipment.action', 'mSandShipmentSupport!fetchSandTicketListUpdated.action']);
+    expect(pushedIn(sent[1])).toEqual([]);
+    sent[1].success({ mSandShipmentList: [] });
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList')).toEqual([7]);
+
+    if (ending === 'accepted') sent[0].success({});
+    else sent[0].failure();
+    // The synchronisation after the divert (its own, or the next one) carries the save.
+    if (sent.length === 2) synchronizeSandShipmentsWithServer(lists as never, null, false);
+    const [pushed] = pushedIn(sent[2]);
+    if (ending === 'accepted') expect(pushed).toMatchObject({ divertedFlag: 'Y', destinationId: 72, destination: 'Yard', bolNumber: 'saved offline' });
+    else expect(pushed).toMatchObject({ divertedFlag: 'N', destinationId: 71, bolNumber: 'saved offline' });
   });
 
   // No overlay holds the divert: on a weak line the driver logs out before its answer, his earlier save still queued.

@@ -23,7 +23,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { REQUIRED_MESSAGE, attachRules, errorGroup, isBlank, type FieldRule } from '../rules/ruleKit';
-import { getSSById, persistQueuedSandShipmentOf, persistSandShipment, type SandShipmentRecord } from './sandStore';
+import { getSSById, holdQueuedForDivert, persistQueuedSandShipmentOf, persistSandShipment, type SandShipmentRecord } from './sandStore';
 import { switchOn } from './ruleSwitch';
 import { numberFormat } from './shipmentRules';
 
@@ -218,8 +218,11 @@ export class DivertShipmentViewModel {
     const session = currentSession();
     const hold = { id: shipmentId, session };
     this.#sending = [...this.#sending, hold];
+    // A save of the shipment still queued waits for this divert's end, whichever session it ends in.
+    const unhold = holdQueuedForDivert(shipmentId, session.user ?? '');
     const release = (): void => {
       this.#sending = this.#sending.filter((h) => h !== hold);
+      unhold();
     };
     const id = request.id;
     const number = this.ticketNumber();

@@ -150,6 +150,31 @@ export function persistQueuedSandShipmentOf(userName: string, record: SandShipme
 }
 
 /**
+ * The shipments whose divert is out, each with the user who sent it. A save
+ * of such a shipment still in his queue holds the old destination: pushed
+ * while the divert is out, it would undo on the server the divert the server
+ * took a moment before. It stays queued until the divert ends; an accepted
+ * divert lays its fields over it (in his session, or after it), and the
+ * synchronisation after carries it with them.
+ */
+const divertsOut: Array<{ id: unknown; user: string }> = [];
+
+/** Holds `user`'s queued copy of shipment `id` back from every push until the returned release. */
+export function holdQueuedForDivert(id: unknown, user: string): () => void {
+  const hold = { id, user };
+  divertsOut.push(hold);
+  return () => {
+    const at = divertsOut.indexOf(hold);
+    if (at >= 0) divertsOut.splice(at, 1);
+  };
+}
+
+/** True while a divert of shipment `id` sent by the user signed in (or `user`) is out. */
+export function isHeldForDivert(id: unknown, user: string = LumbraDB.getUserName() ?? ''): boolean {
+  return divertsOut.some((h) => h.user === user && sameId(h.id, id));
+}
+
+/**
  * As `persistSandShipment`, appending the record when its id is not
  * stored. With `localEdit` false (the server merge) the revision stays.
  */

@@ -52,6 +52,7 @@ import {
   getSandShipmentsIdAndSellerIDs,
   getSandShipmentsIds,
   getSSById,
+  isHeldForDivert,
   markSandShipmentRefused,
   persistSandShipment,
   persistSandShipmentUpdated,
@@ -111,7 +112,8 @@ export const pendingSandShipments = getAllPendingSandShipments;
  */
 export function sandShipmentsToPushTogether(): SandShipmentRecord[] {
   const refused = refusedSandShipmentIds();
-  return getAllPendingSandShipments().filter((r) => !refused.some((id) => sameId(id, r.id)));
+  // One whose divert is out stays queued for the synchronisation after it (see `holdQueuedForDivert`).
+  return getAllPendingSandShipments().filter((r) => !refused.some((id) => sameId(id, r.id)) && !isHeldForDivert(r.id));
 }
 
 interface Carried {
@@ -646,7 +648,7 @@ async function pushEachAlone(
   for (const id of ids) {
     if (!sameSession(stamp) || !app.isAppOnline) break;
     const record = getAllPendingSandShipments().find((r) => sameId(r.id, id));
-    if (!record) continue;
+    if (!record || isHeldForDivert(record.id)) continue;
     // Not a list request: its answer brings only this shipment, so it takes no place in the send order.
     const sentRevisions = storedRevisions();
     const outcome = await sendAlone(record, fields);
