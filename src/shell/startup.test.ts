@@ -25,6 +25,7 @@ import { resetReplacedLoginWatchForTest } from './storedLoginWatch';
 import { LocalStorageIds } from '../constants';
 import { registerDashBoardScreen } from '../session/dashBoardScreen';
 import { DASHBOARD_PAGE_ID } from '../session/pageIds';
+import { loadPouchDB } from '../store/clientDb';
 
 const SIDE_FORMS = ['waitTimeViewModel', 'accessorialViewModel', 'tankLoadingSealViewModel'];
 /** Every view model the root makes on first use, in its fields' order. */
@@ -63,8 +64,10 @@ function takeScreensFilesBack(meta: HTMLMetaElement): void {
 }
 
 // A file's first start brings in every screen's modules (both stages), which takes seconds on a loaded
-// machine: brought in before the tests, so whichever test runs first fits the usual time-out.
-beforeAll(() => Promise.all([import('./startScreens'), import('./otherScreens')]), 30_000);
+// machine: brought in before the tests, so whichever test runs first fits the usual time-out. So is the
+// document database library each start fetches once its screens are in: its first evaluation adds a
+// "storage" listener of its own to the window, which would land in whichever test the import ends in.
+beforeAll(() => Promise.all([import('./startScreens'), import('./otherScreens'), loadPouchDB()]), 30_000);
 
 beforeEach(() => {
   resetForStartTest();
