@@ -210,6 +210,13 @@ export async function answerEachDialog(page: Page): Promise<string[]> {
  * message noted while no dialog was on view (one closed for the next in the queue, which comes 500 ms
  * later) is still this step's: each further round keeps the notes of the one before.
  */
+/**
+ * How long `answerUntilTold` goes on. One round answers every dialog on view and then waits 1.5 s for
+ * another: on a loaded machine, a save's confirmation and its two messages took one round past the
+ * 5 s a poll gives by default, which then failed with the message read.
+ */
+const ROUNDS_OF_DIALOGS_MS = 20_000;
+
 export async function answerUntilTold(page: Page, told: string): Promise<string[]> {
   const said: string[] = [];
   let round = 0;
@@ -227,7 +234,7 @@ export async function answerUntilTold(page: Page, told: string): Promise<string[
         }
       }
       return said.join(' | ');
-    })
+    }, { timeout: ROUNDS_OF_DIALOGS_MS })
     .toContain(told);
   return said;
 }
