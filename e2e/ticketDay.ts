@@ -211,11 +211,12 @@ export async function answerEachDialog(page: Page): Promise<string[]> {
  * later) is still this step's: each further round keeps the notes of the one before.
  */
 /**
- * How long `answerUntilTold` goes on. One round answers every dialog on view and then waits 1.5 s for
- * another: on a loaded machine, a save's confirmation and its two messages took one round past the
- * 5 s a poll gives by default, which then failed with the message read.
+ * How long a poll that answers the dialogs in each round goes on (`answerUntilTold`, and the callers'
+ * own). One round answers every dialog on view and then waits 1.5 s for another: on a loaded machine,
+ * a save's confirmation and its two messages took one round past the 5 s a poll gives by default,
+ * which then failed with the message read.
  */
-const ROUNDS_OF_DIALOGS_MS = 20_000;
+export const ROUNDS_OF_DIALOGS_MS = 20_000;
 
 export async function answerUntilTold(page: Page, told: string): Promise<string[]> {
   const said: string[] = [];
