@@ -235,6 +235,14 @@ export async function answerEachDialog(page: Page): Promise<string[]> {
  * message noted while no dialog was on view (one closed for the next in the queue, which comes 500 ms
  * later) is still this step's: each further round keeps the notes of the one before.
  */
+/**
+ * How long a poll that answers the dialogs in each round goes on (`answerUntilTold`, and the callers'
+ * own). One round answers every dialog on view and then waits 1.5 s for another: on a loaded machine,
+ * a save's confirmation and its two messages took one round past the 5 s a poll gives by default,
+ * which then failed with the message read.
+ */
+export const ROUNDS_OF_DIALOGS_MS = 20_000;
+
 export async function answerUntilTold(page: Page, told: string): Promise<string[]> {
   const said: string[] = [];
   let round = 0;
@@ -252,7 +260,7 @@ export async function answerUntilTold(page: Page, told: string): Promise<string[
         }
       }
       return said.join(' | ');
-    })
+    }, { timeout: ROUNDS_OF_DIALOGS_MS })
     .toContain(told);
   return said;
 }

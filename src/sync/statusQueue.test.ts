@@ -459,6 +459,20 @@ describe('the offline-id swap', () => {
       }
       await heldBackMatchForTest();
     };
+    /** Until the steps called so far, the matches they started and the steps those called have ended. */
+    const stepsEnded = async (steps: Array<{ mock: { results: Array<{ value: unknown }> } }>) => {
+      for (let seen = -1; ; ) {
+        const started = steps.flatMap((step) => step.mock.results.map((r) => r.value));
+        if (started.length === seen) return;
+        seen = started.length;
+        await Promise.allSettled(started);
+        await heldBackMatchForTest();
+      }
+    };
+    // The swaps run on after the repair's own read, which is all `heldBackMatchForTest` waits for: a few
+    // reads and writes of the store, which take more than `waitFor`'s default second on a loaded machine.
+    // Waited for to their end, they also never land in the next test, which stores the same ids.
+    const SWAPS_DONE = { timeout: 4_000 };
     const swapped = async () => ({
       waitingTimes: LumbraDB.getUserList<Record<string, unknown>>(WAITING_TIME_LIST_KEY).map((r) => [r.code, r.runTicketId, r.isOfflineGenerated]),
       accessorials: LumbraDB.getUserList<Record<string, unknown>>(ACCESSORIAL_LIST_KEY).map((r) => [r.shipmentId, r.isOfflineGeneratedTicket]),
@@ -481,7 +495,7 @@ describe('the offline-id swap', () => {
       await leftUnderTemporaryId();
       startNextPageLifeForTest();
       await twoAnswersOfTheSession();
-      await vi.waitFor(async () => expect(await swapped()).toEqual(expected));
+      await vi.waitFor(async () => expect(await swapped()).toEqual(expected), SWAPS_DONE);
       // Swapped, they are what the add-on pushes send; no status record is made for them.
       expect(posted().flat()).toEqual([]);
     });
@@ -493,8 +507,13 @@ describe('the offline-id swap', () => {
       const restore = failWrites('put');
       try {
         const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const steps = [vi.spyOn(DAOService, 'resolveOfflineGeneratedRTStatus'), vi.spyOn(DAOService, 'resolveOfflineGeneratedUploadImages')];
         handleOfflineGeneratedTickets([serverCopy]);
-        await vi.waitFor(() => expect(errors.mock.calls.map((c) => String(c[0]))).toEqual(expect.arrayContaining([expect.stringMatching(/image upload failed/)])));
+        await vi.waitFor(() => expect(errors.mock.calls.map((c) => String(c[0]))).toEqual(expect.arrayContaining([expect.stringMatching(/image upload failed/)])), SWAPS_DONE);
+        // The room comes back only once all the answer set off has ended: the status records' swap pushes the
+        // queue, whose end matches the held-back records with the stored copies, which swaps again. Done after
+        // the room came back (a slow store), that match made the swaps before the next session's answers.
+        await stepsEnded(steps);
       } finally {
         restore();
         full.on = false;
@@ -505,7 +524,7 @@ describe('the offline-id swap', () => {
       // No later answer names the temporary id: the next session's own answers find the server's copy.
       resetStatusQueueForTest();
       await twoAnswersOfTheSession();
-      await vi.waitFor(async () => expect(await swapped()).toEqual({ waitingTimes: [['WT1', 900, false], ['WT2', 333, true]], accessorials: [[5900, false]], photos: [900] }));
+      await vi.waitFor(async () => expect(await swapped()).toEqual({ waitingTimes: [['WT1', 900, false], ['WT2', 333, true]], accessorials: [[5900, false]], photos: [900] }), SWAPS_DONE);
     });
   });
 
