@@ -634,6 +634,30 @@ describe('a status record whose save was cut short by a closed page', () => {
     expect(hasLeftStatusRecordsDue()).toBe(false);
   });
 
+  it.each([
+    ['the stamp of the save that landed, not the time of the next page', '2027-01-03T23:50:12', '2027-01-03T23:50:12'],
+    ['the time of the next page when the stored ticket holds no stamp of that form', '01/03/2027 23:50', '2027-01-04T07:15:00'],
+    ['the time of the next page when the stored ticket holds no stamp', null, '2027-01-04T07:15:00'],
+  ])('a record queued for a save the killed page left carries %s', async (_case, savedStamp, sentStamp) => {
+    app.isAppOnline = false;
+    await DAOService.persistRunTicketUpdated({ id: 7, status: 'IN PROGRESS' } as never, { syncSave: true });
+    const before = (await DAOService.getRunTicketByIdUpdated(7))!.rtObj as Record<string, unknown>;
+    noteStatusRecordDue(before);
+    await DAOService.persistRunTicketUpdated({ ...before, status: 'DELIVERED', action: 'SAVE', clientUpdateDate: savedStamp } as never, { syncSave: false });
+    // The app comes back the next morning and goes online.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2027, 0, 4, 7, 15, 0));
+      startNextPageLifeForTest();
+      resetStatusQueueForTest();
+      app.isAppOnline = true;
+      await pushRTStatusChangeToServer();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(posted().flat().map((r) => [r.id, r.status, r.clientUpdateDate])).toEqual([[7, 'DELIVERED', sentStamp]]);
+  });
+
   it.each(['PRINT', 'METER'])('a %s record of the noted ticket does not stand for the save the closed page left: both are queued', async (action) => {
     app.isAppOnline = false;
     await ticketStoredBySave();
