@@ -84,10 +84,17 @@ export function gaugeInFeet(feet: unknown, inch: unknown, fraction: unknown, den
   return Number.isFinite(height) ? height : null;
 }
 
+/**
+ * The page has gauge boxes: the gauge rows of a TRUCKED ticket that is not calibrated and of the water
+ * kinds. A tank purchase, witness run, inventory or other ticket shows the gauges the server gave
+ * nowhere, so the driver could neither see a refusal of them nor change them.
+ */
+const gaugeRowsOnPage = (t: RuleTicket): boolean => (typeOf(t, T.TRUCKED) && !isCalibratedTruck(t)) || isWaterTypeTicket(t);
+
 function tankDepthRule(t: RuleTicket, n: 1 | 2): FieldRule {
   return failsWith((feet) => {
     if (isBlank(readOr(t, 'tankSizeStr', () => ''))) return null;
-    if (typeOf(t, T.PIPELINE, T.CONSOLIDATED_LACT, T.MOUNTED_LACT, T.TRUCK_LACT, T.NGL, T.BULK)) return null;
+    if (!gaugeRowsOnPage(t)) return null;
     const height = tankHeight(read(t, 'tankSizeStr'));
     const gauge = gaugeInFeet(feet, read(t, `gauge${n}Inch`), read(t, `gauge${n}QuarterIn`), read(t, 'denomNumber'));
     if (height === null || gauge === null || !(gauge > height)) return null;
