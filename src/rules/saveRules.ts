@@ -41,6 +41,7 @@ import {
   deliveryMeterEnabled,
   deliveryStarted,
   facilityName,
+  gaugeRowsOnPage,
   hidesGaugeTemps,
   isCalibratedTruck,
   isNglScale,
@@ -83,13 +84,6 @@ export function gaugeInFeet(feet: unknown, inch: unknown, fraction: unknown, den
   const height = Number(feet) + part(inch) / 12 + part(fraction) / (12 * denom);
   return Number.isFinite(height) ? height : null;
 }
-
-/**
- * The page has gauge boxes: the gauge rows of a TRUCKED ticket that is not calibrated and of the water
- * kinds. A tank purchase, witness run, inventory or other ticket shows the gauges the server gave
- * nowhere, so the driver could neither see a refusal of them nor change them.
- */
-const gaugeRowsOnPage = (t: RuleTicket): boolean => (typeOf(t, T.TRUCKED) && !isCalibratedTruck(t)) || isWaterTypeTicket(t);
 
 function tankDepthRule(t: RuleTicket, n: 1 | 2): FieldRule {
   return failsWith((feet) => {
