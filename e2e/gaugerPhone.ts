@@ -11,9 +11,9 @@ type Rec = Record<string, unknown>;
 export const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
 export const SEAL_EQUIPMENT = 'mobileSealTicketPortletSupport!fetchEquipmentList.action';
 
-/** An Android phone on wifi with the gauger logged in, on his dashboard; `query` is added to the app's address. */
-export async function gaugerOnPhone(page: Page, appUrl: string, query = ''): Promise<void> {
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+/** A phone (Android unless named) on wifi with the gauger logged in, on his dashboard; `query` is added to the app's address. */
+export async function gaugerOnPhone(page: Page, appUrl: string, query = '', platform: 'Android' | 'iOS' = 'Android'): Promise<void> {
+  await installFakeBridge(page, { platform, connection: 'wifi' });
   await page.goto(appUrl + query);
   await fireDeviceReady(page);
   await logInOnPhone(page, 'gauger', 'Gauge#2024');
