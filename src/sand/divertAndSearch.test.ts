@@ -85,6 +85,42 @@ function fill(view: DivertShipmentViewModel, destination: unknown): void {
   view.expectedDeliveryTime('9:30');
 }
 
+/** A save of shipment 7 still queued, the divert's follow-up synchronisation running for real and its page change kept. */
+function queuedSave(saved: Rec): void {
+  LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(saved), rev: 2 }]);
+  LumbraDB.persistUserList('pendingSandShipmentIdList', [7]);
+  vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
+  vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+}
+
+/** The same driver signed in again on this phone: a new session over his own keys. */
+function sameDriverAgain(): void {
+  const kept = Object.entries(localStorage);
+  logOutForTest();
+  logInForTest('sanddriver');
+  for (const [key, value] of kept) localStorage.setItem(key, value);
+  activePageId('gridViewPage');
+}
+
+/** The stored shipments' list refusing every write while `on`, as a phone at its storage quota does. */
+function shipmentListFull(): { on: boolean } {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const write = LumbraDB.persistUserList.bind(LumbraDB);
+  const full = { on: true };
+  vi.spyOn(LumbraDB, 'persistUserList').mockImplementation((key, list, user) => (full.on && key === 'sandShipmentList' ? false : write(key, list, user)));
+  return full;
+}
+
+const LIST_PUSH = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
+
+/** The shipments each list push from `from` on carried. */
+function pushedShipments(from = 0): Rec[][] {
+  return sent
+    .slice(from)
+    .filter((r) => r.action === LIST_PUSH)
+    .map((r) => (JSON.parse(String(r.fields.shipmentsJsonString)) as { sandTickets: Rec[] }).sandTickets);
+}
+
 describe('the divert', () => {
   it.each([
     ['a WELL origin sends no flag', 'WELL', 72, undefined],
@@ -180,22 +216,12 @@ describe('the divert', () => {
     ['accepted after he logged out and in again', 'accepted', true],
   ] as const)('a save still queued is not pushed while the divert of its shipment is out (%s): the server never gets the old destination over the divert', (_case, ending, loggedInAgain) => {
     const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', expectedMilage: '12', bolNumber: 'saved offline' };
-    LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(saved), rev: 2 }]);
-    LumbraDB.persistUserList('pendingSandShipmentIdList', [7]);
-    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
-    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    queuedSave(saved);
     const pushedIn = (request: (typeof sent)[number]) => (JSON.parse(String(request.fields.shipmentsJsonString)) as { sandTickets: Rec[] }).sandTickets;
     const view = divertView(saved);
     fill(view, 72);
     view.divertShipment();
-    if (loggedInAgain) {
-      // The same driver signed in again on this phone: a new session over his own keys.
-      const kept = Object.entries(localStorage);
-      logOutForTest();
-      logInForTest('sanddriver');
-      for (const [key, value] of kept) localStorage.setItem(key, value);
-      activePageId('gridViewPage');
-    }
+    if (loggedInAgain) sameDriverAgain();
     // A synchronisation while the divert is out carries nothing of the shipment, which stays queued.
     synchronizeSandShipmentsWithServer(lists as never, null, false);
     expect(sent.map((r) => r.action)).toEqual(['mSandShipmentSupport!divertCurrentShipment.action', 'mSandShipmentSupport!fetchSandTicketListUpdated.action']);
@@ -210,6 +236,48 @@ describe('the divert', () => {
     const [pushed] = pushedIn(sent[2]);
     if (ending === 'accepted') expect(pushed).toMatchObject({ divertedFlag: 'Y', destinationId: 72, destination: 'Yard', bolNumber: 'saved offline' });
     else expect(pushed).toMatchObject({ divertedFlag: 'N', destinationId: 71, bolNumber: 'saved offline' });
+  });
+
+  // A phone at its storage quota: the divert's fields may not fit over the queued save.
+  it.each([
+    ['in his session', false],
+    ['after he logged out and in again', true],
+  ])('accepted while the storage refuses its fields over a save still queued (%s): no push carries the old destination, and the save goes with the divert once room is back', (_case, loggedInAgain) => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    if (loggedInAgain) sameDriverAgain();
+    const full = shipmentListFull();
+    sent[0].success({});
+    synchronizeSandShipmentsWithServer(lists as never, null, false);
+    expect(pushedShipments().length).toBeGreaterThan(0);
+    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([]);
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList')).toEqual([7]);
+
+    full.on = false;
+    for (const request of sent.slice(1)) request.success({ mSandShipmentList: [] });
+    synchronizeSandShipmentsWithServer(lists as never, null, false);
+    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, destination: 'Yard', bolNumber: 'saved offline' })]);
+  });
+
+  it('two diverts accepted while the storage refuses their fields: the second is not held back by the first, and once room is back the save goes with the later destination', () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const full = shipmentListFull();
+    const view = divertView(saved);
+    for (const destination of [72, 73]) {
+      fill(view, destination);
+      view.divertShipment();
+      sent.filter((r) => r.action === 'mSandShipmentSupport!divertCurrentShipment.action').at(-1)?.success({});
+    }
+    expect(sent.filter((r) => r.action === 'mSandShipmentSupport!divertCurrentShipment.action').map((r) => r.fields.destinationId)).toEqual(['72', '73']);
+    full.on = false;
+    for (const request of sent) if (request.action === LIST_PUSH) request.success({ mSandShipmentList: [] });
+    const before = sent.length;
+    synchronizeSandShipmentsWithServer(lists as never, null, false);
+    expect(pushedShipments(before)).toEqual([[expect.objectContaining({ divertedFlag: 'Y', destinationId: 73, destination: 'Untyped', bolNumber: 'saved offline' })]]);
   });
 
   // No overlay holds the divert: on a weak line the driver logs out before its answer, his earlier save still queued.

@@ -220,9 +220,9 @@ export class DivertShipmentViewModel {
     this.#sending = [...this.#sending, hold];
     // A save of the shipment still queued waits for this divert's end, whichever session it ends in.
     const unhold = holdQueuedForDivert(shipmentId, session.user ?? '');
-    const release = (): void => {
+    const release = (accepted?: SandShipmentRecord): void => {
       this.#sending = this.#sending.filter((h) => h !== hold);
-      unhold();
+      unhold(accepted);
     };
     const id = request.id;
     const number = this.ticketNumber();
@@ -231,7 +231,8 @@ export class DivertShipmentViewModel {
       URL.DS_DIVERT_CURRENT_SHIPMENT,
       fields,
       () => {
-        release();
+        // Held on until the queued copy carries the divert's fields: the writes below may be refused.
+        release(diverted);
         if (!isSessionCurrent(session)) {
           divertedAfterItsSession(session.user, diverted);
           return;

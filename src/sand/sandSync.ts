@@ -53,6 +53,7 @@ import {
   getSandShipmentsIds,
   getSSById,
   isHeldForDivert,
+  layAcceptedDiverts,
   markSandShipmentRefused,
   persistSandShipment,
   persistSandShipmentUpdated,
@@ -113,6 +114,7 @@ export const pendingSandShipments = getAllPendingSandShipments;
 export function sandShipmentsToPushTogether(): SandShipmentRecord[] {
   const refused = refusedSandShipmentIds();
   // One whose divert is out stays queued for the synchronisation after it (see `holdQueuedForDivert`).
+  layAcceptedDiverts();
   return getAllPendingSandShipments().filter((r) => !refused.some((id) => sameId(id, r.id)) && !isHeldForDivert(r.id));
 }
 
@@ -647,6 +649,7 @@ async function pushEachAlone(
   let taken = false;
   for (const id of ids) {
     if (!sameSession(stamp) || !app.isAppOnline) break;
+    layAcceptedDiverts();
     const record = getAllPendingSandShipments().find((r) => sameId(r.id, id));
     if (!record || isHeldForDivert(record.id)) continue;
     // Not a list request: its answer brings only this shipment, so it takes no place in the send order.
