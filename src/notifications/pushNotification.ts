@@ -36,6 +36,7 @@ import { getSSById, unqueueCarriedOf } from '../sand/sandStore';
 import { carriedOf, persistSandShipmentListUpdated, revisionsAtSend, sandShipmentsToPushTogether, storeTruckAndTrailerLists } from '../sand/sandSync';
 import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../sand/pageIds';
 import type { PushPayload, PushRegistrationData } from '../platform/push';
+import { keepRegistrationId, registrationId } from './pushToken';
 import { USER_PROFILE_PAGE_ID } from '../session/userProfileSettings';
 import {
   buildNotificationDocument,
@@ -55,8 +56,8 @@ import {
   type Rec,
 } from './notificationRules';
 
-/** Device-wide key-value entries of notifications. */
-export const REGISTRATION_ID_KEY = 'registrationId';
+/** Device-wide key-value entries of notifications ("registrationId" is kept by pushToken.ts). */
+export { REGISTRATION_ID_KEY, registrationId } from './pushToken';
 export const PAST_PUSH_SAVED_IDS_KEY = 'pastPushSavedIDArray';
 
 /** The tender fields both tender actions send, besides the envelope. */
@@ -400,30 +401,13 @@ function unqueueTakenAfterItsSession(session: SessionStamp, pushed: readonly Rec
   if (!unqueueCarriedOf(session.user, carriedOf(pushed))) console.error('notified sand shipment: the queue of an ended session could not be written');
 }
 
-/** The newest push token the storage refused to keep; null once one is stored. */
-let unstoredRegistrationId: string | null = null;
-
-/**
- * The device's newest push token: one held unstored, else the stored one. Whatever sends the token
- * (the device record, the notification settings) reads it here: the stored one is dead once renewed.
- */
-export function registrationId(): string | null {
-  if (unstoredRegistrationId !== null) return unstoredRegistrationId;
-  const stored = LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY);
-  return typeof stored === 'string' ? stored : null;
-}
-
 export const pushNotification = {
   // --- registration ---------------------------------------------------------
   /** A registration event: keeps a new id and sends the device token record (also for an unchanged id). */
   register(event: PushRegistrationData | null | undefined): void {
     if (!event || Object.keys(event).length === 0) return;
     const id = event.registrationId;
-    if (!isBlank(id) && String(id) !== registrationId()) {
-      // A token the full storage refused is held for this page's life: the stored one is dead once renewed,
-      // and sent in its place (now, or by the next login) the server would push to nowhere.
-      unstoredRegistrationId = LumbraDB.saveDataToLocalStorage(String(id), REGISTRATION_ID_KEY) ? null : String(id);
-    }
+    if (!isBlank(id) && String(id) !== registrationId()) keepRegistrationId(String(id));
     pushNotification.subscribePushNotification();
   },
 
