@@ -23,6 +23,7 @@ import { app } from '../shell/app';
 import { activePageId, changePage } from '../shell/pages';
 import { PageViewModel } from '../shell/pageViewModel';
 import { GridPageViewModel } from './gridPageViewModel';
+import { getSSById } from '../sand/sandStore';
 // The opening a row leads to, as the screens bring it in with the list page.
 import './ticketOpening';
 import { LIST_TABLE } from './listTable';
@@ -397,6 +398,59 @@ describe('a run-ticket row tapped while its read waits behind a bulk write of th
     await opening;
     expect(nav.pages).toEqual(pagesShown);
     expect(grid.detailRunTicket() !== null).toBe(pagesShown.length > 0);
+  });
+});
+
+describe("a sand shipment's row tapped while its truck and trailer numbers wait behind a bulk write of the store", () => {
+  useMemoryClientDB('sanddriver');
+
+  beforeEach(() => {
+    LumbraDB.setUserName('sanddriver');
+    LumbraDB.persistUserList('sandShipmentList', [
+      { id: 1, ssObj: JSON.stringify({ id: 1, shipmentId: 901, sandTicketNumber: 5, status: 'IN PROGRESS', carrierId: 31, sellerOrgId: 44 }) },
+      { id: 2, ssObj: JSON.stringify({ id: 2, shipmentId: 902, sandTicketNumber: 6, status: 'PICKED UP', carrierId: 31, sellerOrgId: 44 }) },
+    ]);
+  });
+
+  afterEach(() => {
+    app.isUserLogin = false;
+    activePageId('');
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['stays on the list: the shipment opens', 'gridViewPage', ['sandShipmentDetailsPage']],
+    ['goes back to the dashboard: he stays there', 'dashBoardPage', []],
+    ['goes on to the notifications: he stays there', 'newnoticeBoard', []],
+  ])('the driver %s', async (_case, pageThen, pagesShown) => {
+    app.isUserLogin = true;
+    const { grid } = openingPage({}, 'sand');
+    activePageId('gridViewPage');
+    const letGo = holdRead('getTruckTrailerNoListForCarrier');
+    const opening = grid.getRowDetails({ id: 1 });
+    activePageId(pageThen);
+    letGo();
+    await opening;
+    expect(nav.pages).toEqual(pagesShown);
+    expect(grid.detailRunTicket() !== null).toBe(pagesShown.length > 0);
+  });
+
+  it('a notified shipment opened while the tapped one waited is the one the page, the root and the side forms hold', async () => {
+    app.isUserLogin = true;
+    const { root, grid } = openingPage({}, 'sand');
+    activePageId('gridViewPage');
+    const letGo = holdRead('getTruckTrailerNoListForCarrier');
+    const tapped = grid.getRowDetails({ id: 1 });
+    // He leaves for the notifications and views the notice of the other shipment, whose opening reads as well.
+    activePageId('newnoticeBoard');
+    const notified = grid.getSSRowDetails(getSSById(2)!, 'sandShipmentDetailsPage');
+    letGo();
+    await Promise.all([tapped, notified]);
+    const shown = grid.detailRunTicket() as { value(name: string): unknown };
+    expect(shown.value('id')).toBe(2);
+    expect(root.sandShipment()).toBe(shown);
+    expect((root.bol() as { mobileRunTicketId(): unknown }).mobileRunTicketId()).toBe(2);
+    expect((root.waitTimeViewModel.waitTimeObj() as { runTicketId(): unknown }).runTicketId()).toBe(902);
   });
 });
 
