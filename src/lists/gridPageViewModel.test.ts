@@ -373,6 +373,19 @@ describe('a row tapped as the session ends', () => {
   });
 });
 
+/** Row 1 of the list page tapped while the store holds its read, then the driver on `pageThen` before the read ends. */
+async function tapThenGoTo(family: 'oil' | 'sand', read: Parameters<typeof holdRead>[0], pageThen: string): Promise<GridPageViewModel> {
+  app.isUserLogin = true;
+  const { grid } = openingPage({}, family);
+  activePageId('gridViewPage');
+  const letGo = holdRead(read);
+  const opening = grid.getRowDetails({ id: 1 });
+  activePageId(pageThen);
+  letGo();
+  await opening;
+  return grid;
+}
+
 describe('a run-ticket row tapped while its read waits behind a bulk write of the store', () => {
   useMemoryClientDB('oildriver');
 
@@ -387,15 +400,8 @@ describe('a run-ticket row tapped while its read waits behind a bulk write of th
     ['goes back to the dashboard: he stays there', 'dashBoardPage', []],
     ['goes on to the schedules: he stays there', 'rtScheduleViewPage', []],
   ])('the driver %s', async (_case, pageThen, pagesShown) => {
-    app.isUserLogin = true;
     await store([TAPPED_ROW]);
-    const { grid } = openingPage();
-    activePageId('gridViewPage');
-    const letGo = holdRead('getRunTicketByIdUpdated');
-    const opening = grid.getRowDetails({ id: 1 });
-    activePageId(pageThen);
-    letGo();
-    await opening;
+    const grid = await tapThenGoTo('oil', 'getRunTicketByIdUpdated', pageThen);
     expect(nav.pages).toEqual(pagesShown);
     expect(grid.detailRunTicket() !== null).toBe(pagesShown.length > 0);
   });
@@ -423,14 +429,7 @@ describe("a sand shipment's row tapped while its truck and trailer numbers wait 
     ['goes back to the dashboard: he stays there', 'dashBoardPage', []],
     ['goes on to the notifications: he stays there', 'newnoticeBoard', []],
   ])('the driver %s', async (_case, pageThen, pagesShown) => {
-    app.isUserLogin = true;
-    const { grid } = openingPage({}, 'sand');
-    activePageId('gridViewPage');
-    const letGo = holdRead('getTruckTrailerNoListForCarrier');
-    const opening = grid.getRowDetails({ id: 1 });
-    activePageId(pageThen);
-    letGo();
-    await opening;
+    const grid = await tapThenGoTo('sand', 'getTruckTrailerNoListForCarrier', pageThen);
     expect(nav.pages).toEqual(pagesShown);
     expect(grid.detailRunTicket() !== null).toBe(pagesShown.length > 0);
   });
