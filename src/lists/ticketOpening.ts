@@ -217,16 +217,21 @@ function storedSinceBuilt(id: unknown, builtFrom: string): SandShipmentRecord | 
   return now && JSON.stringify(now) !== builtFrom ? now : undefined;
 }
 
-/** Opens a sand shipment from its stored record on the given page; false when its session ended while it was read. */
-export async function openSandShipment(page: OpeningPage, stored: SandShipmentRecord, pageId: string): Promise<boolean> {
+/**
+ * Opens a sand shipment from its stored record on the given page; false when its session ended while it
+ * was read, or when `stillWanted` (a row's tap: its list still on view) no longer holds after a read.
+ */
+export async function openSandShipment(page: OpeningPage, stored: SandShipmentRecord, pageId: string, stillWanted: () => boolean = () => true): Promise<boolean> {
   let record = stored;
   let builtFrom = JSON.stringify(record);
   let shipment = buildSandShipment(page, record);
   const session = currentSession();
   const openedInSession = isSessionCurrent(session);
+  // A session that ended meanwhile (a forced logout) gets no page of this shipment over the login page. The reads
+  // can wait behind a synchronisation's bulk write: a driver who left the list meanwhile stays where he went.
+  const goesOn = (): boolean => !(openedInSession && !isSessionCurrent(session)) && stillWanted();
   let [trucks, trailers] = await truckAndTrailerNumbers(record.carrierId);
-  // A session that ended meanwhile (a forced logout) gets no page of this shipment over the login page.
-  if (openedInSession && !isSessionCurrent(session)) return false;
+  if (!goesOn()) return false;
   for (let newer = storedSinceBuilt(record.id, builtFrom); newer; newer = storedSinceBuilt(record.id, builtFrom)) {
     const carrierBefore = record.carrierId;
     record = newer;
@@ -235,7 +240,7 @@ export async function openSandShipment(page: OpeningPage, stored: SandShipmentRe
     if (sameId(record.carrierId, carrierBefore)) break;
     // Another carrier's trucks and trailers: read again, and check the record once more after that read.
     [trucks, trailers] = await truckAndTrailerNumbers(record.carrierId);
-    if (openedInSession && !isSessionCurrent(session)) return false;
+    if (!goesOn()) return false;
   }
   shipment.truckNoList(trucks as unknown as ChoiceEntry[]);
   shipment.trailerNoList(trailers as unknown as ChoiceEntry[]);
