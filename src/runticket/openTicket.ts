@@ -9,6 +9,7 @@
 import ko from 'knockout';
 import { parentPageViewModel } from '../shell/root';
 import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { ImageUpload } from '../addons/holders';
@@ -81,13 +82,17 @@ export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown,
   const session = currentSession();
   const openedInSession = isSessionCurrent(session);
   const ended = (): boolean => openedInSession && !isSessionCurrent(session);
+  // These waits, like the record's read before them, can be behind a synchronisation's bulk write of the
+  // store: a driver who left the page he tapped on meanwhile (for the dashboard, another tile) stays there.
+  const tappedOn = activePageId.peek();
+  const leftMeanwhile = (): boolean => activePageId.peek() !== tappedOn;
   const storing = storingUnderWay(record.id);
   if (storing) {
     return storing
       .then(() => (ended() ? record : storedAgain(record)))
-      .then((stored) => openRecord(grid, stored, ended, whenShown));
+      .then((stored) => openRecord(grid, stored, ended, leftMeanwhile, whenShown));
   }
-  return openRecord(grid, record, ended, whenShown);
+  return openRecord(grid, record, ended, leftMeanwhile, whenShown);
 }
 
 /** The ticket's record as stored now; the one given when it cannot be read (or is no longer stored). */
@@ -101,7 +106,7 @@ async function storedAgain(record: Rec): Promise<Rec> {
   return record;
 }
 
-function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean, whenShown?: (ticket: RunTicket) => void): Promise<RunTicket> {
+function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean, leftMeanwhile: () => boolean, whenShown?: (ticket: RunTicket) => void): Promise<RunTicket> {
   // The per-ticket user functions of the build are those of the ticket's seller.
   grid.selectedSellerOrgId(record.sellerOrgId);
   const ticket = new RunTicket(record, parentPageViewModel);
@@ -117,6 +122,12 @@ function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean
   const filled = (servicet as unknown as { populateArrayList(t: RunTicket): Promise<void> }).populateArrayList(ticket);
   return Promise.resolve(filled).then(() => {
     if (sessionEnded()) return ticket;
+    if (leftMeanwhile()) {
+      // Never shown, so no replacement releases it.
+      ticket.dispose();
+      hideLoadingOverlay();
+      return ticket;
+    }
     // Removed by a synchronisation's answer meanwhile: its message and the lists instead of a page that would store it again.
     if (removedWhileOpening(ticket)) {
       hideLoadingOverlay();
@@ -127,7 +138,7 @@ function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean
     if (mergedWhileOpening(ticket)) {
       // Never shown, so no replacement releases it.
       ticket.dispose();
-      return storedAgain(record).then((stored) => openRecord(grid, stored, sessionEnded, whenShown));
+      return storedAgain(record).then((stored) => openRecord(grid, stored, sessionEnded, leftMeanwhile, whenShown));
     }
     grid.detailRunTicket(ticket);
     ticket.errors.showAllMessages(false);
