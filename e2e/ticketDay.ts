@@ -231,11 +231,6 @@ export async function answerEachDialog(page: Page): Promise<string[]> {
 }
 
 /**
- * Answers each dialog that comes up until one of them has said `told`; their texts, spaces folded. A
- * message noted while no dialog was on view (one closed for the next in the queue, which comes 500 ms
- * later) is still this step's: each further round keeps the notes of the one before.
- */
-/**
  * How long a poll that answers the dialogs in each round goes on (`answerUntilTold`, and the callers'
  * own). One round answers every dialog on view and then waits 1.5 s for another: on a loaded machine,
  * a save's confirmation and its two messages took one round past the 5 s a poll gives by default,
@@ -243,6 +238,11 @@ export async function answerEachDialog(page: Page): Promise<string[]> {
  */
 export const ROUNDS_OF_DIALOGS_MS = 20_000;
 
+/**
+ * Answers each dialog that comes up until one of them has said `told`; their texts, spaces folded. A
+ * message noted while no dialog was on view (one closed for the next in the queue, which comes 500 ms
+ * later) is still this step's: each further round keeps the notes of the one before.
+ */
 export async function answerUntilTold(page: Page, told: string): Promise<string[]> {
   const said: string[] = [];
   let round = 0;
