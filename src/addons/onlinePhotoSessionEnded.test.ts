@@ -20,14 +20,14 @@ const env = vi.hoisted(() => ({
     fields: Record<string, unknown>;
     success: (d: unknown) => void;
     failure?: (() => void) | null;
-    onSessionCode?: (() => void) | null;
+    onSessionCode?: ((handle?: { status: number; responseText: string }) => void) | null;
   }>,
 }));
 
 vi.mock('../sync/servicet', async () => {
   const { LumbraDB: store } = await import('../store/lumbraDB');
   return (await import('./addonTestSupport')).fakePhotoFacade((action, fields, success, failure, ...rest: unknown[]) =>
-    env.posts.push({ action, user: store.getUserName(), fields, success, failure, onSessionCode: rest[1] as (() => void) | null | undefined }),
+    env.posts.push({ action, user: store.getUserName(), fields, success, failure, onSessionCode: rest[1] as (typeof env.posts)[number]['onSessionCode'] }),
   );
 });
 vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakePhotoApp(env));
@@ -135,6 +135,27 @@ describe.each(uploads)('%s posted online', (_kind, upload, ticket) => {
     env.posts[0].success({ model: {} });
     await vi.waitFor(async () => expect(await storedPhotos()).toEqual([]));
     expect(await passPosts()).toEqual([]);
+  });
+
+  it.each([
+    ['ANOTHER_USER_FOUND, whose alert logs the driver out,', true],
+    ['LOGIN_REQUIRED, which leaves the form and the session as they are,', false],
+  ])('refused in its own session with %s stays stored for its driver\'s next session only when the session ends', async (code, kept) => {
+    upload();
+    await settle();
+    env.posts[0].onSessionCode?.({ status: 200, responseText: code.split(',')[0] });
+    await settle();
+    if (!kept) {
+      expect(await storedPhotos()).toEqual([]);
+      expect(await passPosts()).toEqual([]);
+      return;
+    }
+    // The alert's OK ends the session; the form holding the photo goes with it.
+    sessionEnds(FIRST);
+    expect(await storedPhotos()).toEqual([[ticket, PICK_UP_PHOTO_RECORD.uploadedImage]]);
+    expect(await passPosts()).toEqual([{ user: FIRST, ticket }]);
+    env.posts[env.posts.length - 1].success({});
+    await vi.waitFor(async () => expect(await storedPhotos()).toEqual([]));
   });
 
   it.each([

@@ -20,6 +20,7 @@ import { modifyRunTicketDocument, type RunTicketDocument } from '../store/runTic
 import type { CapturedImageDocument } from '../store/familyDocuments';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
+import { securityCode } from '../sync/securityCodes';
 import { showAlertMsg } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
 import { navigationService } from '../shell/navigationService';
@@ -155,8 +156,9 @@ function startPost(record: Rec): (() => void) | null {
  * the form holding the photo is gone, so the photo would be lost without a
  * word. An answer (taken or refused), or a failure told in its own session
  * (the photo stays in the form for Upload again), removes the copy; a failure
- * once its session has ended, or no outcome at all, leaves it to the stored
- * photos' pass of its driver, in his own database. The logout keeps a
+ * once its session has ended, the session code whose alert logs the driver
+ * out, or no outcome at all, leaves it to the stored photos' pass of its
+ * driver, in his own database. The logout keeps a
  * database holding it. The pass leaves a photo alone while its online post
  * is out (`copiesOut`, by the same key as `postsOut`), so it never goes twice.
  */
@@ -186,6 +188,17 @@ function keepCopyWhileOut(record: Rec): (sessionEnded: boolean) => void {
         else copiesOut.delete(key);
       });
   };
+}
+
+/**
+ * Whether a session code ends the post's session for the copy: it has ended
+ * already, or the code is the one whose alert logs the driver out (its OK is
+ * the only way on, and the form goes with the session). The silent code
+ * leaves the form and the session as they are, and Upload again keeps a new
+ * copy, so its copy goes.
+ */
+function sessionCodeEnds(sentIn: SessionStamp, handle: { responseText?: unknown } | undefined): boolean {
+  return !isSessionCurrent(sentIn) || handle?.responseText === securityCode.ANOTHER_USER_FOUND;
 }
 
 function afterAlertClosed(then: () => void): () => void {
@@ -244,9 +257,9 @@ export function uploadBOLInformation(record: Rec): void {
       if (told) showAlertMsg(PHOTO_NOT_CONFIRMED);
     },
     true,
-    () => {
+    (handle) => {
       ended();
-      copyEnds(!isSessionCurrent(sentIn));
+      copyEnds(sessionCodeEnds(sentIn, handle));
     },
   );
 }
@@ -324,9 +337,9 @@ export function uploadImage(record: Rec): Promise<boolean> {
         resolve(false);
       },
       true,
-      () => {
+      (handle) => {
         ended();
-        copyEnds(!isSessionCurrent(sentIn));
+        copyEnds(sessionCodeEnds(sentIn, handle));
         resolve(false);
       },
     );
