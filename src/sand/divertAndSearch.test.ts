@@ -22,7 +22,8 @@ import { setUserFunctionReader } from '../rules/ruleEnv';
 import { DivertShipmentViewModel } from './divertShipment';
 import { SandTicketSearchModel } from './sandSearch';
 import { SandShipment } from './sandShipment';
-import { allSandShipments, persistSandShipment } from './sandStore';
+import { allSandShipments, getSSById, persistSandShipment } from './sandStore';
+import { newGeoFenceRecord, updateGeoFenceTSInSandTLocalfunction } from '../tracking/geofenceStamps';
 import { synchronizeSandShipmentsWithServer } from './sandSync';
 
 type Rec = Record<string, unknown>;
@@ -260,6 +261,34 @@ describe('the divert', () => {
     for (const request of sent.slice(1)) request.success({ mSandShipmentList: [] });
     synchronizeSandShipmentsWithServer(lists as never, null, false);
     expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, destination: 'Yard', bolNumber: 'saved offline' })]);
+  });
+
+  // At a destination that cannot take the load the driver diverts and drives off: the leave may come before the divert's answer.
+  it.each([
+    ['while the divert is out', false],
+    ['after the divert was accepted while the storage refused its fields', true],
+  ])('a destination leave %s is not pushed alone with the old destination; the synchronisation after the divert carries it with the divert', async (_case, refusedFirst) => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    if (refusedFirst) {
+      const full = shipmentListFull();
+      sent[0].success({});
+      full.on = false;
+    }
+    const leave = { ...newGeoFenceRecord(7, 'sand'), destinLeavedTS: '2027-01-02 10:30:00' };
+    expect(await updateGeoFenceTSInSandTLocalfunction(leave, 'DESTIN_LEAVE', getSSById(7)!)).toBe(true);
+    await Promise.resolve();
+    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([]);
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList')).toEqual([7]);
+
+    // The divert's own synchronisation, or (its fields refused then) the next one.
+    if (!refusedFirst) sent[0].success({});
+    else synchronizeSandShipmentsWithServer(lists as never, null, false);
+    const carried = pushedShipments().flat().filter((t) => t.id === 7);
+    expect(carried).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline', departDestinationDate: '01/02/2027', departDestinationTime: '10:30' })]);
   });
 
   it('two diverts accepted while the storage refuses their fields: the second is not held back by the first, and once room is back the save goes with the later destination', () => {

@@ -683,6 +683,9 @@ async function pushEachAlone(
  * answer's content is not read. An answer that is no record (null, a list,
  * a text) is a failure, as for the list synchronisation: the caller takes
  * the shipment off the queue on true, and the server may not have it.
+ * While the shipment is held for a divert (`holdQueuedForDivert`) nothing
+ * is sent and it resolves false: the shipment waits for the
+ * synchronisation after the divert, which carries the divert's fields.
  */
 export function saveCurrentPendingSandTicket(record: SandShipmentRecord, done?: (ok: boolean) => void): Promise<boolean> {
   return new Promise((resolve) => {
@@ -690,6 +693,12 @@ export function saveCurrentPendingSandTicket(record: SandShipmentRecord, done?: 
       done?.(ok);
       resolve(ok);
     };
+    // A divert of the shipment is out (or accepted, its fields not stored yet): this copy holds the old
+    // destination and would undo the divert on the server. It stays queued for the synchronisation after it.
+    if (isHeldForDivert(record?.id)) {
+      finish(false);
+      return;
+    }
     servicet.fetchDataFromServer(
       URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST,
       {
