@@ -244,16 +244,27 @@ describe('the ticket list', () => {
   });
 
   it.each([
-    ['the push of its own saved version', 2, 1, 2, 2, false, ''],
-    ['a copy another party changed after that push', 3, 1, 2, 1, true, UPDATED_BY_OTHER_MSG],
-  ])('a ticket saved offline and open on its page, answered without a saving ticket with %s: the page follows the stored version and cleanness only for its own push', async (_name, webVersion, latest, attempt, shownVersion, shownDirty, msg) => {
+    ['the push of its own saved version', null, 2, 1, 2, 2, false, ''],
+    ['the push of its own saved version, sent by the synchronisation another ticket\'s save started', 22, 2, 1, 2, 2, false, 'Ticket #22 Is Updated'],
+    ['a copy another party changed after that push', null, 3, 1, 2, 1, true, UPDATED_BY_OTHER_MSG],
+  ])('a ticket saved offline and open on its page, answered with %s: the page follows the stored version and cleanness only for its own push', async (_name, savingId, webVersion, latest, attempt, shownVersion, shownDirty, msg) => {
     await storeClean(server(21, 1, null, null));
     await DAOService.persistRunTicketUpdated({ ...(await stored(21))!, remarks: 'saved offline' }, LOCAL);
+    // Saved online just before the driver opened the offline-saved ticket: its synchronisation carries both.
+    let saving: MergeTicket | null = null;
+    const answers: RunTicketRecord[] = [];
+    if (savingId !== null) {
+      await storeClean(server(savingId, 1, null, null));
+      await DAOService.persistRunTicketUpdated({ ...(await stored(savingId))!, remarks: 'saved online' }, LOCAL);
+      saving = createRunTicket((await stored(savingId))! as Record<string, unknown>);
+      answers.push(server(savingId, 2, 1, 1, { remarks: 'saved online', successfulAttemptWebVersion: 2 }));
+    }
     const open = openTicket((await stored(21))!);
     expect([readField(open, 'isDirty'), readField(open, 'localVersion')]).toEqual([true, 1]);
     changePage('runTicketDetailsPage');
-    // The connection came back: the synchronisation pushed the saved version and merges its answer, no save waiting for it.
-    await handleEditedAndNewRunTickets([server(21, webVersion, latest, latest, { remarks: 'saved offline', successfulAttemptWebVersion: attempt })], SYNC, null, []);
+    // The synchronisation pushed the saved version and merges its answer (the connection back, or another ticket's save).
+    answers.push(server(21, webVersion, latest, latest, { remarks: 'saved offline', successfulAttemptWebVersion: attempt }));
+    await handleEditedAndNewRunTickets(answers, SYNC, saving, []);
     expect(await stored(21)).toMatchObject({ webVersion, isDirty: false });
     expect([readField(open, 'webVersion'), readField(open, 'isDirty')]).toEqual([shownVersion, shownDirty]);
     expect(alertOnView().message).toBe(msg);

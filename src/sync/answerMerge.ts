@@ -773,7 +773,8 @@ function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: un
   const dirty = isSet(x.isDirty);
   const clean = !dirty && !isSet(x.isConflicted);
   const open = openDetailTicket();
-  if (loaded && hasId(loaded, t.id)) updateSavingTicket(t, x, failed, loaded);
+  const savingThis = hasId(loaded, t.id);
+  if (savingThis) updateSavingTicket(t, x, failed, loaded);
   if (!loaded && hasId(open, t.id) && clean) {
     for (const f of MERGED_VALUE_FIELDS) writeField(open, f, t[f]);
     writeField(open, 'businessMonth', formatBusinessMonth(t.businessMonth));
@@ -789,11 +790,12 @@ function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: un
       failed ||
       (sameValue(readField(open, 'localVersion'), latest) && Number(t.webVersion) > Number(t.successfulAttemptWebVersion));
     if (otherParty && onDetailPage()) showRefreshOffer(t, open);
-    // A push no save waits for (the connection back after an offline save, the timer) answered with
-    // the very local version the page shows: the page now holds what the store holds. Left dirty at
-    // the old web version, it hid Hand Over until the ticket was opened again, and its next save sent
-    // a web version the server had moved past on this device's own push.
-    if (!loaded && !otherParty && latest !== null && latest !== undefined && sameValue(readField(open, 'localVersion'), latest)) {
+    // A push no save of this ticket waits for (the connection back after an offline save, the timer,
+    // the synchronisation another ticket's save started while this one was opened) answered with the
+    // very local version the page shows: the page takes the store's web version and cleanness. Left
+    // dirty at the old web version, it hid Hand Over until the ticket was opened again, and its next
+    // save sent a web version the server had moved past on this device's own push.
+    if (!savingThis && !otherParty && latest !== null && latest !== undefined && sameValue(readField(open, 'localVersion'), latest)) {
       writeField(open, 'webVersion', x.webVersion);
       writeField(open, 'isDirty', false);
     }
