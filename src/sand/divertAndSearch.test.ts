@@ -309,6 +309,42 @@ describe('the divert', () => {
     expect(pushedShipments(before)).toEqual([[expect.objectContaining({ divertedFlag: 'Y', destinationId: 73, destination: 'Untyped', bolNumber: 'saved offline' })]]);
   });
 
+  it('a synchronisation that carried the queued save and fails a second time in a row after the divert left sends it alone only after the divert ends, with its fields', async () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', expectedMilage: '12', bolNumber: 'saved offline' };
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(saved), rev: 2 }]);
+    LumbraDB.persistUserList('pendingSandShipmentIdList', [7]);
+    // The server answers with an error, not the line's silence: the second such failure in a row sends each shipment alone.
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure) => {
+      sent.push({ action, fields: fields as Rec, success, failure: () => failure?.({ status: 500 } as never) });
+    });
+    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
+    const pushesOf7 = () => sent.filter((r) => r.action === SYNC).flatMap((r) => (JSON.parse(String(r.fields.shipmentsJsonString)) as { sandTickets: Rec[] }).sandTickets);
+    const settle = async () => {
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    };
+
+    synchronizeSandShipmentsWithServer(lists as never, null, false);
+    sent[0].failure();
+    synchronizeSandShipmentsWithServer(lists as never, null, false);
+    expect(pushesOf7()).toMatchObject([{ destinationId: 71 }, { destinationId: 71 }]);
+    // The divert leaves while the second synchronisation is out; that one then fails too.
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    const divert = sent.length - 1;
+    expect(sent[divert].action).toBe('mSandShipmentSupport!divertCurrentShipment.action');
+    sent[1].failure();
+    await settle();
+    expect(pushesOf7()).toHaveLength(2);
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList')).toEqual([7]);
+
+    sent[divert].success({});
+    await settle();
+    expect(pushesOf7().slice(2)).toMatchObject([{ divertedFlag: 'Y', destinationId: 72, destination: 'Yard', bolNumber: 'saved offline' }]);
+  });
+
   // No overlay holds the divert: on a weak line the driver logs out before its answer, his earlier save still queued.
   it.each([
     ['on the login page', null],
