@@ -12,6 +12,7 @@ import { app } from '../shell/app';
 import { Util } from '../shell/util';
 import { Cam } from '../devices/scan';
 import { gps } from '../tracking/gps';
+import { settledServerIdsOf } from '../store/runTicketDocuments';
 import { isOnline } from './context';
 import { BOL_CANVAS_ID, IMAGE_CANVAS_ID, uploadBOLInformation, uploadImage } from './photos';
 
@@ -64,6 +65,23 @@ abstract class PhotoForm {
     this.userTimeZone(Util.getTimezone());
     this.clientUpdatedTime(dayjs().format(DateTimeFormats.MM_DD_YYYY_HH_mm_ss_DASH));
     this.gpsStatus(gps.gpsFacilityOn ? 'GPS_ON' : 'GPS_OFF');
+    this.followSettledTicket();
+  }
+
+  /**
+   * A run ticket made offline whose temporary copy a synchronisation settled
+   * while the page was open is the server's ticket now: its photo goes under
+   * the server's id and number. Under the temporary id it was filed under a
+   * ticket the server does not know, or waited for an id swap that had
+   * already run.
+   */
+  protected followSettledTicket(): boolean {
+    if (this.ticketType() !== 'RUNTICKET') return false;
+    const server = settledServerIdsOf(this.mobileRunTicketId());
+    if (!server) return false;
+    this.mobileRunTicketId(server.id);
+    this.mobileRunTicketNo(server.runticketNumber);
+    return true;
   }
 
   toRecord(): Rec {
@@ -111,6 +129,12 @@ export class ImageUpload extends PhotoForm {
       this.sellerOrgId(ticket.sellerOrgId);
       this.isOfflineGeneratedTicket(ticket.isOfflineGenerated === true);
     }
+  }
+
+  protected override followSettledTicket(): boolean {
+    if (!super.followSettledTicket()) return false;
+    this.isOfflineGeneratedTicket(false);
+    return true;
   }
 
   override toRecord(): Rec {
