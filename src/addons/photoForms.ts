@@ -65,7 +65,6 @@ abstract class PhotoForm {
     this.userTimeZone(Util.getTimezone());
     this.clientUpdatedTime(dayjs().format(DateTimeFormats.MM_DD_YYYY_HH_mm_ss_DASH));
     this.gpsStatus(gps.gpsFacilityOn ? 'GPS_ON' : 'GPS_OFF');
-    this.followSettledTicket();
   }
 
   /**
@@ -73,15 +72,13 @@ abstract class PhotoForm {
    * while the page was open is the server's ticket now: its photo goes under
    * the server's id and number. Under the temporary id it was filed under a
    * ticket the server does not know, or waited for an id swap that had
-   * already run.
+   * already run. The form stays as the page's ticket made it.
    */
-  protected followSettledTicket(): boolean {
-    if (this.ticketType() !== 'RUNTICKET') return false;
+  protected underSettledTicket(record: Rec): Rec {
+    if (this.ticketType() !== 'RUNTICKET') return record;
     const server = settledServerIdsOf(this.mobileRunTicketId());
-    if (!server) return false;
-    this.mobileRunTicketId(server.id);
-    this.mobileRunTicketNo(server.runticketNumber);
-    return true;
+    if (!server) return record;
+    return { ...record, mobileRunTicketId: server.id, mobileRunTicketNo: server.runticketNumber, ...('isOfflineGeneratedTicket' in record ? { isOfflineGeneratedTicket: false } : {}) };
   }
 
   toRecord(): Rec {
@@ -106,7 +103,7 @@ export class BillOfLading extends PhotoForm {
   uploadBOLDetails = (): void => {
     this.stamp();
     this.action('BOL UPLOAD');
-    uploadBOLInformation(this.toRecord());
+    uploadBOLInformation(this.underSettledTicket(this.toRecord()));
   };
 }
 
@@ -131,12 +128,6 @@ export class ImageUpload extends PhotoForm {
     }
   }
 
-  protected override followSettledTicket(): boolean {
-    if (!super.followSettledTicket()) return false;
-    this.isOfflineGeneratedTicket(false);
-    return true;
-  }
-
   override toRecord(): Rec {
     const record = super.toRecord();
     for (const alias of ['id', 'number', 'type', 'isOfflineGenerated']) delete record[alias];
@@ -146,6 +137,6 @@ export class ImageUpload extends PhotoForm {
 
   uploadImageDetails = (): void => {
     this.stamp();
-    void uploadImage(this.toRecord());
+    void uploadImage(this.underSettledTicket(this.toRecord()));
   };
 }

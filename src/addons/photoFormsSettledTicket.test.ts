@@ -54,8 +54,11 @@ describe('a photo taken on the page of a ticket whose temporary copy was settled
     settle111();
     const form = make();
     form.uploadedImage('data:image/png;base64,AAAA');
+    const before = [form.mobileRunTicketId(), form.mobileRunTicketNo()];
     form.uploadImageDetails();
     expect(sent.records.map((r) => [r.mobileRunTicketId, r.mobileRunTicketNo, r.isOfflineGeneratedTicket])).toEqual([expected]);
+    // The form stays the page's: a failed upload taken again from the same page keeps its photo.
+    expect([form.mobileRunTicketId(), form.mobileRunTicketNo()]).toEqual(before);
   });
 
   it.each([
