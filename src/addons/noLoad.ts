@@ -15,6 +15,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { getNoLoadReasonCodes, getNoLoadReasons } from '../store/referenceLists';
 import { sameId } from '../store/ids';
+import { settledRecordOf } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { tellTicketLeftThePhone } from '../sync/answerMerge';
 import { noteStatusRecordDue, settleDueNotes } from '../sync/statusQueue';
@@ -218,7 +219,9 @@ export class NoLoad {
     try {
       // A read that fails is no removal: told "removed", the driver would lose the report he typed.
       const doc = await DAOService.readRunTicketById(this.mobileRunTicketId());
-      stored = (doc?.rtObj as Rec | undefined) ?? null;
+      // A ticket made offline whose temporary copy a synchronisation settled while the form was open:
+      // its server copy holds the ticket now, and the write below lays the report over that copy.
+      stored = (doc?.rtObj as Rec | undefined) ?? (settledRecordOf(this.mobileRunTicketId()) as Rec | null) ?? null;
     } catch (err) {
       console.error('no-load: ticket read', err);
       return null;
@@ -349,7 +352,9 @@ export class NoLoad {
       (vm.mesurmentFields as ko.ObservableArray<NoLoadMeasurementObject>)(this.dynamicFields().map((f) => new NoLoadMeasurementObject(f.fieldName, f.fieldValue())));
     }
     const open = ko.unwrap(grid?.detailRunTicket);
-    if (open === null || open === undefined || sameId(fieldOf(open, 'id'), record.id)) {
+    // The page may still show the ticket under the temporary id the report was made on, now stored under its server id.
+    const openId = fieldOf(open, 'id');
+    if (open === null || open === undefined || sameId(openId, record.id) || sameId(openId, this.mobileRunTicketId())) {
       (grid?.detailRunTicket as ko.Observable<unknown> | undefined)?.(vm);
       (r?.runTicket as ko.Observable<unknown> | undefined)?.(vm);
       navigationService.navigateTo('runTicketDetailsPage');
