@@ -4,10 +4,11 @@
  *
  * - "sandShipmentList": a per-user map of entries {id, ssObj, rev}; `ssObj`
  *   is the record as JSON text, `rev` the entry's local revision: raised by
- *   every local write (save, print, divert mark, tracking switch, geofence
- *   copy), never by a server merge. A request remembers the revisions it
- *   carried, so its answer can tell a record it carried from one the user
- *   saved again after it left (see sandSync.ts).
+ *   every local write (save, print, divert mark, geofence copy), never by a
+ *   server merge nor by the breadcrumb switch, whose flags are the device's
+ *   (every merge keeps them) and no change for the server. A request
+ *   remembers the revisions it carried, so its answer can tell a record it
+ *   carried from one the user saved again after it left (see sandSync.ts).
  * - "pendingSandShipmentIdList": a per-user map of id lists, no duplicates,
  *   oldest first.
  * - "refusedSandShipmentIdList": a per-user map of the queued ids whose
