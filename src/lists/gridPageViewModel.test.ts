@@ -434,6 +434,29 @@ describe("a sand shipment's row tapped while its truck and trailer numbers wait 
     expect(grid.detailRunTicket() !== null).toBe(pagesShown.length > 0);
   });
 
+  it('left for the dashboard: the shipment, bill of lading and seller open before the tap stay the page\'s', async () => {
+    // The page a browser's Back brings again is bound to the root's shipment: it must be the one the side forms serve.
+    app.isUserLogin = true;
+    const { root, grid } = openingPage({}, 'sand');
+    activePageId('gridViewPage');
+    await grid.getRowDetails({ id: 2 });
+    const held = () => ({ page: grid.detailRunTicket(), root: root.sandShipment(), bol: root.bol(), seller: grid.selectedSellerOrgId() });
+    const before = held();
+    expect(before.root).toBe(before.page);
+    LumbraDB.persistUserList('sandShipmentList', [
+      { id: 1, ssObj: JSON.stringify({ id: 1, shipmentId: 901, sandTicketNumber: 5, status: 'IN PROGRESS', carrierId: 31, sellerOrgId: 45 }) },
+      ...LumbraDB.getUserList<Rec>('sandShipmentList').filter((e) => e.id !== 1),
+    ]);
+    activePageId('gridViewPage');
+    const letGo = holdRead('getTruckTrailerNoListForCarrier');
+    const opening = grid.getRowDetails({ id: 1 });
+    activePageId('dashBoardPage');
+    letGo();
+    await opening;
+    const after = held();
+    for (const key of Object.keys(before) as (keyof typeof before)[]) expect(after[key], key).toBe(before[key]);
+  });
+
   it('a notified shipment opened while the tapped one waited is the one the page, the root and the side forms hold', async () => {
     app.isUserLogin = true;
     const { root, grid } = openingPage({}, 'sand');

@@ -9,6 +9,7 @@
  * so the page, the root's current ticket and the side forms always belong
  * to the same ticket.
  */
+import ko from 'knockout';
 import { DBConstants, RunTicketStatus, RunTicketType, SandTicketStatus } from '../constants';
 import { hideLoadingOverlay } from '../shell/request';
 import { onFirstUse } from '../shell/madeOnFirstUse';
@@ -218,10 +219,28 @@ function storedSinceBuilt(id: unknown, builtFrom: string): SandShipmentRecord | 
 }
 
 /**
+ * What building a shipment sets before its truck and trailer numbers are read (the root's shipment, whose
+ * page is bound to it, its bill of lading, the seller), as held before, put back by the returned function:
+ * a row's opening that stops there leaves them to the shipment the page still holds, which a browser's Back
+ * can show again. Only while the root still holds the shipment it built: one opened since keeps its own.
+ */
+function heldBeforeSandOpening(page: OpeningPage): (built: SandShipment) => void {
+  const root = (page.root ?? {}) as OpeningRoot;
+  const held = [page.selectedSellerOrgId, root.sandShipment, root.bol]
+    .filter((o): o is ko.Observable<unknown> => ko.isWriteableObservable(o))
+    .map((o) => [o, o.peek()] as const);
+  return (built) => {
+    if (root.sandShipment?.() !== built) return;
+    for (const [o, before] of held) o(before);
+  };
+}
+
+/**
  * Opens a sand shipment from its stored record on the given page; false when its session ended while it
  * was read, or when `stillWanted` (a row's tap: its list still on view) no longer holds after a read.
  */
 export async function openSandShipment(page: OpeningPage, stored: SandShipmentRecord, pageId: string, stillWanted: () => boolean = () => true): Promise<boolean> {
+  const putBack = heldBeforeSandOpening(page);
   let record = stored;
   let builtFrom = JSON.stringify(record);
   let shipment = buildSandShipment(page, record);
@@ -229,7 +248,12 @@ export async function openSandShipment(page: OpeningPage, stored: SandShipmentRe
   const openedInSession = isSessionCurrent(session);
   // A session that ended meanwhile (a forced logout) gets no page of this shipment over the login page. The reads
   // can wait behind a synchronisation's bulk write: a driver who left the list meanwhile stays where he went.
-  const goesOn = (): boolean => !(openedInSession && !isSessionCurrent(session)) && stillWanted();
+  const goesOn = (): boolean => {
+    if (openedInSession && !isSessionCurrent(session)) return false;
+    if (stillWanted()) return true;
+    putBack(shipment);
+    return false;
+  };
   let [trucks, trailers] = await truckAndTrailerNumbers(record.carrierId);
   if (!goesOn()) return false;
   for (let newer = storedSinceBuilt(record.id, builtFrom); newer; newer = storedSinceBuilt(record.id, builtFrom)) {
