@@ -30,7 +30,8 @@ type Rec = Record<string, unknown>;
 
 const RECORD: Rec = { id: 7, sandTicketNumber: 105, status: 'PICKED UP', orgLocationType: 'MINE', divertedFlag: 'N', bolNumber: 'opened' };
 
-const sent: Array<{ action: string; fields: Rec; success: (d: unknown) => void; failure: () => void }> = [];
+type SessionCodeHandle = { status: number; responseText: string };
+const sent: Array<{ action: string; fields: Rec; success: (d: unknown) => void; failure: () => void; sessionCode?: (handle: SessionCodeHandle) => void }> = [];
 const lists = { updateListModels: vi.fn(), detailRunTicket: ko.observable<unknown>(null), sandShipmentSearchCriteria: { resetGrid: vi.fn() } };
 
 beforeEach(() => {
@@ -44,8 +45,8 @@ beforeEach(() => {
   lists.updateListModels.mockClear();
   lists.sandShipmentSearchCriteria.resetGrid.mockClear();
   setParentPageViewModel({ gridPageViewModel: lists } as unknown as PageViewModel);
-  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure) => {
-    sent.push({ action, fields: fields as Rec, success, failure: () => failure?.() });
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure, _loading, onSessionCode) => {
+    sent.push({ action, fields: fields as Rec, success, failure: () => failure?.(), sessionCode: (handle) => onSessionCode?.(handle) });
   });
   LumbraDB.persistLocalStorageList('originLocationList', [
     { key: 71, value: 'Pad 1', dependentString: 'WELL' },
@@ -289,6 +290,22 @@ describe('the divert', () => {
     else synchronizeSandShipmentsWithServer(lists as never, null, false);
     const carried = pushedShipments().flat().filter((t) => t.id === 7);
     expect(carried).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline', departDestinationDate: '01/02/2027', departDestinationTime: '10:30' })]);
+  });
+
+  // The request layer hands the session-code callback the answer's handle; it is no accepted divert.
+  it.each(['LOGIN_REQUIRED', 'ANOTHER_USER_FOUND'])('a divert answered with %s holds the queued save back no longer: the destination leave goes at once, with the old destination the server still has', async (code) => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].sessionCode?.({ status: 200, responseText: code });
+    const leave = { ...newGeoFenceRecord(7, 'sand'), destinLeavedTS: '2027-01-02 10:30:00' };
+    expect(await updateGeoFenceTSInSandTLocalfunction(leave, 'DESTIN_LEAVE', getSSById(7)!)).toBe(true);
+    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([
+      expect.objectContaining({ destinationId: 71, bolNumber: 'saved offline', departDestinationTime: '10:30' }),
+    ]);
+    expect(getSSById(7)).not.toHaveProperty('responseText');
   });
 
   it('two diverts accepted while the storage refuses their fields: the second is not held back by the first, and once room is back the save goes with the later destination', () => {

@@ -245,7 +245,8 @@ export class DivertShipmentViewModel {
         this.divertShipmentError();
       },
       false,
-      release,
+      // A session code ends the divert untaken; the callback's argument is the answer's handle, not a divert.
+      () => release(),
     );
   }
 

@@ -263,10 +263,13 @@ describe('the ticket list', () => {
     expect([readField(open, 'isDirty'), readField(open, 'localVersion')]).toEqual([true, 1]);
     changePage('runTicketDetailsPage');
     // The synchronisation pushed the saved version and merges its answer (the connection back, or another ticket's save).
-    answers.push(server(21, webVersion, latest, latest, { remarks: 'saved offline', successfulAttemptWebVersion: attempt }));
+    // The server calculates its own figures for the saved values; the page showed those the phone calculated offline.
+    answers.push(server(21, webVersion, latest, latest, { remarks: 'saved offline', successfulAttemptWebVersion: attempt, netBarrels: 250.5, gsv: 249 }));
     await handleEditedAndNewRunTickets(answers, SYNC, saving, []);
-    expect(await stored(21)).toMatchObject({ webVersion, isDirty: false });
+    expect(await stored(21)).toMatchObject({ webVersion, isDirty: false, netBarrels: 250.5 });
     expect([readField(open, 'webVersion'), readField(open, 'isDirty')]).toEqual([shownVersion, shownDirty]);
+    // Clean at the store's version, the page shows (prints, and sends with its next save) the store's figures.
+    if (!shownDirty) expect([readField(open, 'netBarrels'), readField(open, 'gsv'), readField(open, 'locallyCalculated')]).toEqual([250.5, 249, false]);
     expect(alertOnView().message).toBe(msg);
     if (msg !== '') await new Promise((resolve) => setTimeout(resolve, NEXT_ALERT_DELAY_MS + 50));
   });

@@ -766,6 +766,14 @@ function updateSavingTicket(t: Rec, x: RunTicketRecord, failed: boolean, loaded:
   }
 }
 
+/** The open page takes the figures the server calculated for its ticket (the store holds them now). */
+function takeServerValues(open: unknown, t: Rec): void {
+  for (const f of MERGED_VALUE_FIELDS) writeField(open, f, t[f]);
+  writeField(open, 'businessMonth', formatBusinessMonth(t.businessMonth));
+  writeField(open, 'locallyCalculated', false);
+  writeField(open, 'savedTimeStamp', null);
+}
+
 /** Steps 2 to 6 for one merged ticket: T the server's record, X what the store now holds. */
 function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: unknown): void {
   for (const view of new Set([loaded, openDetailTicket()])) if (hasId(view, t.id)) followStoredFamily(view, x);
@@ -776,11 +784,8 @@ function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: un
   const savingThis = hasId(loaded, t.id);
   if (savingThis) updateSavingTicket(t, x, failed, loaded);
   if (!loaded && hasId(open, t.id) && clean) {
-    for (const f of MERGED_VALUE_FIELDS) writeField(open, f, t[f]);
-    writeField(open, 'businessMonth', formatBusinessMonth(t.businessMonth));
-    writeField(open, 'locallyCalculated', false);
+    takeServerValues(open, t);
     writeField(open, 'isPrintDirty', false);
-    writeField(open, 'savedTimeStamp', null);
   }
   if (hasId(open, t.id) && clean) writeField(open, 'isPrintDirty', t.isPrintDirty);
   if (hasId(open, t.id) && clean) {
@@ -796,6 +801,10 @@ function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: un
     // dirty at the old web version, it hid Hand Over until the ticket was opened again, and its next
     // save sent a web version the server had moved past on this device's own push.
     if (!savingThis && !otherParty && latest !== null && latest !== undefined && sameValue(readField(open, 'localVersion'), latest)) {
+      // Under another ticket's save the values were not taken above: a page at the new web version
+      // showing (and printing, and sending with its next save) its own offline figures would pass
+      // them off as the server's.
+      if (loaded) takeServerValues(open, t);
       writeField(open, 'webVersion', x.webVersion);
       writeField(open, 'isDirty', false);
     }
