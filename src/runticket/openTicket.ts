@@ -85,7 +85,12 @@ export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown,
   // These waits, like the record's read before them, can be behind a synchronisation's bulk write of the
   // store: a driver who left the page he tapped on meanwhile (for the dashboard, another tile) stays there.
   const tappedOn = activePageId.peek();
-  const leftMeanwhile = (): boolean => activePageId.peek() !== tappedOn;
+  const putBack = heldBeforeOpening(grid);
+  const leftMeanwhile = (built: RunTicket): boolean => {
+    if (activePageId.peek() === tappedOn) return false;
+    putBack(built);
+    return true;
+  };
   const storing = storingUnderWay(record.id);
   if (storing) {
     return storing
@@ -93,6 +98,31 @@ export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown,
       .then((stored) => openRecord(grid, stored, ended, leftMeanwhile, whenShown));
   }
   return openRecord(grid, record, ended, leftMeanwhile, whenShown);
+}
+
+/**
+ * What the opening sets before its pick lists are read (the root's ticket and photo form, the seller, the
+ * page-wide values), as held before it, put back by the returned function: an opening that stops there
+ * leaves them to the ticket the detail page still holds, which a browser's Back can show again. Only while
+ * the root still holds the ticket it built: one shown since (a notified ticket's refresh) keeps its own.
+ */
+function heldBeforeOpening(grid: OpeningLists): (built: RunTicket) => void {
+  const root = parentPageViewModel as unknown as Rec | undefined;
+  const held = [
+    grid.selectedSellerOrgId,
+    grid.driverID,
+    grid.tankNumber,
+    grid.tankName,
+    grid.offLoadTankNumber,
+    root?.runTicket as ko.Observable<unknown> | undefined,
+    root?.imageUpload as ko.Observable<unknown> | undefined,
+  ]
+    .filter((o): o is ko.Observable<unknown> => ko.isWriteableObservable(o))
+    .map((o) => [o, o.peek()] as const);
+  return (built) => {
+    if (ko.unwrap(root?.runTicket) !== built) return;
+    for (const [o, before] of held) o(before);
+  };
 }
 
 /** The ticket's record as stored now; the one given when it cannot be read (or is no longer stored). */
@@ -106,7 +136,7 @@ async function storedAgain(record: Rec): Promise<Rec> {
   return record;
 }
 
-function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean, leftMeanwhile: () => boolean, whenShown?: (ticket: RunTicket) => void): Promise<RunTicket> {
+function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean, leftMeanwhile: (built: RunTicket) => boolean, whenShown?: (ticket: RunTicket) => void): Promise<RunTicket> {
   // The per-ticket user functions of the build are those of the ticket's seller.
   grid.selectedSellerOrgId(record.sellerOrgId);
   const ticket = new RunTicket(record, parentPageViewModel);
@@ -122,7 +152,7 @@ function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean
   const filled = (servicet as unknown as { populateArrayList(t: RunTicket): Promise<void> }).populateArrayList(ticket);
   return Promise.resolve(filled).then(() => {
     if (sessionEnded()) return ticket;
-    if (leftMeanwhile()) {
+    if (leftMeanwhile(ticket)) {
       // Never shown, so no replacement releases it.
       ticket.dispose();
       hideLoadingOverlay();

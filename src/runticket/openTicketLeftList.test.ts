@@ -53,4 +53,45 @@ describe('a run-ticket row whose opening waits after its record was read', () =>
     expect(navigate.mock.calls).toEqual(opens ? [[RUN_TICKET_DETAILS_PAGE]] : []);
     expect(env.grid.detailRunTicket() !== null).toBe(opens);
   });
+
+  it('left for the dashboard: the ticket, seller and photo form open before the tap stay the page\'s', async () => {
+    // The page a browser's Back brings again shows the ticket opened before: its photos, its seller's functions.
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    const shown = makeRecord({ id: 11, runticketNumber: 'RT-11', sellerOrgId: 5 });
+    activePageId('gridViewPage');
+    await getRTRowDetails(env.grid, shown);
+    const held = () => ({
+      ticket: env.grid.detailRunTicket(),
+      root: env.root.runTicket(),
+      photos: env.root.imageUpload(),
+      seller: env.grid.selectedSellerOrgId(),
+    });
+    const before = held();
+    expect(before.root).toBe(before.ticket);
+
+    const tapped = makeRecord({ id: 12, runticketNumber: 'RT-12', sellerOrgId: 9 });
+    const { letGo, settled } = holdOpening('pick lists', tapped.id);
+    const opening = getRTRowDetails(env.grid, tapped);
+    activePageId('dashBoardPage');
+    letGo();
+    await settled;
+    await opening;
+    const after = held();
+    // The same objects, not copies of them.
+    for (const key of Object.keys(before) as (keyof typeof before)[]) expect(after[key], key).toBe(before[key]);
+  });
+
+  it("left because a notified ticket's refresh showed another ticket meanwhile: the root keeps that one", async () => {
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    activePageId('gridViewPage');
+    const { letGo, settled } = holdOpening('pick lists', 12);
+    const opening = getRTRowDetails(env.grid, makeRecord({ id: 12, sellerOrgId: 9 }));
+    const refreshed = { notified: true };
+    env.root.runTicket(refreshed);
+    activePageId(RUN_TICKET_DETAILS_PAGE);
+    letGo();
+    await settled;
+    await opening;
+    expect(env.root.runTicket()).toBe(refreshed);
+  });
 });
