@@ -12,7 +12,7 @@ vi.mock('../shell/app', () => ({ app: { get isAppOnline() { return env.online; }
 vi.mock('../shell/alerts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../shell/alerts')>()), showAlertMsg: (m: string) => env.alerts.push(m) }));
 
 import { servicet } from '../sync/servicet';
-import { pushRTStatusChangeToServer, resetStatusQueueForTest, startNextPageLifeForTest } from '../sync/statusQueue';
+import { pushRTStatusChangeToServer, resetStatusQueueForTest, startNextPageLifeForTest, STATUS_RECORDS_DUE_KEY } from '../sync/statusQueue';
 import { getRunTicketStatusDocs } from '../store/runTicketStatusDocuments';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
@@ -515,5 +515,28 @@ describe('the no-load report of a ticket made offline that a synchronisation set
     expect(moves.mock.calls).toEqual([['runTicketDetailsPage']]);
     const shown = ko.unwrap((parentPageViewModel as unknown as { runTicket: ko.Observable<RunTicket> }).runTicket);
     expect([shown.field('id')(), shown.field('status')()]).toEqual([900, 'NO LOAD']);
+  });
+
+  it.each([
+    ['its status record queued: no note is left behind to keep the logout from clearing the store', true, ['NO LOAD'], false],
+    ['the page closed before the record was queued: the next page queues the NO LOAD record under the server id once', false, ['NO LOAD'], true],
+  ])('offline, %s', async (_case, queuedNow, statuses, nextPage) => {
+    const { form } = await openedForm({ id: 111, runticketNumber: 'T-111', shipmentId: 111, isOfflineGenerated: true });
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    await settleTemporaryCopy();
+    // The real queue, or its recording stand-in where the page died before the record reached the store.
+    if (queuedNow) Object.assign(servicet, { pushRTStatusChangeToServer });
+
+    expect(await form.uploadNoLoadDetails()).toBe(true);
+
+    if (nextPage) {
+      resetStatusQueueForTest();
+      startNextPageLifeForTest();
+      await pushRTStatusChangeToServer();
+      await pushRTStatusChangeToServer();
+    }
+    expect((await getRunTicketStatusDocs()).map((d) => [d.rtObj.id, d.rtObj.status])).toEqual(statuses.map((status) => [900, status]));
+    expect(localStorage.getItem(STATUS_RECORDS_DUE_KEY)).toBeNull();
   });
 });
