@@ -474,6 +474,35 @@ describe("a sand shipment's row tapped while its truck and trailer numbers wait 
     expect((root.bol() as { mobileRunTicketId(): unknown }).mobileRunTicketId()).toBe(2);
     expect((root.waitTimeViewModel.waitTimeObj() as { runTicketId(): unknown }).runTicketId()).toBe(902);
   });
+
+  it.each([
+    ['the notice is opened first, the row tapped while it waits', ['notice', 'row']],
+    ['the row is tapped first, the notice opened while it waits', ['row', 'notice']],
+  ])('an opening the driver left behind never puts its shipment on the page another opening shows (%s)', async (_case, order) => {
+    app.isUserLogin = true;
+    const { root, grid } = openingPage({}, 'sand');
+    activePageId('gridViewPage');
+    // The shown page follows the opening that goes through, as the real page controller's does.
+    nav.onShow = (id) => activePageId(id);
+    try {
+      const letGo = holdRead('getTruckTrailerNoListForCarrier');
+      const openings: Promise<unknown>[] = [];
+      for (const which of order) {
+        // A tray tap on the notice of shipment 2, and a tap of row 1 on the list still on view.
+        openings.push(which === 'notice' ? grid.getSSRowDetails(getSSById(2)!, 'sandShipmentDetailsPage') : grid.getRowDetails({ id: 1 }));
+      }
+      letGo();
+      await Promise.all(openings);
+      const open = grid.detailRunTicket() as { value(name: string): unknown };
+      const id = open.value('id');
+      // The page binds the root's shipment; the side forms (divert, waiting times, bill of lading) follow the open one.
+      expect((root.sandShipment() as { value(name: string): unknown }).value('id')).toBe(id);
+      expect((root.bol() as { mobileRunTicketId(): unknown }).mobileRunTicketId()).toBe(id);
+      expect((root.waitTimeViewModel.waitTimeObj() as { runTicketId(): unknown }).runTicketId()).toBe(id === 1 ? 901 : 902);
+    } finally {
+      nav.onShow = null;
+    }
+  });
 });
 
 describe('sand lists', () => {

@@ -186,8 +186,13 @@ async function truckAndTrailerNumbers(carrierId: unknown): Promise<[Rec[], Rec[]
   }
 }
 
+interface BuiltShipment {
+  shipment: SandShipment;
+  bol: BillOfLading;
+}
+
 /** The shipment, its seller and its bill of lading, built from one stored record. */
-function buildSandShipment(page: OpeningPage, record: SandShipmentRecord): SandShipment {
+function buildSandShipment(page: OpeningPage, record: SandShipmentRecord): BuiltShipment {
   const root = (page.root ?? {}) as OpeningRoot;
   page.selectedSellerOrgId(record.sellerOrgId);
   const shipment = new SandShipment(record, page.root);
@@ -198,7 +203,22 @@ function buildSandShipment(page: OpeningPage, record: SandShipmentRecord): SandS
   bol.ticketType('SAND');
   bol.sellerOrgId(record.sellerOrgId);
   set(root.bol, bol);
-  return shipment;
+  return { shipment, bol };
+}
+
+/**
+ * The page binds the root's shipment and bill of lading, which every opening
+ * sets as it starts; another opening started while this one's reads waited
+ * (a notice opened from the tray while a row's opening read) may have put its
+ * own there and then been left behind. The opening that goes through puts its
+ * shipment back, or the page would show one shipment while its divert,
+ * waiting times and accessorials work on the other. Nothing is written when
+ * they already hold it, so the page is not bound again.
+ */
+function showBuilt(page: OpeningPage, built: BuiltShipment): void {
+  const root = (page.root ?? {}) as OpeningRoot;
+  if (root.sandShipment && root.sandShipment() !== built.shipment) set(root.sandShipment, built.shipment);
+  if (root.bol && root.bol() !== built.bol) set(root.bol, built.bol);
 }
 
 /**
@@ -243,7 +263,7 @@ export async function openSandShipment(page: OpeningPage, stored: SandShipmentRe
   const putBack = heldBeforeSandOpening(page);
   let record = stored;
   let builtFrom = JSON.stringify(record);
-  let shipment = buildSandShipment(page, record);
+  let built = buildSandShipment(page, record);
   const session = currentSession();
   const openedInSession = isSessionCurrent(session);
   // A session that ended meanwhile (a forced logout) gets no page of this shipment over the login page. The reads
@@ -251,7 +271,7 @@ export async function openSandShipment(page: OpeningPage, stored: SandShipmentRe
   const goesOn = (): boolean => {
     if (openedInSession && !isSessionCurrent(session)) return false;
     if (stillWanted()) return true;
-    putBack(shipment);
+    putBack(built.shipment);
     return false;
   };
   let [trucks, trailers] = await truckAndTrailerNumbers(record.carrierId);
@@ -260,12 +280,14 @@ export async function openSandShipment(page: OpeningPage, stored: SandShipmentRe
     const carrierBefore = record.carrierId;
     record = newer;
     builtFrom = JSON.stringify(record);
-    shipment = buildSandShipment(page, record);
+    built = buildSandShipment(page, record);
     if (sameId(record.carrierId, carrierBefore)) break;
     // Another carrier's trucks and trailers: read again, and check the record once more after that read.
     [trucks, trailers] = await truckAndTrailerNumbers(record.carrierId);
     if (!goesOn()) return false;
   }
+  const { shipment } = built;
+  showBuilt(page, built);
   shipment.truckNoList(trucks as unknown as ChoiceEntry[]);
   shipment.trailerNoList(trailers as unknown as ChoiceEntry[]);
   page.populateSSArrayLists(shipment);
