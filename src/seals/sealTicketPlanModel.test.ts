@@ -177,6 +177,28 @@ describe('the last on-seal lookup', () => {
     server.release(0);
     expect(v.lastOnSeal()).toBe('L2');
   });
+
+  // The mismatch test of the submit compares the entry's seal number with the last on seal shown, and
+  // the batch carries it: another valve's seal, or one shown on an entry no longer taking a seal off,
+  // would question the wrong off seals and tell the server a last seal this valve never had.
+  it.each<[string, (t: SealTicketPlanModel) => void, string]>([
+    ['the valve type changed meanwhile', (t) => t.valveTypeKey(3), 'SEAL-OF-3'],
+    ['the action changed to On_Seal meanwhile', (t) => t.actionTypeKey('On_Seal'), ''],
+    ['the valve type emptied meanwhile', (t) => t.valveTypeKey(''), ''],
+  ])('a late answer to a question the entry no longer asks shows nothing: %s', (_case, change, shown) => {
+    appState.isAppOnline = true;
+    localStorage.setItem('sealTankValveList', JSON.stringify([{ key: 2, value: 'Load Line' }, { key: 3, value: 'Drain' }]));
+    const server = fakeServer({ [URL.STG_FETCH_LAST_ON_SEAL_VALUE]: (f: Record<string, unknown>) => ({ lastOnSeal: 'SEAL-OF-' + String(f.valveTypeKey), lastOnSealDateTime: '2026-05-01 07:30:00' }) }, { hold: true });
+    const t = tank();
+    t.valveTypeKey(2);
+    t.actionTypeKey('Off_Seal');
+    change(t);
+    // Every question still asked is answered first, then the one asked about valve 2.
+    while (server.held() > 1) server.release(1);
+    server.release(0);
+    expect(t.lastOnSeal()).toBe(shown);
+    if (shown === '') expect(t.lastOnSealDateTime()).toBe('');
+  });
 });
 
 describe('small text helpers', () => {
