@@ -199,6 +199,33 @@ describe('the last on-seal lookup', () => {
     expect(t.lastOnSeal()).toBe(shown);
     if (shown === '') expect(t.lastOnSealDateTime()).toBe('');
   });
+
+  // Valve 2 ("Load Line") has a last on seal, valve 3 ("Drain") none stored; the server answers for
+  // valve 2 only, and fails for valve 3 when asked to. A seal shown for valve 2 must not stay on the
+  // entry once it asks about another valve: the submit would question the off seal against it and
+  // the batch would carry it as that valve's last.
+  it.each<[string, boolean, 'answer' | 'fail', Array<unknown>, string]>([
+    ['offline, the new valve has no stored row', false, 'answer', [3], ''],
+    ['online, the lookup for the new valve fails', true, 'fail', [3], ''],
+    ['online, the valve type emptied', true, 'answer', [''], ''],
+    ['offline, back to the first valve', false, 'answer', [3, 2], 'T-OLD'],
+    ['online, back to the first valve', true, 'answer', [3, 2], 'T-OLD'],
+    ['the choice list writing the key as a text: the same valve', false, 'answer', ['2'], 'T-OLD'],
+  ])('a valve type changed after the last on seal was shown: %s', (_case, online, valve3, keys, shown) => {
+    localStorage.setItem('sealTankValveList', JSON.stringify([{ key: 2, value: 'Load Line' }, { key: 3, value: 'Drain' }]));
+    localStorage.setItem('lastSealDetailsList', JSON.stringify(lastSeals));
+    appState.isAppOnline = online;
+    fakeServer({
+      [URL.STG_FETCH_LAST_ON_SEAL_VALUE]: (f: Record<string, unknown>) =>
+        f.valveTypeKey === '2' ? { lastOnSeal: 'T-OLD', lastOnSealDateTime: '05/01/2026 09:00' } : valve3 === 'fail' ? FAIL : { lastOnSeal: '' },
+    });
+    const t = tank();
+    t.valveTypeKey(2);
+    t.actionTypeKey('Off_Seal');
+    expect(t.lastOnSeal()).toBe('T-OLD');
+    for (const key of keys) t.valveTypeKey(key);
+    expect([t.lastOnSeal(), t.lastOnSealDateTime()]).toEqual(shown ? [shown, '05/01/2026 09:00'] : ['', '']);
+  });
 });
 
 describe('small text helpers', () => {

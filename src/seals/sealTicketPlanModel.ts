@@ -127,10 +127,19 @@ export class SealTicketPlanModel {
     this.showsValveAndReason = ko.pureComputed(() => !isTransmitterOrValve(this.equipmentType()));
 
     // Reactions.
+    // The last on seal shown is the previous valve's: it must not stay when the new valve's lookup
+    // finds nothing (no stored row offline, a failed request, no valve type), or the submit would
+    // question the off seal against it and the batch would carry it as this valve's last. The choice
+    // list writing the same key again (a text for a number, undefined for "") is no change of valve.
+    let valveBefore: unknown = '';
+    this.valveTypeKey.subscribe((old) => (valveBefore = old), null, 'beforeChange');
     this.valveTypeKey.subscribe((key) => {
       this.valveTypeValue(getValueForGivenKey(this.valveTypeList(), key));
       this.setTitle();
-      if (this.actionTypeKey() === SealActionTypes.OFF_SEAL) this.setLastOffSealValues();
+      if (this.actionTypeKey() === SealActionTypes.OFF_SEAL) {
+        if (tankOrMeter() && String(valveBefore ?? '') !== String(key ?? '')) this.resetLastOnSealValues();
+        this.setLastOffSealValues();
+      }
     });
     this.position.subscribe(() => this.setTitle());
     this.actionTypeKey.subscribe((action) => this.onActionChosen(action));
