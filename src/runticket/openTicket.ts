@@ -32,6 +32,10 @@ export interface OpeningLists {
   tankNumber: ko.Observable<unknown>;
   tankName: ko.Observable<unknown>;
   offLoadTankNumber: ko.Observable<unknown>;
+  /** A water service ticket's Hauled To choices and choice, which its save copies into the ticket's destination. */
+  activeOriginDestList?: ko.Observable<unknown>;
+  oilTruckToId?: ko.Observable<unknown>;
+  oilTruckToIdTemp?: ko.Observable<unknown>;
 }
 
 /** The synchronisation rebuilds the open ticket with the run-ticket model itself (start-up calls this). */
@@ -102,9 +106,10 @@ export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown,
 
 /**
  * What the opening sets before its pick lists are read (the root's ticket and photo form, the seller, the
- * page-wide values), as held before it, put back by the returned function: an opening that stops there
- * leaves them to the ticket the detail page still holds, which a browser's Back can show again. Only while
- * the root still holds the ticket it built: one shown since (a notified ticket's refresh) keeps its own.
+ * page-wide values, a water service ticket's Hauled To choices and choice), as held before it, put back by
+ * the returned function: an opening that stops there leaves them to the ticket the detail page still holds,
+ * which a browser's Back can show again (and whose save takes its destination from the Hauled To choice).
+ * Only while the root still holds the ticket it built: one shown since (a notified ticket's refresh) keeps its own.
  */
 function heldBeforeOpening(grid: OpeningLists): (built: RunTicket) => void {
   const root = parentPageViewModel as unknown as Rec | undefined;
@@ -114,6 +119,9 @@ function heldBeforeOpening(grid: OpeningLists): (built: RunTicket) => void {
     grid.tankNumber,
     grid.tankName,
     grid.offLoadTankNumber,
+    grid.activeOriginDestList,
+    grid.oilTruckToIdTemp,
+    grid.oilTruckToId,
     root?.runTicket as ko.Observable<unknown> | undefined,
     root?.imageUpload as ko.Observable<unknown> | undefined,
   ]
