@@ -99,9 +99,9 @@ export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown,
   if (storing) {
     return storing
       .then(() => (ended() ? record : storedAgain(record)))
-      .then((stored) => openRecord(grid, stored, ended, leftMeanwhile, whenShown));
+      .then((stored) => openRecord(grid, stored, ended, leftMeanwhile, putBack, whenShown));
   }
-  return openRecord(grid, record, ended, leftMeanwhile, whenShown);
+  return openRecord(grid, record, ended, leftMeanwhile, putBack, whenShown);
 }
 
 /**
@@ -144,7 +144,14 @@ async function storedAgain(record: Rec): Promise<Rec> {
   return record;
 }
 
-function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean, leftMeanwhile: (built: RunTicket) => boolean, whenShown?: (ticket: RunTicket) => void): Promise<RunTicket> {
+function openRecord(
+  grid: OpeningLists,
+  record: Rec,
+  sessionEnded: () => boolean,
+  leftMeanwhile: (built: RunTicket) => boolean,
+  putBack: (built: RunTicket) => void,
+  whenShown?: (ticket: RunTicket) => void,
+): Promise<RunTicket> {
   // The per-ticket user functions of the build are those of the ticket's seller.
   grid.selectedSellerOrgId(record.sellerOrgId);
   const ticket = new RunTicket(record, parentPageViewModel);
@@ -168,6 +175,8 @@ function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean
     }
     // Removed by a synchronisation's answer meanwhile: its message and the lists instead of a page that would store it again.
     if (removedWhileOpening(ticket)) {
+      // Nor is the removed ticket left behind the page that stays (which Back can show again).
+      putBack(ticket);
       hideLoadingOverlay();
       return ticket;
     }
@@ -176,7 +185,7 @@ function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean
     if (mergedWhileOpening(ticket)) {
       // Never shown, so no replacement releases it.
       ticket.dispose();
-      return storedAgain(record).then((stored) => openRecord(grid, stored, sessionEnded, leftMeanwhile, whenShown));
+      return storedAgain(record).then((stored) => openRecord(grid, stored, sessionEnded, leftMeanwhile, putBack, whenShown));
     }
     grid.detailRunTicket(ticket);
     ticket.errors.showAllMessages(false);
