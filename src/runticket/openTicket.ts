@@ -32,6 +32,10 @@ export interface OpeningLists {
   tankNumber: ko.Observable<unknown>;
   tankName: ko.Observable<unknown>;
   offLoadTankNumber: ko.Observable<unknown>;
+  /** A water service ticket's Hauled To choices and choice, which its save copies into the ticket's destination. */
+  activeOriginDestList?: ko.Observable<unknown>;
+  oilTruckToId?: ko.Observable<unknown>;
+  oilTruckToIdTemp?: ko.Observable<unknown>;
 }
 
 /** The synchronisation rebuilds the open ticket with the run-ticket model itself (start-up calls this). */
@@ -95,16 +99,17 @@ export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown,
   if (storing) {
     return storing
       .then(() => (ended() ? record : storedAgain(record)))
-      .then((stored) => openRecord(grid, stored, ended, leftMeanwhile, whenShown));
+      .then((stored) => openRecord(grid, stored, ended, leftMeanwhile, putBack, whenShown));
   }
-  return openRecord(grid, record, ended, leftMeanwhile, whenShown);
+  return openRecord(grid, record, ended, leftMeanwhile, putBack, whenShown);
 }
 
 /**
  * What the opening sets before its pick lists are read (the root's ticket and photo form, the seller, the
- * page-wide values), as held before it, put back by the returned function: an opening that stops there
- * leaves them to the ticket the detail page still holds, which a browser's Back can show again. Only while
- * the root still holds the ticket it built: one shown since (a notified ticket's refresh) keeps its own.
+ * page-wide values, a water service ticket's Hauled To choices and choice), as held before it, put back by
+ * the returned function: an opening that stops there leaves them to the ticket the detail page still holds,
+ * which a browser's Back can show again (and whose save takes its destination from the Hauled To choice).
+ * Only while the root still holds the ticket it built: one shown since (a notified ticket's refresh) keeps its own.
  */
 function heldBeforeOpening(grid: OpeningLists): (built: RunTicket) => void {
   const root = parentPageViewModel as unknown as Rec | undefined;
@@ -114,6 +119,9 @@ function heldBeforeOpening(grid: OpeningLists): (built: RunTicket) => void {
     grid.tankNumber,
     grid.tankName,
     grid.offLoadTankNumber,
+    grid.activeOriginDestList,
+    grid.oilTruckToIdTemp,
+    grid.oilTruckToId,
     root?.runTicket as ko.Observable<unknown> | undefined,
     root?.imageUpload as ko.Observable<unknown> | undefined,
   ]
@@ -136,7 +144,14 @@ async function storedAgain(record: Rec): Promise<Rec> {
   return record;
 }
 
-function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean, leftMeanwhile: (built: RunTicket) => boolean, whenShown?: (ticket: RunTicket) => void): Promise<RunTicket> {
+function openRecord(
+  grid: OpeningLists,
+  record: Rec,
+  sessionEnded: () => boolean,
+  leftMeanwhile: (built: RunTicket) => boolean,
+  putBack: (built: RunTicket) => void,
+  whenShown?: (ticket: RunTicket) => void,
+): Promise<RunTicket> {
   // The per-ticket user functions of the build are those of the ticket's seller.
   grid.selectedSellerOrgId(record.sellerOrgId);
   const ticket = new RunTicket(record, parentPageViewModel);
@@ -160,6 +175,8 @@ function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean
     }
     // Removed by a synchronisation's answer meanwhile: its message and the lists instead of a page that would store it again.
     if (removedWhileOpening(ticket)) {
+      // Nor is the removed ticket left behind the page that stays (which Back can show again).
+      putBack(ticket);
       hideLoadingOverlay();
       return ticket;
     }
@@ -168,7 +185,7 @@ function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean
     if (mergedWhileOpening(ticket)) {
       // Never shown, so no replacement releases it.
       ticket.dispose();
-      return storedAgain(record).then((stored) => openRecord(grid, stored, sessionEnded, leftMeanwhile, whenShown));
+      return storedAgain(record).then((stored) => openRecord(grid, stored, sessionEnded, leftMeanwhile, putBack, whenShown));
     }
     grid.detailRunTicket(ticket);
     ticket.errors.showAllMessages(false);

@@ -6,6 +6,8 @@ import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { RUN_TICKET_DETAILS_PAGE, getRTRowDetails } from './openTicket';
 import { whileStoring } from './commandFlow';
 import { installTestRoot, makeRecord, type TestRoot } from './ticketTestSupport';
+import { setRunTicketData } from './formCopy';
+import { Destination } from '../shell/models';
 
 let env: TestRoot;
 
@@ -79,6 +81,30 @@ describe('a run-ticket row whose opening waits after its record was read', () =>
     const after = held();
     // The same objects, not copies of them.
     for (const key of Object.keys(before) as (keyof typeof before)[]) expect(after[key], key).toBe(before[key]);
+  });
+
+  it("left for the dashboard from one water service ticket's opening after another's: the first one's save keeps its Hauled To destination", async () => {
+    // The Hauled To choice is the lists' own value, which the water service ticket's save copies into its destination.
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    env.grid.activeOriginDestListBuffer([new Destination(101, 'North Pit', 'Reeves', 'TX', 5), new Destination(202, 'South Pit', 'Ward', 'TX', 9)]);
+    const water = { runTicketType: 'WATER_SERVICE' };
+    activePageId('gridViewPage');
+    const shown = (await getRTRowDetails(env.grid, makeRecord({ ...water, id: 11, runticketNumber: 'RT-11', sellerOrgId: 5, oilTruckToLocId: 101 }))) as unknown as Parameters<typeof setRunTicketData>[0];
+    const choices = env.grid.activeOriginDestList();
+
+    const { letGo, settled } = holdOpening('pick lists', 12);
+    const opening = getRTRowDetails(env.grid, makeRecord({ ...water, id: 12, runticketNumber: 'RT-12', sellerOrgId: 9, oilTruckToLocId: 202 }));
+    activePageId('dashBoardPage');
+    letGo();
+    await settled;
+    await opening;
+
+    expect([env.grid.oilTruckToIdTemp(), env.grid.oilTruckToId()]).toEqual([101, 101]);
+    expect(env.grid.activeOriginDestList()).toBe(choices);
+    // Back on the first ticket's page, its save stores its own destination.
+    setRunTicketData(shown);
+    expect(env.root.runTicket()).toBe(shown);
+    expect((shown as unknown as { field(n: string): () => unknown }).field('oilTruckToLocId')()).toBe(101);
   });
 
   it("left because a notified ticket's refresh showed another ticket meanwhile: the root keeps that one", async () => {

@@ -120,6 +120,25 @@ describe('a ticket a synchronisation removes while its row opens', () => {
     expect(await storedRecord(1001)).toBeNull();
   });
 
+  it("after another ticket's page: the ticket and photo form behind the lists stay that page's, not the removed ticket's", async () => {
+    // A browser's Back can show that page again: its photos must not be filed under the removed ticket.
+    const root = env.root as unknown as { runTicket: () => unknown; imageUpload: () => unknown };
+    await env.grid.getRowDetails({ id: 1002 }, 'oil');
+    const shown = env.grid.detailRunTicket();
+    const photos = root.imageUpload();
+    changePage(GRID);
+    const release = holdPickLists();
+    const opening = env.grid.getRowDetails({ id: 1001 }, 'oil');
+    await vi.waitFor(() => expect((root.runTicket() as RunTicket | null)?.field('id')()).toBe(1001));
+    await persistRunTicketListUpdated([], SYNC, [], null, [CASES[0]![1].removal], null);
+    release();
+    await opening;
+    expect(alertOnView().message).toBe(REMOVED_MSG);
+    expect(env.grid.detailRunTicket()).toBe(shown);
+    expect(root.runTicket()).toBe(shown);
+    expect(root.imageUpload()).toBe(photos);
+  });
+
   it('a removal of another ticket while a row opens leaves the opening as it is', async () => {
     const release = holdPickLists();
     const opening = env.grid.getRowDetails({ id: 1001 }, 'oil');
