@@ -8,6 +8,7 @@ import { whileStoring } from './commandFlow';
 import { installTestRoot, makeRecord, type TestRoot } from './ticketTestSupport';
 import { setRunTicketData } from './formCopy';
 import { Destination } from '../shell/models';
+import type { RunTicket } from './runTicket';
 
 let env: TestRoot;
 
@@ -105,6 +106,27 @@ describe('a run-ticket row whose opening waits after its record was read', () =>
     setRunTicketData(shown);
     expect(env.root.runTicket()).toBe(shown);
     expect((shown as unknown as { field(n: string): () => unknown }).field('oilTruckToLocId')()).toBe(101);
+  });
+
+  it("left for the dashboard from an oil ticket's page to a water service ticket's opening: the oil ticket keeps its destination's name, county and state", async () => {
+    // The Hauled To choice is a water service ticket's; the opening writes it while the oil ticket is still the one shown.
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    const places = [new Destination(101, 'North Pit', 'Reeves', 'TX', 5), new Destination(202, 'South Pit', 'Ward', 'TX', 9)];
+    env.grid.activeOriginDestListBuffer(places);
+    activePageId('gridViewPage');
+    const shown = (await getRTRowDetails(env.grid, makeRecord({ id: 11, runticketNumber: 'RT-11', sellerOrgId: 5, oilTruckToLocId: 101 }))) as unknown as RunTicket;
+    shown.field('destinationLists')(places);
+    shown.setDestinationDetailsBasedOnDestination(101);
+
+    const { letGo, settled } = holdOpening('pick lists', 12);
+    const opening = getRTRowDetails(env.grid, makeRecord({ runTicketType: 'WATER_SERVICE', id: 12, runticketNumber: 'RT-12', sellerOrgId: 9, oilTruckToLocId: 202 }));
+    activePageId('dashBoardPage');
+    letGo();
+    await settled;
+    await opening;
+
+    expect(env.root.runTicket()).toBe(shown);
+    expect(['oilTruckTo', 'destinationCounty', 'destinationState', 'oilTruckToLocId'].map((n) => shown.field(n)())).toEqual(['North Pit', 'Reeves', 'TX', 101]);
   });
 
   it("left because a notified ticket's refresh showed another ticket meanwhile: the root keeps that one", async () => {
