@@ -42,8 +42,8 @@ const clearings: Array<[string, (page: Page) => Promise<void>]> = [
     async (page) => {
       const filter = page.locator('#gridViewPage').getByRole('form', { name: 'Sand filter' });
       await filter.getByRole('button', { name: 'Reset' }).click();
-      // The reset alone keeps the switched shipment.
-      expect((await stored(page))?.switches).toEqual([true, true]);
+      // The reset alone keeps the switched shipment, as it was stored.
+      expect(await stored(page)).toEqual({ rev: 0, marked: true, switches: [true, true] });
       await filter.getByRole('button', { name: 'Search' }).click();
     },
   ],
@@ -62,6 +62,9 @@ for (const [clearing, clear] of clearings) {
     await markStored(page);
 
     await detail.getByRole('link', { name: 'Back' }).click();
+    await expect(list).toBeVisible();
+    // Only the fetched copy takes the mark away: an earlier write would let the check below read the copy before the fetch.
+    expect((await stored(page))?.marked).toBe(true);
     const answered = page.waitForResponse('**/' + SYNC);
     await clear(page);
     await answered;
