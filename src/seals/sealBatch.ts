@@ -316,11 +316,11 @@ export interface HeldPost {
    * screen, yet the code may end the session (another login of the name: the alert's OK logs out),
    * and then no screen holds them: the copy stays, noted as a post the server answered, for the same
    * auditor's next run, which asks before posting it. The screen sending its entries again in that
-   * session takes the copy back first (`takeBack`, true once it is deleted), or both would reach the
-   * server; it cannot while a run is posting it, once it is gone, or after the session ended. Nor,
-   * for a send, once a run's post of it went without the server's own answer: the server may hold it,
-   * or still be writing it, and only the synchronisation's question can tell. The auditor leaving the
-   * entries (`leaving`) takes it back then too: nothing is sent in its place. Left while a run is
+   * session claims the copy first (`claim`), or both would reach the server; it cannot while a run is
+   * posting it, once it is gone, or after the session ended. Nor, for a send, once a run's post of it
+   * went without the server's own answer: the server may hold it, or still be writing it, and only the
+   * synchronisation's question can tell. The auditor leaving the entries takes it back (`takeBack`,
+   * true once it is deleted), then too: nothing is sent in its place. Left while a run is
    * asking about it or posting it, that run no longer posts it, and it goes once the run is done with
    * it, unless the server took a post of it that had left, also when the session ended meanwhile.
    */
@@ -340,13 +340,14 @@ export interface KeptCopy {
    * about, nor when the storage refused it. Only a stored copy can bring its entries to the server.
    */
   readonly stored: boolean;
-  takeBack(leaving?: boolean): Promise<boolean>;
+  /** The auditor leaves the entries: the copy goes with them (see `refused`); true once it is deleted. */
+  takeBack(): Promise<boolean>;
   /**
-   * For a send of the entries again: the copy `takeBack` would take back, hidden from every run and
+   * For a send of the entries again: the copy, hidden from every run and
    * every look at the stored batches as while it is deleted, yet still on the device until the send
    * goes (`drop`, true once it is deleted). A send that stops before its entries are posted or stored
    * (a stored batch on their seals still settling, a repeat) leaves it as it was (`keep`): deleted
-   * then, the entries would live only on the screen. Null where `takeBack` would not take it back.
+   * then, the entries would live only on the screen. Null where a send cannot take it (see `refused`).
    */
   claim(): ClaimedCopy | null;
   /**
@@ -442,14 +443,14 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
     return {
       posted,
       stored: written,
-      async takeBack(leaving = false) {
+      async takeBack() {
         // Judged as the call is made: the auditor who cleared the entries may log out while a run is still
         // at the copy, and what he cleared in his session must not go at his next login.
         const inSession = stillSignedIn();
         // Left while a run is asking about it or posting it: the auditor cleared the entries, so that run
         // no longer posts it, and it goes once the run is done with it, unless the server took it (a post
         // that had left). Left now, a post given up on would keep it, and a later run would post what he cleared.
-        if (leaving && inSession && doc && !taken && inFlight.has(doc._id)) {
+        if (inSession && doc && !taken && inFlight.has(doc._id)) {
           letGo.add(doc._id);
           try {
             for (let run = inFlight.get(doc._id); run; run = inFlight.get(doc._id)) await run.catch(() => undefined);
@@ -457,7 +458,7 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
             letGo.delete(doc._id);
           }
         }
-        return (await claimIf(inSession, leaving)?.drop()) ?? false;
+        return (await claimIf(inSession, true)?.drop()) ?? false;
       },
       claim: () => claimIf(stillSignedIn(), false),
     };

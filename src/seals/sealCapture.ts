@@ -938,7 +938,7 @@ export class SealTicketCreationViewPanel {
    * with them, as the copy of a post the server failed does once the screen keeps the entries.
    */
   private letGoOfKeptCopies(): void {
-    for (const { copy } of this.keptCopies.splice(0)) void copy.takeBack(true).catch(() => false);
+    for (const { copy } of this.keptCopies.splice(0)) void copy.takeBack().catch(() => false);
   }
 
   goBackFromCaptureSealHome(): void {
