@@ -8,36 +8,21 @@
  */
 import { test, expect, logIn, requestsSettled, holdFirstAnswer } from './fixtures';
 import { home, logOut } from './phoneDay';
-import { openAccessorialPopupOf, openRowById, startWithStoredTickets } from './ticketDay';
+import { openRowById } from './ticketDay';
+import { addExtraHours, chargeAdditionsSent, chargesPopupOnline, chargeTicket, CHARGE_PUSH as PUSH, serverCharges as serverChargesOf, storedCharges as storedChargesOf } from './chargePushes';
 
-type Rec = Record<string, unknown>;
-const PUSH = 'mobileRunTicketAccessorialSupport!fetchRunTicketAccessorialList.action';
-
-const TICKET = {
-  id: 9611, shipmentId: 9611, runticketNumber: '709611', status: 'IN PROGRESS', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
-  businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 12, productId: 1, locationId: 101, updateMode: null,
-  webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false, turnOnDate: '05/15/2024', turnOnTime: '10:00',
-};
+const TICKET = chargeTicket(9611);
 
 test('a charge whose first push is answered after the same driver logged in again is held, listed and kept on the server once', async ({ page, appUrl, server }) => {
   test.setTimeout(60_000);
-  const pushedAsNew = () =>
-    server
-      .requestsFor(PUSH)
-      .flatMap((r) => (JSON.parse(r.fields.accessorialsToPush ?? '[]') as Rec[]).filter((a) => a.editStatus === 'ADD').map((a) => `${r.fields.username}:${String(a.accessorialCode)}`));
-  const storedCharges = () => page.evaluate(() => (JSON.parse(localStorage.getItem('accessorialList') ?? '{}') as Record<string, Rec[]>).oildriver ?? []);
-  const serverCharges = () => ((server.fixtures.addons as { accessorials: Record<string, Rec[]> }).accessorials.oildriver ?? []).filter((a) => String(a.shipmentId) === '9611');
+  const pushedAsNew = () => chargeAdditionsSent(server);
+  const storedCharges = () => storedChargesOf(page);
+  const serverCharges = () => serverChargesOf(server, TICKET.shipmentId);
 
-  await startWithStoredTickets(page, appUrl, server, [TICKET]);
-  await openAccessorialPopupOf(page, server, TICKET.runticketNumber);
-  await requestsSettled(page)();
+  const popup = await chargesPopupOnline(page, appUrl, server, TICKET);
   const { release, reached } = await holdFirstAnswer(page, '**/' + PUSH);
 
-  const popup = page.locator('#accessorialPopup');
-  await popup.getByLabel('Accessorial Type').selectOption({ label: 'Extra hours' });
-  await popup.getByLabel('Qty').fill('2');
-  await popup.getByRole('button', { name: 'Add' }).click();
-  await expect(popup.locator('tbody tr', { hasText: 'Extra hours' })).toHaveCount(1);
+  await addExtraHours(popup);
   await expect.poll(reached).toBe(1);
   await popup.getByRole('button', { name: 'Done' }).click();
   await home(page);

@@ -9,16 +9,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logIn, requestsSettled } from './fixtures';
 import { home, logOut } from './phoneDay';
-import { openAccessorialPopupOf, startWithStoredTickets } from './ticketDay';
+import { addExtraHours, chargesPopupOnline, chargeTicket, CHARGE_PUSH as PUSH, serverCharges as serverChargesOf, storedCharges } from './chargePushes';
 
 type Rec = Record<string, unknown>;
-const PUSH = 'mobileRunTicketAccessorialSupport!fetchRunTicketAccessorialList.action';
 
-const TICKET = {
-  id: 9611, shipmentId: 9611, runticketNumber: '709611', status: 'IN PROGRESS', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
-  businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 12, productId: 1, locationId: 101, updateMode: null,
-  webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false, turnOnDate: '05/15/2024', turnOnTime: '10:00',
-};
+const TICKET = chargeTicket(9611);
 
 /** Holds the answers of oildriver's pushes (the server has taken each at once); the others pass. */
 async function holdOilDriverPushAnswers(page: Page): Promise<{ held(): number; release(index: number): void }> {
@@ -47,22 +42,14 @@ for (const deleted of [false, true]) {
       server
         .requestsFor(PUSH)
         .flatMap((r) => (JSON.parse(r.fields.accessorialsToPush ?? '[]') as Rec[]).map((a) => `${r.fields.username}:${String(a.accessorialCode)}:${String(a.editStatus)}`));
-    const storedOf = (user: string) =>
-      page.evaluate((u) => ((JSON.parse(localStorage.getItem('accessorialList') ?? '{}') as Record<string, Rec[]>)[u] ?? []).map((a) => `${String(a.accessorialCode)}:${String(a.editStatus ?? null)}`), user);
-    const serverCharges = () => ((server.fixtures.addons as { accessorials: Record<string, Rec[]> }).accessorials.oildriver ?? []).filter((a) => String(a.shipmentId) === String(TICKET.shipmentId)).map((a) => String(a.accessorialCode));
+    const storedOf = async (user: string) => (await storedCharges(page, user)).map((a) => `${String(a.accessorialCode)}:${String(a.editStatus ?? null)}`);
+    const serverCharges = () => serverChargesOf(server, TICKET.shipmentId).map((a) => String(a.accessorialCode));
 
-    await startWithStoredTickets(page, appUrl, server, [TICKET]);
-    await openAccessorialPopupOf(page, server, TICKET.runticketNumber);
-    await requestsSettled(page)();
+    const popup = await chargesPopupOnline(page, appUrl, server, TICKET);
     const before = sent().length;
     const pushes = await holdOilDriverPushAnswers(page);
 
-    const popup = page.locator('#accessorialPopup');
-    await popup.getByLabel('Accessorial Type').selectOption({ label: 'Extra hours' });
-    await popup.getByLabel('Qty').fill('2');
-    await popup.getByRole('button', { name: 'Add' }).click();
-    const row = popup.locator('tbody tr', { hasText: 'Extra hours' });
-    await expect(row).toHaveCount(1);
+    const row = await addExtraHours(popup);
     await expect.poll(pushes.held).toBe(1);
     if (deleted) {
       await row.click();

@@ -10,12 +10,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady } from './fakeBridge';
-import { deliverOffline, pickedUpParent, pickUpChildThenParent, splitOffline, storedServerCopy } from './offlineChild';
+import { childMadeAnswerLostThenDeliveredOffline, serverCopyTakesDelivery } from './offlineChild';
 import { logOut } from './phoneDay';
-import { storedTicket } from './storedWork';
-import { answerEachDialog, FETCH_RUN_TICKET_LIST, pushedTickets, synchroniseRunTickets } from './ticketDay';
-
-const UNLOADED = { unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offloadTicketNumber: null };
+import { FETCH_RUN_TICKET_LIST, pushedTickets, synchroniseRunTickets } from './ticketDay';
 
 /** Ids of every ticket the stand-in received from this user. */
 function pushedBy(server: Parameters<typeof pushedTickets>[0], user: string): unknown[] {
@@ -33,19 +30,7 @@ async function reopened(page: Page): Promise<void> {
 
 test("a child made offline whose push's answer was lost, delivered offline, the app closed, then another driver's session: its driver back makes it once, with the delivery", async ({ page, appUrl, server }) => {
   test.setTimeout(60_000);
-  const id = 9591;
-  const parent = pickedUpParent(id, UNLOADED);
-  const temporary = await splitOffline(page, appUrl, server, parent);
-  await pickUpChildThenParent(page, temporary, parent);
-  const dialog = page.getByRole('dialog');
-
-  server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 4, gapMs: 10, cutAfter: 2 }, { once: true });
-  await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
-  await expect(dialog).toContainText('Please Check the Network connection!');
-  expect(pushedTickets(server, temporary as number)).toHaveLength(1);
-  await answerEachDialog(page);
-  await deliverOffline(page, String(700000 + id));
-  await expect.poll(async () => (await storedTicket(page, temporary))?.status).toBe('DELIVERED');
+  const temporary = await childMadeAnswerLostThenDeliveredOffline(page, appUrl, server, 9591);
 
   // The app closed; the other driver signs in on the next page, synchronises and leaves.
   await reopened(page);
@@ -57,11 +42,7 @@ test("a child made offline whose push's answer was lost, delivered offline, the 
   expect(pushedBy(server, 'waterdriver')).not.toContain(temporary);
 
   await logInOnPhone(page);
-  await expect.poll(async () => storedTicket(page, temporary), { timeout: 10_000 }).toBeNull();
-  await expect.poll(async () => storedServerCopy(page, temporary)).toMatchObject({ status: 'DELIVERED', unloadingFinishTime: '11:50', isDirty: true });
-  const copy = (await storedServerCopy(page, temporary))!;
-  expect(await synchroniseRunTickets(page, true)).toBe('handled');
-  await expect.poll(() => pushedTickets(server, copy.id as number).at(-1)).toMatchObject({ status: 'DELIVERED', unloadingFinishTime: '11:50' });
+  const copy = await serverCopyTakesDelivery(page, server, temporary);
   expect(pushedTickets(server, temporary as number)).toHaveLength(1);
   expect(pushedBy(server, 'waterdriver')).not.toContain(copy.id);
 });

@@ -1,6 +1,6 @@
 /** Shared by the end-to-end files that drive the oil driver's own run tickets through the list, the detail page and the stand-in. */
-import type { Locator, Page } from '@playwright/test';
-import { expect, holdFirstAnswer, logInOnPhone, storeTickets } from './fixtures';
+import type { Locator, Page, Route } from '@playwright/test';
+import { expect, holdFirstAnswer, logInOnPhone, requestsSettled, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge, type FakeBridgeOptions } from './fakeBridge';
 import { queuedStatusRecords, storedTicket } from './storedWork';
 
@@ -469,6 +469,63 @@ export async function waitingTimeCorrectedWhilePushOut(page: Page, appUrl: strin
   await popup.getByRole('button', { name: 'Update' }).click();
   await expect(popup.getByRole('row', { name: /50/ })).toHaveCount(1);
   return { popup, push };
+}
+
+/**
+ * On an Android phone, oildriver logged in online (his login's requests answered) deletes the LINE
+ * waiting time (8001) on the waiting-time ticket's origin popup; the deletion's request is held,
+ * after it reached the server when `reachesServer`. The popup and the held request.
+ */
+export async function waitingTimeDeletionHeld(page: Page, appUrl: string, reachesServer: boolean): Promise<{ popup: Locator; held: Route[] }> {
+  await installFakeBridge(page, { platform: 'Android' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await waitForWaitingReasons(page);
+  await requestsSettled(page)();
+
+  const held: Route[] = [];
+  await page.route(/deleteWaitingTime/, async (route) => {
+    if (reachesServer) await route.fetch();
+    held.push(route);
+  });
+  await openDestinationWaitingTimes(page, WAITING_TIME_TICKET, 'ORIGIN');
+  const popup = page.locator('#waitingTimePanel');
+  await popup.getByRole('row', { name: /LINE/ }).click();
+  await popup.getByRole('button', { name: 'Delete' }).click();
+  await expect.poll(() => held.length).toBe(1);
+  return { popup, held };
+}
+
+/** The page reloaded while these requests are held; then they fail, and nothing more is routed. */
+export async function reloadedWhileHeld(page: Page, held: Route[]): Promise<void> {
+  await page.reload();
+  for (const route of held) await route.abort().catch(() => undefined);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+}
+
+/**
+ * After a reload that left the deletion of waiting time 8001 stored unsent: oildriver's next login
+ * sends it once and the phone then holds none, the server none; a later synchronisation sends it no
+ * more, and the popup (reopened) lists no LINE entry.
+ */
+export async function waitingTimeDeletionSettledOnce(page: Page, server: StandIn, popup: Locator): Promise<void> {
+  const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  const deletionsSent = () => server.requestsFor(BATCH).flatMap((r) => (JSON.parse(r.fields.waitingTimeToPush ?? '[]') as Rec[]).filter((w) => w.editStatus === 'DELETE').map((w) => w.id));
+  await expect.poll(deletionsSent, { timeout: 10_000 }).toEqual([8001]);
+  await expect.poll(() => storedWaitingTimes(page)).toEqual([]);
+  expect(serverWaitingTimes(server)).toEqual([]);
+
+  const settled = requestsSettled(page);
+  await page.evaluate(() => (window.servicet as unknown as { synchronizeRunTicketsWithServer(): Promise<unknown> }).synchronizeRunTicketsWithServer());
+  await settled();
+  expect(deletionsSent()).toEqual([8001]);
+  await openDestinationWaitingTimes(page, WAITING_TIME_TICKET, 'ORIGIN');
+  await expect(popup).toBeVisible();
+  await expect(popup.getByRole('row', { name: /LINE/ })).toHaveCount(0);
+  expect(serverWaitingTimes(server)).toEqual([]);
 }
 
 /**

@@ -31,20 +31,16 @@ vi.mock('../sync/servicet', async () => {
   );
 });
 vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakePhotoApp(env));
-vi.mock('../shell/alerts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/alerts')>()),
-  showAlertMsg: () => undefined,
-}));
+vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).silentAlerts(await importOriginal<typeof import('../shell/alerts')>()));
 
 import { LumbraDB } from '../store/lumbraDB';
 import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { OFFLINE_PHOTO_DELAY_MS, resetPhotoQueueForTest, uploadBOLInformation, uploadImage, uploadOfflineSavedImages } from './photos';
-import { PICK_UP_PHOTO_RECORD } from './addonTestSupport';
+import { PHOTO_POST, PICK_UP_PHOTO_RECORD } from './addonTestSupport';
 
 const FIRST = 'oildriver';
 const NEXT = 'sanddriver';
-const PHOTO_POST = 'uploadImageSupport!uploadImage.action';
 
 useMemoryClientDB(FIRST);
 
