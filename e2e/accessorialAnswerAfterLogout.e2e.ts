@@ -6,36 +6,20 @@
  */
 import { test, expect, logIn, requestsSettled, holdFirstAnswer } from './fixtures';
 import { home, logOut } from './phoneDay';
-import { openAccessorialPopupOf, startWithStoredTickets } from './ticketDay';
+import { addExtraHours, chargeAdditionsSent, chargesPopupOnline, chargeTicket, CHARGE_PUSH as PUSH, storedCharges as storedChargesOf } from './chargePushes';
 
-type Rec = Record<string, unknown>;
-const PUSH = 'mobileRunTicketAccessorialSupport!fetchRunTicketAccessorialList.action';
-
-const TICKET = {
-  id: 9601, shipmentId: 9601, runticketNumber: '709601', status: 'IN PROGRESS', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
-  businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 12, productId: 1, locationId: 101, updateMode: null,
-  webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false, turnOnDate: '05/15/2024', turnOnTime: '10:00',
-};
+const TICKET = chargeTicket(9601);
 
 test('a charge whose push is answered after the logout reaches the server once: the next login sends it no more', async ({ page, appUrl, server }) => {
   /** Each push that carried the charge as an addition, as `user:code`. */
-  const additionsSent = () =>
-    server
-      .requestsFor(PUSH)
-      .flatMap((r) => (JSON.parse(r.fields.accessorialsToPush ?? '[]') as Rec[]).filter((a) => a.editStatus === 'ADD').map((a) => `${r.fields.username}:${String(a.accessorialCode)}`));
-  const storedCharges = () => page.evaluate(() => (JSON.parse(localStorage.getItem('accessorialList') ?? '{}') as Record<string, Rec[]>).oildriver ?? []);
+  const additionsSent = () => chargeAdditionsSent(server);
+  const storedCharges = () => storedChargesOf(page);
 
-  await startWithStoredTickets(page, appUrl, server, [TICKET]);
-  await openAccessorialPopupOf(page, server, TICKET.runticketNumber);
   // The login's own pushes are answered before the line turns weak.
-  await requestsSettled(page)();
+  const popup = await chargesPopupOnline(page, appUrl, server, TICKET);
   const { release, reached } = await holdFirstAnswer(page, '**/' + PUSH);
 
-  const popup = page.locator('#accessorialPopup');
-  await popup.getByLabel('Accessorial Type').selectOption({ label: 'Extra hours' });
-  await popup.getByLabel('Qty').fill('2');
-  await popup.getByRole('button', { name: 'Add' }).click();
-  await expect(popup.locator('tbody tr', { hasText: 'Extra hours' })).toHaveCount(1);
+  await addExtraHours(popup);
   // The server has taken it; its answer is still on the way.
   await expect.poll(reached).toBe(1);
   expect(additionsSent()).toEqual(['oildriver:XH']);

@@ -281,6 +281,41 @@ export async function pickUpSavedPushRefused(page: Page, server: DevServer, push
   while (await dialog.isVisible()) await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
+/** The sand driver's queue of shipments to push, per user, as the page stores it. */
+export function sandQueue(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('pendingSandShipmentIdList') ?? '{}') as Record<string, unknown>);
+}
+
+/** Shipment 105 (id 5001) in each sand synchronisation the stand-in received, as `status:destination:diverted`. */
+export function pushedShipment105(server: DevServer): string[] {
+  return server
+    .requestsFor('mSandShipmentSupport!fetchSandTicketListUpdated.action')
+    .flatMap((r) => ((JSON.parse(r.fields.shipmentsJsonString ?? '{}') as { sandTickets?: Array<Record<string, unknown>> }).sandTickets ?? []).filter((s) => s.id === 5001))
+    .map((s) => `${String(s.status)}:${String(s.destinationId)}:${String(s.divertedFlag ?? 'N')}`);
+}
+
+/**
+ * The sand driver's pick-up of shipment 105 refused by the server and still queued (`pickUpSavedPushRefused`),
+ * then the shipment diverted to North Yard on a weak line: the server has taken the divert, its answer is
+ * held until `release`. `refused`: the refused push, as `pushedShipment105` lists it.
+ */
+export async function divertOutWithPickUpQueued(page: Page, appUrl: string, server: DevServer): Promise<{ refused: string; release: () => void }> {
+  const dialog = page.getByRole('dialog');
+  await page.goto(appUrl);
+  await openSandShipmentFromList(page, 'Ticket #: 105');
+  await pickUpSavedPushRefused(page, server, () => pushedShipment105(server).length, () => sandQueue(page));
+  const [refused] = pushedShipment105(server);
+  expect(refused).not.toContain(':81:');
+
+  const { release, reached } = await holdFirstAnswer(page, '**/mSandShipmentSupport!divertCurrentShipment.action');
+  const divert = await fillRoadClosedDivert(page);
+  await divert.getByRole('button', { name: 'Upload' }).click();
+  await expect(dialog).toContainText('Ticket #105 Update In Progress...');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(reached).toBe(1);
+  return { refused: refused!, release };
+}
+
 /** On an open sand shipment: Divert, then the popup filled for a road closed on the way to North Yard; the popup, not yet uploaded. */
 export async function fillRoadClosedDivert(page: Page): Promise<Locator> {
   await page.locator('#sandShipmentDetailsPage').getByRole('button', { name: 'Divert' }).click();

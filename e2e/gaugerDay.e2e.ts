@@ -202,6 +202,42 @@ test('two completions answered out of order: the earlier answer, arriving last, 
   await expect(page.locator('#gaugerDetailListViewPage')).toContainText('Completed (3)');
 });
 
+test('a completion answered with one ticket not wrapped in a list, the synchronisation of the coverage coming back answered after it: the ticket stays completed and clean', async ({ page, appUrl, server }) => {
+  await startPhone(page, appUrl);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  let calls = 0;
+  await page.route('**/' + SYNC, async (route) => {
+    const call = calls++;
+    const answer = (await (await route.fetch()).json()) as { list?: Rec[] };
+    if (call === 0) {
+      // The answer to the synchronisation of the coverage coming back: the server's list as it was before the completion, with a ticket assigned since.
+      await held;
+      await route.fulfill({ json: { ...answer, list: [...(answer.list ?? []), { ...answer.list?.[0], id: 6199, scheduleNo: 99 }] } });
+      return;
+    }
+    await route.fulfill({ json: { ...answer, list: answer.list?.find((t) => t.id === 6101) ?? {} } });
+  });
+  const list = page.locator('#gaugerDetailListViewPage');
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  await expect.poll(() => calls).toBe(1);
+  await openRow(page, 11);
+  await fill11(page);
+  const edit = page.locator('#gaugerDetailEditPage');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await okAlert(page, 'Ticket #11 Update In Progress...');
+  await okAlert(page, 'Ticket #11 is updated');
+  expect(await storedGauger(page, 6101)).toMatchObject({ gaugingStatus: 'COMPLETED', dirty: false });
+  release();
+  await expect.poll(() => storedGauger(page, 6199)).not.toBeNull();
+  expect(await storedGauger(page, 6101)).toMatchObject({ gaugingStatus: 'COMPLETED', gravity: '40', dirty: false });
+  await edit.getByRole('link', { name: 'Back' }).click();
+  await expect(list.getByRole('button', { name: /Schedule No: 99\b/ })).toBeVisible();
+  await expect(list).toContainText('Completed (2)');
+  expect(sentLists(server).flat().filter((t) => t.id === 6101)).toHaveLength(1);
+});
+
 /** With the store's writes held: the gauger saves ticket 11 and goes back to the list before the write lands; the edit page. */
 async function saveHeld11AndGoBack(page: Page, appUrl: string): Promise<Locator> {
   await startPhone(page, appUrl);

@@ -11,9 +11,9 @@ type Rec = Record<string, unknown>;
 export const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
 export const SEAL_EQUIPMENT = 'mobileSealTicketPortletSupport!fetchEquipmentList.action';
 
-/** An Android phone on wifi with the gauger logged in, on his dashboard; `query` is added to the app's address. */
-export async function gaugerOnPhone(page: Page, appUrl: string, query = ''): Promise<void> {
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+/** A phone (Android unless named) on wifi with the gauger logged in, on his dashboard; `query` is added to the app's address. */
+export async function gaugerOnPhone(page: Page, appUrl: string, query = '', platform: 'Android' | 'iOS' = 'Android'): Promise<void> {
+  await installFakeBridge(page, { platform, connection: 'wifi' });
   await page.goto(appUrl + query);
   await fireDeviceReady(page);
   await logInOnPhone(page, 'gauger', 'Gauge#2024');
@@ -412,4 +412,38 @@ export async function gaugerBackSendsItNoMore(page: Page, server: DevServer, bef
     { user: 'gauger', sent: [6101] },
     { user: 'gauger', sent: [] },
   ]);
+}
+
+/** Past the time the server could still be writing a seal post the phone gave up on, in ms. */
+export const SEAL_POST_SETTLED_MS = 40_000;
+
+/**
+ * The gauger's kept copy of this seal on tank 5701 (its screen post timed out before the server got it)
+ * posted by the connection's synchronisation, that post held out while he leaves the screen with Yes;
+ * the dashboard is up. `release` lets the held post time out too; `state.posts` counts the seal posts.
+ */
+export async function sealCopyLeftWhileRunPosts(page: Page, appUrl: string, server: DevServer, seal: string): Promise<{ state: { posts: number }; release: () => void }> {
+  const state = { posts: 0 };
+  let release: () => void = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  await page.route('**/' + SAVE_SEALS, async (route) => {
+    state.posts++;
+    // The synchronisation's post stays out until the auditor has left the screen.
+    if (state.posts === 2) await released;
+    if (state.posts <= 2) return route.abort('timedout');
+    await route.continue();
+  });
+  await listSealOnTank5701(page, seal, () => ((server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length > 0 ? 'On_Seal' : null));
+
+  const screen = await sealPostFailedOnScreen(page, appUrl, seal);
+  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + SEAL_POST_SETTLED_MS);
+  await goOffline(page);
+  await goOnline(page);
+  await expect.poll(() => state.posts).toBe(2);
+
+  await screen.getByRole('button', { name: 'Dashboard' }).click();
+  await page.locator('#popupConfirm').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+  expect(await storedSealBatches(page)).toBe(1);
+  return { state, release };
 }

@@ -1,9 +1,10 @@
 /** Shared by the end-to-end files that make a ticket offline (a split of a stored ticket) and work on it before the server knows it. */
 import type { Page } from '@playwright/test';
 import { expect, logIn, logInOnPhone, storeTickets } from './fixtures';
+import type { DevServer } from '../devserver/server';
 import { fireDeviceReady, installFakeBridge, type FakeBridgeOptions } from './fakeBridge';
 import { storedTicket } from './storedWork';
-import { saveUpdateOfPickedUp, seedDriverTickets, type StandIn } from './ticketDay';
+import { answerEachDialog, FETCH_RUN_TICKET_LIST, pushedTickets, saveUpdateOfPickedUp, seedDriverTickets, synchroniseRunTickets, type StandIn } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -172,4 +173,41 @@ export async function deliverOffline(page: Page, number: string): Promise<void> 
   await detail.locator('#unloadingFinishTime').fill('11:50');
   await detail.locator('#unloadingFinishTime').blur();
   await saveUpdateOfPickedUp(page, `Ticket #${number} is Saved Offline!`);
+}
+
+/**
+ * oildriver's picked-up parent 700000 + id with its delivery empty, split offline and both picked up
+ * (`splitOffline`, `pickUpChildThenParent`); back in coverage the child's push reaches the server,
+ * which makes it, but its answer breaks off on the way back ("Please Check the Network connection!"
+ * answered); then the parent delivered offline, the delivery going into the child too. The child's
+ * temporary id.
+ */
+export async function childMadeAnswerLostThenDeliveredOffline(page: Page, appUrl: string, server: DevServer, id: number): Promise<unknown> {
+  const parent = pickedUpParent(id, { unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offloadTicketNumber: null });
+  const temporary = await splitOffline(page, appUrl, server, parent);
+  await pickUpChildThenParent(page, temporary, parent);
+
+  server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 4, gapMs: 10, cutAfter: 2 }, { once: true });
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
+  await expect(page.getByRole('dialog')).toContainText('Please Check the Network connection!');
+  expect(pushedTickets(server, temporary as number)).toHaveLength(1);
+  await answerEachDialog(page);
+
+  await deliverOffline(page, String(700000 + id));
+  await expect.poll(async () => (await storedTicket(page, temporary))?.status).toBe('DELIVERED');
+  return temporary;
+}
+
+/**
+ * Once a synchronisation found the server's copy of the child made offline: the temporary child is
+ * gone, the copy holds the delivery and is marked changed, and the next synchronisation sends the
+ * delivery to it. The copy.
+ */
+export async function serverCopyTakesDelivery(page: Page, server: StandIn, temporary: unknown): Promise<Rec> {
+  await expect.poll(async () => storedTicket(page, temporary), { timeout: 10_000 }).toBeNull();
+  await expect.poll(async () => storedServerCopy(page, temporary)).toMatchObject({ status: 'DELIVERED', unloadingFinishTime: '11:50', isDirty: true });
+  const copy = (await storedServerCopy(page, temporary))!;
+  expect(await synchroniseRunTickets(page, true)).toBe('handled');
+  await expect.poll(() => pushedTickets(server, copy.id as number).at(-1)).toMatchObject({ status: 'DELIVERED', unloadingFinishTime: '11:50' });
+  return copy;
 }

@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady } from './fakeBridge';
 import { queuedStatusRecords, storedTicket } from './storedWork';
-import { driverTicket, openListedTicket, pushedTickets, startWithStoredTickets } from './ticketDay';
+import { deliverByNowButtonsAt, driverTicket, openListedTicket, openPickedUpWithoutDelivery, pushedTickets, startWithStoredTickets } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
@@ -71,4 +71,36 @@ test('an offline save whose app is closed after the ticket is stored, before its
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
   await expect.poll(() => server.requestsFor(SAVE_RT_STATUS).length).toBeGreaterThan(pushes);
   expect(statusRecords()).toHaveLength(1);
+});
+
+test.describe('on a phone in Chicago', () => {
+  test.use({ timezoneId: 'America/Chicago' });
+
+  test('a delivery saved offline at 23:59 whose app is closed before its status record is queued, started again the next morning: the record carries the minute of the save', async ({ page, appUrl, server }) => {
+    test.setTimeout(60_000);
+    await closingAtTheStatusRecord(page, HOLD_KEY);
+    await page.clock.install({ time: new Date('2026-12-31T23:57:30-06:00') });
+    const detail = await openPickedUpWithoutDelivery(page, appUrl, server, 9652);
+    await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+    await deliverByNowButtonsAt(page, detail, new Date('2026-12-31T23:59:10-06:00'));
+    await page.evaluate((key) => localStorage.setItem(key, '1'), HOLD_KEY);
+    await detail.getByRole('button', { name: 'Save' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.waitForFunction(() => (window as unknown as Record<string, unknown>).e2eStatusWriteHeld === true);
+    await page.evaluate((key) => localStorage.removeItem(key), HOLD_KEY);
+
+    await page.clock.setSystemTime(new Date('2027-01-01T07:20:00-06:00'));
+    await page.reload();
+    await fireDeviceReady(page);
+    await logInOnPhone(page);
+    expect(await storedTicket(page, 9652)).toMatchObject({ status: 'DELIVERED', clientUpdateDate: expect.stringMatching(/^2026-12-31T23:59:/) });
+    await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+    await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+    const statusRecords = () => server.requestsFor(SAVE_RT_STATUS).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString) as Rec[]).filter((r) => r.id === 9652);
+    await expect.poll(() => statusRecords().length, { timeout: 15_000 }).toBe(1);
+    expect(statusRecords()[0]).toMatchObject({ status: 'DELIVERED', userTimeZone: 'GMT-06:00', clientUpdateDate: expect.stringMatching(/^2026-12-31T23:59:/) });
+    expect(pushedTickets(server, 9652).at(-1)).toMatchObject({ status: 'DELIVERED', unloadingFinishDate: '12/31/2026', unloadingFinishTime: '23:59' });
+  });
 });

@@ -8,7 +8,7 @@ import type { Page, Route } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { storedTicket } from './storedWork';
-import { answerEachDialog, driverTicket as ticket, openListedTicket, pushedTickets, seedDriverTickets, FETCH_RUN_TICKET_LIST } from './ticketDay';
+import { answerEachDialog, driverTicket as ticket, FETCH_RUN_TICKET_LIST, openListedTicket, pushedTickets, ROUNDS_OF_DIALOGS_MS, seedDriverTickets } from './ticketDay';
 
 const PICKED_UP = ticket(9551, 'PICKED UP', {
   shutOffDriverId: 501, truckByDriverId: 501, driverName: null, truckNo: 'TR-5', gauge1Feet: 12, gauge1Inch: 3, bsW: 0.1, remarks: 'Gate was locked',
@@ -63,7 +63,7 @@ test('a ticket opened again before its save\'s answer came takes the answer, and
   await expect.poll(async () => {
     await answerEachDialog(page);
     return (await storedTicket(page, PICKED_UP.id))?.isDirty;
-  }).toBe(false);
+  }, { timeout: ROUNDS_OF_DIALOGS_MS }).toBe(false);
   const answered = Number((await storedTicket(page, PICKED_UP.id))!.webVersion);
   expect(answered).toBeGreaterThan(Number(PICKED_UP.webVersion));
 

@@ -7,7 +7,7 @@
 import { test, expect } from './fixtures';
 import { storedTicket, holdDelivery } from './storedWork';
 import type { Page } from '@playwright/test';
-import { answerEachDialog, driverTicket as ticket, FETCH_RUN_TICKET_LIST, openListedTicket, startWithStoredTickets } from './ticketDay';
+import { answerEachDialog, driverTicket as ticket, FETCH_RUN_TICKET_LIST, openListedTicket, ROUNDS_OF_DIALOGS_MS, startWithStoredTickets } from './ticketDay';
 
 /** Picked up and unloading: the unloading finish time is all a Save needs to deliver it. */
 const UNLOADING = ticket(9541, 'PICKED UP', {
@@ -49,7 +49,7 @@ test('a ticket opened again while its delivering save is being stored shows the 
   await expect.poll(async () => {
     await answerEachDialog(page);
     return (await storedTicket(page, UNLOADING.id))?.isDirty;
-  }).toBe(false);
+  }, { timeout: ROUNDS_OF_DIALOGS_MS }).toBe(false);
   expect(await storedTicket(page, UNLOADING.id)).toMatchObject({ status: 'DELIVERED', unloadingFinishTime: '10:05' });
   await expect(detail.locator('#unloadingFinishTime')).toHaveValue('10:05');
 });

@@ -10,14 +10,28 @@ import { test, expect, openSandShipmentFromList } from './fixtures';
 
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 
-/** Shipment 105 as stored: its local revision (the Start raises it, a fetched copy starts afresh) and its switches. */
-function stored(page: Page): Promise<{ rev: number; switches: unknown[] } | null> {
+/**
+ * Shipment 105 as stored: its local revision (the switch is the device's, no edit for the server, so it raises
+ * none), whether it still carries the test's mark (gone once a fetched copy is written over it) and its switches.
+ */
+function stored(page: Page): Promise<{ rev: number; marked: boolean; switches: unknown[] } | null> {
   return page.evaluate(() => {
-    const entries = (JSON.parse(localStorage.getItem('sandShipmentList') ?? '{}') as Record<string, Array<{ ssObj: string; rev?: number }>>).sanddriver ?? [];
+    const entries = (JSON.parse(localStorage.getItem('sandShipmentList') ?? '{}') as Record<string, Array<{ ssObj: string; rev?: number; marked?: boolean }>>).sanddriver ?? [];
     const entry = entries.find((e) => String((JSON.parse(e.ssObj) as Record<string, unknown>).sandTicketNumber) === '105');
     if (!entry) return null;
     const shipment = JSON.parse(entry.ssObj) as Record<string, unknown>;
-    return { rev: entry.rev ?? 0, switches: [shipment.isBCTrackingEnable, shipment.isManualBCEnable] };
+    return { rev: entry.rev ?? 0, marked: entry.marked === true, switches: [shipment.isBCTrackingEnable, shipment.isManualBCEnable] };
+  });
+}
+
+/** Marks shipment 105's stored entry, so the test can tell when the fetched copy has been stored over it. */
+function markStored(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const all = JSON.parse(localStorage.getItem('sandShipmentList') ?? '{}') as Record<string, Array<{ ssObj: string; marked?: boolean }>>;
+    for (const entry of all.sanddriver ?? []) {
+      if (String((JSON.parse(entry.ssObj) as Record<string, unknown>).sandTicketNumber) === '105') entry.marked = true;
+    }
+    localStorage.setItem('sandShipmentList', JSON.stringify(all));
   });
 }
 
@@ -28,8 +42,8 @@ const clearings: Array<[string, (page: Page) => Promise<void>]> = [
     async (page) => {
       const filter = page.locator('#gridViewPage').getByRole('form', { name: 'Sand filter' });
       await filter.getByRole('button', { name: 'Reset' }).click();
-      // The reset alone keeps the switched shipment.
-      expect((await stored(page))?.switches).toEqual([true, true]);
+      // The reset alone keeps the switched shipment, as it was stored.
+      expect(await stored(page)).toEqual({ rev: 0, marked: true, switches: [true, true] });
       await filter.getByRole('button', { name: 'Search' }).click();
     },
   ],
@@ -44,15 +58,19 @@ for (const [clearing, clear] of clearings) {
     await openSandShipmentFromList(page, 'Ticket #: 105');
     await detail.getByRole('button', { name: 'Start Breadcrumbs' }).click();
     await expect(detail.getByRole('button', { name: 'Stop Breadcrumbs' })).toBeVisible();
-    await expect.poll(() => stored(page)).toEqual({ rev: 1, switches: [true, true] });
+    await expect.poll(() => stored(page)).toEqual({ rev: 0, marked: false, switches: [true, true] });
+    await markStored(page);
 
     await detail.getByRole('link', { name: 'Back' }).click();
+    await expect(list).toBeVisible();
+    // Only the fetched copy takes the mark away: an earlier write would let the check below read the copy before the fetch.
+    expect((await stored(page))?.marked).toBe(true);
     const answered = page.waitForResponse('**/' + SYNC);
     await clear(page);
     await answered;
     // Once the fetched copy of the shipment is stored.
-    await expect.poll(async () => (await stored(page))?.rev).toBe(0);
-    expect((await stored(page))?.switches).toEqual([true, true]);
+    await expect.poll(async () => (await stored(page))?.marked).toBe(false);
+    expect(await stored(page)).toEqual({ rev: 0, marked: false, switches: [true, true] });
 
     // Its section is still open.
     await list.locator('li.ticket-row', { hasText: 'Ticket #: 105' }).first().click();

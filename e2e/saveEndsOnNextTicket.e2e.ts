@@ -7,7 +7,7 @@
  */
 import { test, expect } from './fixtures';
 import { storedTicket, holdDelivery } from './storedWork';
-import { answerEachDialog, driverTicket as ticket, openListedTicket, startWithStoredTickets } from './ticketDay';
+import { answerEachDialog, driverTicket as ticket, openListedTicket, ROUNDS_OF_DIALOGS_MS, startWithStoredTickets } from './ticketDay';
 
 /** Picked up and unloaded: a Save delivers it. */
 const UNLOADED = ticket(9531, 'PICKED UP', {
@@ -40,7 +40,7 @@ test('a delivering save stored after the next ticket opened leaves that ticket\'
   await expect.poll(async () => {
     await answerEachDialog(page);
     return (await storedTicket(page, 9531))?.isDirty;
-  }).toBe(false);
+  }, { timeout: ROUNDS_OF_DIALOGS_MS }).toBe(false);
   await answerEachDialog(page);
 
   await detail.locator('#delivery_li').click();

@@ -11,43 +11,13 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
-import { SAVE_SEALS, listSealOnTank5701, sealPostFailedOnScreen, storedSealBatches } from './gaugerPhone';
+import { sealCopyLeftWhileRunPosts, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, logOut } from './phoneDay';
-
-/** Past the time the server could still be writing a post the phone gave up on, in ms. */
-const SETTLED_MS = 40_000;
 
 const created = (server: DevServer) => (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length;
 
-/**
- * The kept copy of C-3 posted by the connection's synchronisation, that post held out while the
- * auditor leaves the screen with Yes; the dashboard is up. `release` lets the held post time out.
- */
-async function leftWhileRunPosts(page: Page, appUrl: string, server: DevServer) {
-  const state = { posts: 0 };
-  let release: () => void = () => {};
-  const released = new Promise<void>((done) => (release = done));
-  await page.route('**/' + SAVE_SEALS, async (route) => {
-    state.posts++;
-    // The synchronisation's post stays out until the auditor has left the screen.
-    if (state.posts === 2) await released;
-    if (state.posts <= 2) return route.abort('timedout');
-    await route.continue();
-  });
-  await listSealOnTank5701(page, 'C-3', () => (created(server) > 0 ? 'On_Seal' : null));
-
-  const screen = await sealPostFailedOnScreen(page, appUrl, 'C-3');
-  await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + SETTLED_MS);
-  await goOffline(page);
-  await goOnline(page);
-  await expect.poll(() => state.posts).toBe(2);
-
-  await screen.getByRole('button', { name: 'Dashboard' }).click();
-  await page.locator('#popupConfirm').getByRole('button', { name: 'Yes' }).click();
-  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
-  expect(await storedSealBatches(page)).toBe(1);
-  return { state, release };
-}
+/** The kept copy of C-3 posted by the connection's synchronisation, held out while the auditor leaves the screen with Yes. */
+const leftWhileRunPosts = (page: Page, appUrl: string, server: DevServer) => sealCopyLeftWhileRunPosts(page, appUrl, server, 'C-3');
 
 test('a kept seal copy the auditor leaves with the screen while the synchronisation posts it, that post timed out: the cleared seal change leaves the phone and never reaches the server', async ({ page, appUrl, server }) => {
   const { state, release } = await leftWhileRunPosts(page, appUrl, server);

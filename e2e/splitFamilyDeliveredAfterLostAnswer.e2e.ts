@@ -9,11 +9,9 @@
  */
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady } from './fakeBridge';
-import { deliverOffline, pickedUpParent, pickUpChildThenParent, splitOffline, storedServerCopy } from './offlineChild';
+import { childMadeAnswerLostThenDeliveredOffline, serverCopyTakesDelivery } from './offlineChild';
 import { storedTicket } from './storedWork';
-import { answerEachDialog, FETCH_RUN_TICKET_LIST, pushedTickets, synchroniseRunTickets } from './ticketDay';
-
-const UNLOADED = { unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offloadTicketNumber: null };
+import { pushedTickets } from './ticketDay';
 
 for (const [when, id, reopened] of [
   ['afterwards', 9561, false],
@@ -21,20 +19,8 @@ for (const [when, id, reopened] of [
 ] as const) {
   test(`a child split off offline whose first push's answer was lost, delivered with its parent offline ${when}: the delivery reaches the server's copy of it`, async ({ page, appUrl, server }) => {
     test.setTimeout(60_000);
-    const parent = pickedUpParent(id, UNLOADED);
-    const temporary = await splitOffline(page, appUrl, server, parent);
-    await pickUpChildThenParent(page, temporary, parent);
-    const dialog = page.getByRole('dialog');
-
     // Back in coverage, the child's push reaches the server, which makes it; its answer breaks off on the way back.
-    server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 4, gapMs: 10, cutAfter: 2 }, { once: true });
-    await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
-    await expect(dialog).toContainText('Please Check the Network connection!');
-    expect(pushedTickets(server, temporary as number)).toHaveLength(1);
-    await answerEachDialog(page);
-
-    await deliverOffline(page, String(700000 + id));
-    await expect.poll(async () => (await storedTicket(page, temporary))?.status).toBe('DELIVERED');
+    const temporary = await childMadeAnswerLostThenDeliveredOffline(page, appUrl, server, id);
 
     if (reopened) {
       // The login's synchronisation is the one that finds the server's copy.
@@ -46,11 +32,7 @@ for (const [when, id, reopened] of [
       // In coverage again: the answer carries the server's copy of the child, which takes the delivery.
       await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
     }
-    await expect.poll(async () => storedTicket(page, temporary), { timeout: 10_000 }).toBeNull();
-    await expect.poll(async () => storedServerCopy(page, temporary)).toMatchObject({ status: 'DELIVERED', unloadingFinishTime: '11:50', isDirty: true });
-    const copy = (await storedServerCopy(page, temporary))!;
-    expect(await synchroniseRunTickets(page, true)).toBe('handled');
-    await expect.poll(() => pushedTickets(server, copy.id as number).at(-1)).toMatchObject({ status: 'DELIVERED', unloadingFinishTime: '11:50' });
+    const copy = await serverCopyTakesDelivery(page, server, temporary);
     await expect.poll(async () => (await storedTicket(page, copy.id))?.isDirty).toBe(false);
     expect(pushedTickets(server, temporary as number)).toHaveLength(1);
   });

@@ -1,6 +1,6 @@
 /** Shared by the end-to-end files that drive the oil driver's own run tickets through the list, the detail page and the stand-in. */
-import type { Locator, Page } from '@playwright/test';
-import { expect, holdFirstAnswer, logInOnPhone, storeTickets } from './fixtures';
+import type { Locator, Page, Route } from '@playwright/test';
+import { expect, holdFirstAnswer, logInOnPhone, requestsSettled, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge, type FakeBridgeOptions } from './fakeBridge';
 import { queuedStatusRecords, storedTicket } from './storedWork';
 
@@ -122,6 +122,31 @@ export async function answerWithTicketRemoved(page: Page, id: number, versions: 
   });
 }
 
+/**
+ * Holds the next opening's pick-list read (the last step before its page shows) until `letPickListsGo`;
+ * the reads after it go as ever. Resolves once that read is held.
+ */
+export async function holdNextPickListRead(page: Page, openRow: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    const s = window.servicet as unknown as { populateArrayList(t: unknown): Promise<void> } & Rec;
+    const fill = s.populateArrayList.bind(s);
+    s.populateArrayList = (t: unknown) =>
+      new Promise<void>((resolve) => {
+        s.letPickListsGo = () => {
+          s.populateArrayList = fill;
+          resolve(fill(t));
+        };
+      });
+  });
+  await openRow();
+  await expect.poll(() => page.evaluate(() => typeof (window.servicet as unknown as Rec).letPickListsGo)).toBe('function');
+}
+
+/** Lets the pick-list read `holdNextPickListRead` held go on. */
+export async function letPickListsGo(page: Page): Promise<void> {
+  await page.evaluate(() => ((window.servicet as unknown as Rec).letPickListsGo as () => void)());
+}
+
 /** Starts the run-ticket synchronisation as its timer does, over the lists; with `untilDone`, resolves once it has ended, with its result. */
 export function synchroniseRunTickets(page: Page, untilDone = false): Promise<unknown> {
   return page.evaluate((wait) => {
@@ -206,6 +231,14 @@ export async function answerEachDialog(page: Page): Promise<string[]> {
 }
 
 /**
+ * How long a poll that answers the dialogs in each round goes on (`answerUntilTold`, and the callers'
+ * own). One round answers every dialog on view and then waits 1.5 s for another: on a loaded machine,
+ * a save's confirmation and its two messages took one round past the 5 s a poll gives by default,
+ * which then failed with the message read.
+ */
+export const ROUNDS_OF_DIALOGS_MS = 20_000;
+
+/**
  * Answers each dialog that comes up until one of them has said `told`; their texts, spaces folded. A
  * message noted while no dialog was on view (one closed for the next in the queue, which comes 500 ms
  * later) is still this step's: each further round keeps the notes of the one before.
@@ -227,7 +260,7 @@ export async function answerUntilTold(page: Page, told: string): Promise<string[
         }
       }
       return said.join(' | ');
-    })
+    }, { timeout: ROUNDS_OF_DIALOGS_MS })
     .toContain(told);
   return said;
 }
@@ -436,6 +469,63 @@ export async function waitingTimeCorrectedWhilePushOut(page: Page, appUrl: strin
   await popup.getByRole('button', { name: 'Update' }).click();
   await expect(popup.getByRole('row', { name: /50/ })).toHaveCount(1);
   return { popup, push };
+}
+
+/**
+ * On an Android phone, oildriver logged in online (his login's requests answered) deletes the LINE
+ * waiting time (8001) on the waiting-time ticket's origin popup; the deletion's request is held,
+ * after it reached the server when `reachesServer`. The popup and the held request.
+ */
+export async function waitingTimeDeletionHeld(page: Page, appUrl: string, reachesServer: boolean): Promise<{ popup: Locator; held: Route[] }> {
+  await installFakeBridge(page, { platform: 'Android' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await waitForWaitingReasons(page);
+  await requestsSettled(page)();
+
+  const held: Route[] = [];
+  await page.route(/deleteWaitingTime/, async (route) => {
+    if (reachesServer) await route.fetch();
+    held.push(route);
+  });
+  await openDestinationWaitingTimes(page, WAITING_TIME_TICKET, 'ORIGIN');
+  const popup = page.locator('#waitingTimePanel');
+  await popup.getByRole('row', { name: /LINE/ }).click();
+  await popup.getByRole('button', { name: 'Delete' }).click();
+  await expect.poll(() => held.length).toBe(1);
+  return { popup, held };
+}
+
+/** The page reloaded while these requests are held; then they fail, and nothing more is routed. */
+export async function reloadedWhileHeld(page: Page, held: Route[]): Promise<void> {
+  await page.reload();
+  for (const route of held) await route.abort().catch(() => undefined);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+}
+
+/**
+ * After a reload that left the deletion of waiting time 8001 stored unsent: oildriver's next login
+ * sends it once and the phone then holds none, the server none; a later synchronisation sends it no
+ * more, and the popup (reopened) lists no LINE entry.
+ */
+export async function waitingTimeDeletionSettledOnce(page: Page, server: StandIn, popup: Locator): Promise<void> {
+  const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  const deletionsSent = () => server.requestsFor(BATCH).flatMap((r) => (JSON.parse(r.fields.waitingTimeToPush ?? '[]') as Rec[]).filter((w) => w.editStatus === 'DELETE').map((w) => w.id));
+  await expect.poll(deletionsSent, { timeout: 10_000 }).toEqual([8001]);
+  await expect.poll(() => storedWaitingTimes(page)).toEqual([]);
+  expect(serverWaitingTimes(server)).toEqual([]);
+
+  const settled = requestsSettled(page);
+  await page.evaluate(() => (window.servicet as unknown as { synchronizeRunTicketsWithServer(): Promise<unknown> }).synchronizeRunTicketsWithServer());
+  await settled();
+  expect(deletionsSent()).toEqual([8001]);
+  await openDestinationWaitingTimes(page, WAITING_TIME_TICKET, 'ORIGIN');
+  await expect(popup).toBeVisible();
+  await expect(popup.getByRole('row', { name: /LINE/ })).toHaveCount(0);
+  expect(serverWaitingTimes(server)).toEqual([]);
 }
 
 /**

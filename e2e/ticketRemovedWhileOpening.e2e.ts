@@ -9,7 +9,7 @@
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { storedTicket } from './storedWork';
-import { answerWithTicketRemoved, synchroniseRunTickets } from './ticketDay';
+import { answerWithTicketRemoved, holdNextPickListRead, letPickListsGo, synchroniseRunTickets } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const PICKED_UP: Rec = {
@@ -30,25 +30,13 @@ test('a ticket assigned to another driver while its row opens: the message, the 
   const detail = page.locator('#runTicketDetailsPage');
   await list.getByRole('button', { name: /^Picked Up \(/ }).click();
 
-  // The opening's pick-list read is held until the answer has taken the ticket away.
-  await page.evaluate(() => {
-    const s = window.servicet as unknown as { populateArrayList(t: unknown): Promise<void> } & Rec;
-    const fill = s.populateArrayList.bind(s);
-    s.populateArrayList = (t: unknown) =>
-      new Promise<void>((resolve) => {
-        s.letPickListsGo = () => {
-          s.populateArrayList = fill;
-          resolve(fill(t));
-        };
-      });
-  });
   await answerWithTicketRemoved(page, 9315, { webVersion: 2, successfulAttemptWebVersion: 1 });
 
-  await list.locator('[data-section="pickedUp"] li.ticket-row', { hasText: '709315' }).click();
-  await expect.poll(() => page.evaluate(() => typeof (window.servicet as unknown as Rec).letPickListsGo)).toBe('function');
+  // The opening's pick-list read is held until the answer has taken the ticket away.
+  await holdNextPickListRead(page, () => list.locator('[data-section="pickedUp"] li.ticket-row', { hasText: '709315' }).click());
   await synchroniseRunTickets(page);
   await expect.poll(() => storedTicket(page, 9315)).toBeNull();
-  await page.evaluate(() => ((window.servicet as unknown as Rec).letPickListsGo as () => void)());
+  await letPickListsGo(page);
 
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Run Ticket has been assigned to another party.');

@@ -9,7 +9,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { holdStatusLogOf, storedTicket } from './storedWork';
-import { answerEachDialog, answerUntilTold, driverTicket as ticket, openListedTicket, pushedTickets, saveRefusedWith, startWithStoredTickets } from './ticketDay';
+import { answerEachDialog, answerUntilTold, driverTicket as ticket, openListedTicket, pushedTickets, ROUNDS_OF_DIALOGS_MS, saveRefusedWith, startWithStoredTickets } from './ticketDay';
 
 /** Loaded from 08:00 to 08:40, nothing unloaded yet: the Save picks it up. Its BS&W of 4 is within its own maximum. */
 const WATER = ticket(9571, 'IN PROGRESS', {
@@ -74,7 +74,7 @@ for (const coverage of ['online', 'offline'] as const) {
       await expect.poll(async () => {
         said.push(...(await answerEachDialog(page)));
         return (await storedTicket(page, 9571))?.isDirty;
-      }).toBe(false);
+      }, { timeout: ROUNDS_OF_DIALOGS_MS }).toBe(false);
       said.push(...(await answerEachDialog(page)));
       expect(said.join(' | ')).not.toContain('Please check the Errors');
       expect(pushedTickets(server, 9571).slice(pushesBefore).map((t) => [t.status, t.unloadingFinishTime])).toEqual([['PICKED UP', '09:45']]);

@@ -751,6 +751,26 @@ export function sendChangesHeldBack(): void {
   synchronizeOfflineWaitingTimeWithServer();
 }
 
+/**
+ * For tests: what the waiting-time pushes hold for the life of a page (the entries accepted, deleted,
+ * sent alone or in a batch, held back, the lists taken or asked for, the answers noted per ticket)
+ * forgotten, as a new page starts. The request numbers go on, so an answer to an earlier request
+ * still counts as older than every later one.
+ */
+export function resetWaitingTimePushesForTest(): void {
+  waitingTimeAnsweredUpTo.clear();
+  acceptedAlone.length = 0;
+  deletedOnServer.clear();
+  sentAlone.length = 0;
+  failedOnThisPage.clear();
+  listTakenOnThisPage.clear();
+  listsAskedFirst.clear();
+  batchesInFlight.length = 0;
+  heldBack.length = 0;
+  heldBackReady = false;
+  takenByList.length = 0;
+}
+
 /** The batch push: unsent waiting times of tickets the server knows; nothing to send, no request. */
 export function synchronizeOfflineWaitingTimeWithServer(): void {
   // Every push carries the changes a list has released (they are unheld unsent entries now), so none is

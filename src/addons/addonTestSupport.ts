@@ -66,6 +66,19 @@ export function fakeAlerts(env: AddonTestEnv, actual: Record<string, unknown>) {
   return { ...actual, showAlertMsg: (message: string) => env.alerts.push(message) };
 }
 
+/**
+ * The alerts module with its alert shown to nobody, for tests that judge what is stored and posted.
+ * Hoisted by each file as
+ *
+ *   vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).silentAlerts(await importOriginal()));
+ */
+export function silentAlerts<T extends object>(actual: T): T {
+  return { ...actual, showAlertMsg: () => undefined };
+}
+
+/** The action a photo or bill of lading is posted to. */
+export const PHOTO_POST = 'uploadImageSupport!uploadImage.action';
+
 const TYPED_CHARGE_NAMES = { EH: 'Extra hours', DL: 'Standby' } as const;
 
 /** Two hours of extra time (EH) or standby (DL) the driver typed as a new charge of this shipment, not yet sent (no server id). */

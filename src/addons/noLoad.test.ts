@@ -12,7 +12,7 @@ vi.mock('../shell/app', () => ({ app: { get isAppOnline() { return env.online; }
 vi.mock('../shell/alerts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../shell/alerts')>()), showAlertMsg: (m: string) => env.alerts.push(m) }));
 
 import { servicet } from '../sync/servicet';
-import { pushRTStatusChangeToServer, resetStatusQueueForTest, startNextPageLifeForTest } from '../sync/statusQueue';
+import { pushRTStatusChangeToServer, resetStatusQueueForTest, startNextPageLifeForTest, STATUS_RECORDS_DUE_KEY } from '../sync/statusQueue';
 import { getRunTicketStatusDocs } from '../store/runTicketStatusDocuments';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
@@ -29,7 +29,7 @@ import { parentPageViewModel } from '../shell/root';
 import { app } from '../shell/app';
 import { storageFullFor } from '../store/storageFullTestSupport';
 import { NoLoad, DynamicField, measurementText, COMMENT_TOO_LONG, NOT_STORED } from './noLoad';
-import { REMOVED_MSG } from '../sync/answerMerge';
+import { REMOVED_MSG, noteSettledCopy } from '../sync/answerMerge';
 
 type Rec = Record<string, unknown>;
 
@@ -479,5 +479,64 @@ describe('the ticket opened while its no-load report is being stored', () => {
     expect(shownId(grid)).toBe(302);
     water.validateFieldsValues();
     expect(['gauge1Feet', 'gauge1Inch', 'gauge2Feet'].map((name) => errorOf(water.field(name)))).toEqual([null, null, null]);
+  });
+});
+
+describe('the no-load report of a ticket made offline that a synchronisation settled while the form was open', () => {
+  /** The answer's settle: the server copy (900) stored, the temporary copy (111) taken away and noted. */
+  async function settleTemporaryCopy(): Promise<void> {
+    const temporary = await DAOService.readRunTicketById(111);
+    const server = makeRecord({ id: 900, runticketNumber: 'RT900', shipmentId: 5900, offlineTicketNumber: 111, sellerOrgId: 42, status: 'IN PROGRESS', runTicketType: 'TRUCKED', tankId: 9 });
+    await DAOService.persistRunTicketUpdated(server as never, { syncSave: true });
+    await LumbraClientDB.removeDocById(temporary);
+    noteSettledCopy(temporary!, server as Rec, LumbraClientDB.bindOpenDatabase());
+  }
+
+  it.each([
+    ['offline: queued', false],
+    ['online: synchronised', true],
+  ])('%s under the server ticket; the driver is not told the ticket left the phone', async (_case, online) => {
+    const { form, grid } = await openedForm({ id: 111, runticketNumber: 'T-111', shipmentId: 111, isOfflineGenerated: true });
+    // The detail page behind the form shows the ticket under its temporary id.
+    grid.detailRunTicket(new RunTicket((await DAOService.readRunTicketById(111))!.rtObj as never, grid.root));
+    const moves = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    await settleTemporaryCopy();
+    env.online = online;
+
+    expect(await form.uploadNoLoadDetails()).toBe(true);
+
+    expect(env.alerts).toEqual([online ? 'Ticket #RT900 Update In Progress...' : 'Ticket #RT900 is Saved Offline!']);
+    expect(await DAOService.readRunTicketById(111)).toBeNull();
+    expect((await DAOService.readRunTicketById(900))?.rtObj).toMatchObject({ id: 900, runticketNumber: 'RT900', status: 'NO LOAD', noLoadReason: 'R2', noLoadComment: 'gate closed', isOfflineGenerated: false });
+    expect([env.queued.map((r) => [r.id, r.status]), env.synced]).toEqual([online ? [] : [[900, 'NO LOAD']], online ? 1 : 0]);
+    // The page the driver is on shows the report's ticket under its server id.
+    expect(moves.mock.calls).toEqual([['runTicketDetailsPage']]);
+    const shown = ko.unwrap((parentPageViewModel as unknown as { runTicket: ko.Observable<RunTicket> }).runTicket);
+    expect([shown.field('id')(), shown.field('status')()]).toEqual([900, 'NO LOAD']);
+  });
+
+  it.each([
+    ['its status record queued: no note is left behind to keep the logout from clearing the store', true, ['NO LOAD'], false],
+    ['the page closed before the record was queued: the next page queues the NO LOAD record under the server id once', false, ['NO LOAD'], true],
+  ])('offline, %s', async (_case, queuedNow, statuses, nextPage) => {
+    const { form } = await openedForm({ id: 111, runticketNumber: 'T-111', shipmentId: 111, isOfflineGenerated: true });
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    await settleTemporaryCopy();
+    // The real queue, or its recording stand-in where the page died before the record reached the store.
+    if (queuedNow) Object.assign(servicet, { pushRTStatusChangeToServer });
+
+    expect(await form.uploadNoLoadDetails()).toBe(true);
+
+    if (nextPage) {
+      resetStatusQueueForTest();
+      startNextPageLifeForTest();
+      await pushRTStatusChangeToServer();
+      await pushRTStatusChangeToServer();
+    }
+    expect((await getRunTicketStatusDocs()).map((d) => [d.rtObj.id, d.rtObj.status])).toEqual(statuses.map((status) => [900, status]));
+    expect(localStorage.getItem(STATUS_RECORDS_DUE_KEY)).toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { getNoLoadReasonCodes, getNoLoadReasons } from '../store/referenceLists';
 import { sameId } from '../store/ids';
+import { settledRecordOf, settledServerIdsOf } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { tellTicketLeftThePhone } from '../sync/answerMerge';
 import { noteStatusRecordDue, settleDueNotes } from '../sync/statusQueue';
@@ -215,10 +216,16 @@ export class NoLoad {
    */
   private async storeReport(ticket: unknown): Promise<Rec | null | typeof LEFT_THE_PHONE> {
     let stored: Rec | null;
+    // The stored ticket the write goes to, as it is before the write: the status record's note names it.
+    let target: Rec | null = null;
     try {
       // A read that fails is no removal: told "removed", the driver would lose the report he typed.
       const doc = await DAOService.readRunTicketById(this.mobileRunTicketId());
-      stored = (doc?.rtObj as Rec | undefined) ?? null;
+      // A ticket made offline whose temporary copy a synchronisation settled while the form was open:
+      // its server copy holds the ticket now, and the write below lays the report over that copy.
+      stored = (doc?.rtObj as Rec | undefined) ?? (settledRecordOf(this.mobileRunTicketId()) as Rec | null) ?? null;
+      const server = doc?.rtObj ? null : settledServerIdsOf(this.mobileRunTicketId());
+      if (server) target = ((await DAOService.readRunTicketById(server.id))?.rtObj as Rec | undefined) ?? null;
     } catch (err) {
       console.error('no-load: ticket read', err);
       return null;
@@ -234,7 +241,8 @@ export class NoLoad {
     let written: unknown = null;
     // Before the store: a page killed before the report's status record is queued leaves the note, and the
     // next page's first status push queues the record from the stored ticket.
-    const takeBackNote = isOnline() ? () => {} : noteStatusRecordDue(record);
+    // A settled copy's report is stored under the server copy's id, where the next page looks for it.
+    const takeBackNote = isOnline() ? () => {} : noteStatusRecordDue(target ?? record);
     try {
       written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false, storedOnly: true }, false, undefined, layOver as never);
     } catch (err) {
@@ -349,7 +357,9 @@ export class NoLoad {
       (vm.mesurmentFields as ko.ObservableArray<NoLoadMeasurementObject>)(this.dynamicFields().map((f) => new NoLoadMeasurementObject(f.fieldName, f.fieldValue())));
     }
     const open = ko.unwrap(grid?.detailRunTicket);
-    if (open === null || open === undefined || sameId(fieldOf(open, 'id'), record.id)) {
+    // The page may still show the ticket under the temporary id the report was made on, now stored under its server id.
+    const openId = fieldOf(open, 'id');
+    if (open === null || open === undefined || sameId(openId, record.id) || sameId(openId, this.mobileRunTicketId())) {
       (grid?.detailRunTicket as ko.Observable<unknown> | undefined)?.(vm);
       (r?.runTicket as ko.Observable<unknown> | undefined)?.(vm);
       navigationService.navigateTo('runTicketDetailsPage');

@@ -288,6 +288,7 @@ function settleSentAlone(record: Rec, settle: (list: Rec[], at: number) => void)
  * An edit sent at once whose request failed: stored again as unsent, so the
  * batch push carries it. A failed deletion of a server record is kept as a
  * hidden unsent "DELETE"; one of a record the server never had is dropped.
+ * A failed addition or update of an entry deleted since leaves the deletion.
  * `user`: whose array the edit is in (the sender's, who may have logged out
  * meanwhile); the user signed in when none is named.
  */
@@ -303,6 +304,11 @@ export function markWaitingTimeUnsent(record: Rec, status: Status, user?: string
   } else {
     if (at < 0) return false;
     const current = list[at];
+    // Deleted since (the hidden deletion tapped while this edit was out, stored unsent and sent in turn):
+    // the deletion is the driver's latest word. Turned back into this edit, the row came back in the popup,
+    // its deletion's answer found no deletion to settle, and a batch push sent the edit instead, so the
+    // server kept the entry he deleted.
+    if (isDelete(current)) return true;
     list[at] = { ...current, editStatus: isZeroId(current.id) ? EditStatus.ADD : EditStatus.UPDATE, isSaved: false };
   }
   return writeList(WAITING_TIME_LIST_KEY, list, user);

@@ -8,6 +8,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 const env = vi.hoisted(() => ({
   online: true,
+  loggedIn: true,
   posts: [] as Array<{ action: string; user: string | null; success: (d: unknown) => void }>,
 }));
 
@@ -15,32 +16,18 @@ vi.mock('../sync/servicet', async () => {
   const { LumbraDB: store } = await import('../store/lumbraDB');
   return (await import('./addonTestSupport')).fakePhotoFacade((action, _fields, success) => env.posts.push({ action, user: store.getUserName(), success }));
 });
-vi.mock('../shell/app', () => ({
-  app: {
-    get isAppOnline() {
-      return env.online;
-    },
-    isUserLogin: true,
-    lat: null,
-    lon: null,
-    appVersion: '1.0',
-  },
-}));
-vi.mock('../shell/alerts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../shell/alerts')>()),
-  showAlertMsg: () => undefined,
-}));
+vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakePhotoApp(env));
+vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).silentAlerts(await importOriginal<typeof import('../shell/alerts')>()));
 
 import { LumbraDB } from '../store/lumbraDB';
 import { LumbraClientDB } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { OFFLINE_PHOTO_DELAY_MS, resetPhotoQueueForTest, uploadOfflineSavedImages } from './photos';
-import { PICK_UP_PHOTO_RECORD } from './addonTestSupport';
+import { PHOTO_POST, PICK_UP_PHOTO_RECORD } from './addonTestSupport';
 
 const FIRST = 'oildriver';
 const NEXT = 'sanddriver';
-const PHOTO_POST = 'uploadImageSupport!uploadImage.action';
 
 useMemoryClientDB(FIRST);
 

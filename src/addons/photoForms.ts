@@ -12,6 +12,7 @@ import { app } from '../shell/app';
 import { Util } from '../shell/util';
 import { Cam } from '../devices/scan';
 import { gps } from '../tracking/gps';
+import { settledServerIdsOf } from '../store/runTicketDocuments';
 import { isOnline } from './context';
 import { BOL_CANVAS_ID, IMAGE_CANVAS_ID, uploadBOLInformation, uploadImage } from './photos';
 
@@ -66,6 +67,20 @@ abstract class PhotoForm {
     this.gpsStatus(gps.gpsFacilityOn ? 'GPS_ON' : 'GPS_OFF');
   }
 
+  /**
+   * A run ticket made offline whose temporary copy a synchronisation settled
+   * while the page was open is the server's ticket now: its photo goes under
+   * the server's id and number. Under the temporary id it was filed under a
+   * ticket the server does not know, or waited for an id swap that had
+   * already run. The form stays as the page's ticket made it.
+   */
+  protected underSettledTicket(record: Rec): Rec {
+    if (this.ticketType() !== 'RUNTICKET') return record;
+    const server = settledServerIdsOf(this.mobileRunTicketId());
+    if (!server) return record;
+    return { ...record, mobileRunTicketId: server.id, mobileRunTicketNo: server.runticketNumber, ...('isOfflineGeneratedTicket' in record ? { isOfflineGeneratedTicket: false } : {}) };
+  }
+
   toRecord(): Rec {
     const record: Rec = {};
     for (const [name, value] of Object.entries(this)) {
@@ -88,7 +103,7 @@ export class BillOfLading extends PhotoForm {
   uploadBOLDetails = (): void => {
     this.stamp();
     this.action('BOL UPLOAD');
-    uploadBOLInformation(this.toRecord());
+    uploadBOLInformation(this.underSettledTicket(this.toRecord()));
   };
 }
 
@@ -122,6 +137,6 @@ export class ImageUpload extends PhotoForm {
 
   uploadImageDetails = (): void => {
     this.stamp();
-    void uploadImage(this.toRecord());
+    void uploadImage(this.underSettledTicket(this.toRecord()));
   };
 }

@@ -20,6 +20,7 @@ import { modifyRunTicketDocument, type RunTicketDocument } from '../store/runTic
 import type { CapturedImageDocument } from '../store/familyDocuments';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
+import { securityCode } from '../sync/securityCodes';
 import { showAlertMsg } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
 import { navigationService } from '../shell/navigationService';
@@ -147,6 +148,59 @@ function startPost(record: Rec): (() => void) | null {
   };
 }
 
+/**
+ * An online post keeps a copy of its photo in the store while it is out.
+ * Its outcome may come after its session ended (a forced logout, a logout
+ * once another request's end uncovered the page, the same driver or another
+ * signing in meanwhile) or never (the app killed): nobody is told then, and
+ * the form holding the photo is gone, so the photo would be lost without a
+ * word. An answer (taken or refused), or a failure told in its own session
+ * (the photo stays in the form for Upload again), removes the copy; a failure
+ * once its session has ended, the session code whose alert logs the driver
+ * out, or no outcome at all, leaves it to the stored photos' pass of its
+ * driver, in his own database. The logout keeps a
+ * database holding it. The pass leaves a photo alone while its online post
+ * is out (`copiesOut`, by the same key as `postsOut`), so it never goes twice.
+ */
+const copiesOut = new Map<string, number>();
+
+function keepCopyWhileOut(record: Rec): (sessionEnded: boolean) => void {
+  const key = postKey(record);
+  copiesOut.set(key, (copiesOut.get(key) ?? 0) + 1);
+  const from = LumbraClientDB.bindOpenDatabase();
+  const kept = DAOService.keepCapturedImage(record).catch((err: unknown) => {
+    console.error('online photo copy', err);
+    return null;
+  });
+  let settled = false;
+  return (sessionEnded) => {
+    if (settled) return;
+    settled = true;
+    void kept
+      .then(async (id) => {
+        if (id === null || sessionEnded) return;
+        if (!(await LumbraClientDB.removeCurrentDoc(id, from))) console.error('online photo copy not removed; it goes with the next pass');
+      })
+      .catch((err: unknown) => console.error('online photo copy', err))
+      .finally(() => {
+        const left = (copiesOut.get(key) ?? 1) - 1;
+        if (left > 0) copiesOut.set(key, left);
+        else copiesOut.delete(key);
+      });
+  };
+}
+
+/**
+ * Whether a session code ends the post's session for the copy: it has ended
+ * already, or the code is the one whose alert logs the driver out (its OK is
+ * the only way on, and the form goes with the session). The silent code
+ * leaves the form and the session as they are, and Upload again keeps a new
+ * copy, so its copy goes.
+ */
+function sessionCodeEnds(sentIn: SessionStamp, handle: { responseText?: unknown } | undefined): boolean {
+  return !isSessionCurrent(sentIn) || handle?.responseText === securityCode.ANOTHER_USER_FOUND;
+}
+
 function afterAlertClosed(then: () => void): () => void {
   return () => {
     closePopup(ALERT_POPUP_ID);
@@ -167,11 +221,13 @@ export function uploadBOLInformation(record: Rec): void {
   const ended = startPost(record);
   if (!ended) return;
   const sentIn = currentSession();
+  const copyEnds = keepCopyWhileOut(fields);
   servicet.fetchDataFromServer(
     URL.IU_UPLOAD_MOBILE_IMAGES,
     fields,
     (answer) => {
       ended();
+      copyEnds(false);
       const refused = errorMsgOf(answer);
       if (answeredInItsSession(sentIn, 'bill of lading')) {
         if (refused !== null) {
@@ -196,10 +252,15 @@ export function uploadBOLInformation(record: Rec): void {
     },
     () => {
       ended();
-      if (answeredInItsSession(sentIn, 'bill of lading failure')) showAlertMsg(PHOTO_NOT_CONFIRMED);
+      const told = answeredInItsSession(sentIn, 'bill of lading failure');
+      copyEnds(!told);
+      if (told) showAlertMsg(PHOTO_NOT_CONFIRMED);
     },
     true,
-    ended,
+    (handle) => {
+      ended();
+      copyEnds(sessionCodeEnds(sentIn, handle));
+    },
   );
 }
 
@@ -248,12 +309,14 @@ export function uploadImage(record: Rec): Promise<boolean> {
   const ended = startPost(record);
   if (!ended) return Promise.resolve(false);
   const sentIn = currentSession();
+  const copyEnds = keepCopyWhileOut(record);
   return new Promise((resolve) => {
     servicet.fetchDataFromServer(
       URL.IU_UPLOAD_MOBILE_IMAGES,
       record,
       (answer) => {
         ended();
+        copyEnds(false);
         const refused = errorMsgOf(answer);
         if (answeredInItsSession(sentIn, 'photo')) {
           if (refused !== null) showAlertMsg(refused, closing);
@@ -268,12 +331,15 @@ export function uploadImage(record: Rec): Promise<boolean> {
       () => {
         ended();
         console.error('photo upload got no answer');
-        if (answeredInItsSession(sentIn, 'photo failure')) showAlertMsg(PHOTO_NOT_CONFIRMED);
+        const told = answeredInItsSession(sentIn, 'photo failure');
+        copyEnds(!told);
+        if (told) showAlertMsg(PHOTO_NOT_CONFIRMED);
         resolve(false);
       },
       true,
-      () => {
+      (handle) => {
         ended();
+        copyEnds(sessionCodeEnds(sentIn, handle));
         resolve(false);
       },
     );
@@ -343,7 +409,7 @@ export async function uploadOfflineSavedImages(): Promise<number> {
     console.error('offline photos', err);
     return 0;
   }
-  const waiting = docs.filter((d) => !inFlight.has(d._id));
+  const waiting = docs.filter((d) => !inFlight.has(d._id) && !copiesOut.has(postKey(d.image as Rec)));
   for (const doc of waiting) {
     inFlight.add(doc._id);
     setTimeout(() => {
@@ -375,6 +441,7 @@ export function uploadOfflineSavedImagesOncePerSession(): void {
 export function resetPhotoQueueForTest(): void {
   inFlight.clear();
   postsOut.clear();
+  copiesOut.clear();
   photosScheduledFor = null;
 }
 

@@ -722,16 +722,22 @@ describe('a deletion sent alone of an entry the server holds, while its request 
     }
   });
 
-  it("an update's answer (Update tapped on the picked row, its minutes kept) landing while the deletion tapped after it is out leaves the deletion unsent: the page killed next still sends it", async () => {
+  /** ENTRY given `minutes` alone (Update), then deleted alone while the correction is out: both requests, in that order. */
+  function correctedThenDeleted(minutes: string): { vm: WaitTimeViewModel; correction: RecordedPost; deletion: RecordedPost } {
     localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [ENTRY] }));
     const vm = originPopup();
     env.posts = [];
-    correctedTo(vm, 'EF', '3');
+    correctedTo(vm, 'EF', minutes);
     const correction = env.posts.find((p) => p.action === ADD)!;
     vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
     vm.deleteWaitingTimeRecord();
     const deletion = env.posts.find((p) => p.action === DELETE)!;
-    correction.success({});
+    env.posts = [];
+    return { vm, correction, deletion };
+  }
+
+  /** The page killed with `deletion` still out: the next page's batch push sends ENTRY's deletion. */
+  async function nextPageSendsTheDeletion(deletion: RecordedPost): Promise<void> {
     env.posts = [];
     vi.resetModules();
     const restarted = await import('./addonPushes');
@@ -741,6 +747,34 @@ describe('a deletion sent alone of an entry the server holds, while its request 
     } finally {
       deletion.failure?.();
     }
+  }
+
+  it("an update's answer (Update tapped on the picked row, its minutes kept) landing while the deletion tapped after it is out leaves the deletion unsent: the page killed next still sends it", async () => {
+    const { correction, deletion } = correctedThenDeleted('3');
+    correction.success({});
+    await nextPageSendsTheDeletion(deletion);
+  });
+
+  it.each<[string, { status: number }]>([
+    ['timed out', { status: 0 }],
+    ["failed with the server's own error (500)", { status: 500 }],
+  ])('the correction tapped before it %s: the deleted row stays off the popup, and the page killed before the deletion\'s answer sends the deletion, not the correction', async (_case, handle) => {
+    const { vm, correction, deletion } = correctedThenDeleted('7');
+    correction.failure?.(handle);
+    await aTaskLater();
+    expect(vm.waitReasonList()).toEqual([]);
+    await nextPageSendsTheDeletion(deletion);
+  });
+
+  it('the correction tapped before it failed, then the deletion taken: nothing of the entry is listed, stored or sent again', async () => {
+    const { vm, correction, deletion } = correctedThenDeleted('7');
+    correction.failure?.({ status: 0 });
+    await aTaskLater();
+    deletion.success({});
+    env.posts.find((p) => p.action === LIST)?.success({ waitingTimeListForRt: [] });
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect([vm.waitReasonList(), batches(), LumbraDB.getUserList<Rec>('waitingTimeList')]).toEqual([[], [], []]);
   });
 
   it.each<[string, () => void, unknown]>([

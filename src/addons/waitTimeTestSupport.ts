@@ -7,9 +7,9 @@
 import { LumbraDB } from '../store/lumbraDB';
 import { takePostsMade, type AddonTestEnv } from './addonTestSupport';
 import { WaitTimeViewModel, WaitingTime } from './waitTime';
-import { sendChangesHeldBack } from './addonPushes';
+import { resetWaitingTimePushesForTest, sendChangesHeldBack } from './addonPushes';
 
-/** Nothing stored, "jdoe" signed in, online, no request out and no alert shown. */
+/** Nothing stored or held in memory, "jdoe" signed in, online, no request out and no alert shown. */
 export function resetWaitTimeTest(env: AddonTestEnv): void {
   localStorage.clear();
   LumbraDB.setUserName('jdoe');
@@ -17,6 +17,9 @@ export function resetWaitTimeTest(env: AddonTestEnv): void {
   // A change an earlier test's list turned into an update is still noted as ready to go, and the
   // first answer of this test would start a batch push for it; with nothing stored, it sends nothing.
   sendChangesHeldBack();
+  // An addition an earlier test had accepted (or a deletion it had made) is still noted in memory for
+  // its page; a list of the same ticket in this test would settle it and drop this test's own mark.
+  resetWaitingTimePushesForTest();
   env.posts = [];
   env.alerts = [];
 }

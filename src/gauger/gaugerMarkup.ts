@@ -50,6 +50,11 @@ export const gaugerListMarkup = `
 
 const infoLine = (key: string, binding: string) => `<p>${t(key)}: <span data-bind="${binding}"></span></p>`;
 
+// A reading that may fall below zero (a temperature) needs a minus sign: the iPhone's decimal pad has
+// only digits and a point, so there such a box takes the full keyboard, whose number row has both.
+const decimalPad = ", attr: { inputmode: 'decimal' }";
+const signedPad = ", attr: { inputmode: $root.isPlatFormIOS && $root.isPlatFormIOS() ? 'text' : 'decimal' }";
+
 const input = (key: string, field: string, id: string, extra = '') =>
   `<label for="${id}">${t(key)}</label> <input type="text" id="${id}" data-bind="textInput: fields.${field}, enable: editable${extra}">${msg('fields.' + field)}`;
 
@@ -115,16 +120,16 @@ export const gaugerEditMarkup = `
     ${choice('feet', 'oilLevelFeetForGauger', 'getFeetList', "'text'", "'key'", 'oilLevelFeet')}
     ${choice('inch', 'oliLevelInchForGauger', 'getInchList', "'text'", "'key'", 'oliLevelInch')}
     ${choice('oil_increments', 'oliLevelIncrementsForGauger', 'getQuarterInList', "'inchValue'", "'inchKey'", 'oliLevelIncrements')}
-    ${input('temp', 'openTemperature', 'openTemperatureforGaugerDetail', ", attr: { inputmode: 'decimal' }")}
+    ${input('temp', 'openTemperature', 'openTemperatureforGaugerDetail', signedPad)}
     <!-- /ko -->
     <!-- ko if: fields.runTicketType() === 'TRUCK_LACT' -->
     ${choice('meter', 'meterIdForGauger', 'meterList', "'name'", "'id'", 'meterId')}
     ${infoLine('meter_name', 'text: fields.meterName')}
-    ${input('opening_meter_reading', 'openMeterReading', 'openMeterReadingforGaugerDetail', ", attr: { inputmode: 'decimal' }")}
+    ${input('opening_meter_reading', 'openMeterReading', 'openMeterReadingforGaugerDetail', decimalPad)}
     <!-- /ko -->
-    ${input('observed_gty_default', 'gravity', 'obseverdGtyforGaugerDetail', ", attr: { inputmode: 'decimal' }")}
-    ${input('observed_temp', 'observedTemperature', 'obseverdTempforGaugerDetail', ", attr: { inputmode: 'decimal' }")}
-    ${input('bsw', 'bsw', 'bswforGaugerDetail', ", attr: { inputmode: 'decimal' }")}
+    ${input('observed_gty_default', 'gravity', 'obseverdGtyforGaugerDetail', decimalPad)}
+    ${input('observed_temp', 'observedTemperature', 'obseverdTempforGaugerDetail', signedPad)}
+    ${input('bsw', 'bsw', 'bswforGaugerDetail', decimalPad)}
     ${seal('production_line_state', 'productionLineSeal', 'plsforGaugerDetail', 'openScannerProductionLineSeal')}
     ${seal('recycle_line_seal', 'recycleLineSeal', 'rlsforGaugerDetail', 'openScannerRecycleLineSeal')}
     ${seal('drain_one_seal', 'drainOneSeal', 'dosforGaugerDetail', 'openScannerDrainOneSeal')}

@@ -155,3 +155,20 @@ describe('the stored gauger and reason lists of a login answer holding entries t
     expect(texts('assignedDriverIdForGauger')).toEqual(['Gauger Seven']);
   });
 });
+
+describe('the reading boxes on a phone', () => {
+  const temperatures = { openTemperatureforGaugerDetail: 'text', obseverdTempforGaugerDetail: 'text' };
+  const positives = { obseverdGtyforGaugerDetail: 'decimal', bswforGaugerDetail: 'decimal' };
+  it.each([
+    ['an iPhone', true, { ...temperatures, ...positives }],
+    ['an Android phone', false, { openTemperatureforGaugerDetail: 'decimal', obseverdTempforGaugerDetail: 'decimal', ...positives }],
+  ])('on %s a temperature box opens a keyboard with the minus sign a temperature below zero needs', (_phone, ios, expected) => {
+    // The iPhone's decimal pad has digits and a point only: -5 could not be typed, and the ticket could not be completed.
+    const list = new GaugerDetailListGridPageViewModel();
+    const el = bind(gaugerEditMarkup, { gaugerDetailListGrid: list, isPlatFormIOS: ko.observable(ios) });
+    list.gaugerDetail(makeGaugerDetail({ ...row(6101, 11, '09'), gaugingStatus: 'IN PROGRESS' }, list, () => true));
+    ko.tasks.runEarly();
+    const modes = Object.fromEntries(Object.keys(expected).map((id) => [id, el.querySelector(`#${id}`)?.getAttribute('inputmode')]));
+    expect(modes).toEqual(expected);
+  });
+});

@@ -87,6 +87,15 @@ describe('two synchronisations answered out of order', () => {
     return { list: sent.map((t) => ({ ...t, dirty: false })), saveGaugerIdList: sent.map((t) => t.id), tankList: [[sent[0]?.gravity]], gaugerDriverList: [{ key: 61 }] };
   };
   const inFlight = async (server: ReturnType<typeof fakeServer>, n: number) => vi.waitFor(() => expect(server.held()).toBe(n));
+  /** Starts a second synchronisation while `first` is out, then has the server answer the second first. */
+  const secondAnsweredFirst = async (server: ReturnType<typeof fakeServer>, first: Promise<void>) => {
+    const second = synchronizeGaugerDetailWithServer(false, null, false, false);
+    await inFlight(server, 2);
+    server.release(1);
+    await second;
+    server.release(0);
+    await first;
+  };
 
   it('the earlier answer arriving last leaves the later save stored, and only its own login lists', async () => {
     await DAOService.insertGaugerList([ticket(6101, { dirty: true, gravity: '40' })]);
@@ -111,12 +120,7 @@ describe('two synchronisations answered out of order', () => {
     const server = fakeServer({ [SYNC]: (fields: Rec) => (replies++ === 0 ? FAIL : echo(fields)) }, { hold: true });
     const first = synchronizeGaugerDetailWithServer(false, null, false, false);
     await inFlight(server, 1);
-    const second = synchronizeGaugerDetailWithServer(false, null, false, false);
-    await inFlight(server, 2);
-    server.release(1);
-    await second;
-    server.release(0);
-    await first;
+    await secondAnsweredFirst(server, first);
     expect(await storedTickets()).toMatchObject([{ id: 6101, dirty: false, gravity: '40' }]);
   });
 
@@ -134,6 +138,31 @@ describe('two synchronisations answered out of order', () => {
     server.release(0);
     await second;
     expect((await storedTickets()).map((t) => [t.id, t.dirty])).toEqual([[6101, false], [6103, false]]);
+  });
+
+  // The later answer names the completion as saved but its list is no list, so it replaces nothing; the earlier
+  // request left before the completion, and its list holds the ticket as the server had it then, in progress,
+  // beside a ticket assigned to the gauger since the stored list.
+  it.each([
+    ['one ticket not wrapped in a list', (sent: Rec[]) => ({ list: { ...sent[0], dirty: false }, saveGaugerIdList: [6101] })],
+    ['a list that is a text', () => ({ list: '6101', saveGaugerIdList: [6101] })],
+  ])('a completion answered with %s, an earlier answer arriving last: the ticket stays completed and is not sent again', async (_name, later) => {
+    await DAOService.insertGaugerList([ticket(6101), ticket(6102)]);
+    const server = fakeServer(
+      {
+        [SYNC]: (fields: Rec) => {
+          const sent = JSON.parse(String(fields.gaugerUpdateList)) as Rec[];
+          return sent.length === 0 ? { list: [ticket(6101), ticket(6102), ticket(6103)], saveGaugerIdList: [] } : later(sent);
+        },
+      },
+      { hold: true },
+    );
+    const first = synchronizeGaugerDetailWithServer(false, null, false, false);
+    await inFlight(server, 1);
+    await DAOService.updateGaugerDetail(ticket(6101, { dirty: true, gravity: '41', gaugingStatus: 'COMPLETED' }));
+    await secondAnsweredFirst(server, first);
+    expect(await storedTickets()).toMatchObject([{ id: 6101, gaugingStatus: 'COMPLETED', gravity: '41', dirty: false }, ticket(6102), ticket(6103)]);
+    expect(await DAOService.getDirtyGaugerList()).toEqual([]);
   });
 });
 

@@ -104,10 +104,40 @@ function listOfAnotherShape(answer: Rec): boolean {
 }
 
 /**
+ * The tickets an answer whose list is no list made clean, by id, with the number of its request. Such
+ * an answer replaces no stored ticket, so it does not overtake an earlier request's answer still out
+ * (that one's list may bring tickets assigned since the stored list); but that earlier list holds each
+ * of these tickets as the server had it before it took the completion or condemn: laid over the store,
+ * the ticket would be in progress again, clean, for the gauger to gauge and send a second time. An
+ * answer of an earlier request keeps them as they are stored; a list stored from a request as late
+ * ends the need.
+ */
+const settledByLaterRequest = new Map<string, number>();
+
+/** Whether a request later than `request` settled the ticket `id` (never when `request` is not known). */
+function settledAfter(request: number | undefined, id: unknown): boolean {
+  const by = settledByLaterRequest.get(String(id));
+  return request !== undefined && by !== undefined && by > request;
+}
+
+function forgetSettledUpTo(request: number | undefined): void {
+  if (request === undefined) return;
+  for (const [id, by] of settledByLaterRequest) if (by <= request) settledByLaterRequest.delete(id);
+}
+
+/** The sent tickets the answer names in `saveGaugerIdList`. */
+function takenTickets(answer: Rec, sent: Rec[]): Rec[] {
+  if (!Array.isArray(answer.saveGaugerIdList)) return [];
+  const saved = new Set((answer.saveGaugerIdList as unknown[]).map(String));
+  return sent.filter((t) => saved.has(String(t.id)));
+}
+
+/**
  * Stores an answer: reference lists at once, then the tickets; resolves when the lists have been reloaded.
  * An answer `overtaken` by the stored answer of a later request holds an older copy of the server's
  * list than the one stored: it keeps the tickets and the reference lists the later answer brought,
- * and stores only the login's own lists, which no other answer brings.
+ * and stores only the login's own lists, which no other answer brings. `request` is the number of the
+ * request the answer is for (see `settledByLaterRequest`).
  */
 export async function updateGaugerDetailListSuccess(
   ticket: ReportedTicket | null | undefined,
@@ -115,6 +145,7 @@ export async function updateGaugerDetailListSuccess(
   answer: Rec | null | undefined,
   sent: Rec[] = [],
   overtaken = false,
+  request?: number,
 ): Promise<void> {
   if (!isAnswerObject(answer)) return;
   // The tickets' write can wait behind another bulk write; a session that ended meanwhile (the
@@ -136,8 +167,17 @@ export async function updateGaugerDetailListSuccess(
     const storedDirty = await DAOService.getDirtyGaugerList().catch(() => [] as Rec[]);
     // The same rule again inside each ticket's write: a save landing after the read above is kept too.
     const keep = (stored: Rec): boolean => mergeGaugerAnswer({ ...answer, list: [] }, sent, [stored]).length > 0;
-    await DAOService.insertGaugerList(mergeGaugerAnswer(answer, sent, storedDirty), (stored) => !!stored && stored.dirty === true && keep(stored));
+    await DAOService.insertGaugerList(
+      mergeGaugerAnswer(answer, sent, storedDirty),
+      (stored) => !!stored && ((stored.dirty === true && keep(stored)) || settledAfter(request, stored.id)),
+    );
+    forgetSettledUpTo(request);
   } else if (!overtaken) {
+    // Noted before the write, so an earlier answer stored meanwhile finds them too. One left dirty
+    // (saved again since it was sent) is kept by that answer all the same.
+    if (request !== undefined) {
+      for (const t of takenTickets(answer, sent)) settledByLaterRequest.set(String(t.id), Math.max(request, settledByLaterRequest.get(String(t.id)) ?? 0));
+    }
     // A list that replaces nothing still names the tickets the server took.
     await settleSavedTickets(answer, sent);
   }
@@ -160,9 +200,8 @@ export async function updateGaugerDetailListSuccess(
  * synchronisation.
  */
 async function settleSavedTickets(answer: unknown, sent: Rec[], from?: DatabaseBinding): Promise<void> {
-  if (!isAnswerObject(answer) || !Array.isArray(answer.saveGaugerIdList)) return;
-  const saved = new Set((answer.saveGaugerIdList as unknown[]).map(String));
-  const taken = new Map(sent.filter((t) => saved.has(String(t.id))).map((t) => [gaugerDetailDocId(t.id), t]));
+  if (!isAnswerObject(answer)) return;
+  const taken = new Map(takenTickets(answer, sent).map((t) => [gaugerDetailDocId(t.id), t]));
   if (taken.size === 0) return;
   const list = Array.isArray(answer.list) ? (answer.list as unknown[]).filter(isAnswerObject) : [];
   await LumbraClientDB.modifyDocs(
@@ -224,7 +263,7 @@ export async function synchronizeGaugerDetailWithServer(_synchronise?: boolean, 
         }
         const overtaken = isAnswerObject(answer) && request < lastStoredRequestNumber;
         if (isAnswerObject(answer) && !overtaken && !listOfAnotherShape(answer)) lastStoredRequestNumber = request;
-        const stored = updateGaugerDetailListSuccess(ticket, login === true, answer, dirty, overtaken);
+        const stored = updateGaugerDetailListSuccess(ticket, login === true, answer, dirty, overtaken, request);
         showGaugerErrorMsg(answer);
         stored.catch((err: unknown) => console.error('gauger synchronisation: the answer could not be stored', err)).finally(done);
       },

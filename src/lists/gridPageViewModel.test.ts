@@ -23,6 +23,7 @@ import { app } from '../shell/app';
 import { activePageId, changePage } from '../shell/pages';
 import { PageViewModel } from '../shell/pageViewModel';
 import { GridPageViewModel } from './gridPageViewModel';
+import { getSSById } from '../sand/sandStore';
 // The opening a row leads to, as the screens bring it in with the list page.
 import './ticketOpening';
 import { LIST_TABLE } from './listTable';
@@ -372,6 +373,19 @@ describe('a row tapped as the session ends', () => {
   });
 });
 
+/** Row 1 of the list page tapped while the store holds its read, then the driver on `pageThen` before the read ends. */
+async function tapThenGoTo(family: 'oil' | 'sand', read: Parameters<typeof holdRead>[0], pageThen: string): Promise<GridPageViewModel> {
+  app.isUserLogin = true;
+  const { grid } = openingPage({}, family);
+  activePageId('gridViewPage');
+  const letGo = holdRead(read);
+  const opening = grid.getRowDetails({ id: 1 });
+  activePageId(pageThen);
+  letGo();
+  await opening;
+  return grid;
+}
+
 describe('a run-ticket row tapped while its read waits behind a bulk write of the store', () => {
   useMemoryClientDB('oildriver');
 
@@ -386,17 +400,108 @@ describe('a run-ticket row tapped while its read waits behind a bulk write of th
     ['goes back to the dashboard: he stays there', 'dashBoardPage', []],
     ['goes on to the schedules: he stays there', 'rtScheduleViewPage', []],
   ])('the driver %s', async (_case, pageThen, pagesShown) => {
-    app.isUserLogin = true;
     await store([TAPPED_ROW]);
-    const { grid } = openingPage();
-    activePageId('gridViewPage');
-    const letGo = holdRead('getRunTicketByIdUpdated');
-    const opening = grid.getRowDetails({ id: 1 });
-    activePageId(pageThen);
-    letGo();
-    await opening;
+    const grid = await tapThenGoTo('oil', 'getRunTicketByIdUpdated', pageThen);
     expect(nav.pages).toEqual(pagesShown);
     expect(grid.detailRunTicket() !== null).toBe(pagesShown.length > 0);
+  });
+});
+
+describe("a sand shipment's row tapped while its truck and trailer numbers wait behind a bulk write of the store", () => {
+  useMemoryClientDB('sanddriver');
+
+  beforeEach(() => {
+    LumbraDB.setUserName('sanddriver');
+    LumbraDB.persistUserList('sandShipmentList', [
+      { id: 1, ssObj: JSON.stringify({ id: 1, shipmentId: 901, sandTicketNumber: 5, status: 'IN PROGRESS', carrierId: 31, sellerOrgId: 44 }) },
+      { id: 2, ssObj: JSON.stringify({ id: 2, shipmentId: 902, sandTicketNumber: 6, status: 'PICKED UP', carrierId: 31, sellerOrgId: 44 }) },
+    ]);
+  });
+
+  afterEach(() => {
+    app.isUserLogin = false;
+    activePageId('');
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['stays on the list: the shipment opens', 'gridViewPage', ['sandShipmentDetailsPage']],
+    ['goes back to the dashboard: he stays there', 'dashBoardPage', []],
+    ['goes on to the notifications: he stays there', 'newnoticeBoard', []],
+  ])('the driver %s', async (_case, pageThen, pagesShown) => {
+    const grid = await tapThenGoTo('sand', 'getTruckTrailerNoListForCarrier', pageThen);
+    expect(nav.pages).toEqual(pagesShown);
+    expect(grid.detailRunTicket() !== null).toBe(pagesShown.length > 0);
+  });
+
+  it('left for the dashboard: the shipment, bill of lading and seller open before the tap stay the page\'s', async () => {
+    // The page a browser's Back brings again is bound to the root's shipment: it must be the one the side forms serve.
+    app.isUserLogin = true;
+    const { root, grid } = openingPage({}, 'sand');
+    activePageId('gridViewPage');
+    await grid.getRowDetails({ id: 2 });
+    const held = () => ({ page: grid.detailRunTicket(), root: root.sandShipment(), bol: root.bol(), seller: grid.selectedSellerOrgId() });
+    const before = held();
+    expect(before.root).toBe(before.page);
+    LumbraDB.persistUserList('sandShipmentList', [
+      { id: 1, ssObj: JSON.stringify({ id: 1, shipmentId: 901, sandTicketNumber: 5, status: 'IN PROGRESS', carrierId: 31, sellerOrgId: 45 }) },
+      ...LumbraDB.getUserList<Rec>('sandShipmentList').filter((e) => e.id !== 1),
+    ]);
+    activePageId('gridViewPage');
+    const letGo = holdRead('getTruckTrailerNoListForCarrier');
+    const opening = grid.getRowDetails({ id: 1 });
+    activePageId('dashBoardPage');
+    letGo();
+    await opening;
+    const after = held();
+    for (const key of Object.keys(before) as (keyof typeof before)[]) expect(after[key], key).toBe(before[key]);
+  });
+
+  it('a notified shipment opened while the tapped one waited is the one the page, the root and the side forms hold', async () => {
+    app.isUserLogin = true;
+    const { root, grid } = openingPage({}, 'sand');
+    activePageId('gridViewPage');
+    const letGo = holdRead('getTruckTrailerNoListForCarrier');
+    const tapped = grid.getRowDetails({ id: 1 });
+    // He leaves for the notifications and views the notice of the other shipment, whose opening reads as well.
+    activePageId('newnoticeBoard');
+    const notified = grid.getSSRowDetails(getSSById(2)!, 'sandShipmentDetailsPage');
+    letGo();
+    await Promise.all([tapped, notified]);
+    const shown = grid.detailRunTicket() as { value(name: string): unknown };
+    expect(shown.value('id')).toBe(2);
+    expect(root.sandShipment()).toBe(shown);
+    expect((root.bol() as { mobileRunTicketId(): unknown }).mobileRunTicketId()).toBe(2);
+    expect((root.waitTimeViewModel.waitTimeObj() as { runTicketId(): unknown }).runTicketId()).toBe(902);
+  });
+
+  it.each([
+    ['the notice is opened first, the row tapped while it waits', ['notice', 'row']],
+    ['the row is tapped first, the notice opened while it waits', ['row', 'notice']],
+  ])('an opening the driver left behind never puts its shipment on the page another opening shows (%s)', async (_case, order) => {
+    app.isUserLogin = true;
+    const { root, grid } = openingPage({}, 'sand');
+    activePageId('gridViewPage');
+    // The shown page follows the opening that goes through, as the real page controller's does.
+    nav.onShow = (id) => activePageId(id);
+    try {
+      const letGo = holdRead('getTruckTrailerNoListForCarrier');
+      const openings: Promise<unknown>[] = [];
+      for (const which of order) {
+        // A tray tap on the notice of shipment 2, and a tap of row 1 on the list still on view.
+        openings.push(which === 'notice' ? grid.getSSRowDetails(getSSById(2)!, 'sandShipmentDetailsPage') : grid.getRowDetails({ id: 1 }));
+      }
+      letGo();
+      await Promise.all(openings);
+      const open = grid.detailRunTicket() as { value(name: string): unknown };
+      const id = open.value('id');
+      // The page binds the root's shipment; the side forms (divert, waiting times, bill of lading) follow the open one.
+      expect((root.sandShipment() as { value(name: string): unknown }).value('id')).toBe(id);
+      expect((root.bol() as { mobileRunTicketId(): unknown }).mobileRunTicketId()).toBe(id);
+      expect((root.waitTimeViewModel.waitTimeObj() as { runTicketId(): unknown }).runTicketId()).toBe(id === 1 ? 901 : 902);
+    } finally {
+      nav.onShow = null;
+    }
   });
 });
 

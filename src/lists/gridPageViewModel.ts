@@ -421,8 +421,9 @@ export class GridPageViewModel implements OpeningPage {
           await this.getRTRowDetails(doc.rtObj, row);
         });
       } else if (family === TicketTypes.SAND) {
+        // Its truck and trailer numbers are read from the store, which can wait as a run ticket's record can.
         const stored = getSSById(row.id);
-        if (stored) await this.getSSRowDetails(stored, SAND_SHIPMENT_DETAILS_PAGE_ID);
+        if (stored) await ticketOpening().openSandShipment(this, stored, SAND_SHIPMENT_DETAILS_PAGE_ID, () => activePageId.peek() === tappedOn);
       }
     } finally {
       this.opening = false;

@@ -19,7 +19,8 @@ type Rec = Record<string, unknown>;
 
 export interface TicketOpening {
   openRunTicket(page: OpeningPage, stored: Rec, row: Rec): Promise<unknown>;
-  openSandShipment(page: OpeningPage, record: SandShipmentRecord, pageId: string): Promise<boolean>;
+  /** `stillWanted`: asked after each store read; false stops the opening (a row whose list the driver left). */
+  openSandShipment(page: OpeningPage, record: SandShipmentRecord, pageId: string, stillWanted?: () => boolean): Promise<boolean>;
   /** The side-form view models of the root (or the app's placeholders). */
   sideForms(root: unknown): SideForms;
   isRunTicket(ticket: unknown): ticket is { dispose(): void };

@@ -15,7 +15,7 @@ import { app } from '../shell/app';
 import ko from 'knockout';
 import { RTScheduleGridPageViewModel, sortRTCList } from './rtScheduleGridView';
 import { runTicketCloneEditMarkup } from './scheduleScreens';
-import { RunTicketClone } from './runTicketClone';
+import { CLONE_DATE_BOX_ID, CLONE_TIME_BOX_ID, RunTicketClone } from './runTicketClone';
 
 type Rec = Record<string, unknown>;
 
@@ -97,6 +97,15 @@ describe('releasing a clone to the purchaser', () => {
     expect(sent).toEqual([]);
     expect(alerts).toEqual(['Please check the errors']);
     expect(clone.messages[field]()).toBe(message);
+  });
+
+  it('the pickup boxes open a keyboard that has the "/" and ":" their format asks for, not a digits-only pad', () => {
+    // A phone's numeric or decimal pad has no "/" and no ":": a pickup cleared or missing could never be typed again.
+    const parsed = document.createElement('template');
+    parsed.innerHTML = runTicketCloneEditMarkup;
+    const boxes = [CLONE_DATE_BOX_ID, CLONE_TIME_BOX_ID].map((id) => parsed.content.querySelector<HTMLInputElement>('#' + id));
+    expect(boxes.map((box) => box?.type)).toEqual(['text', 'text']);
+    expect(boxes.map((box) => box?.getAttribute('inputmode') ?? 'text')).toEqual(['text', 'text']);
   });
 
   it('a clone opened with a shipper is refused with "Already released to the Purchaser" even when its rules pass', () => {

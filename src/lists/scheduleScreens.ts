@@ -58,9 +58,10 @@ export const runTicketCloneEditMarkup = `
   ${select('rt_type', 'rtTypeList', 'runTicketType')}
   <div data-bind="visible: runTicketType() === 'TRUCKED'">${select('tank', 'tankList', 'tankId')}</div>
   <div data-bind="visible: ['MOUNTED_LACT', 'PIPELINE', 'CONSOLIDATED_LACT', 'TRUCK_LACT'].indexOf(runTicketType()) >= 0">${select('meter', 'meterList', 'meterId')}</div>
+  <!-- The pickup is typed as MM/DD/YYYY and HH:mm: a phone's digits-only pad has neither "/" nor ":", so these boxes take the full keyboard. -->
   <label><span data-bind="text: $root.localeViewModel.t('load_generation_expected_pickup')"></span>
-    <input id="${CLONE_DATE_BOX_ID}" type="text" inputmode="numeric" placeholder="Date" data-bind="textInput: expectedPickDate">
-    <input id="${CLONE_TIME_BOX_ID}" type="text" inputmode="numeric" placeholder="Time" data-bind="textInput: expectedPickTime"></label>
+    <input id="${CLONE_DATE_BOX_ID}" type="text" placeholder="Date" data-bind="textInput: expectedPickDate">
+    <input id="${CLONE_TIME_BOX_ID}" type="text" placeholder="Time" data-bind="textInput: expectedPickTime"></label>
   <span class="field-message" data-bind="visible: showMessages() && messages.expectedPickDate(), text: messages.expectedPickDate()"></span>
   <span class="field-message" data-bind="visible: showMessages() && messages.expectedPickTime(), text: messages.expectedPickTime()"></span>
   <label><span data-bind="text: $root.localeViewModel.t('op_comments')"></span>

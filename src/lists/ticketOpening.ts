@@ -9,6 +9,7 @@
  * so the page, the root's current ticket and the side forms always belong
  * to the same ticket.
  */
+import ko from 'knockout';
 import { DBConstants, RunTicketStatus, RunTicketType, SandTicketStatus } from '../constants';
 import { hideLoadingOverlay } from '../shell/request';
 import { onFirstUse } from '../shell/madeOnFirstUse';
@@ -185,8 +186,13 @@ async function truckAndTrailerNumbers(carrierId: unknown): Promise<[Rec[], Rec[]
   }
 }
 
+interface BuiltShipment {
+  shipment: SandShipment;
+  bol: BillOfLading;
+}
+
 /** The shipment, its seller and its bill of lading, built from one stored record. */
-function buildSandShipment(page: OpeningPage, record: SandShipmentRecord): SandShipment {
+function buildSandShipment(page: OpeningPage, record: SandShipmentRecord): BuiltShipment {
   const root = (page.root ?? {}) as OpeningRoot;
   page.selectedSellerOrgId(record.sellerOrgId);
   const shipment = new SandShipment(record, page.root);
@@ -197,7 +203,22 @@ function buildSandShipment(page: OpeningPage, record: SandShipmentRecord): SandS
   bol.ticketType('SAND');
   bol.sellerOrgId(record.sellerOrgId);
   set(root.bol, bol);
-  return shipment;
+  return { shipment, bol };
+}
+
+/**
+ * The page binds the root's shipment and bill of lading, which every opening
+ * sets as it starts; another opening started while this one's reads waited
+ * (a notice opened from the tray while a row's opening read) may have put its
+ * own there and then been left behind. The opening that goes through puts its
+ * shipment back, or the page would show one shipment while its divert,
+ * waiting times and accessorials work on the other. Nothing is written when
+ * they already hold it, so the page is not bound again.
+ */
+function showBuilt(page: OpeningPage, built: BuiltShipment): void {
+  const root = (page.root ?? {}) as OpeningRoot;
+  if (root.sandShipment && root.sandShipment() !== built.shipment) set(root.sandShipment, built.shipment);
+  if (root.bol && root.bol() !== built.bol) set(root.bol, built.bol);
 }
 
 /**
@@ -217,26 +238,56 @@ function storedSinceBuilt(id: unknown, builtFrom: string): SandShipmentRecord | 
   return now && JSON.stringify(now) !== builtFrom ? now : undefined;
 }
 
-/** Opens a sand shipment from its stored record on the given page; false when its session ended while it was read. */
-export async function openSandShipment(page: OpeningPage, stored: SandShipmentRecord, pageId: string): Promise<boolean> {
+/**
+ * What building a shipment sets before its truck and trailer numbers are read (the root's shipment, whose
+ * page is bound to it, its bill of lading, the seller), as held before, put back by the returned function:
+ * a row's opening that stops there leaves them to the shipment the page still holds, which a browser's Back
+ * can show again. Only while the root still holds the shipment it built: one opened since keeps its own.
+ */
+function heldBeforeSandOpening(page: OpeningPage): (built: SandShipment) => void {
+  const root = (page.root ?? {}) as OpeningRoot;
+  const held = [page.selectedSellerOrgId, root.sandShipment, root.bol]
+    .filter((o): o is ko.Observable<unknown> => ko.isWriteableObservable(o))
+    .map((o) => [o, o.peek()] as const);
+  return (built) => {
+    if (root.sandShipment?.() !== built) return;
+    for (const [o, before] of held) o(before);
+  };
+}
+
+/**
+ * Opens a sand shipment from its stored record on the given page; false when its session ended while it
+ * was read, or when `stillWanted` (a row's tap: its list still on view) no longer holds after a read.
+ */
+export async function openSandShipment(page: OpeningPage, stored: SandShipmentRecord, pageId: string, stillWanted: () => boolean = () => true): Promise<boolean> {
+  const putBack = heldBeforeSandOpening(page);
   let record = stored;
   let builtFrom = JSON.stringify(record);
-  let shipment = buildSandShipment(page, record);
+  let built = buildSandShipment(page, record);
   const session = currentSession();
   const openedInSession = isSessionCurrent(session);
+  // A session that ended meanwhile (a forced logout) gets no page of this shipment over the login page. The reads
+  // can wait behind a synchronisation's bulk write: a driver who left the list meanwhile stays where he went.
+  const goesOn = (): boolean => {
+    if (openedInSession && !isSessionCurrent(session)) return false;
+    if (stillWanted()) return true;
+    putBack(built.shipment);
+    return false;
+  };
   let [trucks, trailers] = await truckAndTrailerNumbers(record.carrierId);
-  // A session that ended meanwhile (a forced logout) gets no page of this shipment over the login page.
-  if (openedInSession && !isSessionCurrent(session)) return false;
+  if (!goesOn()) return false;
   for (let newer = storedSinceBuilt(record.id, builtFrom); newer; newer = storedSinceBuilt(record.id, builtFrom)) {
     const carrierBefore = record.carrierId;
     record = newer;
     builtFrom = JSON.stringify(record);
-    shipment = buildSandShipment(page, record);
+    built = buildSandShipment(page, record);
     if (sameId(record.carrierId, carrierBefore)) break;
     // Another carrier's trucks and trailers: read again, and check the record once more after that read.
     [trucks, trailers] = await truckAndTrailerNumbers(record.carrierId);
-    if (openedInSession && !isSessionCurrent(session)) return false;
+    if (!goesOn()) return false;
   }
+  const { shipment } = built;
+  showBuilt(page, built);
   shipment.truckNoList(trucks as unknown as ChoiceEntry[]);
   shipment.trailerNoList(trailers as unknown as ChoiceEntry[]);
   page.populateSSArrayLists(shipment);

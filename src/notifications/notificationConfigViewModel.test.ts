@@ -9,6 +9,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { NOTIFICATION_CONFIG_KEY, type NotificationConfigViewModel } from './notificationConfigViewModel';
 import type { PhoneField } from './phoneInput';
+import { pushNotification, REGISTRATION_ID_KEY } from './pushNotification';
 import { settle, signIn, type Harness, type Rec } from './notificationTestSupport';
 import { LumbraClientDB } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
@@ -92,6 +93,24 @@ describe('automatic saving', () => {
       },
     ]);
     expect(vm.subscriptionList()[0].label).toBe('TICKET STATUS CHANGE');
+  });
+
+  it('a renewed push token the full storage refused is the one a save sends, never the dead stored one', async () => {
+    pushNotification.register({ registrationId: 'tok-1' });
+    const full = storageFullFor(REGISTRATION_ID_KEY);
+    try {
+      pushNotification.register({ registrationId: 'tok-2' });
+      vm.sendPushMSG('N');
+      await vm.whenSaved();
+      // Room back: the next renewal is stored and sent.
+      full.on = false;
+      pushNotification.register({ registrationId: 'tok-3' });
+      vm.sendPushMSG('Y');
+      await vm.whenSaved();
+      expect(saves().map((r) => r.fcmToken)).toEqual(['tok-2', 'tok-3']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('an invalid e-mail with notifications on shows "Invalid email" and saves nothing; with them off it saves', async () => {

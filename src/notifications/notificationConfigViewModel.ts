@@ -32,7 +32,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { isValidEmail, NETWORK_ALERT, type Rec } from './notificationRules';
-import { pushNotification, REGISTRATION_ID_KEY } from './pushNotification';
+import { pushNotification, registrationId } from './pushNotification';
 import type { PhoneField } from './phoneInput';
 
 export const NOTIFICATION_SETTINGS_PAGE_ID = 'notificationsettings';
@@ -534,7 +534,7 @@ export class NotificationConfigViewModel {
     this.deviceType = servicet.getDevicePlatform();
     this.userId = LumbraDB.getUserName() ?? '';
     this.deviceId = servicet.getUUID() || servicet.getUUIDForWeb();
-    this.fcmToken = text(LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY));
+    this.fcmToken = text(registrationId());
     if (this.notificationEnable() === YES && (!this.fieldsValid() || this.phoneInvalid())) {
       this.showAllMessages(true);
       return false;

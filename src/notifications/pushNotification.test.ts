@@ -260,6 +260,29 @@ describe('the push registration', () => {
     pushNotification.subscribePushNotification();
     expect(h.sentTo(URL.SYNC_DEVICE_TOKEN).map((r) => r.fields.fcmToken)).toEqual(['tok-2']);
   });
+
+  it.each([
+    ['signed in', true],
+    ['after the logout, sent by the next login', false],
+  ])('a renewed token the full storage refused still goes, never the old one (%s)', (_case, signedIn) => {
+    pushNotification.register({ registrationId: 'tok-1' });
+    const full = storageFullFor(REGISTRATION_ID_KEY);
+    try {
+      app.isUserLogin = signedIn;
+      pushNotification.register({ registrationId: 'tok-2' });
+      app.isUserLogin = true;
+      if (!signedIn) pushNotification.subscribePushNotification();
+      expect(h.sentTo(URL.SYNC_DEVICE_TOKEN).map((r) => r.fields.fcmToken)).toEqual(['tok-1', 'tok-2']);
+      // Room back: the next renewal is stored, and the one held in memory gives way to it.
+      full.on = false;
+      pushNotification.register({ registrationId: 'tok-3' });
+      expect(LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY)).toBe('tok-3');
+      pushNotification.subscribePushNotification();
+      expect(h.sentTo(URL.SYNC_DEVICE_TOKEN).map((r) => r.fields.fcmToken).slice(2)).toEqual(['tok-3', 'tok-3']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe("the server's notification list", () => {

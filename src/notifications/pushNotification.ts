@@ -36,6 +36,7 @@ import { getSSById, unqueueCarriedOf } from '../sand/sandStore';
 import { carriedOf, persistSandShipmentListUpdated, revisionsAtSend, sandShipmentsToPushTogether, storeTruckAndTrailerLists } from '../sand/sandSync';
 import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../sand/pageIds';
 import type { PushPayload, PushRegistrationData } from '../platform/push';
+import { keepRegistrationId, registrationId } from './pushToken';
 import { USER_PROFILE_PAGE_ID } from '../session/userProfileSettings';
 import {
   buildNotificationDocument,
@@ -55,8 +56,8 @@ import {
   type Rec,
 } from './notificationRules';
 
-/** Device-wide key-value entries of notifications. */
-export const REGISTRATION_ID_KEY = 'registrationId';
+/** Device-wide key-value entries of notifications ("registrationId" is kept by pushToken.ts). */
+export { REGISTRATION_ID_KEY, registrationId } from './pushToken';
 export const PAST_PUSH_SAVED_IDS_KEY = 'pastPushSavedIDArray';
 
 /** The tender fields both tender actions send, besides the envelope. */
@@ -406,9 +407,7 @@ export const pushNotification = {
   register(event: PushRegistrationData | null | undefined): void {
     if (!event || Object.keys(event).length === 0) return;
     const id = event.registrationId;
-    if (!isBlank(id) && String(id) !== LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY)) {
-      LumbraDB.saveDataToLocalStorage(String(id), REGISTRATION_ID_KEY);
-    }
+    if (!isBlank(id) && String(id) !== registrationId()) keepRegistrationId(String(id));
     pushNotification.subscribePushNotification();
   },
 
@@ -416,7 +415,7 @@ export const pushNotification = {
   deviceTokenRecord(): Rec | null {
     const record = {
       userId: loginName(),
-      fcmToken: (LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY) as string | undefined) ?? '',
+      fcmToken: registrationId() ?? '',
       userDeviceId: servicet.getUUID() || servicet.getUUIDForWeb(),
       deviceType: servicet.getDevicePlatform(),
     };

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useCommandsAgainstStandIn } from '../runticket/standInCommandsTestSupport';
 import { isConfimationMsgPopUpOpen } from '../shell/alerts';
 import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { synchronizeRunTicketsWithServer } from '../sync/runTicketSync';
 import { alertOnView, storeMadeOffline, until } from '../sync/syncTestSupport';
@@ -17,6 +18,10 @@ import { AIR_PRINT_QUESTION } from '../devices/printTransport';
 import { leaveIPhone, onIPhoneWithStarPrinter } from './iPhoneTestSupport';
 import type { RunTicket } from '../runticket/runTicket';
 import { followTicketLookUps } from './lookUpTestSupport';
+import { installAddonServices } from '../addons/screens';
+import { persistTankLoadingSeal } from '../addons/offlineEditRecords';
+import { TankLoadingSealViewModel } from '../addons/tankLoadingSeal';
+import { printFunction } from './printChain';
 
 type Rec = Record<string, unknown>;
 
@@ -95,6 +100,43 @@ describe('a ticket made offline settled while its print question is on view', ()
     // Nor is it boxed as a temporary number: the server holds the ticket under its own.
     expect(texts[0]).not.toContain('791');
     expect(texts[0]).not.toContain('Temporary');
+  });
+});
+
+describe('a MOUNTED_LACT ticket made offline with a tank loading seal, settled while its page stays open', () => {
+  /** The seal the driver put on the ticket offline, stored under its temporary id; its seal popup prepared with the page, or none. */
+  async function openWithSeal(temporary: number, withPopup: boolean): Promise<RunTicket> {
+    installAddonServices();
+    const root = standIn.root as unknown as Record<string, unknown>;
+    (root.dashBoardViewModel as Record<string, unknown>).doShowTankLoadingSeal = () => true;
+    expect(persistTankLoadingSeal({ runTicketId: temporary, tankId: 31, tankName: 'T-31', offSeal: 'OFF31', onSeal: 'ON31', isOfflineGeneratedTicket: true }, 'ADD')).toBe(true);
+    const ticket = await openMadeOffline(temporary, '793');
+    ticket.field('runTicketType')('MOUNTED_LACT');
+    const view = new TankLoadingSealViewModel();
+    if (withPopup) view.prepareForOpenTicket(ticket);
+    root.tankLoadingSealViewModel = withPopup ? view : undefined;
+    return ticket;
+  }
+
+  it.each([
+    ['its seal popup prepared with the page', true],
+    ['no seal popup', false],
+  ])('prints the seal it carries (%s)', async (_case, withPopup) => {
+    const temporary = 1798800000081 + (withPopup ? 1 : 0);
+    const ticket = await openWithSeal(temporary, withPopup);
+    printFunction(ticket);
+    const server = await settled(temporary);
+    // The synchronisation moved the stored seal under the server's id.
+    expect(LumbraDB.getUserList<Rec>('tankLoadingSealList').map((r) => r.runTicketId)).toEqual([server.id]);
+
+    printFunction(ticket);
+
+    expect(texts).toHaveLength(2);
+    expect(texts[1]).toContain(`   Ticket No: ${String(server.runticketNumber)}`);
+    for (const paper of texts) {
+      expect(paper).toContain('   Tank Loading Seal Information: ');
+      expect(paper).toMatch(/T-31 +OFF31 +ON31/);
+    }
   });
 });
 

@@ -437,8 +437,9 @@ export function ticketPrintInput(ticket: PrintableTicket, now: Date = new Date()
     unloadingStartDate: dateBoxText(ticket, 'unloadingStartDate'),
     unloadingFinishDate: dateBoxText(ticket, 'unloadingFinishDate'),
   };
+  const values = ticketPrintValues(ticket);
   return {
-    values: ticketPrintValues(ticket),
+    values,
     printerName: printerSetUpView.printerName(),
     devicePlatForm: app.devicePlatForm,
     devicePlatformName: text(servicet.getDevicePlatform()),
@@ -454,15 +455,24 @@ export function ticketPrintInput(ticket: PrintableTicket, now: Date = new Date()
     enableOperatorTicketNumber: dashboardFlag('enableOperatorTicketNumber'),
     enableGaugerDetails: enableGaugerDetails(read(ticket, 'sellerOrgId')),
     doShowTankLoadingSeal: dashboardFlag('doShowTankLoadingSeal'),
-    tankLoadingSeals: shownTankLoadingSeals(read(ticket, 'id')),
+    tankLoadingSeals: shownTankLoadingSeals([values.id, read(ticket, 'id')]),
   };
 }
 
-/** The seals the ticket's seal popup shows; the stored ones when the popup serves another ticket. */
-function shownTankLoadingSeals(ticketId: unknown): PrintSeal[] {
+/**
+ * The seals the ticket's seal popup shows; the stored ones when the popup serves another ticket.
+ *
+ * A ticket made offline that a synchronisation settled while its page stayed open is known by two ids:
+ * the page's ticket keeps its temporary one, while the swap moved its stored seals, and the popup
+ * prepared for it, to the server's. Looked up by the temporary id alone, its seals were missing from the
+ * paper. `ids` are the server's id first (the same id twice for any other ticket), then the page's.
+ */
+function shownTankLoadingSeals(ids: readonly unknown[]): PrintSeal[] {
+  const names = [...new Set(ids.map((id) => String(id ?? '')))];
   const view = (parentPageViewModel as typeof parentPageViewModel | undefined)?.tankLoadingSealViewModel as PageViewModel['tankLoadingSealViewModel'] | undefined;
-  if (view && String(view.runTicketId() ?? '') === String(ticketId ?? '')) return view.tankLoadingSealList() as PrintSeal[];
-  return storedTankLoadingSeals(ticketId);
+  if (view && names.includes(String(view.runTicketId() ?? ''))) return view.tankLoadingSealList() as PrintSeal[];
+  // A seal whose swap the storage refused is still under the temporary id.
+  return names.flatMap((id) => storedTankLoadingSeals(id));
 }
 
 // --- stand-ins until the save chain's members exist ---------------------------------------

@@ -76,6 +76,11 @@ const ROWS: Row[] = [
   { name: 'closing gauge below the opening one', ticket: gauges(['10', '2', '0'], ['9', '11', '3']) },
   { name: 'a gauge part left empty', ticket: gauges(['10', '2', ''], ['11', '2', '2']) },
   { name: 'no tank name', ticket: { ...gauges(['10', '2', '1'], ['11', '2', '2']), tankName: null } },
+  { name: 'closing gauge above the opening one on a WATER ticket, whose page has the gauge rows', ticket: { ...gauges(['10', '2', '1'], ['10', '2', '2']), runTicketType: 'WATER' }, pickUp: GAUGE },
+  // No gauge box on these pages: the driver could neither change the server's gauges nor save his own work.
+  { name: 'closing gauge above the opening one on a TANK_PURCHASE ticket', ticket: { ...gauges(['10', '2', '1'], ['10', '2', '2']), runTicketType: 'TANK_PURCHASE' } },
+  { name: 'closing gauge above the opening one on an INVENTORY_TANK ticket', ticket: { ...gauges(['10', '2', '1'], ['11', '0', '0']), runTicketType: 'INVENTORY_TANK' } },
+  { name: 'closing gauge above the opening one on a WITNESS_RUN ticket', ticket: { ...gauges(['10', '2', '1'], ['11', '0', '0']), runTicketType: 'WITNESS_RUN' } },
   // 6 non-primary disposal reason
   {
     name: 'a disposal by another carrier without a reason',

@@ -23,7 +23,7 @@ import { getDestinationById } from '../store/referenceLists';
 import { isLater, isZonePresent, readLocal } from './dateTimes';
 import { orgParamIsYes, RuleParamKey, userFunction } from './ruleEnv';
 import { gaugeDenominator, isBlank, isEmpty, leadingNumber, numberOf, read, readOr, textOf, type RuleTicket } from './ruleKit';
-import { allNotEmpty, composes, isCalibratedTruck, stamp, typeOf } from './ticketReads';
+import { allNotEmpty, composes, gaugeRowsOnPage, isCalibratedTruck, stamp, typeOf } from './ticketReads';
 
 /** A destination that is not yet specified carries this in its name. */
 export const defaultDestination = 'TBD';
@@ -190,6 +190,8 @@ const CHECKS: readonly Check[] = [
   (t) => {
     const tankName = read(t, 'tankName');
     if (tankName === null || tankName === undefined || textOf(tankName).includes('FRAC TANK') || isCalibratedTruck(t)) return null;
+    // Where the page has no gauge rows the driver can change neither gauge: the refusal would hold his save for good.
+    if (!gaugeRowsOnPage(t)) return null;
     if (!allNotEmpty(t, ...GAUGES)) return null;
     const one = gaugeInches(t, 1);
     const two = gaugeInches(t, 2);

@@ -92,6 +92,29 @@ describe('pick-up measurements', () => {
     expect(messageOf(t, 'gauge1Feet')).toBe(message);
   });
 
+  // The gauge rows are on the page of a TRUCKED ticket that is not calibrated and on the water pages only:
+  // elsewhere the gauges the server sent are shown nowhere and cannot be changed, so a refusal beside them
+  // would hold every save and print at "Please check the Errors" with no message to act on.
+  it.each([
+    ['TRUCKED', false, "'Gauge (G1)' should be less than the Tank maximum depth level"],
+    ['WATER', false, "'Gauge (G1)' should be less than the Tank maximum depth level"],
+    ['WATER_DISPOSAL', false, "'Gauge (G1)' should be less than the Tank maximum depth level"],
+    ['TRUCKED', true, null],
+    ['TANK_PURCHASE', false, null],
+    ['WITNESS_RUN', false, null],
+    ['INVENTORY_TANK', false, null],
+    ['NOMINATED', false, null],
+  ])('a %s ticket (calibrated %s) with a gauge the server gave above its 20 ft tank: %j', (type, calibrated, message) => {
+    const t = saved({ runTicketType: type, isCalibratedTruck: calibrated, tankSizeStr: () => '12 x 20', gauge1Feet: '21', gauge2Feet: '22' });
+    expect(messageOf(t, 'gauge1Feet')).toBe(message);
+    expect(messageOf(t, 'gauge2Feet')).toBe(message === null ? null : "'Gauge (G2)' should be less than the Tank maximum depth level");
+  });
+
+  it('a tank purchase ticket with the server\'s gauges above its tank is saved once the driver\'s own fields pass', () => {
+    const t = saved({ runTicketType: 'TANK_PURCHASE', tankSizeStr: () => '12 x 10', gauge1Feet: '15', gauge1Inch: '3', gauge2Feet: '11' });
+    expect(errorGroup(t)()).toEqual([]);
+  });
+
   it('tank height is the number after the first x', () => {
     expect([tankHeight('12 x 20'), tankHeight('12x 20.5ft'), tankHeight('N/D'), tankHeight('12 x')]).toEqual([20, 20.5, null, null]);
   });

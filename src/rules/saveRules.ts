@@ -41,6 +41,7 @@ import {
   deliveryMeterEnabled,
   deliveryStarted,
   facilityName,
+  gaugeRowsOnPage,
   hidesGaugeTemps,
   isCalibratedTruck,
   isNglScale,
@@ -87,7 +88,7 @@ export function gaugeInFeet(feet: unknown, inch: unknown, fraction: unknown, den
 function tankDepthRule(t: RuleTicket, n: 1 | 2): FieldRule {
   return failsWith((feet) => {
     if (isBlank(readOr(t, 'tankSizeStr', () => ''))) return null;
-    if (typeOf(t, T.PIPELINE, T.CONSOLIDATED_LACT, T.MOUNTED_LACT, T.TRUCK_LACT, T.NGL, T.BULK)) return null;
+    if (!gaugeRowsOnPage(t)) return null;
     const height = tankHeight(read(t, 'tankSizeStr'));
     const gauge = gaugeInFeet(feet, read(t, `gauge${n}Inch`), read(t, `gauge${n}QuarterIn`), read(t, 'denomNumber'));
     if (height === null || gauge === null || !(gauge > height)) return null;

@@ -62,6 +62,12 @@ export const isDALMOTH = (t: RuleTicket): boolean =>
  */
 export const pipeTicketShowsMeterFactor = (t: RuleTicket): boolean =>
   typeOf(t, T.PIPELINE) || (typeOf(t, T.CONSOLIDATED_LACT) && (isQMV(t) || isDALMOTH(t)));
+/**
+ * The page has gauge boxes: the gauge rows of a TRUCKED ticket that is not calibrated and of the water
+ * kinds. A tank purchase, witness run, inventory or other ticket shows the gauges the server gave
+ * nowhere, so the driver could neither see a refusal of them nor change them.
+ */
+export const gaugeRowsOnPage = (t: RuleTicket): boolean => (typeOf(t, T.TRUCKED) && !isCalibratedTruck(t)) || isWaterTypeTicket(t);
 export const hidesGaugeTemps = (t: RuleTicket): boolean =>
   readOr(t, 'isHideGaugeTmpShowAvgTemp', () => userFunction(F.VISIBLE_AVEREGE_LINE_TEMP)) === true;
 export const meterFactorForCalibrated = (t: RuleTicket): boolean =>

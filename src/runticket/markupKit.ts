@@ -40,11 +40,20 @@ export interface BoxRow extends Cond {
   marks: boolean;
 }
 
+/**
+ * The fields whose figure may fall below zero (temperatures): their box needs a minus sign, which the
+ * iPhone's decimal pad lacks (digits and a point only), so there it opens the full keyboard, whose
+ * number row has both.
+ */
+const SIGNED_FIELDS: ReadonlySet<string> = new Set(['gauge1Temp', 'gauge2Temp', 'averageTemp', 'averageLineTemp', 'obseverdTemp', 'destObservedTemp']);
+const signedPad = ", inputmode: $root.isPlatFormIOS && $root.isPlatFormIOS() ? 'text' : 'decimal'";
+
 /** A number box: a text input with a decimal keypad, so the rules judge the typed text. */
 export function numRow(r: BoxRow & { inputKind?: string }): string {
   const id = r.id ? ` id="${r.id}"` : '';
+  const pad = SIGNED_FIELDS.has(r.field) ? signedPad : '';
   return cond(
-    `<label class="rt-row"><span class="rt-label">${r.label}</span><input type="text" inputmode="decimal"${id} data-bind="value: fld('${r.field}'), attr: { 'data-keypad': ${r.inputKind ? `'${r.inputKind}'` : 'keyPadLayout'} }${marksEvent(r.marks)}"></label>`,
+    `<label class="rt-row"><span class="rt-label">${r.label}</span><input type="text" inputmode="decimal"${id} data-bind="value: fld('${r.field}'), attr: { 'data-keypad': ${r.inputKind ? `'${r.inputKind}'` : 'keyPadLayout'}${pad} }${marksEvent(r.marks)}"></label>`,
     r,
   );
 }

@@ -9,12 +9,13 @@
 import ko from 'knockout';
 import { parentPageViewModel } from '../shell/root';
 import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { ImageUpload } from '../addons/holders';
 import { RunTicket, createRunTicket } from './runTicket';
 import { setRunTicketFactory, type MergeTicket } from '../sync/mergeTicket';
-import { removedWhileOpening, setHandshakeSuccessMessage } from '../sync/answerMerge';
+import { mergedWhileOpening, removedWhileOpening, setHandshakeSuccessMessage } from '../sync/answerMerge';
 import { hideLoadingOverlay } from '../shell/request';
 import { RunTicketUtil } from './runTicketUtil';
 import { storingUnderWay } from './commandFlow';
@@ -31,6 +32,10 @@ export interface OpeningLists {
   tankNumber: ko.Observable<unknown>;
   tankName: ko.Observable<unknown>;
   offLoadTankNumber: ko.Observable<unknown>;
+  /** A water service ticket's Hauled To choices and choice, which its save copies into the ticket's destination. */
+  activeOriginDestList?: ko.Observable<unknown>;
+  oilTruckToId?: ko.Observable<unknown>;
+  oilTruckToIdTemp?: ko.Observable<unknown>;
 }
 
 /** The synchronisation rebuilds the open ticket with the run-ticket model itself (start-up calls this). */
@@ -81,13 +86,51 @@ export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown,
   const session = currentSession();
   const openedInSession = isSessionCurrent(session);
   const ended = (): boolean => openedInSession && !isSessionCurrent(session);
+  // These waits, like the record's read before them, can be behind a synchronisation's bulk write of the
+  // store: a driver who left the page he tapped on meanwhile (for the dashboard, another tile) stays there.
+  const tappedOn = activePageId.peek();
+  const putBack = heldBeforeOpening(grid);
+  const leftMeanwhile = (built: RunTicket): boolean => {
+    if (activePageId.peek() === tappedOn) return false;
+    putBack(built);
+    return true;
+  };
   const storing = storingUnderWay(record.id);
   if (storing) {
     return storing
       .then(() => (ended() ? record : storedAgain(record)))
-      .then((stored) => openRecord(grid, stored, ended, whenShown));
+      .then((stored) => openRecord(grid, stored, ended, leftMeanwhile, putBack, whenShown));
   }
-  return openRecord(grid, record, ended, whenShown);
+  return openRecord(grid, record, ended, leftMeanwhile, putBack, whenShown);
+}
+
+/**
+ * What the opening sets before its pick lists are read (the root's ticket and photo form, the seller, the
+ * page-wide values, a water service ticket's Hauled To choices and choice), as held before it, put back by
+ * the returned function: an opening that stops there leaves them to the ticket the detail page still holds,
+ * which a browser's Back can show again (and whose save takes its destination from the Hauled To choice).
+ * Only while the root still holds the ticket it built: one shown since (a notified ticket's refresh) keeps its own.
+ */
+function heldBeforeOpening(grid: OpeningLists): (built: RunTicket) => void {
+  const root = parentPageViewModel as unknown as Rec | undefined;
+  const held = [
+    grid.selectedSellerOrgId,
+    grid.driverID,
+    grid.tankNumber,
+    grid.tankName,
+    grid.offLoadTankNumber,
+    grid.activeOriginDestList,
+    grid.oilTruckToIdTemp,
+    grid.oilTruckToId,
+    root?.runTicket as ko.Observable<unknown> | undefined,
+    root?.imageUpload as ko.Observable<unknown> | undefined,
+  ]
+    .filter((o): o is ko.Observable<unknown> => ko.isWriteableObservable(o))
+    .map((o) => [o, o.peek()] as const);
+  return (built) => {
+    if (ko.unwrap(root?.runTicket) !== built) return;
+    for (const [o, before] of held) o(before);
+  };
 }
 
 /** The ticket's record as stored now; the one given when it cannot be read (or is no longer stored). */
@@ -101,7 +144,14 @@ async function storedAgain(record: Rec): Promise<Rec> {
   return record;
 }
 
-function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean, whenShown?: (ticket: RunTicket) => void): Promise<RunTicket> {
+function openRecord(
+  grid: OpeningLists,
+  record: Rec,
+  sessionEnded: () => boolean,
+  leftMeanwhile: (built: RunTicket) => boolean,
+  putBack: (built: RunTicket) => void,
+  whenShown?: (ticket: RunTicket) => void,
+): Promise<RunTicket> {
   // The per-ticket user functions of the build are those of the ticket's seller.
   grid.selectedSellerOrgId(record.sellerOrgId);
   const ticket = new RunTicket(record, parentPageViewModel);
@@ -117,10 +167,25 @@ function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean
   const filled = (servicet as unknown as { populateArrayList(t: RunTicket): Promise<void> }).populateArrayList(ticket);
   return Promise.resolve(filled).then(() => {
     if (sessionEnded()) return ticket;
-    // Removed by a synchronisation's answer meanwhile: its message and the lists instead of a page that would store it again.
-    if (removedWhileOpening(ticket)) {
+    if (leftMeanwhile(ticket)) {
+      // Never shown, so no replacement releases it.
+      ticket.dispose();
       hideLoadingOverlay();
       return ticket;
+    }
+    // Removed by a synchronisation's answer meanwhile: its message and the lists instead of a page that would store it again.
+    if (removedWhileOpening(ticket)) {
+      // Nor is the removed ticket left behind the page that stays (which Back can show again).
+      putBack(ticket);
+      hideLoadingOverlay();
+      return ticket;
+    }
+    // An answer merged into its stored copy meanwhile (another party's change, the server's figures): the page is
+    // built from that copy, as a tap a moment later would, instead of showing the older one for the next save to store.
+    if (mergedWhileOpening(ticket)) {
+      // Never shown, so no replacement releases it.
+      ticket.dispose();
+      return storedAgain(record).then((stored) => openRecord(grid, stored, sessionEnded, leftMeanwhile, putBack, whenShown));
     }
     grid.detailRunTicket(ticket);
     ticket.errors.showAllMessages(false);

@@ -9,7 +9,7 @@ import { activePageId, changePage } from '../shell/pages';
 import { ASSIGNED_MSG, REMOVED_MSG, persistRunTicketListUpdated } from '../sync/answerMerge';
 import { alertOnView, mountBlankPagesForTest } from '../sync/syncTestSupport';
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
-import { installCommandEnv, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
+import { installCommandEnv, SAVE_READY, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
 import { RUN_TICKET_DETAILS_PAGE } from './openTicket';
 import type { RunTicket } from './runTicket';
 import '../lists/ticketOpening';
@@ -120,6 +120,25 @@ describe('a ticket a synchronisation removes while its row opens', () => {
     expect(await storedRecord(1001)).toBeNull();
   });
 
+  it("after another ticket's page: the ticket and photo form behind the lists stay that page's, not the removed ticket's", async () => {
+    // A browser's Back can show that page again: its photos must not be filed under the removed ticket.
+    const root = env.root as unknown as { runTicket: () => unknown; imageUpload: () => unknown };
+    await env.grid.getRowDetails({ id: 1002 }, 'oil');
+    const shown = env.grid.detailRunTicket();
+    const photos = root.imageUpload();
+    changePage(GRID);
+    const release = holdPickLists();
+    const opening = env.grid.getRowDetails({ id: 1001 }, 'oil');
+    await vi.waitFor(() => expect((root.runTicket() as RunTicket | null)?.field('id')()).toBe(1001));
+    await persistRunTicketListUpdated([], SYNC, [], null, [CASES[0]![1].removal], null);
+    release();
+    await opening;
+    expect(alertOnView().message).toBe(REMOVED_MSG);
+    expect(env.grid.detailRunTicket()).toBe(shown);
+    expect(root.runTicket()).toBe(shown);
+    expect(root.imageUpload()).toBe(photos);
+  });
+
   it('a removal of another ticket while a row opens leaves the opening as it is', async () => {
     const release = holdPickLists();
     const opening = env.grid.getRowDetails({ id: 1001 }, 'oil');
@@ -128,5 +147,61 @@ describe('a ticket a synchronisation removes while its row opens', () => {
     release();
     await opening;
     expect([activePageId(), (env.grid.detailRunTicket() as RunTicket).field('id')(), alertOnView().message]).toEqual([RUN_TICKET_DETAILS_PAGE, 1001, '']);
+  });
+});
+
+describe('a ticket a synchronisation updates while its row opens', () => {
+  /** Holds the first pick-list read of an opening until released; later reads go as ever. */
+  function holdFirstPickLists(): { release: () => void; reads: () => number } {
+    let release: () => void = () => undefined;
+    let reads = 0;
+    servicet.populateArrayList = (ticket) => {
+      reads += 1;
+      return reads === 1 ? new Promise<void>((resolve) => (release = resolve)) : fill.call(servicet, ticket);
+    };
+    return { release: () => release(), reads: () => reads };
+  }
+
+  const openingTicket = (): RunTicket | null => (env.root as unknown as { runTicket: () => RunTicket | null }).runTicket();
+
+  // The server leaves out a key that holds nothing: a ticket not yet measured comes without its volumes.
+  const CASES: Array<[string, readonly string[], Record<string, unknown>]> = [
+    ['another party\'s change', [], { remarks: 'from the office', oilTruckToLocId: 77 }],
+    ['figures the server worked out for a ticket that came without them', ['netBarrels', 'calculatedGrossBarrels'], { netBarrels: 95.5, calculatedGrossBarrels: 100.25 }],
+  ];
+
+  it.each(CASES)('%s: the page shows the copy the answer stored, and the next save keeps it', async (_case, without, answered) => {
+    await storedTicket(env, { ...SAVE_READY, id: 1003, runticketNumber: 'RT-1003', status: 'IN PROGRESS', webVersion: 3, localVersion: 0, remarks: 'as dispatched', oilTruckToLocId: 76 }, without);
+    env.grid.detailRunTicket(null);
+    const { release } = holdFirstPickLists();
+    // The tap read the stored ticket; its pick lists are being read when the answer is merged.
+    const opening = env.grid.getRowDetails({ id: 1003 }, 'oil');
+    await vi.waitFor(() => expect(openingTicket()?.field('id')()).toBe(1003));
+    const built = openingTicket()!;
+    const released = vi.spyOn(built, 'dispose');
+    await persistRunTicketListUpdated([{ ...(await storedRecord(1003))!, ...answered, webVersion: 4 }], SYNC, [], null, [], null);
+    release();
+    await opening;
+
+    const shown = env.grid.detailRunTicket() as RunTicket;
+    expect(activePageId()).toBe(RUN_TICKET_DETAILS_PAGE);
+    expect(shown).toBe(openingTicket());
+    // The ticket built from the older copy is released, as a replaced one is.
+    expect([shown === built, released.mock.calls.length]).toEqual([false, 1]);
+    for (const [name, value] of Object.entries({ ...answered, webVersion: 4 })) expect([name, shown.field(name)()]).toEqual([name, value]);
+    shown.field('onSeal')('Z9');
+    await shown.save();
+    expect(await storedRecord(1003)).toMatchObject({ ...answered, webVersion: 4, onSeal: 'Z9', isDirty: true });
+  });
+
+  it('an answer merged for another ticket leaves the opening as it is: its pick lists are read once', async () => {
+    const { release, reads } = holdFirstPickLists();
+    const opening = env.grid.getRowDetails({ id: 1001 }, 'oil');
+    await vi.waitFor(() => expect(openingTicket()?.field('id')()).toBe(1001));
+    const built = openingTicket();
+    await persistRunTicketListUpdated([{ ...(await storedRecord(1002))!, remarks: 'from the office', webVersion: 4 }], SYNC, [], null, [], null);
+    release();
+    await opening;
+    expect([activePageId(), env.grid.detailRunTicket() === built, reads()]).toEqual([RUN_TICKET_DETAILS_PAGE, true, 1]);
   });
 });

@@ -786,7 +786,10 @@ export class RunTicket {
   /**
    * The destination committed on the Hauled To popup reaches this ticket
    * while it is the open one; the follow ends when another ticket replaces
-   * it, so a dropped ticket neither reacts nor stays reachable.
+   * it, so a dropped ticket neither reacts nor stays reachable. Only a
+   * water service ticket has that popup: another kind's destination is its
+   * own pick list's, and the choice written by a water service ticket's
+   * opening while this one is still shown is not its destination.
    */
   private followHauledToPopup(): void {
     const committed = this.gridValue('oilTruckToId');
@@ -794,7 +797,7 @@ export class RunTicket {
     if (!committed) return;
     const follow = this.owned(
       committed.subscribe((id) => {
-        if (!open || open() === this) this.setDestinationDetailsBasedOnDestination(id);
+        if ((!open || open() === this) && this.isType(RunTicketType.WATER_SERVICE)) this.setDestinationDetailsBasedOnDestination(id);
       }),
     );
     if (!open) return;

@@ -22,14 +22,16 @@ import { setUserFunctionReader } from '../rules/ruleEnv';
 import { DivertShipmentViewModel } from './divertShipment';
 import { SandTicketSearchModel } from './sandSearch';
 import { SandShipment } from './sandShipment';
-import { allSandShipments, persistSandShipment } from './sandStore';
+import { allSandShipments, getSSById, persistSandShipment } from './sandStore';
+import { newGeoFenceRecord, updateGeoFenceTSInSandTLocalfunction } from '../tracking/geofenceStamps';
 import { synchronizeSandShipmentsWithServer } from './sandSync';
 
 type Rec = Record<string, unknown>;
 
 const RECORD: Rec = { id: 7, sandTicketNumber: 105, status: 'PICKED UP', orgLocationType: 'MINE', divertedFlag: 'N', bolNumber: 'opened' };
 
-const sent: Array<{ action: string; fields: Rec; success: (d: unknown) => void; failure: () => void }> = [];
+type SessionCodeHandle = { status: number; responseText: string };
+const sent: Array<{ action: string; fields: Rec; success: (d: unknown) => void; failure: () => void; sessionCode?: (handle: SessionCodeHandle) => void }> = [];
 const lists = { updateListModels: vi.fn(), detailRunTicket: ko.observable<unknown>(null), sandShipmentSearchCriteria: { resetGrid: vi.fn() } };
 
 beforeEach(() => {
@@ -43,8 +45,8 @@ beforeEach(() => {
   lists.updateListModels.mockClear();
   lists.sandShipmentSearchCriteria.resetGrid.mockClear();
   setParentPageViewModel({ gridPageViewModel: lists } as unknown as PageViewModel);
-  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure) => {
-    sent.push({ action, fields: fields as Rec, success, failure: () => failure?.() });
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure, _loading, onSessionCode) => {
+    sent.push({ action, fields: fields as Rec, success, failure: () => failure?.(), sessionCode: (handle) => onSessionCode?.(handle) });
   });
   LumbraDB.persistLocalStorageList('originLocationList', [
     { key: 71, value: 'Pad 1', dependentString: 'WELL' },
@@ -55,6 +57,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   logOutForTest();
+  // A divert left out by a test ends here, as every request ends on a phone: its hold goes with it.
+  for (const request of sent) if (request.action === 'mSandShipmentSupport!divertCurrentShipment.action') request.failure();
   activePageId('');
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -81,6 +85,42 @@ function fill(view: DivertShipmentViewModel, destination: unknown): void {
   view.selectedDivertDestination(destination);
   view.expectedDeliveryDate('01/02/2027');
   view.expectedDeliveryTime('9:30');
+}
+
+/** A save of shipment 7 still queued, the divert's follow-up synchronisation running for real and its page change kept. */
+function queuedSave(saved: Rec): void {
+  LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(saved), rev: 2 }]);
+  LumbraDB.persistUserList('pendingSandShipmentIdList', [7]);
+  vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
+  vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+}
+
+/** The same driver signed in again on this phone: a new session over his own keys. */
+function sameDriverAgain(): void {
+  const kept = Object.entries(localStorage);
+  logOutForTest();
+  logInForTest('sanddriver');
+  for (const [key, value] of kept) localStorage.setItem(key, value);
+  activePageId('gridViewPage');
+}
+
+/** The stored shipments' list refusing every write while `on`, as a phone at its storage quota does. */
+function shipmentListFull(): { on: boolean } {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const write = LumbraDB.persistUserList.bind(LumbraDB);
+  const full = { on: true };
+  vi.spyOn(LumbraDB, 'persistUserList').mockImplementation((key, list, user) => (full.on && key === 'sandShipmentList' ? false : write(key, list, user)));
+  return full;
+}
+
+const LIST_PUSH = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
+
+/** The shipments each list push from `from` on carried. */
+function pushedShipments(from = 0): Rec[][] {
+  return sent
+    .slice(from)
+    .filter((r) => r.action === LIST_PUSH)
+    .map((r) => (JSON.parse(String(r.fields.shipmentsJsonString)) as { sandTickets: Rec[] }).sandTickets);
 }
 
 describe('the divert', () => {
@@ -169,6 +209,157 @@ describe('the divert', () => {
     const divert = { divertedFlag: 'Y', destinationId: 72, destination: 'Yard', expectedDeliveryDate: '01/02/2027', expectedDeliveryTime: '9:30', expectedMilage: '40' };
     expect(pushed).toMatchObject({ ...divert, bolNumber: 'saved offline' });
     expect(allSandShipments()[0]).toEqual({ ...saved, ...divert });
+  });
+
+  // No overlay holds the divert: a synchronisation (a Search, the timer, his next login) may leave while it is out.
+  it.each([
+    ['accepted in his session', 'accepted', false],
+    ['refused in his session', 'refused', false],
+    ['accepted after he logged out and in again', 'accepted', true],
+  ] as const)('a save still queued is not pushed while the divert of its shipment is out (%s): the server never gets the old destination over the divert', (_case, ending, loggedInAgain) => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', expectedMilage: '12', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const pushedIn = (request: (typeof sent)[number]) => (JSON.parse(String(request.fields.shipmentsJsonString)) as { sandTickets: Rec[] }).sandTickets;
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    if (loggedInAgain) sameDriverAgain();
+    // A synchronisation while the divert is out carries nothing of the shipment, which stays queued.
+    synchronizeSandShipmentsWithServer(lists as never, null, false);
+    expect(sent.map((r) => r.action)).toEqual(['mSandShipmentSupport!divertCurrentShipment.action', 'mSandShipmentSupport!fetchSandTicketListUpdated.action']);
+    expect(pushedIn(sent[1])).toEqual([]);
+    sent[1].success({ mSandShipmentList: [] });
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList')).toEqual([7]);
+
+    if (ending === 'accepted') sent[0].success({});
+    else sent[0].failure();
+    // The synchronisation after the divert (its own, or the next one) carries the save.
+    if (sent.length === 2) synchronizeSandShipmentsWithServer(lists as never, null, false);
+    const [pushed] = pushedIn(sent[2]);
+    if (ending === 'accepted') expect(pushed).toMatchObject({ divertedFlag: 'Y', destinationId: 72, destination: 'Yard', bolNumber: 'saved offline' });
+    else expect(pushed).toMatchObject({ divertedFlag: 'N', destinationId: 71, bolNumber: 'saved offline' });
+  });
+
+  // A phone at its storage quota: the divert's fields may not fit over the queued save.
+  it.each([
+    ['in his session', false],
+    ['after he logged out and in again', true],
+  ])('accepted while the storage refuses its fields over a save still queued (%s): no push carries the old destination, and the save goes with the divert once room is back', (_case, loggedInAgain) => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    if (loggedInAgain) sameDriverAgain();
+    const full = shipmentListFull();
+    sent[0].success({});
+    synchronizeSandShipmentsWithServer(lists as never, null, false);
+    expect(pushedShipments().length).toBeGreaterThan(0);
+    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([]);
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList')).toEqual([7]);
+
+    full.on = false;
+    for (const request of sent.slice(1)) request.success({ mSandShipmentList: [] });
+    synchronizeSandShipmentsWithServer(lists as never, null, false);
+    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, destination: 'Yard', bolNumber: 'saved offline' })]);
+  });
+
+  // At a destination that cannot take the load the driver diverts and drives off: the leave may come before the divert's answer.
+  it.each([
+    ['while the divert is out', false],
+    ['after the divert was accepted while the storage refused its fields', true],
+  ])('a destination leave %s is not pushed alone with the old destination; the synchronisation after the divert carries it with the divert', async (_case, refusedFirst) => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    if (refusedFirst) {
+      const full = shipmentListFull();
+      sent[0].success({});
+      full.on = false;
+    }
+    const leave = { ...newGeoFenceRecord(7, 'sand'), destinLeavedTS: '2027-01-02 10:30:00' };
+    expect(await updateGeoFenceTSInSandTLocalfunction(leave, 'DESTIN_LEAVE', getSSById(7)!)).toBe(true);
+    await Promise.resolve();
+    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([]);
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList')).toEqual([7]);
+
+    // The divert's own synchronisation, or (its fields refused then) the next one.
+    if (!refusedFirst) sent[0].success({});
+    else synchronizeSandShipmentsWithServer(lists as never, null, false);
+    const carried = pushedShipments().flat().filter((t) => t.id === 7);
+    expect(carried).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline', departDestinationDate: '01/02/2027', departDestinationTime: '10:30' })]);
+  });
+
+  // The request layer hands the session-code callback the answer's handle; it is no accepted divert.
+  it.each(['LOGIN_REQUIRED', 'ANOTHER_USER_FOUND'])('a divert answered with %s holds the queued save back no longer: the destination leave goes at once, with the old destination the server still has', async (code) => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].sessionCode?.({ status: 200, responseText: code });
+    const leave = { ...newGeoFenceRecord(7, 'sand'), destinLeavedTS: '2027-01-02 10:30:00' };
+    expect(await updateGeoFenceTSInSandTLocalfunction(leave, 'DESTIN_LEAVE', getSSById(7)!)).toBe(true);
+    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([
+      expect.objectContaining({ destinationId: 71, bolNumber: 'saved offline', departDestinationTime: '10:30' }),
+    ]);
+    expect(getSSById(7)).not.toHaveProperty('responseText');
+  });
+
+  it('two diverts accepted while the storage refuses their fields: the second is not held back by the first, and once room is back the save goes with the later destination', () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const full = shipmentListFull();
+    const view = divertView(saved);
+    for (const destination of [72, 73]) {
+      fill(view, destination);
+      view.divertShipment();
+      sent.filter((r) => r.action === 'mSandShipmentSupport!divertCurrentShipment.action').at(-1)?.success({});
+    }
+    expect(sent.filter((r) => r.action === 'mSandShipmentSupport!divertCurrentShipment.action').map((r) => r.fields.destinationId)).toEqual(['72', '73']);
+    full.on = false;
+    for (const request of sent) if (request.action === LIST_PUSH) request.success({ mSandShipmentList: [] });
+    const before = sent.length;
+    synchronizeSandShipmentsWithServer(lists as never, null, false);
+    expect(pushedShipments(before)).toEqual([[expect.objectContaining({ divertedFlag: 'Y', destinationId: 73, destination: 'Untyped', bolNumber: 'saved offline' })]]);
+  });
+
+  it('a synchronisation that carried the queued save and fails a second time in a row after the divert left sends it alone only after the divert ends, with its fields', async () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', expectedMilage: '12', bolNumber: 'saved offline' };
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(saved), rev: 2 }]);
+    LumbraDB.persistUserList('pendingSandShipmentIdList', [7]);
+    // The server answers with an error, not the line's silence: the second such failure in a row sends each shipment alone.
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure) => {
+      sent.push({ action, fields: fields as Rec, success, failure: () => failure?.({ status: 500 } as never) });
+    });
+    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
+    const pushesOf7 = () => sent.filter((r) => r.action === SYNC).flatMap((r) => (JSON.parse(String(r.fields.shipmentsJsonString)) as { sandTickets: Rec[] }).sandTickets);
+    const settle = async () => {
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    };
+
+    synchronizeSandShipmentsWithServer(lists as never, null, false);
+    sent[0].failure();
+    synchronizeSandShipmentsWithServer(lists as never, null, false);
+    expect(pushesOf7()).toMatchObject([{ destinationId: 71 }, { destinationId: 71 }]);
+    // The divert leaves while the second synchronisation is out; that one then fails too.
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    const divert = sent.length - 1;
+    expect(sent[divert].action).toBe('mSandShipmentSupport!divertCurrentShipment.action');
+    sent[1].failure();
+    await settle();
+    expect(pushesOf7()).toHaveLength(2);
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList')).toEqual([7]);
+
+    sent[divert].success({});
+    await settle();
+    expect(pushesOf7().slice(2)).toMatchObject([{ divertedFlag: 'Y', destinationId: 72, destination: 'Yard', bolNumber: 'saved offline' }]);
   });
 
   // No overlay holds the divert: on a weak line the driver logs out before its answer, his earlier save still queued.

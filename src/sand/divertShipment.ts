@@ -23,7 +23,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { REQUIRED_MESSAGE, attachRules, errorGroup, isBlank, type FieldRule } from '../rules/ruleKit';
-import { getSSById, persistQueuedSandShipmentOf, persistSandShipment, type SandShipmentRecord } from './sandStore';
+import { getSSById, holdQueuedForDivert, persistQueuedSandShipmentOf, persistSandShipment, type SandShipmentRecord } from './sandStore';
 import { switchOn } from './ruleSwitch';
 import { numberFormat } from './shipmentRules';
 
@@ -218,8 +218,11 @@ export class DivertShipmentViewModel {
     const session = currentSession();
     const hold = { id: shipmentId, session };
     this.#sending = [...this.#sending, hold];
-    const release = (): void => {
+    // A save of the shipment still queued waits for this divert's end, whichever session it ends in.
+    const unhold = holdQueuedForDivert(shipmentId, session.user ?? '');
+    const release = (accepted?: SandShipmentRecord): void => {
       this.#sending = this.#sending.filter((h) => h !== hold);
+      unhold(accepted);
     };
     const id = request.id;
     const number = this.ticketNumber();
@@ -228,7 +231,8 @@ export class DivertShipmentViewModel {
       URL.DS_DIVERT_CURRENT_SHIPMENT,
       fields,
       () => {
-        release();
+        // Held on until the queued copy carries the divert's fields: the writes below may be refused.
+        release(diverted);
         if (!isSessionCurrent(session)) {
           divertedAfterItsSession(session.user, diverted);
           return;
@@ -241,7 +245,8 @@ export class DivertShipmentViewModel {
         this.divertShipmentError();
       },
       false,
-      release,
+      // A session code ends the divert untaken; the callback's argument is the answer's handle, not a divert.
+      () => release(),
     );
   }
 

@@ -4,10 +4,11 @@
  *
  * - "sandShipmentList": a per-user map of entries {id, ssObj, rev}; `ssObj`
  *   is the record as JSON text, `rev` the entry's local revision: raised by
- *   every local write (save, print, divert mark, tracking switch, geofence
- *   copy), never by a server merge. A request remembers the revisions it
- *   carried, so its answer can tell a record it carried from one the user
- *   saved again after it left (see sandSync.ts).
+ *   every local write (save, print, divert mark, geofence copy), never by a
+ *   server merge nor by the breadcrumb switch, whose flags are the device's
+ *   (every merge keeps them) and no change for the server. A request
+ *   remembers the revisions it carried, so its answer can tell a record it
+ *   carried from one the user saved again after it left (see sandSync.ts).
  * - "pendingSandShipmentIdList": a per-user map of id lists, no duplicates,
  *   oldest first.
  * - "refusedSandShipmentIdList": a per-user map of the queued ids whose
@@ -147,6 +148,57 @@ export function persistQueuedSandShipmentOf(userName: string, record: SandShipme
     console.error('the queued sand shipment of an ended session could not be written:', err);
     return false;
   }
+}
+
+/**
+ * The shipments whose divert is out, each with the user who sent it. A save
+ * of such a shipment still in his queue holds the old destination: pushed
+ * while the divert is out, it would undo on the server the divert the server
+ * took a moment before. It stays queued until the divert ends; an accepted
+ * divert lays its fields over it (in his session, or after it), and the
+ * synchronisation after carries it with them. An accepted divert whose
+ * fields are not on his queued copy yet (the storage refused them) keeps
+ * holding it, and each push lays them again first: pushed without them, the
+ * save would undo the divert all the same.
+ */
+const divertsOut: Array<{ id: unknown; user: string; accepted?: SandShipmentRecord }> = [];
+
+/**
+ * Holds `user`'s queued copy of shipment `id` back from every push until the returned release.
+ * Released with an accepted divert's fields, the hold ends only once his queued copy carries them.
+ */
+export function holdQueuedForDivert(id: unknown, user: string): (accepted?: SandShipmentRecord) => void {
+  const hold: (typeof divertsOut)[number] = { id, user };
+  divertsOut.push(hold);
+  return (accepted) => {
+    if (!divertsOut.includes(hold)) return;
+    if (accepted) hold.accepted = accepted;
+    else divertsOut.splice(divertsOut.indexOf(hold), 1);
+  };
+}
+
+/** Whether `user`'s queued copy of the shipment carries the accepted divert's fields, laying them first when it does not. */
+function acceptedDivertLaid(user: string, accepted: SandShipmentRecord): boolean {
+  const entry = storedSandEntries(user).find((e) => sameId(e.id, accepted.id));
+  const stored = entry ? decode(entry) : null;
+  if (stored && Object.entries(accepted).every(([k, v]) => v === undefined || String(stored[k]) === String(v))) return true;
+  return persistQueuedSandShipmentOf(user, accepted);
+}
+
+/**
+ * Lays each accepted divert of `user` (the user signed in by default) whose fields the storage refused
+ * over his queued copy, and ends the holds whose copy now carries them. A push calls it before it reads
+ * the queue, so the copy it reads is the one with the divert.
+ */
+export function layAcceptedDiverts(user: string = LumbraDB.getUserName() ?? ''): void {
+  for (const hold of divertsOut.filter((h) => h.user === user && h.accepted)) {
+    if (hold.accepted && acceptedDivertLaid(user, hold.accepted)) divertsOut.splice(divertsOut.indexOf(hold), 1);
+  }
+}
+
+/** True while a divert of shipment `id` sent by the user signed in (or `user`) is out, or accepted with its fields not laid yet. */
+export function isHeldForDivert(id: unknown, user: string = LumbraDB.getUserName() ?? ''): boolean {
+  return divertsOut.some((h) => h.user === user && sameId(h.id, id));
 }
 
 /**

@@ -617,6 +617,22 @@ describe('the side parts of an answer', () => {
     requests[1].failure();
     expect([await ok, await failed]).toEqual([true, false]);
   });
+
+  // The geofence copy of a destination leave takes the shipment off the queue once this push went through: an
+  // answer the list synchronisation itself counts as failed must not pass for the server having taken it.
+  it.each([
+    ['no answer object (null)', null],
+    ['a list', []],
+    ['a text', 'ok'],
+    ['a number', 1],
+  ])('the single-shipment push answered with %s tells its caller it did not go through', async (_case, answer) => {
+    const requests = captureRequests();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const told = vi.fn();
+    const pushed = saveCurrentPendingSandTicket({ id: 3 }, told);
+    requests[0].success(answer);
+    expect([await pushed, told.mock.calls]).toEqual([false, [[false]]]);
+  });
 });
 
 /**

@@ -52,6 +52,8 @@ import {
   getSandShipmentsIdAndSellerIDs,
   getSandShipmentsIds,
   getSSById,
+  isHeldForDivert,
+  layAcceptedDiverts,
   markSandShipmentRefused,
   persistSandShipment,
   persistSandShipmentUpdated,
@@ -111,7 +113,9 @@ export const pendingSandShipments = getAllPendingSandShipments;
  */
 export function sandShipmentsToPushTogether(): SandShipmentRecord[] {
   const refused = refusedSandShipmentIds();
-  return getAllPendingSandShipments().filter((r) => !refused.some((id) => sameId(id, r.id)));
+  // One whose divert is out stays queued for the synchronisation after it (see `holdQueuedForDivert`).
+  layAcceptedDiverts();
+  return getAllPendingSandShipments().filter((r) => !refused.some((id) => sameId(id, r.id)) && !isHeldForDivert(r.id));
 }
 
 interface Carried {
@@ -645,8 +649,9 @@ async function pushEachAlone(
   let taken = false;
   for (const id of ids) {
     if (!sameSession(stamp) || !app.isAppOnline) break;
+    layAcceptedDiverts();
     const record = getAllPendingSandShipments().find((r) => sameId(r.id, id));
-    if (!record) continue;
+    if (!record || isHeldForDivert(record.id)) continue;
     // Not a list request: its answer brings only this shipment, so it takes no place in the send order.
     const sentRevisions = storedRevisions();
     const outcome = await sendAlone(record, fields);
@@ -674,7 +679,13 @@ async function pushEachAlone(
 
 /**
  * Pushes one shipment (the geofence copy). Resolves true once the server
- * answered, false after a failure (logged); the answer is not read.
+ * answered with an answer record, false after a failure (logged); the
+ * answer's content is not read. An answer that is no record (null, a list,
+ * a text) is a failure, as for the list synchronisation: the caller takes
+ * the shipment off the queue on true, and the server may not have it.
+ * While the shipment is held for a divert (`holdQueuedForDivert`) nothing
+ * is sent and it resolves false: the shipment waits for the
+ * synchronisation after the divert, which carries the divert's fields.
  */
 export function saveCurrentPendingSandTicket(record: SandShipmentRecord, done?: (ok: boolean) => void): Promise<boolean> {
   return new Promise((resolve) => {
@@ -682,6 +693,12 @@ export function saveCurrentPendingSandTicket(record: SandShipmentRecord, done?: 
       done?.(ok);
       resolve(ok);
     };
+    // A divert of the shipment is out (or accepted, its fields not stored yet): this copy holds the old
+    // destination and would undo the divert on the server. It stays queued for the synchronisation after it.
+    if (isHeldForDivert(record?.id)) {
+      finish(false);
+      return;
+    }
     servicet.fetchDataFromServer(
       URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST,
       {
@@ -689,7 +706,11 @@ export function saveCurrentPendingSandTicket(record: SandShipmentRecord, done?: 
         searchCriteriaJsonString: JSON.stringify({ fromExpectedPickupDate: null, toExpectedPickupDate: null }),
         userTimeZone: Util.getTimezone(),
       },
-      () => finish(true),
+      (answer: unknown) => {
+        const taken = !!answer && typeof answer === 'object' && !Array.isArray(answer);
+        if (!taken) console.error('Error : the sand shipment push answer is not a record');
+        finish(taken);
+      },
       () => {
         console.error('Error : the sand shipment push failed');
         finish(false);

@@ -73,9 +73,9 @@ describe('the seal synchronisation', () => {
      * Stores the batch at location 9 and runs a synchronisation whose post of it is lost on the way back;
      * the clock then moves on to the next run, by default once the server has had the time to finish the post.
      */
-    async function postedAndLost(known: Array<Record<string, unknown>> = [], nextRunAfterMs = UNANSWERED_POST_SETTLE_MS, failure: unknown = FAIL): Promise<void> {
+    async function postedAndLost(known: Array<Record<string, unknown>> = [], nextRunAfterMs = UNANSWERED_POST_SETTLE_MS, failure: unknown = FAIL, entries = [ON_Q1]): Promise<void> {
       if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['Date'] });
-      await storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [ON_Q1]), known);
+      await storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', entries), known);
       const server = fakeServer({ [SAVE]: (f: Record<string, unknown>) => (f.locationId === 9 ? failure : {}) });
       await synchronizeSealTicketsWithServer();
       expect([postsOf9(server), server.of(EQUIPMENT).length]).toEqual([1, 0]);
@@ -215,6 +215,19 @@ describe('the seal synchronisation', () => {
       const next = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions() });
       await synchronizeSealTicketsWithServer();
       expect([actions(next), await storedIds()]).toEqual([[['On_Seal'], ['Off_Seal']], []]);
+    });
+
+    // One batch put Q-1 on and took it off again: the server that took it lists only the later of the two as the seal's last.
+    it.each([
+      ['lists Q-1 as taken off: the batch was taken, deleted unposted', lastActions({ ...ON_Q1, actionTypeKey: 'Off_Seal' }), 0],
+      // Taken, the batch would have left Q-1 off: the On listed is another post's.
+      ['lists Q-1 as put on: it goes again', lastActions(ON_Q1), 1],
+      ['lists nothing for Q-1: it goes again', lastActions(), 1],
+    ])('a lost batch putting its seal on and taking it off again; the server %s', async (_name, answer, reposted) => {
+      await postedAndLost([], UNANSWERED_POST_SETTLE_MS, FAIL, [ON_Q1, { ...ON_Q1, actionTypeKey: 'Off_Seal' }]);
+      const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: answer });
+      await synchronizeSealTicketsWithServer();
+      expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([1, reposted, []]);
     });
 
     it('a question that fails posts nothing and keeps the batch for the next run, which asks again', async () => {

@@ -11,7 +11,7 @@ import { appState } from '../shell/appState';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { answeredLastActions, isLastAction, isListedLastAction, lastActionOf, sameSeal, sealNumberText } from './sealRules';
+import { answeredLastActions, isLastAction, lastActionOf, listsSealAsLeftBy, sameSeal, sealNumberText } from './sealRules';
 import { type Rec } from './sealStore';
 import { sameSessionCheck } from './ui';
 
@@ -148,12 +148,16 @@ function entriesOf(batch: Record<string, unknown>): Rec[] {
   }
 }
 
-/** The batch's seal actions that were not the seal's last action among `known` (newest first). */
-function tellingActions(batch: Record<string, unknown>, known: Rec[]): Rec[] {
+/** The batch's seal actions (those with a seal number and an action), in list order. */
+function sealActionsOf(batch: Record<string, unknown>): Rec[] {
   return entriesOf(batch)
     .map((e) => ({ equipmentId: e.equipmentId ?? batch.equipmentId, sealNumber: sealNumberText(e.sealNumber), actionTypeKey: e.actionTypeKey }))
-    .filter((row) => typeof row.sealNumber === 'string' && row.sealNumber !== '' && typeof row.actionTypeKey === 'string' && row.actionTypeKey !== '')
-    .filter((row) => !isLastAction(known, row));
+    .filter((row) => typeof row.sealNumber === 'string' && row.sealNumber !== '' && typeof row.actionTypeKey === 'string' && row.actionTypeKey !== '');
+}
+
+/** The batch's seal actions that were not the seal's last action among `known` (newest first). */
+function tellingActions(batch: Record<string, unknown>, known: Rec[]): Rec[] {
+  return sealActionsOf(batch).filter((row) => !isLastAction(known, row));
 }
 
 /**
@@ -212,7 +216,8 @@ function takenBefore(batch: Record<string, unknown>, telling: Rec[], unansweredA
       (answer: unknown) => {
         const actions = answeredLastActions(answer);
         if (!actions) return resolve(null);
-        if (telling.every((row) => isListedLastAction(actions, batch.locationId, row))) resolve(true);
+        const sent = sealActionsOf(batch);
+        if (telling.every((row) => listsSealAsLeftBy(actions, batch.locationId, row, sent, telling))) resolve(true);
         else resolve(tooSoon ? null : false);
       },
       () => resolve(null),
@@ -276,6 +281,11 @@ if (typeof window !== 'undefined') {
 const postsOut = new Map<string, number>();
 /** Ids of the held copies, each claimed by the one post it stands for. */
 const heldIds = new Set<string>();
+/**
+ * Ids of the kept copies a send has claimed: gone for every run as if deleted, so another stored
+ * batch on their seals is still asked about (two batches on one seal are posted without a question).
+ */
+const claimedIds = new Set<string>();
 
 function letGoOf(obj: string, id: string | undefined): void {
   const left = (postsOut.get(obj) ?? 1) - 1;
@@ -306,15 +316,21 @@ export interface HeldPost {
    * screen, yet the code may end the session (another login of the name: the alert's OK logs out),
    * and then no screen holds them: the copy stays, noted as a post the server answered, for the same
    * auditor's next run, which asks before posting it. The screen sending its entries again in that
-   * session takes the copy back first (`takeBack`, true once it is deleted), or both would reach the
-   * server; it cannot while a run is posting it, once it is gone, or after the session ended. Nor,
-   * for a send, once a run's post of it went without the server's own answer: the server may hold it,
-   * or still be writing it, and only the synchronisation's question can tell. The auditor leaving the
-   * entries (`leaving`) takes it back then too: nothing is sent in its place. Left while a run is
+   * session claims the copy first (`claim`), or both would reach the server; it cannot while a run is
+   * posting it, once it is gone, or after the session ended. Nor, for a send, once a run's post of it
+   * went without the server's own answer: the server may hold it, or still be writing it, and only the
+   * synchronisation's question can tell. The auditor leaving the entries takes it back (`takeBack`,
+   * true once it is deleted), then too: nothing is sent in its place. Left while a run is
    * asking about it or posting it, that run no longer posts it, and it goes once the run is done with
    * it, unless the server took a post of it that had left, also when the session ended meanwhile.
    */
   refused(): Promise<KeptCopy>;
+}
+
+/** A kept copy a send has claimed: deleted as the send goes, or left as it was when the send stops. */
+export interface ClaimedCopy {
+  drop(): Promise<boolean>;
+  keep(): void;
 }
 
 /** A copy left on the device by a refused post, while its screen still holds the entries. */
@@ -324,7 +340,16 @@ export interface KeptCopy {
    * about, nor when the storage refused it. Only a stored copy can bring its entries to the server.
    */
   readonly stored: boolean;
-  takeBack(leaving?: boolean): Promise<boolean>;
+  /** The auditor leaves the entries: the copy goes with them (see `refused`); true once it is deleted. */
+  takeBack(): Promise<boolean>;
+  /**
+   * For a send of the entries again: the copy, hidden from every run and
+   * every look at the stored batches as while it is deleted, yet still on the device until the send
+   * goes (`drop`, true once it is deleted). A send that stops before its entries are posted or stored
+   * (a stored batch on their seals still settling, a repeat) leaves it as it was (`keep`): deleted
+   * then, the entries would live only on the screen. Null where a send cannot take it (see `refused`).
+   */
+  claim(): ClaimedCopy | null;
   /**
    * Whether a run of the synchronisation has posted the copy since (its post accepted) or found the
    * server holding it: the server has the entries as they were sent then, and sending them again from
@@ -363,7 +388,7 @@ function settledByRun(id: string): void {
 export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): HeldPost {
   const telling = tellingActions(batch, known);
   if (telling.length === 0) {
-    const none = () => Promise.resolve({ stored: false, takeBack: () => Promise.resolve(false), posted: () => false });
+    const none = () => Promise.resolve({ stored: false, takeBack: () => Promise.resolve(false), claim: () => null, posted: () => false });
     return { accepted: () => Promise.resolve(), failed: () => Promise.resolve(), unanswered: none, refused: none };
   }
   const obj = JSON.stringify(batch);
@@ -418,14 +443,14 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
     return {
       posted,
       stored: written,
-      async takeBack(leaving = false) {
+      async takeBack() {
         // Judged as the call is made: the auditor who cleared the entries may log out while a run is still
         // at the copy, and what he cleared in his session must not go at his next login.
         const inSession = stillSignedIn();
         // Left while a run is asking about it or posting it: the auditor cleared the entries, so that run
         // no longer posts it, and it goes once the run is done with it, unless the server took it (a post
         // that had left). Left now, a post given up on would keep it, and a later run would post what he cleared.
-        if (leaving && inSession && doc && !taken && inFlight.has(doc._id)) {
+        if (inSession && doc && !taken && inFlight.has(doc._id)) {
           letGo.add(doc._id);
           try {
             for (let run = inFlight.get(doc._id); run; run = inFlight.get(doc._id)) await run.catch(() => undefined);
@@ -433,24 +458,45 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
             letGo.delete(doc._id);
           }
         }
-        const state = doc ? keptForScreens.get(doc._id) : undefined;
-        if (taken || !doc || !inSession || inFlight.has(doc._id) || !(state === 'kept' || (leaving && state === 'sent'))) return false;
-        taken = true;
-        // Held again while it is deleted, so a run starting meanwhile does not post it.
-        postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);
-        heldIds.add(doc._id);
-        try {
-          const removed = await DAOService.removeDocs([doc], from).catch(() => false);
-          if (removed) {
-            changeNote(user, obj, () => null);
-            keptForScreens.delete(doc._id);
-          }
-          return removed;
-        } finally {
-          letGoOf(obj, doc._id);
-        }
+        return (await claimIf(inSession, true)?.drop()) ?? false;
       },
+      claim: () => claimIf(stillSignedIn(), false),
     };
+    function claimIf(inSession: boolean, leaving: boolean): ClaimedCopy | null {
+      const state = doc ? keptForScreens.get(doc._id) : undefined;
+      if (taken || !doc || !inSession || inFlight.has(doc._id) || !(state === 'kept' || (leaving && state === 'sent'))) return null;
+      const claimed = doc;
+      taken = true;
+      // Held again until it is deleted or kept, so a run starting meanwhile does not post it.
+      postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);
+      heldIds.add(claimed._id);
+      claimedIds.add(claimed._id);
+      let over = false;
+      return {
+        async drop() {
+          if (over) return false;
+          over = true;
+          try {
+            const removed = await DAOService.removeDocs([claimed], from).catch(() => false);
+            if (removed) {
+              changeNote(user, obj, () => null);
+              keptForScreens.delete(claimed._id);
+            }
+            return removed;
+          } finally {
+            claimedIds.delete(claimed._id);
+            letGoOf(obj, claimed._id);
+          }
+        },
+        keep() {
+          if (over) return;
+          over = true;
+          taken = false;
+          claimedIds.delete(claimed._id);
+          letGoOf(obj, claimed._id);
+        },
+      };
+    }
   };
   return {
     accepted: drop,
@@ -552,6 +598,7 @@ export function startNextPageLifeForTest(): void {
   questionsOut.clear();
   postsOut.clear();
   heldIds.clear();
+  claimedIds.clear();
   keptForScreens.clear();
   pageGoing = false;
 }
@@ -591,6 +638,7 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
       })
       .catch((err: unknown) => console.error('seal synchronisation: deletion failed', doc._id, err));
   const storedBatches = docs.map((doc) => {
+    if (claimedIds.has(doc._id)) return {};
     try {
       const batch: unknown = JSON.parse(String(doc.obj));
       return typeof batch === 'object' && batch !== null ? (batch as Record<string, unknown>) : {};

@@ -546,6 +546,28 @@ describe('a submit again after an online post whose answer was lost', () => {
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, alerts()]).toEqual([posts, told]);
   });
 
+  // One post put N1 on and took it off again: a server that took it lists only the later of the two as the seal's last.
+  it.each([
+    ['lists N1 as taken off: both entries are marked, and once removed nothing goes again', [{ locationId: 9, equipmentId: 58, sealNumber: 'N1', actionTypeKey: 'Off_Seal' }, ...BEFORE], [['On_Seal', true], ['Off_Seal', true]], [MSG.DUPLICATES], 1],
+    ['lists nothing for N1: both go again', BEFORE, [], ['Seal tickets created successfully: 103'], 2],
+  ])('a post putting N1 on and taking it off again, its answer lost, submitted again; the server %s', async (_case, listed, kept, told, posts) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    const server = firstPostAnswerLost(103, (saves) => ({ locationSealList: saves === 0 ? BEFORE : listed }));
+    addTankEntry(screen, '58', 'N1');
+    addTankEntry(screen, '58', 'N1').actionTypeKey('Off_Seal');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await submitted(screen);
+    vi.mocked(showAlertMsg).mockClear();
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    await submitted(screen);
+    expect([screen.sealTicketLoadList().map((e) => [e.actionTypeKey(), e.duplicateTicket()]), alerts()]).toEqual([kept, told]);
+    // The auditor removes what the warning marked and submits the rest.
+    screen.sealTicketLoadList.remove((e) => e.duplicateTicket());
+    if (screen.sealTicketLoadList().length > 0) await submitted(screen);
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList()]).toEqual([posts, []]);
+  });
+
   it('a post taken whole marks its entries still listed as sent; one changed since, and one added after it, are sent', async () => {
     const screen = await openScreen();
     appState.isAppOnline = true;
@@ -1352,6 +1374,79 @@ describe('an online post still out', () => {
     await synchronizeSealTicketsWithServer();
     const actions = server.of(URL.STG_SAVE_SEAL_TICKETS).map((p) => (JSON.parse(String(p.fields.ticketList)) as Array<{ actionTypeKey: string }>)[0].actionTypeKey);
     expect([actions, await savedSeals()]).toEqual([['On_Seal', 'Off_Seal'], []]);
+  });
+
+  // The kept copy of the screen's own lost post must not go while the submit that would send its entries again stops.
+  const lastPost = () => vi.mocked(servicet.fetchDataFromServer).mock.calls.filter((call) => call[0] === URL.STG_SAVE_SEAL_TICKETS).at(-1)!;
+  it.each([
+    ['answered with a session code', () => lastPost()[5]?.()],
+    ['failed without an answer', () => lastPost()[3]?.()],
+  ])('the page killed mid-post of N1, the app opened again, a post of N2 then %s, N1 put on again and both submitted while the killed post may still be reaching the server: N2 stays on the device, and a later run posts it once', async (_how, end) => {
+    const screen = await reopenedAfterKilledPost();
+    const killedAt = Date.now();
+    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } }, { hold: true });
+    addTankEntry(screen, '58', 'N2');
+    const sending = screen.sendDateToServer();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1'], ['N2']]));
+    end();
+    await sending;
+
+    // Past the settle time of the N2 post, within that of the killed one.
+    vi.setSystemTime(killedAt + UNANSWERED_POST_SETTLE_MS + 1_000);
+    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [111] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    addTankEntry(screen, '58', 'N1');
+    vi.mocked(showAlertMsg).mockClear();
+    await submitted(screen);
+    expect([screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts(), await savedSeals()]).toEqual([['N2', 'N1'], [MSG.LAST_SUBMIT_UNSETTLED], [['N1'], ['N2']]]);
+
+    // The phone closes the app before the auditor submits again.
+    startNextPageLifeForTest();
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [112] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+    const posted = server.of(URL.STG_SAVE_SEAL_TICKETS).map((p) => (JSON.parse(String(p.fields.ticketList)) as Array<{ sealNumber: string }>).map((e) => e.sealNumber));
+    expect([posted, await savedSeals()]).toEqual([[['N1'], ['N2']], []]);
+  });
+
+  /**
+   * The page killed mid-post of N1; in the next page life the killed post's question never answers readably, so the
+   * auditor's own post putting N1 on again went past it, and its answer was lost too (its copy kept beside the killed one).
+   */
+  async function putOnAgainPastKilledPost() {
+    const screen = await reopenedAfterKilledPost();
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: 'unreadable' } });
+    addTankEntry(screen, '58', 'N1');
+    await screen.sendDateToServer();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1'], ['N1']]));
+    return screen;
+  }
+
+  it('the page killed mid-post of N1, N1 put on again online past it, that post unanswered too and submitted again out of coverage: marked as held, its copy goes, and the killed post makes the change once', async () => {
+    const screen = await putOnAgainPastKilledPost();
+
+    appState.isAppOnline = false;
+    vi.mocked(showAlertMsg).mockClear();
+    await submitted(screen);
+    expect([screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts(), await savedSeals()]).toEqual([[['N1', true]], [MSG.DUPLICATES], [['N1']]]);
+
+    appState.isAppOnline = true;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [112] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, []]);
+  });
+
+  it('the page killed mid-post of N1, N1 put on again online past it, that post unanswered too and submitted again online: the killed post is still asked about, not posted blind beside the copy taken back, and the entry goes', async () => {
+    const screen = await putOnAgainPastKilledPost();
+
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    // The screen's question is answered; the synchronisation's about the killed post still cannot be read.
+    let asks = 0;
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [113] }, [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: ++asks === 1 ? BEFORE : 'unreadable' }) });
+    vi.mocked(showAlertMsg).mockClear();
+    await submitted(screen);
+    expect([asks, server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList(), alerts(), await savedSeals()]).toEqual([3, 1, [], ['Seal tickets created successfully: 113'], [['N1']]]);
   });
 
   it('a copy whose question the server never answers readably does not hold a submit on its seal for good', async () => {

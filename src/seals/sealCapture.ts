@@ -31,10 +31,11 @@ import {
   storedBatchesOnSealsOf,
   storedBatchOnSealsSettling,
   synchronizeSealTicketsWithServer,
+  type ClaimedCopy,
   type KeptCopy,
   type SealTicketBatch,
 } from './sealBatch';
-import { answeredLastActions, isLastAction, isListedLastAction, sameSeal, sameSealNumber } from './sealRules';
+import { answeredLastActions, isLastAction, listsSealAsLeftBy, sameSeal, sameSealNumber } from './sealRules';
 import { ask, goTo, goToDashboard, sameSessionCheck, showAlertMsg } from './ui';
 import { SEAL_DETAILS_PAGE_ID, SEAL_LOCATION_PAGE_ID } from './pageIds';
 import { setSealCaptureMaker } from './captureMaker';
@@ -476,7 +477,7 @@ export class SealTicketCreationViewPanel {
     for (const post of posts) {
       const since = this.lastSealsAnswered && this.lastSealsAnswered.asked > post.refreshesBefore ? this.lastSealsAnswered.actions : null;
       const actions = asked?.actions ?? since;
-      const taken = actions ? post.telling.filter(({ row }) => isListedLastAction(actions, row.locationId, row)) : [];
+      const taken = actions ? post.telling.filter(({ row }) => this.takenIn(post, actions, row)) : [];
       if (taken.length > 0) {
         if (!post.noted) this.noteTakenRows(taken.map(({ row }) => row));
         post.noted = true;
@@ -499,8 +500,14 @@ export class SealTicketCreationViewPanel {
     return posts.some(
       (post) =>
         askedBeforeSettled(answer.askedAt, post.failedAt) &&
-        post.telling.some((sent) => this.stillAsSent(sent) && !isListedLastAction(answer.actions, sent.row.locationId, sent.row)),
+        post.telling.some((sent) => this.stillAsSent(sent) && !this.takenIn(post, answer.actions, sent.row)),
     );
+  }
+
+  /** Whether the server's last seal actions show the post took the row's seal action (see `listsSealAsLeftBy`). */
+  private takenIn(post: UnansweredPost, actions: Rec[], row: Rec): boolean {
+    const sent = post.entries.map((s) => s.row).filter(hasSealAction);
+    return listsSealAsLeftBy(actions, row.locationId, row, sent, post.telling.map((t) => t.row));
   }
 
   createSealTicketList(): Rec[] {
@@ -535,11 +542,49 @@ export class SealTicketCreationViewPanel {
     const batch = this.createSealTicketServerModel();
     // The entries go again from this screen: a copy a refused or unanswered post left must not go as well.
     // A copy that cannot be taken back stays noted: the stored-batch checks below then post it first and mark these entries.
+    // One taken back is claimed (no run, no check sees it) and deleted only as the entries go: a send that stops
+    // before leaves it on the device, or the entries would live only on this screen.
     const kept = this.keptCopies.splice(0);
+    const claimed: Array<{ held: (typeof kept)[number]; claim: ClaimedCopy }> = [];
     for (const held of kept) {
+      const claim = held.copy.claim();
+      if (claim) claimed.push({ held, claim });
       // One not taken back and not posted (a run posting it, or its post unanswered) stays with the screen: leaving it lets it go.
-      if (!(await held.copy.takeBack().catch(() => false)) && !held.copy.posted()) this.keptCopies.push(held);
+      else if (!held.copy.posted()) this.keptCopies.push(held);
     }
+    /** The entries go: the claimed copies leave the device. False when one could not be deleted: it stays with the screen. */
+    const dropClaimed = async (): Promise<boolean> => {
+      let all = true;
+      for (const { held, claim } of claimed.splice(0)) {
+        if (await claim.drop().catch(() => false)) continue;
+        all = false;
+        if (!held.copy.posted()) this.keptCopies.push(held);
+      }
+      return all;
+    };
+    try {
+      // Without a claimed copy nothing waits: an online post leaves at once, as the tap's own step.
+      await this.sendOrStore(sent, batch, kept, claimed.length > 0 ? dropClaimed : null);
+    } finally {
+      // Stopped before the entries went: the claimed copies stay on the device, with the screen. One whose
+      // entries this submit marked as held (the server has them, or will through another stored batch)
+      // goes as it did before: posted by a run after that batch, it would make their seal change twice.
+      for (const { held, claim } of claimed.splice(0)) {
+        if (held.post.entries.some((s) => this.stillAsSent(s) && s.entry.duplicateTicket())) {
+          if ((await claim.drop().catch(() => false)) || held.copy.posted()) continue;
+        } else claim.keep();
+        this.keptCopies.push(held);
+      }
+    }
+  }
+
+  /** `sendDateToServer` once the kept copies are claimed; `dropClaimed` (null for none) deletes them as the entries go. */
+  private async sendOrStore(
+    sent: SealTicketPlanModel[],
+    batch: SealTicketBatch,
+    kept: Array<{ copy: KeptCopy; post: UnansweredPost }>,
+    dropClaimed: (() => Promise<boolean>) | null,
+  ): Promise<void> {
     // A run may have posted a copy meanwhile (the seal timer, the coverage back), deleting it: its entries are the server's now.
     if (this.heldByARun(kept.filter(({ copy }) => copy.posted()).map(({ post }) => post))) {
       this.sending = false;
@@ -548,6 +593,7 @@ export class SealTicketCreationViewPanel {
     if (!appState.isAppOnline) {
       try {
         if (this.carriedByAKeptCopy(sent) || (await this.repeatsAStoredLostPost(batch, sent))) return;
+        if (dropClaimed && !(await dropClaimed()) && this.carriedByAKeptCopy(sent)) return;
         // What the auditor's screen knew of the location's last seal actions, before this batch is noted there.
         const known = this.lastActions();
         // Entries of an online post whose answer was lost may be held by the server already: they
@@ -582,6 +628,11 @@ export class SealTicketCreationViewPanel {
       return;
     }
     if (notedBatchActsOnSealsOf(batch) && !(await this.storedBatchesOnItsSealsFirst(batch, sent))) {
+      this.sending = false;
+      return;
+    }
+    // A claimed copy that could not be deleted is one more stored batch on these seals.
+    if (dropClaimed && !(await dropClaimed()) && notedBatchActsOnSealsOf(batch) && !(await this.storedBatchesOnItsSealsFirst(batch, sent))) {
       this.sending = false;
       return;
     }
@@ -887,7 +938,7 @@ export class SealTicketCreationViewPanel {
    * with them, as the copy of a post the server failed does once the screen keeps the entries.
    */
   private letGoOfKeptCopies(): void {
-    for (const { copy } of this.keptCopies.splice(0)) void copy.takeBack(true).catch(() => false);
+    for (const { copy } of this.keptCopies.splice(0)) void copy.takeBack().catch(() => false);
   }
 
   goBackFromCaptureSealHome(): void {

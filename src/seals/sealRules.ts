@@ -109,6 +109,24 @@ export function isListedLastAction(actions: unknown, locationId: unknown, row: R
 }
 
 /**
+ * Whether a server answer shows that a post took the row's seal action. A post leaves each seal with
+ * its last action on it (`sent`: the post's seal actions in list order), so that is the one the server
+ * lists as the seal's last once it took the post: an earlier action of the post on the same seal (put
+ * on, then taken off again) is never listed then, and listed it tells of another post, not this one.
+ * Only an action that was not yet its seal's last when the post left can tell (`telling`).
+ */
+export function listsSealAsLeftBy(
+  actions: unknown,
+  locationId: unknown,
+  row: Record<string, unknown>,
+  sent: ReadonlyArray<Record<string, unknown>>,
+  telling: ReadonlyArray<Record<string, unknown>>,
+): boolean {
+  const left = [...sent].reverse().find((s) => sameSeal(s, row)) ?? row;
+  return telling.some((t) => sameSeal(t, left) && t.actionTypeKey === left.actionTypeKey) && isListedLastAction(actions, locationId, left);
+}
+
+/**
  * The newest of the seal actions (newest first) for the equipment and seal number; none for a blank number.
  * For the last-action lists this device keeps for one location; a server answer that decides whether a
  * batch was taken is read by `listedLastAction`.

@@ -177,6 +177,55 @@ describe('the last on-seal lookup', () => {
     server.release(0);
     expect(v.lastOnSeal()).toBe('L2');
   });
+
+  // The mismatch test of the submit compares the entry's seal number with the last on seal shown, and
+  // the batch carries it: another valve's seal, or one shown on an entry no longer taking a seal off,
+  // would question the wrong off seals and tell the server a last seal this valve never had.
+  it.each<[string, (t: SealTicketPlanModel) => void, string]>([
+    ['the valve type changed meanwhile', (t) => t.valveTypeKey(3), 'SEAL-OF-3'],
+    ['the action changed to On_Seal meanwhile', (t) => t.actionTypeKey('On_Seal'), ''],
+    ['the valve type emptied meanwhile', (t) => t.valveTypeKey(''), ''],
+  ])('a late answer to a question the entry no longer asks shows nothing: %s', (_case, change, shown) => {
+    appState.isAppOnline = true;
+    localStorage.setItem('sealTankValveList', JSON.stringify([{ key: 2, value: 'Load Line' }, { key: 3, value: 'Drain' }]));
+    const server = fakeServer({ [URL.STG_FETCH_LAST_ON_SEAL_VALUE]: (f: Record<string, unknown>) => ({ lastOnSeal: 'SEAL-OF-' + String(f.valveTypeKey), lastOnSealDateTime: '2026-05-01 07:30:00' }) }, { hold: true });
+    const t = tank();
+    t.valveTypeKey(2);
+    t.actionTypeKey('Off_Seal');
+    change(t);
+    // Every question still asked is answered first, then the one asked about valve 2.
+    while (server.held() > 1) server.release(1);
+    server.release(0);
+    expect(t.lastOnSeal()).toBe(shown);
+    if (shown === '') expect(t.lastOnSealDateTime()).toBe('');
+  });
+
+  // Valve 2 ("Load Line") has a last on seal, valve 3 ("Drain") none stored; the server answers for
+  // valve 2 only, and fails for valve 3 when asked to. A seal shown for valve 2 must not stay on the
+  // entry once it asks about another valve: the submit would question the off seal against it and
+  // the batch would carry it as that valve's last.
+  it.each<[string, boolean, 'answer' | 'fail', Array<unknown>, string]>([
+    ['offline, the new valve has no stored row', false, 'answer', [3], ''],
+    ['online, the lookup for the new valve fails', true, 'fail', [3], ''],
+    ['online, the valve type emptied', true, 'answer', [''], ''],
+    ['offline, back to the first valve', false, 'answer', [3, 2], 'T-OLD'],
+    ['online, back to the first valve', true, 'answer', [3, 2], 'T-OLD'],
+    ['the choice list writing the key as a text: the same valve', false, 'answer', ['2'], 'T-OLD'],
+  ])('a valve type changed after the last on seal was shown: %s', (_case, online, valve3, keys, shown) => {
+    localStorage.setItem('sealTankValveList', JSON.stringify([{ key: 2, value: 'Load Line' }, { key: 3, value: 'Drain' }]));
+    localStorage.setItem('lastSealDetailsList', JSON.stringify(lastSeals));
+    appState.isAppOnline = online;
+    fakeServer({
+      [URL.STG_FETCH_LAST_ON_SEAL_VALUE]: (f: Record<string, unknown>) =>
+        f.valveTypeKey === '2' ? { lastOnSeal: 'T-OLD', lastOnSealDateTime: '05/01/2026 09:00' } : valve3 === 'fail' ? FAIL : { lastOnSeal: '' },
+    });
+    const t = tank();
+    t.valveTypeKey(2);
+    t.actionTypeKey('Off_Seal');
+    expect(t.lastOnSeal()).toBe('T-OLD');
+    for (const key of keys) t.valveTypeKey(key);
+    expect([t.lastOnSeal(), t.lastOnSealDateTime()]).toEqual(shown ? [shown, '05/01/2026 09:00'] : ['', '']);
+  });
 });
 
 describe('small text helpers', () => {

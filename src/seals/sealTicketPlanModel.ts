@@ -127,10 +127,19 @@ export class SealTicketPlanModel {
     this.showsValveAndReason = ko.pureComputed(() => !isTransmitterOrValve(this.equipmentType()));
 
     // Reactions.
+    // The last on seal shown is the previous valve's: it must not stay when the new valve's lookup
+    // finds nothing (no stored row offline, a failed request, no valve type), or the submit would
+    // question the off seal against it and the batch would carry it as this valve's last. The choice
+    // list writing the same key again (a text for a number, undefined for "") is no change of valve.
+    let valveBefore: unknown = '';
+    this.valveTypeKey.subscribe((old) => (valveBefore = old), null, 'beforeChange');
     this.valveTypeKey.subscribe((key) => {
       this.valveTypeValue(getValueForGivenKey(this.valveTypeList(), key));
       this.setTitle();
-      if (this.actionTypeKey() === SealActionTypes.OFF_SEAL) this.setLastOffSealValues();
+      if (this.actionTypeKey() === SealActionTypes.OFF_SEAL) {
+        if (tankOrMeter() && String(valveBefore ?? '') !== String(key ?? '')) this.resetLastOnSealValues();
+        this.setLastOffSealValues();
+      }
     });
     this.position.subscribe(() => this.setTitle());
     this.actionTypeKey.subscribe((action) => this.onActionChosen(action));
@@ -235,11 +244,20 @@ export class SealTicketPlanModel {
     }
     // On a weak connection the answer can come after the auditor has logged out: it then shows nothing.
     const stillSignedIn = sameSessionCheck();
+    // Nor when the entry no longer asks it (another valve type, no longer taking a seal off): the
+    // submit's mismatch test and the batch read the last on seal shown, which must be this valve's.
+    const asked = { valveTypeKey: this.valveTypeKey(), equipmentType: kind, equipmentId: this.equipmentId() };
+    const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
+    const stillAsked = () =>
+      this.actionTypeKey() === SealActionTypes.OFF_SEAL &&
+      same(this.equipmentType(), asked.equipmentType) &&
+      same(this.equipmentId(), asked.equipmentId) &&
+      (!tankOrMeter || same(this.valveTypeKey(), asked.valveTypeKey));
     servicet.fetchDataFromServer(
       URL.STG_FETCH_LAST_ON_SEAL_VALUE,
-      { valveTypeKey: String(this.valveTypeKey() ?? ''), equipmentType: String(kind ?? ''), equipmentId: String(this.equipmentId() ?? '') },
+      { valveTypeKey: String(asked.valveTypeKey ?? ''), equipmentType: String(kind ?? ''), equipmentId: String(asked.equipmentId ?? '') },
       (answer: Rec | null) => {
-        if (stillSignedIn()) this.setLastOffSealValuesSuccessCal(answer);
+        if (stillSignedIn() && stillAsked()) this.setLastOffSealValuesSuccessCal(answer);
       },
       () => {
         if (stillSignedIn()) showAlertMsg(LAST_SEAL_FETCH_FAILED);

@@ -24,6 +24,8 @@ import { afterLoginRequestLeft, expectScreens, markScreensReady, resetScreensRea
 import loginMarkup from './loginPage.html?raw';
 import { UserShiftManager } from './userShiftManager';
 import { LOGIN_OF_THIS_PAGE_KEY, noteLoginWhenPageGoes } from './tabLogin';
+import { pushNotification } from '../notifications/pushNotification';
+import { storageFullFor } from '../store/storageFullTestSupport';
 
 // ---------------------------------------------------------------------------
 // One fake of everything the login reaches: each neighbour's step writes its
@@ -517,6 +519,23 @@ describe('position reads', () => {
     localStorage.setItem('registrationId', 'token-after-start');
     await pressLogIn(login);
     expect(fake.lastRequest().fields).toHaveProperty('subscriptionID', 'token-after-start');
+  });
+
+  it('a renewed push token the full storage refused goes with the login, not the dead one still stored', async () => {
+    const { login } = buildLogin();
+    pushNotification.register({ registrationId: 'token-old' });
+    const full = storageFullFor('registrationId');
+    try {
+      pushNotification.register({ registrationId: 'token-renewed' });
+      expect(localStorage.getItem('registrationId')).toBe('token-old');
+      await pressLogIn(login);
+      expect(fake.lastRequest().fields).toHaveProperty('subscriptionID', 'token-renewed');
+    } finally {
+      full.on = false;
+      // Stored again, the token held in memory gives way for the next test.
+      pushNotification.register({ registrationId: 'token-stored' });
+      vi.unstubAllGlobals();
+    }
   });
 
   it('empty fields send nothing and leave the button enabled', async () => {

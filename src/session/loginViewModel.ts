@@ -26,6 +26,7 @@ import { afterLoginStageReady, isLoginStageReady, loginRequestWaiting } from '..
 import { AUTHENTICATE_ACTION, clientTimeZoneId, LOCKOUT_STEP_S } from './loginBasics';
 import type { LoginPosition } from './loginRules';
 import { isLoginLeftByThisPage, takeLoginNoteOfThisPage } from './tabLogin';
+import { registrationId } from '../notifications/pushToken';
 
 export { AUTHENTICATE_ACTION };
 export const REQUIRED_MSG = '* required';
@@ -35,7 +36,6 @@ export const SEAL_UPLOAD_INTERVAL_MS = 300000;
 /** The application's display name, a deployment setting. */
 export const APP_NAME = settings.appName;
 
-const REGISTRATION_ID_KEY = 'registrationId';
 const REMEMBER_ME_QUESTION = 'Are you sure you want to save your User Name and Password on this device?';
 const REMEMBER_ME_NOTE = '(Not recommended for shared devices)';
 
@@ -124,12 +124,12 @@ export class LoginViewModel {
   readonly timeZoneId: string;
 
   /**
-   * The device's push token as stored now: device ready may hand it over
-   * after this model was built, and the login must still carry it.
+   * The device's newest push token, read now: device ready may hand it over
+   * after this model was built, and the login must still carry it. A renewed
+   * token the full storage refused is held in memory; the stored one is dead.
    */
   get subscriptionID(): string | null {
-    const registration = LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY);
-    return typeof registration === 'string' ? registration : null;
+    return registrationId();
   }
 
   constructor(root: PageViewModel) {

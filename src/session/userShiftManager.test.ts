@@ -54,11 +54,16 @@ function setUp(functions: string[] = ['RUN_TICKET', 'SHOW_SHIFT_ON_OFF_OPTION'])
 
 const saved = () => standIn.server.requestsFor(SAVE).map((r) => r.fields);
 
-/** Presses the clock and answers "Yes". */
-function pressYes(shift: UserShiftManager): void {
+/** Presses the clock; the returned function answers that question "Yes". */
+function ask(shift: UserShiftManager): () => void {
   shift.switchShiftOnAndOff();
   const callback = confirm.mock.calls.at(-1)![1]!;
-  callback({ data: { buttonIndx: 1 }, target: null } as AlertButtonEvent);
+  return () => callback({ data: { buttonIndx: 1 }, target: null } as AlertButtonEvent);
+}
+
+/** Presses the clock and answers "Yes". */
+function pressYes(shift: UserShiftManager): void {
+  ask(shift)();
 }
 
 async function storeTicket(rtObj: Record<string, unknown>): Promise<void> {
@@ -129,6 +134,73 @@ describe('the clock', () => {
     pressYes(shift);
     expect(alert).toHaveBeenCalledWith(SHIFT_OFFLINE_MSG);
     expect([shift.shiftStartTime(), saved()]).toEqual(['', []]);
+  });
+});
+
+describe('a "Yes" to a question the shift has moved on from', () => {
+  it.each([
+    [
+      'a second start question, asked before the first was answered (two taps on the clock held while the screens came in)',
+      async (shift: UserShiftManager) => {
+        const first = ask(shift);
+        const second = ask(shift);
+        first();
+        await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+        return second;
+      },
+      [START_SHIFT_QUESTION, START_SHIFT_QUESTION],
+      true,
+    ],
+    [
+      'a second end question, asked before the first was answered',
+      async (shift: UserShiftManager) => {
+        pressYes(shift);
+        await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+        const first = ask(shift);
+        const second = ask(shift);
+        first();
+        await vi.waitFor(() => expect(currentShift(standIn.server, USER)?.endTime).toMatch(LOCAL_TIME));
+        await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+        // Another ticket delivered since, which a second end would stamp.
+        localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' }));
+        return second;
+      },
+      [START_SHIFT_QUESTION, END_SHIFT_QUESTION, END_SHIFT_QUESTION],
+      false,
+    ],
+    [
+      'an end question, the shift ended at the office and a poll answered while it was open',
+      async (shift: UserShiftManager) => {
+        pressYes(shift);
+        await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+        const end = ask(shift);
+        currentShift(standIn.server, USER)!.endTime = '2024-06-15T18:00:00';
+        shift.checkTheCurrentShiftDetails();
+        await vi.waitFor(() => expect(shift.shiftEndTime()).toBe('2024-06-15T18:00:00'));
+        return end;
+      },
+      [START_SHIFT_QUESTION, END_SHIFT_QUESTION],
+      false,
+    ],
+  ])('%s: the shift stays as the question asked for, nothing more is sent and no ticket is stamped', async (_name, asked, questions, active) => {
+    const { shift, lists } = setUp();
+    await storeTicket({ id: 501, localVersion: 2, isDirty: false, endDateTime: '2024-06-14 18:00:00', updateMode: 'DELIVERED' });
+    const note = JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' });
+    localStorage.setItem(DELIVERED_KEY, note);
+    const yes = await asked(shift);
+    const state = async () => ({
+      sent: saved().length,
+      active: shift.isShiftActive(),
+      ticket: (await DAOService.getRunTicketByIdUpdated(501))!.rtObj,
+      note: localStorage.getItem(DELIVERED_KEY),
+      refreshes: lists.updateListModels.mock.calls.length,
+    });
+    const before = await state();
+    yes();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(confirm.mock.calls.map((call) => call[0])).toEqual(questions);
+    expect([before.active, before.note]).toEqual([active, note]);
+    expect(await state()).toEqual(before);
   });
 });
 

@@ -136,17 +136,26 @@ export class UserShiftManager {
     return LumbraDB.userKey(LocalStorageIds.LAST_TICKET_END_TIME);
   }
 
-  /** The clock button: asks before starting or ending the shift. */
+  /**
+   * The clock button: asks before starting or ending the shift. "Yes" does
+   * what its question said, or nothing: a shift started or ended since the
+   * question was asked (the Yes to an earlier question, when two taps held
+   * while the screens came in asked twice; a poll's answer while it was
+   * open) is left as it is, since `handleShiftChange` turns the shift the
+   * other way and would end the shift the driver was asked to start.
+   */
   switchShiftOnAndOff(): void {
     this.forgetShiftOfOtherUser();
     const askedBy = LumbraDB.getUserName();
+    const askedToEnd = this.isShiftActive();
     showConfirmationMsg(
-      this.isShiftActive() ? END_SHIFT_QUESTION : START_SHIFT_QUESTION,
+      askedToEnd ? END_SHIFT_QUESTION : START_SHIFT_QUESTION,
       (ev: AlertButtonEvent) => {
         closePopup(ALERT_POPUP_ID);
         // The login page comes over the question when the session ends (another tab's login, a
         // forced logout): its "Yes" then would start or end a shift under whoever is stored now.
-        if (ev.data.buttonIndx === 1 && this.stillLoggedIn(askedBy)) this.handleShiftChange();
+        if (ev.data.buttonIndx !== 1 || !this.stillLoggedIn(askedBy)) return;
+        if (this.isShiftActive() === askedToEnd) this.handleShiftChange();
       },
       SHIFT_TITLE,
       SHIFT_BUTTONS,

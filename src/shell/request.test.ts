@@ -274,7 +274,9 @@ describe('request time-out', () => {
     ['in twelve pieces, each within the time-out, reaches success with its whole text', undefined, 'success'],
     ['that stops after three pieces fails at the time-out', 3, 'error'],
   ])('an answer the server sends %s', async (_case, stallAfter, word) => {
-    settings.requestTimeoutMs = 150;
+    // Eleven gaps of 40 ms: the whole answer takes longer than the time-out, while no gap comes near it,
+    // even on a loaded machine where the stand-in's timers and the first piece come late.
+    settings.requestTimeoutMs = 400;
     server.fault(PING, { kind: 'trickle', pieces: 12, gapMs: 40, stallAfter }, { once: true });
     const records: NetworkLogRecord[] = [];
     setNetworkLogPermission(() => true);

@@ -25,6 +25,7 @@ import { resetReplacedLoginWatchForTest } from './storedLoginWatch';
 import { LocalStorageIds } from '../constants';
 import { registerDashBoardScreen } from '../session/dashBoardScreen';
 import { DASHBOARD_PAGE_ID } from '../session/pageIds';
+import { loadPouchDB } from '../store/clientDb';
 
 const SIDE_FORMS = ['waitTimeViewModel', 'accessorialViewModel', 'tankLoadingSealViewModel'];
 /** Every view model the root makes on first use, in its fields' order. */
@@ -50,9 +51,23 @@ function storeContent(): Record<string, string> {
   return out;
 }
 
+/**
+ * Ends a start given a list of screens' files: the list and the links it made go. Such a start's
+ * screens never come in (the stand-in fetch finds no style sheet), which leaves the dashboard parsed
+ * ahead for its first mounting: mounted here, out of the document, so the next start parses its own.
+ */
+function takeScreensFilesBack(meta: HTMLMetaElement): void {
+  meta.remove();
+  for (const link of document.head.querySelectorAll('link')) link.remove();
+  registerDashBoardScreen();
+  mountPages(document.createElement('div'), (id) => id === DASHBOARD_PAGE_ID);
+}
+
 // A file's first start brings in every screen's modules (both stages), which takes seconds on a loaded
-// machine: brought in before the tests, so whichever test runs first fits the usual time-out.
-beforeAll(() => Promise.all([import('./startScreens'), import('./otherScreens')]), 30_000);
+// machine: brought in before the tests, so whichever test runs first fits the usual time-out. So is the
+// document database library each start fetches once its screens are in: its first evaluation adds a
+// "storage" listener of its own to the window, which would land in whichever test the import ends in.
+beforeAll(() => Promise.all([import('./startScreens'), import('./otherScreens'), loadPouchDB()]), 30_000);
 
 beforeEach(() => {
   resetForStartTest();
@@ -279,8 +294,7 @@ describe('start-up', () => {
       expect(asked()).toEqual(['modulepreload /assets/screens.js', 'modulepreload /assets/shared.js', 'preload /assets/screens.css']);
       await started;
     } finally {
-      meta.remove();
-      for (const link of document.head.querySelectorAll('link')) link.remove();
+      takeScreensFilesBack(meta);
     }
   });
 
@@ -305,12 +319,7 @@ describe('start-up', () => {
       expect(areScreensReady()).toBe(ready);
       expect(failed.mock.calls.some(([text]) => text === 'screens:')).toBe(!ready);
     } finally {
-      meta.remove();
-      for (const link of document.head.querySelectorAll('link')) link.remove();
-      // Screens that never came in leave the dashboard parsed ahead for its first mounting: mounted
-      // here, out of the document, so the next start parses its own.
-      registerDashBoardScreen();
-      mountPages(document.createElement('div'), (id) => id === DASHBOARD_PAGE_ID);
+      takeScreensFilesBack(meta);
     }
   });
 

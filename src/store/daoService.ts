@@ -101,6 +101,7 @@ export const DAOService = {
   removeAllMobileLogOlderThan: families.removeAllMobileLogOlderThan,
   removeDocs: families.removeDocs,
   insertCapturedImage: families.insertCapturedImage,
+  keepCapturedImage: families.keepCapturedImage,
   getCapturedImages: families.getCapturedImages,
   getCapturedImageDocs: families.getCapturedImageDocs,
   removeCapturedImage: families.removeCapturedImage,

@@ -87,14 +87,20 @@ export function newTimeId(prefix: string, now: number = Date.now()): string {
   return prefix + String(time).padStart(TIME_DIGITS, '0') + SEPARATOR + sameMsCounter.toString(36).padStart(4, '0') + randomTail();
 }
 
-/** Tries to insert under a fresh time id; a taken id draws another. True when stored. */
-async function insertTimed(prefix: string, content: Rec): Promise<boolean> {
+/** Tries to insert under a fresh time id; a taken id draws another. The stored document's id, or null. */
+async function insertTimedId(prefix: string, content: Rec): Promise<string | null> {
   for (let attempt = 0; attempt < 3; attempt++) {
-    const ok = await LumbraClientDB.insertDoc({ _id: newTimeId(prefix), ...content });
-    if (ok) return true;
-    if (!LumbraClientDB.database) return false;
+    const id = newTimeId(prefix);
+    const ok = await LumbraClientDB.insertDoc({ _id: id, ...content });
+    if (ok) return id;
+    if (!LumbraClientDB.database) return null;
   }
-  return false;
+  return null;
+}
+
+/** As `insertTimedId`; true when stored. */
+async function insertTimed(prefix: string, content: Rec): Promise<boolean> {
+  return (await insertTimedId(prefix, content)) !== null;
 }
 
 /** The id range of every time id written at or before `time` (ms), suffix or not. */
@@ -537,6 +543,11 @@ export interface CapturedImageDocument extends StoredDoc {
 
 export function insertCapturedImage(image: unknown): Promise<boolean> {
   return insertTimed(IMAGES_PREFIX, { image });
+}
+
+/** Stores a photo as `insertCapturedImage` does; the stored document's id, or null when it was not stored. */
+export function keepCapturedImage(image: unknown): Promise<string | null> {
+  return insertTimedId(IMAGES_PREFIX, { image });
 }
 
 /** Photos ready for upload: those not waiting for their offline ticket's server id. */

@@ -243,6 +243,37 @@ describe('the ticket list', () => {
     expect(root.gridPageViewModel.detailRunTicket()).toBe(reopened);
   });
 
+  it.each([
+    ['the push of its own saved version', null, 2, 1, 2, 2, false, ''],
+    ['the push of its own saved version, sent by the synchronisation another ticket\'s save started', 22, 2, 1, 2, 2, false, 'Ticket #22 Is Updated'],
+    ['a copy another party changed after that push', null, 3, 1, 2, 1, true, UPDATED_BY_OTHER_MSG],
+  ])('a ticket saved offline and open on its page, answered with %s: the page follows the stored version and cleanness only for its own push', async (_name, savingId, webVersion, latest, attempt, shownVersion, shownDirty, msg) => {
+    await storeClean(server(21, 1, null, null));
+    await DAOService.persistRunTicketUpdated({ ...(await stored(21))!, remarks: 'saved offline' }, LOCAL);
+    // Saved online just before the driver opened the offline-saved ticket: its synchronisation carries both.
+    let saving: MergeTicket | null = null;
+    const answers: RunTicketRecord[] = [];
+    if (savingId !== null) {
+      await storeClean(server(savingId, 1, null, null));
+      await DAOService.persistRunTicketUpdated({ ...(await stored(savingId))!, remarks: 'saved online' }, LOCAL);
+      saving = createRunTicket((await stored(savingId))! as Record<string, unknown>);
+      answers.push(server(savingId, 2, 1, 1, { remarks: 'saved online', successfulAttemptWebVersion: 2 }));
+    }
+    const open = openTicket((await stored(21))!);
+    expect([readField(open, 'isDirty'), readField(open, 'localVersion')]).toEqual([true, 1]);
+    changePage('runTicketDetailsPage');
+    // The synchronisation pushed the saved version and merges its answer (the connection back, or another ticket's save).
+    // The server calculates its own figures for the saved values; the page showed those the phone calculated offline.
+    answers.push(server(21, webVersion, latest, latest, { remarks: 'saved offline', successfulAttemptWebVersion: attempt, netBarrels: 250.5, gsv: 249 }));
+    await handleEditedAndNewRunTickets(answers, SYNC, saving, []);
+    expect(await stored(21)).toMatchObject({ webVersion, isDirty: false, netBarrels: 250.5 });
+    expect([readField(open, 'webVersion'), readField(open, 'isDirty')]).toEqual([shownVersion, shownDirty]);
+    // Clean at the store's version, the page shows (prints, and sends with its next save) the store's figures.
+    if (!shownDirty) expect([readField(open, 'netBarrels'), readField(open, 'gsv'), readField(open, 'locallyCalculated')]).toEqual([250.5, 249, false]);
+    expect(alertOnView().message).toBe(msg);
+    if (msg !== '') await new Promise((resolve) => setTimeout(resolve, NEXT_ALERT_DELAY_MS + 50));
+  });
+
   it('a failure entry STATUS_INCOMPATIBLE for the third ticket: no values copied into it, the refresh offer shows', async () => {
     await storeClean(server(11, 1, null, null), server(12, 1, null, null), server(13, 1, null, null));
     const saving = createRunTicket({ ...(await stored(13))!, netBarrels: 1 } as Record<string, unknown>);

@@ -183,6 +183,34 @@ function noteRemovalWhileOpening(removedIds: readonly unknown[], open: unknown, 
 }
 
 /**
+ * The ticket an opening has built and not shown yet whose stored copy a
+ * merge wrote since the opening read it (see `mergedWhileOpening`): the
+ * merge updates only the tickets a screen shows, so that page would show
+ * the copy from before the answer, and its next save would store and send
+ * it over what the answer brought (another party's change, the server's
+ * figures) with the older web version.
+ */
+let mergeWhileOpening: unknown = null;
+
+/** Notes a merged ticket for an opening under way of it that no screen shows yet. */
+function noteMergeWhileOpening(id: unknown): void {
+  const opening = syncRoot()?.runTicket?.();
+  if (opening && opening !== openDetailTicket() && hasId(opening, id)) mergeWhileOpening = opening;
+}
+
+/**
+ * Whether a synchronisation's answer was merged into the stored copy of
+ * this ticket while it was being opened: the opening then builds the page
+ * from the copy stored now. Takes the note in any case: one opening runs
+ * at a time.
+ */
+export function mergedWhileOpening(ticket: unknown): boolean {
+  const noted = mergeWhileOpening === ticket;
+  mergeWhileOpening = null;
+  return noted;
+}
+
+/**
  * Whether a synchronisation's answer removed this ticket while it was being
  * opened (reassigned, or its temporary copy carried into the server's
  * copy); its message is then shown, whose OK goes to the lists. A page
@@ -738,6 +766,14 @@ function updateSavingTicket(t: Rec, x: RunTicketRecord, failed: boolean, loaded:
   }
 }
 
+/** The open page takes the figures the server calculated for its ticket (the store holds them now). */
+function takeServerValues(open: unknown, t: Rec): void {
+  for (const f of MERGED_VALUE_FIELDS) writeField(open, f, t[f]);
+  writeField(open, 'businessMonth', formatBusinessMonth(t.businessMonth));
+  writeField(open, 'locallyCalculated', false);
+  writeField(open, 'savedTimeStamp', null);
+}
+
 /** Steps 2 to 6 for one merged ticket: T the server's record, X what the store now holds. */
 function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: unknown): void {
   for (const view of new Set([loaded, openDetailTicket()])) if (hasId(view, t.id)) followStoredFamily(view, x);
@@ -745,13 +781,11 @@ function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: un
   const dirty = isSet(x.isDirty);
   const clean = !dirty && !isSet(x.isConflicted);
   const open = openDetailTicket();
-  if (loaded && hasId(loaded, t.id)) updateSavingTicket(t, x, failed, loaded);
+  const savingThis = hasId(loaded, t.id);
+  if (savingThis) updateSavingTicket(t, x, failed, loaded);
   if (!loaded && hasId(open, t.id) && clean) {
-    for (const f of MERGED_VALUE_FIELDS) writeField(open, f, t[f]);
-    writeField(open, 'businessMonth', formatBusinessMonth(t.businessMonth));
-    writeField(open, 'locallyCalculated', false);
+    takeServerValues(open, t);
     writeField(open, 'isPrintDirty', false);
-    writeField(open, 'savedTimeStamp', null);
   }
   if (hasId(open, t.id) && clean) writeField(open, 'isPrintDirty', t.isPrintDirty);
   if (hasId(open, t.id) && clean) {
@@ -761,6 +795,19 @@ function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: un
       failed ||
       (sameValue(readField(open, 'localVersion'), latest) && Number(t.webVersion) > Number(t.successfulAttemptWebVersion));
     if (otherParty && onDetailPage()) showRefreshOffer(t, open);
+    // A push no save of this ticket waits for (the connection back after an offline save, the timer,
+    // the synchronisation another ticket's save started while this one was opened) answered with the
+    // very local version the page shows: the page takes the store's web version and cleanness. Left
+    // dirty at the old web version, it hid Hand Over until the ticket was opened again, and its next
+    // save sent a web version the server had moved past on this device's own push.
+    if (!savingThis && !otherParty && latest !== null && latest !== undefined && sameValue(readField(open, 'localVersion'), latest)) {
+      // Under another ticket's save the values were not taken above: a page at the new web version
+      // showing (and printing, and sending with its next save) its own offline figures would pass
+      // them off as the server's.
+      if (loaded) takeServerValues(open, t);
+      writeField(open, 'webVersion', x.webVersion);
+      writeField(open, 'isDirty', false);
+    }
   }
 }
 
@@ -776,6 +823,7 @@ async function mergeAlone(t: Rec, write: () => Promise<unknown>, loaded: unknown
     const written = await write();
     if (!written || typeof written !== 'object') throw new Error('not stored');
     const x = (written as RunTicketDocument).rtObj;
+    noteMergeWhileOpening(t.id);
     // The store kept the newer copy of a later answer that came first: the screens already show that one, and
     // never this older one. The save that started this synchronisation is acknowledged all the same, from that copy,
     // unless the saving ticket already took that copy (a later save of its own was answered first and said so).
@@ -796,7 +844,10 @@ async function mergeBatch(save: RunTicketListSave, batch: Rec[], options: Persis
   results.forEach((doc, i) => {
     const t = batch[i]!;
     if (doc === false) console.error('merge of ticket', t.id, 'failed: not stored');
-    else if (doc) agreeWithStore(t, doc.rtObj);
+    else if (doc) {
+      agreeWithStore(t, doc.rtObj);
+      noteMergeWhileOpening(t.id);
+    }
   });
 }
 

@@ -375,6 +375,43 @@ describe('a ticket made offline whose push got no answer', () => {
     expect((await copiesOf(temporary))[0]).toMatchObject({ isOfflineGenerated: false, isDirty: false });
   });
 
+  /** The next synchronisation's answer comes as `answer` makes it of the stand-in's; the server acted on the request all the same. */
+  function nextAnswerAs(answer: (sent: Record<string, unknown>) => unknown): void {
+    const call = servicet.fetchDataFromServer.bind(servicet);
+    const spy = vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, ...rest) => {
+      if (action !== FETCH_RUN_TICKET_LIST) return call(action, fields, success, ...rest);
+      spy.mockRestore();
+      call(action, fields, (data: unknown) => success?.(answer(data as Record<string, unknown>) as never), ...rest);
+    });
+  }
+
+  const withoutList = ({ list: _list, ...others }: Record<string, unknown>) => others;
+  it.each<[string, number, (sent: Record<string, unknown>) => unknown, boolean]>([
+    ['its push answered with an empty object', 1798800000031, () => ({}), false],
+    ['its push answered with a null ticket list and nothing else', 1798800000032, () => ({ list: null }), false],
+    ['its push unanswered, the next answer with no ticket list', 1798800000034, withoutList, true],
+    ['its push unanswered, the next answer with a null ticket list', 1798800000035, (sent) => ({ ...sent, list: null }), true],
+    ['its push unanswered, the next answer with a ticket list that is no list', 1798800000036, (sent) => ({ ...sent, list: {} }), true],
+  ])('%s (the server made it): the server ends with one ticket of it and the device with its one copy', async (_name, temporary, answer, lostFirst) => {
+    await storeMadeOffline(temporary);
+    if (lostFirst) {
+      settings.requestTimeoutMs = 300;
+      standIn.server.fault(FETCH_RUN_TICKET_LIST, stalled, { once: true });
+      expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('failed');
+      settings.requestTimeoutMs = savedTimeout;
+    }
+    // Such an answer tells nothing of the ticket: the server may have made it.
+    nextAnswerAs(answer);
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(carrying(temporary)).toHaveLength(1);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    expect(await copiesOf(temporary)).toHaveLength(1);
+    expect((await copiesOf(temporary))[0]).toMatchObject({ isOfflineGenerated: false, isDirty: false });
+  });
+
   it('after the app was killed while its push was out (the server made it), the next page does not make it again', async () => {
     const temporary = 1798800000014;
     await storeMadeOffline(temporary);

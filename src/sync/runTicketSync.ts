@@ -356,6 +356,24 @@ async function markTakenButKept(
 }
 
 /**
+ * Tickets made offline that a push carried, for an answer that holds no
+ * ticket list (no list at all, or one of another shape): it tells nothing of them,
+ * and the server may have made them. Sent again as new, the server would
+ * make them twice; marked as after a lost answer, the next synchronisation
+ * looks for the server's copy, judged against the copy this push carried.
+ * Only those still stored as made offline (or whose copy cannot be read).
+ */
+async function markUntoldOfflineMade(pushed: readonly RunTicketRecord[], from: DatabaseBinding): Promise<void> {
+  const untold: RunTicketRecord[] = [];
+  for (const r of pushed.filter((p) => isSet(p.isOfflineGenerated))) {
+    const stored = await storedRecordIn(r.id, from).catch(() => undefined);
+    if (stored === null || (stored && !isSet(stored.isOfflineGenerated))) continue;
+    untold.push(r);
+  }
+  rememberUnanswered(untold);
+}
+
+/**
  * The answer's removals, with one for each ticket looked for whose server
  * copy the answer carries (and that the server did not name itself): the
  * local version the lost push carried is the one the server saved. Each
@@ -371,7 +389,8 @@ function settleLookedFor(
   looked: Array<{ id: unknown; sentLocalVersion: unknown }>,
   storedCopies: readonly Rec[],
 ): { removals: unknown; notFound: unknown[]; fromStore: TakenByStoredCopy[]; settled: () => void } {
-  const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
+  const listTells = Array.isArray(data.list);
+  const list = listTells ? (data.list as unknown[]).filter(isRecord) : [];
   const removals: unknown[] = Array.isArray(data.removedRunTicketList) ? [...(data.removedRunTicketList as unknown[])] : [];
   const notFound: unknown[] = [];
   const fromStore: TakenByStoredCopy[] = [];
@@ -379,10 +398,12 @@ function settleLookedFor(
   // Until the answer is handled, the next page after a kill judges the ones it took against these.
   const lostCopies = unansweredCopiesOf(looked);
   for (const { id, sentLocalVersion } of looked) {
-    unanswered().delete(String(id));
-    unansweredCopies.delete(String(id));
     if (!carriesServerCopy(list, id)) {
       const copy = storedCopies.find((t) => !isSet(t.isOfflineGenerated) && carriesServerCopy([t], id));
+      // An answer with no ticket list tells nothing of it: it stays looked for, as after a lost answer.
+      if (!copy && !listTells) continue;
+      unanswered().delete(String(id));
+      unansweredCopies.delete(String(id));
       if (copy) {
         // An earlier answer took it and its server copy is stored here: this answer only left it out (another
         // search's list, a ticket the server does not send again). Sent again, the server would make it twice.
@@ -391,6 +412,8 @@ function settleLookedFor(
       } else notFound.push(id);
       continue;
     }
+    unanswered().delete(String(id));
+    unansweredCopies.delete(String(id));
     taken.push({ id, isOfflineGenerated: true, localVersion: sentLocalVersion } as RunTicketRecord);
     if (removals.some((e) => isRecord(e) && String(e.id) === String(id))) continue;
     removals.push({ id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: sentLocalVersion, webVersion: null, successfulAttemptWebVersion: null, newVersionAvailable: false });
@@ -602,6 +625,7 @@ export async function synchronizeRunTicketsWithServer(
       const removed = [...(await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from, asCarried)), ...(await settleByStoredCopies(fromStore, from, asCarried, lostCopies))];
       if (removed.length > 0 && app.isUserLogin) afterUnmergedRemovals(removed);
       await markTakenButKept(data, spokenOf, from, carriedCopies);
+      if (!Array.isArray(answer.data.list)) await markUntoldOfflineMade(toPush, from);
       return 'dropped';
     }
     const skip = skipSavingRunTickets === true;
@@ -622,6 +646,7 @@ export async function synchronizeRunTicketsWithServer(
       if (removed.length > 0 && isSessionCurrent(session)) afterUnmergedRemovals(removed);
     }
     await markTakenButKept(data, spokenOf, from, carriedCopies);
+    if (!Array.isArray(answer.data.list)) await markUntoldOfflineMade(toPush, from);
     const removedByStoredCopies = await settleByStoredCopies(fromStore, from, asCarried, lostCopies);
     if (removedByStoredCopies.length > 0 && isSessionCurrent(session)) afterUnmergedRemovals(removedByStoredCopies);
     // The server never got these: they go now rather than wait for the next trigger.

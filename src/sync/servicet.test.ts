@@ -81,6 +81,14 @@ describe('generic server call', () => {
     if (expected.alert) expect(message()).toBe(expected.alert);
   });
 
+  it.each(['ANOTHER_USER_FOUND', 'LOGIN_REQUIRED'])('the session-code handler is handed the answer, so a caller can tell %s from the other code', async (code) => {
+    standIn.server.fault('*', { kind: 'text', text: code });
+    const onSessionCode = vi.fn();
+    servicet.fetchDataFromServer(PING, {}, () => {}, () => {}, false, onSessionCode);
+    await vi.waitFor(() => expect(onSessionCode).toHaveBeenCalledTimes(1));
+    expect(onSessionCode.mock.calls[0]?.[0]).toMatchObject({ responseText: code });
+  });
+
   it('the concurrent-session alert is titled "Info" and OK closes it and runs the logout', async () => {
     const logout = vi.spyOn(servicet, 'forceLogout').mockImplementation(() => {});
     standIn.server.fault('*', { kind: 'text', text: 'ANOTHER_USER_FOUND' });

@@ -184,7 +184,9 @@ const core = {
    * first and `failure` (if given) runs only when it was no session code.
    * When the session check handled the answer (alert and logout, or silence)
    * neither runs; `onSessionCode` (if given) runs instead, so a caller that
-   * waits for the outcome can settle.
+   * waits for the outcome can settle. It gets the handle: its text tells a
+   * code that ends the session after the alert (ANOTHER_USER_FOUND) from the
+   * silent one, which leaves the session and the screen as they are.
    */
   fetchDataFromServer(
     action: string,
@@ -194,7 +196,7 @@ const core = {
     // The handle tells a failure with no answer (status 0: the line, a time-out) from one the server answered.
     failure?: ((handle?: Pick<RequestHandle, 'status'>) => void) | null,
     showLoading?: boolean,
-    onSessionCode?: (() => void) | null,
+    onSessionCode?: ((handle?: Pick<RequestHandle, 'status' | 'responseText'>) => void) | null,
   ): void {
     const address = servicet.serviceURL + action;
     // A session code speaks of the session that sent the request: answered
@@ -211,11 +213,11 @@ const core = {
         success: (data) => success(data),
         error: (handle) => {
           if (sentIn !== null && asksForLogout(handle, address) && !isSessionCurrent(sentIn)) {
-            onSessionCode?.();
+            onSessionCode?.(handle);
             return;
           }
           if (servicet.checkConcurrentSessionError(handle, address)) {
-            onSessionCode?.();
+            onSessionCode?.(handle);
             return;
           }
           failure?.(handle);

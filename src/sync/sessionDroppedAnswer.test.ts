@@ -5,6 +5,7 @@ import { DAOService } from '../store/daoService';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { app } from '../shell/app';
 import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
+import { servicet } from './servicet';
 import { activePageId, changePage } from '../shell/pages';
 import { REMOVED_MSG, removedWhileOpening } from './answerMerge';
 import { createRunTicket } from './mergeTicket';
@@ -60,6 +61,29 @@ describe('a ticket made offline whose push is answered after its driver logged o
     expect(stored.filter((r) => r.offlineTicketNumber === temporary)).toEqual([expect.objectContaining({ isOfflineGenerated: false, remarks: savedWhileOut ?? 'typed offline', isDirty: false })]);
     // The save made while the push was out reached the server as an edit of the ticket it made.
     if (savedWhileOut) expect(pushedIds().at(-1)).toEqual([stored.find((r) => r.offlineTicketNumber === temporary)!.id]);
+  });
+});
+
+describe('a ticket made offline whose push is answered with no ticket list after its driver logged out and in again', () => {
+  it('is made once on the server: his next synchronisation looks for the server\'s copy instead of sending it again', async () => {
+    const temporary = 1798800000103;
+    // The server makes the ticket; the answer that comes back late holds nothing of it.
+    const call = servicet.fetchDataFromServer.bind(servicet);
+    const spy = vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, ...rest) => {
+      if (action !== FETCH_RUN_TICKET_LIST) return call(action, fields, success, ...rest);
+      spy.mockRestore();
+      call(action, fields, () => success?.({} as never), ...rest);
+    });
+    const { first } = await madeOfflineWithPushOut(temporary, { kind: 'delay', ms: 150 });
+    logInAgainForTest('oildriver');
+    expect(await first).toBe('dropped');
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(pushedIds().filter((ids) => ids.includes(temporary))).toHaveLength(1);
+    const stored = await DAOService.getRunTicketList();
+    expect(stored.filter((r) => r.id === temporary)).toEqual([]);
+    expect(stored.filter((r) => r.offlineTicketNumber === temporary)).toEqual([expect.objectContaining({ isOfflineGenerated: false, isDirty: false })]);
   });
 });
 

@@ -459,6 +459,20 @@ describe('the offline-id swap', () => {
       }
       await heldBackMatchForTest();
     };
+    /** Until the steps called so far, the matches they started and the steps those called have ended. */
+    const stepsEnded = async (steps: Array<{ mock: { results: Array<{ value: unknown }> } }>) => {
+      for (let seen = -1; ; ) {
+        const started = steps.flatMap((step) => step.mock.results.map((r) => r.value));
+        if (started.length === seen) return;
+        seen = started.length;
+        await Promise.allSettled(started);
+        await heldBackMatchForTest();
+      }
+    };
+    // The swaps run on after the repair's own read, which is all `heldBackMatchForTest` waits for: a few
+    // reads and writes of the store, which take more than `waitFor`'s default second on a loaded machine.
+    // Waited for to their end, they also never land in the next test, which stores the same ids.
+    const SWAPS_DONE = { timeout: 4_000 };
     const swapped = async () => ({
       waitingTimes: LumbraDB.getUserList<Record<string, unknown>>(WAITING_TIME_LIST_KEY).map((r) => [r.code, r.runTicketId, r.isOfflineGenerated]),
       accessorials: LumbraDB.getUserList<Record<string, unknown>>(ACCESSORIAL_LIST_KEY).map((r) => [r.shipmentId, r.isOfflineGeneratedTicket]),
@@ -481,7 +495,7 @@ describe('the offline-id swap', () => {
       await leftUnderTemporaryId();
       startNextPageLifeForTest();
       await twoAnswersOfTheSession();
-      await vi.waitFor(async () => expect(await swapped()).toEqual(expected));
+      await vi.waitFor(async () => expect(await swapped()).toEqual(expected), SWAPS_DONE);
       // Swapped, they are what the add-on pushes send; no status record is made for them.
       expect(posted().flat()).toEqual([]);
     });
@@ -493,8 +507,13 @@ describe('the offline-id swap', () => {
       const restore = failWrites('put');
       try {
         const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const steps = [vi.spyOn(DAOService, 'resolveOfflineGeneratedRTStatus'), vi.spyOn(DAOService, 'resolveOfflineGeneratedUploadImages')];
         handleOfflineGeneratedTickets([serverCopy]);
-        await vi.waitFor(() => expect(errors.mock.calls.map((c) => String(c[0]))).toEqual(expect.arrayContaining([expect.stringMatching(/image upload failed/)])));
+        await vi.waitFor(() => expect(errors.mock.calls.map((c) => String(c[0]))).toEqual(expect.arrayContaining([expect.stringMatching(/image upload failed/)])), SWAPS_DONE);
+        // The room comes back only once all the answer set off has ended: the status records' swap pushes the
+        // queue, whose end matches the held-back records with the stored copies, which swaps again. Done after
+        // the room came back (a slow store), that match made the swaps before the next session's answers.
+        await stepsEnded(steps);
       } finally {
         restore();
         full.on = false;
@@ -505,7 +524,7 @@ describe('the offline-id swap', () => {
       // No later answer names the temporary id: the next session's own answers find the server's copy.
       resetStatusQueueForTest();
       await twoAnswersOfTheSession();
-      await vi.waitFor(async () => expect(await swapped()).toEqual({ waitingTimes: [['WT1', 900, false], ['WT2', 333, true]], accessorials: [[5900, false]], photos: [900] }));
+      await vi.waitFor(async () => expect(await swapped()).toEqual({ waitingTimes: [['WT1', 900, false], ['WT2', 333, true]], accessorials: [[5900, false]], photos: [900] }), SWAPS_DONE);
     });
   });
 
@@ -613,6 +632,30 @@ describe('a status record whose save was cut short by a closed page', () => {
     expect(hasLeftStatusRecordsDue()).toBe(waiting);
     await pushRTStatusChangeToServer();
     expect(hasLeftStatusRecordsDue()).toBe(false);
+  });
+
+  it.each([
+    ['the stamp of the save that landed, not the time of the next page', '2027-01-03T23:50:12', '2027-01-03T23:50:12'],
+    ['the time of the next page when the stored ticket holds no stamp of that form', '01/03/2027 23:50', '2027-01-04T07:15:00'],
+    ['the time of the next page when the stored ticket holds no stamp', null, '2027-01-04T07:15:00'],
+  ])('a record queued for a save the killed page left carries %s', async (_case, savedStamp, sentStamp) => {
+    app.isAppOnline = false;
+    await DAOService.persistRunTicketUpdated({ id: 7, status: 'IN PROGRESS' } as never, { syncSave: true });
+    const before = (await DAOService.getRunTicketByIdUpdated(7))!.rtObj as Record<string, unknown>;
+    noteStatusRecordDue(before);
+    await DAOService.persistRunTicketUpdated({ ...before, status: 'DELIVERED', action: 'SAVE', clientUpdateDate: savedStamp } as never, { syncSave: false });
+    // The app comes back the next morning and goes online.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2027, 0, 4, 7, 15, 0));
+      startNextPageLifeForTest();
+      resetStatusQueueForTest();
+      app.isAppOnline = true;
+      await pushRTStatusChangeToServer();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(posted().flat().map((r) => [r.id, r.status, r.clientUpdateDate])).toEqual([[7, 'DELIVERED', sentStamp]]);
   });
 
   it.each(['PRINT', 'METER'])('a %s record of the noted ticket does not stand for the save the closed page left: both are queued', async (action) => {

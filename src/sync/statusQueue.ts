@@ -122,6 +122,16 @@ export function stampStatusRecord(record: Rec, now: dayjs.Dayjs = dayjs()): Rec 
   return stamped;
 }
 
+/**
+ * When the save of a record a killed page left was handed over: the stamp
+ * the save wrote into the stored ticket, not the next page's time (hours
+ * later, often another day); now when the ticket holds no such stamp.
+ */
+function handedOverAt(stored: Rec): dayjs.Dayjs {
+  const saved = typeof stored.clientUpdateDate === 'string' ? dayjs(stored.clientUpdateDate, STATUS_TIME_FORMAT, true) : null;
+  return saved?.isValid() ? saved : dayjs();
+}
+
 /** The highest send order handed out while the page lives. */
 let lastCount = -1;
 /** Send orders are handed out one at a time, each after the previous record is in the queue. */
@@ -440,7 +450,7 @@ function queueLeftStatusRecords(except: unknown): Promise<void> | null {
         const stored = (already ? undefined : (doc?.rtObj ?? settledRecordOf(note.id) ?? undefined)) as Rec | undefined;
         const version = Number(stored?.localVersion);
         if (stored && Number.isFinite(version) && version > note.localVersion) {
-          const { docId, count, record } = await queueRecord(stampStatusRecord(stored), on);
+          const { docId, count, record } = await queueRecord(stampStatusRecord(stored, handedOverAt(stored)), on);
           queued.push(note.id);
           if (docId === null) {
             // Held in memory only, as a save's refused record is: the note stays until the server has the

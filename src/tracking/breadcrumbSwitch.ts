@@ -20,7 +20,7 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { leftThePhoneUntold, tellTicketLeftThePhone } from '../sync/answerMerge';
-import { getSSById, persistSandShipment } from '../sand/sandStore';
+import { getSSById, persistSandShipmentUpdated } from '../sand/sandStore';
 import { appStatusText, appVersion, dashboardTicketType, isOnline, localTimeWithOffset, platformName, userName, type Rec } from './context';
 
 export const BREADCRUMB_POPUP_ID = 'BreadcrumbPopup';
@@ -236,11 +236,18 @@ export async function enableDisableRunTicketBCTracking(ticket: SwitchableTicket)
  * The sand shipment's switch; the stored shipment gets both flags. True when
  * stored. The capture follows the stored shipment, so a switch the full
  * storage refuses stays as it was, records nothing, and the driver is told.
+ *
+ * As on a run ticket, the flags are written without a local revision: they
+ * are the device's (every merge keeps them), not a change for the server. A
+ * switch used while a push of the shipment is out would otherwise make its
+ * answer take the stored copy for one saved again since: the shipment would
+ * stay queued, and the next synchronisation would send the old copy again
+ * over what the office has made of it.
  */
 export function enableDisableSandBCTracking(shipment: SwitchableTicket): boolean {
   const record: Rec | undefined = getSSById(ko.unwrap(shipment.id));
   const on = ko.unwrap(shipment.isBCTrackingEnable) !== true;
-  if (record && !persistSandShipment({ ...record, isBCTrackingEnable: on, isManualBCEnable: true })) {
+  if (record && !persistSandShipmentUpdated({ ...record, isBCTrackingEnable: on, isManualBCEnable: true }, false)) {
     closeBreadcrumbPopup(popupOpening(BREADCRUMB_POPUP_ID));
     showAlertMsg(SWITCH_NOT_STORED);
     return false;

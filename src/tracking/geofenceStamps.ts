@@ -23,7 +23,15 @@ import { uploadsInFlight } from './uploadsInFlight';
 import { buildUpdatedDocument, conflictDetectionEnabled } from '../store/runTicketDocuments';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { addIdToPendingSandShipmentIdArray, getSSById, getSandShipmentRevision, getSandShipmentsIds, persistSandShipment, removeIdFromPendingSandShipmentIdArray } from '../sand/sandStore';
+import {
+  addIdToPendingSandShipmentIdArray,
+  getSSById,
+  getSandShipmentRevision,
+  getSandShipmentsIds,
+  persistSandShipment,
+  removeIdFromPendingSandShipmentIdArray,
+  unqueueCarriedOf,
+} from '../sand/sandStore';
 import { isOnline, isSandUser, isTrue, platformName, sessionCheck, userKind, userName, type Rec } from './context';
 
 export const NETWORK_ALERT = 'Please Check the Network connection!';
@@ -678,14 +686,25 @@ export async function updateGeoFenceTSInSandTLocalfunction(record: GeoFenceTimeS
   if (eventName === GeoFencing.DESTIN_LEAVE && isOnline()) {
     const sending = { ...next, updateMode: RunTickatUpdateModes.GEOFENCE_UPDATE };
     const sameSession = sessionCheck();
+    const sender = userName();
     const sentRevision = getSandShipmentRevision(next.id);
     void Promise.resolve(sandSender(sending)).then(
       (ok) => {
-        // The id leaves the queue only within the session that sent, and only
-        // while the stored shipment is still the one the push carried: a save
-        // made while it was out stays queued for its own synchronisation.
-        if (ok !== true || !sameSession() || sentRevision === undefined) return;
-        if (getSandShipmentRevision(next.id) === sentRevision) removeIdFromPendingSandShipmentIdArray(next.id);
+        // The id leaves the queue only while the stored shipment is still the
+        // one the push carried: a save made while it was out stays queued for
+        // its own synchronisation.
+        if (ok !== true || sentRevision === undefined) return;
+        if (sameSession()) {
+          if (getSandShipmentRevision(next.id) === sentRevision) removeIdFromPendingSandShipmentIdArray(next.id);
+          return;
+        }
+        // Taken after the session ended (the driver logged out on a weak line
+        // right after leaving the destination): left queued, the copy would go
+        // again with his next synchronisation, maybe days later, over what the
+        // office has made of the shipment since. It leaves his own queue only.
+        if (sender !== '' && !unqueueCarriedOf(sender, [{ id: next.id, rev: sentRevision }])) {
+          console.error('sand destination leave: the queue of an ended session could not be written', next.id);
+        }
       },
       (err: unknown) => console.error('sand destination leave push failed; the shipment stays pending:', err),
     );

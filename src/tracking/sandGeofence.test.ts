@@ -11,6 +11,7 @@ vi.mock('../shell/alerts', async (importOriginal) => ({
 }));
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { LumbraDB } from '../store/lumbraDB';
+import { LumbraClientDB } from '../store/clientDb';
 import { servicet } from '../sync/servicet';
 import { appState } from '../shell/appState';
 import { TrackingURL, URL } from '../constants';
@@ -78,6 +79,7 @@ describe('a sand destination leave recorded online', () => {
 
   it.each([
     ['the push fails', (push: Captured) => push.failure()],
+    ['the push is answered with no answer record', (push: Captured) => push.success(null)],
     [
       'the driver saved the shipment again while the push was out',
       (push: Captured) => {
@@ -101,6 +103,33 @@ describe('a sand destination leave recorded online', () => {
     pushes(requests)[0].success({});
     await settle();
     expect(pendingSandShipmentIds()).toEqual([40]);
+  });
+
+  // The driver logs out right after leaving the destination, the push still out on a weak line; the server takes it.
+  it.each([
+    { end: 'nobody signed in', next: null, savedAgain: false, left: [] },
+    { end: 'the same driver signed in again', next: 'sanddriver', savedAgain: false, left: [] },
+    { end: 'another driver signed in', next: 'otherdriver', savedAgain: false, left: [] },
+    { end: 'nobody signed in, the shipment saved again while the push was out', next: null, savedAgain: true, left: [40] },
+  ])("a push taken after its session ended ($end) takes the shipment off its own driver's queue, the stored copy kept", async ({ next, savedAgain, left }) => {
+    const requests = captureRequests();
+    await leaveDestination();
+    if (savedAgain) persistSandShipment({ id: 40, bolNumber: 'typed later' });
+    appState.isUserLogin = false;
+    if (next !== null) {
+      // Each login opens the user's database anew, also for the same driver.
+      LumbraClientDB.createDB(next, false);
+      signIn(next, { sand: true, roles: ['SAND_DRIVER'] });
+      appState.isUserLogin = true;
+    }
+    pushes(requests)[0].success({});
+    await settle();
+    // Left queued, his next synchronisation would send the old copy again over the office's changes since.
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList', 'sanddriver')).toEqual(left);
+    expect(LumbraDB.getUserList<{ ssObj: string }>('sandShipmentList', 'sanddriver').map((e) => JSON.parse(e.ssObj) as Rec)).toEqual([
+      expect.objectContaining({ id: 40, departDestinationTime: '10:30', ...(savedAgain ? { bolNumber: 'typed later' } : {}) }),
+    ]);
+    if (next === 'otherdriver') expect(LumbraDB.getUserList('pendingSandShipmentIdList', 'otherdriver')).toEqual([]);
   });
 });
 

@@ -1,0 +1,171 @@
+/**
+ * An online photo or bill of lading whose post is still out when its
+ * session ends (a forced logout, a logout once another request's end
+ * uncovered the page, the next login on the phone) or when the app is
+ * killed. Its failure is told to nobody then, and the form holding the
+ * photo is gone: the photo must stay on the phone, with its own driver, and
+ * go once in his next session. While the post is out, a pass of the stored
+ * photos must not send it a second time; once its answer came, or its
+ * failure was told in its own session (the photo still in the form for
+ * Upload again), nothing of it stays stored.
+ */
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+
+const env = vi.hoisted(() => ({
+  online: true,
+  loggedIn: true,
+  posts: [] as Array<{
+    action: string;
+    user: string | null;
+    fields: Record<string, unknown>;
+    success: (d: unknown) => void;
+    failure?: (() => void) | null;
+    onSessionCode?: ((handle?: { status: number; responseText: string }) => void) | null;
+  }>,
+}));
+
+vi.mock('../sync/servicet', async () => {
+  const { LumbraDB: store } = await import('../store/lumbraDB');
+  return (await import('./addonTestSupport')).fakePhotoFacade((action, fields, success, failure, ...rest: unknown[]) =>
+    env.posts.push({ action, user: store.getUserName(), fields, success, failure, onSessionCode: rest[1] as (typeof env.posts)[number]['onSessionCode'] }),
+  );
+});
+vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakePhotoApp(env));
+vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).silentAlerts(await importOriginal<typeof import('../shell/alerts')>()));
+
+import { LumbraDB } from '../store/lumbraDB';
+import { LumbraClientDB, prefixRange } from '../store/clientDb';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { OFFLINE_PHOTO_DELAY_MS, resetPhotoQueueForTest, uploadBOLInformation, uploadImage, uploadOfflineSavedImages } from './photos';
+import { PHOTO_POST, PICK_UP_PHOTO_RECORD } from './addonTestSupport';
+
+const FIRST = 'oildriver';
+const NEXT = 'sanddriver';
+
+useMemoryClientDB(FIRST);
+
+/** The session signed in ends; `next` (null: nobody, the login page stays) signs in with his own database. */
+function sessionEnds(next: string | null): void {
+  env.loggedIn = false;
+  if (next === null) return;
+  LumbraDB.setUserName(next);
+  LumbraClientDB.createDB(next, false);
+  env.loggedIn = true;
+}
+
+/** The stored photos of the database open now: their ticket and photo. */
+async function storedPhotos(): Promise<Array<[unknown, unknown]>> {
+  const rows = (await LumbraClientDB.getAllDocs({ ...prefixRange('MOBILE_IMAGES'), include_docs: true }))!.rows;
+  return rows.map((r) => {
+    const image = (r.doc as unknown as { image: Record<string, unknown> }).image;
+    return [image.mobileRunTicketId, image.uploadedImage];
+  });
+}
+
+/** Runs the stored photos' pass of the session signed in now; the posts it made. */
+async function passPosts(): Promise<Array<{ user: string | null; ticket: unknown }>> {
+  const before = env.posts.length;
+  vi.useFakeTimers();
+  await uploadOfflineSavedImages();
+  vi.advanceTimersByTime(OFFLINE_PHOTO_DELAY_MS);
+  vi.useRealTimers();
+  return env.posts.slice(before).filter((p) => p.action === PHOTO_POST).map((p) => ({ user: p.user, ticket: p.fields.mobileRunTicketId }));
+}
+
+/** Lets the copy's write and removal land. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+const uploads: Array<[string, () => void, number]> = [
+  ['a run-ticket photo', () => void uploadImage({ ...PICK_UP_PHOTO_RECORD }), 77],
+  ['a bill of lading', () => uploadBOLInformation({ mobileRunTicketId: 55, mobileRunTicketNo: 'ST55', ticketType: 'SAND', uploadedImage: PICK_UP_PHOTO_RECORD.uploadedImage }), 55],
+];
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionEnds(FIRST);
+  env.online = true;
+  env.posts = [];
+  resetPhotoQueueForTest();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe.each(uploads)('%s posted online', (_kind, upload, ticket) => {
+  describe.each([
+    ['fails once its session has ended', (post: (typeof env.posts)[number]) => post.failure?.()],
+    ['is refused with a session code once its session has ended', (post: (typeof env.posts)[number]) => post.onSessionCode?.()],
+  ])('whose post %s', (_outcome, outcome) => {
+    it.each([
+      ['the login page is on view', () => sessionEnds(null), false],
+      ['the same driver signed in again', () => sessionEnds(FIRST), true],
+      ['another driver signed in', () => sessionEnds(NEXT), false],
+    ])('while %s stays in its driver\'s store and goes once in his session', async (_ending, end, sameDriver) => {
+      upload();
+      await settle();
+      end();
+      outcome(env.posts[0]);
+      await settle();
+      if (!sameDriver) {
+        // Nothing of it in the next driver's store or under his name.
+        if (env.loggedIn) {
+          expect(await storedPhotos()).toEqual([]);
+          expect(await passPosts()).toEqual([]);
+        }
+        sessionEnds(FIRST);
+      }
+      expect(await storedPhotos()).toEqual([[ticket, PICK_UP_PHOTO_RECORD.uploadedImage]]);
+      expect(await passPosts()).toEqual([{ user: FIRST, ticket }]);
+      env.posts[env.posts.length - 1].success({});
+      await vi.waitFor(async () => expect(await storedPhotos()).toEqual([]));
+      expect(await passPosts()).toEqual([]);
+    });
+  });
+
+  it('stays stored while its post is out, so a killed page leaves it for the next pass; a pass meanwhile does not send it again', async () => {
+    upload();
+    await settle();
+    expect(await storedPhotos()).toEqual([[ticket, PICK_UP_PHOTO_RECORD.uploadedImage]]);
+    expect(await passPosts()).toEqual([]);
+    env.posts[0].success({ model: {} });
+    await vi.waitFor(async () => expect(await storedPhotos()).toEqual([]));
+    expect(await passPosts()).toEqual([]);
+  });
+
+  it.each([
+    ['ANOTHER_USER_FOUND, whose alert logs the driver out,', true],
+    ['LOGIN_REQUIRED, which leaves the form and the session as they are,', false],
+  ])('refused in its own session with %s stays stored for its driver\'s next session only when the session ends', async (code, kept) => {
+    upload();
+    await settle();
+    env.posts[0].onSessionCode?.({ status: 200, responseText: code.split(',')[0] });
+    await settle();
+    if (!kept) {
+      expect(await storedPhotos()).toEqual([]);
+      expect(await passPosts()).toEqual([]);
+      return;
+    }
+    // The alert's OK ends the session; the form holding the photo goes with it.
+    sessionEnds(FIRST);
+    expect(await storedPhotos()).toEqual([[ticket, PICK_UP_PHOTO_RECORD.uploadedImage]]);
+    expect(await passPosts()).toEqual([{ user: FIRST, ticket }]);
+    env.posts[env.posts.length - 1].success({});
+    await vi.waitFor(async () => expect(await storedPhotos()).toEqual([]));
+  });
+
+  it.each([
+    ['taken', (post: (typeof env.posts)[number]) => post.success({ model: {} })],
+    ['refused', (post: (typeof env.posts)[number]) => post.success({ errorMsg: 'Ticket closed' })],
+    ['taken after its session ended', (post: (typeof env.posts)[number]) => (sessionEnds(FIRST), post.success({ model: {} }))],
+    ['failed in its own session (the photo stays in the form)', (post: (typeof env.posts)[number]) => post.failure?.()],
+    ['answered before its copy was stored', (post: (typeof env.posts)[number]) => post.success({ model: {} })],
+  ])('%s, leaves nothing stored for a later pass', async (outcome, end) => {
+    upload();
+    if (!outcome.startsWith('answered before')) await settle();
+    end(env.posts[0]);
+    await settle();
+    expect(await storedPhotos()).toEqual([]);
+    expect(await passPosts()).toEqual([]);
+  });
+});
