@@ -228,7 +228,11 @@ export async function generateOfflineSplitLoad(parent: unknown, form: unknown): 
     console.error('split load: the child could not be stored', parentId, err);
   }
   if (!child || !stored) {
-    if (child) offlineSplitLoadService.unregisterOfflineChild(child);
+    try {
+      if (child) offlineSplitLoadService.unregisterOfflineChild(child);
+    } catch (err) {
+      console.error('split load: the register could not be put back', parentId, err);
+    }
     showAlertMsg(SPLIT_NOT_STORED_MSG);
     throw new Error('the offline split load could not be stored: ' + String(child?.runticketNumber ?? parentId));
   }
