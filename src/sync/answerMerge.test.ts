@@ -274,6 +274,31 @@ describe('the ticket list', () => {
     if (msg !== '') await new Promise((resolve) => setTimeout(resolve, NEXT_ALERT_DELAY_MS + 50));
   });
 
+  it.each([
+    ['the connection back, no failure of it', false, [], false],
+    ['another ticket\'s save, no failure of it', true, [], false],
+    ['the connection back, the answer refusing its geofence times', false, [{ id: 31, runticketNumber: '31', errorCode: 'GEO_UPDATE_EXCEPTION' }], true],
+  ])('a ticket whose push the server refused, saved again offline and open on its page, answered after %s: the page says the save failed as the store does', async (_name, underOtherSave, failures, failedAfter) => {
+    await storeClean(server(31, 1, null, null));
+    await DAOService.persistRunTicketUpdated({ ...(await stored(31))!, remarks: 'corrected offline' }, LOCAL);
+    // The page learnt of the refusal when its earlier push was answered; the offline save since kept that flag on view.
+    const open = openTicket({ ...(await stored(31))!, saveFailed: true });
+    changePage('runTicketDetailsPage');
+    let saving: MergeTicket | null = null;
+    const answers: RunTicketRecord[] = [];
+    if (underOtherSave) {
+      await storeClean(server(32, 1, null, null));
+      await DAOService.persistRunTicketUpdated({ ...(await stored(32))!, remarks: 'saved online' }, LOCAL);
+      saving = createRunTicket((await stored(32))! as Record<string, unknown>);
+      answers.push(server(32, 2, 1, 1, { remarks: 'saved online', successfulAttemptWebVersion: 2 }));
+    }
+    answers.push(server(31, 2, 1, 1, { remarks: 'corrected offline', successfulAttemptWebVersion: 2 }));
+    await persistRunTicketListUpdated(answers, SYNC, failures, saving, []);
+    expect(await stored(31)).toMatchObject({ webVersion: 2, isDirty: false, saveFailed: failedAfter });
+    // A page left saying the save failed offers only a temporary printout of a ticket the server holds.
+    expect([readField(open, 'isDirty'), readField(open, 'saveFailed')]).toEqual([false, failedAfter]);
+  });
+
   it('a failure entry STATUS_INCOMPATIBLE for the third ticket: no values copied into it, the refresh offer shows', async () => {
     await storeClean(server(11, 1, null, null), server(12, 1, null, null), server(13, 1, null, null));
     const saving = createRunTicket({ ...(await stored(13))!, netBarrels: 1 } as Record<string, unknown>);

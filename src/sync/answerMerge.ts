@@ -655,6 +655,11 @@ export async function handleRemovedRunTickets(options: PersistOptions, list: unk
 // ---------------------------------------------------------------------------
 // 4. The ticket list.
 
+/** True when any entry of the answer's failure list names the ticket, whatever its code. */
+function namedByFailure(id: unknown, failures: unknown): boolean {
+  return Array.isArray(failures) && failures.some((f) => isRecord(f) && sameValue(f.id, id));
+}
+
 export function isTicketFailedSave(id: unknown, failures: unknown): boolean {
   if (!Array.isArray(failures)) return false;
   return failures.some((f) => isRecord(f) && sameValue(f.id, id) && f.errorCode === ErrorMSG.STATUS_INCOMPATIBLE);
@@ -807,6 +812,10 @@ function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: un
       if (loaded) takeServerValues(open, t);
       writeField(open, 'webVersion', x.webVersion);
       writeField(open, 'isDirty', false);
+      // The store took the server's copy without the refusal an earlier push left: a page still saying the save
+      // failed would offer only a temporary printout of a ticket the server holds. A refusal in this answer is
+      // the failure step's to tell, and the open ticket's flag then stays as it is.
+      if (!namedByFailure(t.id, failures)) writeField(open, 'saveFailed', isSet(x.saveFailed));
     }
   }
 }
