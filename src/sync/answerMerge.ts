@@ -655,6 +655,11 @@ export async function handleRemovedRunTickets(options: PersistOptions, list: unk
 // ---------------------------------------------------------------------------
 // 4. The ticket list.
 
+/** True when any entry of the answer's failure list names the ticket, whatever its code. */
+function namedByFailure(id: unknown, failures: unknown): boolean {
+  return Array.isArray(failures) && failures.some((f) => isRecord(f) && sameValue(f.id, id));
+}
+
 export function isTicketFailedSave(id: unknown, failures: unknown): boolean {
   if (!Array.isArray(failures)) return false;
   return failures.some((f) => isRecord(f) && sameValue(f.id, id) && f.errorCode === ErrorMSG.STATUS_INCOMPATIBLE);
@@ -681,6 +686,23 @@ function stillAsOffered(open: unknown, localVersion: unknown): boolean {
   return openDetailTicket() === open && sameValue(readField(open, 'localVersion'), localVersion) && onDetailPage();
 }
 
+/**
+ * The page each offer's OK built in place of the page it was made on. An
+ * answer that brought a later change of the other party while the first
+ * offer waited for its OK made its own offer on that same page: once the
+ * first OK has rebuilt it, the later OK acts on the rebuild, else the page
+ * stays at the earlier copy while the store holds the later one, and its
+ * next save stores and sends that copy's web version over the later change.
+ */
+const rebuiltByOffer = new WeakMap<object, unknown>();
+
+/** The page now standing for `open` after the rebuilds of offers' OKs. */
+function rebuildOf(open: unknown): unknown {
+  let page = open;
+  for (let hops = 0; page && typeof page === 'object' && rebuiltByOffer.has(page) && hops < 100; hops++) page = rebuiltByOffer.get(page);
+  return page;
+}
+
 function showRefreshOffer(t: Rec, open: unknown): void {
   let msg = UPDATED_BY_OTHER_MSG;
   if (readField(open, 'isPrintDirtyLocalSave') === true) msg += CHANGES_LOST_MSG;
@@ -692,7 +714,11 @@ function showRefreshOffer(t: Rec, open: unknown): void {
     if (!mayAct()) return;
     showAlertMsg(msg, () => {
       closePopup(ALERT_POPUP_ID);
-      if (stillAsOffered(open, localVersion)) loadRunTicketForRefresh(t, activePageId());
+      const page = rebuildOf(open);
+      // On a rebuild of an earlier offer only a copy newer than the one it shows: never an older one back over it.
+      if (!stillAsOffered(page, localVersion) || (page !== open && !newerThanShown(t, page))) return;
+      const rebuilt = loadRunTicketForRefresh(t, activePageId());
+      if (page && typeof page === 'object') rebuiltByOffer.set(page, rebuilt);
     });
   };
   if (isConfimationMsgPopUpOpen()) setTimeout(show, REFRESH_OFFER_DELAY_MS);
@@ -807,6 +833,10 @@ function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: un
       if (loaded) takeServerValues(open, t);
       writeField(open, 'webVersion', x.webVersion);
       writeField(open, 'isDirty', false);
+      // The store took the server's copy without the refusal an earlier push left: a page still saying the save
+      // failed would offer only a temporary printout of a ticket the server holds. A refusal in this answer is
+      // the failure step's to tell, and the open ticket's flag then stays as it is.
+      if (!namedByFailure(t.id, failures)) writeField(open, 'saveFailed', isSet(x.saveFailed));
     }
   }
 }
