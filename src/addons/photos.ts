@@ -284,7 +284,10 @@ export function uploadImage(record: Rec): Promise<boolean> {
   // temporary id, which no server ticket has. It waits in the queue, which the id swap sends.
   const waitsForSwap = record.isOfflineGeneratedTicket === true;
   if (!isOnline() || waitsForSwap) {
-    if (storingOfflinePhoto) return Promise.resolve(false);
+    // The same photo's online post still out when the phone went offline: the line may come back
+    // before its time-out and the server file it, and its kept copy already goes with the next pass
+    // when its outcome is never told. Stored again, it would be filed twice.
+    if (storingOfflinePhoto || postsOut.has(postKey(record))) return Promise.resolve(false);
     storingOfflinePhoto = true;
     const storing = DAOService.insertCapturedImage(record).then(
       (stored) => {
