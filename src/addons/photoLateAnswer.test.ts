@@ -228,6 +228,42 @@ describe('Upload tapped again while the same photo is still on its way', () => {
   });
 });
 
+describe('Upload tapped again once the phone went offline while the same photo is still on its way', () => {
+  const PHOTO_POST = 'uploadImageSupport!uploadImage.action';
+  const photoPosts = () => env.posts.filter((p) => p.action === PHOTO_POST);
+  /** The photos stored on the phone: those its next pass sends (the online post's own copy included). */
+  const storedPhotos = async () => ((await LumbraClientDB.getAllDocs({ startkey: 'MOBILE_IMAGES', endkey: 'MOBILE_IMAGES\uffff', include_docs: true }))?.rows ?? []).length;
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  // The line can come back before the post's time-out, and the server then files the photo: a copy stored
+  // for the next pass as well would be filed a second time.
+  it.each([
+    ['taken by the server', (post: (typeof env.posts)[number]) => post.success({ model: {} }), 0],
+    ['failing once its session has ended', (post: (typeof env.posts)[number]) => (logOut(), logIn(FIRST), post.failure?.()), 1],
+  ])('a run-ticket photo whose post ends %s is not stored again beside it', async (_outcome, end, left) => {
+    void uploadImage(runTicketPhoto());
+    await settled();
+    env.online = false;
+    expect(await uploadImage(runTicketPhoto())).toBe(false);
+    await settled();
+    expect(env.alerts).toEqual([]);
+    end(photoPosts()[0]);
+    await settled();
+    expect(await storedPhotos()).toBe(left);
+  });
+
+  it('a run-ticket photo whose post failed in its session is stored offline by Upload again', async () => {
+    void uploadImage(runTicketPhoto());
+    await settled();
+    env.online = false;
+    photoPosts()[0].failure?.();
+    await settled();
+    expect(await uploadImage(runTicketPhoto())).toBe(true);
+    expect(await storedPhotos()).toBe(1);
+    expect(photoPosts()).toHaveLength(1);
+  });
+});
+
 describe('an upload answered after the driver was taken off its photo page', () => {
   // A synchronisation that removed the photo's ticket told the driver so and took him to the list.
   it.each(uploads.filter(([, , , page]) => page !== null))('%s is told, and closing the alert leaves the driver on the list', async (_case, upload, answer, _page, photoPage) => {

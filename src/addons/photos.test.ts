@@ -1,3 +1,4 @@
+import ko from 'knockout';
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 const env = vi.hoisted(() => ({
@@ -19,6 +20,9 @@ import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { navigationService } from '../shell/navigationService';
 import { activePageId } from '../shell/pages';
+import { setParentPageViewModel } from '../shell/root';
+import type { PageViewModel } from '../shell/pageViewModel';
+import { setSettledTemporaryCopies } from '../store/runTicketDocuments';
 import { ImageUpload, BillOfLading } from './photoForms';
 import { uploadImage, uploadBOLInformation, uploadOfflineSavedImages, resetPhotoQueueForTest, getUploadedDocumentInfoForTickets, checkTicketHasDocuments, addDocumentInfoRow, OFFLINE_PHOTO_DELAY_MS, OFFLINE_TICKET_PHOTO_STORED } from './photos';
 
@@ -277,3 +281,50 @@ describe('the document check', () => {
     await vi.waitFor(async () => expect((await DAOService.getRunTicketList())[0].isDocumentPresent).toBe(true));
   });
 });
+
+describe('the page of a ticket made offline whose temporary copy a synchronisation settled while it stayed open', () => {
+  // Temporary id 111 was settled: its server copy is ticket 900. The page still holds ticket 111.
+  const pageTicket = { id: ko.observable<unknown>(111), isDocumentPresent: ko.observable(false) };
+
+  beforeEach(() => {
+    setSettledTemporaryCopies({
+      settled: (id) => id === 111,
+      saveOver: () => Promise.resolve(false),
+      serverIdsOf: (id) => (id === 111 ? { id: 900, runticketNumber: 'RT900', shipmentId: 5900 } : null),
+    });
+    pageTicket.isDocumentPresent(false);
+    setParentPageViewModel({ gridPageViewModel: { detailRunTicket: ko.observable(pageTicket) } } as unknown as PageViewModel);
+  });
+
+  afterEach(() => {
+    setSettledTemporaryCopies(null);
+    setParentPageViewModel(undefined as unknown as PageViewModel);
+  });
+
+  // A seller requiring an attachment refuses the save of a delivered ticket without one: the page's ticket must
+  // count the photo filed under the server's id, or the driver who has just sent it cannot save.
+  it.each([
+    ['a photo uploaded online from its page', async () => {
+      const f = new ImageUpload({ id: 111, number: 'T-111', sellerOrgId: 42, isOfflineGenerated: true });
+      f.uploadedImage('data:image/png;base64,AAAA');
+      f.uploadImageDetails();
+      await vi.waitFor(() => expect(env.posts).toHaveLength(1));
+      expect(env.posts[0].fields.mobileRunTicketId).toBe(900);
+      env.posts[0].success({ model: {} });
+    }],
+    ['a document check listing the server copy', async () => {
+      const check = getUploadedDocumentInfoForTickets();
+      await vi.waitFor(() => expect(env.posts).toHaveLength(1));
+      env.posts[0].success({ documentInfoList: [{ referenceId: 900, referecenType: 'RT' }] });
+      await check;
+    }],
+  ])('%s counts as a document of the ticket on view, and shows its paperclip', async (_case, happens) => {
+    await storeTicket(900);
+    expect(checkTicketHasDocuments(111, 'RT')).toBe(false);
+    await happens();
+    await vi.waitFor(() => expect(pageTicket.isDocumentPresent()).toBe(true));
+    expect(checkTicketHasDocuments(111, 'RT')).toBe(true);
+    expect(checkTicketHasDocuments(222, 'RT')).toBe(false);
+  });
+});
+

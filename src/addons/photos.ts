@@ -16,7 +16,7 @@ import { DAOService } from '../store/daoService';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import { sameId } from '../store/ids';
-import { modifyRunTicketDocument, type RunTicketDocument } from '../store/runTicketDocuments';
+import { modifyRunTicketDocument, settledServerIdsOf, type RunTicketDocument } from '../store/runTicketDocuments';
 import type { CapturedImageDocument } from '../store/familyDocuments';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
@@ -284,7 +284,10 @@ export function uploadImage(record: Rec): Promise<boolean> {
   // temporary id, which no server ticket has. It waits in the queue, which the id swap sends.
   const waitsForSwap = record.isOfflineGeneratedTicket === true;
   if (!isOnline() || waitsForSwap) {
-    if (storingOfflinePhoto) return Promise.resolve(false);
+    // The same photo's online post still out when the phone went offline: the line may come back
+    // before its time-out and the server file it, and its kept copy already goes with the next pass
+    // when its outcome is never told. Stored again, it would be filed twice.
+    if (storingOfflinePhoto || postsOut.has(postKey(record))) return Promise.resolve(false);
     storingOfflinePhoto = true;
     const storing = DAOService.insertCapturedImage(record).then(
       (stored) => {
@@ -457,8 +460,21 @@ function storedDocumentInfo(): DocumentCheckEntry[] {
   return Array.isArray(list) ? list.filter((e) => !!e && typeof e === 'object') : [];
 }
 
+/**
+ * Whether a document entry names the ticket `id`. A run ticket made offline whose temporary copy a
+ * synchronisation settled while its page stayed open is the server's ticket now: its page still holds
+ * the temporary id, while its photos go, and the document check lists them, under the server's id.
+ * Compared with the temporary id only, the photo just sent was not the page's, and a seller requiring
+ * an attachment refused the delivered ticket's save.
+ */
+function namesTicket(entryId: unknown, id: unknown, referenceType: unknown): boolean {
+  if (sameId(entryId, id)) return true;
+  const server = referenceType === 'RT' ? settledServerIdsOf(id) : null;
+  return server !== null && sameId(entryId, server.id);
+}
+
 export function checkTicketHasDocuments(referenceId: unknown, referenceType: unknown): boolean {
-  return storedDocumentInfo().some((d) => sameId(d.referenceId, referenceId) && d.referecenType === referenceType);
+  return storedDocumentInfo().some((d) => d.referecenType === referenceType && namesTicket(d.referenceId, referenceId, referenceType));
 }
 
 export async function getTicketsForUploadedDocumentCheck(): Promise<DocumentCheckEntry[]> {
@@ -524,7 +540,7 @@ function setOpenTicketFlag(ticketId: unknown, present: boolean): void {
   if (!ticket) return;
   const field = typeof ticket.field === 'function' ? (ticket.field as (n: string) => unknown)('isDocumentPresent') : ticket.isDocumentPresent;
   const id = typeof ticket.field === 'function' ? ko.unwrap((ticket.field as (n: string) => unknown)('id')) : ko.unwrap(ticket.id);
-  if (ko.isWriteableObservable(field) && sameId(id, ticketId)) field(present);
+  if (ko.isWriteableObservable(field) && namesTicket(ticketId, id, 'RT')) field(present);
 }
 
 /** Marks the stored run tickets that have a document; with `updateOtherTickets` clears the others. */
