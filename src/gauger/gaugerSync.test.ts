@@ -279,6 +279,35 @@ describe('an answer that comes back after the session that sent it ended', () =>
     expect(sentList(again.posted[0])).toEqual([6102]);
   });
 
+  // Answered in his session, the answer's tickets wait for the read of his edited tickets (behind a bulk write of the
+  // store) while he logs out and another gauger logs in: they belong in his database, not in the one open by then.
+  it('answered in his session, its write waiting while another gauger logged in: nothing lands in the other gauger\'s database, and his own is settled', async () => {
+    await DAOService.insertGaugerList([completed, condemned, ticket(6103)]);
+    const own = LumbraClientDB.database;
+    const readDirty = DAOService.getDirtyGaugerList.bind(DAOService);
+    let reads = 0;
+    let readEnds: () => void = () => undefined;
+    vi.spyOn(DAOService, 'getDirtyGaugerList').mockImplementation(() => {
+      const reading = readDirty();
+      if (++reads !== 2) return reading;
+      return new Promise((done) => (readEnds = () => done(reading)));
+    });
+    fakeServer({ [SYNC]: { list: [serverCopy, ticket(6103)], saveGaugerIdList: [6101] } });
+    const run = synchronizeGaugerDetailWithServer(true, null, false, false);
+    await vi.waitFor(() => expect(reads).toBe(2));
+    appState.isUserLogin = false;
+    localStorage.setItem('username', 'gauger2');
+    LumbraClientDB.createDB('gauger2', false);
+    appState.isUserLogin = true;
+    readEnds();
+    await run;
+    expect([await storedTickets(), await DAOService.getGaugerList('CONDEMNED'), alerts()]).toEqual([[], [], []]);
+    LumbraClientDB.database = own;
+    localStorage.setItem('username', 'gauger');
+    expect((await storedTickets()).map((t) => [t.id, t.dirty])).toEqual([[6101, false], [6103, false]]);
+    expect((await DAOService.getDirtyGaugerList()).map((t) => t.id)).toEqual([6102]);
+  });
+
   it('a ticket he saved again while the request was out keeps that save, dirty, for his next synchronisation', async () => {
     await DAOService.insertGaugerList([completed]);
     const server = fakeServer({ [SYNC]: { list: [serverCopy], saveGaugerIdList: [6101] } }, { hold: true });

@@ -349,6 +349,36 @@ describe('the seal synchronisation', () => {
     });
   });
 
+  // The read can wait behind a bulk write (the coverage back starts every queue at once). A post leaves under the
+  // credentials of whoever is signed in when it goes: after a logout it would go with none, after the next login
+  // in the next auditor's name, with the batches read from the one before's database.
+  it.each([
+    ['logs out', () => void (appState.isUserLogin = false)],
+    ['logs out and another auditor signs in', () => LumbraDB.setUserName('second')],
+  ])('a run whose auditor %s while it reads the stored batches posts none of them: they wait for his next run', async (_name, endSession) => {
+    LumbraDB.setUserName('auditor');
+    appState.isUserLogin = true;
+    try {
+      const read = DAOService.getObjectFromDB.bind(DAOService);
+      let readMayEnd: () => void = () => {};
+      const gate = new Promise<void>((open) => (readMayEnd = open));
+      vi.spyOn(DAOService, 'getObjectFromDB').mockImplementation(async (key: string) => {
+        await gate;
+        return read(key);
+      });
+      const server = fakeServer({ [SAVE]: {} });
+      const run = synchronizeSealTicketsWithServer();
+      endSession();
+      readMayEnd();
+      await run;
+      expect(server.of(SAVE)).toHaveLength(0);
+      expect(await storedIds()).toEqual([1, 2, 3]);
+    } finally {
+      appState.isUserLogin = false;
+      LumbraDB.setUserName('auditor');
+    }
+  });
+
   it('sends the batch fields with the entries as JSON text', async () => {
     const server = fakeServer({ [SAVE]: {} });
     await synchronizeSealTicketsWithServer();

@@ -11,6 +11,7 @@ import { appState } from '../shell/appState';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { answerMayAct } from '../sync/syncContext';
 import { answeredLastActions, isLastAction, lastActionOf, listsSealAsLeftBy, sameSeal, sealNumberText } from './sealRules';
 import { type Rec } from './sealStore';
 import { sameSessionCheck } from './ui';
@@ -615,12 +616,17 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
   const from = DAOService.bindOpenDatabase(); // the answers may come under the next driver
   const user = LumbraDB.getUserName() ?? '';
   const stillSignedIn = sameSessionCheck();
+  const sessionGoesOn = answerMayAct();
   try {
     docs = (await DAOService.getObjectFromDB(DBConstants.OFFLINE_SAVED_SEALS)) as Array<OfflineSealDocument & Record<string, unknown>>;
   } catch (err) {
     console.error('seal synchronisation: the stored batches could not be read', err);
     return;
   }
+  // The read can wait behind a bulk write. A run whose session ended meanwhile posts nothing: its posts
+  // would leave under the credentials of whoever is signed in by then (none, or the next auditor), with
+  // the batches of the database read. They wait in that database for their own auditor's next run.
+  if (!sessionGoesOn()) return;
   // Notes of batches no longer stored are done with. The store lists no batch when its listing
   // fails, so an empty listing proves nothing: dropping the notes then would post a batch whose
   // lost post the server may hold without asking first. A note left by an empty listing goes at
