@@ -208,9 +208,10 @@ function openRecord(
       return storedAgain(record).then((stored) => openRecord(grid, stored, sessionEnded, leftMeanwhile, putBack, whenShown));
     }
     // The page was rebuilt for another ticket while the pick lists were read (a notice tapped on a ticket's page,
-    // then the OK of its "updated by other party", or an offline split of it): that rebuild set the root's ticket,
-    // the page-wide values, the Hauled To choice and the rules' shared values to its own. This page takes its own
-    // back, or its photos would be filed, its rules judged and its save's destination taken by the other ticket's.
+    // then the OK of its "updated by other party", or another notice's ticket a synchronisation brought): that
+    // rebuild set the root's ticket, the page-wide values, the Hauled To choice and the rules' shared values to
+    // its own. This page takes its own back, or its photos would be filed, its rules judged and its save's
+    // destination taken by the other ticket's.
     if (rootTicket() !== ticket) asBuilt();
     grid.detailRunTicket(ticket);
     ticket.errors.showAllMessages(false);

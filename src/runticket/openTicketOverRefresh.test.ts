@@ -42,8 +42,8 @@ describe("a notice's opening from a ticket's page while that page is rebuilt", (
   useMemoryClientDB('oildriver');
 
   // The driver is on ticket 11's page (a water service ticket at North Pit). He taps the notice of ticket 12; while
-  // its pick lists are read, the page is rebuilt for ticket 11 (the OK of "updated by other party", or an offline
-  // split of it), which sets the root's ticket, the page-wide values and the Hauled To choice to ticket 11's again.
+  // its pick lists are read, the page is rebuilt for ticket 11 (the OK of "updated by other party"), which sets the
+  // root's ticket, the page-wide values and the Hauled To choice to ticket 11's again.
   it.each([
     ['a water service ticket', 'WATER_SERVICE'],
     ['a trucked ticket', 'TRUCKED'],
