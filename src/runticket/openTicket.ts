@@ -170,6 +170,16 @@ function openRecord(
   putBack: (built: RunTicket) => void,
   whenShown?: (ticket: RunTicket) => void,
 ): Promise<RunTicket> {
+  // The session ended while a save of the ticket stored or its record was read again (a forced logout): the
+  // logout has let go of that session's tickets, seller and page-wide values, which the next login finds as
+  // it left them. The ticket is built for the caller only, and what its build set is put back at once.
+  if (sessionEnded()) {
+    const undo = openingValuesNow(grid);
+    const unshown = new RunTicket(record, parentPageViewModel);
+    undo();
+    unshown.dispose();
+    return Promise.resolve(unshown);
+  }
   // The per-ticket user functions of the build are those of the ticket's seller.
   grid.selectedSellerOrgId(record.sellerOrgId);
   const ticket = new RunTicket(record, parentPageViewModel);
