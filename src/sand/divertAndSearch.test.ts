@@ -308,6 +308,42 @@ describe('the divert', () => {
     expect(getSSById(7)).not.toHaveProperty('responseText');
   });
 
+  it('accepted while the storage refuses its fields, the shipment open: the answer of the synchronisation after it leaves the page on the divert, so its save once room is back does not push the old destination', () => {
+    const opened = { ...RECORD, destinationId: 71, destination: 'Pad 1' };
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(opened) }]);
+    // The list page reopens the shipment from what is stored, as its rebuild does.
+    const page = {
+      ...lists,
+      detailRunTicket: ko.observable<unknown>(new SandShipment(opened)),
+      getSSRowDetails(record: Rec) {
+        page.detailRunTicket(new SandShipment(record));
+        return Promise.resolve(true);
+      },
+    };
+    setParentPageViewModel({ gridPageViewModel: page } as unknown as PageViewModel);
+    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    const view = divertView(opened);
+    fill(view, 72);
+    view.divertShipment();
+    const full = shipmentListFull();
+    sent[0].success({});
+    activePageId('sandShipmentDetailsPage');
+    const divert = { divertedFlag: 'Y', destinationId: 72, destination: 'Yard' };
+    expect((page.detailRunTicket() as SandShipment).toRecord()).toMatchObject(divert);
+
+    // The server's copy, changed by the office too, cannot be stored either.
+    sent[1].success({ mSandShipmentList: [{ ...opened, ...divert, jobName: 'office' }] });
+    const shown = page.detailRunTicket() as SandShipment;
+    expect(shown.toRecord()).toMatchObject(divert);
+
+    full.on = false;
+    app.isAppOnline = false;
+    shown.field('bolNumber')('B-1');
+    expect(shown.saveShipment()).toBe(true);
+    expect(allSandShipments()[0]).toMatchObject({ ...divert, bolNumber: 'B-1' });
+  });
+
   it('two diverts accepted while the storage refuses their fields: the second is not held back by the first, and once room is back the save goes with the later destination', () => {
     const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
     queuedSave(saved);
