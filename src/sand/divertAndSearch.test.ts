@@ -292,6 +292,29 @@ describe('the divert', () => {
     expect(carried).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline', departDestinationDate: '01/02/2027', departDestinationTime: '10:30' })]);
   });
 
+  it('accepted while the storage refuses its fields, no save queued: the destination leave the geofence stamps while the storage is still full does not push the old destination; the push once room is back carries the divert', async () => {
+    const opened = { ...RECORD, destinationId: 71, destination: 'Pad 1' };
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(opened) }]);
+    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    const view = divertView(opened);
+    fill(view, 72);
+    view.divertShipment();
+    const full = shipmentListFull();
+    sent[0].success({});
+    sent[1].success({ mSandShipmentList: [] });
+
+    // The truck leaves the destination it could not unload at; the storage is still full.
+    const leave = { ...newGeoFenceRecord(7, 'sand'), destinLeavedTS: '2027-01-02 10:30:00' };
+    await updateGeoFenceTSInSandTLocalfunction(leave, 'DESTIN_LEAVE', getSSById(7)!);
+    await Promise.resolve();
+    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([]);
+
+    full.on = false;
+    synchronizeSandShipmentsWithServer(lists as never, null, false);
+    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, destination: 'Yard' })]);
+  });
+
   // The request layer hands the session-code callback the answer's handle; it is no accepted divert.
   it.each(['LOGIN_REQUIRED', 'ANOTHER_USER_FOUND'])('a divert answered with %s holds the queued save back no longer: the destination leave goes at once, with the old destination the server still has', async (code) => {
     const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
