@@ -693,6 +693,31 @@ describe('the open shipment after an answer', () => {
     expect(reopen).toHaveBeenCalledTimes(1);
     pages.activePageId('');
   });
+
+  it('is left as it is when the full storage refuses the answer\'s changed copy: rebuilt from the older stored copy, it would lose what the driver typed', async () => {
+    const { GridPageViewModel } = await import('../lists/gridPageViewModel');
+    const { SandShipment } = await import('./sandShipment');
+    const stored = { id: 4, sandTicketNumber: 44, status: 'PICKED UP', jobName: 'old', bolNumber: '' };
+    storeShipments([stored], []);
+    const requests = captureRequests();
+    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
+    const lists = new GridPageViewModel(root);
+    setParentPageViewModel({ gridPageViewModel: lists } as unknown as PageViewModel);
+    const open = new SandShipment(stored);
+    lists.detailRunTicket(open);
+    open.field('bolNumber')('TYPED');
+    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockResolvedValue(true);
+    const pages = await import('../shell/pages');
+    pages.activePageId('sandShipmentDetailsPage');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const write = LumbraDB.persistUserList.bind(LumbraDB);
+    vi.spyOn(LumbraDB, 'persistUserList').mockImplementation((key, list, user) => (key === 'sandShipmentList' ? false : write(key, list, user)));
+    synchronizeSandShipmentsWithServer(lists, null, false);
+    requests[0].success({ mSandShipmentList: [{ ...stored, jobName: 'new' }] });
+    expect(reopen).not.toHaveBeenCalled();
+    expect([lists.detailRunTicket(), open.value('bolNumber'), getSSById(4)?.jobName]).toEqual([open, 'TYPED', 'old']);
+    pages.activePageId('');
+  });
 });
 
 describe('the divert form under an answer that rebuilds its shipment', () => {
