@@ -781,6 +781,24 @@ describe('geofence fields of the sent tickets', () => {
     expect(await record(7001)).toMatchObject({ driverArriveGEOOriginTime: '09:00', driverDepartGEOOriginTime: '09:40', geoFieldsUpdate: true });
     expect(await record(7002)).toMatchObject({ driverArriveGEOOriginTime: '09:00', geoFieldsUpdate: true });
   });
+
+  it.each([
+    ['an empty record', '{}'],
+    ['a record with an error text and no list', '{"errorMsg":"Internal error"}'],
+    ['a record whose list is a lone ticket', '{"list":{"id":7001}}'],
+  ])('are kept through an answer that speaks of no ticket (%s), and go with the next push', async (_name, text) => {
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    const stamp = { driverArriveGEOOriginDate: '12/31/2026', driverArriveGEOOriginTime: '09:00', geoFieldsUpdate: true };
+    await DAOService.persistRunTicketUpdated({ ...(await record(7001)), ...stamp }, LOCAL);
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'text', text }, { once: true });
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    // Nothing in the answer says the server has the ticket: it is still to be sent, with its times.
+    expect(await record(7001)).toMatchObject({ ...stamp, isDirty: true });
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().at(-1)!.payload.runTickets).toEqual([expect.objectContaining({ id: 7001, ...stamp })]);
+    expect(await record(7001)).toMatchObject({ isDirty: false, driverArriveGEOOriginTime: '09:00' });
+  });
 });
 
 describe('the open ticket’s geofence flag', () => {

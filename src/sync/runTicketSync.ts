@@ -6,9 +6,9 @@
  * What callers can rely on:
  * - a failed request (no connection, an HTTP error, an empty, truncated or
  *   non-JSON body, JSON that is no record) changes no stored ticket: the
- *   geofence fields of the sent tickets are cleared only after a JSON answer,
- *   and only where unchanged since sending; dirty edits stay dirty and go out
- *   with the next synchronisation;
+ *   geofence fields of the sent tickets are cleared only after an answer
+ *   carrying a ticket list, and only where unchanged since sending; dirty
+ *   edits stay dirty and go out with the next synchronisation;
  * - an answer is applied only while the session that sent the request is
  *   still the current one;
  * - several synchronisations may run at once; each store change is one
@@ -793,7 +793,9 @@ function step(name: string, work: () => unknown): void {
 async function handleAnswer(data: Rec, sent: RunTicketRecord[], ctx: AnswerContext): Promise<void> {
   const failures = Array.isArray(data.serverSideSetValues) ? data.serverSideSetValues : [];
   // The sent tickets' geofence times reached the server: clear them now, before the merge's writes queue up behind.
-  const geofence = removeGeoFenceUpdates(sent, failures).catch((err) => console.error('geofence fields:', err));
+  // An answer without a ticket list (none, or one of another shape) says nothing of the tickets: they stay to be
+  // sent, and cleared, their next push would carry no times.
+  const geofence = Array.isArray(data.list) ? removeGeoFenceUpdates(sent, failures).catch((err) => console.error('geofence fields:', err)) : Promise.resolve();
   if (data.requestMobileLog === 'Y') step('mobile log', () => servicet.autoSyncMobileLogsToServer());
   let chain: Promise<void> = Promise.resolve();
   if (!ctx.skip) {
