@@ -345,6 +345,20 @@ function unsentOfflineEdit(doc: RunTicketDocument, entry: RunTicketRemovalEntry,
 }
 
 /**
+ * Whether the removal of a ticket made offline that the server took (its entry names no refusal) would
+ * throw away a change of the driver's that the answer cannot take over, because its list leaves the
+ * server's copy out (a search that hides it, or no list at all). The temporary copy then stays, with
+ * the change; the synchronisation keeps it out of its pushes (the server has made the ticket) until a
+ * later answer, or the store, brings that copy to carry the change over to.
+ */
+function unsentWithoutServerCopy(doc: RunTicketDocument, entry: RunTicketRemovalEntry, tickets: Rec[], options: PersistOptions): boolean {
+  const x = doc.rtObj;
+  if (!x || !isSet(x.isOfflineGenerated) || !isSet(x.isDirty) || (entry.errorCode !== null && entry.errorCode !== undefined)) return false;
+  if (!holdsUnsentChange(x, entry.updatedSuccessfullyLatestLocalVersionForDevice, options.carried)) return false;
+  return !tickets.some((t) => sameValue(t.offlineTicketNumber, x.id ?? doc.id) && !sameValue(t.id, x.id ?? doc.id));
+}
+
+/**
  * What names the server's copy of a ticket made offline, its split-load
  * family and the versions the server keeps of it: taken from the server's copy.
  * The versioned id (the ticket number with the server's version suffix, the
@@ -633,7 +647,7 @@ export async function handleRemovedRunTickets(options: PersistOptions, list: unk
               const edit = unsentOfflineEdit(doc, entry as RunTicketRemovalEntry, answerTickets, options);
               if (edit) carried.push(edit);
               kept = edit !== null;
-              return kept;
+              return kept || unsentWithoutServerCopy(doc, entry as RunTicketRemovalEntry, answerTickets, options);
             }
           : undefined;
         await removeRTandRefreshData(

@@ -310,6 +310,55 @@ describe('a ticket made offline, saved again while its push is out, whose server
   });
 });
 
+describe('a ticket made offline, saved again while its push is out, whose answer leaves its server copy out of the list', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    forgetUnansweredInMemoryForTest();
+  });
+
+  /** The answers' lists without the server's copy of the temporary ticket (a search that hides it) while `hidden()`. */
+  function hideServerCopyWhile(temporary: number, hidden: () => boolean): void {
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      const answer = await realFetch(input, init);
+      if (!String(input).endsWith(FETCH_RUN_TICKET_LIST) || !hidden() || !answer.ok) return answer;
+      const data = (await answer.json()) as { list: RunTicketRecord[] };
+      data.list = data.list.filter((t) => t.offlineTicketNumber !== temporary);
+      return new Response(JSON.stringify(data), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    });
+  }
+
+  it.each<[string, boolean, number]>([
+    ['its list merged', false, 1798800000041],
+    ['its list not stored (the first synchronisation of a load-generation user)', true, 1798800000042],
+  ])('with %s, keeps the save and never makes the ticket again; a later list with the server copy takes the save over', async (_name, listNotStored, temporary) => {
+    let hidden = true;
+    hideServerCopyWhile(temporary, () => hidden);
+    await storeMadeOffline(temporary, { trailerNo: 'TR-1' });
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, listNotStored);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), trailerNo: 'TR-2' }, LOCAL);
+    expect(await first).toBe('handled');
+    // The removal names the temporary id, so the server made the ticket; the save made meanwhile is not in it.
+    expect(await record(temporary)).toMatchObject({ trailerNo: 'TR-2', isOfflineGenerated: true });
+
+    // The same search again: the server copy still hidden, the temporary copy is not sent as new.
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    expect(await record(temporary)).toMatchObject({ trailerNo: 'TR-2' });
+
+    hidden = false;
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    expect(copies).toEqual([expect.objectContaining({ trailerNo: 'TR-2', isOfflineGenerated: false })]);
+    expect(sentRequests().flatMap((r) => r.payload.runTickets).filter((t) => t.id === copies[0]!.id)).toEqual([expect.objectContaining({ trailerNo: 'TR-2' })]);
+  });
+});
+
 describe('a ticket made offline carried by a synchronisation whose ticket list is not stored', () => {
   it('becomes the server\'s ticket on the device, so the next synchronisation does not make it again', async () => {
     const temporary = 1798800000021;
@@ -731,6 +780,24 @@ describe('geofence fields of the sent tickets', () => {
     await out;
     expect(await record(7001)).toMatchObject({ driverArriveGEOOriginTime: '09:00', driverDepartGEOOriginTime: '09:40', geoFieldsUpdate: true });
     expect(await record(7002)).toMatchObject({ driverArriveGEOOriginTime: '09:00', geoFieldsUpdate: true });
+  });
+
+  it.each([
+    ['an empty record', '{}'],
+    ['a record with an error text and no list', '{"errorMsg":"Internal error"}'],
+    ['a record whose list is a lone ticket', '{"list":{"id":7001}}'],
+  ])('are kept through an answer that speaks of no ticket (%s), and go with the next push', async (_name, text) => {
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    const stamp = { driverArriveGEOOriginDate: '12/31/2026', driverArriveGEOOriginTime: '09:00', geoFieldsUpdate: true };
+    await DAOService.persistRunTicketUpdated({ ...(await record(7001)), ...stamp }, LOCAL);
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'text', text }, { once: true });
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    // Nothing in the answer says the server has the ticket: it is still to be sent, with its times.
+    expect(await record(7001)).toMatchObject({ ...stamp, isDirty: true });
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().at(-1)!.payload.runTickets).toEqual([expect.objectContaining({ id: 7001, ...stamp })]);
+    expect(await record(7001)).toMatchObject({ isDirty: false, driverArriveGEOOriginTime: '09:00' });
   });
 });
 

@@ -6,9 +6,9 @@
  * What callers can rely on:
  * - a failed request (no connection, an HTTP error, an empty, truncated or
  *   non-JSON body, JSON that is no record) changes no stored ticket: the
- *   geofence fields of the sent tickets are cleared only after a JSON answer,
- *   and only where unchanged since sending; dirty edits stay dirty and go out
- *   with the next synchronisation;
+ *   geofence fields of the sent tickets are cleared only after an answer
+ *   carrying a ticket list, and only where unchanged since sending; dirty
+ *   edits stay dirty and go out with the next synchronisation;
  * - an answer is applied only while the session that sent the request is
  *   still the current one;
  * - several synchronisations may run at once; each store change is one
@@ -246,6 +246,16 @@ const offlineMadeSentCopies = new Map<string, RunTicketRecord>();
  */
 const unansweredCopies = new Map<string, RunTicketRecord>();
 
+/**
+ * Tickets made offline that an answer of this page's life named for removal (so the server made them)
+ * without its list carrying their server copy, while the temporary copy stayed stored (it holds a
+ * change the server's copy lacks, or the list was not merged). Looked for like the others, they stay
+ * looked for until a list or the store brings that copy, however many lists leave it out: a search
+ * that hides the server's copy says nothing of whether the server made it, and sent again as new the
+ * ticket would be made twice. A later page knows only the mark, and judges them as after a lost answer.
+ */
+const madeButUnlisted = new Set<string>();
+
 /** The copies the unanswered pushes carried of the tickets looked for, where they are of the local version marked. */
 function unansweredCopiesOf(looked: ReadonlyArray<{ id: unknown; sentLocalVersion: unknown }>): RunTicketRecord[] {
   return looked.flatMap(({ id, sentLocalVersion }) => {
@@ -290,6 +300,7 @@ export function forgetUnansweredInMemoryForTest(): void {
   offlineMadeSentVersions.clear();
   offlineMadeSentCopies.clear();
   unansweredCopies.clear();
+  madeButUnlisted.clear();
 }
 
 function leaveOutOfflineMadeInFlight(toPush: RunTicketRecord[]): RunTicketRecord[] {
@@ -319,9 +330,12 @@ function carriesServerCopy(list: Rec[], temporaryId: unknown): boolean {
 
 /**
  * Tickets made offline that the answer took (its list carries the server's
- * copy) but that are still stored as made offline once it was handled: the
- * storage refused the answer's removal. Sent again, the server would make
- * them a second time; marked, the next synchronisation settles them as it
+ * copy, or its removal list names them without a refusal) but that are still
+ * stored as made offline once it was handled: the storage refused the
+ * answer's removal, the temporary copy holds a change for a server copy the
+ * list left out (see `madeButUnlisted`), or the list was not merged. Sent
+ * again, the server would make them a second time; marked, the next
+ * synchronisation settles them as it
  * settles one whose answer was lost, judged against the copy the request
  * carried (`sent`, of the local version marked), which the server's copy
  * was made of: a change written since without a new local version (an
@@ -335,9 +349,11 @@ async function markTakenButKept(
   sent: readonly RunTicketRecord[],
 ): Promise<void> {
   const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
+  const removals = Array.isArray(data.removedRunTicketList) ? data.removedRunTicketList.filter(isRecord) : [];
   let marked = false;
   for (const { id, sentLocalVersion } of spokenOf) {
-    if (!carriesServerCopy(list, id)) continue;
+    const listed = carriesServerCopy(list, id);
+    if (!listed && !removals.some((e) => String(e.id) === String(id) && (e.errorCode === null || e.errorCode === undefined))) continue;
     let kept = false;
     try {
       await LumbraClientDB.modifyDoc<RunTicketDocument>(runTicketDocId(id), (stored) => ((kept = !!stored?.rtObj && isSet(stored.rtObj.isOfflineGenerated)), null), from);
@@ -346,6 +362,7 @@ async function markTakenButKept(
       kept = true;
     }
     if (!kept) continue;
+    if (!listed) madeButUnlisted.add(String(id));
     unanswered().set(String(id), sentLocalVersion ?? null);
     const copy = sent.find((r) => String(r.id) === String(id) && sameValue(r.localVersion ?? null, sentLocalVersion ?? null));
     if (copy) unansweredCopies.set(String(id), copy);
@@ -400,8 +417,10 @@ function settleLookedFor(
   for (const { id, sentLocalVersion } of looked) {
     if (!carriesServerCopy(list, id)) {
       const copy = storedCopies.find((t) => !isSet(t.isOfflineGenerated) && carriesServerCopy([t], id));
-      // An answer with no ticket list tells nothing of it: it stays looked for, as after a lost answer.
-      if (!copy && !listTells) continue;
+      // An answer with no ticket list tells nothing of it: it stays looked for, as after a lost answer; so does
+      // one the server named as made, whose copy a list left out before.
+      if (!copy && (!listTells || madeButUnlisted.has(String(id)))) continue;
+      madeButUnlisted.delete(String(id));
       unanswered().delete(String(id));
       unansweredCopies.delete(String(id));
       if (copy) {
@@ -412,6 +431,7 @@ function settleLookedFor(
       } else notFound.push(id);
       continue;
     }
+    madeButUnlisted.delete(String(id));
     unanswered().delete(String(id));
     unansweredCopies.delete(String(id));
     taken.push({ id, isOfflineGenerated: true, localVersion: sentLocalVersion } as RunTicketRecord);
@@ -773,7 +793,9 @@ function step(name: string, work: () => unknown): void {
 async function handleAnswer(data: Rec, sent: RunTicketRecord[], ctx: AnswerContext): Promise<void> {
   const failures = Array.isArray(data.serverSideSetValues) ? data.serverSideSetValues : [];
   // The sent tickets' geofence times reached the server: clear them now, before the merge's writes queue up behind.
-  const geofence = removeGeoFenceUpdates(sent, failures).catch((err) => console.error('geofence fields:', err));
+  // An answer without a ticket list (none, or one of another shape) says nothing of the tickets: they stay to be
+  // sent, and cleared, their next push would carry no times.
+  const geofence = Array.isArray(data.list) ? removeGeoFenceUpdates(sent, failures).catch((err) => console.error('geofence fields:', err)) : Promise.resolve();
   if (data.requestMobileLog === 'Y') step('mobile log', () => servicet.autoSyncMobileLogsToServer());
   let chain: Promise<void> = Promise.resolve();
   if (!ctx.skip) {
