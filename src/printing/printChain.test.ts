@@ -371,6 +371,8 @@ describe('the printout and its snapshot', () => {
     expect(printed).toHaveLength(1);
     expect(printed[0].text).toContain('   Oil Trucked To: SWD Alpha\r\n');
     expect(printed[0].snapshot).toMatchObject({ oilTruckToLocId: 9001, oilTruckTo: 'SWD Alpha' });
+    // Nothing the driver did is taken for an edit: the next Print prints again, without asking for a save.
+    expect(ticket.field('isPrintDirtyLocalSave')()).toBe(false);
   });
 
   it('a ticket without the calibrated mark keeps "N" after the print', () => {

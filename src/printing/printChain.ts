@@ -376,7 +376,13 @@ function takeHauledToChoice(ticket: PrintableTicket): void {
   if (!grid || grid.detailRunTicket.peek() !== ticket) return;
   const chosen = grid.oilTruckToId.peek();
   if (isEmpty(chosen) || sameId(read(ticket, 'oilTruckToLocId'), chosen)) return;
-  write(ticket, 'oilTruckToLocId', chosen);
+  // As the page copy does: a change reaction meanwhile takes this for no edit of the driver's.
+  write(ticket, 'isAutoDataSetTriggered', true);
+  try {
+    write(ticket, 'oilTruckToLocId', chosen);
+  } finally {
+    write(ticket, 'isAutoDataSetTriggered', false);
+  }
 }
 
 /**
