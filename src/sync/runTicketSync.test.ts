@@ -357,6 +357,49 @@ describe('a ticket made offline, saved again while its push is out, whose answer
     expect(copies).toEqual([expect.objectContaining({ trailerNo: 'TR-2', isOfflineGenerated: false })]);
     expect(sentRequests().flatMap((r) => r.payload.runTickets).filter((t) => t.id === copies[0]!.id)).toEqual([expect.objectContaining({ trailerNo: 'TR-2' })]);
   });
+
+  it.each<[string, boolean, 'answer handled' | 'merge reaches the copy', number]>([
+    ['its list merged, the app killed once the answer is handled', false, 'answer handled', 1798800000043],
+    ['its list not stored, the app killed once the answer is handled', true, 'answer handled', 1798800000044],
+    ['its list merged, the app killed as the merge reaches the temporary copy', false, 'merge reaches the copy', 1798800000045],
+  ])('with %s, the next page still knows the server made it: the same search does not make it again', async (_name, listNotStored, killedWhen, temporary) => {
+    let hidden = true;
+    hideServerCopyWhile(temporary, () => hidden);
+    await storeMadeOffline(temporary, { trailerNo: 'TR-1' });
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, listNotStored);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), trailerNo: 'TR-2' }, LOCAL);
+    if (killedWhen === 'answer handled') expect(await first).toBe('handled');
+    else {
+      // The page dies where the merge's removal reads the temporary copy: nothing after it runs.
+      const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+      let reached = false;
+      const spy = vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation((id) => {
+        if (id !== temporary || reached) return read(id);
+        reached = true;
+        return new Promise<never>(() => {});
+      });
+      await vi.waitFor(() => expect(reached).toBe(true));
+      spy.mockRestore();
+    }
+    forgetUnansweredInMemoryForTest();
+
+    // The next page, the same search hiding the server copy: the temporary copy is not sent as new.
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    expect(await record(temporary)).toMatchObject({ trailerNo: 'TR-2', isOfflineGenerated: true });
+
+    hidden = false;
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    expect(copies).toEqual([expect.objectContaining({ trailerNo: 'TR-2', isOfflineGenerated: false })]);
+    expect(sentRequests().flatMap((r) => r.payload.runTickets).filter((t) => t.id === copies[0]!.id)).toEqual([expect.objectContaining({ trailerNo: 'TR-2' })]);
+  });
 });
 
 describe('a ticket made offline carried by a synchronisation whose ticket list is not stored', () => {

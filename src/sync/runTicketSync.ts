@@ -214,6 +214,12 @@ export const UNANSWERED_OFFLINE_MADE_KEY = 'offlineMadeTicketsUnanswered';
  * temporary copy against it as this page would. Read only when marks are kept.
  */
 export const UNANSWERED_OFFLINE_MADE_COPIES_KEY = 'offlineMadeTicketsUnansweredCopies';
+/**
+ * Beside the marks, the ids of those an answer named as made while its list left the server's copy out (see
+ * `madeButUnlisted`): the next page after a kill must not take a list that still hides that copy as the server
+ * never having got the ticket. Read only when marks are kept, and only for ids still marked.
+ */
+export const MADE_BUT_UNLISTED_KEY = 'offlineMadeTicketsMadeUnlisted';
 let unansweredMarks: Map<string, unknown> | null = null;
 
 function unanswered(): Map<string, unknown> {
@@ -224,6 +230,8 @@ function unanswered(): Map<string, unknown> {
   if (unansweredMarks.size > 0) {
     const copies = LumbraDB.getDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_COPIES_KEY, true);
     if (isRecord(copies)) for (const [id, copy] of Object.entries(copies)) if (unansweredMarks.has(id) && isRecord(copy) && !unansweredCopies.has(id)) unansweredCopies.set(id, copy as RunTicketRecord);
+    const made = LumbraDB.getDataFromLocalStorage(MADE_BUT_UNLISTED_KEY, true);
+    if (Array.isArray(made)) for (const id of made) if (unansweredMarks.has(String(id))) madeButUnlisted.add(String(id));
   }
   return unansweredMarks;
 }
@@ -252,7 +260,7 @@ const unansweredCopies = new Map<string, RunTicketRecord>();
  * change the server's copy lacks, or the list was not merged). Looked for like the others, they stay
  * looked for until a list or the store brings that copy, however many lists leave it out: a search
  * that hides the server's copy says nothing of whether the server made it, and sent again as new the
- * ticket would be made twice. A later page knows only the mark, and judges them as after a lost answer.
+ * ticket would be made twice. Kept beside the marks (`MADE_BUT_UNLISTED_KEY`), so a later page judges them alike.
  */
 const madeButUnlisted = new Set<string>();
 
@@ -268,8 +276,10 @@ function keepUnanswered(): void {
   const marks = new Map([...unanswered(), ...offlineMadeSentVersions]);
   const writeMarks = (): boolean => LumbraDB.saveDataToLocalStorage(Object.fromEntries(marks), UNANSWERED_OFFLINE_MADE_KEY, true);
   try {
-    if (marks.size === 0) LumbraDB.removeDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_KEY);
-    else if (!writeMarks()) {
+    if (marks.size === 0) {
+      LumbraDB.removeDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_KEY);
+      LumbraDB.removeDataFromLocalStorage(MADE_BUT_UNLISTED_KEY);
+    } else if (!writeMarks()) {
       // The marks come first: without one the next page sends the ticket as new. The copies only judge a change
       // written since, and make room.
       LumbraDB.removeDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_COPIES_KEY);
@@ -290,6 +300,13 @@ function keepUnanswered(): void {
     else if (!LumbraDB.saveDataToLocalStorage(Object.fromEntries(copies), UNANSWERED_OFFLINE_MADE_COPIES_KEY, true)) console.error('copies carried by unanswered pushes: kept in memory only');
   } catch (err) {
     console.error('copies carried by unanswered pushes: kept in memory only', err);
+  }
+  const made = [...madeButUnlisted].filter((id) => marks.has(id));
+  try {
+    if (made.length === 0) LumbraDB.removeDataFromLocalStorage(MADE_BUT_UNLISTED_KEY);
+    else if (!LumbraDB.saveDataToLocalStorage(made, MADE_BUT_UNLISTED_KEY, true)) console.error('tickets made offline the server named as made: kept in memory only');
+  } catch (err) {
+    console.error('tickets made offline the server named as made: kept in memory only', err);
   }
 }
 
@@ -328,6 +345,29 @@ function carriesServerCopy(list: Rec[], temporaryId: unknown): boolean {
   return list.some((t) => named(t.id) && String(t.id) !== String(temporaryId) && named(t.offlineTicketNumber) && String(t.offlineTicketNumber) === String(temporaryId));
 }
 
+/** Whether the answer's removal list names the ticket without a refusal: the server made it. */
+function removedWithoutRefusal(data: Rec, id: unknown): boolean {
+  const removals = Array.isArray(data.removedRunTicketList) ? data.removedRunTicketList.filter(isRecord) : [];
+  return removals.some((e) => String(e.id) === String(id) && (e.errorCode === null || e.errorCode === undefined));
+}
+
+/**
+ * Notes, as soon as the answer is read and before anything of it is merged, the tickets made offline this push
+ * carried that the answer names as made while its list leaves their server copy out (see `madeButUnlisted`),
+ * stored beside the push's marks: a page killed during the merge, whose next page finds the temporary copy still
+ * stored and marked, then does not take a list that still hides the copy as the server never having got it.
+ */
+function noteMadeButUnlisted(data: Rec, pushed: readonly RunTicketRecord[]): void {
+  const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
+  let noted = false;
+  for (const r of pushed) {
+    if (!isSet(r.isOfflineGenerated) || carriesServerCopy(list, r.id) || !removedWithoutRefusal(data, r.id)) continue;
+    madeButUnlisted.add(String(r.id));
+    noted = true;
+  }
+  if (noted) keepUnanswered();
+}
+
 /**
  * Tickets made offline that the answer took (its list carries the server's
  * copy, or its removal list names them without a refusal) but that are still
@@ -349,11 +389,10 @@ async function markTakenButKept(
   sent: readonly RunTicketRecord[],
 ): Promise<void> {
   const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
-  const removals = Array.isArray(data.removedRunTicketList) ? data.removedRunTicketList.filter(isRecord) : [];
   let marked = false;
   for (const { id, sentLocalVersion } of spokenOf) {
     const listed = carriesServerCopy(list, id);
-    if (!listed && !removals.some((e) => String(e.id) === String(id) && (e.errorCode === null || e.errorCode === undefined))) continue;
+    if (!listed && !removedWithoutRefusal(data, id)) continue;
     let kept = false;
     try {
       await LumbraClientDB.modifyDoc<RunTicketDocument>(runTicketDocId(id), (stored) => ((kept = !!stored?.rtObj && isSet(stored.rtObj.isOfflineGenerated)), null), from);
@@ -630,6 +669,7 @@ export async function synchronizeRunTicketsWithServer(
     }
     const { removals, notFound, fromStore, settled } = settleLookedFor(answer.data, looked, storedCopies);
     settling = settled;
+    noteMadeButUnlisted(answer.data, toPush);
     const data = looked.length > 0 ? { ...answer.data, removedRunTicketList: removals } : answer.data;
     // What the server made of the tickets made offline this answer speaks of, when its list is not merged.
     const madeOffline = [...toPush, ...looked.map((l) => ({ id: l.id, isOfflineGenerated: true }) as RunTicketRecord)];
