@@ -18,10 +18,9 @@ import { appState } from '../shell/appState';
 import { Obj } from '../shell/models';
 import { parseDateTime, Util } from '../shell/util';
 import { DAOService } from '../store/daoService';
-import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { checkedField, isEmpty, maxLength, required, showAll, type CheckedField, type Rule } from '../rules/checkedField';
-import { readList } from '../seals/sealStore';
+import { answeredDenominator, answeredList } from './answeredLists';
 import { TANK_HEIGHT_EXCEEDED, exceedsTankHeight, numberRule, rangeRule, removeLeadingZeros } from './gaugerRules';
 import { goTo, sameSessionCheck, showAlertMsg } from '../seals/ui';
 import { GAUGER_DETAIL_EDIT_PAGE_ID, REASON_CODE_PAGE_ID } from './pageIds';
@@ -208,7 +207,7 @@ export class GaugerDetail {
     f.tankName(tank.tankName() ?? null);
     f.tankNumber(tank.refId() ?? null);
     const before = isEmpty(f.denomNumber()) ? 4 : f.denomNumber();
-    const after = LumbraDB.getTankDenomNumber(tank.id(), LocalStorageIds.GDL_TANK_STRAP_LIST);
+    const after = answeredDenominator(tank.id(), LocalStorageIds.GDL_TANK_STRAP_LIST);
     f.denomNumber(after);
     if (after !== before) {
       f.oliLevelIncrements(null);
@@ -219,7 +218,7 @@ export class GaugerDetail {
   /** The stored meter of the id; false for an empty id; undefined when none matches. */
   getMeterByMeterId(id: unknown): Rec | false | undefined {
     if (isEmpty(id)) return false;
-    return readList<Rec>(LocalStorageIds.GDL_METER_LIST).find((m) => m && String(m.id) === String(id));
+    return answeredList<Rec>(LocalStorageIds.GDL_METER_LIST).find((m) => m && String(m.id) === String(id));
   }
 
   /**
