@@ -20,7 +20,7 @@ import { parseDateTime, Util } from '../shell/util';
 import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
 import { checkedField, isEmpty, maxLength, required, showAll, type CheckedField, type Rule } from '../rules/checkedField';
-import { answeredDenominator, answeredList } from './answeredLists';
+import { readList } from '../seals/sealStore';
 import { TANK_HEIGHT_EXCEEDED, exceedsTankHeight, numberRule, rangeRule, removeLeadingZeros } from './gaugerRules';
 import { goTo, sameSessionCheck, showAlertMsg } from '../seals/ui';
 import { GAUGER_DETAIL_EDIT_PAGE_ID, REASON_CODE_PAGE_ID } from './pageIds';
@@ -207,7 +207,7 @@ export class GaugerDetail {
     f.tankName(tank.tankName() ?? null);
     f.tankNumber(tank.refId() ?? null);
     const before = isEmpty(f.denomNumber()) ? 4 : f.denomNumber();
-    const after = answeredDenominator(tank.id(), LocalStorageIds.GDL_TANK_STRAP_LIST);
+    const after = strappingDenominator(tank.id());
     f.denomNumber(after);
     if (after !== before) {
       f.oliLevelIncrements(null);
@@ -218,7 +218,7 @@ export class GaugerDetail {
   /** The stored meter of the id; false for an empty id; undefined when none matches. */
   getMeterByMeterId(id: unknown): Rec | false | undefined {
     if (isEmpty(id)) return false;
-    return answeredList<Rec>(LocalStorageIds.GDL_METER_LIST).find((m) => m && String(m.id) === String(id));
+    return readList<Rec>(LocalStorageIds.GDL_METER_LIST).find((m) => m && String(m.id) === String(id));
   }
 
   /**
@@ -400,6 +400,20 @@ export class GaugerDetail {
   hideMessages(): void {
     showAll(this.ruleFields(), false);
   }
+}
+
+/** A quarter inch, when the tank's strapping names no denominator. */
+const DEFAULT_DENOMINATOR = 4;
+
+/**
+ * The tank's strapping denominator: the sixth column of its first row in the strapping list
+ * (the tank id compared exactly). Read through the seal store, so a list the full storage refused
+ * in this session is the one read, not what the gauger before left under the key.
+ */
+function strappingDenominator(tankId: unknown): unknown {
+  const row = readList<unknown>(LocalStorageIds.GDL_TANK_STRAP_LIST).find((r): r is unknown[] => Array.isArray(r) && r[0] === tankId);
+  const value = row?.[5];
+  return value === null || value === undefined || value === '' ? DEFAULT_DENOMINATOR : value;
 }
 
 setGaugerDetailMaker((record, host, canUpdate) => new GaugerDetail(record, host, canUpdate));

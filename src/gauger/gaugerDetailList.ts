@@ -15,7 +15,7 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { getOrgParaValueByKey } from '../store/orgParams';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
-import { answeredList } from './answeredLists';
+import { readList } from '../seals/sealStore';
 import { goTo, sameSessionCheck } from '../seals/ui';
 import type { GaugerDetail, GaugerHost, Rec } from './gaugerDetail';
 import { makeGaugerDetail } from './detailMaker';
@@ -199,7 +199,7 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
     ticket.tankList(this.getTankListForOrigin(origin));
     ticket.meterList(this.getMeterListForOrigin(origin));
     // An entry of the stored list that is no record would break the ticket's whole edit page as it is drawn.
-    ticket.gaugerDriverList(answeredList<unknown>(LocalStorageIds.GDL_DRIVER_LIST).filter(isRecordEntry));
+    ticket.gaugerDriverList(readList<unknown>(LocalStorageIds.GDL_DRIVER_LIST).filter(isRecordEntry));
     this.gaugerDetail(ticket);
     this.changeFieldEditibility(ticket);
     this.setReasonCodes(ticket);
@@ -210,7 +210,7 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
   getTankListForOrigin(origin: unknown): Tank[] {
     const tanks = [new Tank([])];
     if (origin === null || origin === undefined || origin === '') return tanks;
-    for (const row of answeredList<unknown[]>(LocalStorageIds.GDL_TANK_LIST)) {
+    for (const row of readList<unknown[]>(LocalStorageIds.GDL_TANK_LIST)) {
       if (Array.isArray(row) && row[1] !== null && row[1] !== undefined && String(row[1]) === String(origin)) tanks.push(new Tank(row));
     }
     return tanks;
@@ -219,7 +219,7 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
   getMeterListForOrigin(origin: unknown): Obj[] {
     const meters = [new Obj()];
     if (origin === null || origin === undefined || origin === '') return meters;
-    for (const m of answeredList<Rec>(LocalStorageIds.GDL_METER_LIST)) {
+    for (const m of readList<Rec>(LocalStorageIds.GDL_METER_LIST)) {
       if (m && m.locationId !== null && m.locationId !== undefined && String(m.locationId) === String(origin)) meters.push(new Obj(m.id, m.transporterRefNo));
     }
     return meters;
@@ -237,7 +237,7 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
   setReasonCodes(ticket: GaugerDetail): void {
     const reasons = parentPageViewModel?.reasonCodeViewModel;
     if (!reasons) return;
-    reasons.setReasonCodeList(answeredList(LocalStorageIds.GDL_CONDEMN));
+    reasons.setReasonCodeList(readList(LocalStorageIds.GDL_CONDEMN));
     reasons.setUploadActionCall((data) => void ticket.condemnAction(data));
     reasons.setTicketNo(ticket.fields.scheduleNo());
     reasons.setPreviousPageId(GAUGER_DETAIL_EDIT_PAGE_ID);

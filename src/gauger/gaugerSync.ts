@@ -19,7 +19,7 @@ import { DAOService } from '../store/daoService';
 import { gaugerDetailDocId } from '../store/familyDocuments';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
-import { storeAnsweredList } from './answeredLists';
+import { writeListIfPresent } from '../seals/sealStore';
 import { sameSessionCheck, showAlertMsg } from '../seals/ui';
 
 type Rec = Record<string, unknown>;
@@ -156,13 +156,13 @@ export async function updateGaugerDetailListSuccess(
   const inSession = isSessionCurrent(asked);
   const ended = () => inSession && !isSessionCurrent(asked);
   if (!overtaken) {
-    storeAnsweredList(LocalStorageIds.GDL_TANK_LIST, answer.tankList);
-    storeAnsweredList(LocalStorageIds.GDL_METER_LIST, answer.meterList);
-    storeAnsweredList(LocalStorageIds.GDL_TANK_STRAP_LIST, answer.tankStrapList);
+    writeListIfPresent(LocalStorageIds.GDL_TANK_LIST, answer.tankList);
+    writeListIfPresent(LocalStorageIds.GDL_METER_LIST, answer.meterList);
+    writeListIfPresent(LocalStorageIds.GDL_TANK_STRAP_LIST, answer.tankStrapList);
   }
   if (login) {
-    storeAnsweredList(LocalStorageIds.GDL_DRIVER_LIST, answer.gaugerDriverList);
-    storeAnsweredList(LocalStorageIds.GDL_CONDEMN, answer.condemnReasonList);
+    writeListIfPresent(LocalStorageIds.GDL_DRIVER_LIST, answer.gaugerDriverList);
+    writeListIfPresent(LocalStorageIds.GDL_CONDEMN, answer.condemnReasonList);
   }
   if (!overtaken && !listOfAnotherShape(answer)) {
     const storedDirty = await DAOService.getDirtyGaugerList().catch(() => [] as Rec[]);
