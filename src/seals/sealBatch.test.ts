@@ -9,6 +9,7 @@ import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { settings } from '../constants/settings';
 import { UNANSWERED_POST_SETTLE_MS, buildSealTicketBatch, startNextPageLifeForTest, storeOfflineBatch, synchronizeSealTicketsWithServer } from './sealBatch';
 import { FAIL, fakeServer, refusedWith } from './sealTestSupport';
+import { storageFullFor } from '../store/storageFullTestSupport';
 
 useMemoryClientDB('auditor');
 
@@ -67,6 +68,7 @@ describe('the seal synchronisation', () => {
       appState.isUserLogin = false;
       appState.isAppOnline = false;
       vi.useRealTimers();
+      vi.unstubAllGlobals();
     });
 
     /**
@@ -267,6 +269,21 @@ describe('the seal synchronisation', () => {
       server.release();
       await run;
       expect([postsOf9(server), await storedIds()]).toEqual([0, [9]]);
+    });
+
+    it.each([
+      ['stored out of coverage, then the storage full as its post left', () => storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [ON_Q1])), false],
+      ['the storage full already when it was stored', () => storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [ON_Q1])), true],
+    ])('%s: the mark the storage refuses still makes the next run of this page ask before posting the batch again', async (_case, store, fullBefore) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const full = fullBefore ? storageFullFor('offlineSealBatchNotes') : null;
+      await store();
+      if (!full) storageFullFor('offlineSealBatchNotes');
+      const lost = fakeServer({ [SAVE]: (f: Record<string, unknown>) => (f.locationId === 9 ? FAIL : {}) });
+      await synchronizeSealTicketsWithServer();
+      expect(postsOf9(lost)).toBe(1);
+      vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+      await nextRunFindsItHeld();
     });
 
     it('a post cut off by the app closing counts as unanswered: the mark is written before it leaves', async () => {

@@ -9,6 +9,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { fakeServer, FAIL } from './sealTestSupport';
 import { FIELD_REQUIRED, SealTicket, SealTicketGridPageViewModel, getEquipmentListByType } from './submittedSeals';
 import { forgetSealSearchOfSession, resetSealSearchView } from './sealTickets';
+import { storageFullFor } from '../store/storageFullTestSupport';
 
 vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), showAlertMsg: vi.fn(), goTo: vi.fn() }));
 
@@ -363,4 +364,59 @@ describe('equipment by kind', () => {
     localStorage.removeItem('sealEquipmentList');
     expect(getEquipmentListByType('VALVE')).toEqual([]);
   });
+});
+
+describe('a full storage refusing the stored seal ticket list', () => {
+  // The list under "sealTicketList" is an earlier search's of the same user.
+  const FOUND = { ...TANK_TICKET, id: 8003, sealTicketNumber: 'ST-8003', sealNumber: 'C300' };
+  const session = { database: null as unknown };
+  beforeEach(() => {
+    localStorage.setItem('username', 'auditor');
+    localStorage.setItem('sealTicketListUser', 'auditor');
+    session.database = LumbraClientDB.database;
+    LumbraClientDB.database = {} as never;
+  });
+  afterEach(() => {
+    LumbraClientDB.database = session.database as never;
+    vi.unstubAllGlobals();
+  });
+
+  it('a search answer still lists and opens its own tickets, not the earlier search\'s', () => {
+    storageFullFor(LIST);
+    const grid = new SealTicketGridPageViewModel();
+    grid.sealTicketSearchCriteria.saveDataInLocalStorage({ list: [FOUND] });
+    expect(grid.sealTicketChangesGrid.sealTicketList().map((t) => t.id)).toEqual([8003]);
+    grid.getRowDetails({ id: 8003 });
+    expect(grid.sealTicket()?.fields.sealNumber()).toBe('C300');
+  });
+
+  it('a saved correction is what the ticket opens with again, so the next save does not send the values before it', () => {
+    storageFullFor(LIST);
+    const server = fakeServer({ [URL.STV_FETCH_SEAL_TICKET_SAVE]: (f: Record<string, unknown>) => ({ currentTicket: { ...f } }) });
+    const { grid, ticket } = open(8001);
+    ticket.fields.sealNumber('NEW');
+    ticket.saveSealTicket();
+    expect(alerts()).toContain('Ticket Successfully updated');
+    grid.getRowDetails({ id: 8001 });
+    const again = grid.sealTicket()!;
+    again.fields.operatorComment('second visit');
+    again.saveSealTicket();
+    expect(server.posted[1].fields).toMatchObject({ sealNumber: 'NEW', operatorComment: 'second visit' });
+    grid.updateListModels();
+    expect(grid.sealTicketChangesGrid.sealTicketList().map((t) => [t.id, t.sealNumber])).toEqual([[8002, 'A100'], [8001, 'NEW']]);
+  });
+
+  it('the next session reads the store again; the reset empties the list held', () => {
+    storageFullFor(LIST);
+    const grid = new SealTicketGridPageViewModel();
+    grid.sealTicketSearchCriteria.saveDataInLocalStorage({ list: [FOUND] });
+    LumbraClientDB.database = {} as never;
+    grid.updateListModels();
+    expect(grid.sealTicketChangesGrid.sealTicketList().map((t) => t.id)).toEqual([8001, 8002]);
+    grid.sealTicketSearchCriteria.saveDataInLocalStorage({ list: [FOUND] });
+    grid.sealTicketSearchCriteria.clearScreen();
+    grid.getRowDetails({ id: 8003 });
+    expect([grid.sealTicketChangesGrid.sealTicketList(), grid.sealTicket()]).toEqual([[], null]);
+  });
+
 });

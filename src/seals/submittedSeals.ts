@@ -20,6 +20,7 @@ import { parseDateTime, Util } from '../shell/util';
 import { parentPageViewModel } from '../shell/root';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { checkedField, isBlank, isEmpty, required, showAll, type CheckedField, type Rule } from '../rules/checkedField';
 import { readList, sameKey, writeListIfPresent, type Rec } from './sealStore';
 import { FUTURE_DATE_TIME, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, sealNumberText, type KeyValue } from './sealRules';
@@ -56,6 +57,8 @@ function keepSealTicketListFor(user: string | null): void {
  * user is signed in) is removed: the next search fetches his own.
  */
 function ownSealTicketList(): Rec[] {
+  const held = heldSealTicketList();
+  if (held) return held;
   const user = LumbraDB.getUserName();
   if (LumbraDB.getDataFromLocalStorage(SEAL_TICKET_LIST_USER) !== user) {
     LumbraDB.removeSealTicketList(LocalStorageIds.SEAL_TICKET_LIST);
@@ -63,6 +66,50 @@ function ownSealTicketList(): Rec[] {
     return [];
   }
   return LumbraDB.getSealTicketList<Rec>(LocalStorageIds.SEAL_TICKET_LIST);
+}
+
+/**
+ * The seal tickets of this session's last search or save when the full storage refused to store
+ * them. The stored list then still holds an earlier search's: listed, it would show tickets the
+ * search did not find, and opened, a ticket corrected since would show (and its next save send)
+ * the values from before the correction. Held as text, so each read gets its own copies, as from
+ * the store; read in place of the store while its session goes on, until a list is stored or reset.
+ */
+let unstoredList: { session: SessionStamp; text: string } | null = null;
+
+function heldSealTicketList(): Rec[] | null {
+  if (!unstoredList || !isSessionCurrent(unstoredList.session)) return null;
+  return (JSON.parse(unstoredList.text) as unknown[]).filter(isRecord);
+}
+
+function holdSealTicketList(list: Rec[] | null): void {
+  unstoredList = list ? { session: currentSession(), text: JSON.stringify(list) } : null;
+}
+
+function isRecord(item: unknown): item is Rec {
+  return typeof item === 'object' && item !== null && !Array.isArray(item);
+}
+
+/** The listed seal ticket with the id: the held list's while there is one, else the store's; "" when none. */
+function sealTicketById(id: unknown): Rec | '' {
+  const held = heldSealTicketList();
+  if (!held) return LumbraDB.getSealTicketById<Rec>(id, LocalStorageIds.SEAL_TICKET_LIST);
+  return held.find((t) => sameKey(t.id, id)) ?? '';
+}
+
+/** Stores the saved ticket in the list (replacing it, at the end); held when the storage refuses it. */
+function keepSavedSealTicket(saved: Rec): void {
+  const held = heldSealTicketList();
+  if (!held) {
+    if (LumbraDB.addSealTicketToList(saved, LocalStorageIds.SEAL_TICKET_LIST)) return;
+    holdSealTicketList([...ownSealTicketList().filter((t) => !sameKey(t.id, saved.id)), saved]);
+    return;
+  }
+  const list = [...held.filter((t) => !sameKey(t.id, saved.id)), saved];
+  if (LumbraDB.persistSealTicketsList(list, LocalStorageIds.SEAL_TICKET_LIST)) {
+    keepSealTicketListFor(LumbraDB.getUserName());
+    holdSealTicketList(null);
+  } else holdSealTicketList(list);
 }
 
 /** Element ids of the nine fields a read-only user cannot change (Position is not among them). */
@@ -151,7 +198,12 @@ export class SealTicketSearchModel {
     writeListIfPresent(LocalStorageIds.METER_VALVE_TYPE_LIST, answer.meterValveList);
     writeListIfPresent(LocalStorageIds.TANK_VALVE_TYPE_LIST, answer.tankValveList);
     writeListIfPresent(LocalStorageIds.ACTION_TYPE_LIST, answer.actionList);
-    if (Array.isArray(answer.list) && LumbraDB.persistSealTicketsList(answer.list as Rec[], LocalStorageIds.SEAL_TICKET_LIST)) keepSealTicketListFor(LumbraDB.getUserName());
+    if (Array.isArray(answer.list)) {
+      if (LumbraDB.persistSealTicketsList(answer.list as Rec[], LocalStorageIds.SEAL_TICKET_LIST)) {
+        keepSealTicketListFor(LumbraDB.getUserName());
+        holdSealTicketList(null);
+      } else holdSealTicketList((answer.list as unknown[]).filter(isRecord));
+    }
     writeListIfPresent(LocalStorageIds.SEAL_TICKET_METER_LIST, answer.meterList);
     writeListIfPresent(LocalStorageIds.SEAL_TICKET_TANK_LIST, answer.tankList);
     writeListIfPresent(LocalStorageIds.SEAL_TICKET_EQUIPMENT_LIST, answer.equipmentList);
@@ -165,6 +217,7 @@ export class SealTicketSearchModel {
 
   clearScreen(): void {
     this.clearFields();
+    holdSealTicketList(null);
     LumbraDB.removeSealTicketList(LocalStorageIds.SEAL_TICKET_LIST);
     this.grid.updateListModels();
   }
@@ -405,7 +458,7 @@ export class SealTicket {
   saveSuccess(answer: Rec | null | undefined): void {
     const saved = answer?.currentTicket;
     if (!saved || typeof saved !== 'object') return;
-    LumbraDB.addSealTicketToList(saved as Rec, LocalStorageIds.SEAL_TICKET_LIST);
+    keepSavedSealTicket(saved as Rec);
     showAlertMsg(TICKET_UPDATED);
   }
 
@@ -457,7 +510,7 @@ export class SealTicketGridPageViewModel {
   }
 
   getRowDetails(row: Rec): void {
-    const record = LumbraDB.getSealTicketById<Rec>(row?.id, LocalStorageIds.SEAL_TICKET_LIST);
+    const record = sealTicketById(row?.id);
     if (!record) return;
     const ticket = new SealTicket(record);
     this.populateSealTicketArrayList(ticket);
