@@ -279,9 +279,18 @@ export function auditDate(text: unknown): string {
   return d.isValid() ? d.format('MM/DD/YY HH:mm') : '';
 }
 
-/** A late delivery's expected date and time ("MM/DD/YYYY", "HH:mm") as "MM/DD/YY HH:mm"; empty when unreadable. */
+/**
+ * A late delivery's expected date and time as "MM/DD/YY HH:mm"; empty when
+ * unreadable. The time is read as the late rule reads it (an hour and a
+ * minute of one or two digits, split at ":" or "-"): a delivery listed as
+ * late for "9:05" must show when it was expected, not an empty date.
+ */
 export function expectedDeliveryText(date: unknown, time: unknown): string {
   if (isBlank(date) || isBlank(time)) return '';
-  const d = dayjs(String(date) + ' ' + String(time), 'MM/DD/YYYY HH:mm', true);
-  return d.isValid() ? d.format('MM/DD/YY HH:mm') : '';
+  const day = dayjs(String(date).trim(), 'MM/DD/YYYY', true);
+  const m = /^(\d{1,2})[:-](\d{1,2})$/.exec(String(time).trim());
+  if (!day.isValid() || !m) return '';
+  const [hour, minute] = [Number(m[1]), Number(m[2])];
+  if (hour > 23 || minute > 59) return '';
+  return day.hour(hour).minute(minute).format('MM/DD/YY HH:mm');
 }
