@@ -89,7 +89,7 @@ function nowCutTo(ms: number): number {
  * is, the joined date-time would be no date-time at all. Any other text is
  * returned as it is.
  */
-function paddedHour(time: string): string {
+export function paddedHour(time: string): string {
   return /^\d:\d{2}(?::\d{2})?$/.test(time) ? '0' + time : time;
 }
 
