@@ -191,9 +191,20 @@ const REFUSAL_TEXTS: ReadonlyMap<string, string> = new Map([
   [ErrorMSG.TENDER_STATUS_IS_CLOSED, 'This tender was closed.'],
 ]);
 
+/**
+ * Only a flag that is false or absent says the server took the answer: a
+ * refusal flagged with the text "true" (the form other answers use) is still
+ * a refusal, and taking it for success would leave the driver believing a
+ * tender he was refused is his. The text "false" is false.
+ */
+function flagsRefusal(flag: unknown): boolean {
+  if (flag === undefined || flag === null || flag === false) return false;
+  return !(typeof flag === 'string' && flag.trim().toLowerCase() === 'false');
+}
+
 /** The alert for a tender answer; nothing when the server did not refuse. */
 export function refusalText(answer: unknown): string | undefined {
-  if (!isRecord(answer) || answer.errorOccured !== true) return undefined;
+  if (!isRecord(answer) || !flagsRefusal(answer.errorOccured)) return undefined;
   const code = typeof answer.errorMsg === 'string' ? answer.errorMsg : '';
   return REFUSAL_TEXTS.get(code) ?? SOMETHING_WENT_WRONG_MSG;
 }
