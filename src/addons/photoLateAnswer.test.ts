@@ -248,6 +248,9 @@ describe('Upload tapped again once the phone went offline while the same photo i
     await settled();
     expect(env.alerts).toEqual([]);
     end(photoPosts()[0]);
+    // The removal of the post's own copy is a store write: wait for it, then hold still a moment so a second
+    // copy written late would show.
+    await vi.waitFor(async () => expect(await storedPhotos()).toBe(left));
     await settled();
     expect(await storedPhotos()).toBe(left);
   });
