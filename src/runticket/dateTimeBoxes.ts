@@ -81,9 +81,12 @@ function boxBinding(kind: BoxKind): ko.BindingHandler {
         if (element.disabled) return;
         write(kind.toStored(element.value));
       });
-      // Left, the box shows what its field holds: a typed date the field could not take (a year of
-      // two digits) shows empty then, not as a date the save would never store.
-      element.addEventListener('blur', () => showField(element, kind, ko.unwrap(field())));
+      // Left, a box holding a whole date its field could not take (a year of two digits) shows what
+      // the field holds, not a date the save would never store. A box still half filled gives no
+      // value at all and stays as the driver left it, for him to finish.
+      element.addEventListener('blur', () => {
+        if (element.value !== '') showField(element, kind, ko.unwrap(field()));
+      });
 
       const clear = document.createElement('button');
       clear.type = 'button';
