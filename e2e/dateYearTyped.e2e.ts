@@ -1,11 +1,11 @@
 /**
- * A date's year typed with the keys, in Chromium on the stand-in, into the
- * date boxes of a WATER ticket's Deliver tab. The browser gives a whole date
- * at every key, so a year typed over 2025 reads 0002, 0020 and 0202 before
- * 2026, and a year of two digits stays 0026: no stored date holds the first
- * two or the last. The box keeps the driver's typing until he leaves it, the
- * year he reaches is stored and sent, and a year the ticket cannot take shows
- * empty once he leaves the box and is never stored in the browser's form.
+ * Dates typed with the keys, in Chromium on the stand-in, into the date boxes
+ * of a WATER ticket's Deliver tab. The browser gives a whole date at every
+ * key, so a year typed over 2025 reads 0002, 0020 and 0202 before 2026, and a
+ * year of two digits stays 0026: no stored date holds the first two or the
+ * last. The box keeps the driver's typing while he is in it, the year he
+ * reaches is stored and sent, and a year the ticket cannot take shows empty
+ * once he leaves the box and is never stored in the browser's form.
  */
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
