@@ -18,6 +18,7 @@ const env = vi.hoisted(() => ({
   online: true,
   loggedIn: true,
   alerts: [] as string[],
+  closings: [] as Array<(() => void) | undefined>,
   posts: [] as Array<{
     action: string;
     user: string | null;
@@ -37,13 +38,17 @@ vi.mock('../sync/servicet', async () => {
 vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakePhotoApp(env));
 vi.mock('../shell/alerts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shell/alerts')>()),
-  showAlertMsg: (text: string) => env.alerts.push(text),
+  showAlertMsg: (text: string, closing?: () => void) => {
+    env.alerts.push(text);
+    env.closings.push(closing);
+  },
 }));
 
 import { LumbraDB } from '../store/lumbraDB';
 import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { setParentPageViewModel } from '../shell/root';
+import { navigationService } from '../shell/navigationService';
 import { activePageId } from '../shell/pages';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { BillOfLading, ImageUpload } from './photoForms';
@@ -144,6 +149,7 @@ beforeEach(() => {
   env.online = true;
   env.loggedIn = true;
   env.alerts = [];
+  env.closings = [];
   env.posts = [];
   shown.imageUpload(null);
   shown.bol(null);
@@ -195,5 +201,36 @@ describe.each(uploads)('%s posted online', (_kind, upload, openAnew) => {
     env.posts[0].failure?.();
     await settle();
     expect(env.alerts).toEqual([PHOTO_NOT_CONFIRMED]);
+  });
+});
+
+// The rebuild of a run ticket's page (a notice tapped, a merge) puts a plain record of that ticket in the
+// bill of lading's place, which the page makes a form of when it is shown again.
+describe('a bill of lading whose form a run ticket\'s rebuild replaced by a plain record', () => {
+  const rebuilt = () => shown.bol({ mobileRunTicketId: 7001, mobileRunTicketNo: '77' } as unknown as BillOfLading);
+
+  it.each(failures)('whose post %s keeps the photo on the phone for the next pass, and tells nothing', async (_outcome, fail) => {
+    const ticket = uploads[1][1]();
+    await settle();
+    rebuilt();
+    fail(env.posts[0]);
+    await settle();
+    expect(env.alerts).toEqual([]);
+    expect(await storedPhotos()).toEqual([[ticket, PHOTO]]);
+    expect(await passPosts()).toEqual([{ user: DRIVER, ticket, photo: PHOTO }]);
+  });
+
+  it('taken, closes its alert without touching the record, and leaves the driver on the rebuilt page', async () => {
+    const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    uploads[1][1]();
+    await settle();
+    rebuilt();
+    activePageId('runTicketDetailsPage');
+    env.posts[0].success({ model: { ticketType: 'SAND' } });
+    await vi.waitFor(() => expect(env.alerts).toEqual(['Uploaded BOL information!']));
+    expect(() => env.closings[0]?.()).not.toThrow();
+    expect(navigate).not.toHaveBeenCalled();
+    await vi.waitFor(async () => expect(await storedPhotos()).toEqual([]));
+    navigate.mockRestore();
   });
 });

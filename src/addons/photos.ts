@@ -120,7 +120,9 @@ function answeredInItsSession(sentIn: SessionStamp, what: string): boolean {
  * and its canvas, alone.
  */
 function formHoldsSentPhoto(form: ImageUpload | BillOfLading | null | undefined, record: Rec): boolean {
-  return !!form && form.uploadedImage() === record.uploadedImage;
+  // The rebuild of a run ticket's page puts a plain record of that ticket in the bill of lading's
+  // place (its page makes a form of it when shown): it holds no photo.
+  return !!form && typeof form.uploadedImage === 'function' && form.uploadedImage() === record.uploadedImage;
 }
 
 /**
