@@ -120,7 +120,30 @@ function answeredInItsSession(sentIn: SessionStamp, what: string): boolean {
  * and its canvas, alone.
  */
 function formHoldsSentPhoto(form: ImageUpload | BillOfLading | null | undefined, record: Rec): boolean {
-  return !!form && form.uploadedImage() === record.uploadedImage;
+  // The rebuild of a run ticket's page puts a plain record of that ticket in the bill of lading's
+  // place (its page makes a form of it when shown): it holds no photo.
+  return !!form && typeof form.uploadedImage === 'function' && form.uploadedImage() === record.uploadedImage;
+}
+
+/**
+ * Whether the driver has left the form that held the photo: another request's
+ * end uncovered the page while the post was out, and the opening of a ticket
+ * (the same one again included) made the photo form anew. A failure then
+ * cannot be mended by Upload again, since no form holds the photo any more:
+ * its kept copy stays for the stored photos' pass, and nobody is asked to
+ * upload what he can no longer find (a delivery photo of a site he has left
+ * cannot be taken again). With no form at all there is nothing to judge by.
+ */
+function photoLeftItsForm(form: ImageUpload | BillOfLading | null | undefined, record: Rec): boolean {
+  return !!form && !formHoldsSentPhoto(form, record);
+}
+
+function imageForm(): ImageUpload | null | undefined {
+  return ko.unwrap(root()?.imageUpload) as ImageUpload | null | undefined;
+}
+
+function bolForm(): BillOfLading | null | undefined {
+  return ko.unwrap(root()?.bol) as BillOfLading | null | undefined;
 }
 
 /**
@@ -156,7 +179,8 @@ function startPost(record: Rec): (() => void) | null {
  * the form holding the photo is gone, so the photo would be lost without a
  * word. An answer (taken or refused), or a failure told in its own session
  * (the photo stays in the form for Upload again), removes the copy; a failure
- * once its session has ended, the session code whose alert logs the driver
+ * once its session has ended, or once the driver has left the form that held
+ * the photo (`photoLeftItsForm`), the session code whose alert logs the driver
  * out, or no outcome at all, leaves it to the stored photos' pass of its
  * driver, in his own database. The logout keeps a
  * database holding it. The pass leaves a photo alone while its online post
@@ -195,7 +219,8 @@ function keepCopyWhileOut(record: Rec): (sessionEnded: boolean) => void {
  * already, or the code is the one whose alert logs the driver out (its OK is
  * the only way on, and the form goes with the session). The silent code
  * leaves the form and the session as they are, and Upload again keeps a new
- * copy, so its copy goes.
+ * copy, so its copy goes (unless the form was left meanwhile, see
+ * `photoLeftItsForm`).
  */
 function sessionCodeEnds(sentIn: SessionStamp, handle: { responseText?: unknown } | undefined): boolean {
   return !isSessionCurrent(sentIn) || handle?.responseText === securityCode.ANOTHER_USER_FOUND;
@@ -253,13 +278,15 @@ export function uploadBOLInformation(record: Rec): void {
     () => {
       ended();
       const told = answeredInItsSession(sentIn, 'bill of lading failure');
-      copyEnds(!told);
-      if (told) showAlertMsg(PHOTO_NOT_CONFIRMED);
+      const left = photoLeftItsForm(bolForm(), record);
+      copyEnds(!told || left);
+      if (told && !left) showAlertMsg(PHOTO_NOT_CONFIRMED);
+      else if (told) console.log('bill of lading failed after its form was left; it goes with the next pass');
     },
     true,
     (handle) => {
       ended();
-      copyEnds(sessionCodeEnds(sentIn, handle));
+      copyEnds(sessionCodeEnds(sentIn, handle) || photoLeftItsForm(bolForm(), record));
     },
   );
 }
@@ -335,14 +362,16 @@ export function uploadImage(record: Rec): Promise<boolean> {
         ended();
         console.error('photo upload got no answer');
         const told = answeredInItsSession(sentIn, 'photo failure');
-        copyEnds(!told);
-        if (told) showAlertMsg(PHOTO_NOT_CONFIRMED);
+        const left = photoLeftItsForm(imageForm(), record);
+        copyEnds(!told || left);
+        if (told && !left) showAlertMsg(PHOTO_NOT_CONFIRMED);
+        else if (told) console.log('photo failed after its form was left; it goes with the next pass');
         resolve(false);
       },
       true,
       (handle) => {
         ended();
-        copyEnds(sessionCodeEnds(sentIn, handle));
+        copyEnds(sessionCodeEnds(sentIn, handle) || photoLeftItsForm(imageForm(), record));
         resolve(false);
       },
     );
