@@ -19,7 +19,7 @@ import { LoadPaths } from './loadPaths';
 import type { SplitLoadPlanModel } from './splitLoadPlan';
 import { makeSplitLoadPlan, offlineSplitLoadInfo } from './formMakers';
 import { RUN_TICKET_DETAILS_PAGE_ID, SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
-import { fetchForForm, listOf, toChoices, type Choice } from './loadFormKit';
+import { fetchForForm, hasKey, listOf, toChoices, type Choice } from './loadFormKit';
 import { fieldMessage } from './fieldMessage';
 
 type Rec = Record<string, unknown>;
@@ -70,6 +70,12 @@ export class SplitLoadSearchCriteria {
     });
     this.locationNameMobile.subscribe((name) => {
       if (!isBlank(name)) this.errors.showAllMessages(false);
+    });
+    // The route box keeps a value its list no longer holds and shows it blank: after a pool
+    // change the search would filter by the route of the pool left, which the screen does not show.
+    this.routeList.subscribe((routes) => {
+      const route = this.fieldIdMobile();
+      if (!isBlank(route) && !hasKey(routes, route)) this.fieldIdMobile('');
     });
   }
 

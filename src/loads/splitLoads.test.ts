@@ -432,6 +432,28 @@ describe('the split-load entry', () => {
     expect(asked).toHaveLength(2);
   });
 
+  // The route box shows blank for a route its list no longer holds; the search must not filter by it.
+  it.each([
+    ['another pool’s routes, none chosen since', [{ key: 5, value: 'Route 5' }], null, ''],
+    ['no routes', [], null, ''],
+    ['routes that hold the chosen one again', [{ key: 4, value: 'Route 4' }], null, ''],
+    ['another pool’s routes, one of them chosen', [{ key: 5, value: 'Route 5' }], 5, '5'],
+  ])('after a pool change to one with %s, the search sends only a route the box shows', (_case, routes, chosen, sent) => {
+    const panel = new SplitLoadListViewPanel();
+    const c = panel.searchCriteria();
+    answers[ROUTES] = { crudeFields: [{ key: 4, value: 'Route 4' }] };
+    c.regionIdMobile(2);
+    c.fieldIdMobile(4);
+    answers[ROUTES] = { crudeFields: routes };
+    c.regionIdMobile(3);
+    if (chosen !== null) c.fieldIdMobile(chosen);
+    answers[LOCATIONS] = { list: [] };
+    c.productIdMobile(7);
+    c.locationNameMobile('Lease');
+    panel.fetchLocationList();
+    expect(asked.at(-1)).toEqual([LOCATIONS, { regionId: '3', fieldId: sent, operatorId: '', locationName: 'Lease', locationPraId: '', productId: '7' }]);
+  });
+
   it('a chosen location opens the plan form with the parent’s values in the template, once its lists have come', () => {
     answers[INITIAL] = { rtPlanModel: { ...TEMPLATE, driverId: '' } };
     const panel = new SplitLoadListViewPanel();
