@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, logIn, openSandShipmentFromList } from './fixtures';
+import { test, expect, logIn, openBlueMesaLoadForm, openSandShipmentFromList } from './fixtures';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -169,6 +169,28 @@ const openings: Opening[] = [
       await page.locator('#runTicketDetailsPage').getByRole('navigation', { name: 'Run ticket tabs' }).getByRole('button', { name: tab, exact: true }).click();
     },
   })),
+  {
+    name: 'the breadcrumb popup of a sand shipment',
+    shown: '#BreadcrumbPopup',
+    reach: async (page) => {
+      await openSandShipmentFromList(page, 'Ticket #: 105');
+      const detail = page.locator('#sandShipmentDetailsPage');
+      await detail.getByRole('button', { name: 'Start Breadcrumbs' }).click();
+      await detail.getByRole('button', { name: 'Stop Breadcrumbs' }).click();
+    },
+  },
+  {
+    name: 'the change product popup of a load form',
+    shown: '#changeProductPanel',
+    reach: async (page) => {
+      await logIn(page, 'leaseop', 'Lease#2024');
+      const form = await openBlueMesaLoadForm(page);
+      await form.getByLabel('Product').selectOption({ label: 'CONDENSATE' });
+      await expect(form.getByLabel('Tank')).toHaveValue('603');
+      await form.getByLabel('Carrier').selectOption({ label: 'Permian Haulers' });
+      await form.getByRole('button', { name: 'Create Load' }).click();
+    },
+  },
 ];
 
 for (const opening of openings) {
