@@ -191,6 +191,25 @@ const openings: Opening[] = [
       await form.getByRole('button', { name: 'Create Load' }).click();
     },
   },
+  {
+    name: 'the gauging tab of a gauger ticket',
+    shown: '#gaugerDetailEditPage',
+    reach: async (page) => {
+      await logIn(page, 'gauger', 'Gauge#2024');
+      await page.getByRole('button', { name: 'Gauger List' }).click();
+      await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11/ }).click();
+      await page.locator('#gaugerDetailEditPage').getByRole('tab', { name: 'Gauging' }).click();
+    },
+  },
+  {
+    name: 'the divert page with its rule messages',
+    shown: '#divertShipmentPopup .validationMessage:visible >> nth=0',
+    reach: async (page) => {
+      await openSandShipmentFromList(page, 'Ticket #: 105');
+      await page.locator('#sandShipmentDetailsPage').getByRole('button', { name: 'Divert' }).click();
+      await page.locator('#divertShipmentPopup').getByRole('button', { name: 'Upload' }).click();
+    },
+  },
 ];
 
 for (const opening of openings) {
