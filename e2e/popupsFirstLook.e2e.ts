@@ -210,6 +210,37 @@ const openings: Opening[] = [
       await page.locator('#divertShipmentPopup').getByRole('button', { name: 'Upload' }).click();
     },
   },
+  {
+    name: 'the reject reason popup with its rule messages',
+    shown: '#rejectReasonPanel .field-message:visible >> nth=0',
+    reach: async (page) => {
+      await logIn(page, 'sanddriver', 'Sand#2024');
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      const tender = page.locator('#newnoticeBoard .notification-entry.tender').first();
+      await tender.locator('.notification-body').click();
+      await tender.getByRole('button', { name: 'Reject', exact: true }).click();
+      await page.locator('#popupConfirm').getByRole('button', { name: 'Yes' }).click();
+      await page.locator('#rejectReasonPanel').getByRole('button', { name: 'Done' }).click();
+    },
+  },
+  ...(
+    [
+      ['waitingTimePanel', /Waiting Time/, '#addNewWaitItem'],
+      ['tankLoadingSealPopup', /Tank Loading Seal/, '#addTankLoadingSeal'],
+    ] as const
+  ).map(([id, button, add]) => ({
+    name: `the ${id} popup of a sand shipment with its rule messages`,
+    shown: `#${id}`,
+    reach: async (page: Page) => {
+      await openSandShipmentFromList(page, 'Ticket #: 105');
+      const shipment = page.locator('#sandShipmentDetailsPage');
+      await shipment.getByRole('button', { name: 'Pick Up' }).click();
+      await shipment.getByRole('button', { name: button }).first().click();
+      await page.locator(add).click();
+      // Whatever the empty form answers (messages beside the fields, an alert over the popup) is checked with it.
+      await expect(page.locator(`#${id} .validationMessage:visible, #${id} .field-message:visible, #popupConfirm[open]`).first()).toBeVisible();
+    },
+  })),
 ];
 
 for (const opening of openings) {
