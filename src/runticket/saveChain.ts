@@ -28,7 +28,7 @@ import { showTicketInprogressMsg } from '../shell/alerts';
 import { looseEquals } from '../shell/equality';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
-import { asNumber } from '../store/runTicketDocuments';
+import { asNumber, settledServerIdsOf } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { tellTicketLeftThePhone } from '../sync/answerMerge';
 import { noteStatusRecordDue } from '../sync/statusQueue';
@@ -440,6 +440,28 @@ function rollBack(t: TicketView, saved: Rollback): void {
   }
 }
 
+/**
+ * The record the status note of an offline save names. A page still open on
+ * a ticket made offline whose temporary copy a synchronisation settled saves
+ * over the server's copy, and its status record goes under the server id: the
+ * note names that copy as stored before the save, so the record's queueing
+ * takes it away and a page killed first has the next page queue the record
+ * from the server copy (under the temporary id it would find nothing stored,
+ * and drop it).
+ */
+async function noteTarget(t: ChainTicket): Promise<Rec> {
+  const record = savedRecord(t);
+  const server = settledServerIdsOf(val(t, 'id'));
+  if (!server) return record;
+  try {
+    const copy = (await DAOService.readRunTicketById(server.id))?.rtObj;
+    if (copy) return copy as unknown as Rec;
+  } catch (err) {
+    console.error('status note, server copy unread:', err);
+  }
+  return record;
+}
+
 /** What `storeTicketUnder` gives when nothing is stored under the ticket's id any more: a synchronisation took it off the phone. */
 const LEFT_THE_PHONE = Symbol('not stored on the phone any more');
 
@@ -685,7 +707,7 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
       } while (boxEditsOf(t) !== checkedAt);
       // Before the store: a page killed between the store and the status record's queueing leaves the note,
       // and the next page's first status push queues the record from the stored ticket.
-      takeBackNote = noteStatusRecordDue(savedRecord(t));
+      takeBackNote = noteStatusRecordDue(await noteTarget(t));
     }
     // A box changed since the tap is judged before it is stored, as at the tap (the field rules, then the
     // cross-field checks): a value they refuse would be stored, and sent, unjudged.
