@@ -419,4 +419,43 @@ describe('a full storage refusing the stored seal ticket list', () => {
     expect([grid.sealTicketChangesGrid.sealTicketList(), grid.sealTicket()]).toEqual([[], null]);
   });
 
+  /** The store takes no more than it holds now: a write fits only in the room left by the value it replaces. */
+  function noRoomToGrow(): void {
+    const real = localStorage;
+    const used = () => Object.keys(real).reduce((n, k) => n + k.length + (real.getItem(k)?.length ?? 0), 0);
+    const room = used();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => real.getItem(k),
+      removeItem: (k: string) => real.removeItem(k),
+      clear: () => real.clear(),
+      get length() {
+        return real.length;
+      },
+      key: (i: number) => real.key(i),
+      setItem: (k: string, v: string) => {
+        const before = real.getItem(k);
+        if (used() - (before === null ? 0 : k.length + before.length) + k.length + v.length > room) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        real.setItem(k, v);
+      },
+    });
+  }
+
+  it.each<[string, () => void, unknown[]]>([
+    ['refusing every write of the list', () => storageFullFor(LIST), []],
+    ['with no room for the list to grow', noRoomToGrow, [[8002, 'A100']]],
+  ])('a page killed after a correction the storage refused, %s, leaves the next session no copy from before the correction to open and save again', (_case, fill, listedNext) => {
+    const server = fakeServer({ [URL.STV_FETCH_SEAL_TICKET_SAVE]: (f: Record<string, unknown>) => ({ currentTicket: { ...f } }) });
+    const { ticket } = open(8001);
+    fill();
+    ticket.fields.sealNumber('A100-REPLACED');
+    ticket.saveSealTicket();
+    expect(server.posted).toHaveLength(1);
+    // Killed: the next page is a new session of the same auditor, whose list is read from the store.
+    LumbraClientDB.database = {} as never;
+    const grid = new SealTicketGridPageViewModel();
+    grid.updateListModels();
+    expect(grid.sealTicketChangesGrid.sealTicketList().map((t) => [t.id, t.sealNumber])).toEqual(listedNext);
+    grid.getRowDetails({ id: 8001 });
+    expect(grid.sealTicket()).toBeNull();
+  });
 });

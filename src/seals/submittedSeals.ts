@@ -103,13 +103,29 @@ function keepSavedSealTicket(saved: Rec): void {
   if (!held) {
     if (LumbraDB.addSealTicketToList(saved, LocalStorageIds.SEAL_TICKET_LIST)) return;
     holdSealTicketList([...ownSealTicketList().filter((t) => !sameKey(t.id, saved.id)), saved]);
+    dropStoredCopyOf(saved);
     return;
   }
   const list = [...held.filter((t) => !sameKey(t.id, saved.id)), saved];
   if (LumbraDB.persistSealTicketsList(list, LocalStorageIds.SEAL_TICKET_LIST)) {
     keepSealTicketListFor(LumbraDB.getUserName());
     holdSealTicketList(null);
-  } else holdSealTicketList(list);
+  } else {
+    holdSealTicketList(list);
+    dropStoredCopyOf(saved);
+  }
+}
+
+/**
+ * The hold ends with the page: killed, the next page would list and open the stored copy of a ticket
+ * whose correction the storage refused, from before the correction, and its next save would send
+ * those values over it. That copy leaves the stored list (a smaller write, which fits where the
+ * correction did not), or the list goes, when even that is refused: the next search fetches it again.
+ */
+function dropStoredCopyOf(saved: Rec): void {
+  const stored = LumbraDB.getSealTicketList<Rec>(LocalStorageIds.SEAL_TICKET_LIST);
+  if (!stored.some((t) => sameKey(t.id, saved.id))) return;
+  if (!LumbraDB.persistSealTicketsList(stored.filter((t) => !sameKey(t.id, saved.id)), LocalStorageIds.SEAL_TICKET_LIST)) LumbraDB.removeSealTicketList(LocalStorageIds.SEAL_TICKET_LIST);
 }
 
 /** Element ids of the nine fields a read-only user cannot change (Position is not among them). */
