@@ -400,6 +400,55 @@ describe('a ticket made offline, saved again while its push is out, whose answer
     expect(copies).toEqual([expect.objectContaining({ trailerNo: 'TR-2', isOfflineGenerated: false })]);
     expect(sentRequests().flatMap((r) => r.payload.runTickets).filter((t) => t.id === copies[0]!.id)).toEqual([expect.objectContaining({ trailerNo: 'TR-2' })]);
   });
+
+  /** From now on the key-value store holds no more than it holds now: a write fits only in the room left by the value it replaces, or by a removal. */
+  function storageFullFromNow(): void {
+    const real = localStorage;
+    const used = () => Object.keys(real).reduce((n, k) => n + k.length + (real.getItem(k)?.length ?? 0), 0);
+    const room = used();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => real.getItem(k),
+      removeItem: (k: string) => real.removeItem(k),
+      clear: () => real.clear(),
+      get length() {
+        return real.length;
+      },
+      key: (i: number) => real.key(i),
+      setItem: (k: string, v: string) => {
+        const before = real.getItem(k);
+        if (used() - (before === null ? 0 : k.length + before.length) + k.length + v.length > room) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        real.setItem(k, v);
+      },
+    });
+  }
+
+  it('on a storage full from the moment its push left, the app killed once the answer is handled, the next page still knows the server made it', async () => {
+    const temporary = 1798800000046;
+    let hidden = true;
+    hideServerCopyWhile(temporary, () => hidden);
+    await storeMadeOffline(temporary, { trailerNo: 'TR-1' });
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    // The push's mark and the copy it carries are stored; nothing more fits.
+    storageFullFromNow();
+    await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), trailerNo: 'TR-2' }, LOCAL);
+    expect(await first).toBe('handled');
+    forgetUnansweredInMemoryForTest();
+
+    // The next page, the storage still full and the same search hiding the server copy.
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    expect(await record(temporary)).toMatchObject({ trailerNo: 'TR-2', isOfflineGenerated: true });
+
+    hidden = false;
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    expect(copies).toEqual([expect.objectContaining({ trailerNo: 'TR-2', isOfflineGenerated: false })]);
+    expect(sentRequests().flatMap((r) => r.payload.runTickets).filter((t) => t.id === copies[0]!.id)).toEqual([expect.objectContaining({ trailerNo: 'TR-2' })]);
+  });
 });
 
 describe('a ticket made offline carried by a synchronisation whose ticket list is not stored', () => {

@@ -275,6 +275,7 @@ function unansweredCopiesOf(looked: ReadonlyArray<{ id: unknown; sentLocalVersio
 function keepUnanswered(): void {
   const marks = new Map([...unanswered(), ...offlineMadeSentVersions]);
   const writeMarks = (): boolean => LumbraDB.saveDataToLocalStorage(Object.fromEntries(marks), UNANSWERED_OFFLINE_MADE_KEY, true);
+  const made = [...madeButUnlisted].filter((id) => marks.has(id));
   try {
     if (marks.size === 0) {
       LumbraDB.removeDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_KEY);
@@ -284,10 +285,18 @@ function keepUnanswered(): void {
       // written since, and make room.
       LumbraDB.removeDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_COPIES_KEY);
       if (!writeMarks()) console.error('unanswered tickets made offline: kept in memory only');
+      else if (!writeMadeButUnlisted(made)) console.error('tickets made offline the server named as made: kept in memory only');
       return;
     }
   } catch (err) {
     console.error('unanswered tickets made offline: kept in memory only', err);
+    return;
+  }
+  // Before the copies, and the copies make room for them too: without them the next page sends such a ticket as
+  // new while a list still hides its server copy, as without its mark.
+  if (!writeMadeButUnlisted(made)) {
+    LumbraDB.removeDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_COPIES_KEY);
+    if (!writeMadeButUnlisted(made)) console.error('tickets made offline the server named as made: kept in memory only');
     return;
   }
   // Written after the marks: a page killed in between finds copies of other versions, which it does not use.
@@ -301,12 +310,17 @@ function keepUnanswered(): void {
   } catch (err) {
     console.error('copies carried by unanswered pushes: kept in memory only', err);
   }
-  const made = [...madeButUnlisted].filter((id) => marks.has(id));
+}
+
+/** Stores the ids beside the marks (none: the key goes); false when the storage refused them. */
+function writeMadeButUnlisted(made: readonly string[]): boolean {
   try {
-    if (made.length === 0) LumbraDB.removeDataFromLocalStorage(MADE_BUT_UNLISTED_KEY);
-    else if (!LumbraDB.saveDataToLocalStorage(made, MADE_BUT_UNLISTED_KEY, true)) console.error('tickets made offline the server named as made: kept in memory only');
+    if (made.length > 0) return LumbraDB.saveDataToLocalStorage(made, MADE_BUT_UNLISTED_KEY, true);
+    LumbraDB.removeDataFromLocalStorage(MADE_BUT_UNLISTED_KEY);
+    return true;
   } catch (err) {
-    console.error('tickets made offline the server named as made: kept in memory only', err);
+    console.error('tickets made offline the server named as made:', err);
+    return false;
   }
 }
 
