@@ -242,6 +242,23 @@ export function storedSealBatches(page: Page): Promise<number> {
   return page.evaluate(async () => (await (window.lumbraStoreDebug!.DAOService as { getObjectFromDB(k: string): Promise<unknown[]> }).getObjectFromDB('OFFLINE_SAVED_SEALS')).length);
 }
 
+/**
+ * Waits until every kept seal copy of `user` is noted as answered by the server (its note no longer
+ * says a post of it may still be out). The copy of a post refused with a session code is noted so a
+ * moment after the alert shows; a page closed before that is one closed mid-post, whose copy the next
+ * run holds until the server could have finished writing it.
+ */
+export async function sealCopiesNotedAnswered(page: Page, user: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((name) => {
+        const notes = (JSON.parse(localStorage.getItem('offlineSealBatchNotes') ?? '{}') as Record<string, Array<{ unansweredAt?: number }>>)[name] ?? [];
+        return notes.length > 0 && notes.every((n) => n.unansweredAt === 0);
+      }, user),
+    )
+    .toBe(true);
+}
+
 /** Waits for the alert with this text and answers it. */
 export async function okAlert(page: Page, text: string | RegExp): Promise<void> {
   const popup = page.locator('#popupConfirm');
