@@ -11,7 +11,6 @@ import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { driveFor, logInOnTrackedTrip, roadNorth, SAVE_BREADCRUMBS } from './breadcrumbPhone';
 import { decodeLocationsList } from '../devserver/handlers/tracking';
 
-type Rec = Record<string, unknown>;
 const road = roadNorth(600);
 const TRIP = [{ id: 4242, runticketNumber: 'RT-4242', status: 'PICKED UP', runTicketType: 'TRUCKED', webVersion: 1 }];
 
