@@ -16,6 +16,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
 import { LumbraDB } from '../store/lumbraDB';
 import { holdsRecord } from '../store/runTicketDocuments';
 import * as writers from '../store/referenceListWriters';
@@ -237,6 +238,8 @@ export class GaugerRunViewModel {
   private lastSearch = 0;
   /** The form of the row tapped last: only it opens when the form lists arrive. */
   private tappedForm: GRLoadGenerationViewModel | null = null;
+  /** The page that row was tapped on: form lists that come once the gauger has left it open no form over his page. */
+  private tappedOn = '';
   /** The form lists of this session's answer, which every later form of the session shows. */
   private formLists: GaugerRunFormLists | null = null;
 
@@ -321,6 +324,7 @@ export class GaugerRunViewModel {
   loadDetailView(row: Rec): void {
     const form = new GRLoadGenerationViewModel(row);
     this.tappedForm = form;
+    this.tappedOn = activePageId.peek();
     const lists = this.formLists;
     if (!lists) {
       servicet.loadGRLoadGenerationInfo(this, form);
@@ -350,7 +354,7 @@ export class GaugerRunViewModel {
     };
     this.formLists = lists;
     // The lists serve every later form; the form itself only while its row was the last tapped.
-    if (form === this.tappedForm) this.showForm(form, lists);
+    if (form === this.tappedForm && activePageId.peek() === this.tappedOn) this.showForm(form, lists);
   }
 
   private showForm(form: GRLoadGenerationViewModel, lists: GaugerRunFormLists): void {

@@ -138,6 +138,22 @@ describe('the location search', () => {
     expect(w.panel.loadSavingServerModel).toBeDefined();
   });
 
+  // The overlay is not counted: another request ending can take it away while a search is out.
+  it('the locations of a search sent before the last one list nothing once the last one has answered', async () => {
+    const w = world();
+    await openCriteria(w);
+    standIn.server.fault(SEARCH, { kind: 'delay', ms: 150 }, { once: true });
+    const answers = watchAnswers();
+    w.panel.searchCriteria.locationNameMobile('Blue Mesa');
+    w.panel.fetchLocationList();
+    await until(() => sent(SEARCH).length === 1, 'the first search');
+    w.panel.searchCriteria.locationNameMobile('Red');
+    w.panel.fetchLocationList();
+    await until(() => sent(SEARCH).length === 2, 'the second search');
+    await answers.all();
+    expect(w.panel.locationList().map((l) => String(l.locationName))).toEqual([expect.stringContaining('Red')]);
+  });
+
   it('a failed criteria fetch says "Please Check the Network connection!" titled "Network Error"', async () => {
     const w = world();
     standIn.server.fault(CRITERIA, { kind: 'http', status: 503 }, { once: true });
@@ -405,6 +421,18 @@ describe('meter readings and sessions', () => {
     const fresh = w.root.loadGenerationViewPanel();
     expect(fresh).toBeInstanceOf(LoadGenerationListViewPanel);
     expect([fresh === w.panel, fresh.searchCriteria.poolList().length]).toEqual([false, 0]);
+  });
+
+  it('the oil data of a location tapped before the driver left the search (a notice opened a ticket) pulls no form over his page', async () => {
+    const w = world();
+    await openCriteria(w);
+    activePageId('locationSearch');
+    standIn.server.fault('mobileLocationPortletSupport!fetchLocationBasedLoadCreationData.action', { kind: 'delay', ms: 100 }, { once: true });
+    const answers = watchAnswers();
+    w.panel.getLocationBaseDetails({ locationId: 4001, locationName: 'Blue Mesa 12-3 Lease' });
+    activePageId('runTicketDetailsPage');
+    await answers.all();
+    expect([navigate.mock.calls.length, w.panel.loadCreationModel()]).toEqual([0, null]);
   });
 
   it('a failed oil-data fetch keeps the user on the search page with the network alert', async () => {

@@ -141,6 +141,12 @@ export class LoadGenerationListViewPanel {
   readonly isLoadGenerationVisible = ko.observable(false);
   /** The form made by the last tap; an answer for an earlier tap's form fills nothing. */
   private latestForm: unknown = null;
+  /**
+   * Numbers the location searches (a reset counts as one). The overlay is not
+   * counted, so another request ending can take it away while a search is
+   * out: only the last search's answer lists its locations.
+   */
+  private searches = 0;
   readonly locationCount = ko.pureComputed(() => this.locationList().length);
   readonly showPoolAndRoute = ko.pureComputed(() => !waterGeneration() && !producerGeneration());
   readonly showProduct = ko.pureComputed(() => waterGeneration());
@@ -251,11 +257,21 @@ export class LoadGenerationListViewPanel {
     servicet.loadQMVLeaseOperator(c.searchFields(), this);
   }
 
+  /** Numbers a search as it leaves; `isLastSearch` tells its answer whether a later one (or a reset) replaced it. */
+  startSearch(): number {
+    return ++this.searches;
+  }
+
+  isLastSearch(search: number): boolean {
+    return search === this.searches;
+  }
+
   populateLocationList(data: Rec): void {
     this.locationList(listOf(data.list));
   }
 
   resetView(): void {
+    this.searches += 1;
     this.searchCriteria.clearChoices();
     this.locationList([]);
   }
@@ -292,10 +308,13 @@ export class LoadGenerationListViewPanel {
     const form = makeOilLoadForm(copyLoadTemplate(template), row);
     this.latestForm = form;
     const carriers = LumbraDB.getCarriersList();
+    // The overlay holds the search while the oil data comes, but another request ending can take it
+    // away (a notice's opening): an answer after the driver has gone to another page leaves him there.
+    const tappedOn = activePageId.peek();
     servicet.fetchLocationBasedLoadCreationData(
       { selectedLocationId: row.locationId, carrierId: carriers[0]?.key ?? '', orgID: LumbraDB.getOrgId() ?? '' },
       (data: Rec) => {
-        if (this.latestForm !== form || !this.isCurrent()) return;
+        if (this.latestForm !== form || !this.isCurrent() || activePageId.peek() !== tappedOn) return;
         this.addValuesToLoadGenerationModel(form, data);
       },
     );

@@ -1,0 +1,56 @@
+/**
+ * The split's first request shows the overlay, but the overlay is not
+ * counted: another opening (a notice's, a tray tap) takes it away and shows
+ * another ticket while the request is out. Its answer, landing then, must not
+ * lead the driver to the split search of the ticket he left, where the next
+ * taps would plan a child of that ticket.
+ */
+import type { Route } from '@playwright/test';
+import { test, expect, storeTickets } from './fixtures';
+import { openSplitParent, pickedUpParent, showTicket } from './offlineChild';
+
+const INITIAL = '**/mobileLocationPortletSupport!fetchInitialDataForSplitLoad.action*';
+
+test('the split search of a ticket left for another one while its first answer was out does not show over the other ticket', async ({ page, appUrl }) => {
+  // Counts the split's first answers handled: the app handles an answer in the microtasks after its
+  // body is read, so a task queued once the body is read runs after the handling.
+  await page.addInitScript(() => {
+    const w = window as unknown as { splitAnswersHandled: number };
+    w.splitAnswersHandled = 0;
+    const text = Response.prototype.text;
+    Response.prototype.text = function (this: Response) {
+      const read = text.call(this);
+      if (this.url.includes('fetchInitialDataForSplitLoad')) void read.then(() => setTimeout(() => (w.splitAnswersHandled += 1), 0));
+      return read;
+    };
+  });
+  await page.goto(appUrl + '?storeDebug=1');
+  await openSplitParent(page);
+  const other = pickedUpParent(9501);
+  await storeTickets(page, [other]);
+
+  let held: Route | null = null;
+  await page.route(INITIAL, (route) => {
+    held = route;
+  });
+  const detail = page.locator('#runTicketDetailsPage');
+  await detail.getByRole('button', { name: 'Split Load' }).click();
+  await expect.poll(() => held !== null).toBe(true);
+
+  await showTicket(page, other.id);
+  await expect(detail).toContainText('Run Ticket # (' + String(other.runticketNumber));
+  const opened = () => page.evaluate(() => String((window.parentPageViewModel!.runTicket() as { id: () => unknown }).id()));
+  await expect.poll(opened).toBe(String(other.id));
+
+  // The server's answer for the first ticket comes now.
+  await held!.continue();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { splitAnswersHandled: number }).splitAnswersHandled)).toBe(1);
+  await expect(page.locator('#splitLocationSearch')).toBeHidden();
+  await expect(detail).toBeVisible();
+  expect(await opened()).toBe(String(other.id));
+
+  // The split of the ticket on view still works.
+  await page.unroute(INITIAL);
+  await detail.getByRole('button', { name: 'Split Load' }).click();
+  await expect(page.locator('#splitLocationSearch')).toBeVisible();
+});
