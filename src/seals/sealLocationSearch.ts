@@ -117,7 +117,11 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
     servicet.fetchDataFromServer(
       URL.FIELD_LIST_FOR_GIVEN_POOL,
       { selectedRegionId: pool },
-      mine((a: Rec | null) => this.populatefieldList(a)),
+      // The routes of a pool no longer chosen (a slower answer, or one after a reset) replace nothing:
+      // the search would send the chosen pool with another pool's routes.
+      mine((a: Rec | null) => {
+        if (this.regionId() === pool) this.populatefieldList(a);
+      }),
       mine(() => this.errorCallBack()),
     );
   }

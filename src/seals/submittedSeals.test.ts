@@ -83,6 +83,25 @@ describe('the search', () => {
     expect([localStorage.getItem(LIST), grid.sealTicketChangesGrid.sealTicketList().length]).toEqual([null, 0]);
     expect(localStorage.getItem('sealActionList')).not.toBeNull();
   });
+
+  it('the routes of a pool chosen before the last one, answered last, replace nothing: the search never pairs the pool with another pool\'s route', () => {
+    const server = fakeServer(
+      {
+        [URL.STVS_FIELD_LIST_FOR_GIVEN_POOL]: (f: Record<string, unknown>) => ({ crudeRouteList: [{ key: Number(f.selectedRegionId) * 10, value: 'Route of ' + String(f.selectedRegionId) }] }),
+      },
+      { hold: true },
+    );
+    const search = new SealTicketGridPageViewModel().sealTicketSearchCriteria;
+    search.regionId(2);
+    search.regionId(3);
+    server.release(1);
+    server.release(0);
+    expect(search.routeList().map((r) => r.key)).toEqual([30]);
+    search.regionId(4);
+    search.regionId('');
+    server.release(0);
+    expect(search.routeList()).toEqual([]);
+  });
 });
 
 describe('a search answered after its user left', () => {

@@ -168,7 +168,11 @@ export class SealTicketSearchModel {
       servicet.fetchDataFromServer(
         URL.STVS_FIELD_LIST_FOR_GIVEN_POOL,
         { selectedRegionId: pool },
-        mine((a: Rec | null) => this.populatefieldList(a)),
+        // The routes of a pool no longer chosen (a slower answer) replace nothing: the search would
+        // send the chosen pool with another pool's route.
+        mine((a: Rec | null) => {
+          if (this.regionId() === pool) this.populatefieldList(a);
+        }),
         mine(() => this.errorCall()),
       );
     });
