@@ -189,9 +189,14 @@ describe.each(uploads)('%s posted online', (_kind, upload, ticket) => {
     ['failed in its own session (the photo stays in the form)', (post: (typeof env.posts)[number]) => post.failure?.()],
     ['answered before its copy was stored', (post: (typeof env.posts)[number]) => post.success({ model: {} })],
   ])('%s, leaves nothing stored for a later pass', async (outcome, end) => {
+    const removal = vi.spyOn(LumbraClientDB, 'removeCurrentDoc');
     upload();
     if (!outcome.startsWith('answered before')) await settle();
     end(env.posts[0]);
+    // The copy is written and then removed, two store writes a loaded machine makes slowly: wait for the removal.
+    await vi.waitFor(() => expect(removal).toHaveBeenCalledTimes(1));
+    await removal.mock.results[0].value;
+    removal.mockRestore();
     await settle();
     expect(await storedPhotos()).toEqual([]);
     expect(await passPosts()).toEqual([]);

@@ -45,6 +45,7 @@ vi.mock('../shell/alerts', async (importOriginal) => ({
 }));
 
 import { LumbraDB } from '../store/lumbraDB';
+import { DAOService } from '../store/daoService';
 import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { setParentPageViewModel } from '../shell/root';
@@ -232,5 +233,38 @@ describe('a bill of lading whose form a run ticket\'s rebuild replaced by a plai
     expect(navigate).not.toHaveBeenCalled();
     await vi.waitFor(async () => expect(await storedPhotos()).toEqual([]));
     navigate.mockRestore();
+  });
+});
+
+// A full storage refuses the post's copy: with the form made anew nothing holds the photo any more, so the
+// driver must hear that it did not go, or he leaves the site believing it sent.
+describe.each(uploads)('%s whose copy a full storage refused', (_kind, upload, openAnew) => {
+  it('and whose post fails after the driver left its form tells him it was not confirmed', async () => {
+    const refuse = vi.spyOn(DAOService, 'keepCapturedImage').mockResolvedValue(null);
+    try {
+      upload();
+      await settle();
+      activePageId('runTicketDetailsPage');
+      openAnew('');
+      env.posts[0].failure?.();
+      await vi.waitFor(() => expect(env.alerts).toEqual([PHOTO_NOT_CONFIRMED]));
+      expect(await storedPhotos()).toEqual([]);
+    } finally {
+      refuse.mockRestore();
+    }
+  });
+
+  it('and whose post fails once its session has ended tells nobody', async () => {
+    const refuse = vi.spyOn(DAOService, 'keepCapturedImage').mockResolvedValue(null);
+    try {
+      upload();
+      await settle();
+      LumbraDB.setUserName('nextdriver');
+      env.posts[0].failure?.();
+      await settle();
+      expect(env.alerts).toEqual([]);
+    } finally {
+      refuse.mockRestore();
+    }
   });
 });

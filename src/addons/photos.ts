@@ -188,7 +188,13 @@ function startPost(record: Rec): (() => void) | null {
  */
 const copiesOut = new Map<string, number>();
 
-function keepCopyWhileOut(record: Rec): (sessionEnded: boolean) => void {
+/**
+ * Settles the post's copy: `sessionEnded` leaves it for the pass, otherwise it is removed. The promise
+ * tells whether a copy stays for the pass (a full storage may have refused to keep one at all).
+ */
+type CopySettlement = (sessionEnded: boolean) => Promise<boolean>;
+
+function keepCopyWhileOut(record: Rec): CopySettlement {
   const key = postKey(record);
   copiesOut.set(key, (copiesOut.get(key) ?? 0) + 1);
   const from = LumbraClientDB.bindOpenDatabase();
@@ -198,7 +204,7 @@ function keepCopyWhileOut(record: Rec): (sessionEnded: boolean) => void {
   });
   let settled = false;
   return (sessionEnded) => {
-    if (settled) return;
+    if (settled) return Promise.resolve(false);
     settled = true;
     void kept
       .then(async (id) => {
@@ -211,7 +217,21 @@ function keepCopyWhileOut(record: Rec): (sessionEnded: boolean) => void {
         if (left > 0) copiesOut.set(key, left);
         else copiesOut.delete(key);
       });
+    return kept.then((id) => sessionEnded && id !== null);
   };
+}
+
+/**
+ * A failure told in its session once the driver has left the form: the kept copy goes with the
+ * pass, unasked. When the storage refused to keep one, nothing holds the photo any more, and he
+ * hears that it was not confirmed (in the session that sent it only), so that he takes it again
+ * rather than leave believing it sent.
+ */
+function tellWhenNoCopyStays(stays: Promise<boolean>, sentIn: SessionStamp, what: string): void {
+  void stays.then((kept) => {
+    if (kept) console.log(what + ' failed after its form was left; it goes with the next pass');
+    else if (isSessionCurrent(sentIn)) showAlertMsg(PHOTO_NOT_CONFIRMED);
+  });
 }
 
 /**
@@ -252,7 +272,7 @@ export function uploadBOLInformation(record: Rec): void {
     fields,
     (answer) => {
       ended();
-      copyEnds(false);
+      void copyEnds(false);
       const refused = errorMsgOf(answer);
       if (answeredInItsSession(sentIn, 'bill of lading')) {
         if (refused !== null) {
@@ -279,14 +299,14 @@ export function uploadBOLInformation(record: Rec): void {
       ended();
       const told = answeredInItsSession(sentIn, 'bill of lading failure');
       const left = photoLeftItsForm(bolForm(), record);
-      copyEnds(!told || left);
+      const stays = copyEnds(!told || left);
       if (told && !left) showAlertMsg(PHOTO_NOT_CONFIRMED);
-      else if (told) console.log('bill of lading failed after its form was left; it goes with the next pass');
+      else if (told) tellWhenNoCopyStays(stays, sentIn, 'bill of lading');
     },
     true,
     (handle) => {
       ended();
-      copyEnds(sessionCodeEnds(sentIn, handle) || photoLeftItsForm(bolForm(), record));
+      void copyEnds(sessionCodeEnds(sentIn, handle) || photoLeftItsForm(bolForm(), record));
     },
   );
 }
@@ -346,7 +366,7 @@ export function uploadImage(record: Rec): Promise<boolean> {
       record,
       (answer) => {
         ended();
-        copyEnds(false);
+        void copyEnds(false);
         const refused = errorMsgOf(answer);
         if (answeredInItsSession(sentIn, 'photo')) {
           if (refused !== null) showAlertMsg(refused, closing);
@@ -363,15 +383,15 @@ export function uploadImage(record: Rec): Promise<boolean> {
         console.error('photo upload got no answer');
         const told = answeredInItsSession(sentIn, 'photo failure');
         const left = photoLeftItsForm(imageForm(), record);
-        copyEnds(!told || left);
+        const stays = copyEnds(!told || left);
         if (told && !left) showAlertMsg(PHOTO_NOT_CONFIRMED);
-        else if (told) console.log('photo failed after its form was left; it goes with the next pass');
+        else if (told) tellWhenNoCopyStays(stays, sentIn, 'photo');
         resolve(false);
       },
       true,
       (handle) => {
         ended();
-        copyEnds(sessionCodeEnds(sentIn, handle) || photoLeftItsForm(imageForm(), record));
+        void copyEnds(sessionCodeEnds(sentIn, handle) || photoLeftItsForm(imageForm(), record));
         resolve(false);
       },
     );
