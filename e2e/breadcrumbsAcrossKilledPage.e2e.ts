@@ -83,6 +83,6 @@ test('captures of a page killed before their upload, and of an upload cut by a k
   for (const b of got) copies.set(b, (copies.get(b) ?? 0) + 1);
   // Each capture is one record, or one record written 4 times where a path starts (each session's first): never twice that.
   expect([...copies.entries()].filter(([, n]) => n !== 1 && n !== 4)).toEqual([]);
-  // What the server took is no longer kept on the phone.
-  expect((await storedBreadcrumbs(page)).filter((b) => got.includes(b))).toEqual([]);
+  // What the server took is no longer kept on the phone, once its answers are back (the last may still be on its way).
+  await expect.poll(async () => (await storedBreadcrumbs(page)).filter((b) => got.includes(b)), { timeout: 10_000 }).toEqual([]);
 });

@@ -6,7 +6,7 @@
  * synchronisations carry nothing more of it; the seal auditor who signs in
  * next on the phone sends none of it.
  */
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, logInOnPhone, logInSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { fillGauging11, okAlert, storedGauger } from './gaugerPhone';
 import { home, logOut } from './phoneDay';
@@ -64,7 +64,8 @@ test('a completion whose answer was lost and the page killed: the next login sen
   // The seal auditor next on the phone sends nothing of the gauger's.
   await home(page);
   await logOut(page);
-  await logInOnPhone(page, 'sealaudit', 'Seal#2024');
+  // Checked once every request of his login has been answered, so a send it made cannot still be on its way.
+  await logInSettled(page, 'sealaudit', 'Seal#2024', logInOnPhone);
   expect(sent(server).filter((s) => s.user !== 'gauger')).toEqual([]);
   expect(sent(server).flatMap((s) => s.tickets).filter((t) => t.id === 6101)).toHaveLength(2);
 });

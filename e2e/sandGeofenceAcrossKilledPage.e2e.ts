@@ -81,6 +81,8 @@ test('a shipment left its pad, the departure\'s answer lost and the page killed:
   expect(left).toMatchObject({ arriveDestinationDate: arrived.arriveDestinationDate, arriveDestinationTime: arrived.arriveDestinationTime });
   expect(pushedShipment(server).at(-1)).toMatchObject({ arriveDestinationTime: arrived.arriveDestinationTime, departDestinationTime: left.departDestinationTime });
   expect(await sandQueue(page)).toEqual({ sanddriver: [SHIPMENT] });
+  // The departure's own record goes alone, beside the push: counted only once the server has it.
+  await expect.poll(() => geofenceSent(server).filter((r) => typeof r.destinLeavedTS === 'string').length, { timeout: 15_000 }).toBe(1);
   const recordsBefore = geofenceSent(server).length;
 
   // Killed; started again away from the pad.

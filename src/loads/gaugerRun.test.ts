@@ -333,5 +333,17 @@ describe('the gauger-run screen', () => {
       expect([held.length, pages, vm.loadGenerationView()!.rowFields.tankName()]).toEqual([1, ['GenarateLoadScreen'], 'T-2']);
       activePageId('');
     });
+
+    it('form lists that come once the gauger left the list and came back to it open no form of the row he tapped before', () => {
+      const held = holdRequests();
+      const vm = new GaugerRunViewModel();
+      activePageId('gaugerRunScreen');
+      vm.loadDetailView({ ...ROW, tankName: 'T-1' });
+      activePageId('dashBoardPage');
+      activePageId('gaugerRunScreen');
+      held[0]({ prorityList: [{ key: '1', value: 86400000 }] });
+      expect([pages, vm.loadGenerationView()]).toEqual([[], null]);
+      activePageId('');
+    });
   });
 });

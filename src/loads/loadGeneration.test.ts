@@ -435,6 +435,19 @@ describe('meter readings and sessions', () => {
     expect([navigate.mock.calls.length, w.panel.loadCreationModel()]).toEqual([0, null]);
   });
 
+  it('the oil data of a location tapped before the driver left the search and came back to it pulls no form over the search', async () => {
+    const w = world();
+    await openCriteria(w);
+    activePageId('locationSearch');
+    standIn.server.fault('mobileLocationPortletSupport!fetchLocationBasedLoadCreationData.action', { kind: 'delay', ms: 100 }, { once: true });
+    const answers = watchAnswers();
+    w.panel.getLocationBaseDetails({ locationId: 4001, locationName: 'Blue Mesa 12-3 Lease' });
+    activePageId('runTicketDetailsPage');
+    activePageId('locationSearch');
+    await answers.all();
+    expect([navigate.mock.calls.length, w.panel.loadCreationModel()]).toEqual([0, null]);
+  });
+
   it('a failed oil-data fetch keeps the user on the search page with the network alert', async () => {
     const w = world();
     await openCriteria(w);

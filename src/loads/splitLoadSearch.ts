@@ -254,6 +254,7 @@ export class SplitLoadListViewPanel {
     const plan = makeSplitLoadPlan(this.loadSavingServerModel);
     plan.openedFrom = this.originRT;
     const tappedOn = activePageId.peek();
+    const entry = this.entries;
     post(
       LoadPaths.SL_FETCH_LOCATION_DATA,
       this.getInitialLoadCreationValues(),
@@ -261,7 +262,8 @@ export class SplitLoadListViewPanel {
       SPLIT_FETCH_FAILED_MSG,
       true,
       // A later tap has chosen another location, or the driver has left the search: this one's form never shows.
-      () => this.curentSelectedRow() === row && activePageId.peek() === tappedOn,
+      // The row stays chosen across entries, so a later entry (another ticket's search on the same page) counts as leaving.
+      () => entry === this.entries && this.curentSelectedRow() === row && activePageId.peek() === tappedOn,
     );
   }
 

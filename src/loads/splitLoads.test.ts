@@ -546,6 +546,29 @@ describe('the split-load entry', () => {
       expect(pages).toEqual(['splitLocationSearch']);
     });
 
+    it('the lists of a location tapped on the search of a ticket the driver then left open no form on the split search of the next ticket', () => {
+      const first = parent();
+      const detail = ko.observable<unknown>(first);
+      (parentPageViewModel!.gridPageViewModel as unknown as Rec).detailRunTicket = detail;
+      answers[INITIAL] = { rtPlanModel: { ...TEMPLATE } };
+      const panel = new SplitLoadListViewPanel();
+      activePageId('runTicketDetailsPage');
+      panel.loadSplitLoadGeneration(first);
+      activePageId('splitLocationSearch');
+      const held = holdRequests();
+      panel.getLocationBaseDetails({ locationId: 11, locationName: 'Lease 5' });
+      // Back to the ticket, another ticket opens (a notice), and its Split Load reaches the same search page.
+      activePageId('runTicketDetailsPage');
+      const next = parent({ id: 5702, runticketNumber: '58', facilityName: 'Lease 9' });
+      detail(next);
+      panel.loadSplitLoadGeneration(next);
+      held[1].answer({ rtPlanModel: { ...TEMPLATE, originRunTicketId: 5702 }, list: [{ locationId: 19, locationName: 'Lease 9' }] });
+      activePageId('splitLocationSearch');
+      held[0].answer({ runTicketTypeList: [{ key: 'TRUCKED', value: 'TRUCKED' }] });
+      expect(panel.splitLoadCreationModel()).toBeNull();
+      expect(pages).toEqual(['splitLocationSearch', 'splitLocationSearch']);
+    });
+
     it('the locations of a search sent before the last one, or before the next entry, list nothing', () => {
       answers[INITIAL] = { rtPlanModel: {}, list: [] };
       const panel = new SplitLoadListViewPanel();
