@@ -9,7 +9,7 @@
  */
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
-import { answerUntilTold, driverTicket as ticket, openListedTicket, startWithStoredTickets } from './ticketDay';
+import { answerUntilTold, driverTicket as ticket, openListedTicket, pushedTickets, startWithStoredTickets } from './ticketDay';
 
 /** Loaded on 12/04/2026; its unloading start given on the wrong year, its finish not given yet. */
 const UNLOADING = ticket(9571, 'IN PROGRESS', {
@@ -60,4 +60,11 @@ test('a year typed over a date is kept while typed and stored; a year of two dig
   expect(await storedTicket(page, 9571)).toMatchObject({
     isDirty: true, unloadingStartDate: '12/04/2026', unloadingStartTime: '09:00', unloadingFinishDate: '12/04/2026', unloadingFinishTime: '09:30',
   });
+
+  // Back in coverage the save goes to the server with the dates as the ticket stores them.
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  await expect.poll(() => pushedTickets(server, 9571).length).toBeGreaterThan(0);
+  // Every push of it (the transition and the timer may both carry it) sends them so.
+  const sentDates = new Set(pushedTickets(server, 9571).map((r) => `${String(r.unloadingStartDate)} ${String(r.unloadingFinishDate)}`));
+  expect([...sentDates]).toEqual(['12/04/2026 12/04/2026']);
 });

@@ -17,7 +17,7 @@ const WATER_SERVICE = (detailFixture.runTickets as Rec[]).find((t) => t.runticke
 const PICKED_UP: Rec = { ...WATER_SERVICE, status: 'PICKED UP', netBarrels: null, sellerOrgId: 999999, isDirty: false };
 
 interface HauledToPage {
-  parentPageViewModel: { gridPageViewModel: { activeOriginDestListBuffer(): unknown[]; openHauledTo(): void } };
+  parentPageViewModel: { gridPageViewModel: { activeOriginDestListBuffer(): unknown[] } };
 }
 
 test('a water service ticket printed right after its Hauled To was chosen sends the chosen destination in its print record', async ({ page, appUrl, server }) => {
@@ -28,14 +28,17 @@ test('a water service ticket printed right after its Hauled To was chosen sends 
   const detail = page.locator('#runTicketDetailsPage');
   await expect(detail.getByText('# (RT-1008)').first()).toBeVisible();
 
-  // The ticket's Hauled To button opens the popup.
-  await page.evaluate(() => (window as unknown as HauledToPage).parentPageViewModel.gridPageViewModel.openHauledTo());
+  // The ticket's Hauled To button, on its Pick Up tab, opens the popup.
+  await detail.locator('#pickup_li').click();
+  const hauledTo = detail.locator('#activeOriginDestPopupBtn');
+  await expect(hauledTo).toHaveText('Terminal East');
+  await hauledTo.click();
   const popup = page.locator('#activeOriginDestPopup');
   await expect(popup).toBeVisible();
   await popup.locator('#hauledToOptions').selectOption({ label: 'SWD Alpha' });
   await popup.getByRole('button', { name: 'Done' }).click();
   await expect(popup).toBeHidden();
-  await expect(page.locator('#activeOriginDestPopupBtn')).toHaveText('SWD Alpha');
+  await expect(hauledTo).toHaveText('SWD Alpha');
 
   await detail.getByRole('button', { name: 'Print' }).click();
   const dialog = page.getByRole('dialog');
