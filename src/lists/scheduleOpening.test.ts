@@ -31,6 +31,8 @@ useMemoryClientDB('leaseop');
 beforeEach(async () => {
   alerts.length = 0;
   out.length = 0;
+  // Each case starts from an empty key-value store, whatever the case before left there.
+  localStorage.clear();
   app.isUserLogin = true;
   LumbraDB.setUserName('leaseop');
   vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure) => {

@@ -145,6 +145,7 @@ describe('a store that refuses to keep the answer', () => {
     ['31/12/2026', '10:00'],
     ['', '10:00'],
   ])('an expected delivery %s %s that does not read shows nothing', (date, time) => {
+    startAs(['SAND_SHIPMENT']);
     expect(board.expectedDeliveryText(date, time)).toBe('');
   });
 });

@@ -202,7 +202,13 @@ describe('the seal synchronisation', () => {
       const first = synchronizeSealTicketsWithServer();
       await vi.waitFor(() => expect(server.held()).toBe(1));
       await storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [{ ...ON_Q1, actionTypeKey: 'Off_Seal' }]), [ON_Q1]);
+      const reads = vi.spyOn(DAOService, 'getObjectFromDB');
       const second = synchronizeSealTicketsWithServer();
+      // The second run's listing of the stored batches done, it has gone as far as it goes while the question is out
+      // (its steps after the listing run before this wait ends); a run still reading once the question is answered
+      // would ask the question itself, which nothing here answers.
+      expect(reads).toHaveBeenCalledTimes(1);
+      await reads.mock.results[0].value;
       await new Promise((r) => setTimeout(r, 20));
       expect(server.posted.map((p) => p.action)).toEqual([EQUIPMENT]);
       server.release();
