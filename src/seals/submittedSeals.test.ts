@@ -478,3 +478,66 @@ describe('a full storage refusing the stored seal ticket list', () => {
     expect(grid.sealTicket()).toBeNull();
   });
 });
+
+describe('submitted seal searches answered out of order', () => {
+  const LIST_ACTION = URL.STV_FETCH_SEAL_TICKET_LIST_DATA;
+  /** The server lists the ticket whose location text was searched. */
+  const byLocationText = (f: Record<string, unknown>) => {
+    const key = (JSON.parse(String(f.searchCriteriaJsonString)) as { locSearchKey: string }).locSearchKey;
+    return { list: key === 'Valves' ? [VALVE_TICKET] : [TANK_TICKET] };
+  };
+  const listedIds = (grid: SealTicketGridPageViewModel) => grid.sealTicketChangesGrid.sealTicketList().map((t) => t.id);
+  const storedIds = () => LumbraDB.getSealTicketList<Record<string, unknown>>(LIST).map((t) => t.id);
+
+  it.each<[string, (search: SealTicketGridPageViewModel['sealTicketSearchCriteria'], server: ReturnType<typeof fakeServer>) => void, number[]]>([
+    [
+      'an earlier search answered after the last one',
+      (search, server) => {
+        search.locSearchKey('Valves');
+        search.fetchSealTicketList();
+        server.release(1);
+        server.release(0);
+      },
+      [8002],
+    ],
+    [
+      'a search answered after the reset',
+      (search, server) => {
+        search.resetView();
+        server.release(0);
+      },
+      [],
+    ],
+  ])('%s lists and stores nothing of its own', (_case, then, ids) => {
+    LumbraDB.setUserName('auditor1');
+    LumbraDB.removeSealTicketList(LIST);
+    const server = fakeServer({ [LIST_ACTION]: byLocationText }, { hold: true });
+    const grid = new SealTicketGridPageViewModel();
+    const search = grid.sealTicketSearchCriteria;
+    search.locSearchKey('Ranch');
+    search.fetchSealTicketList();
+    then(search, server);
+    expect([listedIds(grid), storedIds()]).toEqual([ids, ids]);
+  });
+
+  it('a search sent before a correction was saved, answering after it, keeps the corrected ticket to open and save again', () => {
+    LumbraDB.setUserName('auditor1');
+    const server = fakeServer(
+      { [LIST_ACTION]: { list: [TANK_TICKET, VALVE_TICKET] }, [URL.STV_FETCH_SEAL_TICKET_SAVE]: (f: Record<string, unknown>) => ({ currentTicket: { ...TANK_TICKET, sealNumber: f.sealNumber } }) },
+      { hold: true },
+    );
+    const { grid, ticket } = open(8001);
+    grid.sealTicketSearchCriteria.locSearchKey('Ranch');
+    grid.sealTicketSearchCriteria.fetchSealTicketList();
+    ticket.fields.sealNumber('NEW');
+    ticket.saveSealTicket();
+    server.release(1);
+    server.release(0);
+    expect(LumbraDB.getSealTicketById<Record<string, unknown>>(8001, LIST)).toMatchObject({ sealNumber: 'NEW' });
+    expect(listedIds(grid).sort()).toEqual([8001, 8002]);
+    // A search sent after the correction takes the server's copy as it is.
+    grid.sealTicketSearchCriteria.fetchSealTicketList();
+    server.release(0);
+    expect(LumbraDB.getSealTicketById<Record<string, unknown>>(8001, LIST)).toMatchObject({ sealNumber: 'A100' });
+  });
+});

@@ -97,8 +97,29 @@ function sealTicketById(id: unknown): Rec | '' {
   return held.find((t) => sameKey(t.id, id)) ?? '';
 }
 
+/**
+ * The corrections the server saved, numbered as their answers came, with their session. A search
+ * sent before one of them may answer after it, with the ticket from before the correction: listed
+ * so, the ticket would open (and its next save send) the values the auditor had just corrected.
+ */
+let correctionsKept = 0;
+let savedCorrections: Array<{ at: number; stillSignedIn: () => boolean; ticket: Rec }> = [];
+
+/** The search's tickets with the corrections its session saved after it left put in their place. */
+function withCorrectionsSince(list: unknown[], leftAt: number): unknown[] {
+  savedCorrections = savedCorrections.filter((c) => c.stillSignedIn());
+  const later = savedCorrections.filter((c) => c.at > leftAt);
+  if (later.length === 0) return list;
+  return list.map((row) => {
+    if (!isRecord(row)) return row;
+    const saved = later.filter((c) => sameKey(c.ticket.id, row.id)).pop();
+    return saved ? { ...saved.ticket } : row;
+  });
+}
+
 /** Stores the saved ticket in the list (replacing it, at the end); held when the storage refuses it. */
 function keepSavedSealTicket(saved: Rec): void {
+  savedCorrections.push({ at: ++correctionsKept, stillSignedIn: sameSessionCheck(), ticket: { ...saved } });
   const held = heldSealTicketList();
   if (!held) {
     if (LumbraDB.addSealTicketToList(saved, LocalStorageIds.SEAL_TICKET_LIST)) return;
@@ -153,6 +174,8 @@ export class SealTicketSearchModel {
   readonly regionId: CheckedField;
   readonly fieldId: CheckedField;
   private readonly grid: SealTicketGridPageViewModel;
+  /** Searches sent, a reset counting as one: only the last one's answer is listed. */
+  private searchesSent = 0;
 
   constructor(grid: SealTicketGridPageViewModel) {
     this.grid = grid;
@@ -202,10 +225,17 @@ export class SealTicketSearchModel {
     if (!appState.isAppOnline) return showAlertMsg(CHECK_NETWORK);
     if (isEmpty(this.locSearchKey()) && !showAll(this.errors)) return showAlertMsg(CHECK_ERRORS_SEARCH);
     const mine = whileSignedIn();
+    const asked = ++this.searchesSent;
+    const leftAt = correctionsKept;
     servicet.fetchDataFromServer(
       URL.STV_FETCH_SEAL_TICKET_LIST_DATA,
       { searchCriteriaJsonString: JSON.stringify(this.getSearchObject()) },
-      mine((a: Rec | null) => this.saveDataInLocalStorage(a)),
+      // Only the last search (a reset counts as one) lists its tickets: an earlier one answering
+      // late would list another pool's or route's tickets under the criteria on view.
+      mine((a: Rec | null) => {
+        if (asked !== this.searchesSent) return;
+        this.saveDataInLocalStorage(a && Array.isArray(a.list) ? { ...a, list: withCorrectionsSince(a.list, leftAt) } : a);
+      }),
       mine(() => this.errorCall()),
       true,
     );
@@ -236,6 +266,7 @@ export class SealTicketSearchModel {
   }
 
   clearScreen(): void {
+    this.searchesSent++;
     this.clearFields();
     holdSealTicketList(null);
     LumbraDB.removeSealTicketList(LocalStorageIds.SEAL_TICKET_LIST);
