@@ -9,6 +9,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { createFakeIntervalTimer } from '../platform/intervalTimer';
 import { app } from '../shell/app';
+import { activePageId } from '../shell/pages';
 import { servicet } from './servicet';
 import { installStatusQueue, pushRTStatusChangeToServer, resetStatusQueueForTest } from './statusQueue';
 import { URL } from '../constants';
@@ -1126,5 +1127,24 @@ describe('the custom message', () => {
     [['PICKED_UP_ERROR', 'INACTIVE_ERROR'], null],
   ])('%j gives %j', (texts, msg) => {
     expect(customMessageText(texts)).toBe(msg);
+  });
+});
+
+describe("a notified ticket's synchronisation answered after the driver went on", () => {
+  afterEach(() => activePageId(''));
+
+  it.each<[string, () => void, boolean]>([
+    ['the driver still on the page of the tap gets the notified ticket opened', () => undefined, true],
+    ['the driver gone to another page keeps it: the answer is merged and opens nothing over it', () => activePageId('dashBoardPage'), false],
+    ['another ticket opened meanwhile stays on view', () => void root.gridPageViewModel.detailRunTicket(createRunTicket({ id: 7002 } as RunTicketRecord, root)), false],
+  ])('%s', async (_case, goOn, opened) => {
+    activePageId('runTicketDetailsPage');
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 100 }, { once: true });
+    const out = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, false, false, 7001);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    goOn();
+    await out;
+    expect(await record(7001)).toMatchObject({ status: 'IN PROGRESS' });
+    expect(readField(root.gridPageViewModel.detailRunTicket(), 'id') === 7001).toBe(opened);
   });
 });

@@ -17,6 +17,7 @@
 import ko from 'knockout';
 import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
+import { activePageId } from '../shell/pages';
 import { getOrgParaValueByKey } from '../store/orgParams';
 import { Util } from '../shell/util';
 import { LumbraDB } from '../store/lumbraDB';
@@ -641,6 +642,12 @@ export async function synchronizeRunTicketsWithServer(
   let carried: (() => void) | undefined;
   let settling: (() => void) | undefined;
   const session = currentSession();
+  // A notified ticket opens only while the driver is where the notice's tap left him: the tray is tapped over
+  // the overlay, and another notice's ticket (or a page he went to once the overlay was gone) is what he works on
+  // when the answer comes; opened over it, the notified ticket would take his next taps and saves.
+  const pageAsked = activePageId();
+  const ticketAsked = readField(openDetailTicket(), 'id');
+  const stillWhereAsked = () => activePageId() === pageAsked && sameValue(readField(openDetailTicket(), 'id'), ticketAsked);
   let search: number;
   let looked: Array<{ id: unknown; sentLocalVersion: unknown }>;
   let lostCopies: RunTicketRecord[];
@@ -708,7 +715,7 @@ export async function synchronizeRunTicketsWithServer(
       carried: asCarried,
       skip,
       loaded: loadedCurrentRunTicket ?? null,
-      notificationTicketId: notificationTicketId ?? null,
+      notificationTicketId: named(notificationTicketId) && stillWhereAsked() ? notificationTicketId : null,
       session,
       list: currentSearch() === search ? answer.data.list : answerOfReplacedSearch(answer.data.list, toPush, asked),
       listsAsked,
