@@ -33,8 +33,8 @@ const TRAILERS = [{ key: 'R-1', value: 'R-1' }, { key: 'R-2', value: 'R-2' }];
 let host: HTMLElement | null = null;
 
 /** The detail page as a sand coordinator sees it (the carrier variant or the editable one), bound to the stored shipment. */
-function openPage(editable: boolean): SandShipment {
-  const shipment = new SandShipment({ ...RECORD }, { gridPageViewModel: { updateListModels: vi.fn(), makeSandTicketReadOnly: vi.fn() } });
+function openPage(editable: boolean, record: Rec = RECORD): SandShipment {
+  const shipment = new SandShipment({ ...record }, { gridPageViewModel: { updateListModels: vi.fn(), makeSandTicketReadOnly: vi.fn() } });
   shipment.driverList(DRIVERS);
   shipment.truckNoList(TRUCKS);
   shipment.trailerNoList(TRAILERS);
@@ -113,5 +113,32 @@ describe('the empty choice of a driver, truck or trailer list clears it', () => 
     shipment.save();
     const [stored] = allSandShipments() as Rec[];
     expect([stored.truckNumber, stored.trailerNumber, stored.driverId]).toEqual(['', '', 32]);
+  });
+});
+
+describe('a choice never touched saves what the shipment carried', () => {
+  // The server sends a null driver, an id as a text, or a truck the phone's lists lack: the lists
+  // show no choice for them, and a save made for another field must send them as they came.
+  const CARRIED: Array<[string, Rec]> = [
+    ['a null driver, truck and trailer', { driverId: null, driver: null, truckNumber: null, trailerNumber: null }],
+    ['a driver and trucks the lists lack', { driverId: 602, driver: 'Pat Loader', truckNumber: 'T-9', trailerNumber: 'R-9' }],
+    ['a driver id sent as a text', { driverId: '32', driver: 'Bob', truckNumber: 'T-2', trailerNumber: 'R-2' }],
+    ['no driver, truck or trailer at all', { driverId: undefined, driver: undefined, truckNumber: undefined, trailerNumber: undefined }],
+  ];
+  it.each(CARRIED)('%s (truck and trailer lists on)', (_case, carried) => {
+    grantFunctions('ENABLE_TRUCK_NO_COMBOBOX');
+    const record: Rec = { ...RECORD, ...carried };
+    for (const name of Object.keys(carried)) if (carried[name] === undefined) delete record[name];
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(record) }]);
+    const shipment = openPage(false, record);
+    shipment.field('pickedUpComment')('pallets left at the gate');
+    shipment.save();
+    expect(alerts.shown).toEqual(['Ticket #105 is Saved Offline!']);
+    const [stored] = allSandShipments() as Rec[];
+    const sent = (name: string) => (name in record ? record[name] : '');
+    expect([stored.driverId, stored.driver, stored.truckNumber, stored.trailerNumber]).toEqual(
+      ['driverId', 'driver', 'truckNumber', 'trailerNumber'].map(sent),
+    );
+    expect(stored.pickedUpComment).toBe('pallets left at the gate');
   });
 });
