@@ -126,7 +126,7 @@ describe('an online upload answered after its session ended', () => {
     it.each(uploads)('%s tells nobody, takes nobody to a detail page and drops no photo of the forms on view', async (_case, upload, answer) => {
       const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
       upload();
-      expect(env.posts).toHaveLength(1);
+      await vi.waitFor(() => expect(env.posts).toHaveLength(1));
       end();
       env.posts[0].success(answer);
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -144,6 +144,7 @@ describe('an online upload answered after its session ended', () => {
       ['a bill of lading', () => uploadBOLInformation(sandBol())],
     ])('%s whose post fails tells nobody of the failure', async (_case, upload) => {
       upload();
+      await vi.waitFor(() => expect(env.posts).toHaveLength(1));
       end();
       env.posts[0].failure?.();
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -155,6 +156,7 @@ describe('an online upload answered after its session ended', () => {
     const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
     activePageId(photoPage);
     upload();
+    await vi.waitFor(() => expect(env.posts).toHaveLength(1));
     env.posts[0].success(answer);
     await vi.waitFor(() => expect(env.alerts).toHaveLength(1));
     env.alerts[0].callback?.();
@@ -196,6 +198,7 @@ describe("an upload answered after another ticket's photo was taken", () => {
       vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
       upload();
       open();
+      await vi.waitFor(() => expect(env.posts).toHaveLength(1));
       env.posts[0].success(answer);
       await vi.waitFor(() => expect(env.alerts).toHaveLength(1));
       env.alerts[0].callback?.();
@@ -214,17 +217,17 @@ describe('Upload tapped again while the same photo is still on its way', () => {
   ])('%s is posted once; another photo goes at once, and the same photo again once the first post has ended', async (_kind, upload, uploadOther) => {
     upload();
     upload();
-    expect(photoPosts()).toHaveLength(1);
+    await vi.waitFor(() => expect(photoPosts()).toHaveLength(1));
     uploadOther();
-    expect(photoPosts()).toHaveLength(2);
+    await vi.waitFor(() => expect(photoPosts()).toHaveLength(2));
     // The first post gets no answer: the photo stays in the form, and Upload sends it again.
     photoPosts()[0].failure?.();
     upload();
-    expect(photoPosts()).toHaveLength(3);
+    await vi.waitFor(() => expect(photoPosts()).toHaveLength(3));
     photoPosts()[2].success({ model: {} });
     await new Promise((resolve) => setTimeout(resolve, 0));
     upload();
-    expect(photoPosts().map((p) => p.fields.uploadedImage)).toEqual([PHOTO, NEXT_PHOTO, PHOTO, PHOTO]);
+    await vi.waitFor(() => expect(photoPosts().map((p) => p.fields.uploadedImage)).toEqual([PHOTO, NEXT_PHOTO, PHOTO, PHOTO]));
   });
 });
 
@@ -243,6 +246,7 @@ describe('Upload tapped again once the phone went offline while the same photo i
   ])('a run-ticket photo whose post ends %s is not stored again beside it', async (_outcome, end, left) => {
     void uploadImage(runTicketPhoto());
     await settled();
+    await vi.waitFor(() => expect(photoPosts()).toHaveLength(1));
     env.online = false;
     expect(await uploadImage(runTicketPhoto())).toBe(false);
     await settled();
@@ -258,6 +262,7 @@ describe('Upload tapped again once the phone went offline while the same photo i
   it('a run-ticket photo whose post failed in its session is stored offline by Upload again', async () => {
     void uploadImage(runTicketPhoto());
     await settled();
+    await vi.waitFor(() => expect(photoPosts()).toHaveLength(1));
     env.online = false;
     photoPosts()[0].failure?.();
     await settled();
@@ -274,6 +279,7 @@ describe('an upload answered after the driver was taken off its photo page', () 
     activePageId(photoPage);
     upload();
     activePageId('gridViewPage');
+    await vi.waitFor(() => expect(env.posts).toHaveLength(1));
     env.posts[0].success(answer);
     await vi.waitFor(() => expect(env.alerts).toHaveLength(1));
     env.alerts[0].callback?.();

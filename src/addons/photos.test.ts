@@ -83,6 +83,7 @@ describe('taking a photo to the server', () => {
 
   it('online, a refusal is shown as the server wrote it', async () => {
     const done = uploadImage(form().toRecord());
+    await vi.waitFor(() => expect(env.posts).toHaveLength(1));
     env.posts[0].success({ errorMsg: '<b>Too large</b>' });
     await done;
     expect(env.alerts[0].text).toBe('<b>Too large</b>');
@@ -107,6 +108,7 @@ describe('taking a photo to the server', () => {
     activePageId(page);
     const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
     const f = upload();
+    await vi.waitFor(() => expect(env.posts).toHaveLength(1));
     env.posts[0].failure?.();
     await vi.waitFor(() => expect(env.alerts.map((a) => a.text)).toEqual(['The photo upload could not be confirmed. Please check the network connection and upload it again.']));
     expect(env.alerts[0].callback).toBeUndefined();
@@ -126,11 +128,13 @@ describe('closing the alert after an upload', () => {
   it.each([
     ['a photo the server took', 'runTicketDetailsPage', async () => {
       const done = uploadImage(form().toRecord());
+      await vi.waitFor(() => expect(env.posts).toHaveLength(1));
       env.posts[0].success({ model: {} });
       await done;
     }],
     ['a photo the server refused', 'runTicketDetailsPage', async () => {
       const done = uploadImage(form().toRecord());
+      await vi.waitFor(() => expect(env.posts).toHaveLength(1));
       env.posts[0].success({ errorMsg: 'Too large' });
       await done;
     }],
@@ -138,10 +142,11 @@ describe('closing the alert after an upload', () => {
       env.online = false;
       await uploadImage(form().toRecord());
     }],
-    ['a bill of lading the server took', 'sandShipmentDetailsPage', () => {
+    ['a bill of lading the server took', 'sandShipmentDetailsPage', async () => {
       const bol = new BillOfLading();
       bol.uploadedImage('data:image/png;base64,AAAA');
       bol.uploadBOLDetails();
+      await vi.waitFor(() => expect(env.posts).toHaveLength(1));
       env.posts[0].success({ model: { ticketType: 'SAND' } });
     }],
   ])('after %s returns to %s through the app, never the browser history', async (_case, page, upload) => {

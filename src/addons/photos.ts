@@ -185,6 +185,11 @@ function startPost(record: Rec): (() => void) | null {
  * driver, in his own database. The logout keeps a
  * database holding it. The pass leaves a photo alone while its online post
  * is out (`copiesOut`, by the same key as `postsOut`), so it never goes twice.
+ *
+ * The post leaves only once the copy's write has ended (`written`): sent at
+ * once, a page killed after the post left but before the write landed kept
+ * nothing, and the photo was lost when the server never got the post. A
+ * write that failed (a full storage) lets the post go all the same.
  */
 const copiesOut = new Map<string, number>();
 
@@ -194,7 +199,13 @@ const copiesOut = new Map<string, number>();
  */
 type CopySettlement = (sessionEnded: boolean) => Promise<boolean>;
 
-function keepCopyWhileOut(record: Rec): CopySettlement {
+interface KeptCopy {
+  /** Settles once the copy is stored or its write failed; never rejects. */
+  written: Promise<void>;
+  settle: CopySettlement;
+}
+
+function keepCopyWhileOut(record: Rec): KeptCopy {
   const key = postKey(record);
   copiesOut.set(key, (copiesOut.get(key) ?? 0) + 1);
   const from = LumbraClientDB.bindOpenDatabase();
@@ -203,7 +214,7 @@ function keepCopyWhileOut(record: Rec): CopySettlement {
     return null;
   });
   let settled = false;
-  return (sessionEnded) => {
+  const settle: CopySettlement = (sessionEnded) => {
     if (settled) return Promise.resolve(false);
     settled = true;
     void kept
@@ -219,6 +230,22 @@ function keepCopyWhileOut(record: Rec): CopySettlement {
       });
     return kept.then((id) => sessionEnded && id !== null);
   };
+  return { written: kept.then(() => undefined), settle };
+}
+
+/**
+ * Whether the post may still leave once its copy's write has ended. The
+ * request carries the credentials of whoever is signed in when it leaves: a
+ * session that ended during the write (a forced logout) would send the photo
+ * under the login page or the next driver. It is not sent then, and its copy
+ * stays for its driver's next pass of the stored photos.
+ */
+function stillSends(sentIn: SessionStamp, ended: () => void, copyEnds: CopySettlement, what: string): boolean {
+  if (isSessionCurrent(sentIn)) return true;
+  ended();
+  console.log(what + ' not sent: its session ended while its copy was stored');
+  void copyEnds(true);
+  return false;
 }
 
 /**
@@ -266,7 +293,15 @@ export function uploadBOLInformation(record: Rec): void {
   const ended = startPost(record);
   if (!ended) return;
   const sentIn = currentSession();
-  const copyEnds = keepCopyWhileOut(fields);
+  const copy = keepCopyWhileOut(fields);
+  const copyEnds = copy.settle;
+  void copy.written.then(() => {
+    if (!stillSends(sentIn, ended, copyEnds, 'bill of lading')) return;
+    sendBOL(fields, record, sentIn, ended, copyEnds);
+  });
+}
+
+function sendBOL(fields: Rec, record: Rec, sentIn: SessionStamp, ended: () => void, copyEnds: CopySettlement): void {
   servicet.fetchDataFromServer(
     URL.IU_UPLOAD_MOBILE_IMAGES,
     fields,
@@ -359,43 +394,54 @@ export function uploadImage(record: Rec): Promise<boolean> {
   const ended = startPost(record);
   if (!ended) return Promise.resolve(false);
   const sentIn = currentSession();
-  const copyEnds = keepCopyWhileOut(record);
+  const copy = keepCopyWhileOut(record);
+  const copyEnds = copy.settle;
   return new Promise((resolve) => {
-    servicet.fetchDataFromServer(
-      URL.IU_UPLOAD_MOBILE_IMAGES,
-      record,
-      (answer) => {
-        ended();
-        void copyEnds(false);
-        const refused = errorMsgOf(answer);
-        if (answeredInItsSession(sentIn, 'photo')) {
-          if (refused !== null) showAlertMsg(refused, closing);
-          else {
-            showAlertMsg(PHOTO_UPLOADED, closing);
-            addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
-          }
-        }
-        void getUploadedDocumentInfoForTickets();
-        resolve(refused === null);
-      },
-      () => {
-        ended();
-        console.error('photo upload got no answer');
-        const told = answeredInItsSession(sentIn, 'photo failure');
-        const left = photoLeftItsForm(imageForm(), record);
-        const stays = copyEnds(!told || left);
-        if (told && !left) showAlertMsg(PHOTO_NOT_CONFIRMED);
-        else if (told) tellWhenNoCopyStays(stays, sentIn, 'photo');
+    void copy.written.then(() => {
+      if (!stillSends(sentIn, ended, copyEnds, 'photo')) {
         resolve(false);
-      },
-      true,
-      (handle) => {
-        ended();
-        void copyEnds(sessionCodeEnds(sentIn, handle) || photoLeftItsForm(imageForm(), record));
-        resolve(false);
-      },
-    );
+        return;
+      }
+      sendPhoto(record, sentIn, ended, copyEnds, closing, resolve);
+    });
   });
+}
+
+function sendPhoto(record: Rec, sentIn: SessionStamp, ended: () => void, copyEnds: CopySettlement, closing: () => void, resolve: (accepted: boolean) => void): void {
+  servicet.fetchDataFromServer(
+    URL.IU_UPLOAD_MOBILE_IMAGES,
+    record,
+    (answer) => {
+      ended();
+      void copyEnds(false);
+      const refused = errorMsgOf(answer);
+      if (answeredInItsSession(sentIn, 'photo')) {
+        if (refused !== null) showAlertMsg(refused, closing);
+        else {
+          showAlertMsg(PHOTO_UPLOADED, closing);
+          addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
+        }
+      }
+      void getUploadedDocumentInfoForTickets();
+      resolve(refused === null);
+    },
+    () => {
+      ended();
+      console.error('photo upload got no answer');
+      const told = answeredInItsSession(sentIn, 'photo failure');
+      const left = photoLeftItsForm(imageForm(), record);
+      const stays = copyEnds(!told || left);
+      if (told && !left) showAlertMsg(PHOTO_NOT_CONFIRMED);
+      else if (told) tellWhenNoCopyStays(stays, sentIn, 'photo');
+      resolve(false);
+    },
+    true,
+    (handle) => {
+      ended();
+      void copyEnds(sessionCodeEnds(sentIn, handle) || photoLeftItsForm(imageForm(), record));
+      resolve(false);
+    },
+  );
 }
 
 // --- the offline photo queue -----------------------------------------------------------
