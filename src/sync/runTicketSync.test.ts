@@ -20,6 +20,7 @@ import {
   NETWORK_ERROR_MSG,
   customMessageText,
   forgetUnansweredInMemoryForTest,
+  madeButUnlistedInMemoryForTest,
   startSynchronization,
   synchronizationPeriod,
   synchronizeRunTicketsWithServer,
@@ -357,6 +358,15 @@ describe('a ticket made offline, saved again while its push is out, whose answer
     const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
     expect(copies).toEqual([expect.objectContaining({ trailerNo: 'TR-2', isOfflineGenerated: false })]);
     expect(sentRequests().flatMap((r) => r.payload.runTickets).filter((t) => t.id === copies[0]!.id)).toEqual([expect.objectContaining({ trailerNo: 'TR-2' })]);
+  });
+
+  it('with its list merged and no save since its push, the temporary copy goes and the page holds nothing more of it', async () => {
+    const temporary = 1798800000046;
+    hideServerCopyWhile(temporary, () => true);
+    await storeMadeOffline(temporary, { trailerNo: 'TR-1' });
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    expect(madeButUnlistedInMemoryForTest()).not.toContain(String(temporary));
   });
 
   it.each<[string, boolean, 'answer handled' | 'merge reaches the copy', number]>([

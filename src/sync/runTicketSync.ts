@@ -325,6 +325,11 @@ function writeMadeButUnlisted(made: readonly string[]): boolean {
   }
 }
 
+/** For tests: the ids held in memory as named made by an answer whose list left their server copy out. */
+export function madeButUnlistedInMemoryForTest(): string[] {
+  return [...madeButUnlisted];
+}
+
 /** For tests: forgets the marks and the pushes out held in memory, as a new page would. */
 export function forgetUnansweredInMemoryForTest(): void {
   unansweredMarks = null;
@@ -602,6 +607,9 @@ function carryOfflineMade(toPush: RunTicketRecord[]): () => void {
         offlineMadeInFlight.delete(id);
         offlineMadeSentVersions.delete(id);
         offlineMadeSentCopies.delete(id);
+        // Noted as made while a list hid its server copy, the ticket is looked for only while it stays marked: a
+        // temporary copy the answer removed leaves nothing to look for, and its id would stay held for the page's life.
+        if (!unanswered().has(id)) madeButUnlisted.delete(id);
       }
     }
     if (ids.length > 0) keepUnanswered();
