@@ -159,7 +159,7 @@ describe('sand rows', () => {
     ['9-30', 'Date: 12/31/26 09:30'],
     ['9:3', 'Date: '],
     ['24:00', 'Date: '],
-  ])('an expected pickup at %s, its hour without the leading zero, still shows as %s', (time, shown) => {
+  ])('an expected pickup at %s shows as "%s": an hour without its leading zero reads, a time that is none shows no date', (time, shown) => {
     const record = { sandTicketNumber: 106, expectedPickupDate: '12/31/2026', expectedPickupTime: time };
     expect(side(sandRow(record, 'pickedUp', ctx))[0]).toBe(shown);
   });
