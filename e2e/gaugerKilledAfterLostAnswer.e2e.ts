@@ -31,14 +31,17 @@ test('a completion whose answer was lost and the page killed: the next login sen
   await edit.getByLabel('Witness').fill('Walt');
 
   let lost = 0;
+  // Counted once the server has the request (`lost` counts it as it leaves the page, before that).
+  let taken = 0;
   await page.route('**/' + SYNC, async (route) => {
     if (lost++ > 0) return route.fallback();
     await route.fetch();
+    taken += 1;
     await route.abort('failed');
   });
   await edit.getByRole('button', { name: 'Save' }).click();
   await okAlert(page, 'Ticket #11 Update In Progress...');
-  await expect.poll(() => lost).toBe(1);
+  await expect.poll(() => taken).toBe(1);
   const completed = { id: 6101, gaugingStatus: 'COMPLETED', tankId: 5701, gravity: '40', witness: 'Walt' };
   expect(sent(server).at(-1)!.tickets).toEqual([expect.objectContaining(completed)]);
   await expect.poll(async () => (await storedGauger(page, 6101))?.gaugingStatus).toBe('COMPLETED');

@@ -45,11 +45,13 @@ test('a driver assigned then taken back with the empty choice reaches the server
     return detail;
   };
   const saveIt = async (detail: Awaited<ReturnType<typeof openIt>>, pushed: number) => {
+    // Follows the save's requests from the tap, so the next opening comes once their answers are in.
+    const settled = requestsSettled(page);
     await detail.getByRole('button', { name: 'Save' }).click();
     // The in-progress alert may give way to the answer's before it is read.
     expect((await answerEachDialog(page)).join(' ')).toMatch(/Ticket #105 (Update In Progress\.\.\.|Is Updated)/);
     await expect.poll(() => pushesOf105(standIn).length).toBe(pushed);
-    await requestsSettled(page);
+    await settled();
   };
 
   let detail = await openIt();

@@ -68,14 +68,17 @@ test('a shipment left its pad, the departure\'s answer lost and the page killed:
 
   // The truck drives off; the departure's push is taken by the server, its answer lost.
   let lost = 0;
+  // Counted once the server has the request (`lost` counts it as it leaves the page, before that).
+  let taken = 0;
   await page.route('**/' + SYNC, async (route) => {
     if (lost++ > 0) return route.fallback();
     await route.fetch();
+    taken += 1;
     await route.abort('failed');
   });
   await moveTo(page, AWAY);
   await page.clock.fastForward('05:10');
-  await expect.poll(() => lost, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => taken, { timeout: 15_000 }).toBe(1);
   await expect.poll(async () => (await storedShipment(page))?.departDestinationTime ?? '').not.toBe('');
   const left = (await storedShipment(page))!;
   expect(left).toMatchObject({ arriveDestinationDate: arrived.arriveDestinationDate, arriveDestinationTime: arrived.arriveDestinationTime });

@@ -38,13 +38,16 @@ test('a shipment printed online whose synchronisation answer was lost, the page 
   await detail.getByRole('region', { name: 'Delivery' }).getByLabel('BOL No').fill('PR-250');
 
   let lost = 0;
+  // Counted once the server has the request (`lost` counts it as it leaves the page, before that).
+  let taken = 0;
   await page.route('**/' + SYNC, async (route) => {
     if (lost++ > 0) return route.fallback();
     await route.fetch();
+    taken += 1;
     await route.abort('failed');
   });
   await detail.getByRole('button', { name: 'Print' }).click();
-  await expect.poll(() => lost).toBe(1);
+  await expect.poll(() => taken).toBe(1);
   await answerEachDialog(page);
   await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.printed.length)).toBe(1);
   expect(await page.evaluate(() => JSON.stringify(window.lumbraNative!.fake!.printed[0]))).toContain('PR-250');
