@@ -1,7 +1,7 @@
 /**
- * Test-only: the key-value store refusing every write of the named keys, as
- * a full phone storage does, while the other keys work. Never imported by
- * app code. Tests undo it with `vi.unstubAllGlobals()`.
+ * Test-only: the key-value store refusing writes, as a full phone storage
+ * does: every write of the named keys while the other keys work, or every
+ * write that would make it grow. Never imported by app code. Tests undo it with `vi.unstubAllGlobals()`.
  */
 import { vi } from 'vitest';
 
@@ -27,4 +27,25 @@ export function storageFullFor(...keys: string[]): FullStorage {
     },
   });
   return full;
+}
+
+/** From now on the store holds no more than it holds now: a write fits only in the room left by the value it replaces, or by a removal. */
+export function storageFullFromNow(): void {
+  const real = localStorage;
+  const used = () => Object.keys(real).reduce((n, k) => n + k.length + (real.getItem(k)?.length ?? 0), 0);
+  const room = used();
+  vi.stubGlobal('localStorage', {
+    getItem: (k: string) => real.getItem(k),
+    removeItem: (k: string) => real.removeItem(k),
+    clear: () => real.clear(),
+    get length() {
+      return real.length;
+    },
+    key: (i: number) => real.key(i),
+    setItem: (k: string, v: string) => {
+      const before = real.getItem(k);
+      if (used() - (before === null ? 0 : k.length + before.length) + k.length + v.length > room) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      real.setItem(k, v);
+    },
+  });
 }
