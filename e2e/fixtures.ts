@@ -7,6 +7,8 @@
  * To play a phone, call installFakeBridge(page, script) before page.goto: it
  * puts a scriptable native bridge where the shell's global entry object would be.
  */
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
 import { test as base, expect, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
 import { createDevServer, type DevServer } from '../devserver/server';
 
@@ -372,4 +374,21 @@ export async function fingerDown(page: Page, target: Locator): Promise<{ lift():
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
   return { lift: async () => void (await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })) };
+}
+
+/** axe-core's script, run in a page to check it. */
+export const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+/** The start-up's page scale turns user zoom off on purpose. */
+const ACCEPTED_AXE_RULES = new Set(['meta-viewport']);
+const REPORTED_AXE_IMPACTS = new Set(['moderate', 'serious', 'critical']);
+
+/** axe's serious, critical and moderate findings on the page as it is, one line each. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: Document) => Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
+    const result = await axe.run(document);
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => JSON.stringify(n.target)) }));
+  });
+  return violations.filter((v) => !ACCEPTED_AXE_RULES.has(v.id) && REPORTED_AXE_IMPACTS.has(v.impact ?? '')).map((v) => `${v.id} (${v.impact}): ${v.targets.join(', ')}`);
 }
