@@ -7,8 +7,8 @@
  * next on the phone sends none of it.
  */
 import { test, expect, logInOnPhone, logInSettled } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { fillGauging11, okAlert, storedGauger } from './gaugerPhone';
+import { fireDeviceReady } from './fakeBridge';
+import { fillGauging11, gaugerOnHisList, okAlert, storedGauger } from './gaugerPhone';
 import { home, logOut } from './phoneDay';
 
 const SYNC = 'mobileGaugerDetailsSupport!synchronizeGaugerDetail.action';
@@ -19,13 +19,7 @@ const sent = (server: { requestsFor(a: string): Array<{ fields: Record<string, s
 
 test('a completion whose answer was lost and the page killed: the next login sends it once more with every value, and nothing of it after', async ({ page, appUrl, server }) => {
   test.setTimeout(90_000);
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  const loginSync = page.waitForResponse((r) => r.url().endsWith('/' + SYNC));
-  await logInOnPhone(page, 'gauger', 'Gauge#2024');
-  await loginSync;
-  await page.getByRole('button', { name: 'Gauger List' }).click();
+  await gaugerOnHisList(page, appUrl);
   await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11\b/ }).click();
   const edit = await fillGauging11(page, '040');
   await edit.getByLabel('Witness').fill('Walt');

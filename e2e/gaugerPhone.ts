@@ -464,3 +464,18 @@ export async function sealCopyLeftWhileRunPosts(page: Page, appUrl: string, serv
   expect(await storedSealBatches(page)).toBe(1);
   return { state, release };
 }
+
+/**
+ * The gauger logged in on the phone, with the login's synchronisation answered, on his list. The
+ * login's synchronisation leaves after the dashboard shows; a test that holds, breaks or counts the
+ * next one would otherwise catch it instead of the save it means.
+ */
+export async function gaugerOnHisList(page: Page, appUrl: string): Promise<void> {
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  const loginSync = page.waitForResponse((r) => r.url().endsWith('/' + GAUGER_SYNC));
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await loginSync;
+  await page.getByRole('button', { name: 'Gauger List' }).click();
+}

@@ -9,7 +9,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone, sandQueue } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { afterMoreFixes, moveTo } from './geofencePhone';
+import { afterMoreFixes, moveTo, withGeofencing } from './geofencePhone';
 import { SAVE_ALL_GEO_FENCES, SAVE_GEO_FENCE } from '../devserver/handlers/tracking';
 
 type Rec = Record<string, unknown>;
@@ -50,12 +50,7 @@ test('a shipment left its pad, the departure\'s answer lost and the page killed:
   server.seed({ ticketLists: { ...lists, sandShipments: { ...lists.sandShipments, sanddriver: shipments } } });
   await installFakeBridge(page, { platform: 'Android', positions: [{ ...PAD, accuracy: 5 }] });
   await page.clock.install();
-  await page.route('**/mobileAuthenticationSupport!authenticate.action', async (route) => {
-    const response = await route.fetch();
-    const answer = (await response.json()) as { user?: { userFunctions?: string[] } };
-    answer.user?.userFunctions?.push('ENABLE_GEO_FENCING');
-    await route.fulfill({ response, json: answer });
-  });
+  await withGeofencing(page);
   await page.goto(appUrl);
   await fireDeviceReady(page);
   await logInOnPhone(page, 'sanddriver', 'Sand#2024');
