@@ -283,6 +283,29 @@ export async function pickUpSavedPushRefused(page: Page, server: DevServer, push
   while (await dialog.isVisible()) await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
+/** Shipment 105 as stored for sanddriver; null when it is not stored. */
+export function stored105(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(() => {
+    const entries = (JSON.parse(localStorage.getItem('sandShipmentList') ?? '{}') as Record<string, Array<{ ssObj: string }>>).sanddriver ?? [];
+    const entry = entries.find((e) => String((JSON.parse(e.ssObj) as Record<string, unknown>).sandTicketNumber) === '105');
+    return entry ? (JSON.parse(entry.ssObj) as Record<string, unknown>) : null;
+  });
+}
+
+/** The sand list searched (its answer awaited) and shipment `number` opened from the section `section`, opening it if it is closed. */
+export async function searchSandListAndOpen(page: Page, number: string, section: RegExp): Promise<void> {
+  const list = page.locator('#gridViewPage');
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const searched = page.waitForResponse('**/' + SAND_SYNC);
+  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  await searched;
+  const sectionButton = list.getByRole('button', { name: section });
+  await expect(sectionButton).toBeVisible();
+  if ((await sectionButton.getAttribute('aria-expanded')) !== 'true') await sectionButton.click();
+  await list.locator('li.ticket-row', { hasText: `Ticket #: ${number}` }).first().click();
+  await expect(page.locator('#sandShipmentDetailsPage').locator('footer')).toHaveText(`Ticket # (${number})`);
+}
+
 /** The sand driver's queue of shipments to push, per user, as the page stores it. */
 export function sandQueue(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('pendingSandShipmentIdList') ?? '{}') as Record<string, unknown>);
