@@ -479,3 +479,20 @@ export async function gaugerOnHisList(page: Page, appUrl: string): Promise<void>
   await loginSync;
   await page.getByRole('button', { name: 'Gauger List' }).click();
 }
+
+/** The seal location search's answers also list "Ranch 14 Battery", whose tank 5790 carries seal B200 (on, closed). */
+export async function alsoListRanch14Battery(page: Page): Promise<void> {
+  await page.route('**/mobileSealTicketPortletSupport!findLocationandEquipmentList.action', async (route) => {
+    const answer = (await (await route.fetch()).json()) as Record<string, Array<Record<string, unknown>>>;
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        ...answer,
+        list: [...answer.list, { locationId: 950, locationName: 'Ranch 14 Battery' }],
+        tankListMobile: [...answer.tankListMobile, { key: '5790', value: 'Tank 5790', dependentString: '950' }],
+        lastSealDetailsList: [...answer.lastSealDetailsList, { equipmentId: 5790, equipmentType: 'TANK', valveTypeKey: 2, sealNumber: 'B200', position: 'CLOSED', createdDateTime: '12/21/2026 10:00' }],
+        locationSealList: [...answer.locationSealList, { locationId: 950, equipmentId: 5790, sealNumber: 'B200', actionTypeKey: 'On_Seal' }],
+      }),
+    });
+  });
+}
