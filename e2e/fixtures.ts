@@ -306,6 +306,17 @@ export async function searchSandListAndOpen(page: Page, number: string, section:
   await expect(page.locator('#sandShipmentDetailsPage').locator('footer')).toHaveText(`Ticket # (${number})`);
 }
 
+/** The first request to `url` reaches the server, its answer lost on the way back; the later ones go as usual. Returns how many have come. */
+export async function loseFirstAnswer(page: Page, url: string): Promise<() => number> {
+  let lost = 0;
+  await page.route('**/' + url, async (route) => {
+    if (lost++ > 0) return route.fallback();
+    await route.fetch();
+    await route.abort('failed');
+  });
+  return () => lost;
+}
+
 /** The sand driver's queue of shipments to push, per user, as the page stores it. */
 export function sandQueue(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('pendingSandShipmentIdList') ?? '{}') as Record<string, unknown>);

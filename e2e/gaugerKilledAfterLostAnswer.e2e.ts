@@ -6,7 +6,7 @@
  * synchronisations carry nothing more of it; the seal auditor who signs in
  * next on the phone sends none of it.
  */
-import { test, expect, logInOnPhone, logInSettled } from './fixtures';
+import { test, expect, logInOnPhone, logInSettled, loseFirstAnswer } from './fixtures';
 import { fireDeviceReady } from './fakeBridge';
 import { fillGauging11, gaugerOnHisList, okAlert, storedGauger } from './gaugerPhone';
 import { home, logOut } from './phoneDay';
@@ -24,15 +24,10 @@ test('a completion whose answer was lost and the page killed: the next login sen
   const edit = await fillGauging11(page, '040');
   await edit.getByLabel('Witness').fill('Walt');
 
-  let lost = 0;
-  await page.route('**/' + SYNC, async (route) => {
-    if (lost++ > 0) return route.fallback();
-    await route.fetch();
-    await route.abort('failed');
-  });
+  const lost = await loseFirstAnswer(page, SYNC);
   await edit.getByRole('button', { name: 'Save' }).click();
   await okAlert(page, 'Ticket #11 Update In Progress...');
-  await expect.poll(() => lost).toBe(1);
+  await expect.poll(lost).toBe(1);
   const completed = { id: 6101, gaugingStatus: 'COMPLETED', tankId: 5701, gravity: '40', witness: 'Walt' };
   expect(sent(server).at(-1)!.tickets).toEqual([expect.objectContaining(completed)]);
   await expect.poll(async () => (await storedGauger(page, 6101))?.gaugingStatus).toBe('COMPLETED');

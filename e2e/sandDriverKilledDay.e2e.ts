@@ -8,7 +8,7 @@
  * server, the last ones under the divert's destination, his switch lasts
  * through each start and merge, and nothing is left queued.
  */
-import { test, expect, fillRoadClosedDivert, logIn, sandQueue, searchSandListAndOpen, stored105 } from './fixtures';
+import { test, expect, fillRoadClosedDivert, logIn, loseFirstAnswer, sandQueue, searchSandListAndOpen, stored105 } from './fixtures';
 import { answerEachDialog, answerUntilTold, noteShownMessages } from './ticketDay';
 
 type Rec = Record<string, unknown>;
@@ -43,12 +43,7 @@ test("a sand driver's day across a lost answer, a divert and two killed pages: e
   await expect.poll(() => stored105(page)).toMatchObject({ isBCTrackingEnable: true });
 
   // The pick-up saved in coverage; the server takes it, its answer is lost on the way back.
-  let lost = 0;
-  await page.route('**/' + SYNC, async (route) => {
-    if (lost++ > 0) return route.fallback();
-    await route.fetch();
-    await route.abort('failed');
-  });
+  await loseFirstAnswer(page, SYNC);
   await detail.getByRole('button', { name: 'Pick Up' }).click();
   const pickUp = detail.getByRole('region', { name: 'Pick Up' });
   for (const pair of ['Arrive Origin', 'Loading Start', 'Loading End', 'Depart Origin']) {

@@ -7,7 +7,7 @@
  * as first made, each geofence event goes once, and neither is stamped again.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone, sandQueue } from './fixtures';
+import { test, expect, logInOnPhone, loseFirstAnswer, sandQueue } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { afterMoreFixes, moveTo, withGeofencing } from './geofencePhone';
 import { SAVE_ALL_GEO_FENCES, SAVE_GEO_FENCE } from '../devserver/handlers/tracking';
@@ -62,15 +62,10 @@ test('a shipment left its pad, the departure\'s answer lost and the page killed:
   const arrived = (await storedShipment(page))!;
 
   // The truck drives off; the departure's push is taken by the server, its answer lost.
-  let lost = 0;
-  await page.route('**/' + SYNC, async (route) => {
-    if (lost++ > 0) return route.fallback();
-    await route.fetch();
-    await route.abort('failed');
-  });
+  const lost = await loseFirstAnswer(page, SYNC);
   await moveTo(page, AWAY);
   await page.clock.fastForward('05:10');
-  await expect.poll(() => lost, { timeout: 15_000 }).toBe(1);
+  await expect.poll(lost, { timeout: 15_000 }).toBe(1);
   await expect.poll(async () => (await storedShipment(page))?.departDestinationTime ?? '').not.toBe('');
   const left = (await storedShipment(page))!;
   expect(left).toMatchObject({ arriveDestinationDate: arrived.arriveDestinationDate, arriveDestinationTime: arrived.arriveDestinationTime });
