@@ -38,6 +38,18 @@ export async function showTicket(page: Page, id: unknown): Promise<void> {
   await page.evaluate((i) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(i), id);
 }
 
+/** Out of coverage, the child made offline opened under its temporary number and saved on its page; its page stays open. */
+export async function saveOfflineOnItsPage(page: Page, childId: unknown): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  const detail = page.locator('#runTicketDetailsPage');
+  const childNumber = (await storedTicket(page, childId))!.runticketNumber as string;
+  await showTicket(page, childId);
+  await expect(detail).toContainText('Run Ticket # (' + childNumber);
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
 /** Out of coverage, the ticket made offline saved on its page under its temporary number, then its page opened again. */
 export async function saveOfflineThenReopen(page: Page, id: unknown, temporaryNumber: string): Promise<void> {
   const detail = page.locator('#runTicketDetailsPage');

@@ -13,7 +13,7 @@ import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady } from './fakeBridge';
 import { storedCopiesOf, storedTicket } from './storedWork';
 import { FETCH_RUN_TICKET_LIST, pushedTickets, synchroniseRunTickets } from './ticketDay';
-import { pickedUpParent, saveAgainWhilePushOut, showTicket, splitOffline } from './offlineChild';
+import { pickedUpParent, saveAgainWhilePushOut, saveOfflineOnItsPage, splitOffline } from './offlineChild';
 
 type Rec = Record<string, unknown>;
 
@@ -52,18 +52,11 @@ function synchronisationsEnded(page: Page): Promise<unknown> {
 
 test('a ticket made offline whose answer hid its server copy is not made again after the app is opened again under the same search', async ({ page, appUrl, server }) => {
   const childId = await splitOffline(page, appUrl, server, pickedUpParent(9491, { remarks: null }));
-  const dialog = page.getByRole('dialog');
-  const detail = page.locator('#runTicketDetailsPage');
   let hidden = true;
   await hideServerCopyWhile(page, childId, () => hidden);
 
   // Online: the push of the child is slow to be answered; the connection drops again meanwhile and the driver saves it.
-  const childNumber = (await storedTicket(page, childId))!.runticketNumber as string;
-  await showTicket(page, childId);
-  await expect(detail).toContainText('Run Ticket # (' + childNumber);
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await saveOfflineOnItsPage(page, childId);
   await keepSynchronisations(page);
   await saveAgainWhilePushOut(page, server, childId as number);
   await synchronisationsEnded(page);

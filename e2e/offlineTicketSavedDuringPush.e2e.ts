@@ -11,7 +11,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
 import { FETCH_RUN_TICKET_LIST, pushedTickets, type StandIn } from './ticketDay';
-import { pickedUpParent, saveAgainWhilePushOut, showTicket, splitOffline } from './offlineChild';
+import { pickedUpParent, saveAgainWhilePushOut, saveOfflineOnItsPage, splitOffline } from './offlineChild';
 
 type Rec = Record<string, unknown>;
 
@@ -28,14 +28,7 @@ function serverCopyOf(page: Page, temporaryId: unknown): Promise<Rec | undefined
 /** Logs in, splits the parent offline, saves the child once offline and leaves its page open; the child's temporary id. */
 async function childSavedOffline(page: Page, appUrl: string, server: StandIn): Promise<unknown> {
   const childId = await splitOffline(page, appUrl, server, PARENT);
-  const dialog = page.getByRole('dialog');
-  const detail = page.locator('#runTicketDetailsPage');
-  const childNumber = (await storedTicket(page, childId))!.runticketNumber as string;
-  await showTicket(page, childId);
-  await expect(detail).toContainText('Run Ticket # (' + childNumber);
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await saveOfflineOnItsPage(page, childId);
   return childId;
 }
 

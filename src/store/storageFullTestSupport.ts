@@ -5,13 +5,8 @@
  */
 import { vi } from 'vitest';
 
-export interface FullStorage {
-  /** True while the named keys refuse writes; false gives the room back. */
-  on: boolean;
-}
-
-export function storageFullFor(...keys: string[]): FullStorage {
-  const full: FullStorage = { on: true };
+/** The key-value store as it is, but for its writes, which go through `setItem`. */
+function stubWrites(setItem: (k: string, v: string) => void): void {
   const real = localStorage;
   vi.stubGlobal('localStorage', {
     getItem: (k: string) => real.getItem(k),
@@ -21,10 +16,21 @@ export function storageFullFor(...keys: string[]): FullStorage {
       return real.length;
     },
     key: (i: number) => real.key(i),
-    setItem: (k: string, v: string) => {
-      if (full.on && keys.includes(k)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      real.setItem(k, v);
-    },
+    setItem,
+  });
+}
+
+export interface FullStorage {
+  /** True while the named keys refuse writes; false gives the room back. */
+  on: boolean;
+}
+
+export function storageFullFor(...keys: string[]): FullStorage {
+  const full: FullStorage = { on: true };
+  const real = localStorage;
+  stubWrites((k, v) => {
+    if (full.on && keys.includes(k)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    real.setItem(k, v);
   });
   return full;
 }
@@ -34,18 +40,9 @@ export function storageFullFromNow(): void {
   const real = localStorage;
   const used = () => Object.keys(real).reduce((n, k) => n + k.length + (real.getItem(k)?.length ?? 0), 0);
   const room = used();
-  vi.stubGlobal('localStorage', {
-    getItem: (k: string) => real.getItem(k),
-    removeItem: (k: string) => real.removeItem(k),
-    clear: () => real.clear(),
-    get length() {
-      return real.length;
-    },
-    key: (i: number) => real.key(i),
-    setItem: (k: string, v: string) => {
-      const before = real.getItem(k);
-      if (used() - (before === null ? 0 : k.length + before.length) + k.length + v.length > room) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      real.setItem(k, v);
-    },
+  stubWrites((k, v) => {
+    const before = real.getItem(k);
+    if (used() - (before === null ? 0 : k.length + before.length) + k.length + v.length > room) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    real.setItem(k, v);
   });
 }
