@@ -330,6 +330,16 @@ describe('a ticket made offline, saved again while its push is out, whose answer
     });
   }
 
+  /** The ticket made offline (trailer TR-1), its push slow to be answered, and saved again (trailer TR-2) while it is out; the synchronisation that carried it, still running. */
+  async function savedAgainWhilePushOut(temporary: number, listNotStored: boolean): Promise<{ first: ReturnType<typeof synchronizeRunTicketsWithServer> }> {
+    await storeMadeOffline(temporary, { trailerNo: 'TR-1' });
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, listNotStored);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), trailerNo: 'TR-2' }, LOCAL);
+    return { first };
+  }
+
   /** Two searches that show the server copy: the ticket was sent once, and its one stored copy is the server's, with the save made meanwhile (the temporary copy gone where `temporaryGone`). */
   async function expectServerCopyTakenOnceShown(temporary: number, temporaryGone: boolean): Promise<void> {
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
@@ -347,11 +357,7 @@ describe('a ticket made offline, saved again while its push is out, whose answer
   ])('with %s, keeps the save and never makes the ticket again; a later list with the server copy takes the save over', async (_name, listNotStored, temporary) => {
     let hidden = true;
     hideServerCopyWhile(temporary, () => hidden);
-    await storeMadeOffline(temporary, { trailerNo: 'TR-1' });
-    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
-    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, listNotStored);
-    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
-    await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), trailerNo: 'TR-2' }, LOCAL);
+    const { first } = await savedAgainWhilePushOut(temporary, listNotStored);
     expect(await first).toBe('handled');
     // The removal names the temporary id, so the server made the ticket; the save made meanwhile is not in it.
     expect(await record(temporary)).toMatchObject({ trailerNo: 'TR-2', isOfflineGenerated: true });
@@ -372,11 +378,7 @@ describe('a ticket made offline, saved again while its push is out, whose answer
   ])('with %s, the next page still knows the server made it: the same search does not make it again', async (_name, listNotStored, killedWhen, temporary) => {
     let hidden = true;
     hideServerCopyWhile(temporary, () => hidden);
-    await storeMadeOffline(temporary, { trailerNo: 'TR-1' });
-    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
-    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, listNotStored);
-    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
-    await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), trailerNo: 'TR-2' }, LOCAL);
+    const { first } = await savedAgainWhilePushOut(temporary, listNotStored);
     if (killedWhen === 'answer handled') expect(await first).toBe('handled');
     else {
       // The page dies where the merge's removal reads the temporary copy: nothing after it runs.
