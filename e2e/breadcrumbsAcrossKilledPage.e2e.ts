@@ -8,23 +8,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { driveFor, logInOnTrackedTrip, roadNorth, SAVE_BREADCRUMBS } from './breadcrumbPhone';
+import { driveFor, logInOnTrackedTrip, roadNorth, SAVE_BREADCRUMBS, storedBreadcrumbs } from './breadcrumbPhone';
 import { decodeLocationsList } from '../devserver/handlers/tracking';
 
 const road = roadNorth(600);
 const TRIP = [{ id: 4242, runticketNumber: 'RT-4242', status: 'PICKED UP', runTicketType: 'TRUCKED', webVersion: 1 }];
-
-/** Every breadcrumb either buffer of the phone holds, as its JSON text. */
-function storedBreadcrumbs(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const listing = await window.lumbraStoreDebug!.LumbraClientDB.getAllDocs({ startkey: 'GPS_LOCATIONS_NOT_COMPRESSED', endkey: 'GPS_TEMP_LOCATIONS', include_docs: true });
-    return (listing?.rows ?? []).flatMap((row) => {
-      const doc = (row.doc ?? {}) as Record<string, unknown>;
-      const text = doc.gpsTempLocationList ?? doc.gpsLocationList;
-      return typeof text === 'string' && text !== '' ? (JSON.parse(text) as unknown[]).map((b) => JSON.stringify(b)) : [];
-    });
-  });
-}
 
 /** Every breadcrumb the stand-in received, as its JSON text, in order. */
 function received(server: { requestsFor(a: string): Array<{ fields: Record<string, string> }> }): string[] {

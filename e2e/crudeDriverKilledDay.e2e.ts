@@ -10,7 +10,7 @@
  * status record once.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, localStorageOf, logInOnPhone, storeTickets } from './fixtures';
+import { test, expect, localStorageOf, logInOnPhone, loseFirstAnswer, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { goOffline, home, logOut } from './phoneDay';
 import { storedTicket } from './storedWork';
@@ -80,16 +80,11 @@ test("a crude driver's day across a killed page after an offline delivery and pr
   // 709612 handed over; the server takes it and the answer is lost on the way back.
   await connectPrinter(page);
   await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709612');
-  let lost = 0;
-  await page.route('**/' + FETCH_RUN_TICKET_LIST, async (route) => {
-    if (lost++ > 0) return route.fallback();
-    await route.fetch();
-    await route.abort('failed');
-  });
+  const lost = await loseFirstAnswer(page, FETCH_RUN_TICKET_LIST);
   await detail.getByRole('button', { name: 'Hand Over' }).click();
   await expect(dialog).toContainText('Are you sure you want to hand over the load to Jane Roe ?');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect.poll(() => lost).toBe(1);
+  await expect.poll(lost).toBe(1);
   await answerEachDialog(page);
   await expect.poll(() => pushedTickets(server, 9612).filter((t) => t.handshakeFlag === 'Y').length).toBe(1);
   expect(await storedTicket(page, 9612)).toMatchObject({ handshakeFlag: 'Y', updateMode: 'HANDSHAKE_UPDATE', isDirty: true });

@@ -6,9 +6,9 @@
  * synchronisations carry nothing more of it; the seal auditor who signs in
  * next on the phone sends none of it.
  */
-import { test, expect, logInOnPhone, logInSettled } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { fillGauging11, okAlert, storedGauger } from './gaugerPhone';
+import { test, expect, logInOnPhone, logInSettled, loseFirstAnswer } from './fixtures';
+import { fireDeviceReady } from './fakeBridge';
+import { fillGauging11, gaugerOnHisList, okAlert, storedGauger } from './gaugerPhone';
 import { home, logOut } from './phoneDay';
 
 const SYNC = 'mobileGaugerDetailsSupport!synchronizeGaugerDetail.action';
@@ -19,29 +19,15 @@ const sent = (server: { requestsFor(a: string): Array<{ fields: Record<string, s
 
 test('a completion whose answer was lost and the page killed: the next login sends it once more with every value, and nothing of it after', async ({ page, appUrl, server }) => {
   test.setTimeout(90_000);
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  const loginSync = page.waitForResponse((r) => r.url().endsWith('/' + SYNC));
-  await logInOnPhone(page, 'gauger', 'Gauge#2024');
-  await loginSync;
-  await page.getByRole('button', { name: 'Gauger List' }).click();
+  await gaugerOnHisList(page, appUrl);
   await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11\b/ }).click();
   const edit = await fillGauging11(page, '040');
   await edit.getByLabel('Witness').fill('Walt');
 
-  let lost = 0;
-  // Counted once the server has the request (`lost` counts it as it leaves the page, before that).
-  let taken = 0;
-  await page.route('**/' + SYNC, async (route) => {
-    if (lost++ > 0) return route.fallback();
-    await route.fetch();
-    taken += 1;
-    await route.abort('failed');
-  });
+  const lost = await loseFirstAnswer(page, SYNC);
   await edit.getByRole('button', { name: 'Save' }).click();
   await okAlert(page, 'Ticket #11 Update In Progress...');
-  await expect.poll(() => taken).toBe(1);
+  await expect.poll(lost).toBe(1);
   const completed = { id: 6101, gaugingStatus: 'COMPLETED', tankId: 5701, gravity: '40', witness: 'Walt' };
   expect(sent(server).at(-1)!.tickets).toEqual([expect.objectContaining(completed)]);
   await expect.poll(async () => (await storedGauger(page, 6101))?.gaugingStatus).toBe('COMPLETED');

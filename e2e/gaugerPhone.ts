@@ -464,3 +464,35 @@ export async function sealCopyLeftWhileRunPosts(page: Page, appUrl: string, serv
   expect(await storedSealBatches(page)).toBe(1);
   return { state, release };
 }
+
+/**
+ * The gauger logged in on the phone, with the login's synchronisation answered, on his list. The
+ * login's synchronisation leaves after the dashboard shows; a test that holds, breaks or counts the
+ * next one would otherwise catch it instead of the save it means.
+ */
+export async function gaugerOnHisList(page: Page, appUrl: string): Promise<void> {
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  const loginSync = page.waitForResponse((r) => r.url().endsWith('/' + GAUGER_SYNC));
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await loginSync;
+  await page.getByRole('button', { name: 'Gauger List' }).click();
+}
+
+/** The seal location search's answers also list "Ranch 14 Battery", whose tank 5790 carries seal B200 (on, closed). */
+export async function alsoListRanch14Battery(page: Page): Promise<void> {
+  await page.route('**/mobileSealTicketPortletSupport!findLocationandEquipmentList.action', async (route) => {
+    const answer = (await (await route.fetch()).json()) as Record<string, Array<Record<string, unknown>>>;
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        ...answer,
+        list: [...answer.list, { locationId: 950, locationName: 'Ranch 14 Battery' }],
+        tankListMobile: [...answer.tankListMobile, { key: '5790', value: 'Tank 5790', dependentString: '950' }],
+        lastSealDetailsList: [...answer.lastSealDetailsList, { equipmentId: 5790, equipmentType: 'TANK', valveTypeKey: 2, sealNumber: 'B200', position: 'CLOSED', createdDateTime: '12/21/2026 10:00' }],
+        locationSealList: [...answer.locationSealList, { locationId: 950, equipmentId: 5790, sealNumber: 'B200', actionTypeKey: 'On_Seal' }],
+      }),
+    });
+  });
+}

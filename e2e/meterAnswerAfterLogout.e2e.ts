@@ -6,7 +6,7 @@
  */
 import { test, expect, logInOnPhone } from './fixtures';
 import { installFakeBridge } from './fakeBridge';
-import { allowMeterReading, connectMeter, logInWithStoredTicket, meterAnswers, mountedLactTicket, openInProgress, SERIAL_METER, UNREAD_METER_FIELDS } from './meterPhone';
+import { allowMeterReading, connectMeter, logInWithStoredTicket, meterAnswers, meterReadingTimedOutOnLastAnswer, mountedLactTicket, openInProgress, SERIAL_METER, UNREAD_METER_FIELDS } from './meterPhone';
 import { seedDriverTickets } from './ticketDay';
 
 test('a meter reading answered after its driver logged out and logged in again shows nothing over the new session', async ({ page, appUrl, server }) => {
@@ -23,12 +23,7 @@ test('a meter reading answered after its driver logged out and logged in again s
   await page.getByRole('button', { name: 'Run Ticket List' }).click();
   await openInProgress(page, '709661');
   const detail = page.locator('#runTicketDetailsPage');
-  await detail.locator('#pickup_li').click();
-  await detail.getByRole('button', { name: 'Read meter' }).click();
-  // The dialogue has reached its last request, whose answer is held.
-  await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.serialWrites.some((w) => w.includes('DY SY07')))).toBe(true);
-  await page.clock.fastForward(46000);
-  await expect(page.locator('#loading-modal')).toBeHidden();
+  await meterReadingTimedOutOnLastAnswer(page);
 
   await detail.getByRole('link', { name: 'Back' }).click();
   await page.locator('#gridViewPage').getByRole('button', { name: 'Dashboard' }).click();

@@ -13,7 +13,7 @@ import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady } from './fakeBridge';
 import { storedCopiesOf, storedTicket } from './storedWork';
 import { FETCH_RUN_TICKET_LIST, pushedTickets, synchroniseRunTickets } from './ticketDay';
-import { pickedUpParent, showTicket, splitOffline } from './offlineChild';
+import { pickedUpParent, saveAgainWhilePushOut, saveOfflineOnItsPage, splitOffline } from './offlineChild';
 
 type Rec = Record<string, unknown>;
 
@@ -52,30 +52,13 @@ function synchronisationsEnded(page: Page): Promise<unknown> {
 
 test('a ticket made offline whose answer hid its server copy is not made again after the app is opened again under the same search', async ({ page, appUrl, server }) => {
   const childId = await splitOffline(page, appUrl, server, pickedUpParent(9491, { remarks: null }));
-  const dialog = page.getByRole('dialog');
-  const detail = page.locator('#runTicketDetailsPage');
   let hidden = true;
   await hideServerCopyWhile(page, childId, () => hidden);
 
   // Online: the push of the child is slow to be answered; the connection drops again meanwhile and the driver saves it.
-  const childNumber = (await storedTicket(page, childId))!.runticketNumber as string;
-  await showTicket(page, childId);
-  await expect(detail).toContainText('Run Ticket # (' + childNumber);
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await saveOfflineOnItsPage(page, childId);
   await keepSynchronisations(page);
-  server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 3000 }, { once: true });
-  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
-  await expect.poll(() => pushedTickets(server, childId as number).length).toBe(1);
-  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-  await detail.locator('#pickup_li').click();
-  await detail.getByLabel('Remarks').fill('Typed while the push was out');
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toContainText('is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await saveAgainWhilePushOut(page, server, childId as number);
   await synchronisationsEnded(page);
   expect(await storedTicket(page, childId)).toMatchObject({ remarks: 'Typed while the push was out', isOfflineGenerated: true });
 

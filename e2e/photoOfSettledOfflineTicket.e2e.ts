@@ -7,7 +7,7 @@
  * the paperclip shows, and the attachment rule of the save finds it.
  */
 import { test, expect } from './fixtures';
-import { pickedUpParent, showTicket, splitOffline, storedServerCopy } from './offlineChild';
+import { pickedUpParent, saveOfflineThenReopen, splitOffline, storedServerCopy } from './offlineChild';
 import { storedTicket } from './storedWork';
 import { PHOTO } from './photoPhone';
 
@@ -18,13 +18,7 @@ test('a photo taken on the page of a ticket settled while the driver was on the 
   const temporaryNumber = String((await storedTicket(page, childId))!.runticketNumber);
   const detail = page.locator('#runTicketDetailsPage');
   const dialog = page.getByRole('dialog');
-  await showTicket(page, childId);
-  await expect(detail).toContainText('Run Ticket # (' + temporaryNumber);
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('Ticket #' + temporaryNumber + ' is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await showTicket(page, childId);
-  await expect(detail).toContainText('Run Ticket # (' + temporaryNumber);
+  await saveOfflineThenReopen(page, childId, temporaryNumber);
 
   // He asks for a print with no printer connected, which takes him to the device set-up, and coverage comes
   // back there: the ticket is made on the server, and nothing is said on a page that is not the ticket's.

@@ -2,24 +2,25 @@
  * The popups and the list entries a user opens on top of a page pass axe's
  * serious, critical and moderate checks, as the pages do on a first visit.
  */
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, logIn, openBlueMesaLoadForm, openSandShipmentFromList } from './fixtures';
+import { test, expect, axeViolations, logIn, openBlueMesaLoadForm, openSandShipmentFromList } from './fixtures';
 
-const require = createRequire(import.meta.url);
-const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-const ACCEPTED_RULES = new Set(['meta-viewport']);
-const REPORTED_IMPACTS = new Set(['moderate', 'serious', 'critical']);
+/** A tender's Reject on the notice board, confirmed: the reject reason popup opens. */
+async function rejectFirstTender(page: Page): Promise<void> {
+  await logIn(page, 'sanddriver', 'Sand#2024');
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const tender = page.locator('#newnoticeBoard .notification-entry.tender').first();
+  await tender.locator('.notification-body').click();
+  await tender.getByRole('button', { name: 'Reject', exact: true }).click();
+  await page.locator('#popupConfirm').getByRole('button', { name: 'Yes' }).click();
+}
 
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: Document) => Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
-    const result = await axe.run(document);
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => JSON.stringify(n.target)) }));
-  });
-  return violations.filter((v) => !ACCEPTED_RULES.has(v.id) && REPORTED_IMPACTS.has(v.impact ?? '')).map((v) => `${v.id} (${v.impact}): ${v.targets.join(', ')}`);
+/** Shipment 105 opened from the list, its Pick Up tab's popup opened by the named button. */
+async function openPickUpPopup(page: Page, button: RegExp): Promise<void> {
+  await openSandShipmentFromList(page, 'Ticket #: 105');
+  const shipment = page.locator('#sandShipmentDetailsPage');
+  await shipment.getByRole('button', { name: 'Pick Up' }).click();
+  await shipment.getByRole('button', { name: button }).first().click();
 }
 
 interface Opening {
@@ -43,12 +44,7 @@ const openings: Opening[] = [
     name: 'the reject reason popup',
     shown: '#rejectReasonPanel',
     reach: async (page) => {
-      await logIn(page, 'sanddriver', 'Sand#2024');
-      await page.getByRole('button', { name: 'Notifications' }).click();
-      const tender = page.locator('#newnoticeBoard .notification-entry.tender').first();
-      await tender.locator('.notification-body').click();
-      await tender.getByRole('button', { name: 'Reject', exact: true }).click();
-      await page.locator('#popupConfirm').getByRole('button', { name: 'Yes' }).click();
+      await rejectFirstTender(page);
     },
   },
   {
@@ -86,10 +82,7 @@ const openings: Opening[] = [
     name: `the ${id} popup of a sand shipment`,
     shown: `#${id}`,
     reach: async (page: Page) => {
-      await openSandShipmentFromList(page, 'Ticket #: 105');
-      const shipment = page.locator('#sandShipmentDetailsPage');
-      await shipment.getByRole('button', { name: 'Pick Up' }).click();
-      await shipment.getByRole('button', { name: button }).first().click();
+      await openPickUpPopup(page, button);
     },
   })),
   ...(
@@ -214,12 +207,7 @@ const openings: Opening[] = [
     name: 'the reject reason popup with its rule messages',
     shown: '#rejectReasonPanel .field-message:visible >> nth=0',
     reach: async (page) => {
-      await logIn(page, 'sanddriver', 'Sand#2024');
-      await page.getByRole('button', { name: 'Notifications' }).click();
-      const tender = page.locator('#newnoticeBoard .notification-entry.tender').first();
-      await tender.locator('.notification-body').click();
-      await tender.getByRole('button', { name: 'Reject', exact: true }).click();
-      await page.locator('#popupConfirm').getByRole('button', { name: 'Yes' }).click();
+      await rejectFirstTender(page);
       await page.locator('#rejectReasonPanel').getByRole('button', { name: 'Done' }).click();
     },
   },
@@ -232,10 +220,7 @@ const openings: Opening[] = [
     name: `the ${id} popup of a sand shipment with its rule messages`,
     shown: `#${id}`,
     reach: async (page: Page) => {
-      await openSandShipmentFromList(page, 'Ticket #: 105');
-      const shipment = page.locator('#sandShipmentDetailsPage');
-      await shipment.getByRole('button', { name: 'Pick Up' }).click();
-      await shipment.getByRole('button', { name: button }).first().click();
+      await openPickUpPopup(page, button);
       await page.locator(add).click();
       // Whatever the empty form answers (messages beside the fields, an alert over the popup) is checked with it.
       await expect(page.locator(`#${id} .validationMessage:visible, #${id} .field-message:visible, #popupConfirm[open]`).first()).toBeVisible();

@@ -7,31 +7,17 @@
  * the same shipment; it is never filed under the next shipment he opens.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, logInOnPhone, searchSandListAndOpen } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { PHOTO } from './photoPhone';
 import { answerUntilTold } from './ticketDay';
 import { home } from './phoneDay';
 
 type Rec = Record<string, unknown>;
-const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 const PHOTO_UPLOAD = 'uploadImageSupport!uploadImage.action';
 
 function uploads(server: { requestsFor(a: string): Array<{ fields: Record<string, string> }> }): Rec[] {
   return server.requestsFor(PHOTO_UPLOAD).map((r) => ({ user: r.fields.username, id: r.fields.mobileRunTicketId, number: r.fields.mobileRunTicketNo, type: r.fields.ticketType, action: r.fields.action, photo: (r.fields.uploadedImage ?? '').startsWith('data:image/') }));
-}
-
-async function openShipment(page: Page, number: string, section: RegExp): Promise<void> {
-  const list = page.locator('#gridViewPage');
-  await page.getByRole('button', { name: 'Ticket List' }).click();
-  const searched = page.waitForResponse('**/' + SYNC);
-  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
-  await searched;
-  const sectionButton = list.getByRole('button', { name: section });
-  await expect(sectionButton).toBeVisible();
-  if ((await sectionButton.getAttribute('aria-expanded')) !== 'true') await sectionButton.click();
-  await list.locator('li.ticket-row', { hasText: `Ticket #: ${number}` }).first().click();
-  await expect(page.locator('#sandShipmentDetailsPage').locator('footer')).toHaveText(`Ticket # (${number})`);
 }
 
 /** From the open shipment's page: Bill of Lading, and the camera's photo taken; the bill of lading page. */
@@ -52,7 +38,7 @@ test('a bill of lading uploaded from the shipment goes once under it; one cut by
   await logInOnPhone(page, 'sanddriver', 'Sand#2024');
 
   // #105 in progress: photographed and uploaded in coverage.
-  await openShipment(page, '105', /^In Progress \(/);
+  await searchSandListAndOpen(page, '105', /^In Progress \(/);
   const bol = await photographBill(page, '105');
   await bol.getByRole('button', { name: 'Upload' }).click();
   expect((await answerUntilTold(page, 'Uploaded BOL information!')).join(' | ')).not.toMatch(/could not|Error/i);
@@ -61,7 +47,7 @@ test('a bill of lading uploaded from the shipment goes once under it; one cut by
 
   // #250 picked up: its upload is cut by the killed page before the server has it.
   await home(page);
-  await openShipment(page, '250', /^Picked Up \(/);
+  await searchSandListAndOpen(page, '250', /^Picked Up \(/);
   const second = await photographBill(page, '250');
   let held = 0;
   let holding = true;
@@ -79,7 +65,7 @@ test('a bill of lading uploaded from the shipment goes once under it; one cut by
   await logInOnPhone(page, 'sanddriver', 'Sand#2024');
 
   // He opens #99 and works on; the cut bill goes once the phone sends what it kept, under #250.
-  await openShipment(page, '99', /^Picked Up \(/);
+  await searchSandListAndOpen(page, '99', /^Picked Up \(/);
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
   await expect.poll(() => uploads(server).length, { timeout: 20_000 }).toBe(2);

@@ -5,10 +5,9 @@
  * phone goes on capturing for that shipment without a new Start; every
  * capture of both runs reaches the server once, under the shipment.
  */
-import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { driveFor, roadNorth, SAVE_BREADCRUMBS } from './breadcrumbPhone';
+import { driveFor, roadNorth, SAVE_BREADCRUMBS, storedBreadcrumbs } from './breadcrumbPhone';
 import { home } from './phoneDay';
 import { decodeLocationsList } from '../devserver/handlers/tracking';
 
@@ -16,17 +15,6 @@ const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 
 function roadNorthFrom(latitude: number, length: number): ReturnType<typeof roadNorth> {
   return roadNorth(length).map((p, i) => ({ ...p, latitude: latitude + i * 0.0002 }));
-}
-
-function storedBreadcrumbs(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const listing = await window.lumbraStoreDebug!.LumbraClientDB.getAllDocs({ startkey: 'GPS_LOCATIONS_NOT_COMPRESSED', endkey: 'GPS_TEMP_LOCATIONS', include_docs: true });
-    return (listing?.rows ?? []).flatMap((row) => {
-      const doc = (row.doc ?? {}) as Record<string, unknown>;
-      const text = doc.gpsTempLocationList ?? doc.gpsLocationList;
-      return typeof text === 'string' && text !== '' ? (JSON.parse(text) as unknown[]).map((b) => JSON.stringify(b)) : [];
-    });
-  });
 }
 
 test("a sand shipment's breadcrumbs started, the page killed before their upload: the next session goes on capturing for it and sends every capture once", async ({ page, appUrl, server }) => {

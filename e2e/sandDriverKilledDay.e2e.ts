@@ -8,8 +8,7 @@
  * server, the last ones under the divert's destination, his switch lasts
  * through each start and merge, and nothing is left queued.
  */
-import type { Page } from '@playwright/test';
-import { test, expect, fillRoadClosedDivert, logIn, sandQueue } from './fixtures';
+import { test, expect, fillRoadClosedDivert, logIn, loseFirstAnswer, sandQueue, searchSandListAndOpen, stored105 } from './fixtures';
 import { answerEachDialog, answerUntilTold, noteShownMessages } from './ticketDay';
 
 type Rec = Record<string, unknown>;
@@ -17,29 +16,6 @@ const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 const DIVERT = 'mSandShipmentSupport!divertCurrentShipment.action';
 const SWITCHES = 'driverMovementSupport!saveBCOnOffStatusesList.action';
 const NORTH_YARD = '81';
-
-/** Shipment 105 as stored for sanddriver; null when it is not stored. */
-function stored105(page: Page): Promise<Rec | null> {
-  return page.evaluate(() => {
-    const entries = (JSON.parse(localStorage.getItem('sandShipmentList') ?? '{}') as Record<string, Array<{ ssObj: string }>>).sanddriver ?? [];
-    const entry = entries.find((e) => String((JSON.parse(e.ssObj) as Rec).sandTicketNumber) === '105');
-    return entry ? (JSON.parse(entry.ssObj) as Rec) : null;
-  });
-}
-
-/** The sand list searched and shipment 105 opened from the section `section`. */
-async function search105(page: Page, section: RegExp): Promise<void> {
-  const list = page.locator('#gridViewPage');
-  await page.getByRole('button', { name: 'Ticket List' }).click();
-  const searched = page.waitForResponse('**/' + SYNC);
-  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
-  await searched;
-  const sectionButton = list.getByRole('button', { name: section });
-  await expect(sectionButton).toBeVisible();
-  if ((await sectionButton.getAttribute('aria-expanded')) !== 'true') await sectionButton.click();
-  await list.locator('li.ticket-row', { hasText: 'Ticket #: 105' }).first().click();
-  await expect(page.locator('#sandShipmentDetailsPage').locator('footer')).toHaveText('Ticket # (105)');
-}
 
 test("a sand driver's day across a lost answer, a divert and two killed pages: each save reaches the server under the right destination and his switch lasts", async ({ page, appUrl, server, context }) => {
   test.setTimeout(120_000);
@@ -61,18 +37,13 @@ test("a sand driver's day across a lost answer, a divert and two killed pages: e
 
   await page.goto(appUrl);
   await logIn(page, 'sanddriver', 'Sand#2024');
-  await search105(page, /^In Progress \(/);
+  await searchSandListAndOpen(page, '105', /^In Progress \(/);
   await detail.getByRole('button', { name: 'Start Breadcrumbs' }).click();
   await expect(detail.getByRole('button', { name: 'Stop Breadcrumbs' })).toBeVisible();
   await expect.poll(() => stored105(page)).toMatchObject({ isBCTrackingEnable: true });
 
   // The pick-up saved in coverage; the server takes it, its answer is lost on the way back.
-  let lost = 0;
-  await page.route('**/' + SYNC, async (route) => {
-    if (lost++ > 0) return route.fallback();
-    await route.fetch();
-    await route.abort('failed');
-  });
+  await loseFirstAnswer(page, SYNC);
   await detail.getByRole('button', { name: 'Pick Up' }).click();
   const pickUp = detail.getByRole('region', { name: 'Pick Up' });
   for (const pair of ['Arrive Origin', 'Loading Start', 'Loading End', 'Depart Origin']) {
@@ -89,7 +60,7 @@ test("a sand driver's day across a lost answer, a divert and two killed pages: e
   await page.unroute('**/' + SYNC);
   await page.reload();
   await logIn(page, 'sanddriver', 'Sand#2024');
-  await search105(page, /^Picked Up \(/);
+  await searchSandListAndOpen(page, '105', /^Picked Up \(/);
   await expect.poll(() => sandQueue(page)).toEqual({ sanddriver: [] });
   await expect(detail.getByRole('button', { name: 'Stop Breadcrumbs' })).toBeVisible();
   expect(await stored105(page)).toMatchObject({ status: 'PICKED UP', pickedUpQuantity: '21.5', isBCTrackingEnable: true });
@@ -119,7 +90,7 @@ test("a sand driver's day across a lost answer, a divert and two killed pages: e
   await context.setOffline(false);
   await page.reload();
   await logIn(page, 'sanddriver', 'Sand#2024');
-  await search105(page, /^Delivered \(/);
+  await searchSandListAndOpen(page, '105', /^Delivered \(/);
   await expect.poll(() => sandQueue(page)).toEqual({ sanddriver: [] });
   await expect(detail.getByRole('button', { name: 'Save' })).toHaveCount(0);
 

@@ -7,9 +7,9 @@
  * as first made, each geofence event goes once, and neither is stamped again.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone, sandQueue } from './fixtures';
+import { test, expect, logInOnPhone, loseFirstAnswer, sandQueue } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { afterMoreFixes, moveTo } from './geofencePhone';
+import { afterMoreFixes, moveTo, withGeofencing } from './geofencePhone';
 import { SAVE_ALL_GEO_FENCES, SAVE_GEO_FENCE } from '../devserver/handlers/tracking';
 
 type Rec = Record<string, unknown>;
@@ -50,12 +50,7 @@ test('a shipment left its pad, the departure\'s answer lost and the page killed:
   server.seed({ ticketLists: { ...lists, sandShipments: { ...lists.sandShipments, sanddriver: shipments } } });
   await installFakeBridge(page, { platform: 'Android', positions: [{ ...PAD, accuracy: 5 }] });
   await page.clock.install();
-  await page.route('**/mobileAuthenticationSupport!authenticate.action', async (route) => {
-    const response = await route.fetch();
-    const answer = (await response.json()) as { user?: { userFunctions?: string[] } };
-    answer.user?.userFunctions?.push('ENABLE_GEO_FENCING');
-    await route.fulfill({ response, json: answer });
-  });
+  await withGeofencing(page);
   await page.goto(appUrl);
   await fireDeviceReady(page);
   await logInOnPhone(page, 'sanddriver', 'Sand#2024');
@@ -67,18 +62,10 @@ test('a shipment left its pad, the departure\'s answer lost and the page killed:
   const arrived = (await storedShipment(page))!;
 
   // The truck drives off; the departure's push is taken by the server, its answer lost.
-  let lost = 0;
-  // Counted once the server has the request (`lost` counts it as it leaves the page, before that).
-  let taken = 0;
-  await page.route('**/' + SYNC, async (route) => {
-    if (lost++ > 0) return route.fallback();
-    await route.fetch();
-    taken += 1;
-    await route.abort('failed');
-  });
+  const lost = await loseFirstAnswer(page, SYNC);
   await moveTo(page, AWAY);
   await page.clock.fastForward('05:10');
-  await expect.poll(() => taken, { timeout: 15_000 }).toBe(1);
+  await expect.poll(lost, { timeout: 15_000 }).toBe(1);
   await expect.poll(async () => (await storedShipment(page))?.departDestinationTime ?? '').not.toBe('');
   const left = (await storedShipment(page))!;
   expect(left).toMatchObject({ arriveDestinationDate: arrived.arriveDestinationDate, arriveDestinationTime: arrived.arriveDestinationTime });

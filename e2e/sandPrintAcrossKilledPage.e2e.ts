@@ -5,7 +5,7 @@
  * first search sends the shipment as printed once more and empties the
  * queue; the printer printed once, with what he typed.
  */
-import { test, expect, logInOnPhone, sandQueue } from './fixtures';
+import { test, expect, logInOnPhone, loseFirstAnswer, sandQueue } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { PRINTER, answerEachDialog, connectPrinter } from './ticketDay';
 
@@ -37,17 +37,9 @@ test('a shipment printed online whose synchronisation answer was lost, the page 
   await detail.getByRole('button', { name: 'Delivery' }).click();
   await detail.getByRole('region', { name: 'Delivery' }).getByLabel('BOL No').fill('PR-250');
 
-  let lost = 0;
-  // Counted once the server has the request (`lost` counts it as it leaves the page, before that).
-  let taken = 0;
-  await page.route('**/' + SYNC, async (route) => {
-    if (lost++ > 0) return route.fallback();
-    await route.fetch();
-    taken += 1;
-    await route.abort('failed');
-  });
+  const lost = await loseFirstAnswer(page, SYNC);
   await detail.getByRole('button', { name: 'Print' }).click();
-  await expect.poll(() => taken).toBe(1);
+  await expect.poll(lost).toBe(1);
   await answerEachDialog(page);
   await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.printed.length)).toBe(1);
   expect(await page.evaluate(() => JSON.stringify(window.lumbraNative!.fake!.printed[0]))).toContain('PR-250');

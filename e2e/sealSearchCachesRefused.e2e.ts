@@ -5,8 +5,8 @@
  */
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { alsoListRanch14Battery } from './gaugerPhone';
 
-const LOCATIONS = 'mobileSealTicketPortletSupport!findLocationandEquipmentList.action';
 const CACHES = ['offlineData', 'equipmentListforOffline', 'meterListforOffline', 'tankListforOffline', 'lastSealDetailListOffline', 'sealListforLocationList', 'lastSealDetailsList', 'locationEquipmentLastSealList'];
 
 test('a search whose caches the full storage refuses still opens its location with its tank and the seal on it', async ({ page, appUrl }) => {
@@ -30,19 +30,7 @@ test('a search whose caches the full storage refuses still opens its location wi
       write.call(this, key, value);
     };
   }, CACHES);
-  await page.route('**/' + LOCATIONS, async (route) => {
-    const answer = (await (await route.fetch()).json()) as Record<string, Array<Record<string, unknown>>>;
-    await route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        ...answer,
-        list: [...answer.list, { locationId: 950, locationName: 'Ranch 14 Battery' }],
-        tankListMobile: [...answer.tankListMobile, { key: '5790', value: 'Tank 5790', dependentString: '950' }],
-        lastSealDetailsList: [...answer.lastSealDetailsList, { equipmentId: 5790, equipmentType: 'TANK', valveTypeKey: 2, sealNumber: 'B200', position: 'CLOSED', createdDateTime: '12/21/2026 10:00' }],
-        locationSealList: [...answer.locationSealList, { locationId: 950, equipmentId: 5790, sealNumber: 'B200', actionTypeKey: 'On_Seal' }],
-      }),
-    });
-  });
+  await alsoListRanch14Battery(page);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(page.locator('#sealLocation')).toContainText('Location(s): 2');
   await page.getByRole('button', { name: 'Ranch 14 Battery' }).click();

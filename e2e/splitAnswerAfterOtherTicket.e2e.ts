@@ -5,26 +5,34 @@
  * lead the driver to the split search of the ticket he left, where the next
  * taps would plan a child of that ticket.
  */
-import type { Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { test, expect, storeTickets } from './fixtures';
 import { openSplitParent, pickedUpParent, showTicket } from './offlineChild';
 
 const INITIAL = '**/mobileLocationPortletSupport!fetchInitialDataForSplitLoad.action*';
 const LOCATION_DATA = '**/mobileLocationPortletSupport!fetchLocationSplitLoadCreationData.action*';
 
-test('the split search of a ticket left for another one while its first answer was out does not show over the other ticket', async ({ page, appUrl }) => {
-  // Counts the split's first answers handled: the app handles an answer in the microtasks after its
-  // body is read, so a task queued once the body is read runs after the handling.
-  await page.addInitScript(() => {
-    const w = window as unknown as { splitAnswersHandled: number };
-    w.splitAnswersHandled = 0;
+/**
+ * Counts the answers handled of the requests whose address holds `urlPart`: the app handles an answer in the
+ * microtasks after its body is read, so a task queued once the body is read runs after the handling.
+ */
+async function countAnswersHandled(page: Page, urlPart: string): Promise<() => Promise<number>> {
+  await page.addInitScript((part) => {
+    const w = window as unknown as { answersHandled: number };
+    w.answersHandled = 0;
     const text = Response.prototype.text;
     Response.prototype.text = function (this: Response) {
       const read = text.call(this);
-      if (this.url.includes('fetchInitialDataForSplitLoad')) void read.then(() => setTimeout(() => (w.splitAnswersHandled += 1), 0));
+      if (this.url.includes(part)) void read.then(() => setTimeout(() => (w.answersHandled += 1), 0));
       return read;
     };
-  });
+  }, urlPart);
+  return () => page.evaluate(() => (window as unknown as { answersHandled: number }).answersHandled);
+}
+
+test('the split search of a ticket left for another one while its first answer was out does not show over the other ticket', async ({ page, appUrl }) => {
+  // Counts the split's first answers handled.
+  const splitAnswersHandled = await countAnswersHandled(page, 'fetchInitialDataForSplitLoad');
   await page.goto(appUrl + '?storeDebug=1');
   await openSplitParent(page);
   const other = pickedUpParent(9501);
@@ -45,7 +53,7 @@ test('the split search of a ticket left for another one while its first answer w
 
   // The server's answer for the first ticket comes now.
   await held!.continue();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { splitAnswersHandled: number }).splitAnswersHandled)).toBe(1);
+  await expect.poll(splitAnswersHandled).toBe(1);
   await expect(page.locator('#splitLocationSearch')).toBeHidden();
   await expect(detail).toBeVisible();
   expect(await opened()).toBe(String(other.id));
@@ -57,16 +65,7 @@ test('the split search of a ticket left for another one while its first answer w
 });
 
 test("a location's lists for the split of a ticket left for another one land on that ticket's split search: no plan form opens for the ticket left", async ({ page, appUrl }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { locationAnswersHandled: number };
-    w.locationAnswersHandled = 0;
-    const text = Response.prototype.text;
-    Response.prototype.text = function (this: Response) {
-      const read = text.call(this);
-      if (this.url.includes('fetchLocationSplitLoadCreationData')) void read.then(() => setTimeout(() => (w.locationAnswersHandled += 1), 0));
-      return read;
-    };
-  });
+  const locationAnswersHandled = await countAnswersHandled(page, 'fetchLocationSplitLoadCreationData');
   await page.goto(appUrl + '?storeDebug=1');
   await openSplitParent(page);
   const other = pickedUpParent(9502);
@@ -96,7 +95,7 @@ test("a location's lists for the split of a ticket left for another one land on 
   await detail.getByRole('button', { name: 'Split Load' }).click();
   await expect(search).toBeVisible();
   await held!.continue();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { locationAnswersHandled: number }).locationAnswersHandled)).toBe(1);
+  await expect.poll(locationAnswersHandled).toBe(1);
   await expect(plan).toBeHidden();
   await expect(search).toBeVisible();
 

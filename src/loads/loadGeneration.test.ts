@@ -53,6 +53,18 @@ async function openCriteria(w: LoadWorld): Promise<void> {
   await until(() => w.panel.loadSavingServerModel !== undefined, 'the criteria');
 }
 
+/** A location tapped on the search, its oil data slow to come, and the driver gone to a ticket's page (a notice opened it) before it came. */
+async function tapLocationThenLeaveSearch() {
+  const w = world();
+  await openCriteria(w);
+  activePageId('locationSearch');
+  standIn.server.fault('mobileLocationPortletSupport!fetchLocationBasedLoadCreationData.action', { kind: 'delay', ms: 100 }, { once: true });
+  const answers = watchAnswers();
+  w.panel.getLocationBaseDetails({ locationId: 4001, locationName: 'Blue Mesa 12-3 Lease' });
+  activePageId('runTicketDetailsPage');
+  return { w, answers };
+}
+
 /**
  * Criteria, a search by name, and a tap on the first row; resolves with the
  * oil form once the first product's destinations have come (its tanks and
@@ -424,25 +436,13 @@ describe('meter readings and sessions', () => {
   });
 
   it('the oil data of a location tapped before the driver left the search (a notice opened a ticket) pulls no form over his page', async () => {
-    const w = world();
-    await openCriteria(w);
-    activePageId('locationSearch');
-    standIn.server.fault('mobileLocationPortletSupport!fetchLocationBasedLoadCreationData.action', { kind: 'delay', ms: 100 }, { once: true });
-    const answers = watchAnswers();
-    w.panel.getLocationBaseDetails({ locationId: 4001, locationName: 'Blue Mesa 12-3 Lease' });
-    activePageId('runTicketDetailsPage');
+    const { w, answers } = await tapLocationThenLeaveSearch();
     await answers.all();
     expect([navigate.mock.calls.length, w.panel.loadCreationModel()]).toEqual([0, null]);
   });
 
   it('the oil data of a location tapped before the driver left the search and came back to it pulls no form over the search', async () => {
-    const w = world();
-    await openCriteria(w);
-    activePageId('locationSearch');
-    standIn.server.fault('mobileLocationPortletSupport!fetchLocationBasedLoadCreationData.action', { kind: 'delay', ms: 100 }, { once: true });
-    const answers = watchAnswers();
-    w.panel.getLocationBaseDetails({ locationId: 4001, locationName: 'Blue Mesa 12-3 Lease' });
-    activePageId('runTicketDetailsPage');
+    const { w, answers } = await tapLocationThenLeaveSearch();
     activePageId('locationSearch');
     await answers.all();
     expect([navigate.mock.calls.length, w.panel.loadCreationModel()]).toEqual([0, null]);

@@ -87,12 +87,28 @@ function fill(view: DivertShipmentViewModel, destination: unknown): void {
   view.expectedDeliveryTime('9:30');
 }
 
+/** The divert's follow-up synchronisation running for real, its page change kept. */
+function followUpRunsForReal(): void {
+  vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
+  vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+}
+
 /** A save of shipment 7 still queued, the divert's follow-up synchronisation running for real and its page change kept. */
 function queuedSave(saved: Rec): void {
   LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(saved), rev: 2 }]);
   LumbraDB.persistUserList('pendingSandShipmentIdList', [7]);
-  vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
-  vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+  followUpRunsForReal();
+}
+
+/** A divert of the opened shipment 7 to destination 72, accepted while the storage refuses the shipment list's writes; the refusal handed back. */
+function divertAcceptedWhileFull(opened: Rec): { on: boolean } {
+  followUpRunsForReal();
+  const view = divertView(opened);
+  fill(view, 72);
+  view.divertShipment();
+  const full = shipmentListFull();
+  sent[0].success({});
+  return full;
 }
 
 /** The same driver signed in again on this phone: a new session over his own keys. */
@@ -196,8 +212,7 @@ describe('the divert', () => {
     const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', expectedMilage: '12', bolNumber: 'saved offline' };
     LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(saved) }]);
     LumbraDB.persistUserList('pendingSandShipmentIdList', [7]);
-    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
-    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    followUpRunsForReal();
     const view = divertView(saved);
     fill(view, 72);
     view.expectedMileage('40');
@@ -295,13 +310,7 @@ describe('the divert', () => {
   it('accepted while the storage refuses its fields, no save queued: the destination leave the geofence stamps while the storage is still full does not push the old destination; the push once room is back carries the divert', async () => {
     const opened = { ...RECORD, destinationId: 71, destination: 'Pad 1' };
     LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(opened) }]);
-    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
-    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
-    const view = divertView(opened);
-    fill(view, 72);
-    view.divertShipment();
-    const full = shipmentListFull();
-    sent[0].success({});
+    const full = divertAcceptedWhileFull(opened);
     sent[1].success({ mSandShipmentList: [] });
 
     // The truck leaves the destination it could not unload at; the storage is still full.
@@ -344,13 +353,7 @@ describe('the divert', () => {
       },
     };
     setParentPageViewModel({ gridPageViewModel: page } as unknown as PageViewModel);
-    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
-    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
-    const view = divertView(opened);
-    fill(view, 72);
-    view.divertShipment();
-    const full = shipmentListFull();
-    sent[0].success({});
+    const full = divertAcceptedWhileFull(opened);
     activePageId('sandShipmentDetailsPage');
     const divert = { divertedFlag: 'Y', destinationId: 72, destination: 'Yard' };
     expect((page.detailRunTicket() as SandShipment).toRecord()).toMatchObject(divert);
@@ -393,8 +396,7 @@ describe('the divert', () => {
     vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure) => {
       sent.push({ action, fields: fields as Rec, success, failure: () => failure?.({ status: 500 } as never) });
     });
-    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
-    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    followUpRunsForReal();
     const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
     const pushesOf7 = () => sent.filter((r) => r.action === SYNC).flatMap((r) => (JSON.parse(String(r.fields.shipmentsJsonString)) as { sandTickets: Rec[] }).sandTickets);
     const settle = async () => {
@@ -471,8 +473,7 @@ describe('the divert', () => {
     LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(opened) }]);
     const open = new SandShipment(opened);
     lists.detailRunTicket(open);
-    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
-    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    followUpRunsForReal();
     const view = divertView(opened);
     fill(view, 72);
     view.expectedMileage('40');

@@ -9,7 +9,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { fakeServer, FAIL } from './sealTestSupport';
 import { FIELD_REQUIRED, SealTicket, SealTicketGridPageViewModel, getEquipmentListByType } from './submittedSeals';
 import { forgetSealSearchOfSession, resetSealSearchView } from './sealTickets';
-import { storageFullFor } from '../store/storageFullTestSupport';
+import { storageFullFor, storageFullFromNow as noRoomToGrow } from '../store/storageFullTestSupport';
 
 vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), showAlertMsg: vi.fn(), goTo: vi.fn() }));
 
@@ -437,27 +437,6 @@ describe('a full storage refusing the stored seal ticket list', () => {
     grid.getRowDetails({ id: 8003 });
     expect([grid.sealTicketChangesGrid.sealTicketList(), grid.sealTicket()]).toEqual([[], null]);
   });
-
-  /** The store takes no more than it holds now: a write fits only in the room left by the value it replaces. */
-  function noRoomToGrow(): void {
-    const real = localStorage;
-    const used = () => Object.keys(real).reduce((n, k) => n + k.length + (real.getItem(k)?.length ?? 0), 0);
-    const room = used();
-    vi.stubGlobal('localStorage', {
-      getItem: (k: string) => real.getItem(k),
-      removeItem: (k: string) => real.removeItem(k),
-      clear: () => real.clear(),
-      get length() {
-        return real.length;
-      },
-      key: (i: number) => real.key(i),
-      setItem: (k: string, v: string) => {
-        const before = real.getItem(k);
-        if (used() - (before === null ? 0 : k.length + before.length) + k.length + v.length > room) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        real.setItem(k, v);
-      },
-    });
-  }
 
   it.each<[string, () => void, unknown[]]>([
     ['refusing every write of the list', () => storageFullFor(LIST), []],

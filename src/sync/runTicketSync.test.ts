@@ -29,6 +29,7 @@ import { createRunTicket, readField } from './mergeTicket';
 import { detailScreenHooks } from './detailRefresh';
 import { answerCutByTest } from './answerTestSupport';
 import { alertOnView, logInForTest, logOutForTest, storeMadeOffline, type TestRoot } from './syncTestSupport';
+import { storageFullFromNow } from '../store/storageFullTestSupport';
 
 const standIn = useStandInWithDriver();
 let root: TestRoot;
@@ -330,17 +331,34 @@ describe('a ticket made offline, saved again while its push is out, whose answer
     });
   }
 
+  /** The ticket made offline (trailer TR-1), its push slow to be answered, and saved again (trailer TR-2) while it is out; the synchronisation that carried it, still running. */
+  async function savedAgainWhilePushOut(temporary: number, listNotStored: boolean): Promise<{ first: ReturnType<typeof synchronizeRunTicketsWithServer> }> {
+    await storeMadeOffline(temporary, { trailerNo: 'TR-1' });
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, listNotStored);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), trailerNo: 'TR-2' }, LOCAL);
+    return { first };
+  }
+
+  /** Two searches that show the server copy: the ticket was sent once, and its one stored copy is the server's, with the save made meanwhile (the temporary copy gone where `temporaryGone`). */
+  async function expectServerCopyTakenOnceShown(temporary: number, temporaryGone: boolean): Promise<void> {
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    if (temporaryGone) expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    expect(copies).toEqual([expect.objectContaining({ trailerNo: 'TR-2', isOfflineGenerated: false })]);
+    expect(sentRequests().flatMap((r) => r.payload.runTickets).filter((t) => t.id === copies[0]!.id)).toEqual([expect.objectContaining({ trailerNo: 'TR-2' })]);
+  }
+
   it.each<[string, boolean, number]>([
     ['its list merged', false, 1798800000041],
     ['its list not stored (the first synchronisation of a load-generation user)', true, 1798800000042],
   ])('with %s, keeps the save and never makes the ticket again; a later list with the server copy takes the save over', async (_name, listNotStored, temporary) => {
     let hidden = true;
     hideServerCopyWhile(temporary, () => hidden);
-    await storeMadeOffline(temporary, { trailerNo: 'TR-1' });
-    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
-    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, listNotStored);
-    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
-    await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), trailerNo: 'TR-2' }, LOCAL);
+    const { first } = await savedAgainWhilePushOut(temporary, listNotStored);
     expect(await first).toBe('handled');
     // The removal names the temporary id, so the server made the ticket; the save made meanwhile is not in it.
     expect(await record(temporary)).toMatchObject({ trailerNo: 'TR-2', isOfflineGenerated: true });
@@ -351,13 +369,7 @@ describe('a ticket made offline, saved again while its push is out, whose answer
     expect(await record(temporary)).toMatchObject({ trailerNo: 'TR-2' });
 
     hidden = false;
-    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
-    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
-    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
-    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
-    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
-    expect(copies).toEqual([expect.objectContaining({ trailerNo: 'TR-2', isOfflineGenerated: false })]);
-    expect(sentRequests().flatMap((r) => r.payload.runTickets).filter((t) => t.id === copies[0]!.id)).toEqual([expect.objectContaining({ trailerNo: 'TR-2' })]);
+    await expectServerCopyTakenOnceShown(temporary, true);
   });
 
   it('with its list merged and no save since its push, the temporary copy goes and the page holds nothing more of it', async () => {
@@ -376,11 +388,7 @@ describe('a ticket made offline, saved again while its push is out, whose answer
   ])('with %s, the next page still knows the server made it: the same search does not make it again', async (_name, listNotStored, killedWhen, temporary) => {
     let hidden = true;
     hideServerCopyWhile(temporary, () => hidden);
-    await storeMadeOffline(temporary, { trailerNo: 'TR-1' });
-    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
-    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, listNotStored);
-    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
-    await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), trailerNo: 'TR-2' }, LOCAL);
+    const { first } = await savedAgainWhilePushOut(temporary, listNotStored);
     if (killedWhen === 'answer handled') expect(await first).toBe('handled');
     else {
       // The page dies where the merge's removal reads the temporary copy: nothing after it runs.
@@ -403,35 +411,8 @@ describe('a ticket made offline, saved again while its push is out, whose answer
     expect(await record(temporary)).toMatchObject({ trailerNo: 'TR-2', isOfflineGenerated: true });
 
     hidden = false;
-    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
-    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
-    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
-    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
-    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
-    expect(copies).toEqual([expect.objectContaining({ trailerNo: 'TR-2', isOfflineGenerated: false })]);
-    expect(sentRequests().flatMap((r) => r.payload.runTickets).filter((t) => t.id === copies[0]!.id)).toEqual([expect.objectContaining({ trailerNo: 'TR-2' })]);
+    await expectServerCopyTakenOnceShown(temporary, true);
   });
-
-  /** From now on the key-value store holds no more than it holds now: a write fits only in the room left by the value it replaces, or by a removal. */
-  function storageFullFromNow(): void {
-    const real = localStorage;
-    const used = () => Object.keys(real).reduce((n, k) => n + k.length + (real.getItem(k)?.length ?? 0), 0);
-    const room = used();
-    vi.stubGlobal('localStorage', {
-      getItem: (k: string) => real.getItem(k),
-      removeItem: (k: string) => real.removeItem(k),
-      clear: () => real.clear(),
-      get length() {
-        return real.length;
-      },
-      key: (i: number) => real.key(i),
-      setItem: (k: string, v: string) => {
-        const before = real.getItem(k);
-        if (used() - (before === null ? 0 : k.length + before.length) + k.length + v.length > room) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        real.setItem(k, v);
-      },
-    });
-  }
 
   it('on a storage full from the moment its push left, the app killed once the answer is handled, the next page still knows the server made it', async () => {
     const temporary = 1798800000046;
@@ -453,12 +434,7 @@ describe('a ticket made offline, saved again while its push is out, whose answer
     expect(await record(temporary)).toMatchObject({ trailerNo: 'TR-2', isOfflineGenerated: true });
 
     hidden = false;
-    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
-    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
-    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
-    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
-    expect(copies).toEqual([expect.objectContaining({ trailerNo: 'TR-2', isOfflineGenerated: false })]);
-    expect(sentRequests().flatMap((r) => r.payload.runTickets).filter((t) => t.id === copies[0]!.id)).toEqual([expect.objectContaining({ trailerNo: 'TR-2' })]);
+    await expectServerCopyTakenOnceShown(temporary, false);
   });
 });
 
