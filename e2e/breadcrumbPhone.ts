@@ -70,3 +70,15 @@ export async function driveFor(page: Page, ms: number): Promise<void> {
     newest = now;
   }
 }
+
+/** Every breadcrumb either buffer of the phone holds, as its JSON text. */
+export function storedBreadcrumbs(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const listing = await window.lumbraStoreDebug!.LumbraClientDB.getAllDocs({ startkey: 'GPS_LOCATIONS_NOT_COMPRESSED', endkey: 'GPS_TEMP_LOCATIONS', include_docs: true });
+    return (listing?.rows ?? []).flatMap((row) => {
+      const doc = (row.doc ?? {}) as Record<string, unknown>;
+      const text = doc.gpsTempLocationList ?? doc.gpsLocationList;
+      return typeof text === 'string' && text !== '' ? (JSON.parse(text) as unknown[]).map((b) => JSON.stringify(b)) : [];
+    });
+  });
+}

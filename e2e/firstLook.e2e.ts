@@ -3,19 +3,10 @@
  * requests all succeed, and each page a user reaches passes axe's serious,
  * critical and moderate checks.
  */
-import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, logIn, logInSettled, openSandShipmentFromList, storeTickets } from './fixtures';
+import { test, expect, axeSource, axeViolations, logIn, logInSettled, openSandShipmentFromList, storeTickets } from './fixtures';
 import { whenRowsCanOpen } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
-
-const require = createRequire(import.meta.url);
-const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-/** The start-up's page scale turns user zoom off on purpose. */
-const ACCEPTED_RULES = new Set(['meta-viewport']);
-const REPORTED_IMPACTS = new Set(['moderate', 'serious', 'critical']);
 
 interface Journey {
   pageId: string;
@@ -302,18 +293,6 @@ function watchForTrouble(page: Page, origin: string): string[] {
     if (response.url().startsWith(origin) && response.status() >= 400) trouble.push(`HTTP ${response.status()}: ${response.url()}`);
   });
   return trouble;
-}
-
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: Document) => Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
-    const result = await axe.run(document);
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => JSON.stringify(n.target)) }));
-  });
-  return violations
-    .filter((v) => !ACCEPTED_RULES.has(v.id) && REPORTED_IMPACTS.has(v.impact ?? ''))
-    .map((v) => `${v.id} (${v.impact}): ${v.targets.join(', ')}`);
 }
 
 for (const journey of journeys) {

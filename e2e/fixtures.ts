@@ -7,6 +7,8 @@
  * To play a phone, call installFakeBridge(page, script) before page.goto: it
  * puts a scriptable native bridge where the shell's global entry object would be.
  */
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
 import { test as base, expect, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
 import { createDevServer, type DevServer } from '../devserver/server';
 
@@ -281,6 +283,46 @@ export async function pickUpSavedPushRefused(page: Page, server: DevServer, push
   while (await dialog.isVisible()) await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
+/** Shipment 105 as stored for sanddriver; null when it is not stored. */
+export function stored105(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(() => {
+    const entries = (JSON.parse(localStorage.getItem('sandShipmentList') ?? '{}') as Record<string, Array<{ ssObj: string }>>).sanddriver ?? [];
+    const entry = entries.find((e) => String((JSON.parse(e.ssObj) as Record<string, unknown>).sandTicketNumber) === '105');
+    return entry ? (JSON.parse(entry.ssObj) as Record<string, unknown>) : null;
+  });
+}
+
+/** The sand list searched (its answer awaited) and shipment `number` opened from the section `section`, opening it if it is closed. */
+export async function searchSandListAndOpen(page: Page, number: string, section: RegExp): Promise<void> {
+  const list = page.locator('#gridViewPage');
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const searched = page.waitForResponse('**/' + SAND_SYNC);
+  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  await searched;
+  const sectionButton = list.getByRole('button', { name: section });
+  await expect(sectionButton).toBeVisible();
+  if ((await sectionButton.getAttribute('aria-expanded')) !== 'true') await sectionButton.click();
+  await list.locator('li.ticket-row', { hasText: `Ticket #: ${number}` }).first().click();
+  await expect(page.locator('#sandShipmentDetailsPage').locator('footer')).toHaveText(`Ticket # (${number})`);
+}
+
+/**
+ * The first request to `url` reaches the server, its answer lost on the way back; the later ones go as usual.
+ * Returns how many answers were lost so far, counted once the server has the request (counted as it left the
+ * page, a test reading the server at once could run ahead of it).
+ */
+export async function loseFirstAnswer(page: Page, url: string): Promise<() => number> {
+  let seen = 0;
+  let taken = 0;
+  await page.route('**/' + url, async (route) => {
+    if (seen++ > 0) return route.fallback();
+    await route.fetch();
+    taken += 1;
+    await route.abort('failed');
+  });
+  return () => taken;
+}
+
 /** The sand driver's queue of shipments to push, per user, as the page stores it. */
 export function sandQueue(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('pendingSandShipmentIdList') ?? '{}') as Record<string, unknown>);
@@ -372,4 +414,21 @@ export async function fingerDown(page: Page, target: Locator): Promise<{ lift():
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
   return { lift: async () => void (await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })) };
+}
+
+/** axe-core's script, run in a page to check it. */
+export const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+/** The start-up's page scale turns user zoom off on purpose. */
+const ACCEPTED_AXE_RULES = new Set(['meta-viewport']);
+const REPORTED_AXE_IMPACTS = new Set(['moderate', 'serious', 'critical']);
+
+/** axe's serious, critical and moderate findings on the page as it is, one line each. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: Document) => Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
+    const result = await axe.run(document);
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => JSON.stringify(n.target)) }));
+  });
+  return violations.filter((v) => !ACCEPTED_AXE_RULES.has(v.id) && REPORTED_AXE_IMPACTS.has(v.impact ?? '')).map((v) => `${v.id} (${v.impact}): ${v.targets.join(', ')}`);
 }

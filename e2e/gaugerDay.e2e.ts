@@ -5,8 +5,8 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { addOnSeal, condemnTankDamaged, fillGauging11, holdGaugerWrites, landHeldWrite, okAlert, openTank5701Seals, storedGauger } from './gaugerPhone';
+import { fireDeviceReady } from './fakeBridge';
+import { addOnSeal, condemnTankDamaged, gaugerOnHisList, fillGauging11, holdGaugerWrites, landHeldWrite, okAlert, openTank5701Seals, storedGauger } from './gaugerPhone';
 
 const SYNC = 'mobileGaugerDetailsSupport!synchronizeGaugerDetail.action';
 type Rec = Record<string, unknown>;
@@ -26,23 +26,8 @@ async function fill11(page: Page): Promise<void> {
   await edit.getByLabel('Comments').fill('dry day');
 }
 
-/**
- * The gauger logged in on the phone, with the login's synchronisation answered, on his list. The
- * login's synchronisation leaves after the dashboard shows; a test that holds, breaks or counts the
- * next one would otherwise catch it instead of the save it means.
- */
-async function startPhone(page: Page, appUrl: string): Promise<void> {
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  const loginSync = page.waitForResponse((r) => r.url().endsWith('/' + SYNC));
-  await logInOnPhone(page, 'gauger', 'Gauge#2024');
-  await loginSync;
-  await page.getByRole('button', { name: 'Gauger List' }).click();
-}
-
 test('completed and condemned offline, the app restarted, then online: each ticket reaches the server once with every value', async ({ page, appUrl, server }) => {
-  await startPhone(page, appUrl);
+  await gaugerOnHisList(page, appUrl);
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await openRow(page, 11);
   await fill11(page);
@@ -84,7 +69,7 @@ for (const [name, fault] of [
   ['a malformed body', { kind: 'notJson' }],
 ] as const) {
   test(`a completion answered with ${name} stays dirty and stored, and goes with the next synchronisation`, async ({ page, appUrl, server }) => {
-    await startPhone(page, appUrl);
+    await gaugerOnHisList(page, appUrl);
     await openRow(page, 11);
     await fill11(page);
     server.fault(SYNC, fault, { once: true });
@@ -107,7 +92,7 @@ for (const [name, fault] of [
 }
 
 test('the list refreshed while a ticket is open keeps the typed values; the next ticket shows none of them', async ({ page, appUrl, server }) => {
-  await startPhone(page, appUrl);
+  await gaugerOnHisList(page, appUrl);
   await openRow(page, 11);
   await fill11(page);
   const before = server.requestsFor(SYNC).length;
@@ -138,7 +123,7 @@ test('the list refreshed while a ticket is open keeps the typed values; the next
 });
 
 test('bad readings get their messages, the save stores nothing and the typed text stays', async ({ page, appUrl, server }) => {
-  await startPhone(page, appUrl);
+  await gaugerOnHisList(page, appUrl);
   await openRow(page, 11);
   await fill11(page);
   const edit = page.locator('#gaugerDetailEditPage');
@@ -163,7 +148,7 @@ test('bad readings get their messages, the save stores nothing and the typed tex
 });
 
 test('two completions answered out of order: the earlier answer, arriving last, does not put the later ticket back in progress', async ({ page, appUrl, server }) => {
-  await startPhone(page, appUrl);
+  await gaugerOnHisList(page, appUrl);
   let release: () => void = () => undefined;
   const held = new Promise<void>((r) => (release = r));
   let holdNext = true;
@@ -203,7 +188,7 @@ test('two completions answered out of order: the earlier answer, arriving last, 
 });
 
 test('a completion answered with one ticket not wrapped in a list, the synchronisation of the coverage coming back answered after it: the ticket stays completed and clean', async ({ page, appUrl, server }) => {
-  await startPhone(page, appUrl);
+  await gaugerOnHisList(page, appUrl);
   let release: () => void = () => undefined;
   const held = new Promise<void>((r) => (release = r));
   let calls = 0;
@@ -240,7 +225,7 @@ test('a completion answered with one ticket not wrapped in a list, the synchroni
 
 /** With the store's writes held: the gauger saves ticket 11 and goes back to the list before the write lands; the edit page. */
 async function saveHeld11AndGoBack(page: Page, appUrl: string): Promise<Locator> {
-  await startPhone(page, appUrl);
+  await gaugerOnHisList(page, appUrl);
   await holdGaugerWrites(page);
   const edit = page.locator('#gaugerDetailEditPage');
   await openRow(page, 11);
@@ -288,7 +273,7 @@ test('the ticket reopened at once while its save is still writing opens complete
 });
 
 test('a condemn whose write lands after the gauger went on to another screen leaves him on that screen', async ({ page, appUrl }) => {
-  await startPhone(page, appUrl);
+  await gaugerOnHisList(page, appUrl);
   await holdGaugerWrites(page);
   const edit = page.locator('#gaugerDetailEditPage');
   await openRow(page, 12);

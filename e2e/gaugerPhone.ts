@@ -242,6 +242,23 @@ export function storedSealBatches(page: Page): Promise<number> {
   return page.evaluate(async () => (await (window.lumbraStoreDebug!.DAOService as { getObjectFromDB(k: string): Promise<unknown[]> }).getObjectFromDB('OFFLINE_SAVED_SEALS')).length);
 }
 
+/**
+ * Waits until every kept seal copy of `user` is noted as answered by the server (its note no longer
+ * says a post of it may still be out). The copy of a post refused with a session code is noted so a
+ * moment after the alert shows; a page closed before that is one closed mid-post, whose copy the next
+ * run holds until the server could have finished writing it.
+ */
+export async function sealCopiesNotedAnswered(page: Page, user: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((name) => {
+        const notes = (JSON.parse(localStorage.getItem('offlineSealBatchNotes') ?? '{}') as Record<string, Array<{ unansweredAt?: number }>>)[name] ?? [];
+        return notes.length > 0 && notes.every((n) => n.unansweredAt === 0);
+      }, user),
+    )
+    .toBe(true);
+}
+
 /** Waits for the alert with this text and answers it. */
 export async function okAlert(page: Page, text: string | RegExp): Promise<void> {
   const popup = page.locator('#popupConfirm');
@@ -446,4 +463,36 @@ export async function sealCopyLeftWhileRunPosts(page: Page, appUrl: string, serv
   await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
   expect(await storedSealBatches(page)).toBe(1);
   return { state, release };
+}
+
+/**
+ * The gauger logged in on the phone, with the login's synchronisation answered, on his list. The
+ * login's synchronisation leaves after the dashboard shows; a test that holds, breaks or counts the
+ * next one would otherwise catch it instead of the save it means.
+ */
+export async function gaugerOnHisList(page: Page, appUrl: string): Promise<void> {
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  const loginSync = page.waitForResponse((r) => r.url().endsWith('/' + GAUGER_SYNC));
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await loginSync;
+  await page.getByRole('button', { name: 'Gauger List' }).click();
+}
+
+/** The seal location search's answers also list "Ranch 14 Battery", whose tank 5790 carries seal B200 (on, closed). */
+export async function alsoListRanch14Battery(page: Page): Promise<void> {
+  await page.route('**/mobileSealTicketPortletSupport!findLocationandEquipmentList.action', async (route) => {
+    const answer = (await (await route.fetch()).json()) as Record<string, Array<Record<string, unknown>>>;
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        ...answer,
+        list: [...answer.list, { locationId: 950, locationName: 'Ranch 14 Battery' }],
+        tankListMobile: [...answer.tankListMobile, { key: '5790', value: 'Tank 5790', dependentString: '950' }],
+        lastSealDetailsList: [...answer.lastSealDetailsList, { equipmentId: 5790, equipmentType: 'TANK', valveTypeKey: 2, sealNumber: 'B200', position: 'CLOSED', createdDateTime: '12/21/2026 10:00' }],
+        locationSealList: [...answer.locationSealList, { locationId: 950, equipmentId: 5790, sealNumber: 'B200', actionTypeKey: 'On_Seal' }],
+      }),
+    });
+  });
 }

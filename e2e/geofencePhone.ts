@@ -18,6 +18,16 @@ export async function moveTo(page: Page, at: Position): Promise<void> {
   }, at);
 }
 
+/** The login's answer gives the user geofencing among his functions. */
+export async function withGeofencing(page: Page): Promise<void> {
+  await page.route('**/mobileAuthenticationSupport!authenticate.action', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { user?: { userFunctions?: string[] } };
+    answer.user?.userFunctions?.push('ENABLE_GEO_FENCING');
+    await route.fulfill({ response, json: answer });
+  });
+}
+
 /**
  * Gives oildriver this ticket, starts the phone away from its origin with the
  * page clock installed, and logs in with geofencing among the user's
@@ -27,12 +37,7 @@ export async function logInWithGeofencing(page: Page, appUrl: string, server: St
   seedDriverTickets(server, [ticket]);
   await installFakeBridge(page, { platform: 'Android', positions: [{ ...AWAY, accuracy: 5 }] });
   await page.clock.install();
-  await page.route('**/mobileAuthenticationSupport!authenticate.action', async (route) => {
-    const response = await route.fetch();
-    const answer = (await response.json()) as { user?: { userFunctions?: string[] } };
-    answer.user?.userFunctions?.push('ENABLE_GEO_FENCING');
-    await route.fulfill({ response, json: answer });
-  });
+  await withGeofencing(page);
   await page.goto(appUrl + '?storeDebug=1');
   await fireDeviceReady(page);
   await logInOnPhone(page);

@@ -7,6 +7,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { withGeofencing } from './geofencePhone';
 
 type Rec = Record<string, unknown>;
 const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
@@ -37,12 +38,7 @@ test("an origin reach while the ticket is open survives the driver's save: the s
   server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), ticket] } } });
   // The phone starts 30 km from the origin.
   await installFakeBridge(page, { platform: 'Android', positions: [{ latitude: 31.5, longitude: -102.3, accuracy: 5 }] });
-  await page.route('**/mobileAuthenticationSupport!authenticate.action', async (route) => {
-    const response = await route.fetch();
-    const answer = (await response.json()) as { user?: { userFunctions?: string[] } };
-    answer.user?.userFunctions?.push('ENABLE_GEO_FENCING');
-    await route.fulfill({ response, json: answer });
-  });
+  await withGeofencing(page);
   await page.goto(appUrl + '?storeDebug=1');
   await fireDeviceReady(page);
   await logInOnPhone(page);

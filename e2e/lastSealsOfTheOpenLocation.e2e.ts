@@ -6,26 +6,14 @@
 import type { Route } from '@playwright/test';
 import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { alsoListRanch14Battery } from './gaugerPhone';
 
-const LOCATIONS = 'mobileSealTicketPortletSupport!findLocationandEquipmentList.action';
 const EQUIPMENT = 'mobileSealTicketPortletSupport!fetchEquipmentList.action';
 
 test('a last-seal refresh of the location left, answered after the next location opened, leaves the next location\'s seals to its scan', async ({ page, appUrl }) => {
   await installFakeBridge(page, { platform: 'Android', connection: 'wifi', scans: ['B200'] });
   // The search also lists "Ranch 14 Battery", whose tank 5790 carries seal B200.
-  await page.route('**/' + LOCATIONS, async (route) => {
-    const answer = (await (await route.fetch()).json()) as Record<string, Array<Record<string, unknown>>>;
-    await route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        ...answer,
-        list: [...answer.list, { locationId: 950, locationName: 'Ranch 14 Battery' }],
-        tankListMobile: [...answer.tankListMobile, { key: '5790', value: 'Tank 5790', dependentString: '950' }],
-        lastSealDetailsList: [...answer.lastSealDetailsList, { equipmentId: 5790, equipmentType: 'TANK', valveTypeKey: 2, sealNumber: 'B200', position: 'CLOSED', createdDateTime: '12/21/2026 10:00' }],
-        locationSealList: [...answer.locationSealList, { locationId: 950, equipmentId: 5790, sealNumber: 'B200', actionTypeKey: 'On_Seal' }],
-      }),
-    });
-  });
+  await alsoListRanch14Battery(page);
   // The refresh of the first location waits on the slow connection.
   const held: Route[] = [];
   await page.route('**/' + EQUIPMENT, (route) => void held.push(route));

@@ -6,7 +6,7 @@
  */
 import { test, expect } from './fixtures';
 import { installFakeBridge } from './fakeBridge';
-import { allowMeterReading, connectMeter, logInWithStoredTicket, meterAnswers, mountedLactTicket, openInProgress, SERIAL_METER } from './meterPhone';
+import { allowMeterReading, connectMeter, logInWithStoredTicket, meterAnswers, meterReadingTimedOutOnLastAnswer, mountedLactTicket, openInProgress, SERIAL_METER } from './meterPhone';
 import { storedTicket } from './storedWork';
 import { seedDriverTickets } from './ticketDay';
 
@@ -34,12 +34,7 @@ test('a meter answer that comes after the driver opened another ticket leaves th
   await page.getByRole('button', { name: 'Run Ticket List' }).click();
   await openInProgress(page, '709501');
   const detail = page.locator('#runTicketDetailsPage');
-  await detail.locator('#pickup_li').click();
-  await detail.getByRole('button', { name: 'Read meter' }).click();
-  // The dialogue has reached its last request, whose answer is held.
-  await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.serialWrites.some((w) => w.includes('DY SY07')))).toBe(true);
-  await page.clock.fastForward(46000);
-  await expect(page.locator('#loading-modal')).toBeHidden();
+  await meterReadingTimedOutOnLastAnswer(page);
 
   await detail.getByRole('link', { name: 'Back' }).click();
   await openInProgress(page, '709502');

@@ -85,3 +85,14 @@ export async function readSerialMeter(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.calls.some((c) => c.startsWith('serial.meterDisconnect:1')))).toBe(true);
   await expect(page.locator('#loading-modal')).toBeHidden();
 }
+
+/** Taps "Read meter" on the open ticket's pick-up tab, the answer to the dialogue's last request (DY SY07) held, and lets the reading time out; the overlay gone. */
+export async function meterReadingTimedOutOnLastAnswer(page: Page): Promise<void> {
+  const detail = page.locator('#runTicketDetailsPage');
+  await detail.locator('#pickup_li').click();
+  await detail.getByRole('button', { name: 'Read meter' }).click();
+  // The dialogue has reached its last request, whose answer is held.
+  await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.serialWrites.some((w) => w.includes('DY SY07')))).toBe(true);
+  await page.clock.fastForward(46000);
+  await expect(page.locator('#loading-modal')).toBeHidden();
+}

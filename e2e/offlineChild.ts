@@ -38,6 +38,48 @@ export async function showTicket(page: Page, id: unknown): Promise<void> {
   await page.evaluate((i) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(i), id);
 }
 
+/** Out of coverage, the child made offline opened under its temporary number and saved on its page; its page stays open. */
+export async function saveOfflineOnItsPage(page: Page, childId: unknown): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  const detail = page.locator('#runTicketDetailsPage');
+  const childNumber = (await storedTicket(page, childId))!.runticketNumber as string;
+  await showTicket(page, childId);
+  await expect(detail).toContainText('Run Ticket # (' + childNumber);
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
+/** Out of coverage, the ticket made offline saved on its page under its temporary number, then its page opened again. */
+export async function saveOfflineThenReopen(page: Page, id: unknown, temporaryNumber: string): Promise<void> {
+  const detail = page.locator('#runTicketDetailsPage');
+  const dialog = page.getByRole('dialog');
+  await showTicket(page, id);
+  await expect(detail).toContainText('Run Ticket # (' + temporaryNumber);
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Ticket #' + temporaryNumber + ' is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await showTicket(page, id);
+  await expect(detail).toContainText('Run Ticket # (' + temporaryNumber);
+}
+
+/** Online again, the push of the child slow to be answered; the connection drops meanwhile and the driver saves its pick-up once more, with a remark. */
+export async function saveAgainWhilePushOut(page: Page, server: DevServer, childId: number): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  const detail = page.locator('#runTicketDetailsPage');
+  server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 3000 }, { once: true });
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  await expect.poll(() => pushedTickets(server, childId).length).toBe(1);
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await detail.locator('#pickup_li').click();
+  await detail.getByLabel('Remarks').fill('Typed while the push was out');
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
 /** Out of coverage, the offline child (its number the parent's and 1) saved as it opens, picked up; then the parent's page again. */
 export async function pickUpChildThenParent(page: Page, childId: unknown, parent: Rec): Promise<void> {
   const dialog = page.getByRole('dialog');

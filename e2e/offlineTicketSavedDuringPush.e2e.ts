@@ -11,7 +11,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
 import { FETCH_RUN_TICKET_LIST, pushedTickets, type StandIn } from './ticketDay';
-import { pickedUpParent, showTicket, splitOffline } from './offlineChild';
+import { pickedUpParent, saveAgainWhilePushOut, saveOfflineOnItsPage, splitOffline } from './offlineChild';
 
 type Rec = Record<string, unknown>;
 
@@ -28,34 +28,16 @@ function serverCopyOf(page: Page, temporaryId: unknown): Promise<Rec | undefined
 /** Logs in, splits the parent offline, saves the child once offline and leaves its page open; the child's temporary id. */
 async function childSavedOffline(page: Page, appUrl: string, server: StandIn): Promise<unknown> {
   const childId = await splitOffline(page, appUrl, server, PARENT);
-  const dialog = page.getByRole('dialog');
-  const detail = page.locator('#runTicketDetailsPage');
-  const childNumber = (await storedTicket(page, childId))!.runticketNumber as string;
-  await showTicket(page, childId);
-  await expect(detail).toContainText('Run Ticket # (' + childNumber);
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await saveOfflineOnItsPage(page, childId);
   return childId;
 }
 
 test('a ticket made offline and saved again offline while its push is out keeps that save: it reaches the server under the server id', async ({ page, appUrl, server }) => {
   const childId = await childSavedOffline(page, appUrl, server);
   const dialog = page.getByRole('dialog');
-  const detail = page.locator('#runTicketDetailsPage');
 
   // Online: the push of the child is slow to be answered; the connection drops again meanwhile and the driver saves once more.
-  server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 3000 }, { once: true });
-  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
-  await expect.poll(() => pushedTickets(server, childId as number).length).toBe(1);
-  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-  await detail.locator('#pickup_li').click();
-  await detail.getByLabel('Remarks').fill('Typed while the push was out');
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toContainText('is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await saveAgainWhilePushOut(page, server, childId as number);
 
   // The answer takes the temporary copy away; the page does not stay on it.
   await expect(dialog).toContainText('Run Ticket has been remove from your list.', { timeout: 10_000 });

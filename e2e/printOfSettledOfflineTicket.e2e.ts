@@ -7,7 +7,7 @@
  * server's ids.
  */
 import { test, expect } from './fixtures';
-import { pickedUpParent, showTicket, splitOffline, storedServerCopy } from './offlineChild';
+import { pickedUpParent, saveOfflineThenReopen, splitOffline, storedServerCopy } from './offlineChild';
 import { home } from './phoneDay';
 import { storedTicket } from './storedWork';
 import { connectPrinter, PRINTER } from './ticketDay';
@@ -24,13 +24,7 @@ test('a ticket made offline and settled while its print question is on view prin
   // Still out of coverage, the driver picks the ticket up (saved on the phone), then prints it.
   const detail = page.locator('#runTicketDetailsPage');
   const dialog = page.getByRole('dialog');
-  await showTicket(page, childId);
-  await expect(detail).toContainText('Run Ticket # (' + temporaryNumber);
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('Ticket #' + temporaryNumber + ' is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await showTicket(page, childId);
-  await expect(detail).toContainText('Run Ticket # (' + temporaryNumber);
+  await saveOfflineThenReopen(page, childId, temporaryNumber);
   await detail.getByRole('button', { name: 'Print' }).click();
   await expect(dialog).toContainText('N/Barrels not calculated yet, Do you want to take a print out?');
 

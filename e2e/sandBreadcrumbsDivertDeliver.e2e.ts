@@ -8,23 +8,13 @@
  * A pick-up whose push the server refused, still queued when he diverts,
  * goes with the divert's synchronisation carrying the new destination.
  */
-import type { Page } from '@playwright/test';
-import { test, expect, fillRoadClosedDivert, openSandShipmentFromList, pickUpSavedPushRefused } from './fixtures';
+import { test, expect, fillRoadClosedDivert, openSandShipmentFromList, pickUpSavedPushRefused, stored105 } from './fixtures';
 import { answerUntilTold, noteShownMessages } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 const DIVERT = 'mSandShipmentSupport!divertCurrentShipment.action';
 const NORTH_YARD = '81';
-
-/** Shipment 105 as stored for sanddriver; null when it is not stored. */
-function stored105(page: Page): Promise<Rec | null> {
-  return page.evaluate(() => {
-    const entries = (JSON.parse(localStorage.getItem('sandShipmentList') ?? '{}') as Record<string, Array<{ ssObj: string }>>).sanddriver ?? [];
-    const entry = entries.find((e) => String((JSON.parse(e.ssObj) as Rec).sandTicketNumber) === '105');
-    return entry ? (JSON.parse(entry.ssObj) as Rec) : null;
-  });
-}
 
 test('breadcrumbs started, the list refreshed, the shipment diverted, picked up and delivered: the switch stays, every push carries the divert, the server takes it once', async ({ page, appUrl, server }) => {
   test.setTimeout(60_000);

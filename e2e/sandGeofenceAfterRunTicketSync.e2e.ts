@@ -9,7 +9,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { afterMoreFixes } from './geofencePhone';
+import { afterMoreFixes, withGeofencing } from './geofencePhone';
 import { FETCH_GEO_FENCES, SAVE_GEO_FENCE } from '../devserver/handlers/tracking';
 
 type Rec = Record<string, unknown>;
@@ -33,12 +33,7 @@ test("a run-ticket synchronisation keeps the geofence record of a shipment alrea
   const atPad: Rec = { ...own, id: SHIPMENT, shipmentId: 9777, sandTicketNumber: SHIPMENT, status: 'PICKED UP', destinLati: PAD.latitude, destinLong: PAD.longitude };
   server.seed({ ticketLists: { ...lists, sandShipments: { ...lists.sandShipments, bothdriver: [...lists.sandShipments.bothdriver, atPad] } } });
   await installFakeBridge(page, { platform: 'Android', positions: [{ ...PAD, accuracy: 5 }] });
-  await page.route('**/mobileAuthenticationSupport!authenticate.action', async (route) => {
-    const response = await route.fetch();
-    const answer = (await response.json()) as { user?: { userFunctions?: string[] } };
-    answer.user?.userFunctions?.push('ENABLE_GEO_FENCING');
-    await route.fulfill({ response, json: answer });
-  });
+  await withGeofencing(page);
   await page.goto(appUrl);
   await fireDeviceReady(page);
   await logInOnPhone(page, 'bothdriver', 'Both#2024');

@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady } from './fakeBridge';
-import { SAVE_SEALS, addOnSeal, gaugerOnPhone, okAlert, openTank5701Seals, reconnectedAskingLastSeals, storedSealBatches } from './gaugerPhone';
+import { SAVE_SEALS, addOnSeal, gaugerOnPhone, okAlert, openTank5701Seals, reconnectedAskingLastSeals, sealCopiesNotedAnswered, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, logOut } from './phoneDay';
 
 /** The seal numbers of each post `user` made. */
@@ -68,6 +68,8 @@ test('a seal post met by another login, then the seal auditor signs in: nothing 
 
 test('a seal post met by another login, the page reloaded under the alert: the gauger signing in again posts it once', async ({ page, appUrl, server }) => {
   await postMetAnotherLogin(page, appUrl, server);
+  // Reloaded once the phone has noted the session code on its copy, as a page going under the alert finds it.
+  await sealCopiesNotedAnswered(page, 'gauger');
   await page.reload();
   await fireDeviceReady(page);
   await gaugerBackPostsItOnce(page, server);

@@ -7,6 +7,7 @@
 import { test, expect, logIn, logInOnPhone, openSandShipmentFromList, storeTickets } from './fixtures';
 import { openRowById } from './ticketDay';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { withGeofencing } from './geofencePhone';
 import type { Page } from '@playwright/test';
 
 type Rec = Record<string, unknown>;
@@ -156,12 +157,7 @@ test("a sand driver's geofence: the reach and, five minutes on, the leave are co
   await installFakeBridge(page, { platform: 'Android', positions: [{ ...yard, accuracy: 5 }] });
   await page.clock.install();
   // This driver's company uses geofencing; shipment 99 ends at the yard where the phone is.
-  await page.route('**/mobileAuthenticationSupport!authenticate.action', async (route) => {
-    const response = await route.fetch();
-    const answer = (await response.json()) as { user?: { userFunctions?: string[] } };
-    answer.user?.userFunctions?.push('ENABLE_GEO_FENCING');
-    await route.fulfill({ response, json: answer });
-  });
+  await withGeofencing(page);
   await page.route('**/mSandShipmentSupport!fetchSandTicketListUpdated.action', async (route) => {
     const response = await route.fetch();
     const answer = (await response.json()) as { mSandShipmentList?: Rec[] };

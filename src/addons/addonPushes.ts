@@ -89,6 +89,17 @@ function refusalOf(answer: unknown): unknown {
 export interface WaitTimeRefresher {
   getWaitTimeListForRT(): void;
   closeWindow?(): void;
+  /** The ticket the popup is prepared for now. */
+  waitTimeObj?(): { runTicketId(): unknown };
+}
+
+/**
+ * Whether the popup still serves the ticket of `record`: the driver may have
+ * closed it and opened it from another ticket's row while the request was out.
+ */
+function servesTicketOf(view: WaitTimeRefresher, record: Rec): boolean {
+  if (typeof view.waitTimeObj !== 'function') return true;
+  return String(view.waitTimeObj().runTicketId() ?? '') === String(record.runTicketId ?? '');
 }
 
 /**
@@ -908,7 +919,9 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     if (errorMsg !== undefined) {
       releaseHeldBack(record);
       if (onScreen()) {
-        view.closeWindow?.();
+        // Another ticket's popup, opened meanwhile, holds what the driver is typing there: it stays open,
+        // and the refusal waits for it to close.
+        if (servesTicketOf(view, record)) view.closeWindow?.();
         showAlertMsg(String(errorMsg));
       }
     } else {

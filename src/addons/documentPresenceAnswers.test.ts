@@ -92,7 +92,7 @@ describe('the document check of a ticket whose photo has just reached the server
     const earlier = getUploadedDocumentInfoForTickets();
     const slow = await requested(CHECK);
     const uploading = uploadImage({ ...PICK_UP_PHOTO_RECORD });
-    take(UPLOAD).success({});
+    (await requested(UPLOAD)).success({});
     await uploading;
     (await requested(CHECK)).success(HAS_77);
     await vi.waitFor(async () => expect(await paperclip()).toBe(true));

@@ -33,6 +33,7 @@ vi.mock('../sync/servicet', async () => {
 vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakePhotoApp(env));
 vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).silentAlerts(await importOriginal<typeof import('../shell/alerts')>()));
 
+import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
@@ -72,8 +73,34 @@ async function passPosts(): Promise<Array<{ user: string | null; ticket: unknown
   return env.posts.slice(before).filter((p) => p.action === PHOTO_POST).map((p) => ({ user: p.user, ticket: p.fields.mobileRunTicketId }));
 }
 
-/** Lets the copy's write and removal land. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** The copy writes and removals the uploads started (each test's own, as the spies are). */
+let copyWrites: Array<Promise<unknown>> = [];
+
+/** Follows the copy's write and removal, so a test can wait for them to land however slow the store is. */
+function followCopyWrites(): void {
+  copyWrites = [];
+  const keep = DAOService.keepCapturedImage;
+  vi.spyOn(DAOService, 'keepCapturedImage').mockImplementation((image) => {
+    const written = keep(image);
+    copyWrites.push(written);
+    return written;
+  });
+  const remove = LumbraClientDB.removeCurrentDoc.bind(LumbraClientDB);
+  vi.spyOn(LumbraClientDB, 'removeCurrentDoc').mockImplementation((id, on) => {
+    const removed = remove(id, on);
+    copyWrites.push(removed);
+    return removed;
+  });
+}
+
+/** Lets the copy's write and removal land: every one started has ended, and none started after them. */
+async function settle(): Promise<void> {
+  for (let seen = -1; seen !== copyWrites.length; ) {
+    seen = copyWrites.length;
+    await Promise.allSettled(copyWrites);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
 
 const uploads: Array<[string, () => void, number]> = [
   ['a run-ticket photo', () => void uploadImage({ ...PICK_UP_PHOTO_RECORD }), 77],
@@ -86,6 +113,7 @@ beforeEach(() => {
   env.online = true;
   env.posts = [];
   resetPhotoQueueForTest();
+  followCopyWrites();
 });
 
 afterEach(() => {
@@ -161,11 +189,80 @@ describe.each(uploads)('%s posted online', (_kind, upload, ticket) => {
     ['failed in its own session (the photo stays in the form)', (post: (typeof env.posts)[number]) => post.failure?.()],
     ['answered before its copy was stored', (post: (typeof env.posts)[number]) => post.success({ model: {} })],
   ])('%s, leaves nothing stored for a later pass', async (outcome, end) => {
+    const removal = vi.spyOn(LumbraClientDB, 'removeCurrentDoc');
     upload();
     if (!outcome.startsWith('answered before')) await settle();
+    await vi.waitFor(() => expect(env.posts).toHaveLength(1));
     end(env.posts[0]);
+    // The copy is written and then removed, two store writes a loaded machine makes slowly: wait for the removal.
+    await vi.waitFor(() => expect(removal).toHaveBeenCalledTimes(1));
+    await removal.mock.results[0].value;
+    removal.mockRestore();
     await settle();
     expect(await storedPhotos()).toEqual([]);
     expect(await passPosts()).toEqual([]);
+  });
+});
+
+describe.each(uploads)('%s posted online while its copy is still being written', (_kind, upload, ticket) => {
+  /** Holds the copy's write: it is made in the store at once, but the upload hears of it only at `release()`. */
+  function holdCopyWrite(outcome: 'stored' | 'refused' = 'stored'): { events: string[]; release: () => void } {
+    const events: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const keep = vi.mocked(DAOService.keepCapturedImage).getMockImplementation()!;
+    vi.mocked(DAOService.keepCapturedImage).mockImplementation((image) => {
+      const written = outcome === 'stored' ? keep(image) : null;
+      return gate
+        .then(() => written ?? Promise.reject(new Error('QuotaExceededError')))
+        .finally(() => events.push('copy ' + outcome));
+    });
+    const post = env.posts.push.bind(env.posts);
+    env.posts.push = (...items) => (events.push('post'), post(...items));
+    return { events, release };
+  }
+
+  it('sends nothing before the copy is stored, a second tap meanwhile included; a page killed after the post left finds the copy and sends it once', async () => {
+    const { events, release } = holdCopyWrite();
+    upload();
+    upload();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(env.posts).toHaveLength(0);
+    release();
+    await vi.waitFor(() => expect(env.posts).toHaveLength(1));
+    await settle();
+    expect(events).toEqual(['copy stored', 'post']);
+    expect(env.posts).toHaveLength(1);
+    // The page is killed with the post out: the next page's pass finds the copy and sends it once.
+    resetPhotoQueueForTest();
+    expect(await storedPhotos()).toEqual([[ticket, PICK_UP_PHOTO_RECORD.uploadedImage]]);
+    expect(await passPosts()).toEqual([{ user: FIRST, ticket }]);
+  });
+
+  it('goes all the same when the storage refuses the copy', async () => {
+    const { events, release } = holdCopyWrite('refused');
+    upload();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(env.posts).toHaveLength(0);
+    release();
+    await vi.waitFor(() => expect(env.posts).toHaveLength(1));
+    expect(events).toEqual(['copy refused', 'post']);
+    expect(env.posts[0]).toMatchObject({ user: FIRST, fields: { mobileRunTicketId: ticket } });
+  });
+
+  it.each([
+    ['the login page is on view', () => sessionEnds(null)],
+    ['another driver signed in', () => sessionEnds(NEXT)],
+  ])('whose session ends during the write while %s is not sent under whoever is there; its copy goes in its driver\'s next session', async (_ending, end) => {
+    const { release } = holdCopyWrite();
+    upload();
+    end();
+    release();
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(env.posts).toHaveLength(0);
+    sessionEnds(FIRST);
+    expect(await storedPhotos()).toEqual([[ticket, PICK_UP_PHOTO_RECORD.uploadedImage]]);
+    expect(await passPosts()).toEqual([{ user: FIRST, ticket }]);
   });
 });

@@ -126,7 +126,7 @@ describe('an online upload answered after its session ended', () => {
     it.each(uploads)('%s tells nobody, takes nobody to a detail page and drops no photo of the forms on view', async (_case, upload, answer) => {
       const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
       upload();
-      expect(env.posts).toHaveLength(1);
+      await vi.waitFor(() => expect(env.posts).toHaveLength(1));
       end();
       env.posts[0].success(answer);
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -144,6 +144,7 @@ describe('an online upload answered after its session ended', () => {
       ['a bill of lading', () => uploadBOLInformation(sandBol())],
     ])('%s whose post fails tells nobody of the failure', async (_case, upload) => {
       upload();
+      await vi.waitFor(() => expect(env.posts).toHaveLength(1));
       end();
       env.posts[0].failure?.();
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -155,6 +156,7 @@ describe('an online upload answered after its session ended', () => {
     const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
     activePageId(photoPage);
     upload();
+    await vi.waitFor(() => expect(env.posts).toHaveLength(1));
     env.posts[0].success(answer);
     await vi.waitFor(() => expect(env.alerts).toHaveLength(1));
     env.alerts[0].callback?.();
@@ -196,6 +198,7 @@ describe("an upload answered after another ticket's photo was taken", () => {
       vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
       upload();
       open();
+      await vi.waitFor(() => expect(env.posts).toHaveLength(1));
       env.posts[0].success(answer);
       await vi.waitFor(() => expect(env.alerts).toHaveLength(1));
       env.alerts[0].callback?.();
@@ -214,17 +217,58 @@ describe('Upload tapped again while the same photo is still on its way', () => {
   ])('%s is posted once; another photo goes at once, and the same photo again once the first post has ended', async (_kind, upload, uploadOther) => {
     upload();
     upload();
-    expect(photoPosts()).toHaveLength(1);
+    await vi.waitFor(() => expect(photoPosts()).toHaveLength(1));
     uploadOther();
-    expect(photoPosts()).toHaveLength(2);
+    await vi.waitFor(() => expect(photoPosts()).toHaveLength(2));
     // The first post gets no answer: the photo stays in the form, and Upload sends it again.
     photoPosts()[0].failure?.();
     upload();
-    expect(photoPosts()).toHaveLength(3);
+    await vi.waitFor(() => expect(photoPosts()).toHaveLength(3));
     photoPosts()[2].success({ model: {} });
     await new Promise((resolve) => setTimeout(resolve, 0));
     upload();
-    expect(photoPosts().map((p) => p.fields.uploadedImage)).toEqual([PHOTO, NEXT_PHOTO, PHOTO, PHOTO]);
+    await vi.waitFor(() => expect(photoPosts().map((p) => p.fields.uploadedImage)).toEqual([PHOTO, NEXT_PHOTO, PHOTO, PHOTO]));
+  });
+});
+
+describe('Upload tapped again once the phone went offline while the same photo is still on its way', () => {
+  const PHOTO_POST = 'uploadImageSupport!uploadImage.action';
+  const photoPosts = () => env.posts.filter((p) => p.action === PHOTO_POST);
+  /** The photos stored on the phone: those its next pass sends (the online post's own copy included). */
+  const storedPhotos = async () => ((await LumbraClientDB.getAllDocs({ startkey: 'MOBILE_IMAGES', endkey: 'MOBILE_IMAGES\uffff', include_docs: true }))?.rows ?? []).length;
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  // The line can come back before the post's time-out, and the server then files the photo: a copy stored
+  // for the next pass as well would be filed a second time.
+  it.each([
+    ['taken by the server', (post: (typeof env.posts)[number]) => post.success({ model: {} }), 0],
+    ['failing once its session has ended', (post: (typeof env.posts)[number]) => (logOut(), logIn(FIRST), post.failure?.()), 1],
+  ])('a run-ticket photo whose post ends %s is not stored again beside it', async (_outcome, end, left) => {
+    void uploadImage(runTicketPhoto());
+    await settled();
+    await vi.waitFor(() => expect(photoPosts()).toHaveLength(1));
+    env.online = false;
+    expect(await uploadImage(runTicketPhoto())).toBe(false);
+    await settled();
+    expect(env.alerts).toEqual([]);
+    end(photoPosts()[0]);
+    // The removal of the post's own copy is a store write: wait for it, then hold still a moment so a second
+    // copy written late would show.
+    await vi.waitFor(async () => expect(await storedPhotos()).toBe(left));
+    await settled();
+    expect(await storedPhotos()).toBe(left);
+  });
+
+  it('a run-ticket photo whose post failed in its session is stored offline by Upload again', async () => {
+    void uploadImage(runTicketPhoto());
+    await settled();
+    await vi.waitFor(() => expect(photoPosts()).toHaveLength(1));
+    env.online = false;
+    photoPosts()[0].failure?.();
+    await settled();
+    expect(await uploadImage(runTicketPhoto())).toBe(true);
+    expect(await storedPhotos()).toBe(1);
+    expect(photoPosts()).toHaveLength(1);
   });
 });
 
@@ -235,6 +279,7 @@ describe('an upload answered after the driver was taken off its photo page', () 
     activePageId(photoPage);
     upload();
     activePageId('gridViewPage');
+    await vi.waitFor(() => expect(env.posts).toHaveLength(1));
     env.posts[0].success(answer);
     await vi.waitFor(() => expect(env.alerts).toHaveLength(1));
     env.alerts[0].callback?.();

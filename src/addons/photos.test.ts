@@ -1,3 +1,4 @@
+import ko from 'knockout';
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 const env = vi.hoisted(() => ({
@@ -19,6 +20,9 @@ import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { navigationService } from '../shell/navigationService';
 import { activePageId } from '../shell/pages';
+import { setParentPageViewModel } from '../shell/root';
+import type { PageViewModel } from '../shell/pageViewModel';
+import { setSettledTemporaryCopies } from '../store/runTicketDocuments';
 import { ImageUpload, BillOfLading } from './photoForms';
 import { uploadImage, uploadBOLInformation, uploadOfflineSavedImages, resetPhotoQueueForTest, getUploadedDocumentInfoForTickets, checkTicketHasDocuments, addDocumentInfoRow, OFFLINE_PHOTO_DELAY_MS, OFFLINE_TICKET_PHOTO_STORED } from './photos';
 
@@ -79,6 +83,7 @@ describe('taking a photo to the server', () => {
 
   it('online, a refusal is shown as the server wrote it', async () => {
     const done = uploadImage(form().toRecord());
+    await vi.waitFor(() => expect(env.posts).toHaveLength(1));
     env.posts[0].success({ errorMsg: '<b>Too large</b>' });
     await done;
     expect(env.alerts[0].text).toBe('<b>Too large</b>');
@@ -103,6 +108,7 @@ describe('taking a photo to the server', () => {
     activePageId(page);
     const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
     const f = upload();
+    await vi.waitFor(() => expect(env.posts).toHaveLength(1));
     env.posts[0].failure?.();
     await vi.waitFor(() => expect(env.alerts.map((a) => a.text)).toEqual(['The photo upload could not be confirmed. Please check the network connection and upload it again.']));
     expect(env.alerts[0].callback).toBeUndefined();
@@ -122,11 +128,13 @@ describe('closing the alert after an upload', () => {
   it.each([
     ['a photo the server took', 'runTicketDetailsPage', async () => {
       const done = uploadImage(form().toRecord());
+      await vi.waitFor(() => expect(env.posts).toHaveLength(1));
       env.posts[0].success({ model: {} });
       await done;
     }],
     ['a photo the server refused', 'runTicketDetailsPage', async () => {
       const done = uploadImage(form().toRecord());
+      await vi.waitFor(() => expect(env.posts).toHaveLength(1));
       env.posts[0].success({ errorMsg: 'Too large' });
       await done;
     }],
@@ -134,10 +142,11 @@ describe('closing the alert after an upload', () => {
       env.online = false;
       await uploadImage(form().toRecord());
     }],
-    ['a bill of lading the server took', 'sandShipmentDetailsPage', () => {
+    ['a bill of lading the server took', 'sandShipmentDetailsPage', async () => {
       const bol = new BillOfLading();
       bol.uploadedImage('data:image/png;base64,AAAA');
       bol.uploadBOLDetails();
+      await vi.waitFor(() => expect(env.posts).toHaveLength(1));
       env.posts[0].success({ model: { ticketType: 'SAND' } });
     }],
   ])('after %s returns to %s through the app, never the browser history', async (_case, page, upload) => {
@@ -277,3 +286,50 @@ describe('the document check', () => {
     await vi.waitFor(async () => expect((await DAOService.getRunTicketList())[0].isDocumentPresent).toBe(true));
   });
 });
+
+describe('the page of a ticket made offline whose temporary copy a synchronisation settled while it stayed open', () => {
+  // Temporary id 111 was settled: its server copy is ticket 900. The page still holds ticket 111.
+  const pageTicket = { id: ko.observable<unknown>(111), isDocumentPresent: ko.observable(false) };
+
+  beforeEach(() => {
+    setSettledTemporaryCopies({
+      settled: (id) => id === 111,
+      saveOver: () => Promise.resolve(false),
+      serverIdsOf: (id) => (id === 111 ? { id: 900, runticketNumber: 'RT900', shipmentId: 5900 } : null),
+    });
+    pageTicket.isDocumentPresent(false);
+    setParentPageViewModel({ gridPageViewModel: { detailRunTicket: ko.observable(pageTicket) } } as unknown as PageViewModel);
+  });
+
+  afterEach(() => {
+    setSettledTemporaryCopies(null);
+    setParentPageViewModel(undefined as unknown as PageViewModel);
+  });
+
+  // A seller requiring an attachment refuses the save of a delivered ticket without one: the page's ticket must
+  // count the photo filed under the server's id, or the driver who has just sent it cannot save.
+  it.each([
+    ['a photo uploaded online from its page', async () => {
+      const f = new ImageUpload({ id: 111, number: 'T-111', sellerOrgId: 42, isOfflineGenerated: true });
+      f.uploadedImage('data:image/png;base64,AAAA');
+      f.uploadImageDetails();
+      await vi.waitFor(() => expect(env.posts).toHaveLength(1));
+      expect(env.posts[0].fields.mobileRunTicketId).toBe(900);
+      env.posts[0].success({ model: {} });
+    }],
+    ['a document check listing the server copy', async () => {
+      const check = getUploadedDocumentInfoForTickets();
+      await vi.waitFor(() => expect(env.posts).toHaveLength(1));
+      env.posts[0].success({ documentInfoList: [{ referenceId: 900, referecenType: 'RT' }] });
+      await check;
+    }],
+  ])('%s counts as a document of the ticket on view, and shows its paperclip', async (_case, happens) => {
+    await storeTicket(900);
+    expect(checkTicketHasDocuments(111, 'RT')).toBe(false);
+    await happens();
+    await vi.waitFor(() => expect(pageTicket.isDocumentPresent()).toBe(true));
+    expect(checkTicketHasDocuments(111, 'RT')).toBe(true);
+    expect(checkTicketHasDocuments(222, 'RT')).toBe(false);
+  });
+});
+

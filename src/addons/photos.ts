@@ -16,7 +16,7 @@ import { DAOService } from '../store/daoService';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import { sameId } from '../store/ids';
-import { modifyRunTicketDocument, type RunTicketDocument } from '../store/runTicketDocuments';
+import { modifyRunTicketDocument, settledServerIdsOf, type RunTicketDocument } from '../store/runTicketDocuments';
 import type { CapturedImageDocument } from '../store/familyDocuments';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
@@ -120,7 +120,30 @@ function answeredInItsSession(sentIn: SessionStamp, what: string): boolean {
  * and its canvas, alone.
  */
 function formHoldsSentPhoto(form: ImageUpload | BillOfLading | null | undefined, record: Rec): boolean {
-  return !!form && form.uploadedImage() === record.uploadedImage;
+  // The rebuild of a run ticket's page puts a plain record of that ticket in the bill of lading's
+  // place (its page makes a form of it when shown): it holds no photo.
+  return !!form && typeof form.uploadedImage === 'function' && form.uploadedImage() === record.uploadedImage;
+}
+
+/**
+ * Whether the driver has left the form that held the photo: another request's
+ * end uncovered the page while the post was out, and the opening of a ticket
+ * (the same one again included) made the photo form anew. A failure then
+ * cannot be mended by Upload again, since no form holds the photo any more:
+ * its kept copy stays for the stored photos' pass, and nobody is asked to
+ * upload what he can no longer find (a delivery photo of a site he has left
+ * cannot be taken again). With no form at all there is nothing to judge by.
+ */
+function photoLeftItsForm(form: ImageUpload | BillOfLading | null | undefined, record: Rec): boolean {
+  return !!form && !formHoldsSentPhoto(form, record);
+}
+
+function imageForm(): ImageUpload | null | undefined {
+  return ko.unwrap(root()?.imageUpload) as ImageUpload | null | undefined;
+}
+
+function bolForm(): BillOfLading | null | undefined {
+  return ko.unwrap(root()?.bol) as BillOfLading | null | undefined;
 }
 
 /**
@@ -156,15 +179,33 @@ function startPost(record: Rec): (() => void) | null {
  * the form holding the photo is gone, so the photo would be lost without a
  * word. An answer (taken or refused), or a failure told in its own session
  * (the photo stays in the form for Upload again), removes the copy; a failure
- * once its session has ended, the session code whose alert logs the driver
+ * once its session has ended, or once the driver has left the form that held
+ * the photo (`photoLeftItsForm`), the session code whose alert logs the driver
  * out, or no outcome at all, leaves it to the stored photos' pass of its
  * driver, in his own database. The logout keeps a
  * database holding it. The pass leaves a photo alone while its online post
  * is out (`copiesOut`, by the same key as `postsOut`), so it never goes twice.
+ *
+ * The post leaves only once the copy's write has ended (`written`): sent at
+ * once, a page killed after the post left but before the write landed kept
+ * nothing, and the photo was lost when the server never got the post. A
+ * write that failed (a full storage) lets the post go all the same.
  */
 const copiesOut = new Map<string, number>();
 
-function keepCopyWhileOut(record: Rec): (sessionEnded: boolean) => void {
+/**
+ * Settles the post's copy: `sessionEnded` leaves it for the pass, otherwise it is removed. The promise
+ * tells whether a copy stays for the pass (a full storage may have refused to keep one at all).
+ */
+type CopySettlement = (sessionEnded: boolean) => Promise<boolean>;
+
+interface KeptCopy {
+  /** Settles once the copy is stored or its write failed; never rejects. */
+  written: Promise<void>;
+  settle: CopySettlement;
+}
+
+function keepCopyWhileOut(record: Rec): KeptCopy {
   const key = postKey(record);
   copiesOut.set(key, (copiesOut.get(key) ?? 0) + 1);
   const from = LumbraClientDB.bindOpenDatabase();
@@ -173,8 +214,8 @@ function keepCopyWhileOut(record: Rec): (sessionEnded: boolean) => void {
     return null;
   });
   let settled = false;
-  return (sessionEnded) => {
-    if (settled) return;
+  const settle: CopySettlement = (sessionEnded) => {
+    if (settled) return Promise.resolve(false);
     settled = true;
     void kept
       .then(async (id) => {
@@ -187,7 +228,37 @@ function keepCopyWhileOut(record: Rec): (sessionEnded: boolean) => void {
         if (left > 0) copiesOut.set(key, left);
         else copiesOut.delete(key);
       });
+    return kept.then((id) => sessionEnded && id !== null);
   };
+  return { written: kept.then(() => undefined), settle };
+}
+
+/**
+ * Whether the post may still leave once its copy's write has ended. The
+ * request carries the credentials of whoever is signed in when it leaves: a
+ * session that ended during the write (a forced logout) would send the photo
+ * under the login page or the next driver. It is not sent then, and its copy
+ * stays for its driver's next pass of the stored photos.
+ */
+function stillSends(sentIn: SessionStamp, ended: () => void, copyEnds: CopySettlement, what: string): boolean {
+  if (isSessionCurrent(sentIn)) return true;
+  ended();
+  console.log(what + ' not sent: its session ended while its copy was stored');
+  void copyEnds(true);
+  return false;
+}
+
+/**
+ * A failure told in its session once the driver has left the form: the kept copy goes with the
+ * pass, unasked. When the storage refused to keep one, nothing holds the photo any more, and he
+ * hears that it was not confirmed (in the session that sent it only), so that he takes it again
+ * rather than leave believing it sent.
+ */
+function tellWhenNoCopyStays(stays: Promise<boolean>, sentIn: SessionStamp, what: string): void {
+  void stays.then((kept) => {
+    if (kept) console.log(what + ' failed after its form was left; it goes with the next pass');
+    else if (isSessionCurrent(sentIn)) showAlertMsg(PHOTO_NOT_CONFIRMED);
+  });
 }
 
 /**
@@ -195,7 +266,8 @@ function keepCopyWhileOut(record: Rec): (sessionEnded: boolean) => void {
  * already, or the code is the one whose alert logs the driver out (its OK is
  * the only way on, and the form goes with the session). The silent code
  * leaves the form and the session as they are, and Upload again keeps a new
- * copy, so its copy goes.
+ * copy, so its copy goes (unless the form was left meanwhile, see
+ * `photoLeftItsForm`).
  */
 function sessionCodeEnds(sentIn: SessionStamp, handle: { responseText?: unknown } | undefined): boolean {
   return !isSessionCurrent(sentIn) || handle?.responseText === securityCode.ANOTHER_USER_FOUND;
@@ -221,13 +293,21 @@ export function uploadBOLInformation(record: Rec): void {
   const ended = startPost(record);
   if (!ended) return;
   const sentIn = currentSession();
-  const copyEnds = keepCopyWhileOut(fields);
+  const copy = keepCopyWhileOut(fields);
+  const copyEnds = copy.settle;
+  void copy.written.then(() => {
+    if (!stillSends(sentIn, ended, copyEnds, 'bill of lading')) return;
+    sendBOL(fields, record, sentIn, ended, copyEnds);
+  });
+}
+
+function sendBOL(fields: Rec, record: Rec, sentIn: SessionStamp, ended: () => void, copyEnds: CopySettlement): void {
   servicet.fetchDataFromServer(
     URL.IU_UPLOAD_MOBILE_IMAGES,
     fields,
     (answer) => {
       ended();
-      copyEnds(false);
+      void copyEnds(false);
       const refused = errorMsgOf(answer);
       if (answeredInItsSession(sentIn, 'bill of lading')) {
         if (refused !== null) {
@@ -253,13 +333,15 @@ export function uploadBOLInformation(record: Rec): void {
     () => {
       ended();
       const told = answeredInItsSession(sentIn, 'bill of lading failure');
-      copyEnds(!told);
-      if (told) showAlertMsg(PHOTO_NOT_CONFIRMED);
+      const left = photoLeftItsForm(bolForm(), record);
+      const stays = copyEnds(!told || left);
+      if (told && !left) showAlertMsg(PHOTO_NOT_CONFIRMED);
+      else if (told) tellWhenNoCopyStays(stays, sentIn, 'bill of lading');
     },
     true,
     (handle) => {
       ended();
-      copyEnds(sessionCodeEnds(sentIn, handle));
+      void copyEnds(sessionCodeEnds(sentIn, handle) || photoLeftItsForm(bolForm(), record));
     },
   );
 }
@@ -284,7 +366,10 @@ export function uploadImage(record: Rec): Promise<boolean> {
   // temporary id, which no server ticket has. It waits in the queue, which the id swap sends.
   const waitsForSwap = record.isOfflineGeneratedTicket === true;
   if (!isOnline() || waitsForSwap) {
-    if (storingOfflinePhoto) return Promise.resolve(false);
+    // The same photo's online post still out when the phone went offline: the line may come back
+    // before its time-out and the server file it, and its kept copy already goes with the next pass
+    // when its outcome is never told. Stored again, it would be filed twice.
+    if (storingOfflinePhoto || postsOut.has(postKey(record))) return Promise.resolve(false);
     storingOfflinePhoto = true;
     const storing = DAOService.insertCapturedImage(record).then(
       (stored) => {
@@ -309,41 +394,54 @@ export function uploadImage(record: Rec): Promise<boolean> {
   const ended = startPost(record);
   if (!ended) return Promise.resolve(false);
   const sentIn = currentSession();
-  const copyEnds = keepCopyWhileOut(record);
+  const copy = keepCopyWhileOut(record);
+  const copyEnds = copy.settle;
   return new Promise((resolve) => {
-    servicet.fetchDataFromServer(
-      URL.IU_UPLOAD_MOBILE_IMAGES,
-      record,
-      (answer) => {
-        ended();
-        copyEnds(false);
-        const refused = errorMsgOf(answer);
-        if (answeredInItsSession(sentIn, 'photo')) {
-          if (refused !== null) showAlertMsg(refused, closing);
-          else {
-            showAlertMsg(PHOTO_UPLOADED, closing);
-            addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
-          }
-        }
-        void getUploadedDocumentInfoForTickets();
-        resolve(refused === null);
-      },
-      () => {
-        ended();
-        console.error('photo upload got no answer');
-        const told = answeredInItsSession(sentIn, 'photo failure');
-        copyEnds(!told);
-        if (told) showAlertMsg(PHOTO_NOT_CONFIRMED);
+    void copy.written.then(() => {
+      if (!stillSends(sentIn, ended, copyEnds, 'photo')) {
         resolve(false);
-      },
-      true,
-      (handle) => {
-        ended();
-        copyEnds(sessionCodeEnds(sentIn, handle));
-        resolve(false);
-      },
-    );
+        return;
+      }
+      sendPhoto(record, sentIn, ended, copyEnds, closing, resolve);
+    });
   });
+}
+
+function sendPhoto(record: Rec, sentIn: SessionStamp, ended: () => void, copyEnds: CopySettlement, closing: () => void, resolve: (accepted: boolean) => void): void {
+  servicet.fetchDataFromServer(
+    URL.IU_UPLOAD_MOBILE_IMAGES,
+    record,
+    (answer) => {
+      ended();
+      void copyEnds(false);
+      const refused = errorMsgOf(answer);
+      if (answeredInItsSession(sentIn, 'photo')) {
+        if (refused !== null) showAlertMsg(refused, closing);
+        else {
+          showAlertMsg(PHOTO_UPLOADED, closing);
+          addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
+        }
+      }
+      void getUploadedDocumentInfoForTickets();
+      resolve(refused === null);
+    },
+    () => {
+      ended();
+      console.error('photo upload got no answer');
+      const told = answeredInItsSession(sentIn, 'photo failure');
+      const left = photoLeftItsForm(imageForm(), record);
+      const stays = copyEnds(!told || left);
+      if (told && !left) showAlertMsg(PHOTO_NOT_CONFIRMED);
+      else if (told) tellWhenNoCopyStays(stays, sentIn, 'photo');
+      resolve(false);
+    },
+    true,
+    (handle) => {
+      ended();
+      void copyEnds(sessionCodeEnds(sentIn, handle) || photoLeftItsForm(imageForm(), record));
+      resolve(false);
+    },
+  );
 }
 
 // --- the offline photo queue -----------------------------------------------------------
@@ -457,8 +555,21 @@ function storedDocumentInfo(): DocumentCheckEntry[] {
   return Array.isArray(list) ? list.filter((e) => !!e && typeof e === 'object') : [];
 }
 
+/**
+ * Whether a document entry names the ticket `id`. A run ticket made offline whose temporary copy a
+ * synchronisation settled while its page stayed open is the server's ticket now: its page still holds
+ * the temporary id, while its photos go, and the document check lists them, under the server's id.
+ * Compared with the temporary id only, the photo just sent was not the page's, and a seller requiring
+ * an attachment refused the delivered ticket's save.
+ */
+function namesTicket(entryId: unknown, id: unknown, referenceType: unknown): boolean {
+  if (sameId(entryId, id)) return true;
+  const server = referenceType === 'RT' ? settledServerIdsOf(id) : null;
+  return server !== null && sameId(entryId, server.id);
+}
+
 export function checkTicketHasDocuments(referenceId: unknown, referenceType: unknown): boolean {
-  return storedDocumentInfo().some((d) => sameId(d.referenceId, referenceId) && d.referecenType === referenceType);
+  return storedDocumentInfo().some((d) => d.referecenType === referenceType && namesTicket(d.referenceId, referenceId, referenceType));
 }
 
 export async function getTicketsForUploadedDocumentCheck(): Promise<DocumentCheckEntry[]> {
@@ -524,7 +635,7 @@ function setOpenTicketFlag(ticketId: unknown, present: boolean): void {
   if (!ticket) return;
   const field = typeof ticket.field === 'function' ? (ticket.field as (n: string) => unknown)('isDocumentPresent') : ticket.isDocumentPresent;
   const id = typeof ticket.field === 'function' ? ko.unwrap((ticket.field as (n: string) => unknown)('id')) : ko.unwrap(ticket.id);
-  if (ko.isWriteableObservable(field) && sameId(id, ticketId)) field(present);
+  if (ko.isWriteableObservable(field) && namesTicket(ticketId, id, 'RT')) field(present);
 }
 
 /** Marks the stored run tickets that have a document; with `updateOtherTickets` clears the others. */

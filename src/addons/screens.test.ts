@@ -98,3 +98,38 @@ describe('the add-ons at start-up', () => {
     expect([form.mobileRunTicketNo(), form.action(), form.noLoadReason()]).toEqual(['RT9', 'DELIVERY IMAGE UPLOAD', 'Delivery Image']);
   });
 });
+
+describe('the no-load measurement boxes on a phone', () => {
+  // The measurement rule takes a signed decimal ("12@7@-1"), and a measurement may lie below zero (a bottom
+  // gauge, a temperature in winter). The iPhone's decimal pad has digits and a point only: such a figure could
+  // not be typed, and the required box kept the no-load report from being saved at all.
+  it.each([
+    ['an iPhone', true, 'text'],
+    ['an Android phone', false, 'decimal'],
+  ])('on %s each box opens a keyboard with the minus sign a figure below zero needs', (_phone, ios, mode) => {
+    localStorage.setItem('noLoadReasonCodesList', JSON.stringify([{ key: 'NO_OIL', value: 'No oil in tank', dependentString: 42 }]));
+    localStorage.setItem('noLoadMeasurementsMapForMobile', JSON.stringify({ NO_OIL: [{ organizationId: 42, columnNames: 'topGauge@bottomGauge', commentRequired: 'N' }] }));
+    document.body.replaceChildren();
+    mountAddonPages();
+    const root = {
+      noLoad: ko.observable<unknown>({ mobileRunTicketId: 3, mobileRunTicketNo: 'RT3', sellerOrgId: 42 }),
+      runTicket: ko.observable(null),
+      isPlatFormIOS: ko.observable(ios),
+      isNativeBridgeAvailable: ko.observable(true),
+      isAppStatusOnline: ko.observable(false),
+      localeViewModel: { t: (key: string) => key },
+    };
+    setParentPageViewModel(root as unknown as PageViewModel);
+    changePage('noLoadPage');
+    const page = document.getElementById('noLoadPage')!;
+    ko.applyBindings(root, page);
+    (root.noLoad() as NoLoad).noLoadReason('NO_OIL');
+    ko.tasks.runEarly();
+    const boxes = Array.from(page.querySelectorAll<HTMLInputElement>('input[id^="noLoadField"]'));
+    expect(boxes.map((box) => [box.id, box.getAttribute('inputmode')])).toEqual([
+      ['noLoadField0', mode],
+      ['noLoadField1', mode],
+    ]);
+    ko.cleanNode(page);
+  });
+});

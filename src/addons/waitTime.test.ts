@@ -294,6 +294,45 @@ describe('waiting times on their way to the server', () => {
     }
   });
 
+  it.each([
+    ['refused', (add: RecordedPost) => add.success({ errorMsg: 'Waiting time is locked.' }), 'Waiting time is locked.'],
+    ['failed', (add: RecordedPost) => add.failure?.(), 'Please Check the Network connection!'],
+  ])("an addition %s after the popup was opened again for another ticket leaves that ticket's popup open, with what the driver is typing there; the alert is still told", (_case, end, alert) => {
+    const vm = prepared(42);
+    vm.selectedCode('EF');
+    vm.spentTime('4');
+    vm.addNewWaitItem();
+    const add = env.posts.at(-1)!;
+    // The driver closed the popup and opened it from ticket 43's row; he is typing its entry.
+    vm.prepareForTicket(new WaitingTime(43, false), false, 7);
+    vm.waitTimeType('ORIGIN');
+    vm.selectedCode('AB');
+    vm.spentTime('6');
+    const closed = vi.spyOn(vm, 'closeWindow').mockImplementation(() => {});
+    env.posts = [];
+    env.alerts = [];
+    end(add);
+    expect([closed.mock.calls.length, vm.waitTimeObj().runTicketId(), vm.selectedCode(), vm.spentTime()]).toEqual([0, 43, 'AB', '6']);
+    expect(env.alerts).toEqual([alert]);
+  });
+
+  it('a refused addition answered while the popup still serves its ticket closes it, tells the refusal and asks for the list again', () => {
+    const vm = prepared(42);
+    vm.selectedCode('EF');
+    vm.spentTime('4');
+    vm.addNewWaitItem();
+    const add = env.posts.at(-1)!;
+    const closed = vi.spyOn(vm, 'closeWindow').mockImplementation(() => {});
+    env.posts = [];
+    env.alerts = [];
+    add.success({ errorMsg: 'Waiting time is locked.' });
+    expect([closed.mock.calls.length, env.alerts, env.posts.map((p) => [p.action, p.fields.runTicketId])]).toEqual([
+      1,
+      ['Waiting time is locked.'],
+      [['waitingTimeSupport!getWaitTimesListForRT.action', 42]],
+    ]);
+  });
+
   it('the popup offers and sends the cut code of a reason whose key holds a "|", also when its choices were shown before the ticket narrowed them', () => {
     withCodeSelect((vm, select) => {
       // The login loads the codes into a popup already bound (a second login, a sand synchronisation).

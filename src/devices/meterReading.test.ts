@@ -30,6 +30,8 @@ vi.mock('./meterCommService', async (importOriginal) => {
 });
 
 import { app } from '../shell/app';
+import { LumbraDB } from '../store/lumbraDB';
+import { LumbraClientDB } from '../store/clientDb';
 import { servicet } from '../sync/servicet';
 import { RunTicket } from '../runticket/runTicket';
 import { installTestRoot, makeRecord, storeOrgParameters, type TestRoot } from '../runticket/ticketTestSupport';
@@ -259,4 +261,47 @@ describe('when the meter button shows', () => {
     ticket.field('isCalibratedTruck')(calibrated);
     expect(ticket.field('enableMeterScanner')()).toBe(shown);
   });
+});
+
+describe('a reading answered after its session ended', () => {
+  // A forced logout (another request's LOGIN_REQUIRED) may come while the overlay of the press is up;
+  // the meter answers over the login page, or once the next driver is at work.
+  const openDatabase = () => ({ name: `db-${Math.random()}` }) as unknown as NonNullable<typeof LumbraClientDB.database>;
+  function logIn(user: string): void {
+    app.isUserLogin = true;
+    LumbraDB.setUserName(user);
+    LumbraClientDB.database = openDatabase();
+  }
+  afterEach(() => {
+    LumbraClientDB.database = null;
+    app.isUserLogin = false;
+  });
+
+  it.each([
+    ['an unusable reading, over the login page', ['1,2,3', 'DY Avg API 36.4', 'DY Temperature 61.5F'], () => (app.isUserLogin = false)],
+    ['a good reading, over the login page', ANSWERS, () => (app.isUserLogin = false)],
+    ['an unusable reading, once the next driver logged in', ['1,2,3', 'DY Avg API 36.4', 'DY Temperature 61.5F'], () => logIn('driverB')],
+    ['a good reading, once the same driver logged in again', ANSWERS, () => logIn('driverA')],
+  ])('%s: no message, the overlay of the request now under way stays, nothing is written or logged', (_case, answers, endSession) => {
+    vi.useFakeTimers();
+    logIn('driverA');
+    chooseMeter({ name: 'LCR_T101_A', address: 'M1', meterPin: PIN });
+    const asked = build();
+    env.grid.detailRunTicket(asked);
+    asked.scanMeterForTransactionDetails();
+    endSession();
+    // The login request (or the next session's first request) shows the overlay meanwhile.
+    overlay().hidden = false;
+    const box = document.getElementById('turnOnDate') as HTMLInputElement;
+    dialogues.started[0].receiver(answers);
+    expect(alerts.shown).toEqual([]);
+    expect(overlay().hidden).toBe(false);
+    expect([v(asked, 'meterReading2'), box.value]).toEqual([null, '']);
+    // Its log lines would be filed in the next session's store.
+    expect(logged.lines).toEqual(['scan meter information start', 'scan meter information end']);
+    // Nor does the press's 45 s guard uncover that request.
+    vi.advanceTimersByTime(45000);
+    expect(overlay().hidden).toBe(false);
+  });
+  const v = (t: RunTicket, name: string) => t.field(name)();
 });

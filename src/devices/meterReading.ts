@@ -15,6 +15,7 @@ import { showAlertMsg } from '../shell/alerts';
 import { bindScreenAround } from '../shell/screenBinding';
 import { parentPageViewModel } from '../shell/root';
 import { servicet } from '../sync/servicet';
+import { answerMayAct } from '../sync/syncContext';
 import { storedDateToInput } from '../runticket/dateTimeBoxes';
 import { printerSetUpView } from './printerSetUpView';
 import { meterCommService, meterCommServiceOld, withoutPin } from './meterCommService';
@@ -97,10 +98,16 @@ export function scanMeterForTransactionDetails(ticket: MeterTarget, hooks: Meter
     return;
   }
   const pin = String(meter.meterPin ?? '');
+  // A forced logout may end the session while the meter is read: the login page, or the next session,
+  // then has overlays and messages of its own, which this reading must leave alone.
+  const sessionGoesOn = answerMayAct();
   showLoadingOverlay();
   // At the latest 45 s after the press the overlay goes, whatever became of the reading.
   endOverlayGuard();
-  overlayGuard = setTimeout(hideOverlay, METER_OVERLAY_GUARD_MS);
+  overlayGuard = setTimeout(() => {
+    overlayGuard = null;
+    if (sessionGoesOn()) hideLoadingOverlay();
+  }, METER_OVERLAY_GUARD_MS);
 
   try {
     const record = hooks.statusRecord();
@@ -115,7 +122,7 @@ export function scanMeterForTransactionDetails(ticket: MeterTarget, hooks: Meter
   const shownAtPress = shownTicket();
   const dialogue = meter.ble === true ? meterCommService : meterCommServiceOld;
   dialogue.scanMeterForTransactionDetails('TR', (answers) =>
-    receiveMeterAnswers(ticket, hooks, String(meter.name ?? ''), pin, answers, () => shownTicket() === shownAtPress),
+    receiveMeterAnswers(ticket, hooks, String(meter.name ?? ''), pin, answers, () => shownTicket() === shownAtPress, sessionGoesOn),
   );
   log('scan meter information end', pin);
 }
@@ -132,7 +139,11 @@ function receiveMeterAnswers(
   pin: string,
   answers: string[],
   stillShown: () => boolean,
+  sessionGoesOn: () => boolean,
 ): void {
+  // The ticket that asked belongs to a session that is over: nothing of it is saved any more, the overlay
+  // up now is another request's, and a log record would be filed in the next session's store.
+  if (!sessionGoesOn()) return;
   log('data[0]= ' + (answers[0] ?? '') + 'data[1]= ' + (answers[1] ?? '') + 'data[2]= ' + (answers[2] ?? ''), pin);
   const values = readMeterTransaction(answers, meterName, meterDecimals(getOrgParaValueByKey));
   if (!values) {

@@ -18,7 +18,6 @@ import { appState } from '../shell/appState';
 import { Obj } from '../shell/models';
 import { parseDateTime, Util } from '../shell/util';
 import { DAOService } from '../store/daoService';
-import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { checkedField, isEmpty, maxLength, required, showAll, type CheckedField, type Rule } from '../rules/checkedField';
 import { readList } from '../seals/sealStore';
@@ -208,7 +207,7 @@ export class GaugerDetail {
     f.tankName(tank.tankName() ?? null);
     f.tankNumber(tank.refId() ?? null);
     const before = isEmpty(f.denomNumber()) ? 4 : f.denomNumber();
-    const after = LumbraDB.getTankDenomNumber(tank.id(), LocalStorageIds.GDL_TANK_STRAP_LIST);
+    const after = strappingDenominator(tank.id());
     f.denomNumber(after);
     if (after !== before) {
       f.oliLevelIncrements(null);
@@ -401,6 +400,20 @@ export class GaugerDetail {
   hideMessages(): void {
     showAll(this.ruleFields(), false);
   }
+}
+
+/** A quarter inch, when the tank's strapping names no denominator. */
+const DEFAULT_DENOMINATOR = 4;
+
+/**
+ * The tank's strapping denominator: the sixth column of its first row in the strapping list
+ * (the tank id compared exactly). Read through the seal store, so a list the full storage refused
+ * in this session is the one read, not what the gauger before left under the key.
+ */
+function strappingDenominator(tankId: unknown): unknown {
+  const row = readList<unknown>(LocalStorageIds.GDL_TANK_STRAP_LIST).find((r): r is unknown[] => Array.isArray(r) && r[0] === tankId);
+  const value = row?.[5];
+  return value === null || value === undefined || value === '' ? DEFAULT_DENOMINATOR : value;
 }
 
 setGaugerDetailMaker((record, host, canUpdate) => new GaugerDetail(record, host, canUpdate));

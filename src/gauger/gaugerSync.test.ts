@@ -12,6 +12,10 @@ import { gaugerErrorText, mergeGaugerAnswer, succeessCallGaugerDetail, synchroni
 import { GaugerDetailListGridPageViewModel, clearListModel, sortGaugerList } from './gaugerDetailList';
 import { GaugerDetail, type Rec } from './gaugerDetail';
 import { holdGaugerWrites } from './gaugerTestSupport';
+import { ReasonCodeViewModel } from './reasonCode';
+import { setParentPageViewModel } from '../shell/root';
+import type { PageViewModel } from '../shell/pageViewModel';
+import { storageFullFor } from '../store/storageFullTestSupport';
 
 vi.mock('../seals/ui', async (original) => ({ ...(await original<typeof import('../seals/ui')>()), showAlertMsg: vi.fn(), goTo: vi.fn() }));
 
@@ -277,6 +281,35 @@ describe('an answer that comes back after the session that sent it ended', () =>
     const again = fakeServer({ [SYNC]: { list: [] } });
     await synchronizeGaugerDetailWithServer(false, null, true, false);
     expect(sentList(again.posted[0])).toEqual([6102]);
+  });
+
+  // Answered in his session, the answer's tickets wait for the read of his edited tickets (behind a bulk write of the
+  // store) while he logs out and another gauger logs in: they belong in his database, not in the one open by then.
+  it('answered in his session, its write waiting while another gauger logged in: nothing lands in the other gauger\'s database, and his own is settled', async () => {
+    await DAOService.insertGaugerList([completed, condemned, ticket(6103)]);
+    const own = LumbraClientDB.database;
+    const readDirty = DAOService.getDirtyGaugerList.bind(DAOService);
+    let reads = 0;
+    let readEnds: () => void = () => undefined;
+    vi.spyOn(DAOService, 'getDirtyGaugerList').mockImplementation(() => {
+      const reading = readDirty();
+      if (++reads !== 2) return reading;
+      return new Promise((done) => (readEnds = () => done(reading)));
+    });
+    fakeServer({ [SYNC]: { list: [serverCopy, ticket(6103)], saveGaugerIdList: [6101] } });
+    const run = synchronizeGaugerDetailWithServer(true, null, false, false);
+    await vi.waitFor(() => expect(reads).toBe(2));
+    appState.isUserLogin = false;
+    localStorage.setItem('username', 'gauger2');
+    LumbraClientDB.createDB('gauger2', false);
+    appState.isUserLogin = true;
+    readEnds();
+    await run;
+    expect([await storedTickets(), await DAOService.getGaugerList('CONDEMNED'), alerts()]).toEqual([[], [], []]);
+    LumbraClientDB.database = own;
+    localStorage.setItem('username', 'gauger');
+    expect((await storedTickets()).map((t) => [t.id, t.dirty])).toEqual([[6101, false], [6103, false]]);
+    expect((await DAOService.getDirtyGaugerList()).map((t) => t.id)).toEqual([6102]);
   });
 
   it('a ticket he saved again while the request was out keeps that save, dirty, for his next synchronisation', async () => {
@@ -605,5 +638,71 @@ describe('the gauger list', () => {
     localStorage.setItem('orgParameters', JSON.stringify(params));
     grid.setRequiredSealFields();
     expect(grid.requiredSealFeilds()).toEqual(seals);
+  });
+});
+
+describe('reference lists the full storage refuses', () => {
+  // The five keys are the phone's, not the gauger's: refused, they keep what the gauger before left there.
+  const KEYS = ['gdTankList', 'gdMeterList', 'gdStrapList', 'gdlGugerDriverList', 'gdlCondemnReasons'];
+  const theirs = {
+    gdTankList: [[5801, 901, 'Their tank', 'R', '', 1, 'N', 'N', '4', '20']],
+    gdMeterList: [{ id: 7001, locationId: 901, transporterRefNo: 'Their meter', meterName: 'Their meter' }],
+    gdStrapList: [[5701, 0, 0, 0, 0, 4]],
+    gdlGugerDriverList: [{ key: 78, value: 'Their gauger' }],
+    gdlCondemnReasons: [{ key: 'T', value: 'Their reason' }],
+  };
+  const answer = {
+    list: [ticket(6101, { originId: 901 })],
+    tankList: [[5701, 901, 'Tank 5701', 'R', '', 1, 'N', 'N', '4', '20']],
+    meterList: [{ id: 7001, locationId: 901, transporterRefNo: 'Meter 7001', meterName: 'Meter 7001' }],
+    tankStrapList: [[5701, 0, 0, 0, 0, 8]],
+    gaugerDriverList: [{ key: 61, value: 'Gauger 61' }],
+    condemnReasonList: [{ key: 'Other', value: 'Other' }],
+  };
+
+  beforeEach(() => {
+    for (const [key, list] of Object.entries(theirs)) localStorage.setItem(key, JSON.stringify(list));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** The login's synchronisation answered while the keys refuse writes, then the ticket opened from the list. */
+  async function openedAfterRefusedLogin() {
+    const full = storageFullFor(...KEYS);
+    fakeServer({ [SYNC]: answer });
+    await synchronizeGaugerDetailWithServer(false, null, true, false);
+    const reasons = new ReasonCodeViewModel();
+    setParentPageViewModel({ reasonCodeViewModel: reasons } as unknown as PageViewModel);
+    const grid = new GaugerDetailListGridPageViewModel();
+    await grid.getRowDetails({ id: 6101 });
+    return { open: grid.gaugerDetail()!, reasons, full };
+  }
+
+  it('a ticket opened in the session of the answer offers its tanks, meters, gaugers and reasons, and its tank\'s strapping, not the ones left in the store', async () => {
+    const { open, reasons } = await openedAfterRefusedLogin();
+    expect(open.tankList().map((t) => t.id())).toEqual([undefined, 5701]);
+    expect(open.meterList().map((m) => m.name())).toEqual([undefined, 'Meter 7001']);
+    expect(open.gaugerDriverList()).toEqual([{ key: 61, value: 'Gauger 61' }]);
+    expect(reasons.reasonCodeList()).toEqual([{ key: 'Other', value: 'Other' }]);
+    open.fields.tankId(5701);
+    expect(open.fields.denomNumber()).toBe(8);
+    // The same meter id is in the store too, under the other organisation's name.
+    open.fields.runTicketType('TRUCK_LACT');
+    open.fields.meterId(7001);
+    expect(open.fields.meterName()).toBe('Meter 7001');
+  });
+
+  it('once written after all, or in the next session, the store is read again', async () => {
+    const { full } = await openedAfterRefusedLogin();
+    full.on = false;
+    fakeServer({ [SYNC]: { ...answer, tankList: [[5702, 901, 'Tank 5702', 'R', '', 1, 'N', 'N', '4', '20']] } });
+    await synchronizeGaugerDetailWithServer(false, null, false, false);
+    const grid = new GaugerDetailListGridPageViewModel();
+    await grid.getRowDetails({ id: 6101 });
+    expect(grid.gaugerDetail()!.tankList().map((t) => t.id())).toEqual([undefined, 5702]);
+    // The gauger and reason lists, refused at the login, are still the answer's for its session, and no longer once it ended.
+    expect(grid.gaugerDetail()!.gaugerDriverList()).toEqual([{ key: 61, value: 'Gauger 61' }]);
+    localStorage.setItem('username', 'gauger2');
+    await grid.getRowDetails({ id: 6101 });
+    expect(grid.gaugerDetail()!.gaugerDriverList()).toEqual([{ key: 78, value: 'Their gauger' }]);
   });
 });

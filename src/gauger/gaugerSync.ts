@@ -137,7 +137,7 @@ function takenTickets(answer: Rec, sent: Rec[]): Rec[] {
  * An answer `overtaken` by the stored answer of a later request holds an older copy of the server's
  * list than the one stored: it keeps the tickets and the reference lists the later answer brought,
  * and stores only the login's own lists, which no other answer brings. `request` is the number of the
- * request the answer is for (see `settledByLaterRequest`).
+ * request the answer is for (see `settledByLaterRequest`); `from`, the database it was sent from.
  */
 export async function updateGaugerDetailListSuccess(
   ticket: ReportedTicket | null | undefined,
@@ -146,6 +146,7 @@ export async function updateGaugerDetailListSuccess(
   sent: Rec[] = [],
   overtaken = false,
   request?: number,
+  from?: DatabaseBinding,
 ): Promise<void> {
   if (!isAnswerObject(answer)) return;
   // The tickets' write can wait behind another bulk write; a session that ended meanwhile (the
@@ -165,6 +166,11 @@ export async function updateGaugerDetailListSuccess(
   }
   if (!overtaken && !listOfAnotherShape(answer)) {
     const storedDirty = await DAOService.getDirtyGaugerList().catch(() => [] as Rec[]);
+    // The read can wait behind a bulk write. Once the session has ended (the next gauger may have logged
+    // in), the database open now is not the sender's: the answer's list and the dirty tickets just read
+    // would land in the next gauger's store, to be listed and sent in his name. As for an answer that
+    // arrives after the session, only the sender's own tickets the server took are made clean, in his database.
+    if (ended()) return settleSavedTickets(answer, sent, from);
     // The same rule again inside each ticket's write: a save landing after the read above is kept too.
     const keep = (stored: Rec): boolean => mergeGaugerAnswer({ ...answer, list: [] }, sent, [stored]).length > 0;
     await DAOService.insertGaugerList(
@@ -263,7 +269,7 @@ export async function synchronizeGaugerDetailWithServer(_synchronise?: boolean, 
         }
         const overtaken = isAnswerObject(answer) && request < lastStoredRequestNumber;
         if (isAnswerObject(answer) && !overtaken && !listOfAnotherShape(answer)) lastStoredRequestNumber = request;
-        const stored = updateGaugerDetailListSuccess(ticket, login === true, answer, dirty, overtaken, request);
+        const stored = updateGaugerDetailListSuccess(ticket, login === true, answer, dirty, overtaken, request, from);
         showGaugerErrorMsg(answer);
         stored.catch((err: unknown) => console.error('gauger synchronisation: the answer could not be stored', err)).finally(done);
       },

@@ -12,7 +12,7 @@ import { closePopup, openPopup } from '../shell/popups';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { checkedField, isEmpty, required, showAll, type CheckedField } from '../rules/checkedField';
-import { sameKey } from '../seals/sealStore';
+import { sameKey, writeValue } from '../seals/sealStore';
 import { goTo, sameSessionCheck, showAlertMsg } from '../seals/ui';
 import { isRecordEntry } from './reasonCode';
 import { getGaugerTenderingById } from './tenderingStore';
@@ -171,7 +171,7 @@ export class GaugerTenderingGridViewModel {
     this.gaugerTenderingList(list);
     this.rowsOf = LumbraDB.getUserName();
     this.revealedRowId(null);
-    if (Array.isArray(answer.list)) LumbraDB.persistLocalStorageList(LocalStorageIds.GAUGE_TENDERING_LIST, list);
+    if (Array.isArray(answer.list)) writeValue(LocalStorageIds.GAUGE_TENDERING_LIST, list);
   }
 
   errorCallBack(): void {

@@ -153,4 +153,14 @@ describe('sand rows', () => {
     expect(view.side[0].color).toBe('red');
     expect(sandRow(record, 'pickedUp', ctx).side[0].color).toBeUndefined();
   });
+
+  it.each([
+    ['9:30', 'Date: 12/31/26 09:30'],
+    ['9-30', 'Date: 12/31/26 09:30'],
+    ['9:3', 'Date: '],
+    ['24:00', 'Date: '],
+  ])('an expected pickup at %s shows as "%s": an hour without its leading zero reads, a time that is none shows no date', (time, shown) => {
+    const record = { sandTicketNumber: 106, expectedPickupDate: '12/31/2026', expectedPickupTime: time };
+    expect(side(sandRow(record, 'pickedUp', ctx))[0]).toBe(shown);
+  });
 });

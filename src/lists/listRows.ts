@@ -207,10 +207,15 @@ function typeRow(record: Rec, section: SectionId, ctx: RowContext): RowView {
   };
 }
 
-/** "MM/DD/YYYY" and "HH:mm" as "MM/DD/YY HH:mm"; "" when they do not read as a date-time. */
+/**
+ * "MM/DD/YYYY" and "HH:mm" as "MM/DD/YY HH:mm"; "" when they do not read as a
+ * date-time. An hour without its leading zero ("9:30", as other devices' time
+ * boxes write it) reads as well: the late colour reads it, so the date must show.
+ */
 export function sandDateText(date: unknown, time: unknown): string {
   if (typeof date !== 'string' || typeof time !== 'string') return '';
-  const parsed = dayjs(date + ' ' + time.replace('-', ':'), 'MM/DD/YYYY HH:mm', true);
+  const hm = time.trim().replace('-', ':');
+  const parsed = dayjs(date + ' ' + (/^\d:\d{2}$/.test(hm) ? '0' + hm : hm), 'MM/DD/YYYY HH:mm', true);
   return parsed.isValid() ? parsed.format('MM/DD/YY HH:mm') : '';
 }
 

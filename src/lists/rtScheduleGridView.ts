@@ -16,7 +16,7 @@ import { formatDateForApproveRT } from '../shell/bindings';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { currentSession, isSessionCurrent } from '../sync/syncContext';
+import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { removeAllClones } from './scheduleCalls';
 import type { Choice, RunTicketClone } from './runTicketClone';
 import { makeRunTicketClone } from './cloneMaker';
@@ -91,6 +91,13 @@ export class RTScheduleGridPageViewModel {
   /** Counts the list requests and the releases stored, so a list answer can tell it was overtaken. */
   private listRequests = 0;
   private releasesStored = 0;
+  /**
+   * The editor's choices from the last list answer applied, with its session.
+   * They are stored for the next opening too, but a full storage refuses them
+   * and keeps the lists of the user before (the keys are the phone's, not the
+   * user's): the editor then offered his operators, carriers and shippers.
+   */
+  private answeredChoices: { session: SessionStamp; lists: Map<string, Choice[]> } | null = null;
 
   constructor(root?: unknown) {
     this.root = (root ?? {}) as ScheduleRoot;
@@ -137,8 +144,12 @@ export class RTScheduleGridPageViewModel {
 
   private async applyListAnswer(answer: Rec | null | undefined): Promise<void> {
     if (!answer || typeof answer !== 'object' || Object.keys(answer).length === 0) return;
+    const answered = new Map<string, Choice[]>();
+    this.answeredChoices = { session: currentSession(), lists: answered };
     const keep = (value: unknown, key: string) => {
-      if (Array.isArray(value)) LumbraDB.persistLocalStorageList(key, value);
+      if (!Array.isArray(value)) return;
+      answered.set(key, value as Choice[]);
+      LumbraDB.persistLocalStorageList(key, value);
     };
     keep(answer.operatorList, LocalStorageIds.RTC_OPERATOR_LIST);
     keep(answer.carrierList, LocalStorageIds.RTC_CARRIER_LIST);
@@ -192,9 +203,12 @@ export class RTScheduleGridPageViewModel {
 
   populateRTCloneDataList(clone: RunTicketClone, answer: Rec): void {
     const list = (v: unknown) => (Array.isArray(v) ? (v as Choice[]) : []);
-    clone.operatorList(LumbraDB.getLocalStorageListByName<Choice>(LocalStorageIds.RTC_OPERATOR_LIST));
-    clone.carrierList(LumbraDB.getLocalStorageListByName<Choice>(LocalStorageIds.RTC_CARRIER_LIST));
-    clone.shipperList(LumbraDB.getLocalStorageListByName<Choice>(LocalStorageIds.RTC_SHIPPER_LIST));
+    const answered = this.answeredChoices && isSessionCurrent(this.answeredChoices.session) ? this.answeredChoices.lists : null;
+    // A copy: each editor's list is its own, as one read from the store was.
+    const choices = (key: string) => [...(answered?.get(key) ?? LumbraDB.getLocalStorageListByName<Choice>(key))];
+    clone.operatorList(choices(LocalStorageIds.RTC_OPERATOR_LIST));
+    clone.carrierList(choices(LocalStorageIds.RTC_CARRIER_LIST));
+    clone.shipperList(choices(LocalStorageIds.RTC_SHIPPER_LIST));
     clone.originList(list(answer.originList));
     clone.tankList(list(answer.tankList));
     clone.meterList(list(answer.meterList));

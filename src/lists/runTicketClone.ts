@@ -285,8 +285,18 @@ export class RunTicketClone {
     this.set('runticketGeneratedTime', now.format('YYYY-MM-DDTHH:mm:ss'));
   }
 
-  /** The "PURCHASER RELEASE" button. */
+  /**
+   * The release on its way. The overlay covers the button meanwhile, but it is
+   * not counted: another request's end (a gauger synchronisation's answer hides
+   * it whatever it was started with) uncovers the button, and a second tap
+   * would ask the server to release the schedule again, before the first
+   * answer could set the shipper that refuses a second release.
+   */
+  private releaseOut = false;
+
+  /** The "PURCHASER RELEASE" button; a tap while a release is on its way is ignored. */
   rescheduleRunTicket(): void {
+    if (this.releaseOut) return;
     this.setDataBeforeSave();
     this.set('updateAction', ScheduleActions.RE_SCHEDULED);
     if (this.errors().length > 0) {
@@ -304,18 +314,27 @@ export class RunTicketClone {
     // one's schedules (the next user's database is not the sender's) and
     // alerts nothing over the login page.
     const session = currentSession();
+    this.releaseOut = true;
     servicet.fetchDataFromServer(
       URL.RTC_UPDATE,
       record,
       (a) => {
+        this.releaseOut = false;
         if (isSessionCurrent(session)) void this.reScheduleSuccess(a);
       },
-      () => this.errorOf(session),
+      () => {
+        this.releaseOut = false;
+        this.errorOf(session);
+      },
       true,
+      () => {
+        this.releaseOut = false;
+      },
     );
   }
 
   async reScheduleSuccess(answer: Rec | null | undefined): Promise<void> {
+    this.releaseOut = false;
     hideLoadingOverlay();
     const model = (answer?.model ?? {}) as Rec;
     if (!answer || answer.errorOccured === true) {

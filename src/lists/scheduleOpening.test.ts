@@ -13,6 +13,7 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { storeSettled } from '../store/storeTurnsTestSupport';
+import { storageFullFor } from '../store/storageFullTestSupport';
 import { servicet } from '../sync/servicet';
 import { RTScheduleGridPageViewModel, RT_CLONE_EDIT_PAGE_ID, RT_SCHEDULE_PAGE_ID } from './rtScheduleGridView';
 import { RunTicketClone } from './runTicketClone';
@@ -30,6 +31,8 @@ useMemoryClientDB('leaseop');
 beforeEach(async () => {
   alerts.length = 0;
   out.length = 0;
+  // Each case starts from an empty key-value store, whatever the case before left there.
+  localStorage.clear();
   app.isUserLogin = true;
   LumbraDB.setUserName('leaseop');
   vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure) => {
@@ -236,6 +239,32 @@ describe('the schedule list on a slow connection', () => {
     expect(await DAOService.getRTCloneList('SCHEDULE')).toEqual([]);
     expect(view.scheduleGridList.scheduleList()).toEqual([]);
     expect(LumbraDB.getLocalStorageListByName('rtcOperatorList')).toEqual([]);
+  });
+});
+
+describe('the schedule choices on a full storage', () => {
+  it("a list answer whose choices the storage refuses still gives the editor this user's operators, carriers and shippers, not those stored by the user before", async () => {
+    // Left by the user before on this phone.
+    LumbraDB.persistLocalStorageList('rtcOperatorList', [{ key: 1, value: 'Their operator' }]);
+    LumbraDB.persistLocalStorageList('rtcCarrierList', [{ key: 2, value: 'Their carrier' }]);
+    LumbraDB.persistLocalStorageList('rtcShipperList', [{ key: 3, value: 'Their shipper' }]);
+    const view = new RTScheduleGridPageViewModel({});
+    view.refreshScheduleList();
+    storageFullFor('rtcOperatorList', 'rtcCarrierList', 'rtcShipperList');
+    try {
+      out.at(-1)!.succeed({
+        list: clones,
+        operatorList: [{ key: 11, value: 'Own operator' }],
+        carrierList: [{ key: 12, value: 'Own carrier' }],
+        shipperList: [{ key: 13, value: 'Own shipper' }],
+      });
+      await settle();
+      (await tap(view, clones[0].id)).succeed({});
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const clone = view.runtiketClone()!;
+    expect([clone.operatorList(), clone.carrierList(), clone.shipperList()].map((l) => l.map((c) => c.value))).toEqual([['Own operator'], ['Own carrier'], ['Own shipper']]);
   });
 });
 

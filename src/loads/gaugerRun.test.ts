@@ -6,6 +6,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { app } from '../shell/app';
 import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import { registerBindings } from '../shell/bindings';
 import { GaugerRunViewModel, GRLoadGenerationViewModel, priorityWindow } from './gaugerRun';
@@ -316,6 +317,33 @@ describe('the gauger-run screen', () => {
       held[0]({ prorityList: [] });
       expect(vm.loadGenerationView()!.rowFields.tankName()).toBe('T-2');
       expect(pages).toEqual(['GenarateLoadScreen']);
+    });
+
+    // The overlay is not counted: another request ending (a notice's opening) can take it away meanwhile.
+    it('form lists that come after the gauger left the list open no form over his page, and serve his next tap', () => {
+      const held = holdRequests();
+      const vm = new GaugerRunViewModel();
+      activePageId('gaugerRunScreen');
+      vm.loadDetailView({ ...ROW, tankName: 'T-1' });
+      activePageId('runTicketDetailsPage');
+      held[0]({ prorityList: [{ key: '1', value: 86400000 }] });
+      expect([pages, vm.loadGenerationView()]).toEqual([[], null]);
+      activePageId('gaugerRunScreen');
+      vm.loadDetailView({ ...ROW, tankName: 'T-2' });
+      expect([held.length, pages, vm.loadGenerationView()!.rowFields.tankName()]).toEqual([1, ['GenarateLoadScreen'], 'T-2']);
+      activePageId('');
+    });
+
+    it('form lists that come once the gauger left the list and came back to it open no form of the row he tapped before', () => {
+      const held = holdRequests();
+      const vm = new GaugerRunViewModel();
+      activePageId('gaugerRunScreen');
+      vm.loadDetailView({ ...ROW, tankName: 'T-1' });
+      activePageId('dashBoardPage');
+      activePageId('gaugerRunScreen');
+      held[0]({ prorityList: [{ key: '1', value: 86400000 }] });
+      expect([pages, vm.loadGenerationView()]).toEqual([[], null]);
+      activePageId('');
     });
   });
 });

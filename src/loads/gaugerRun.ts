@@ -21,7 +21,7 @@ import { holdsRecord } from '../store/runTicketDocuments';
 import * as writers from '../store/referenceListWriters';
 import { attachRules, errorGroup, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
-import { CHECK_ERRORS_MSG, fetchForForm, NETWORK_ERROR_MSG, NETWORK_ERROR_TITLE, type Choice } from './loadFormKit';
+import { CHECK_ERRORS_MSG, fetchForForm, NETWORK_ERROR_MSG, NETWORK_ERROR_TITLE, pageShowing, type Choice } from './loadFormKit';
 import { LoadPaths, GaugerRunStoreKeys } from './loadPaths';
 import { LoadCreateMode, pushAllLoadGenerateDataToServer, GAUGER_RUN_PAGE_ID, type LoadCreationRecord, type PushLoadOptions } from './loadCreationRecord';
 
@@ -237,6 +237,8 @@ export class GaugerRunViewModel {
   private lastSearch = 0;
   /** The form of the row tapped last: only it opens when the form lists arrive. */
   private tappedForm: GRLoadGenerationViewModel | null = null;
+  /** The showing of the page that row was tapped on: form lists that come once the gauger has left it (even to come back) open no form over his page. */
+  private tappedOn = -1;
   /** The form lists of this session's answer, which every later form of the session shows. */
   private formLists: GaugerRunFormLists | null = null;
 
@@ -321,6 +323,7 @@ export class GaugerRunViewModel {
   loadDetailView(row: Rec): void {
     const form = new GRLoadGenerationViewModel(row);
     this.tappedForm = form;
+    this.tappedOn = pageShowing();
     const lists = this.formLists;
     if (!lists) {
       servicet.loadGRLoadGenerationInfo(this, form);
@@ -350,7 +353,7 @@ export class GaugerRunViewModel {
     };
     this.formLists = lists;
     // The lists serve every later form; the form itself only while its row was the last tapped.
-    if (form === this.tappedForm) this.showForm(form, lists);
+    if (form === this.tappedForm && pageShowing() === this.tappedOn) this.showForm(form, lists);
   }
 
   private showForm(form: GRLoadGenerationViewModel, lists: GaugerRunFormLists): void {

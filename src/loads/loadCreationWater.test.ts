@@ -206,3 +206,22 @@ describe('the water load form', () => {
     expect(alert.mock.calls[0][0]).toBe('Load Created Successfully: 101 102');
   });
 });
+
+describe('a water location tapped before the planner went on', () => {
+  it.each([
+    ['left the search', ['dashboardPage']],
+    ['left the search and came back to it', ['dashboardPage', 'locationSearch']],
+  ])('its data, coming once he %s, pulls no form over his page', async (_name, meanwhile) => {
+    const w = setUpLoadWorld(['SHOW_LOAD_GENERATION_SCREEN', 'ENABLE_WATER_TICKET_GENERATION_MOBILE', 'ENABLE_SEARCH_FOR_WATER_USERS']);
+    servicet.loadSearchCriteria();
+    await until(() => w.panel.loadSavingServerModel !== undefined, 'the criteria');
+    activePageId('locationSearch');
+    const DATA = 'mobileLocationPortletSupport!fetchLocationBasedWaterLoadCreationData.action';
+    standIn.server.fault(DATA, { kind: 'delay', ms: 100 }, { once: true });
+    w.panel.getLocationBaseDetails(WATER_ROW);
+    for (const page of meanwhile) activePageId(page);
+    await until(() => standIn.server.requestsFor(DATA).length === 1, 'the water data asked');
+    await new Promise((r) => setTimeout(r, 250));
+    expect([vi.mocked(navigationService.navigateTo).mock.calls, w.panel.loadCreationModelWater()]).toEqual([[], null]);
+  });
+});

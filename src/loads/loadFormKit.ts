@@ -138,6 +138,15 @@ activePageId.subscribe(() => {
 });
 
 /**
+ * The showing of the page now on view: it changes with every page change, so
+ * an answer that compares it with the one of its tap also sees a driver who
+ * left the page and came back to it (where the page id alone is the same).
+ */
+export function pageShowing(): number {
+  return pageChanges;
+}
+
+/**
  * A press of a form's command held until the fetch it waits for (`T`, one
  * request's state) has come, with the showing of the page it was made on. The
  * answer lets it go on only while that showing lasts, so a driver who has left

@@ -53,6 +53,18 @@ async function openCriteria(w: LoadWorld): Promise<void> {
   await until(() => w.panel.loadSavingServerModel !== undefined, 'the criteria');
 }
 
+/** A location tapped on the search, its oil data slow to come, and the driver gone to a ticket's page (a notice opened it) before it came. */
+async function tapLocationThenLeaveSearch() {
+  const w = world();
+  await openCriteria(w);
+  activePageId('locationSearch');
+  standIn.server.fault('mobileLocationPortletSupport!fetchLocationBasedLoadCreationData.action', { kind: 'delay', ms: 100 }, { once: true });
+  const answers = watchAnswers();
+  w.panel.getLocationBaseDetails({ locationId: 4001, locationName: 'Blue Mesa 12-3 Lease' });
+  activePageId('runTicketDetailsPage');
+  return { w, answers };
+}
+
 /**
  * Criteria, a search by name, and a tap on the first row; resolves with the
  * oil form once the first product's destinations have come (its tanks and
@@ -136,6 +148,22 @@ describe('the location search', () => {
     const c = w.panel.searchCriteria;
     expect([c.regionIdMobile(), c.operatorIdMobile(), c.locationNameMobile(), w.panel.locationList().length, c.poolList().length]).toEqual(['', '', '', 0, 1]);
     expect(w.panel.loadSavingServerModel).toBeDefined();
+  });
+
+  // The overlay is not counted: another request ending can take it away while a search is out.
+  it('the locations of a search sent before the last one list nothing once the last one has answered', async () => {
+    const w = world();
+    await openCriteria(w);
+    standIn.server.fault(SEARCH, { kind: 'delay', ms: 150 }, { once: true });
+    const answers = watchAnswers();
+    w.panel.searchCriteria.locationNameMobile('Blue Mesa');
+    w.panel.fetchLocationList();
+    await until(() => sent(SEARCH).length === 1, 'the first search');
+    w.panel.searchCriteria.locationNameMobile('Red');
+    w.panel.fetchLocationList();
+    await until(() => sent(SEARCH).length === 2, 'the second search');
+    await answers.all();
+    expect(w.panel.locationList().map((l) => String(l.locationName))).toEqual([expect.stringContaining('Red')]);
   });
 
   it('a failed criteria fetch says "Please Check the Network connection!" titled "Network Error"', async () => {
@@ -405,6 +433,19 @@ describe('meter readings and sessions', () => {
     const fresh = w.root.loadGenerationViewPanel();
     expect(fresh).toBeInstanceOf(LoadGenerationListViewPanel);
     expect([fresh === w.panel, fresh.searchCriteria.poolList().length]).toEqual([false, 0]);
+  });
+
+  it('the oil data of a location tapped before the driver left the search (a notice opened a ticket) pulls no form over his page', async () => {
+    const { w, answers } = await tapLocationThenLeaveSearch();
+    await answers.all();
+    expect([navigate.mock.calls.length, w.panel.loadCreationModel()]).toEqual([0, null]);
+  });
+
+  it('the oil data of a location tapped before the driver left the search and came back to it pulls no form over the search', async () => {
+    const { w, answers } = await tapLocationThenLeaveSearch();
+    activePageId('locationSearch');
+    await answers.all();
+    expect([navigate.mock.calls.length, w.panel.loadCreationModel()]).toEqual([0, null]);
   });
 
   it('a failed oil-data fetch keeps the user on the search page with the network alert', async () => {

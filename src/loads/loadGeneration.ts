@@ -13,7 +13,6 @@ import ko from 'knockout';
 import { List, LocalStorageIds, OrgParameterKey, URL, UserFunctions, UserRoles } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
-import { activePageId } from '../shell/pages';
 import { parentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { LumbraDB } from '../store/lumbraDB';
@@ -26,7 +25,7 @@ import { setLoadGenerationPanelMaker } from './loadTiles';
 import type { LoadCreationViewPanelModel, LocationRow } from './loadCreationForm';
 import type { LoadCreationViewPanelModelWater } from './loadCreationWater';
 import { makeOilLoadForm, makeWaterLoadForm } from './formMakers';
-import { CHECK_ERRORS_MSG, fetchForForm, isEmptyValue, listOf, toChoices, userHas, userHasRole, type Choice, type Rec } from './loadFormKit';
+import { CHECK_ERRORS_MSG, fetchForForm, isEmptyValue, listOf, pageShowing, toChoices, userHas, userHasRole, type Choice, type Rec } from './loadFormKit';
 
 export const ROUTES_FAILED_MSG = 'Something went wrong. Please check the network.';
 
@@ -141,6 +140,12 @@ export class LoadGenerationListViewPanel {
   readonly isLoadGenerationVisible = ko.observable(false);
   /** The form made by the last tap; an answer for an earlier tap's form fills nothing. */
   private latestForm: unknown = null;
+  /**
+   * Numbers the location searches (a reset counts as one). The overlay is not
+   * counted, so another request ending can take it away while a search is
+   * out: only the last search's answer lists its locations.
+   */
+  private searches = 0;
   readonly locationCount = ko.pureComputed(() => this.locationList().length);
   readonly showPoolAndRoute = ko.pureComputed(() => !waterGeneration() && !producerGeneration());
   readonly showProduct = ko.pureComputed(() => waterGeneration());
@@ -251,11 +256,21 @@ export class LoadGenerationListViewPanel {
     servicet.loadQMVLeaseOperator(c.searchFields(), this);
   }
 
+  /** Numbers a search as it leaves; `isLastSearch` tells its answer whether a later one (or a reset) replaced it. */
+  startSearch(): number {
+    return ++this.searches;
+  }
+
+  isLastSearch(search: number): boolean {
+    return search === this.searches;
+  }
+
   populateLocationList(data: Rec): void {
     this.locationList(listOf(data.list));
   }
 
   resetView(): void {
+    this.searches += 1;
     this.searchCriteria.clearChoices();
     this.locationList([]);
   }
@@ -273,14 +288,14 @@ export class LoadGenerationListViewPanel {
       const form = makeWaterLoadForm(copyLoadTemplate(this.loadSavingServerModel), row);
       this.latestForm = form;
       // No overlay holds the planner here while the water data comes: an answer
-      // after he has gone to another page must not pull the form over it.
-      const tappedOn = activePageId.peek();
+      // after he has gone to another page (even back to this one) must not pull the form over it.
+      const tappedOn = pageShowing();
       fetchForForm(
         URL.LGLVP_FETCH_LOCTION_LIST,
         { selectedLocationId: row.locationId, orgID: LumbraDB.getOrgId() ?? '' },
         (data) => this.addValuesToWaterLoadGenerationModel(form, data),
         {
-          stillWanted: () => this.latestForm === form && this.isCurrent() && activePageId.peek() === tappedOn,
+          stillWanted: () => this.latestForm === form && this.isCurrent() && pageShowing() === tappedOn,
           failure: () => showAlertMsg(CHECK_ERRORS_MSG),
         },
       );
@@ -292,10 +307,13 @@ export class LoadGenerationListViewPanel {
     const form = makeOilLoadForm(copyLoadTemplate(template), row);
     this.latestForm = form;
     const carriers = LumbraDB.getCarriersList();
+    // The overlay holds the search while the oil data comes, but another request ending can take it
+    // away (a notice's opening): an answer after the driver has gone to another page (even back to this one) leaves him there.
+    const tappedOn = pageShowing();
     servicet.fetchLocationBasedLoadCreationData(
       { selectedLocationId: row.locationId, carrierId: carriers[0]?.key ?? '', orgID: LumbraDB.getOrgId() ?? '' },
       (data: Rec) => {
-        if (this.latestForm !== form || !this.isCurrent()) return;
+        if (this.latestForm !== form || !this.isCurrent() || pageShowing() !== tappedOn) return;
         this.addValuesToLoadGenerationModel(form, data);
       },
     );

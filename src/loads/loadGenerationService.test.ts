@@ -9,7 +9,7 @@ import type { PageViewModel } from '../shell/pageViewModel';
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import { makeRecord, storeLists, tankRow } from '../runticket/ticketTestSupport';
 import { storageFullFor } from '../store/storageFullTestSupport';
-import { generateOfflineSplitLoad, populateOfflineSplitLoadInfo } from './loadGenerationService';
+import { generateOfflineSplitLoad, populateOfflineSplitLoadInfo, SPLIT_NOT_STORED_MSG } from './loadGenerationService';
 
 type Rec = Record<string, unknown>;
 
@@ -147,7 +147,7 @@ describe('an offline split load', () => {
     expect(children.map((c) => c.offlineNumber).sort()).toEqual(['571 (Offline Ticket)', '572 (Offline Ticket)', '573 (Offline Ticket)']);
   });
 
-  it('a child the store refuses rejects before anything names it, and no alert is shown', async () => {
+  it('a child the store refuses rejects before anything names it, and no load is announced', async () => {
     const record = parentRecord();
     await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
     vi.spyOn(DAOService, 'insertRunTicket').mockResolvedValueOnce(false);
@@ -155,6 +155,50 @@ describe('an offline split load', () => {
     expect(LumbraDB.getOfflineSplitLoadInfo()).toEqual([]);
     expect(await stored(5701)).toMatchObject({ childRTList: [], masterRunTicketNumber: 0 });
     expect(alertText()).not.toContain('Load Generated');
+  });
+
+  it.each([
+    ['the store answers the child with a refusal', () => vi.spyOn(DAOService, 'insertRunTicket').mockResolvedValueOnce(false)],
+    ['the store throws on the child', () => vi.spyOn(DAOService, 'insertRunTicket').mockRejectedValueOnce(new Error('QuotaExceededError'))],
+    ['the parent cannot be read for the numbering', () => vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockRejectedValueOnce(new Error('idb closed'))],
+  ])('a child not stored because %s tells the driver so and leaves no register entry behind', async (_, refuse) => {
+    const record = parentRecord();
+    await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
+    refuse();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(generateOfflineSplitLoad(parentView(record), form())).rejects.toThrow();
+    expect(await storedChildren()).toEqual([]);
+    expect(LumbraDB.getOfflineSplitLoadInfo()).toEqual([]);
+    expect(alertText()).toContain(SPLIT_NOT_STORED_MSG);
+    expect(alertText()).not.toContain('Load Generated');
+  });
+
+  it.each([
+    ['the family lists', async () => {
+      const { offlineSplitLoadService } = await import('./offlineSplitLoadService');
+      vi.spyOn(offlineSplitLoadService, 'insertOfflineSplitLoadInfo').mockRejectedValueOnce(new Error('idb error'));
+    }],
+    ['the list refresh', async () => {
+      refreshLists.mockRejectedValueOnce(new Error('idb error'));
+    }],
+    ['the parent read-back', async () => {
+      const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+      let calls = 0;
+      // The numbering reads the parent first; the read after the child is stored fails.
+      vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+        calls += 1;
+        if (calls === 2) throw new Error('idb error');
+        return read(id);
+      });
+    }],
+  ])('a stored child still ends with the alert naming it when %s fails, so the plan form is not pressed again for it', async (_, fail) => {
+    const record = parentRecord();
+    await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
+    await fail();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await generateOfflineSplitLoad(parentView(record), form());
+    expect((await storedChildren()).map((c) => c.runticketNumber)).toEqual(['571']);
+    expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)');
   });
 
   it('a master mark the store refuses after the child was stored still ends with the alert naming the child, so no second press makes a second one', async () => {

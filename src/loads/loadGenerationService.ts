@@ -42,6 +42,8 @@ export const OFFLINE_CHILD_KEPT_KEYS: readonly string[] = [
 
 export const OFFLINE_TICKET_SUFFIX = ' (Offline Ticket)';
 export const LOAD_GENERATED_PREFIX = 'Load Generated: ';
+/** What the driver is told when the device could not store the child: nothing was made, a press again is safe. */
+export const SPLIT_NOT_STORED_MSG = 'The split load could not be saved on this device. Nothing was created; please try again.';
 const MASTER = 'MASTER';
 
 function read(source: unknown, name: string): unknown {
@@ -208,45 +210,73 @@ async function nextChildSequence(parent: unknown, parentId: unknown): Promise<nu
  * count numbers the next child, so it goes first), the child document, the
  * family lists, the parent's master mark, the lists and the parent's detail
  * screen, then the alert naming the child. Rejects when the child cannot be
- * stored (its register entry is taken back, and it is named nowhere); once
- * it is stored, a family or master write the store refuses is logged and the
- * steps go on to the alert, so the driver knows the child exists.
+ * stored (its register entry is taken back, it is named nowhere, and the
+ * driver is told nothing was made); once it is stored, a later step that
+ * fails (a refused or broken write or read) is logged and the steps go on to
+ * the alert, so the driver knows the child exists: without it he stays on
+ * the plan form, whose next press makes a second child.
  */
 export async function generateOfflineSplitLoad(parent: unknown, form: unknown): Promise<void> {
   const parentId = read(parent, 'id');
-  const sequence = await nextChildSequence(parent, parentId);
-  const child = buildOfflineChildRecord(parent, form, sequence);
-
-  offlineSplitLoadService.registerOfflineChild(child, parent);
-  if (!(await DAOService.insertRunTicket(child, { syncSave: false }))) {
-    offlineSplitLoadService.unregisterOfflineChild(child);
-    throw new Error('the offline split load could not be stored: ' + String(child.runticketNumber));
+  let child: Rec | null = null;
+  let stored = false;
+  try {
+    child = buildOfflineChildRecord(parent, form, await nextChildSequence(parent, parentId));
+    offlineSplitLoadService.registerOfflineChild(child, parent);
+    stored = await DAOService.insertRunTicket(child, { syncSave: false });
+  } catch (err) {
+    console.error('split load: the child could not be stored', parentId, err);
   }
-  await offlineSplitLoadService.insertOfflineSplitLoadInfo(child, parent);
+  if (!child || !stored) {
+    try {
+      if (child) offlineSplitLoadService.unregisterOfflineChild(child);
+    } catch (err) {
+      console.error('split load: the register could not be put back', parentId, err);
+    }
+    showAlertMsg(SPLIT_NOT_STORED_MSG);
+    throw new Error('the offline split load could not be stored: ' + String(child?.runticketNumber ?? parentId));
+  }
+  await afterChildStored(parent, parentId, child);
+  showAlertMsg(LOAD_GENERATED_PREFIX + String(child.offlineNumber));
+}
+
+/** The steps after the child is stored; each failure is logged, none stops the next. */
+async function afterChildStored(parent: unknown, parentId: unknown, child: Rec): Promise<void> {
+  const logged = (what: string) => (err: unknown) => console.error('split load: ' + what, parentId, err);
+  await offlineSplitLoadService.insertOfflineSplitLoadInfo(child, parent).catch(logged('the family lists could not take the child'));
 
   if (child.masterRunTicketNumber === 1 && childListIsEmpty(parent)) {
     const marked = await DAOService.modifyRunTicketDocument(parentId, (doc) =>
       doc.rtObj ? { ...doc, rtObj: { ...doc.rtObj, masterRunTicketNumber: 1, masterRunTicketType: child.masterRunTicketType, isDirty: true } } : null,
-    );
+    ).catch((err: unknown) => {
+      logged('the parent could not be marked as master')(err);
+      return null;
+    });
     // The child is stored and will be sent: ending here would show the driver
     // nothing and leave him on the plan form, where the next press makes a
     // second child. The refused mark is logged like the family lists' writes.
     if (marked === false) console.error('split load: the parent could not be marked as master', parentId);
   }
 
-  const grid = parentPageViewModel?.gridPageViewModel as { updateListModels?: () => unknown } | undefined;
-  await grid?.updateListModels?.();
+  try {
+    const grid = parentPageViewModel?.gridPageViewModel as { updateListModels?: () => unknown } | undefined;
+    await grid?.updateListModels?.();
+  } catch (err) {
+    logged('the lists could not be refreshed')(err);
+  }
 
-  const doc = await DAOService.getRunTicketByIdUpdated(parentId);
-  if (doc?.rtObj && openDetailTicket() === parent) {
-    // The parent is the ticket open on the detail page: a rebuild from its
-    // stored record would throw away what the driver typed there and has not
-    // saved yet, so the open ticket takes only what the split changed.
-    takeStoredFamily(parent, doc.rtObj as Rec, ['isDirty']);
-    navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE_ID);
-  } else if (doc?.rtObj) servicet.loadRunTicketForRefresh(doc.rtObj, RUN_TICKET_DETAILS_PAGE_ID);
-
-  showAlertMsg(LOAD_GENERATED_PREFIX + String(child.offlineNumber));
+  try {
+    const doc = await DAOService.getRunTicketByIdUpdated(parentId);
+    if (doc?.rtObj && openDetailTicket() === parent) {
+      // The parent is the ticket open on the detail page: a rebuild from its
+      // stored record would throw away what the driver typed there and has not
+      // saved yet, so the open ticket takes only what the split changed.
+      takeStoredFamily(parent, doc.rtObj as Rec, ['isDirty']);
+      navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE_ID);
+    } else if (doc?.rtObj) servicet.loadRunTicketForRefresh(doc.rtObj, RUN_TICKET_DETAILS_PAGE_ID);
+  } catch (err) {
+    logged('the parent could not be shown again')(err);
+  }
 }
 
 export const loadGenerationService = { populateOfflineSplitLoadInfo, generateOfflineSplitLoad };

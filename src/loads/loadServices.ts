@@ -47,8 +47,9 @@ export function loadSearchCriteria(): void {
 
 export function loadQMVLeaseOperator(searchFields: Rec, panel: LoadGenerationListViewPanel | undefined = currentLoadGenerationPanel()): void {
   if (!panel) return;
+  const search = panel.startSearch();
   call(LoadPaths.FETCH_LOCATION_LIST_FOR_QMV, searchFields, (data) => {
-    if (panel.isCurrent()) panel.populateLocationList(data);
+    if (panel.isCurrent() && panel.isLastSearch(search)) panel.populateLocationList(data);
   });
 }
 

@@ -13,13 +13,15 @@ import ko from 'knockout';
 import { URL } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
+import { openDetailTicket } from '../sync/syncContext';
 import { attachRules, errorGroup, isBlank, requiredIf } from '../rules/ruleKit';
 import { emptyLoadTemplate, type LoadCreationRecord } from './loadCreationRecord';
 import { LoadPaths } from './loadPaths';
 import type { SplitLoadPlanModel } from './splitLoadPlan';
 import { makeSplitLoadPlan, offlineSplitLoadInfo } from './formMakers';
 import { RUN_TICKET_DETAILS_PAGE_ID, SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
-import { fetchForForm, listOf, toChoices, type Choice } from './loadFormKit';
+import { fetchForForm, hasKey, listOf, toChoices, type Choice } from './loadFormKit';
 import { fieldMessage } from './fieldMessage';
 
 type Rec = Record<string, unknown>;
@@ -42,6 +44,13 @@ function text(value: unknown): string {
  */
 function post(action: string, fields: Rec, answered: (data: unknown) => void, failedMessage: string, overlay: boolean, stillWanted?: () => boolean): void {
   fetchForForm(action, fields, answered, { failure: () => showAlertMsg(failedMessage), overlay, stillWanted });
+}
+
+/** The same ticket: the same view, or one the synchronisation rebuilt for the same id. */
+function sameTicket(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const id = read(a, 'id');
+  return id !== null && id !== undefined && id !== '' && String(id) === String(read(b, 'id'));
 }
 
 /** The search form of the split-load location search. */
@@ -70,6 +79,12 @@ export class SplitLoadSearchCriteria {
     });
     this.locationNameMobile.subscribe((name) => {
       if (!isBlank(name)) this.errors.showAllMessages(false);
+    });
+    // The route box keeps a value its list no longer holds and shows it blank: after a pool
+    // change the search would filter by the route of the pool left, which the screen does not show.
+    this.routeList.subscribe((routes) => {
+      const route = this.fieldIdMobile();
+      if (!isBlank(route) && !hasKey(routes, route)) this.fieldIdMobile('');
     });
   }
 
@@ -136,6 +151,14 @@ export class SplitLoadListViewPanel {
   readonly curentSelectedRow = ko.observable<Rec | null>(null);
   loadSavingServerModel: LoadCreationRecord = {};
   readonly splitLoadCreationModel = ko.observable<SplitLoadPlanModel | null>(null);
+  /**
+   * Counts the entries and the location searches. The overlay is not
+   * counted, so another request ending (a notice's opening) can take it away
+   * while one of these is out: an answer of an entry or search that a later
+   * one has replaced changes nothing.
+   */
+  private entries = 0;
+  private searches = 0;
 
   private criteria(): SplitLoadSearchCriteria {
     return this.searchCriteria();
@@ -156,7 +179,19 @@ export class SplitLoadListViewPanel {
   loadSplitLoadGeneration(rt: unknown): void {
     this.resetView();
     this.originRT = rt;
-    post(LoadPaths.SL_FETCH_INITIAL_DATA, this.getInitialSearchValues(), (answer) => this.navigateToSplitSearchScreen(answer), SPLIT_FETCH_FAILED_MSG, true);
+    const entry = ++this.entries;
+    // The answer leads to the search only from the page and ticket of the tap: a driver who has
+    // opened another ticket meanwhile would otherwise plan the split of the one he left.
+    const tappedOn = activePageId.peek();
+    const ticketOnView = openDetailTicket();
+    post(
+      LoadPaths.SL_FETCH_INITIAL_DATA,
+      this.getInitialSearchValues(),
+      (answer) => this.navigateToSplitSearchScreen(answer),
+      SPLIT_FETCH_FAILED_MSG,
+      true,
+      () => entry === this.entries && activePageId.peek() === tappedOn && sameTicket(openDetailTicket(), ticketOnView),
+    );
   }
 
   navigateToSplitSearchScreen(answer: unknown): void {
@@ -183,7 +218,8 @@ export class SplitLoadListViewPanel {
       criteria.errors.showAllMessages();
       return;
     }
-    post(LoadPaths.SL_FETCH_LOCATIONS, criteria.createServerModel(), (answer) => this.populateLocationList(answer), SPLIT_FETCH_FAILED_MSG, true);
+    const search = ++this.searches;
+    post(LoadPaths.SL_FETCH_LOCATIONS, criteria.createServerModel(), (answer) => this.populateLocationList(answer), SPLIT_FETCH_FAILED_MSG, true, () => search === this.searches);
   }
 
   /** The back button: the parent's detail page, nothing else. */
@@ -192,13 +228,15 @@ export class SplitLoadListViewPanel {
   }
 
   resetView(): void {
+    this.searches += 1;
     this.locationList([]);
     this.criteria().resetView();
   }
 
   refreshViewPanel(): void {
     this.criteria().resetView();
-    post(LoadPaths.SL_FETCH_SEARCH_CRITERIA, this.getInitialSearchValues(), (answer) => this.addSearchCriteriaModel(answer), SPLIT_FETCH_FAILED_MSG, true);
+    const entry = this.entries;
+    post(LoadPaths.SL_FETCH_SEARCH_CRITERIA, this.getInitialSearchValues(), (answer) => this.addSearchCriteriaModel(answer), SPLIT_FETCH_FAILED_MSG, true, () => entry === this.entries);
   }
 
   getInitialLoadCreationValues(): Rec {
@@ -215,14 +253,17 @@ export class SplitLoadListViewPanel {
     this.addPlanModelValues();
     const plan = makeSplitLoadPlan(this.loadSavingServerModel);
     plan.openedFrom = this.originRT;
+    const tappedOn = activePageId.peek();
+    const entry = this.entries;
     post(
       LoadPaths.SL_FETCH_LOCATION_DATA,
       this.getInitialLoadCreationValues(),
       (answer) => this.populateValuesToPlanModel(answer, plan),
       SPLIT_FETCH_FAILED_MSG,
       true,
-      // A later tap has chosen another location: this one's form never shows.
-      () => this.curentSelectedRow() === row,
+      // A later tap has chosen another location, or the driver has left the search: this one's form never shows.
+      // The row stays chosen across entries, so a later entry (another ticket's search on the same page) counts as leaving.
+      () => entry === this.entries && this.curentSelectedRow() === row && activePageId.peek() === tappedOn,
     );
   }
 
@@ -235,6 +276,7 @@ export class SplitLoadListViewPanel {
 
   /** Offline entry: the plan form for the parent's own origin location, with nothing asked of the server. */
   loadOfflineSplitLoadGeneration(rt: unknown): void {
+    this.entries += 1;
     this.originRT = rt;
     this.loadSavingServerModel = { ...emptyLoadTemplate(), custodyTransferPoint: 'ORIGIN', autoConsolidate: false };
     this.curentSelectedRow({

@@ -11,6 +11,7 @@ import type { PageViewModel } from '../shell/pageViewModel';
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import { NEXT_ALERT_DELAY_MS } from '../shell/alerts';
 import { registerBindings } from '../shell/bindings';
+import { activePageId } from '../shell/pages';
 import { makeRecord } from '../runticket/ticketTestSupport';
 import { SplitLoadPlanModel } from './splitLoadPlan';
 import { SplitLoadListViewPanel } from './splitLoadSearch';
@@ -432,6 +433,28 @@ describe('the split-load entry', () => {
     expect(asked).toHaveLength(2);
   });
 
+  // The route box shows blank for a route its list no longer holds; the search must not filter by it.
+  it.each([
+    ['another pool’s routes, none chosen since', [{ key: 5, value: 'Route 5' }], null, ''],
+    ['no routes', [], null, ''],
+    ['routes that hold the chosen one again', [{ key: 4, value: 'Route 4' }], null, ''],
+    ['another pool’s routes, one of them chosen', [{ key: 5, value: 'Route 5' }], 5, '5'],
+  ])('after a pool change to one with %s, the search sends only a route the box shows', (_case, routes, chosen, sent) => {
+    const panel = new SplitLoadListViewPanel();
+    const c = panel.searchCriteria();
+    answers[ROUTES] = { crudeFields: [{ key: 4, value: 'Route 4' }] };
+    c.regionIdMobile(2);
+    c.fieldIdMobile(4);
+    answers[ROUTES] = { crudeFields: routes };
+    c.regionIdMobile(3);
+    if (chosen !== null) c.fieldIdMobile(chosen);
+    answers[LOCATIONS] = { list: [] };
+    c.productIdMobile(7);
+    c.locationNameMobile('Lease');
+    panel.fetchLocationList();
+    expect(asked.at(-1)).toEqual([LOCATIONS, { regionId: '3', fieldId: sent, operatorId: '', locationName: 'Lease', locationPraId: '', productId: '7' }]);
+  });
+
   it('a chosen location opens the plan form with the parent’s values in the template, once its lists have come', () => {
     answers[INITIAL] = { rtPlanModel: { ...TEMPLATE, driverId: '' } };
     const panel = new SplitLoadListViewPanel();
@@ -475,6 +498,96 @@ describe('the split-load entry', () => {
       const shown = panel.splitLoadCreationModel()!;
       expect(shown.requestFields()).toMatchObject({ locationId: 12, locationName: 'Lease 6', type: 'TRUCKED' });
       expect(pages.filter((p) => p === 'splitLoadGenerationScreen')).toHaveLength(1);
+    });
+
+    // The overlay is not counted: another request ending (a notice's opening) takes it away while the
+    // split's own request is out, and the driver goes on elsewhere before its answer lands.
+    it.each<[string, (detail: ko.Observable<unknown>, panel: SplitLoadListViewPanel) => void]>([
+      ['another ticket opened on the detail page', (detail) => detail(parent({ id: 5702, runticketNumber: '58' }))],
+      ['the driver left the detail page', () => activePageId('dashboardPage')],
+    ])('the first answer after %s leads to no split search for the ticket tapped', (_case, meanwhile) => {
+      const view = parent();
+      const detail = ko.observable<unknown>(view);
+      (parentPageViewModel!.gridPageViewModel as unknown as Rec).detailRunTicket = detail;
+      activePageId('runTicketDetailsPage');
+      const held = holdRequests();
+      const panel = new SplitLoadListViewPanel();
+      panel.loadSplitLoadGeneration(view);
+      meanwhile(detail, panel);
+      held[0].answer({ rtPlanModel: { ...TEMPLATE }, list: [{ locationId: 10, locationName: 'Lease 4' }] });
+      expect(pages).toEqual([]);
+      expect(panel.locationList()).toEqual([]);
+      expect(panel.searchCriteria().locationNameMobile()).toBe('');
+    });
+
+    it('the first answer of a split asked again for another ticket leads to that ticket’s search only', () => {
+      const held = holdRequests();
+      const panel = new SplitLoadListViewPanel();
+      panel.loadSplitLoadGeneration(parent());
+      panel.loadSplitLoadGeneration(parent({ id: 5702, runticketNumber: '58', facilityName: 'Lease 9' }));
+      held[1].answer({ rtPlanModel: { ...TEMPLATE, originRunTicketId: 5702 }, list: [{ locationId: 19, locationName: 'Lease 9' }] });
+      held[0].answer({ rtPlanModel: { ...TEMPLATE }, list: [{ locationId: 10, locationName: 'Lease 4' }] });
+      expect(pages).toEqual(['splitLocationSearch']);
+      expect([panel.locationList(), panel.searchCriteria().locationNameMobile(), panel.loadSavingServerModel.originRunTicketId]).toEqual([
+        [{ locationId: 19, locationName: 'Lease 9' }], 'Lease 9', 5702,
+      ]);
+    });
+
+    it('the lists of a location arriving after the driver went back to the ticket open no form over it', () => {
+      answers[INITIAL] = { rtPlanModel: { ...TEMPLATE } };
+      const panel = new SplitLoadListViewPanel();
+      panel.loadSplitLoadGeneration(parent());
+      activePageId('splitLocationSearch');
+      const held = holdRequests();
+      panel.getLocationBaseDetails({ locationId: 11, locationName: 'Lease 5' });
+      activePageId('runTicketDetailsPage');
+      held[0].answer({ runTicketTypeList: [{ key: 'TRUCKED', value: 'TRUCKED' }] });
+      expect(panel.splitLoadCreationModel()).toBeNull();
+      expect(pages).toEqual(['splitLocationSearch']);
+    });
+
+    it('the lists of a location tapped on the search of a ticket the driver then left open no form on the split search of the next ticket', () => {
+      const first = parent();
+      const detail = ko.observable<unknown>(first);
+      (parentPageViewModel!.gridPageViewModel as unknown as Rec).detailRunTicket = detail;
+      answers[INITIAL] = { rtPlanModel: { ...TEMPLATE } };
+      const panel = new SplitLoadListViewPanel();
+      activePageId('runTicketDetailsPage');
+      panel.loadSplitLoadGeneration(first);
+      activePageId('splitLocationSearch');
+      const held = holdRequests();
+      panel.getLocationBaseDetails({ locationId: 11, locationName: 'Lease 5' });
+      // Back to the ticket, another ticket opens (a notice), and its Split Load reaches the same search page.
+      activePageId('runTicketDetailsPage');
+      const next = parent({ id: 5702, runticketNumber: '58', facilityName: 'Lease 9' });
+      detail(next);
+      panel.loadSplitLoadGeneration(next);
+      held[1].answer({ rtPlanModel: { ...TEMPLATE, originRunTicketId: 5702 }, list: [{ locationId: 19, locationName: 'Lease 9' }] });
+      activePageId('splitLocationSearch');
+      held[0].answer({ runTicketTypeList: [{ key: 'TRUCKED', value: 'TRUCKED' }] });
+      expect(panel.splitLoadCreationModel()).toBeNull();
+      expect(pages).toEqual(['splitLocationSearch', 'splitLocationSearch']);
+    });
+
+    it('the locations of a search sent before the last one, or before the next entry, list nothing', () => {
+      answers[INITIAL] = { rtPlanModel: {}, list: [] };
+      const panel = new SplitLoadListViewPanel();
+      panel.loadSplitLoadGeneration(parent());
+      const c = panel.searchCriteria();
+      const held = holdRequests();
+      c.locationNameMobile('Lease 4');
+      panel.fetchLocationList();
+      c.locationNameMobile('Lease 5');
+      panel.fetchLocationList();
+      held[1].answer({ list: [{ locationId: 11, locationName: 'Lease 5' }] });
+      held[0].answer({ list: [{ locationId: 10, locationName: 'Lease 4' }] });
+      expect(panel.locationList()).toEqual([{ locationId: 11, locationName: 'Lease 5' }]);
+
+      panel.fetchLocationList();
+      panel.loadSplitLoadGeneration(parent({ id: 5702, runticketNumber: '58', facilityName: 'Lease 9' }));
+      held[2].answer({ list: [{ locationId: 11, locationName: 'Lease 5' }] });
+      held[3].answer({ rtPlanModel: {}, list: [{ locationId: 19, locationName: 'Lease 9' }] });
+      expect(panel.locationList()).toEqual([{ locationId: 19, locationName: 'Lease 9' }]);
     });
   });
 

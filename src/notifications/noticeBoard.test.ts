@@ -118,6 +118,36 @@ describe('a store that refuses to keep the answer', () => {
     expect(board.notificationList().map((e) => e.entityId)).toEqual([7]);
     expect(h.root.dashBoardViewModel.notificationsListCount()).toBe(1);
   });
+
+  it.each([
+    ['9:05', '12/31/26 09:05'],
+    ['09:05', '12/31/26 09:05'],
+    ['9-05', '12/31/26 09:05'],
+    ['21:5', '12/31/26 21:05'],
+  ])('a shipment found late with the expected time %s shows the instant that made it late', (time, shown) => {
+    startAs(['SAND_SHIPMENT']);
+    LumbraDB.persistUserList('sandShipmentList', [
+      { id: 5003, ssObj: JSON.stringify({ id: 5003, sandTicketNumber: 98, status: 'PICKED UP', expectedDeliveryDate: '12/31/2026', expectedDeliveryTime: time }) },
+    ]);
+    h.answers.set(FETCH_AUDIT_TRAIL_LIST_FOR_SAND, { notificationList: [] });
+    vi.setSystemTime(new Date(2027, 0, 1, 0, 0, 0));
+    board.sendRequest();
+    const [entry] = board.notificationList();
+    expect(entry?.isLate).toBe(true);
+    expect(board.expectedDeliveryText(entry.expectedDeliveryDate, entry.expectedDeliveryTime)).toBe(shown);
+  });
+
+  it.each([
+    ['12/31/2026', '24:00'],
+    ['12/31/2026', '10:60'],
+    ['12/31/2026', 'ten'],
+    ['12/31/2026', ''],
+    ['31/12/2026', '10:00'],
+    ['', '10:00'],
+  ])('an expected delivery %s %s that does not read shows nothing', (date, time) => {
+    startAs(['SAND_SHIPMENT']);
+    expect(board.expectedDeliveryText(date, time)).toBe('');
+  });
 });
 
 describe('the board screen', () => {

@@ -103,6 +103,16 @@ describe('tenders', () => {
     expect(refusalText({ errorOccured: true, errorMsg: code })).toBe(text);
   });
 
+  it.each([
+    ['the text "true"', 'true', 'This tender notification was expired.'],
+    ['a "Y"', 'Y', 'This tender notification was expired.'],
+    ['false', false, undefined],
+    ['the text "false"', 'false', undefined],
+    ['null', null, undefined],
+  ])('a refusal flag given as %s is read as the server meant it', (_label, flag, text) => {
+    expect(refusalText({ errorOccured: flag, errorMsg: 'TENDER_IS_EXPIRED' })).toBe(text);
+  });
+
   it('an answer that is no refusal shows nothing', () => {
     expect(refusalText({ errorOccured: false, errorMsg: 'TENDER_IS_ACCEPTED' })).toBeUndefined();
     expect(refusalText({})).toBeUndefined();

@@ -191,9 +191,20 @@ const REFUSAL_TEXTS: ReadonlyMap<string, string> = new Map([
   [ErrorMSG.TENDER_STATUS_IS_CLOSED, 'This tender was closed.'],
 ]);
 
+/**
+ * Only a flag that is false or absent says the server took the answer: a
+ * refusal flagged with the text "true" (the form other answers use) is still
+ * a refusal, and taking it for success would leave the driver believing a
+ * tender he was refused is his. The text "false" is false.
+ */
+function flagsRefusal(flag: unknown): boolean {
+  if (flag === undefined || flag === null || flag === false) return false;
+  return !(typeof flag === 'string' && flag.trim().toLowerCase() === 'false');
+}
+
 /** The alert for a tender answer; nothing when the server did not refuse. */
 export function refusalText(answer: unknown): string | undefined {
-  if (!isRecord(answer) || answer.errorOccured !== true) return undefined;
+  if (!isRecord(answer) || !flagsRefusal(answer.errorOccured)) return undefined;
   const code = typeof answer.errorMsg === 'string' ? answer.errorMsg : '';
   return REFUSAL_TEXTS.get(code) ?? SOMETHING_WENT_WRONG_MSG;
 }
@@ -279,9 +290,18 @@ export function auditDate(text: unknown): string {
   return d.isValid() ? d.format('MM/DD/YY HH:mm') : '';
 }
 
-/** A late delivery's expected date and time ("MM/DD/YYYY", "HH:mm") as "MM/DD/YY HH:mm"; empty when unreadable. */
+/**
+ * A late delivery's expected date and time as "MM/DD/YY HH:mm"; empty when
+ * unreadable. The time is read as the late rule reads it (an hour and a
+ * minute of one or two digits, split at ":" or "-"): a delivery listed as
+ * late for "9:05" must show when it was expected, not an empty date.
+ */
 export function expectedDeliveryText(date: unknown, time: unknown): string {
   if (isBlank(date) || isBlank(time)) return '';
-  const d = dayjs(String(date) + ' ' + String(time), 'MM/DD/YYYY HH:mm', true);
-  return d.isValid() ? d.format('MM/DD/YY HH:mm') : '';
+  const day = dayjs(String(date).trim(), 'MM/DD/YYYY', true);
+  const m = /^(\d{1,2})[:-](\d{1,2})$/.exec(String(time).trim());
+  if (!day.isValid() || !m) return '';
+  const [hour, minute] = [Number(m[1]), Number(m[2])];
+  if (hour > 23 || minute > 59) return '';
+  return day.hour(hour).minute(minute).format('MM/DD/YY HH:mm');
 }

@@ -927,3 +927,44 @@ function storeTrackedByHand(): void {
     { id: 5011, ssObj: JSON.stringify({ id: 5011, status: 'PICKED UP', isBCTrackingEnable: false, isManualBCEnable: true }) },
   ]);
 }
+
+describe("a notified sand shipment's fetch answered after the driver went on", () => {
+  const stale = { sandShipmentId: 5002, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' };
+  it.each<[string, () => Promise<unknown>]>([
+    // The stored copy of 5009 is current: the second notice opens it at once, while the first fetch is out.
+    ['another notice tapped opened its own shipment', () => pushNotification.navigate({ sandShipmentId: 5009, status: 'IN PROGRESS' })],
+    ['he went to another page', () => Promise.resolve(activePageId('dashBoardPage'))],
+  ])('%s: the fetch is merged and opens nothing over it', async (_case, goOn) => {
+    LumbraDB.persistUserList('sandShipmentList', [
+      { id: 5002, ssObj: JSON.stringify({ id: 5002, status: 'IN PROGRESS' }) },
+      { id: 5009, ssObj: JSON.stringify({ id: 5009, status: 'IN PROGRESS' }) },
+    ]);
+    activePageId('sandShipmentListPage');
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
+    const first = pushNotification.navigate(stale);
+    await settle();
+    await goOn();
+    open.mockClear();
+    h.held[0].succeed({ mSandShipmentList: [{ id: 5002, status: 'PICKED UP' }, { id: 5009, status: 'IN PROGRESS' }] });
+    await first;
+    expect(open).not.toHaveBeenCalled();
+    expect(showAlertMsg).not.toHaveBeenCalledWith('Ticket is not available');
+    expect(getSSById(5002)).toMatchObject({ status: 'PICKED UP' });
+    expect(hideLoadingOverlay).toHaveBeenCalled();
+    activePageId('');
+  });
+
+  it('the driver still where he tapped it gets the notified shipment opened', async () => {
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 5002, ssObj: JSON.stringify({ id: 5002, status: 'IN PROGRESS' }) }]);
+    activePageId('sandShipmentListPage');
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
+    const first = pushNotification.navigate(stale);
+    await settle();
+    h.held[0].succeed({ mSandShipmentList: [{ id: 5002, status: 'PICKED UP' }] });
+    await first;
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status: 'PICKED UP' }), 'sandShipmentDetailsPage');
+    activePageId('');
+  });
+});

@@ -305,6 +305,9 @@ function storePush(doc: PushNotificationDocument, id: unknown, session: SessionS
   );
 }
 
+/** Notices opened (`navigate`) in this page: a fetch for one opens nothing once a later one was tapped. */
+let noticeOpenings = 0;
+
 /**
  * Posts through the generic call; resolves with the answer, 'failed', or
  * 'session' when the answer was a session code the generic call handled
@@ -726,6 +729,7 @@ export const pushNotification = {
   /** Opens the ticket the notification names, fetching it first when the stored copy is missing or stale. */
   async navigate(details: Rec | null | undefined): Promise<void> {
     if (!app.isUserLogin || !isRecord(details) || Object.keys(details).length === 0) return;
+    noticeOpenings++;
     showLoadingOverlay();
     // The session may end while the stored ticket is read (another tab's login): nothing opens over the login page.
     const session = currentSession();
@@ -815,6 +819,12 @@ export const pushNotification = {
     ownWindow = false,
   ): Promise<void> {
     const session = currentSession();
+    // The shipment opens only while the driver is where this fetch left him: the tray is tapped over
+    // the overlay, and another notice's ticket (or a page he went to once the overlay was gone) is
+    // what he works on by then; the shipment opened over it would take his next taps for another one.
+    const opening = noticeOpenings;
+    const pageAsked = activePageId();
+    const stillWanted = () => opening === noticeOpenings && activePageId() === pageAsked;
     try {
       // Not the shipments the server refused: they would have it refuse this fetch too, and the notified one never open.
       const pushed = sandShipmentsToPushTogether();
@@ -854,7 +864,7 @@ export const pushNotification = {
       parentPageViewModel?.waitTimeViewModel?.populateWaitingCodeReasonList(data.waitingTimeSCodes);
       // The session may have ended while the answer's lists were written.
       if (!isSessionCurrent(session)) return;
-      if (!isBlank(sandShipmentId)) await pushNotification.goToSandTicketScreen(sandShipmentId);
+      if (!isBlank(sandShipmentId) && stillWanted()) await pushNotification.goToSandTicketScreen(sandShipmentId);
       servicet.updateModels(grid());
     } catch (err) {
       console.error('notified sand shipment answer:', err);

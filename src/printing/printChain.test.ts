@@ -27,7 +27,7 @@ import { LumbraClientDB } from '../store/clientDb';
 import { printInputFromRecord } from './recordTicket';
 import { buildRunTicketText } from './printText';
 import { writeField } from '../sync/mergeTicket';
-import type ko from 'knockout';
+import ko from 'knockout';
 import {
   NET_BARRELS_QUESTION,
   SAVE_FIRST_MSG,
@@ -351,6 +351,28 @@ describe('the printout and its snapshot', () => {
     expect(printed).toHaveLength(1);
     expect(printed[0].snapshot).toMatchObject({ unloadingFinishDate: dayjs().format('MM/DD/YYYY'), unloadingFinishTime: time });
     expect(printed[0].text).toContain(time);
+  });
+
+  // The Hauled To popup's Done marks nothing edited, so Print goes ahead without a save. A water service
+  // ticket has no net barrels: picked up, it prints without the print-time rules that copy the choice in.
+  it.each([
+    ['printed without the print-time rules (picked up, no net barrels)', { status: 'PICKED UP' }],
+    ['printed after the print-time rules (DELIVERED)', { status: 'DELIVERED' }],
+  ])('a water service ticket prints, and sends in its print record, the Hauled To its page shows: %s', (_case, values) => {
+    storeLists({ destinationList: [{ id: 20, facilityName: 'Terminal East' }, { id: 9001, facilityName: 'SWD Alpha' }] });
+    const destination = (id: number, name: string) => ({ id: ko.observable(id), facilityName: ko.observable(name), county: ko.observable('Reeves'), state: ko.observable('TX') });
+    env.grid.activeOriginDestList([destination(20, 'Terminal East'), destination(9001, 'SWD Alpha')] as never);
+    const ticket = build({ runTicketType: 'WATER_SERVICE', netBarrels: null, oilTruckToLocId: 20, oilTruckTo: 'Terminal East', ...values });
+    env.grid.detailRunTicket(ticket);
+    env.grid.oilTruckToId(9001);
+    expect(ticket.field('oilTruckTo')()).toBe('SWD Alpha');
+
+    ticket.printWithConfirmation();
+    expect(printed).toHaveLength(1);
+    expect(printed[0].text).toContain('   Oil Trucked To: SWD Alpha\r\n');
+    expect(printed[0].snapshot).toMatchObject({ oilTruckToLocId: 9001, oilTruckTo: 'SWD Alpha' });
+    // Nothing the driver did is taken for an edit: the next Print prints again, without asking for a save.
+    expect(ticket.field('isPrintDirtyLocalSave')()).toBe(false);
   });
 
   it('a ticket without the calibrated mark keeps "N" after the print', () => {

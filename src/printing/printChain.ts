@@ -334,6 +334,7 @@ export function printFunction(ticket: PrintableTicket): void {
   // meter reading), joins the record here too when the print-time rules did not run: the printout and
   // its print record then show what the screen shows.
   member<() => void>(ticket, 'takeValuesTypedWithoutKey')?.call(ticket);
+  takeHauledToChoice(ticket);
   const input = ticketPrintInput(ticket);
   const result = buildRunTicketText(input);
 
@@ -356,6 +357,32 @@ export function printFunction(ticket: PrintableTicket): void {
   write(ticket, 'isNetbarrelsNotCalculated', false);
   write(ticket, 'flag', '');
   handOverPrint(result.text, snapshot, () => textUnderServerIds(input, result.text));
+}
+
+/**
+ * A water service ticket's destination is the Hauled To choice its page
+ * shows. The popup's Done commits it without marking the ticket edited, so
+ * Print goes ahead without a save, and only the print-time rules (or a save)
+ * copy the choice into the ticket. A water service ticket has no net
+ * barrels: picked up, it prints without those rules, and the paper named the
+ * destination it was opened with while its print record went out with that
+ * destination's id under the chosen one's name. The choice joins the ticket
+ * here as those rules would take it; a choice never made changes nothing.
+ */
+function takeHauledToChoice(ticket: PrintableTicket): void {
+  if (type(ticket) !== RunTicketType.WATER_SERVICE) return;
+  const grid = (parentPageViewModel as typeof parentPageViewModel | undefined)?.gridPageViewModel as PageViewModel['gridPageViewModel'] | undefined;
+  // The popup serves the ticket on the detail page.
+  if (!grid || grid.detailRunTicket.peek() !== ticket) return;
+  const chosen = grid.oilTruckToId.peek();
+  if (isEmpty(chosen) || sameId(read(ticket, 'oilTruckToLocId'), chosen)) return;
+  // As the page copy does: a change reaction meanwhile takes this for no edit of the driver's.
+  write(ticket, 'isAutoDataSetTriggered', true);
+  try {
+    write(ticket, 'oilTruckToLocId', chosen);
+  } finally {
+    write(ticket, 'isAutoDataSetTriggered', false);
+  }
 }
 
 /**

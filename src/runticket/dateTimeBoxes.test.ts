@@ -97,6 +97,40 @@ describe('the date box', () => {
     expect(message.textContent).toBe('* required');
   });
 
+  /** The driver's keys into the box: the browser gives a whole date at each one, as its year fills from the right. */
+  function typeInto(box: HTMLInputElement, ...values: string[]): string[] {
+    box.focus();
+    return values.map((value) => {
+      box.value = value;
+      box.dispatchEvent(new Event('change'));
+      return box.value;
+    });
+  }
+
+  it('keeps a year typed over a date in the box while it passes through years no date can hold, and takes the year it reaches', () => {
+    const { vm, box } = bind('03/15/2025');
+    // Typing 2024 into the year of 03/15/2025: the box reads 0002, 0020, 0202, then 2024.
+    expect(typeInto(box, '0002-03-15', '0020-03-15', '0202-03-15', '2024-03-15')).toEqual(['0002-03-15', '0020-03-15', '0202-03-15', '2024-03-15']);
+    expect(vm.field()).toBe('03/15/2024');
+  });
+
+  it('shows a typed date the field could not take as empty once the driver leaves the box', () => {
+    const { vm, box } = bind('');
+    typeInto(box, '0002-01-05', '0026-01-05');
+    expect(vm.field()).toBe('');
+    box.blur();
+    box.dispatchEvent(new Event('blur'));
+    expect(box.value).toBe('');
+  });
+
+  it('follows the field again once the driver has left the box', () => {
+    const { vm, box } = bind('03/15/2025');
+    typeInto(box, '0002-03-15');
+    box.blur();
+    vm.field('04/01/2025');
+    expect(box.value).toBe('2025-04-01');
+  });
+
   it('shows an unreadable stored text as empty and keeps it until a date is picked', () => {
     const { vm, box } = bind('2026-12-04T00:00');
     expect(box.value).toBe('');

@@ -81,6 +81,12 @@ function boxBinding(kind: BoxKind): ko.BindingHandler {
         if (element.disabled) return;
         write(kind.toStored(element.value));
       });
+      // Left, a box holding a whole date its field could not take (a year of two digits) shows what
+      // the field holds, not a date the save would never store. A box still half filled gives no
+      // value at all and stays as the driver left it, for him to finish.
+      element.addEventListener('blur', () => {
+        if (element.value !== '') showField(element, kind, ko.unwrap(field()));
+      });
 
       const clear = document.createElement('button');
       clear.type = 'button';
@@ -108,10 +114,20 @@ function boxBinding(kind: BoxKind): ko.BindingHandler {
       });
     },
     update(element: HTMLInputElement, valueAccessor) {
-      const shown = kind.toInput(ko.unwrap(valueAccessor()));
-      if (element.value !== shown) element.value = shown;
+      const value = ko.unwrap(valueAccessor());
+      // The browser gives a whole date at each key, so a year typed over a date passes through
+      // 0002, 0020 and 0202: the first two no field can hold. While the driver is in the box and
+      // it gives the field's value, it keeps his typing; emptied, the box would lose the day and
+      // month he had and the keys still to come.
+      if (element === document.activeElement && kind.toStored(element.value) === value) return;
+      showField(element, kind, value);
     },
   };
+}
+
+function showField(element: HTMLInputElement, kind: BoxKind, value: unknown): void {
+  const shown = kind.toInput(value);
+  if (element.value !== shown) element.value = shown;
 }
 
 let registered = false;

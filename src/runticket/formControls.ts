@@ -50,7 +50,10 @@ export function inputValue(el: HTMLInputElement): unknown {
   if (el.type === 'date') {
     if (el.value === '') return '';
     const parsed = dayjs(el.value, DateTimeFormats.YYYY_MM_DD_DASH, true);
-    return parsed.isValid() ? parsed.format(DateTimeFormats.MM_DD_YYYY) : el.value;
+    // A date no field takes (a year of two digits typed, 0026) is no date, as the box's own binding
+    // stores it: the browser's "YYYY-MM-DD" would reach the record, and the server, in a form no
+    // reader of a ticket's dates knows.
+    return parsed.isValid() ? parsed.format(DateTimeFormats.MM_DD_YYYY) : '';
   }
   return el.value;
 }

@@ -74,6 +74,15 @@ describe('reading the controls', () => {
     expect(readControl('shutOffDate')).toEqual({ found: true, value: '03/05/2024' });
     expect(readControl('missing')).toEqual({ found: false, value: undefined });
   });
+
+  it('gives a date box holding a date no field can take (a year of two digits, 0026) as no date, never the browser\'s own form', () => {
+    const date = document.createElement('input');
+    date.type = 'date';
+    date.id = 'driverDepartDestDate';
+    date.value = '0026-01-05';
+    document.body.appendChild(date);
+    expect(readControl('driverDepartDestDate')).toEqual({ found: true, value: '' });
+  });
 });
 
 describe('the form copy', () => {

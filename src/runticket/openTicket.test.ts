@@ -8,6 +8,7 @@ import { whileStoring } from './commandFlow';
 import { app } from '../shell/app';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { getMirror } from '../rules/mirrors';
 import { installTestRoot, makeRecord, storeLists, tankRow, type TestRoot } from './ticketTestSupport';
 
 type Rec = Record<string, unknown>;
@@ -116,6 +117,32 @@ describe('opening a row as the session ends', () => {
     }
     expect(navigate).not.toHaveBeenCalled();
     expect(env.grid.detailRunTicket()).toBeNull();
+  });
+
+  it("a forced logout while a save of the same ticket is still storing leaves nothing of the ticket for the next login", async () => {
+    // The logout let go of the last session's tickets, seller and page-wide values: the next user's sand
+    // openings would narrow the demurrage codes to that ticket's seller, his per-ticket functions be that seller's.
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    app.isUserLogin = true;
+    let letGo: () => void = () => {};
+    const record = makeRecord({ id: 31, runTicketType: 'WATER', sellerOrgId: 43, shutOffDriverId: 17, tankNumber: 'T9', maximumBSWValue: 0.5 });
+    const saving = whileStoring(record.id, () => new Promise<void>((resolve) => (letGo = resolve)));
+    const root = env.root as unknown as { runTicket(): unknown; imageUpload(): unknown };
+    const rules = () => [getMirror('runTicketType'), getMirror('sellerOrgId'), getMirror('maximumBSWValue')];
+    try {
+      const opening = getRTRowDetails(env.grid, record);
+      app.isUserLogin = false;
+      env.grid.clearListModels();
+      env.grid.letGoOfSessionTickets();
+      const left = { seller: env.grid.selectedSellerOrgId(), driver: env.grid.driverID(), tank: env.grid.tankNumber(), photos: root.imageUpload(), rules: rules() };
+      letGo();
+      await saving;
+      await opening;
+      expect({ seller: env.grid.selectedSellerOrgId(), driver: env.grid.driverID(), tank: env.grid.tankNumber(), photos: root.imageUpload(), rules: rules() }).toEqual(left);
+      expect(root.runTicket()).toBeNull();
+    } finally {
+      app.isUserLogin = false;
+    }
   });
 });
 

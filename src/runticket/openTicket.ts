@@ -20,6 +20,7 @@ import { hideLoadingOverlay } from '../shell/request';
 import { RunTicketUtil } from './runTicketUtil';
 import { storingUnderWay } from './commandFlow';
 import { DAOService } from '../store/daoService';
+import { keepMirrors } from '../rules/mirrors';
 import './pickLists';
 
 type Rec = Record<string, unknown>;
@@ -105,13 +106,11 @@ export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown,
 }
 
 /**
- * What the opening sets before its pick lists are read (the root's ticket and photo form, the seller, the
- * page-wide values, a water service ticket's Hauled To choices and choice), as held before it, put back by
- * the returned function: an opening that stops there leaves them to the ticket the detail page still holds,
- * which a browser's Back can show again (and whose save takes its destination from the Hauled To choice).
- * Only while the root still holds the ticket it built: one shown since (a notified ticket's refresh) keeps its own.
+ * What an opening sets before its pick lists are read: the root's ticket and photo form, the seller, the
+ * page-wide values, a water service ticket's Hauled To choices and choice among them, and the values the
+ * field rules share. The returned function puts them back as they stand now.
  */
-function heldBeforeOpening(grid: OpeningLists): (built: RunTicket) => void {
+function openingValuesNow(grid: OpeningLists): () => void {
   const root = parentPageViewModel as unknown as Rec | undefined;
   const held = [
     grid.selectedSellerOrgId,
@@ -127,9 +126,28 @@ function heldBeforeOpening(grid: OpeningLists): (built: RunTicket) => void {
   ]
     .filter((o): o is ko.Observable<unknown> => ko.isWriteableObservable(o))
     .map((o) => [o, o.peek()] as const);
+  const rulesRead = keepMirrors();
+  return () => {
+    for (const [o, before] of held) if (o.peek() !== before) o(before);
+    rulesRead();
+  };
+}
+
+function rootTicket(): unknown {
+  return ko.unwrap((parentPageViewModel as unknown as Rec | undefined)?.runTicket);
+}
+
+/**
+ * What the opening sets before its pick lists are read (see `openingValuesNow`), as held before it, put back
+ * by the returned function: an opening that stops there leaves them to the ticket the detail page still
+ * holds, which a browser's Back can show again (whose save takes its destination from the Hauled To choice,
+ * and whose rules read the shared values). Only while the root still holds the ticket it built: one shown
+ * since (a notified ticket's refresh) keeps its own.
+ */
+function heldBeforeOpening(grid: OpeningLists): (built: RunTicket) => void {
+  const putBack = openingValuesNow(grid);
   return (built) => {
-    if (ko.unwrap(root?.runTicket) !== built) return;
-    for (const [o, before] of held) o(before);
+    if (rootTicket() === built) putBack();
   };
 }
 
@@ -152,6 +170,16 @@ function openRecord(
   putBack: (built: RunTicket) => void,
   whenShown?: (ticket: RunTicket) => void,
 ): Promise<RunTicket> {
+  // The session ended while a save of the ticket stored or its record was read again (a forced logout): the
+  // logout has let go of that session's tickets, seller and page-wide values, which the next login finds as
+  // it left them. The ticket is built for the caller only, and what its build set is put back at once.
+  if (sessionEnded()) {
+    const undo = openingValuesNow(grid);
+    const unshown = new RunTicket(record, parentPageViewModel);
+    undo();
+    unshown.dispose();
+    return Promise.resolve(unshown);
+  }
   // The per-ticket user functions of the build are those of the ticket's seller.
   grid.selectedSellerOrgId(record.sellerOrgId);
   const ticket = new RunTicket(record, parentPageViewModel);
@@ -165,6 +193,8 @@ function openRecord(
 
   // A session that ends while the pick lists are read (a forced logout) gets no page of this ticket over the login page.
   const filled = (servicet as unknown as { populateArrayList(t: RunTicket): Promise<void> }).populateArrayList(ticket);
+  // As this ticket set them (the pick lists set the Hauled To choices), for a page rebuilt meanwhile: see below.
+  const asBuilt = openingValuesNow(grid);
   return Promise.resolve(filled).then(() => {
     if (sessionEnded()) return ticket;
     if (leftMeanwhile(ticket)) {
@@ -187,6 +217,12 @@ function openRecord(
       ticket.dispose();
       return storedAgain(record).then((stored) => openRecord(grid, stored, sessionEnded, leftMeanwhile, putBack, whenShown));
     }
+    // The page was rebuilt for another ticket while the pick lists were read (a notice tapped on a ticket's page,
+    // then the OK of its "updated by other party", or another notice's ticket a synchronisation brought): that
+    // rebuild set the root's ticket, the page-wide values, the Hauled To choice and the rules' shared values to
+    // its own. This page takes its own back, or its photos would be filed, its rules judged and its save's
+    // destination taken by the other ticket's.
+    if (rootTicket() !== ticket) asBuilt();
     grid.detailRunTicket(ticket);
     ticket.errors.showAllMessages(false);
     navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE);

@@ -9,6 +9,7 @@ import { installTestRoot, makeRecord, type TestRoot } from './ticketTestSupport'
 import { setRunTicketData } from './formCopy';
 import { Destination } from '../shell/models';
 import type { RunTicket } from './runTicket';
+import { getMirror } from '../rules/mirrors';
 
 let env: TestRoot;
 
@@ -82,6 +83,24 @@ describe('a run-ticket row whose opening waits after its record was read', () =>
     const after = held();
     // The same objects, not copies of them.
     for (const key of Object.keys(before) as (keyof typeof before)[]) expect(after[key], key).toBe(before[key]);
+  });
+
+  it("left for the dashboard: the values the field rules share stay those of the page's ticket", async () => {
+    // Its save, once Back shows its page again, is judged by its own kind, BS&W maximum and optional seals.
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    activePageId('gridViewPage');
+    await getRTRowDetails(env.grid, makeRecord({ id: 11, runTicketType: 'TRUCKED', sellerOrgId: 5, maximumBSWValue: 2, optionalOnOffSeal: 'Y' }));
+    const read = () => [getMirror('runTicketType'), getMirror('sellerOrgId'), getMirror('maximumBSWValue'), getMirror('optionalOnOffSeal')];
+    const before = read();
+    expect(before).toEqual(['TRUCKED', 5, 2, 'Y']);
+
+    const { letGo, settled } = holdOpening('pick lists', 12);
+    const opening = getRTRowDetails(env.grid, makeRecord({ id: 12, runTicketType: 'WATER', sellerOrgId: 9, maximumBSWValue: 0.5, optionalOnOffSeal: 'N' }));
+    activePageId('dashBoardPage');
+    letGo();
+    await settled;
+    await opening;
+    expect(read()).toEqual(before);
   });
 
   it("left for the dashboard from one water service ticket's opening after another's: the first one's save keeps its Hauled To destination", async () => {

@@ -28,7 +28,7 @@ import { showTicketInprogressMsg } from '../shell/alerts';
 import { looseEquals } from '../shell/equality';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
-import { asNumber } from '../store/runTicketDocuments';
+import { asNumber, settledServerIdsOf } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { tellTicketLeftThePhone } from '../sync/answerMerge';
 import { noteStatusRecordDue } from '../sync/statusQueue';
@@ -50,7 +50,7 @@ import {
   setRunTicketData,
 } from './formCopy';
 import { setAppStatusSpecificData, SAVE_ACTION } from './stamps';
-import { handleStartEndTimePopulation, isInprogresschildRTExsist } from './shiftTimes';
+import { handleStartEndTimePopulation, isInprogresschildRTExsist, type ChildEndUndo } from './shiftTimes';
 import { ask, boxEditsOf, notStoredMessage, runAlone, tell, whileStoring } from './commandFlow';
 import {
   commandOffered,
@@ -269,7 +269,7 @@ export async function checkCalculatedNetWeightWithNetWeight(t: ChainTicket): Pro
 
 // --- status advance -------------------------------------------------------------------
 
-async function moveTo(t: ChainTicket, status: string): Promise<void> {
+async function moveTo(t: ChainTicket, status: string, undoWith?: (undo: ChildEndUndo) => void): Promise<void> {
   if (status === S.DELIVERED && typeIs(t, ...PIPE_KINDS)) {
     recordPut(t, 'opSpecialist', LumbraDB.getUserName());
     recordPut(t, 'opSpecialistName', LumbraDB.getUserFullName());
@@ -279,7 +279,7 @@ async function moveTo(t: ChainTicket, status: string): Promise<void> {
   // Save is gone from here on, while the store may take a while: a box left open meanwhile would take
   // a change that no save can store and the print would send. The locks after the store follow as well.
   if (!lockedBefore && READ_ONLY_STATUSES.includes(status) && shownOnDetailPage(t)) lockFields(t);
-  await handleStartEndTimePopulation(t, status);
+  await handleStartEndTimePopulation(t, status, undoWith);
   try {
     await logService.logRunticketStatus({ id: val(t, 'id'), isBCTrackingEnable: val(t, 'isBCTrackingEnable') }, status === S.DELIVERED ? LogType.DELIVERED : LogType.PICKED_UP);
   } catch (err) {
@@ -291,20 +291,22 @@ async function moveTo(t: ChainTicket, status: string): Promise<void> {
  * The status moves on by the times filled (filled: neither absent, null nor
  * ""). The status only advances: a DELIVERED ticket stays DELIVERED (its
  * shift step and log record repeated), an EXPIRED one is delivered only
- * with its unloading finish, every other status stays as it is.
+ * with its unloading finish, every other status stays as it is. `undoWith`
+ * receives what takes back a split-load child's end time the shift step
+ * stored, for a save that then stores nothing.
  */
-export async function advanceStatus(t: ChainTicket): Promise<void> {
+export async function advanceStatus(t: ChainTicket, undoWith?: (undo: ChildEndUndo) => void): Promise<void> {
   if (ticketFunction(UserFunctions.NON_SUBSCRIBER_WITNESS_EDITABLE)) return;
   const status = val(t, 'status');
   const finished = filled(t, 'unloadingFinishDate', 'unloadingFinishTime');
   const stepKinds = typeIs(t, ...WATER_KINDS) ? 'shutOff' : typeIs(t, ...SAND_KINDS) ? 'loadingStop' : null;
   if (stepKinds) {
-    if (status === S.IN_PROGRESS && filled(t, stepKinds + 'Date', stepKinds + 'Time')) await moveTo(t, S.PICKED_UP);
-    if (val(t, 'status') === S.PICKED_UP && finished) await moveTo(t, S.DELIVERED);
+    if (status === S.IN_PROGRESS && filled(t, stepKinds + 'Date', stepKinds + 'Time')) await moveTo(t, S.PICKED_UP, undoWith);
+    if (val(t, 'status') === S.PICKED_UP && finished) await moveTo(t, S.DELIVERED, undoWith);
     return;
   }
-  if (status === S.IN_PROGRESS || status === S.PICKED_UP) await moveTo(t, finished ? S.DELIVERED : S.PICKED_UP);
-  else if (status === S.DELIVERED || (status === S.EXPIRED && finished)) await moveTo(t, S.DELIVERED);
+  if (status === S.IN_PROGRESS || status === S.PICKED_UP) await moveTo(t, finished ? S.DELIVERED : S.PICKED_UP, undoWith);
+  else if (status === S.DELIVERED || (status === S.EXPIRED && finished)) await moveTo(t, S.DELIVERED, undoWith);
 }
 
 // --- the store -------------------------------------------------------------------------
@@ -438,6 +440,28 @@ function rollBack(t: TicketView, saved: Rollback): void {
     // this ticket, which is not stored delivered. The driver is told of the refused save all the same.
     if (value === null || !LumbraDB.saveDataToLocalStorage(value, key)) LumbraDB.removeDataFromLocalStorage(key);
   }
+}
+
+/**
+ * The record the status note of an offline save names. A page still open on
+ * a ticket made offline whose temporary copy a synchronisation settled saves
+ * over the server's copy, and its status record goes under the server id: the
+ * note names that copy as stored before the save, so the record's queueing
+ * takes it away and a page killed first has the next page queue the record
+ * from the server copy (under the temporary id it would find nothing stored,
+ * and drop it).
+ */
+async function noteTarget(t: ChainTicket): Promise<Rec> {
+  const record = savedRecord(t);
+  const server = settledServerIdsOf(val(t, 'id'));
+  if (!server) return record;
+  try {
+    const copy = (await DAOService.readRunTicketById(server.id))?.rtObj;
+    if (copy) return copy as unknown as Rec;
+  } catch (err) {
+    console.error('status note, server copy unread:', err);
+  }
+  return record;
 }
 
 /** What `storeTicketUnder` gives when nothing is stored under the ticket's id any more: a synchronisation took it off the phone. */
@@ -664,8 +688,10 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
   // step and the offline checks run, and what the driver changes there meanwhile goes into the record stored.
   const editsAtTap = editsJudged.get(t) ?? boxEditsOf(t);
   let editsAtStore = editsAtTap;
+  // A split-load child the status step ended in the store, for a save that stores nothing.
+  const childEndsBack: ChildEndUndo[] = [];
   try {
-    await advanceStatus(t);
+    await advanceStatus(t, (undo) => childEndsBack.push(undo));
     setAppStatusSpecificData(t, SAVE_ACTION);
 
     // The accessorial popup is loaded for the ticket opened last, from the row's tap on; another ticket opened
@@ -685,7 +711,7 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
       } while (boxEditsOf(t) !== checkedAt);
       // Before the store: a page killed between the store and the status record's queueing leaves the note,
       // and the next page's first status push queues the record from the stored ticket.
-      takeBackNote = noteStatusRecordDue(savedRecord(t));
+      takeBackNote = noteStatusRecordDue(await noteTarget(t));
     }
     // A box changed since the tap is judged before it is stored, as at the tap (the field rules, then the
     // cross-field checks): a value they refuse would be stored, and sent, unjudged.
@@ -700,6 +726,13 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
   }
   if (!stored) {
     takeBackNote();
+    for (const undo of childEndsBack) {
+      try {
+        await undo();
+      } catch (err) {
+        console.error('saveTicket child end:', err);
+      }
+    }
     const lockedByAdvance = !READ_ONLY_STATUSES.includes(saved.status) && READ_ONLY_STATUSES.includes(val(t, 'status'));
     rollBack(t, saved);
     // Not stored: the ticket is as editable as before the tap, for the next try.

@@ -204,6 +204,36 @@ describe('split loads', () => {
     for (const id of [702, 703]) expect([(await storedRecord(id))!.isDirty, (await storedRecord(id))!.endDateTime ?? null]).toEqual([false, null]);
   });
 
+  it.each([
+    ['refused by the store', false],
+    ['no longer on the phone', null],
+  ])('a delivery with its own end set that is not stored (%s) leaves the children as they were; saved again, only the first child takes the end', async (_case, refusal) => {
+    sellerParam('UNLOAD_END');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await DAOService.persistRunTicketUpdated({ id: 702, status: 'PICKED UP', updateMode: 'RUNTICKET_SAVE' } as never, { syncSave: true });
+    await DAOService.persistRunTicketUpdated({ id: 703, status: 'PICKED UP', updateMode: 'RUNTICKET_SAVE' } as never, { syncSave: true });
+    const ticket = await storedTicket(env, { id: 701, status: 'PICKED UP', endDateTime: '2024-03-05T09:00:00', ...DELIVERY, childRTList: CHILDREN });
+    const persist = DAOService.persistRunTicketUpdated.bind(DAOService);
+    // Only the parent's own write is refused; the children's writes go through.
+    const spy = vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation(async (record, ...rest) =>
+      (record as Rec).id === 701 ? refusal : persist(record, ...rest),
+    );
+    expect(await ticket.doSavePartAfterConfirmBox()).toBe(false);
+    spy.mockRestore();
+
+    for (const id of [702, 703]) {
+      const child = (await storedRecord(id))!;
+      expect([id, child.endDateTime ?? null, child.isDirty, child.updateMode]).toEqual([id, null, false, 'RUNTICKET_SAVE']);
+    }
+    expect((await storedRecord(701))!).toMatchObject({ status: 'PICKED UP', isDirty: false });
+    if (refusal === null) return;
+
+    expect(await ticket.doSavePartAfterConfirmBox()).toBe(true);
+    expect((await storedRecord(702))!).toMatchObject({ endDateTime: '2024-03-05T11:15:00', isDirty: true, updateMode: 'SHIFT_END' });
+    expect((await storedRecord(703))!.endDateTime ?? null).toBeNull();
+    expect(JSON.parse(localStorage.getItem(DELIVERED_KEY)!)).toEqual({ id: 702, ticket_gen_status: 'ONLINE' });
+  });
+
   it('the IN PROGRESS test over a plain child list reads the store first, the entry for a child not stored', async () => {
     await DAOService.persistRunTicketUpdated({ id: 702, status: 'PICKED UP' } as never, { syncSave: true });
     const list = [{ rtId: 702, rtStatus: 'IN PROGRESS' }, { rtId: 799, rtStatus: 'PICKED UP' }];

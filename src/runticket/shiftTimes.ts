@@ -102,18 +102,37 @@ export async function getChildTicketWithNoEndTime(list: readonly ChildEntry[] | 
 }
 
 /**
+ * What takes back a child's end time given by a delivery that was then not
+ * stored: left, the next save of the delivery would find that child ended
+ * and give the end to the next child as well, and the child would go to the
+ * server ended by a delivery that never was.
+ */
+export type ChildEndUndo = () => Promise<void>;
+
+/** The keys the end time's write sets on a child, as the child held them before. */
+const CHILD_END_KEYS = ['endDateTime', 'updateMode', 'isDirty', 'deviceType'] as const;
+
+/**
  * Gives the end time to the first stored child without one: it becomes the
  * shift's last delivered ticket, and a clean child is marked dirty for the
- * next synchronisation (a dirty one keeps its own update mode).
+ * next synchronisation (a dirty one keeps its own update mode). `undoWith`,
+ * when given, receives what takes that write back.
  */
-export async function setEndDateTimeToLastPickedUpChildTicket(list: readonly ChildEntry[] | null | undefined, endTime: unknown): Promise<void> {
+export async function setEndDateTimeToLastPickedUpChildTicket(
+  list: readonly ChildEntry[] | null | undefined,
+  endTime: unknown,
+  undoWith?: (undo: ChildEndUndo) => void,
+): Promise<void> {
   const id = await getChildTicketWithNoEndTime(list, 0);
   if (id === null) return;
   const platform = servicet.getDevicePlatform();
   let offlineMade: unknown = false;
+  let before: Rec = {};
   const written = await DAOService.modifyRunTicketDocument(id, (doc) => {
     if (!doc.rtObj) return null;
-    const rec: Rec = { ...(doc.rtObj as unknown as Rec), endDateTime: endTime };
+    const stored = doc.rtObj as unknown as Rec;
+    before = Object.fromEntries(CHILD_END_KEYS.filter((k) => k in stored).map((k) => [k, stored[k]]));
+    const rec: Rec = { ...stored, endDateTime: endTime };
     offlineMade = rec.isOfflineGenerated;
     if (rec.isDirty !== true) Object.assign(rec, { updateMode: RunTickatUpdateModes.SHIFT_END, isDirty: true, deviceType: platform });
     return { ...doc, rtObj: rec as never };
@@ -122,7 +141,28 @@ export async function setEndDateTimeToLastPickedUpChildTicket(list: readonly Chi
     console.error('shift times: the child ticket could not take the end time', id);
     return;
   }
-  if (written) rememberDelivered(id, offlineMade);
+  if (!written) return;
+  rememberDelivered(id, offlineMade);
+  undoWith?.(() => takeChildEndBack(id, endTime, before));
+}
+
+/**
+ * Puts a child's end-time keys back as they were, while the child still holds
+ * that end unsent (dirty): one a synchronisation has sent since, or whose end
+ * another writer changed, is left as it is.
+ */
+async function takeChildEndBack(id: unknown, endTime: unknown, before: Rec): Promise<void> {
+  const written = await DAOService.modifyRunTicketDocument(id, (doc) => {
+    const stored = doc.rtObj as unknown as Rec | undefined;
+    if (!stored || stored.isDirty !== true || stored.endDateTime !== endTime) return null;
+    const rec: Rec = { ...stored };
+    for (const k of CHILD_END_KEYS) {
+      if (k in before) rec[k] = before[k];
+      else delete rec[k];
+    }
+    return { ...doc, rtObj: rec as never };
+  });
+  if (written === false) console.error('shift times: the child ticket could not take its end time back', id);
 }
 
 /** True when a child of a plain child list is IN PROGRESS (stored status first, the entry's own status for a child not stored). */
@@ -178,7 +218,7 @@ export function handleStartEndTimePopulationNormal(t: TicketView, status: unknow
   }
 }
 
-export async function handleStartEndTimePopulationSplitLoad(t: TicketView, status: unknown): Promise<void> {
+export async function handleStartEndTimePopulationSplitLoad(t: TicketView, status: unknown, undoWith?: (undo: ChildEndUndo) => void): Promise<void> {
   if (status === RunTicketStatus.PICKED_UP) {
     startAtPickUp(t);
     if (await isInprogresschildRTExsist(t)) {
@@ -192,15 +232,18 @@ export async function handleStartEndTimePopulationSplitLoad(t: TicketView, statu
       recordPut(t, 'endDateTime', end);
       rememberDelivered(val(t, 'id'), val(t, 'isOfflineGenerated'));
     } else {
-      await setEndDateTimeToLastPickedUpChildTicket(childListOf(t), end);
+      await setEndDateTimeToLastPickedUpChildTicket(childListOf(t), end, undoWith);
     }
     writeNote(end, endTimeKey());
   }
 }
 
-/** The shift step of a status move to PICKED UP or DELIVERED; nothing without the shift option and an active shift. */
-export async function handleStartEndTimePopulation(t: TicketView, status: unknown): Promise<void> {
+/**
+ * The shift step of a status move to PICKED UP or DELIVERED; nothing without the shift option and an active shift.
+ * A split load's delivery may end a child in the store; `undoWith` receives what takes that back.
+ */
+export async function handleStartEndTimePopulation(t: TicketView, status: unknown, undoWith?: (undo: ChildEndUndo) => void): Promise<void> {
   if (!shiftRuns()) return;
   if (childListOf(t).length === 0) handleStartEndTimePopulationNormal(t, status);
-  else await handleStartEndTimePopulationSplitLoad(t, status);
+  else await handleStartEndTimePopulationSplitLoad(t, status, undoWith);
 }

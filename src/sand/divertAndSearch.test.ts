@@ -87,12 +87,28 @@ function fill(view: DivertShipmentViewModel, destination: unknown): void {
   view.expectedDeliveryTime('9:30');
 }
 
+/** The divert's follow-up synchronisation running for real, its page change kept. */
+function followUpRunsForReal(): void {
+  vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
+  vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+}
+
 /** A save of shipment 7 still queued, the divert's follow-up synchronisation running for real and its page change kept. */
 function queuedSave(saved: Rec): void {
   LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(saved), rev: 2 }]);
   LumbraDB.persistUserList('pendingSandShipmentIdList', [7]);
-  vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
-  vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+  followUpRunsForReal();
+}
+
+/** A divert of the opened shipment 7 to destination 72, accepted while the storage refuses the shipment list's writes; the refusal handed back. */
+function divertAcceptedWhileFull(opened: Rec): { on: boolean } {
+  followUpRunsForReal();
+  const view = divertView(opened);
+  fill(view, 72);
+  view.divertShipment();
+  const full = shipmentListFull();
+  sent[0].success({});
+  return full;
 }
 
 /** The same driver signed in again on this phone: a new session over his own keys. */
@@ -196,8 +212,7 @@ describe('the divert', () => {
     const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', expectedMilage: '12', bolNumber: 'saved offline' };
     LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(saved) }]);
     LumbraDB.persistUserList('pendingSandShipmentIdList', [7]);
-    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
-    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    followUpRunsForReal();
     const view = divertView(saved);
     fill(view, 72);
     view.expectedMileage('40');
@@ -292,6 +307,23 @@ describe('the divert', () => {
     expect(carried).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline', departDestinationDate: '01/02/2027', departDestinationTime: '10:30' })]);
   });
 
+  it('accepted while the storage refuses its fields, no save queued: the destination leave the geofence stamps while the storage is still full does not push the old destination; the push once room is back carries the divert', async () => {
+    const opened = { ...RECORD, destinationId: 71, destination: 'Pad 1' };
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(opened) }]);
+    const full = divertAcceptedWhileFull(opened);
+    sent[1].success({ mSandShipmentList: [] });
+
+    // The truck leaves the destination it could not unload at; the storage is still full.
+    const leave = { ...newGeoFenceRecord(7, 'sand'), destinLeavedTS: '2027-01-02 10:30:00' };
+    await updateGeoFenceTSInSandTLocalfunction(leave, 'DESTIN_LEAVE', getSSById(7)!);
+    await Promise.resolve();
+    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([]);
+
+    full.on = false;
+    synchronizeSandShipmentsWithServer(lists as never, null, false);
+    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, destination: 'Yard' })]);
+  });
+
   // The request layer hands the session-code callback the answer's handle; it is no accepted divert.
   it.each(['LOGIN_REQUIRED', 'ANOTHER_USER_FOUND'])('a divert answered with %s holds the queued save back no longer: the destination leave goes at once, with the old destination the server still has', async (code) => {
     const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
@@ -306,6 +338,36 @@ describe('the divert', () => {
       expect.objectContaining({ destinationId: 71, bolNumber: 'saved offline', departDestinationTime: '10:30' }),
     ]);
     expect(getSSById(7)).not.toHaveProperty('responseText');
+  });
+
+  it('accepted while the storage refuses its fields, the shipment open: the answer of the synchronisation after it leaves the page on the divert, so its save once room is back does not push the old destination', () => {
+    const opened = { ...RECORD, destinationId: 71, destination: 'Pad 1' };
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(opened) }]);
+    // The list page reopens the shipment from what is stored, as its rebuild does.
+    const page = {
+      ...lists,
+      detailRunTicket: ko.observable<unknown>(new SandShipment(opened)),
+      getSSRowDetails(record: Rec) {
+        page.detailRunTicket(new SandShipment(record));
+        return Promise.resolve(true);
+      },
+    };
+    setParentPageViewModel({ gridPageViewModel: page } as unknown as PageViewModel);
+    const full = divertAcceptedWhileFull(opened);
+    activePageId('sandShipmentDetailsPage');
+    const divert = { divertedFlag: 'Y', destinationId: 72, destination: 'Yard' };
+    expect((page.detailRunTicket() as SandShipment).toRecord()).toMatchObject(divert);
+
+    // The server's copy, changed by the office too, cannot be stored either.
+    sent[1].success({ mSandShipmentList: [{ ...opened, ...divert, jobName: 'office' }] });
+    const shown = page.detailRunTicket() as SandShipment;
+    expect(shown.toRecord()).toMatchObject(divert);
+
+    full.on = false;
+    app.isAppOnline = false;
+    shown.field('bolNumber')('B-1');
+    expect(shown.saveShipment()).toBe(true);
+    expect(allSandShipments()[0]).toMatchObject({ ...divert, bolNumber: 'B-1' });
   });
 
   it('two diverts accepted while the storage refuses their fields: the second is not held back by the first, and once room is back the save goes with the later destination', () => {
@@ -334,8 +396,7 @@ describe('the divert', () => {
     vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure) => {
       sent.push({ action, fields: fields as Rec, success, failure: () => failure?.({ status: 500 } as never) });
     });
-    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
-    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    followUpRunsForReal();
     const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
     const pushesOf7 = () => sent.filter((r) => r.action === SYNC).flatMap((r) => (JSON.parse(String(r.fields.shipmentsJsonString)) as { sandTickets: Rec[] }).sandTickets);
     const settle = async () => {
@@ -412,8 +473,7 @@ describe('the divert', () => {
     LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(opened) }]);
     const open = new SandShipment(opened);
     lists.detailRunTicket(open);
-    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
-    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    followUpRunsForReal();
     const view = divertView(opened);
     fill(view, 72);
     view.expectedMileage('40');

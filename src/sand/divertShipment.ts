@@ -220,9 +220,9 @@ export class DivertShipmentViewModel {
     this.#sending = [...this.#sending, hold];
     // A save of the shipment still queued waits for this divert's end, whichever session it ends in.
     const unhold = holdQueuedForDivert(shipmentId, session.user ?? '');
-    const release = (accepted?: SandShipmentRecord): void => {
+    const release = (accepted?: SandShipmentRecord, storedToo = false): void => {
       this.#sending = this.#sending.filter((h) => h !== hold);
-      unhold(accepted);
+      unhold(accepted, storedToo);
     };
     const id = request.id;
     const number = this.ticketNumber();
@@ -231,9 +231,11 @@ export class DivertShipmentViewModel {
       URL.DS_DIVERT_CURRENT_SHIPMENT,
       fields,
       () => {
-        // Held on until the queued copy carries the divert's fields: the writes below may be refused.
-        release(diverted);
-        if (!isSessionCurrent(session)) {
+        const inItsSession = isSessionCurrent(session);
+        // Held on until the queued copy (in its session, the stored copy, queued or not) carries the
+        // divert's fields: the writes below may be refused.
+        release(diverted, inItsSession);
+        if (!inItsSession) {
           divertedAfterItsSession(session.user, diverted);
           return;
         }

@@ -228,6 +228,12 @@ export class SandShipment {
     });
     this.isEscortChecked.subscribe((checked) => this.field('escortFlag')(checked ? 'Y' : 'N'));
     this.field('driverId').subscribe((id) => {
+      // The list's empty first choice reads undefined, which the record form leaves out: the store
+      // and the server would keep the old driver's id beside the emptied name.
+      if (id === undefined) {
+        this.field('driverId')('');
+        return;
+      }
       const match = this.driverList().find((d) => d && String(d.key) === String(id));
       this.field('driver')(match ? match.value : '');
     });
@@ -307,8 +313,8 @@ export class SandShipment {
    */
   setDataBeforeSave(action: string): void {
     if (switchOn('enableTruckNoMultiSelect', F.ENABLE_TRUCK_NO_COMBOBOX)) {
-      this.field('truckNumber')(this.multiTruckNo());
-      this.field('trailerNumber')(this.multiTrailerNo());
+      this.field('truckNumber')(chosenOrEmpty(this.multiTruckNo()));
+      this.field('trailerNumber')(chosenOrEmpty(this.multiTrailerNo()));
     }
     this.#permitBeforePrep = { value: this.value('permitNumber') };
     this.field('permitNumber')(this.permitNumberTemp() ?? '');
@@ -532,4 +538,13 @@ export class SandShipment {
 
 function isEmptyValue(value: unknown): boolean {
   return value === null || value === undefined || value === '';
+}
+
+/**
+ * A choice list's value, its empty first choice (which reads undefined) as
+ * the empty text: left undefined, the record form would leave the field out
+ * and the store keep the number the page no longer shows.
+ */
+function chosenOrEmpty(value: unknown): unknown {
+  return value === undefined ? '' : value;
 }

@@ -136,8 +136,13 @@ export function persistSandShipment(record: SandShipmentRecord): boolean {
  * storage refused the write.
  */
 export function persistQueuedSandShipmentOf(userName: string, record: SandShipmentRecord): boolean {
+  return layOverStoredOf(userName, record, true);
+}
+
+/** As `persistQueuedSandShipmentOf`; with `queuedOnly` false, over his stored shipment whether or not it is queued. */
+function layOverStoredOf(userName: string, record: SandShipmentRecord, queuedOnly: boolean): boolean {
   try {
-    if (!LumbraDB.getUserList(PENDING_KEY, userName).some((id) => sameId(id, record.id))) return true;
+    if (queuedOnly && !isQueuedFor(userName, record.id)) return true;
     const entries = storedSandEntries(userName);
     const at = entries.findIndex((e) => sameId(e.id, record.id));
     if (at < 0) return true;
@@ -145,9 +150,13 @@ export function persistQueuedSandShipmentOf(userName: string, record: SandShipme
     entries.push({ id: old.id, ssObj: JSON.stringify(mergeRecord(decode(old) ?? {}, record)), rev: revOf(old) + 1 });
     return LumbraDB.persistUserList(LIST_KEY, entries, userName);
   } catch (err) {
-    console.error('the queued sand shipment of an ended session could not be written:', err);
+    console.error('the sand shipment of a divert could not be written:', err);
     return false;
   }
+}
+
+function isQueuedFor(userName: string, id: unknown): boolean {
+  return LumbraDB.getUserList(PENDING_KEY, userName).some((q) => sameId(q, id));
 }
 
 /**
@@ -161,28 +170,47 @@ export function persistQueuedSandShipmentOf(userName: string, record: SandShipme
  * holding it, and each push lays them again first: pushed without them, the
  * save would undo the divert all the same.
  */
-const divertsOut: Array<{ id: unknown; user: string; accepted?: SandShipmentRecord }> = [];
+interface DivertHold {
+  id: unknown;
+  user: string;
+  accepted?: SandShipmentRecord;
+  /**
+   * Accepted in the session that sent it: the stored copy takes the fields whether or not a save is
+   * queued. A copy not queued then is still the one a later save or the geofence's destination leave
+   * starts from and pushes; left with the old destination by a full storage, it would undo the divert.
+   */
+  storedToo?: boolean;
+}
+
+const divertsOut: DivertHold[] = [];
 
 /**
  * Holds `user`'s queued copy of shipment `id` back from every push until the returned release.
- * Released with an accepted divert's fields, the hold ends only once his queued copy carries them.
+ * Released with an accepted divert's fields, the hold ends only once his queued copy carries them
+ * (with `storedToo`, the divert answered in its own session: his stored copy, queued or not).
  */
-export function holdQueuedForDivert(id: unknown, user: string): (accepted?: SandShipmentRecord) => void {
-  const hold: (typeof divertsOut)[number] = { id, user };
+export function holdQueuedForDivert(id: unknown, user: string): (accepted?: SandShipmentRecord, storedToo?: boolean) => void {
+  const hold: DivertHold = { id, user };
   divertsOut.push(hold);
-  return (accepted) => {
+  return (accepted, storedToo = false) => {
     if (!divertsOut.includes(hold)) return;
-    if (accepted) hold.accepted = accepted;
-    else divertsOut.splice(divertsOut.indexOf(hold), 1);
+    if (accepted) {
+      hold.accepted = accepted;
+      hold.storedToo = storedToo;
+    } else divertsOut.splice(divertsOut.indexOf(hold), 1);
   };
 }
 
-/** Whether `user`'s queued copy of the shipment carries the accepted divert's fields, laying them first when it does not. */
-function acceptedDivertLaid(user: string, accepted: SandShipmentRecord): boolean {
+/** Whether `user`'s copy of the shipment the hold names carries the accepted divert's fields, laying them first when it does not. */
+function acceptedDivertLaid(user: string, hold: DivertHold & { accepted: SandShipmentRecord }): boolean {
+  const { accepted } = hold;
   const entry = storedSandEntries(user).find((e) => sameId(e.id, accepted.id));
   const stored = entry ? decode(entry) : null;
   if (stored && Object.entries(accepted).every(([k, v]) => v === undefined || String(stored[k]) === String(v))) return true;
-  return persistQueuedSandShipmentOf(user, accepted);
+  if (!hold.storedToo || !stored) return persistQueuedSandShipmentOf(user, accepted);
+  // Not queued and marked diverted: a copy the server gave since, which knows the divert (and any change the office made after it).
+  if (stored.divertedFlag === 'Y' && !isQueuedFor(user, accepted.id)) return true;
+  return layOverStoredOf(user, accepted, false);
 }
 
 /**
@@ -191,8 +219,8 @@ function acceptedDivertLaid(user: string, accepted: SandShipmentRecord): boolean
  * the queue, so the copy it reads is the one with the divert.
  */
 export function layAcceptedDiverts(user: string = LumbraDB.getUserName() ?? ''): void {
-  for (const hold of divertsOut.filter((h) => h.user === user && h.accepted)) {
-    if (hold.accepted && acceptedDivertLaid(user, hold.accepted)) divertsOut.splice(divertsOut.indexOf(hold), 1);
+  for (const hold of divertsOut.filter((h): h is DivertHold & { accepted: SandShipmentRecord } => h.user === user && h.accepted !== undefined)) {
+    if (acceptedDivertLaid(user, hold)) divertsOut.splice(divertsOut.indexOf(hold), 1);
   }
 }
 

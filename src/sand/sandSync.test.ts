@@ -648,6 +648,22 @@ const MODULE_LOAD_TIMEOUT_MS = 30_000;
 describe('the open shipment after an answer', () => {
   beforeAll(loadListModules, MODULE_LOAD_TIMEOUT_MS);
 
+  /** The list page holding the stored shipment open on its details page, the driver typing a BOL number he has not saved; its reopening spied on. */
+  async function openWhileTyping(stored: Rec) {
+    const { GridPageViewModel } = await import('../lists/gridPageViewModel');
+    const { SandShipment } = await import('./sandShipment');
+    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
+    const lists = new GridPageViewModel(root);
+    setParentPageViewModel({ gridPageViewModel: lists } as unknown as PageViewModel);
+    const open = new SandShipment(stored);
+    lists.detailRunTicket(open);
+    open.field('bolNumber')('TYPED');
+    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockResolvedValue(true);
+    const pages = await import('../shell/pages');
+    pages.activePageId('sandShipmentDetailsPage');
+    return { lists, open, reopen, pages };
+  }
+
   it('is rebuilt on the page shown when the answer carried it and it was not this save', async () => {
     const { GridPageViewModel } = await import('../lists/gridPageViewModel');
     const { SandShipment } = await import('./sandShipment');
@@ -667,20 +683,10 @@ describe('the open shipment after an answer', () => {
   });
 
   it('is left as it is when the answer carries the copy it was built from: what the driver typed and has not saved stays', async () => {
-    const { GridPageViewModel } = await import('../lists/gridPageViewModel');
-    const { SandShipment } = await import('./sandShipment');
     const stored = { id: 4, sandTicketNumber: 44, status: 'PICKED UP', jobName: 'old', bolNumber: '', pickedUpQuantity: 20, isBCTrackingEnable: true };
     storeShipments([stored, { id: 9, sandTicketNumber: 99, bolNumber: 'offline' }], [9]);
     const requests = captureRequests();
-    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
-    const lists = new GridPageViewModel(root);
-    setParentPageViewModel({ gridPageViewModel: lists } as unknown as PageViewModel);
-    const open = new SandShipment(stored);
-    lists.detailRunTicket(open);
-    open.field('bolNumber')('TYPED');
-    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockResolvedValue(true);
-    const pages = await import('../shell/pages');
-    pages.activePageId('sandShipmentDetailsPage');
+    const { lists, open, reopen, pages } = await openWhileTyping(stored);
     // The connection came back with shipment 9 queued; the server's copy of the open 4 is the one stored, keys in its own order.
     synchronizeSandShipmentsWithServer(lists, null, false);
     const { isBCTrackingEnable: _flag, ...server } = stored;
@@ -691,6 +697,21 @@ describe('the open shipment after an answer', () => {
     synchronizeSandShipmentsWithServer(lists, null, false);
     requests[1].success({ mSandShipmentList: [{ ...server, jobName: 'new' }] });
     expect(reopen).toHaveBeenCalledTimes(1);
+    pages.activePageId('');
+  });
+
+  it('is left as it is when the full storage refuses the answer\'s changed copy: rebuilt from the older stored copy, it would lose what the driver typed', async () => {
+    const stored = { id: 4, sandTicketNumber: 44, status: 'PICKED UP', jobName: 'old', bolNumber: '' };
+    storeShipments([stored], []);
+    const requests = captureRequests();
+    const { lists, open, reopen, pages } = await openWhileTyping(stored);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const write = LumbraDB.persistUserList.bind(LumbraDB);
+    vi.spyOn(LumbraDB, 'persistUserList').mockImplementation((key, list, user) => (key === 'sandShipmentList' ? false : write(key, list, user)));
+    synchronizeSandShipmentsWithServer(lists, null, false);
+    requests[0].success({ mSandShipmentList: [{ ...stored, jobName: 'new' }] });
+    expect(reopen).not.toHaveBeenCalled();
+    expect([lists.detailRunTicket(), open.value('bolNumber'), getSSById(4)?.jobName]).toEqual([open, 'TYPED', 'old']);
     pages.activePageId('');
   });
 });

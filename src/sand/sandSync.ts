@@ -270,9 +270,12 @@ export function handleEditedSandShipments(
       rebuild = server.id;
     }
   }
-  if (!writeSandEntries(entries)) console.error('Error : the sand answer could not be stored');
+  const written = writeSandEntries(entries);
+  if (!written) console.error('Error : the sand answer could not be stored');
   if (updatedAlert !== undefined) showTicketUpdatedMsg(updatedAlert);
-  if (rebuild !== undefined) {
+  // A copy the full storage refused was not taken: rebuilt, the page would show the older stored copy, losing
+  // what the driver typed and what a local write laid on the page alone (an accepted divert's fields).
+  if (rebuild !== undefined && written) {
     const rebuildPage = (): void => {
       const fresh = getSSById(rebuild);
       if (!fresh) return;

@@ -9,6 +9,7 @@ import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { settings } from '../constants/settings';
 import { UNANSWERED_POST_SETTLE_MS, buildSealTicketBatch, startNextPageLifeForTest, storeOfflineBatch, synchronizeSealTicketsWithServer } from './sealBatch';
 import { FAIL, fakeServer, refusedWith } from './sealTestSupport';
+import { storageFullFor } from '../store/storageFullTestSupport';
 
 useMemoryClientDB('auditor');
 
@@ -67,6 +68,7 @@ describe('the seal synchronisation', () => {
       appState.isUserLogin = false;
       appState.isAppOnline = false;
       vi.useRealTimers();
+      vi.unstubAllGlobals();
     });
 
     /**
@@ -200,7 +202,13 @@ describe('the seal synchronisation', () => {
       const first = synchronizeSealTicketsWithServer();
       await vi.waitFor(() => expect(server.held()).toBe(1));
       await storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [{ ...ON_Q1, actionTypeKey: 'Off_Seal' }]), [ON_Q1]);
+      const reads = vi.spyOn(DAOService, 'getObjectFromDB');
       const second = synchronizeSealTicketsWithServer();
+      // The second run's listing of the stored batches done, it has gone as far as it goes while the question is out
+      // (its steps after the listing run before this wait ends); a run still reading once the question is answered
+      // would ask the question itself, which nothing here answers.
+      expect(reads).toHaveBeenCalledTimes(1);
+      await reads.mock.results[0].value;
       await new Promise((r) => setTimeout(r, 20));
       expect(server.posted.map((p) => p.action)).toEqual([EQUIPMENT]);
       server.release();
@@ -267,6 +275,21 @@ describe('the seal synchronisation', () => {
       server.release();
       await run;
       expect([postsOf9(server), await storedIds()]).toEqual([0, [9]]);
+    });
+
+    it.each([
+      ['stored out of coverage, then the storage full as its post left', () => storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [ON_Q1])), false],
+      ['the storage full already when it was stored', () => storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [ON_Q1])), true],
+    ])('%s: the mark the storage refuses still makes the next run of this page ask before posting the batch again', async (_case, store, fullBefore) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const full = fullBefore ? storageFullFor('offlineSealBatchNotes') : null;
+      await store();
+      if (!full) storageFullFor('offlineSealBatchNotes');
+      const lost = fakeServer({ [SAVE]: (f: Record<string, unknown>) => (f.locationId === 9 ? FAIL : {}) });
+      await synchronizeSealTicketsWithServer();
+      expect(postsOf9(lost)).toBe(1);
+      vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+      await nextRunFindsItHeld();
     });
 
     it('a post cut off by the app closing counts as unanswered: the mark is written before it leaves', async () => {
@@ -347,6 +370,36 @@ describe('the seal synchronisation', () => {
       await synchronizeSealTicketsWithServer();
       expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([0, 1, []]);
     });
+  });
+
+  // The read can wait behind a bulk write (the coverage back starts every queue at once). A post leaves under the
+  // credentials of whoever is signed in when it goes: after a logout it would go with none, after the next login
+  // in the next auditor's name, with the batches read from the one before's database.
+  it.each([
+    ['logs out', () => void (appState.isUserLogin = false)],
+    ['logs out and another auditor signs in', () => LumbraDB.setUserName('second')],
+  ])('a run whose auditor %s while it reads the stored batches posts none of them: they wait for his next run', async (_name, endSession) => {
+    LumbraDB.setUserName('auditor');
+    appState.isUserLogin = true;
+    try {
+      const read = DAOService.getObjectFromDB.bind(DAOService);
+      let readMayEnd: () => void = () => {};
+      const gate = new Promise<void>((open) => (readMayEnd = open));
+      vi.spyOn(DAOService, 'getObjectFromDB').mockImplementation(async (key: string) => {
+        await gate;
+        return read(key);
+      });
+      const server = fakeServer({ [SAVE]: {} });
+      const run = synchronizeSealTicketsWithServer();
+      endSession();
+      readMayEnd();
+      await run;
+      expect(server.of(SAVE)).toHaveLength(0);
+      expect(await storedIds()).toEqual([1, 2, 3]);
+    } finally {
+      appState.isUserLogin = false;
+      LumbraDB.setUserName('auditor');
+    }
   });
 
   it('sends the batch fields with the entries as JSON text', async () => {

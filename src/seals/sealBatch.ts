@@ -11,6 +11,7 @@ import { appState } from '../shell/appState';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { answerMayAct } from '../sync/syncContext';
 import { answeredLastActions, isLastAction, lastActionOf, listsSealAsLeftBy, sameSeal, sealNumberText } from './sealRules';
 import { type Rec } from './sealStore';
 import { sameSessionCheck } from './ui';
@@ -109,12 +110,26 @@ interface BatchNote {
   outFor?: number;
 }
 
+/**
+ * The notes the full storage refused to write, by user: they stand for the stored ones for the
+ * rest of this page's life. A mark refused as a post leaves would otherwise leave its batch noted
+ * as never posted (or not noted at all), and, the answer lost, the next run would post it again
+ * without asking, making its seal tickets twice. A later write the storage takes ends them; a page
+ * killed meanwhile loses them, the stored notes staying as they were.
+ */
+const unstoredNotes = new Map<string, BatchNote[]>();
+
 function readNotes(user: string): BatchNote[] {
-  return LumbraDB.getUserList<BatchNote>(SEAL_BATCH_NOTES_KEY, user).filter((n) => n && typeof n === 'object' && typeof n.obj === 'string' && Array.isArray(n.telling));
+  const notes = unstoredNotes.get(user) ?? LumbraDB.getUserList<BatchNote>(SEAL_BATCH_NOTES_KEY, user);
+  return notes.filter((n) => n && typeof n === 'object' && typeof n.obj === 'string' && Array.isArray(n.telling));
 }
 
+/** False when the storage refused the notes: they are then read from memory for this page's life. */
 function writeNotes(user: string, notes: BatchNote[]): boolean {
-  return LumbraDB.persistUserList(SEAL_BATCH_NOTES_KEY, notes, user);
+  const stored = LumbraDB.persistUserList(SEAL_BATCH_NOTES_KEY, notes, user);
+  if (stored) unstoredNotes.delete(user);
+  else unstoredNotes.set(user, notes);
+  return stored;
 }
 
 /** Replaces (or, given null, drops) the user's first note of the stored text, as the notes stand now. */
@@ -397,7 +412,10 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
   const stillSignedIn = sameSessionCheck();
   postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);
   // The note before the document: a document found without it would be posted again without asking.
-  const noted = writeNotes(user, [...readNotes(user), { obj, telling, posted: true, unansweredAt: Date.now(), outFor: settings.requestTimeoutMs }]);
+  const notesBefore = readNotes(user);
+  const noted = writeNotes(user, [...notesBefore, { obj, telling, posted: true, unansweredAt: Date.now(), outFor: settings.requestTimeoutMs }]);
+  // Refused, no copy is written (found after a kill without its note, it would be posted blind), and the note held goes too.
+  if (!noted) writeNotes(user, notesBefore);
   const copy = (async (): Promise<{ written: boolean; doc?: { _id: string; _rev?: string } }> => {
     if (!noted) return { written: false };
     const written = await DAOService.insertObjectToDB(obj, DBConstants.OFFLINE_SAVED_SEALS).catch(() => false);
@@ -600,6 +618,7 @@ export function startNextPageLifeForTest(): void {
   heldIds.clear();
   claimedIds.clear();
   keptForScreens.clear();
+  unstoredNotes.clear();
   pageGoing = false;
 }
 
@@ -615,12 +634,17 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
   const from = DAOService.bindOpenDatabase(); // the answers may come under the next driver
   const user = LumbraDB.getUserName() ?? '';
   const stillSignedIn = sameSessionCheck();
+  const sessionGoesOn = answerMayAct();
   try {
     docs = (await DAOService.getObjectFromDB(DBConstants.OFFLINE_SAVED_SEALS)) as Array<OfflineSealDocument & Record<string, unknown>>;
   } catch (err) {
     console.error('seal synchronisation: the stored batches could not be read', err);
     return;
   }
+  // The read can wait behind a bulk write. A run whose session ended meanwhile posts nothing: its posts
+  // would leave under the credentials of whoever is signed in by then (none, or the next auditor), with
+  // the batches of the database read. They wait in that database for their own auditor's next run.
+  if (!sessionGoesOn()) return;
   // Notes of batches no longer stored are done with. The store lists no batch when its listing
   // fails, so an empty listing proves nothing: dropping the notes then would post a batch whose
   // lost post the server may hold without asking first. A note left by an empty listing goes at

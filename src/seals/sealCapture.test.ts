@@ -106,6 +106,36 @@ describe('opening a location', () => {
   });
 });
 
+describe('a location search answer the full storage refuses', () => {
+  // The caches are the phone's: refused, they keep the last search's, here another organisation's tank 57 and its seal A100.
+  const CACHES = ['offlineData', 'equipmentListforOffline', 'meterListforOffline', 'tankListforOffline', 'lastSealDetailListOffline', 'sealListforLocationList', 'lastSealDetailsList', 'locationEquipmentLastSealList'];
+  const answer = {
+    list: [LOCATION],
+    sealTicketModel: { sealTicketPlanId: 0, position: '' },
+    equipmentList: [],
+    meterListMobile: [],
+    tankListMobile: [{ key: '59', value: 'Tank 59', dependentString: 9 }],
+    lastSealDetailsList: [{ equipmentId: 59, equipmentType: 'TANK', valveTypeKey: 2, sealNumber: 'B200', position: 'OPEN', createdDateTime: '05/02/2026 10:00' }],
+    locationSealList: [{ locationId: 9, equipmentId: 59, sealNumber: 'B200', actionTypeKey: 'On_Seal' }],
+  };
+
+  it.each([
+    ['in the session of the answer, the capture opens with its tanks and last seals', () => undefined, ['59'], 'B200'],
+    ['in the next session, the store is read again', () => localStorage.setItem('username', 'auditor2'), ['57', '58'], ''],
+  ])('%s', async (_case, nextSession, tanks, lastOnSeal) => {
+    cache();
+    storageFullFor(...CACHES);
+    new SealTicketGenerationListViewPanel().populatLocationList(answer);
+    nextSession();
+    const screen = await openCached();
+    expect(screen.tankList().map((t) => t.key)).toEqual(tanks);
+    // Out of coverage the last on seal comes from the stored rows.
+    const entry = addTankEntry(screen, '59', 'B200');
+    entry.actionTypeKey('Off_Seal');
+    expect(entry.lastOnSeal()).toBe(lastOnSeal);
+  });
+});
+
 describe('a location left before its capture screen opened', () => {
   it.each([
     ['the dashboard shown', () => activePageId('dashBoardPage')],

@@ -53,6 +53,28 @@ describe('the route list', () => {
     panel.fetchLocationandEquipmentList();
     expect(server.of(SEARCH)[0].fields).toEqual({ regionId: 3, fieldIdList: '12,15', locSearchKey: '', byEquipment: '' });
   });
+
+  it('the routes of a pool chosen before the last one, answered after its routes or a reset, replace nothing: the search never pairs the pool with another pool\'s routes', () => {
+    const server = fakeServer(
+      { [URL.FIELD_LIST_FOR_GIVEN_POOL]: (f: Record<string, unknown>) => ({ crudeFields: [{ key: Number(f.selectedRegionId) * 10, value: 'Route of ' + String(f.selectedRegionId) }] }), [SEARCH]: { list: [] } },
+      { hold: true },
+    );
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.regionId(2);
+    panel.regionId(3);
+    server.release(1);
+    server.release(0);
+    expect(panel.routeChoices().map((c) => c.value)).toEqual([30]);
+    panel.routeChoices().forEach((c) => c.chosen(true));
+    panel.fetchLocationandEquipmentList();
+    server.release(0);
+    expect(server.of(SEARCH)[0].fields).toMatchObject({ regionId: 3, fieldIdList: '30' });
+
+    panel.regionId(4);
+    panel.resetView();
+    server.release(0);
+    expect([panel.routeChoices(), panel.fieldList()]).toEqual([[], []]);
+  });
 });
 
 describe('the search button', () => {

@@ -11,7 +11,7 @@ import { appState } from '../shell/appState';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { isEmpty } from '../rules/checkedField';
-import { writeList, writeListIfPresent, type Rec } from './sealStore';
+import { writeList, writeListIfPresent, writeValue, type Rec } from './sealStore';
 import type { CaptureHost, LocationRow, SealTicketCreationViewPanel } from './sealCapture';
 import { makeSealCapture } from './captureMaker';
 import { NETWORK_FAILURE } from './sealBatch';
@@ -117,7 +117,11 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
     servicet.fetchDataFromServer(
       URL.FIELD_LIST_FOR_GIVEN_POOL,
       { selectedRegionId: pool },
-      mine((a: Rec | null) => this.populatefieldList(a)),
+      // The routes of a pool no longer chosen (a slower answer, or one after a reset) replace nothing:
+      // the search would send the chosen pool with another pool's routes.
+      mine((a: Rec | null) => {
+        if (this.regionId() === pool) this.populatefieldList(a);
+      }),
       mine(() => this.errorCallBack()),
     );
   }
@@ -223,7 +227,7 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
   populatLocationList(answer: Rec | null | undefined): void {
     if (!answer) return this.errorCallBack();
     this.locationList(Array.isArray(answer.list) ? (answer.list as LocationRow[]) : []);
-    LumbraDB.persistLocalStorageList(LocalStorageIds.OFFLINE_DATA, answer);
+    writeValue(LocalStorageIds.OFFLINE_DATA, answer);
     writeList(LocalStorageIds.OFFLINE_EQUIPMENT_LIST, answer.equipmentList);
     writeList(LocalStorageIds.OFFLINE_METER_LIST, answer.meterListMobile);
     writeList(LocalStorageIds.OFFLINE_TANK_LIST, answer.tankListMobile);

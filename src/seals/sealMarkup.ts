@@ -94,15 +94,19 @@ export const sealDetailsMarkup = `
     <button type="button" data-bind="click: function () { submitSealChanges(); }">Submit Seal</button>
   </div>
   <div class="seal-capture-list" data-bind="foreach: sealTicketLoadList">
-    <details class="seal-entry">
-      <summary>
-        <span data-bind="text: ticketTitle"></span>
-        <span class="seal-mark seal-mark-error" role="img" aria-label="In error" data-bind="visible: isTicketDirty() || duplicateTicket()">!</span>
-        <span class="seal-mark seal-mark-warning" role="img" aria-label="Off seal mismatch" data-bind="visible: isOffsealOnsealDiff">!</span>
-        <button type="button" class="seal-remove" aria-label="Remove" data-bind="click: function () { $parent.removeTicket($data); }">${headerIcon('clear')}</button>
-      </summary>
-      ${entryBody}
-    </details>
+    <!-- The remove mark sits on the heading's row beside the summary, not inside it: a summary is itself
+         the section's button, and a button within it is never reached by a screen reader. -->
+    <div class="seal-entry-row">
+      <details class="seal-entry">
+        <summary>
+          <span data-bind="text: ticketTitle"></span>
+          <span class="seal-mark seal-mark-error" role="img" aria-label="In error" data-bind="visible: isTicketDirty() || duplicateTicket()">!</span>
+          <span class="seal-mark seal-mark-warning" role="img" aria-label="Off seal mismatch" data-bind="visible: isOffsealOnsealDiff">!</span>
+        </summary>
+        ${entryBody}
+      </details>
+      <button type="button" class="seal-remove" aria-label="Remove" data-bind="click: function () { $parent.removeTicket($data); }">${headerIcon('clear')}</button>
+    </div>
   </div>
 </div>
 <!-- /ko -->`;

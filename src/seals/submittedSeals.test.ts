@@ -9,6 +9,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { fakeServer, FAIL } from './sealTestSupport';
 import { FIELD_REQUIRED, SealTicket, SealTicketGridPageViewModel, getEquipmentListByType } from './submittedSeals';
 import { forgetSealSearchOfSession, resetSealSearchView } from './sealTickets';
+import { storageFullFor, storageFullFromNow as noRoomToGrow } from '../store/storageFullTestSupport';
 
 vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), showAlertMsg: vi.fn(), goTo: vi.fn() }));
 
@@ -81,6 +82,25 @@ describe('the search', () => {
     grid.sealTicketSearchCriteria.resetView();
     expect([localStorage.getItem(LIST), grid.sealTicketChangesGrid.sealTicketList().length]).toEqual([null, 0]);
     expect(localStorage.getItem('sealActionList')).not.toBeNull();
+  });
+
+  it('the routes of a pool chosen before the last one, answered last, replace nothing: the search never pairs the pool with another pool\'s route', () => {
+    const server = fakeServer(
+      {
+        [URL.STVS_FIELD_LIST_FOR_GIVEN_POOL]: (f: Record<string, unknown>) => ({ crudeRouteList: [{ key: Number(f.selectedRegionId) * 10, value: 'Route of ' + String(f.selectedRegionId) }] }),
+      },
+      { hold: true },
+    );
+    const search = new SealTicketGridPageViewModel().sealTicketSearchCriteria;
+    search.regionId(2);
+    search.regionId(3);
+    server.release(1);
+    server.release(0);
+    expect(search.routeList().map((r) => r.key)).toEqual([30]);
+    search.regionId(4);
+    search.regionId('');
+    server.release(0);
+    expect(search.routeList()).toEqual([]);
   });
 });
 
@@ -362,5 +382,141 @@ describe('equipment by kind', () => {
   it('a missing list gives none', () => {
     localStorage.removeItem('sealEquipmentList');
     expect(getEquipmentListByType('VALVE')).toEqual([]);
+  });
+});
+
+describe('a full storage refusing the stored seal ticket list', () => {
+  // The list under "sealTicketList" is an earlier search's of the same user.
+  const FOUND = { ...TANK_TICKET, id: 8003, sealTicketNumber: 'ST-8003', sealNumber: 'C300' };
+  const session = { database: null as unknown };
+  beforeEach(() => {
+    localStorage.setItem('username', 'auditor');
+    localStorage.setItem('sealTicketListUser', 'auditor');
+    session.database = LumbraClientDB.database;
+    LumbraClientDB.database = {} as never;
+  });
+  afterEach(() => {
+    LumbraClientDB.database = session.database as never;
+    vi.unstubAllGlobals();
+  });
+
+  it('a search answer still lists and opens its own tickets, not the earlier search\'s', () => {
+    storageFullFor(LIST);
+    const grid = new SealTicketGridPageViewModel();
+    grid.sealTicketSearchCriteria.saveDataInLocalStorage({ list: [FOUND] });
+    expect(grid.sealTicketChangesGrid.sealTicketList().map((t) => t.id)).toEqual([8003]);
+    grid.getRowDetails({ id: 8003 });
+    expect(grid.sealTicket()?.fields.sealNumber()).toBe('C300');
+  });
+
+  it('a saved correction is what the ticket opens with again, so the next save does not send the values before it', () => {
+    storageFullFor(LIST);
+    const server = fakeServer({ [URL.STV_FETCH_SEAL_TICKET_SAVE]: (f: Record<string, unknown>) => ({ currentTicket: { ...f } }) });
+    const { grid, ticket } = open(8001);
+    ticket.fields.sealNumber('NEW');
+    ticket.saveSealTicket();
+    expect(alerts()).toContain('Ticket Successfully updated');
+    grid.getRowDetails({ id: 8001 });
+    const again = grid.sealTicket()!;
+    again.fields.operatorComment('second visit');
+    again.saveSealTicket();
+    expect(server.posted[1].fields).toMatchObject({ sealNumber: 'NEW', operatorComment: 'second visit' });
+    grid.updateListModels();
+    expect(grid.sealTicketChangesGrid.sealTicketList().map((t) => [t.id, t.sealNumber])).toEqual([[8002, 'A100'], [8001, 'NEW']]);
+  });
+
+  it('the next session reads the store again; the reset empties the list held', () => {
+    storageFullFor(LIST);
+    const grid = new SealTicketGridPageViewModel();
+    grid.sealTicketSearchCriteria.saveDataInLocalStorage({ list: [FOUND] });
+    LumbraClientDB.database = {} as never;
+    grid.updateListModels();
+    expect(grid.sealTicketChangesGrid.sealTicketList().map((t) => t.id)).toEqual([8001, 8002]);
+    grid.sealTicketSearchCriteria.saveDataInLocalStorage({ list: [FOUND] });
+    grid.sealTicketSearchCriteria.clearScreen();
+    grid.getRowDetails({ id: 8003 });
+    expect([grid.sealTicketChangesGrid.sealTicketList(), grid.sealTicket()]).toEqual([[], null]);
+  });
+
+  it.each<[string, () => void, unknown[]]>([
+    ['refusing every write of the list', () => storageFullFor(LIST), []],
+    ['with no room for the list to grow', noRoomToGrow, [[8002, 'A100']]],
+  ])('a page killed after a correction the storage refused, %s, leaves the next session no copy from before the correction to open and save again', (_case, fill, listedNext) => {
+    const server = fakeServer({ [URL.STV_FETCH_SEAL_TICKET_SAVE]: (f: Record<string, unknown>) => ({ currentTicket: { ...f } }) });
+    const { ticket } = open(8001);
+    fill();
+    ticket.fields.sealNumber('A100-REPLACED');
+    ticket.saveSealTicket();
+    expect(server.posted).toHaveLength(1);
+    // Killed: the next page is a new session of the same auditor, whose list is read from the store.
+    LumbraClientDB.database = {} as never;
+    const grid = new SealTicketGridPageViewModel();
+    grid.updateListModels();
+    expect(grid.sealTicketChangesGrid.sealTicketList().map((t) => [t.id, t.sealNumber])).toEqual(listedNext);
+    grid.getRowDetails({ id: 8001 });
+    expect(grid.sealTicket()).toBeNull();
+  });
+});
+
+describe('submitted seal searches answered out of order', () => {
+  const LIST_ACTION = URL.STV_FETCH_SEAL_TICKET_LIST_DATA;
+  /** The server lists the ticket whose location text was searched. */
+  const byLocationText = (f: Record<string, unknown>) => {
+    const key = (JSON.parse(String(f.searchCriteriaJsonString)) as { locSearchKey: string }).locSearchKey;
+    return { list: key === 'Valves' ? [VALVE_TICKET] : [TANK_TICKET] };
+  };
+  const listedIds = (grid: SealTicketGridPageViewModel) => grid.sealTicketChangesGrid.sealTicketList().map((t) => t.id);
+  const storedIds = () => LumbraDB.getSealTicketList<Record<string, unknown>>(LIST).map((t) => t.id);
+
+  it.each<[string, (search: SealTicketGridPageViewModel['sealTicketSearchCriteria'], server: ReturnType<typeof fakeServer>) => void, number[]]>([
+    [
+      'an earlier search answered after the last one',
+      (search, server) => {
+        search.locSearchKey('Valves');
+        search.fetchSealTicketList();
+        server.release(1);
+        server.release(0);
+      },
+      [8002],
+    ],
+    [
+      'a search answered after the reset',
+      (search, server) => {
+        search.resetView();
+        server.release(0);
+      },
+      [],
+    ],
+  ])('%s lists and stores nothing of its own', (_case, then, ids) => {
+    LumbraDB.setUserName('auditor1');
+    LumbraDB.removeSealTicketList(LIST);
+    const server = fakeServer({ [LIST_ACTION]: byLocationText }, { hold: true });
+    const grid = new SealTicketGridPageViewModel();
+    const search = grid.sealTicketSearchCriteria;
+    search.locSearchKey('Ranch');
+    search.fetchSealTicketList();
+    then(search, server);
+    expect([listedIds(grid), storedIds()]).toEqual([ids, ids]);
+  });
+
+  it('a search sent before a correction was saved, answering after it, keeps the corrected ticket to open and save again', () => {
+    LumbraDB.setUserName('auditor1');
+    const server = fakeServer(
+      { [LIST_ACTION]: { list: [TANK_TICKET, VALVE_TICKET] }, [URL.STV_FETCH_SEAL_TICKET_SAVE]: (f: Record<string, unknown>) => ({ currentTicket: { ...TANK_TICKET, sealNumber: f.sealNumber } }) },
+      { hold: true },
+    );
+    const { grid, ticket } = open(8001);
+    grid.sealTicketSearchCriteria.locSearchKey('Ranch');
+    grid.sealTicketSearchCriteria.fetchSealTicketList();
+    ticket.fields.sealNumber('NEW');
+    ticket.saveSealTicket();
+    server.release(1);
+    server.release(0);
+    expect(LumbraDB.getSealTicketById<Record<string, unknown>>(8001, LIST)).toMatchObject({ sealNumber: 'NEW' });
+    expect(listedIds(grid).sort()).toEqual([8001, 8002]);
+    // A search sent after the correction takes the server's copy as it is.
+    grid.sealTicketSearchCriteria.fetchSealTicketList();
+    server.release(0);
+    expect(LumbraDB.getSealTicketById<Record<string, unknown>>(8001, LIST)).toMatchObject({ sealNumber: 'A100' });
   });
 });

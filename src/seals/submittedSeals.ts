@@ -20,6 +20,7 @@ import { parseDateTime, Util } from '../shell/util';
 import { parentPageViewModel } from '../shell/root';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { checkedField, isBlank, isEmpty, required, showAll, type CheckedField, type Rule } from '../rules/checkedField';
 import { readList, sameKey, writeListIfPresent, type Rec } from './sealStore';
 import { FUTURE_DATE_TIME, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, sealNumberText, type KeyValue } from './sealRules';
@@ -56,6 +57,8 @@ function keepSealTicketListFor(user: string | null): void {
  * user is signed in) is removed: the next search fetches his own.
  */
 function ownSealTicketList(): Rec[] {
+  const held = heldSealTicketList();
+  if (held) return held;
   const user = LumbraDB.getUserName();
   if (LumbraDB.getDataFromLocalStorage(SEAL_TICKET_LIST_USER) !== user) {
     LumbraDB.removeSealTicketList(LocalStorageIds.SEAL_TICKET_LIST);
@@ -63,6 +66,87 @@ function ownSealTicketList(): Rec[] {
     return [];
   }
   return LumbraDB.getSealTicketList<Rec>(LocalStorageIds.SEAL_TICKET_LIST);
+}
+
+/**
+ * The seal tickets of this session's last search or save when the full storage refused to store
+ * them. The stored list then still holds an earlier search's: listed, it would show tickets the
+ * search did not find, and opened, a ticket corrected since would show (and its next save send)
+ * the values from before the correction. Held as text, so each read gets its own copies, as from
+ * the store; read in place of the store while its session goes on, until a list is stored or reset.
+ */
+let unstoredList: { session: SessionStamp; text: string } | null = null;
+
+function heldSealTicketList(): Rec[] | null {
+  if (!unstoredList || !isSessionCurrent(unstoredList.session)) return null;
+  return (JSON.parse(unstoredList.text) as unknown[]).filter(isRecord);
+}
+
+function holdSealTicketList(list: Rec[] | null): void {
+  unstoredList = list ? { session: currentSession(), text: JSON.stringify(list) } : null;
+}
+
+function isRecord(item: unknown): item is Rec {
+  return typeof item === 'object' && item !== null && !Array.isArray(item);
+}
+
+/** The listed seal ticket with the id: the held list's while there is one, else the store's; "" when none. */
+function sealTicketById(id: unknown): Rec | '' {
+  const held = heldSealTicketList();
+  if (!held) return LumbraDB.getSealTicketById<Rec>(id, LocalStorageIds.SEAL_TICKET_LIST);
+  return held.find((t) => sameKey(t.id, id)) ?? '';
+}
+
+/**
+ * The corrections the server saved, numbered as their answers came, with their session. A search
+ * sent before one of them may answer after it, with the ticket from before the correction: listed
+ * so, the ticket would open (and its next save send) the values the auditor had just corrected.
+ */
+let correctionsKept = 0;
+let savedCorrections: Array<{ at: number; stillSignedIn: () => boolean; ticket: Rec }> = [];
+
+/** The search's tickets with the corrections its session saved after it left put in their place. */
+function withCorrectionsSince(list: unknown[], leftAt: number): unknown[] {
+  savedCorrections = savedCorrections.filter((c) => c.stillSignedIn());
+  const later = savedCorrections.filter((c) => c.at > leftAt);
+  if (later.length === 0) return list;
+  return list.map((row) => {
+    if (!isRecord(row)) return row;
+    const saved = later.filter((c) => sameKey(c.ticket.id, row.id)).pop();
+    return saved ? { ...saved.ticket } : row;
+  });
+}
+
+/** Stores the saved ticket in the list (replacing it, at the end); held when the storage refuses it. */
+function keepSavedSealTicket(saved: Rec): void {
+  savedCorrections.push({ at: ++correctionsKept, stillSignedIn: sameSessionCheck(), ticket: { ...saved } });
+  const held = heldSealTicketList();
+  if (!held) {
+    if (LumbraDB.addSealTicketToList(saved, LocalStorageIds.SEAL_TICKET_LIST)) return;
+    holdSealTicketList([...ownSealTicketList().filter((t) => !sameKey(t.id, saved.id)), saved]);
+    dropStoredCopyOf(saved);
+    return;
+  }
+  const list = [...held.filter((t) => !sameKey(t.id, saved.id)), saved];
+  if (LumbraDB.persistSealTicketsList(list, LocalStorageIds.SEAL_TICKET_LIST)) {
+    keepSealTicketListFor(LumbraDB.getUserName());
+    holdSealTicketList(null);
+  } else {
+    holdSealTicketList(list);
+    dropStoredCopyOf(saved);
+  }
+}
+
+/**
+ * The hold ends with the page: killed, the next page would list and open the stored copy of a ticket
+ * whose correction the storage refused, from before the correction, and its next save would send
+ * those values over it. That copy leaves the stored list (a smaller write, which fits where the
+ * correction did not), or the list goes, when even that is refused: the next search fetches it again.
+ */
+function dropStoredCopyOf(saved: Rec): void {
+  const stored = LumbraDB.getSealTicketList<Rec>(LocalStorageIds.SEAL_TICKET_LIST);
+  if (!stored.some((t) => sameKey(t.id, saved.id))) return;
+  if (!LumbraDB.persistSealTicketsList(stored.filter((t) => !sameKey(t.id, saved.id)), LocalStorageIds.SEAL_TICKET_LIST)) LumbraDB.removeSealTicketList(LocalStorageIds.SEAL_TICKET_LIST);
 }
 
 /** Element ids of the nine fields a read-only user cannot change (Position is not among them). */
@@ -90,6 +174,8 @@ export class SealTicketSearchModel {
   readonly regionId: CheckedField;
   readonly fieldId: CheckedField;
   private readonly grid: SealTicketGridPageViewModel;
+  /** Searches sent, a reset counting as one: only the last one's answer is listed. */
+  private searchesSent = 0;
 
   constructor(grid: SealTicketGridPageViewModel) {
     this.grid = grid;
@@ -105,7 +191,11 @@ export class SealTicketSearchModel {
       servicet.fetchDataFromServer(
         URL.STVS_FIELD_LIST_FOR_GIVEN_POOL,
         { selectedRegionId: pool },
-        mine((a: Rec | null) => this.populatefieldList(a)),
+        // The routes of a pool no longer chosen (a slower answer) replace nothing: the search would
+        // send the chosen pool with another pool's route.
+        mine((a: Rec | null) => {
+          if (this.regionId() === pool) this.populatefieldList(a);
+        }),
         mine(() => this.errorCall()),
       );
     });
@@ -135,10 +225,17 @@ export class SealTicketSearchModel {
     if (!appState.isAppOnline) return showAlertMsg(CHECK_NETWORK);
     if (isEmpty(this.locSearchKey()) && !showAll(this.errors)) return showAlertMsg(CHECK_ERRORS_SEARCH);
     const mine = whileSignedIn();
+    const asked = ++this.searchesSent;
+    const leftAt = correctionsKept;
     servicet.fetchDataFromServer(
       URL.STV_FETCH_SEAL_TICKET_LIST_DATA,
       { searchCriteriaJsonString: JSON.stringify(this.getSearchObject()) },
-      mine((a: Rec | null) => this.saveDataInLocalStorage(a)),
+      // Only the last search (a reset counts as one) lists its tickets: an earlier one answering
+      // late would list another pool's or route's tickets under the criteria on view.
+      mine((a: Rec | null) => {
+        if (asked !== this.searchesSent) return;
+        this.saveDataInLocalStorage(a && Array.isArray(a.list) ? { ...a, list: withCorrectionsSince(a.list, leftAt) } : a);
+      }),
       mine(() => this.errorCall()),
       true,
     );
@@ -151,7 +248,12 @@ export class SealTicketSearchModel {
     writeListIfPresent(LocalStorageIds.METER_VALVE_TYPE_LIST, answer.meterValveList);
     writeListIfPresent(LocalStorageIds.TANK_VALVE_TYPE_LIST, answer.tankValveList);
     writeListIfPresent(LocalStorageIds.ACTION_TYPE_LIST, answer.actionList);
-    if (Array.isArray(answer.list) && LumbraDB.persistSealTicketsList(answer.list as Rec[], LocalStorageIds.SEAL_TICKET_LIST)) keepSealTicketListFor(LumbraDB.getUserName());
+    if (Array.isArray(answer.list)) {
+      if (LumbraDB.persistSealTicketsList(answer.list as Rec[], LocalStorageIds.SEAL_TICKET_LIST)) {
+        keepSealTicketListFor(LumbraDB.getUserName());
+        holdSealTicketList(null);
+      } else holdSealTicketList((answer.list as unknown[]).filter(isRecord));
+    }
     writeListIfPresent(LocalStorageIds.SEAL_TICKET_METER_LIST, answer.meterList);
     writeListIfPresent(LocalStorageIds.SEAL_TICKET_TANK_LIST, answer.tankList);
     writeListIfPresent(LocalStorageIds.SEAL_TICKET_EQUIPMENT_LIST, answer.equipmentList);
@@ -164,7 +266,9 @@ export class SealTicketSearchModel {
   }
 
   clearScreen(): void {
+    this.searchesSent++;
     this.clearFields();
+    holdSealTicketList(null);
     LumbraDB.removeSealTicketList(LocalStorageIds.SEAL_TICKET_LIST);
     this.grid.updateListModels();
   }
@@ -405,7 +509,7 @@ export class SealTicket {
   saveSuccess(answer: Rec | null | undefined): void {
     const saved = answer?.currentTicket;
     if (!saved || typeof saved !== 'object') return;
-    LumbraDB.addSealTicketToList(saved as Rec, LocalStorageIds.SEAL_TICKET_LIST);
+    keepSavedSealTicket(saved as Rec);
     showAlertMsg(TICKET_UPDATED);
   }
 
@@ -457,7 +561,7 @@ export class SealTicketGridPageViewModel {
   }
 
   getRowDetails(row: Rec): void {
-    const record = LumbraDB.getSealTicketById<Rec>(row?.id, LocalStorageIds.SEAL_TICKET_LIST);
+    const record = sealTicketById(row?.id);
     if (!record) return;
     const ticket = new SealTicket(record);
     this.populateSealTicketArrayList(ticket);

@@ -9,7 +9,7 @@
 import ko from 'knockout';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import { parseDateTime } from './util';
+import { paddedHour, parseDateTime } from './util';
 
 dayjs.extend(customParseFormat);
 
@@ -21,13 +21,13 @@ export function formatDateForApproveRT(value: unknown): string {
   return parsed ? parsed.format(LIST_DATE_FORMAT) : '';
 }
 
-/** A {date_val "MM/DD/YYYY", time_val "HH:mm"} pair as "MM/DD/YY HH:mm"; "" when not a date-time. */
+/** A {date_val "MM/DD/YYYY", time_val "HH:mm" or "H:mm"} pair as "MM/DD/YY HH:mm"; "" when not a date-time. */
 export function formatDateTimeTo24Hr(pair: unknown): string {
   if (typeof pair !== 'object' || pair === null) return '';
   const date = ko.unwrap((pair as { date_val?: unknown }).date_val);
   const time = ko.unwrap((pair as { time_val?: unknown }).time_val);
   if (typeof date !== 'string' || typeof time !== 'string') return '';
-  const parsed = dayjs(`${date} ${time}`, 'MM/DD/YYYY HH:mm', true);
+  const parsed = dayjs(`${date} ${paddedHour(time.trim())}`, 'MM/DD/YYYY HH:mm', true);
   return parsed.isValid() ? parsed.format(LIST_DATE_FORMAT) : '';
 }
 

@@ -59,6 +59,10 @@ describe('date displays', () => {
     [{ date_val: '03/05/2024', time_val: '17:05' }, '03/05/24 17:05'],
     [{ date_val: '03/05/2024', time_val: '' }, ''],
     [{ date_val: null, time_val: '10:00' }, ''],
+    // An expected delivery a divert wrote: the hour without its leading zero.
+    [{ date_val: '03/05/2024', time_val: '9:05' }, '03/05/24 09:05'],
+    [{ date_val: '03/05/2024', time_val: '9:5' }, ''],
+    [{ date_val: '03/05/2024', time_val: '24:00' }, ''],
     [null, ''],
   ])('formatedDateTimeTo24Hr of %j shows %j', (pair, expected) => {
     expect(formatDateTimeTo24Hr(pair)).toBe(expected);

@@ -274,6 +274,13 @@ describe('dates and times', () => {
     [null, '17:05', 'MM/DD/YYYY HH:mm', ''],
     ['02/30/2024', '10:00', 'MM/DD/YYYY HH:mm', ''],
     ['01/31/2024', '17:05', 'YYYY-MM-DD HH:mm:ss', '2024-01-31 17:05:00'],
+    // The hour of a ticket's time may come without its leading zero.
+    ['01/31/2024', '9:05', 'YYYY-MM-DDTHH:mm:ss', '2024-01-31T09:05:00'],
+    ['01/31/2024', '0:00', 'MM/DD/YYYY HH:mm', '01/31/2024 00:00'],
+    ['01/31/2024', ' 9:05 ', 'MM/DD/YYYY HH:mm', '01/31/2024 09:05'],
+    ['01/31/2024', '9:5', 'MM/DD/YYYY HH:mm', ''],
+    ['01/31/2024', '9:60', 'MM/DD/YYYY HH:mm', ''],
+    ['01/31/2024', '24:00', 'MM/DD/YYYY HH:mm', ''],
   ])('concatDateTimeToGivenFormat(%j, %j) with %s gives %j', (date, time, format, expected) => {
     expect(Util.concatDateTimeToGivenFormat(format, date, time)).toBe(expected);
   });
@@ -288,6 +295,7 @@ describe('dates and times', () => {
     ['concatDateTime without date', () => Util.concatDateTime('', '10:00'), ''],
     ['formatDateValue', () => Util.formatDateValue('01/31/2024', '10:00', 'MM/DD/YYYY HH:mm'), '01/31/2024 10:00'],
     ['formatDateValue with an empty time', () => Util.formatDateValue('01/31/2024', '', 'MM/DD/YYYY HH:mm'), null],
+    ['formatDateValue with an hour without its leading zero', () => Util.formatDateValue('01/31/2024', '7:45', 'MM/DD/YYYY HH:mm'), '01/31/2024 07:45'],
     ['date part', () => Util.getDateOrTimeFromDateTimeString('2024-03-05 07:09:02', 'MM/DD/YYYY'), '03/05/2024'],
     ['time part', () => Util.getDateOrTimeFromDateTimeString('03/05/2024 07:09', 'HH:mm'), '07:09'],
     ['an empty stamp', () => Util.getDateOrTimeFromDateTimeString('  ', 'HH:mm'), ''],

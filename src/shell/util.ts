@@ -83,6 +83,16 @@ function nowCutTo(ms: number): number {
   return Math.floor(Date.now() / ms) * ms;
 }
 
+/**
+ * A time text with its hour's leading zero put back: the time boxes of other
+ * devices write "9:05", and a ticket from the server can carry it; read as it
+ * is, the joined date-time would be no date-time at all. Any other text is
+ * returned as it is.
+ */
+export function paddedHour(time: string): string {
+  return /^\d:\d{2}(?::\d{2})?$/.test(time) ? '0' + time : time;
+}
+
 /** Missing (null, undefined, ""), or with `trim` also a text of white space only. */
 function isEmptyOrNull(value: unknown, trim?: boolean): boolean {
   return trim === true ? isBlankText(value) : isMissing(value);
@@ -358,7 +368,7 @@ export const Util = {
    */
   concatDateTimeToGivenFormat(format: string, date: unknown, time: unknown): string | null {
     if (date === null || date === undefined || time === null || time === undefined) return '';
-    const joined = `${String(date)} ${String(time)}`.trim();
+    const joined = `${String(date)} ${paddedHour(String(time).trim())}`.trim();
     const parsed = parseDateTime(joined);
     if (!parsed) return '';
     try {
@@ -376,7 +386,7 @@ export const Util = {
   /** The joined date and time read and written with the format; null when any is empty, "" when unreadable. */
   formatDateValue(date: unknown, time: unknown, format: string): string | null {
     if (isEmptyOrNull(date) || isEmptyOrNull(time) || isEmptyOrNull(format)) return null;
-    const text = Util.concatDateTime(date, time);
+    const text = Util.concatDateTime(date, paddedHour(String(time).trim()));
     const d = dayjs(text, format, true);
     const parsed = d.isValid() ? d : parseDateTime(text);
     return parsed ? parsed.format(format) : '';

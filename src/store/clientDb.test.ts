@@ -360,6 +360,30 @@ describe('ranges', () => {
     expect(removed?.map((r) => r?.id)).toEqual(['LOG1', undefined, 'LOG3']);
     expect((await LumbraClientDB.getAllDocs(prefixRange('LOG')))?.rows.map((r) => r.id)).toEqual(['LOG2']);
   });
+
+  // Delete Log pressed while an upload removes what it sent: every record is gone, and "deleted" must be said.
+  it('a range removal counts a listed document that another change removed before its turn as removed', async () => {
+    for (const id of ['LOG1', 'LOG2', 'LOG3']) await LumbraClientDB.insertDoc({ _id: id });
+    const db = LumbraClientDB.database!;
+    const list = db.allDocs.bind(db);
+    let listed!: () => void;
+    const afterListing = new Promise<void>((r) => (listed = r));
+    db.allDocs = (async (options: never) => {
+      const listing = await list(options);
+      listed();
+      return listing;
+    }) as typeof db.allDocs;
+    // Holds LOG2's queue until the range is listed, then removes it: the range removal's turn for it comes after.
+    const otherRemoval = LumbraClientDB.runExclusive('LOG2', async () => {
+      await afterListing;
+      const stored = await db.get('LOG2');
+      await db.remove(stored._id, stored._rev);
+    });
+    const removed = await LumbraClientDB.removeAllDocs(prefixRange('LOG'));
+    await otherRemoval;
+    expect(removed?.map((r) => r?.id)).toEqual(['LOG1', 'LOG2', 'LOG3']);
+    expect((await LumbraClientDB.getAllDocs(prefixRange('LOG')))?.rows).toEqual([]);
+  });
 });
 
 describe('changing user', () => {

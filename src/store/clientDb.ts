@@ -732,8 +732,12 @@ class LumbraClientDatabase {
    * Removes every listed document of the range in one batch (`modifyDocs`:
    * each id's queue is respected, so a change queued before cannot make a
    * removal fail); resolves after the batch with one entry per listed
-   * document (undefined where a removal was refused, or the document was
-   * removed meanwhile by another change). Undefined when the listing fails.
+   * document (undefined where a removal was refused). A document another
+   * change removed between the listing and its turn is gone all the same:
+   * its entry confirms it, with the revision listed, so a caller asking
+   * whether the whole range is gone (Delete Log beside an upload that
+   * removes what it sent) is not told it failed. Undefined when the listing
+   * fails.
    */
   async removeAllDocs(range: PouchDB.Core.AllDocsWithinRangeOptions): Promise<Array<WriteConfirmation | undefined> | undefined> {
     const bound = this.bound();
@@ -744,9 +748,11 @@ class LumbraClientDatabase {
       console.error('removeAllDocs:', err);
       return undefined;
     }
-    const outcomes = await this.modifyDocsIn(bound, listing.rows.map((row) => row.id), (id, stored) => (stored ? { _id: id, _deleted: true } : null));
+    const listed = new Map(listing.rows.map((row) => [row.id, row.value?.rev ?? '']));
+    const outcomes = await this.modifyDocsIn(bound, [...listed.keys()], (id, stored) => (stored ? { _id: id, _deleted: true } : null));
     return outcomes.map((outcome) => {
       if (outcome.stored === true && outcome.doc) return { ok: true, id: outcome.id, rev: outcome.doc._rev as string };
+      if (outcome.stored === null) return { ok: true, id: outcome.id, rev: listed.get(outcome.id) ?? '' };
       if (outcome.stored === false) console.error('removeRTerr:', outcome.id, '-', outcome.error);
       return undefined;
     });

@@ -383,6 +383,9 @@ const replaceChains = new Map<string, Promise<unknown>>();
  */
 function replaceAll(prefix: string, field: string, list: Rec[] | null | undefined, keepStored?: (stored: Rec) => boolean): Promise<boolean> {
   const previous = replaceChains.get(prefix) ?? Promise.resolve();
+  // Bound as it is asked for: queued behind another of its family, it runs after a logout and the next
+  // login may have opened another user's database, whose family it would fill and empty.
+  const on = LumbraClientDB.bindOpenDatabase();
   const run = previous.then(async () => {
     let ok = true;
     const docs = new Map<string, StoredDoc>();
@@ -398,18 +401,18 @@ function replaceAll(prefix: string, field: string, list: Rec[] | null | undefine
     }
     // Decided inside each document's queue, so a write landing while the list is replaced is judged as it is now.
     const kept = (stored: StoredDoc | null | undefined): boolean => !!stored && !!keepStored && keepStored((stored as Rec)[field] as Rec);
-    const written = await LumbraClientDB.modifyDocs([...docs.keys()], (id, stored) => (kept(stored) ? null : docs.get(id)));
+    const written = await LumbraClientDB.modifyDocs([...docs.keys()], (id, stored) => (kept(stored) ? null : docs.get(id)), on);
     if (written.some((o) => o.stored !== true)) {
       ok = false;
       console.error('replace-all:', prefix, 'not every document of the new list was written');
     }
-    const listing = await LumbraClientDB.getAllDocs({ startkey: prefix, endkey: prefix + RANGE_END, include_docs: false });
+    const listing = await LumbraClientDB.getAllDocs({ startkey: prefix, endkey: prefix + RANGE_END, include_docs: false }, on);
     if (!listing) {
       console.error('replace-all:', prefix, 'the stored documents could not be listed');
       return false;
     }
     const stale = listing.rows.map((row) => row.id).filter((id) => !docs.has(id));
-    const removed = await LumbraClientDB.modifyDocs(stale, (id, stored) => (stored && !kept(stored) ? { _id: id, _deleted: true } : null));
+    const removed = await LumbraClientDB.modifyDocs(stale, (id, stored) => (stored && !kept(stored) ? { _id: id, _deleted: true } : null), on);
     if (removed.some((o) => o.stored === false)) {
       ok = false;
       console.error('replace-all:', prefix, 'not every stored document outside the new list was removed');

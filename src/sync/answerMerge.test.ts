@@ -12,6 +12,7 @@ import {
   ASSIGNED_MSG,
   REMOVED_MSG,
   UPDATED_BY_OTHER_MSG,
+  REFRESH_OFFER_DELAY_MS,
   formatBusinessMonth,
   getHanshakeSuccessMsg,
   carryOfflineEdits,
@@ -274,6 +275,31 @@ describe('the ticket list', () => {
     if (msg !== '') await new Promise((resolve) => setTimeout(resolve, NEXT_ALERT_DELAY_MS + 50));
   });
 
+  it.each([
+    ['the connection back, no failure of it', false, [], false],
+    ['another ticket\'s save, no failure of it', true, [], false],
+    ['the connection back, the answer refusing its geofence times', false, [{ id: 31, runticketNumber: '31', errorCode: 'GEO_UPDATE_EXCEPTION' }], true],
+  ])('a ticket whose push the server refused, saved again offline and open on its page, answered after %s: the page says the save failed as the store does', async (_name, underOtherSave, failures, failedAfter) => {
+    await storeClean(server(31, 1, null, null));
+    await DAOService.persistRunTicketUpdated({ ...(await stored(31))!, remarks: 'corrected offline' }, LOCAL);
+    // The page learnt of the refusal when its earlier push was answered; the offline save since kept that flag on view.
+    const open = openTicket({ ...(await stored(31))!, saveFailed: true });
+    changePage('runTicketDetailsPage');
+    let saving: MergeTicket | null = null;
+    const answers: RunTicketRecord[] = [];
+    if (underOtherSave) {
+      await storeClean(server(32, 1, null, null));
+      await DAOService.persistRunTicketUpdated({ ...(await stored(32))!, remarks: 'saved online' }, LOCAL);
+      saving = createRunTicket((await stored(32))! as Record<string, unknown>);
+      answers.push(server(32, 2, 1, 1, { remarks: 'saved online', successfulAttemptWebVersion: 2 }));
+    }
+    answers.push(server(31, 2, 1, 1, { remarks: 'corrected offline', successfulAttemptWebVersion: 2 }));
+    await persistRunTicketListUpdated(answers, SYNC, failures, saving, []);
+    expect(await stored(31)).toMatchObject({ webVersion: 2, isDirty: false, saveFailed: failedAfter });
+    // A page left saying the save failed offers only a temporary printout of a ticket the server holds.
+    expect([readField(open, 'isDirty'), readField(open, 'saveFailed')]).toEqual([false, failedAfter]);
+  });
+
   it('a failure entry STATUS_INCOMPATIBLE for the third ticket: no values copied into it, the refresh offer shows', async () => {
     await storeClean(server(11, 1, null, null), server(12, 1, null, null), server(13, 1, null, null));
     const saving = createRunTicket({ ...(await stored(13))!, netBarrels: 1 } as Record<string, unknown>);
@@ -285,6 +311,29 @@ describe('the ticket list', () => {
     await handleEditedAndNewRunTickets([server(11, 2, 0, 0), server(12, 2, 0, 0), server(13, 2, 0, 0, { netBarrels: 500 })], SYNC, saving, failures);
     expect(readField(saving, 'netBarrels')).toBe(1);
     expect(alertOnView().message).toBe(UPDATED_BY_OTHER_MSG);
+  });
+
+  it('two changes of another party answered before the driver taps the first offer: its OK and the next one\'s leave the page at the later copy, as stored', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await storeClean(server(15, 1, null, null));
+    openTicket((await stored(15))!);
+    changePage('runTicketDetailsPage');
+    await handleEditedAndNewRunTickets([server(15, 2, null, null, { remarks: 'first office change' })], SYNC, null, []);
+    expect(alertOnView().message).toBe(UPDATED_BY_OTHER_MSG);
+    // The next synchronisation brings the office's second change while the first offer is still on view.
+    await handleEditedAndNewRunTickets([server(15, 3, null, null, { remarks: 'second office change' })], SYNC, null, []);
+    expect(await stored(15)).toMatchObject({ webVersion: 3, remarks: 'second office change' });
+    (document.querySelector('#popupConfirmOk') as HTMLButtonElement).click();
+    expect(readField(root.gridPageViewModel.detailRunTicket(), 'webVersion')).toBe(2);
+    await vi.advanceTimersByTimeAsync(REFRESH_OFFER_DELAY_MS + NEXT_ALERT_DELAY_MS);
+    expect([isPopupOpen(ALERT_POPUP_ID), alertOnView().message]).toEqual([true, UPDATED_BY_OTHER_MSG]);
+    (document.querySelector('#popupConfirmOk') as HTMLButtonElement).click();
+    const shown = root.gridPageViewModel.detailRunTicket();
+    // Left at the first copy, the page's next save would store and send web version 2 over the office's second change.
+    expect([readField(shown, 'webVersion'), readField(shown, 'remarks')]).toEqual([3, 'second office change']);
+    expect(root.runTicket()).toBe(shown);
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, NEXT_ALERT_DELAY_MS + 50));
   });
 
   it('the refresh offer waits 5000 ms while a question is open, then its OK rebuilds the detail screen', async () => {

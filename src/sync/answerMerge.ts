@@ -345,6 +345,20 @@ function unsentOfflineEdit(doc: RunTicketDocument, entry: RunTicketRemovalEntry,
 }
 
 /**
+ * Whether the removal of a ticket made offline that the server took (its entry names no refusal) would
+ * throw away a change of the driver's that the answer cannot take over, because its list leaves the
+ * server's copy out (a search that hides it, or no list at all). The temporary copy then stays, with
+ * the change; the synchronisation keeps it out of its pushes (the server has made the ticket) until a
+ * later answer, or the store, brings that copy to carry the change over to.
+ */
+function unsentWithoutServerCopy(doc: RunTicketDocument, entry: RunTicketRemovalEntry, tickets: Rec[], options: PersistOptions): boolean {
+  const x = doc.rtObj;
+  if (!x || !isSet(x.isOfflineGenerated) || !isSet(x.isDirty) || (entry.errorCode !== null && entry.errorCode !== undefined)) return false;
+  if (!holdsUnsentChange(x, entry.updatedSuccessfullyLatestLocalVersionForDevice, options.carried)) return false;
+  return !tickets.some((t) => sameValue(t.offlineTicketNumber, x.id ?? doc.id) && !sameValue(t.id, x.id ?? doc.id));
+}
+
+/**
  * What names the server's copy of a ticket made offline, its split-load
  * family and the versions the server keeps of it: taken from the server's copy.
  * The versioned id (the ticket number with the server's version suffix, the
@@ -633,7 +647,7 @@ export async function handleRemovedRunTickets(options: PersistOptions, list: unk
               const edit = unsentOfflineEdit(doc, entry as RunTicketRemovalEntry, answerTickets, options);
               if (edit) carried.push(edit);
               kept = edit !== null;
-              return kept;
+              return kept || unsentWithoutServerCopy(doc, entry as RunTicketRemovalEntry, answerTickets, options);
             }
           : undefined;
         await removeRTandRefreshData(
@@ -654,6 +668,11 @@ export async function handleRemovedRunTickets(options: PersistOptions, list: unk
 
 // ---------------------------------------------------------------------------
 // 4. The ticket list.
+
+/** True when any entry of the answer's failure list names the ticket, whatever its code. */
+function namedByFailure(id: unknown, failures: unknown): boolean {
+  return Array.isArray(failures) && failures.some((f) => isRecord(f) && sameValue(f.id, id));
+}
 
 export function isTicketFailedSave(id: unknown, failures: unknown): boolean {
   if (!Array.isArray(failures)) return false;
@@ -681,6 +700,23 @@ function stillAsOffered(open: unknown, localVersion: unknown): boolean {
   return openDetailTicket() === open && sameValue(readField(open, 'localVersion'), localVersion) && onDetailPage();
 }
 
+/**
+ * The page each offer's OK built in place of the page it was made on. An
+ * answer that brought a later change of the other party while the first
+ * offer waited for its OK made its own offer on that same page: once the
+ * first OK has rebuilt it, the later OK acts on the rebuild, else the page
+ * stays at the earlier copy while the store holds the later one, and its
+ * next save stores and sends that copy's web version over the later change.
+ */
+const rebuiltByOffer = new WeakMap<object, unknown>();
+
+/** The page now standing for `open` after the rebuilds of offers' OKs. */
+function rebuildOf(open: unknown): unknown {
+  let page = open;
+  for (let hops = 0; page && typeof page === 'object' && rebuiltByOffer.has(page) && hops < 100; hops++) page = rebuiltByOffer.get(page);
+  return page;
+}
+
 function showRefreshOffer(t: Rec, open: unknown): void {
   let msg = UPDATED_BY_OTHER_MSG;
   if (readField(open, 'isPrintDirtyLocalSave') === true) msg += CHANGES_LOST_MSG;
@@ -692,7 +728,11 @@ function showRefreshOffer(t: Rec, open: unknown): void {
     if (!mayAct()) return;
     showAlertMsg(msg, () => {
       closePopup(ALERT_POPUP_ID);
-      if (stillAsOffered(open, localVersion)) loadRunTicketForRefresh(t, activePageId());
+      const page = rebuildOf(open);
+      // On a rebuild of an earlier offer only a copy newer than the one it shows: never an older one back over it.
+      if (!stillAsOffered(page, localVersion) || (page !== open && !newerThanShown(t, page))) return;
+      const rebuilt = loadRunTicketForRefresh(t, activePageId());
+      if (page && typeof page === 'object') rebuiltByOffer.set(page, rebuilt);
     });
   };
   if (isConfimationMsgPopUpOpen()) setTimeout(show, REFRESH_OFFER_DELAY_MS);
@@ -807,6 +847,10 @@ function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: un
       if (loaded) takeServerValues(open, t);
       writeField(open, 'webVersion', x.webVersion);
       writeField(open, 'isDirty', false);
+      // The store took the server's copy without the refusal an earlier push left: a page still saying the save
+      // failed would offer only a temporary printout of a ticket the server holds. A refusal in this answer is
+      // the failure step's to tell, and the open ticket's flag then stays as it is.
+      if (!namedByFailure(t.id, failures)) writeField(open, 'saveFailed', isSet(x.saveFailed));
     }
   }
 }

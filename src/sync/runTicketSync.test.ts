@@ -9,6 +9,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { createFakeIntervalTimer } from '../platform/intervalTimer';
 import { app } from '../shell/app';
+import { activePageId } from '../shell/pages';
 import { servicet } from './servicet';
 import { installStatusQueue, pushRTStatusChangeToServer, resetStatusQueueForTest } from './statusQueue';
 import { URL } from '../constants';
@@ -19,6 +20,7 @@ import {
   NETWORK_ERROR_MSG,
   customMessageText,
   forgetUnansweredInMemoryForTest,
+  madeButUnlistedInMemoryForTest,
   startSynchronization,
   synchronizationPeriod,
   synchronizeRunTicketsWithServer,
@@ -27,6 +29,7 @@ import { createRunTicket, readField } from './mergeTicket';
 import { detailScreenHooks } from './detailRefresh';
 import { answerCutByTest } from './answerTestSupport';
 import { alertOnView, logInForTest, logOutForTest, storeMadeOffline, type TestRoot } from './syncTestSupport';
+import { storageFullFromNow } from '../store/storageFullTestSupport';
 
 const standIn = useStandInWithDriver();
 let root: TestRoot;
@@ -307,6 +310,131 @@ describe('a ticket made offline, saved again while its push is out, whose server
     } finally {
       restore();
     }
+  });
+});
+
+describe('a ticket made offline, saved again while its push is out, whose answer leaves its server copy out of the list', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    forgetUnansweredInMemoryForTest();
+  });
+
+  /** The answers' lists without the server's copy of the temporary ticket (a search that hides it) while `hidden()`. */
+  function hideServerCopyWhile(temporary: number, hidden: () => boolean): void {
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      const answer = await realFetch(input, init);
+      if (!String(input).endsWith(FETCH_RUN_TICKET_LIST) || !hidden() || !answer.ok) return answer;
+      const data = (await answer.json()) as { list: RunTicketRecord[] };
+      data.list = data.list.filter((t) => t.offlineTicketNumber !== temporary);
+      return new Response(JSON.stringify(data), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    });
+  }
+
+  /** The ticket made offline (trailer TR-1), its push slow to be answered, and saved again (trailer TR-2) while it is out; the synchronisation that carried it, still running. */
+  async function savedAgainWhilePushOut(temporary: number, listNotStored: boolean): Promise<{ first: ReturnType<typeof synchronizeRunTicketsWithServer> }> {
+    await storeMadeOffline(temporary, { trailerNo: 'TR-1' });
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, listNotStored);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), trailerNo: 'TR-2' }, LOCAL);
+    return { first };
+  }
+
+  /** Two searches that show the server copy: the ticket was sent once, and its one stored copy is the server's, with the save made meanwhile (the temporary copy gone where `temporaryGone`). */
+  async function expectServerCopyTakenOnceShown(temporary: number, temporaryGone: boolean): Promise<void> {
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    if (temporaryGone) expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    expect(copies).toEqual([expect.objectContaining({ trailerNo: 'TR-2', isOfflineGenerated: false })]);
+    expect(sentRequests().flatMap((r) => r.payload.runTickets).filter((t) => t.id === copies[0]!.id)).toEqual([expect.objectContaining({ trailerNo: 'TR-2' })]);
+  }
+
+  it.each<[string, boolean, number]>([
+    ['its list merged', false, 1798800000041],
+    ['its list not stored (the first synchronisation of a load-generation user)', true, 1798800000042],
+  ])('with %s, keeps the save and never makes the ticket again; a later list with the server copy takes the save over', async (_name, listNotStored, temporary) => {
+    let hidden = true;
+    hideServerCopyWhile(temporary, () => hidden);
+    const { first } = await savedAgainWhilePushOut(temporary, listNotStored);
+    expect(await first).toBe('handled');
+    // The removal names the temporary id, so the server made the ticket; the save made meanwhile is not in it.
+    expect(await record(temporary)).toMatchObject({ trailerNo: 'TR-2', isOfflineGenerated: true });
+
+    // The same search again: the server copy still hidden, the temporary copy is not sent as new.
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    expect(await record(temporary)).toMatchObject({ trailerNo: 'TR-2' });
+
+    hidden = false;
+    await expectServerCopyTakenOnceShown(temporary, true);
+  });
+
+  it('with its list merged and no save since its push, the temporary copy goes and the page holds nothing more of it', async () => {
+    const temporary = 1798800000046;
+    hideServerCopyWhile(temporary, () => true);
+    await storeMadeOffline(temporary, { trailerNo: 'TR-1' });
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    expect(madeButUnlistedInMemoryForTest()).not.toContain(String(temporary));
+  });
+
+  it.each<[string, boolean, 'answer handled' | 'merge reaches the copy', number]>([
+    ['its list merged, the app killed once the answer is handled', false, 'answer handled', 1798800000043],
+    ['its list not stored, the app killed once the answer is handled', true, 'answer handled', 1798800000044],
+    ['its list merged, the app killed as the merge reaches the temporary copy', false, 'merge reaches the copy', 1798800000045],
+  ])('with %s, the next page still knows the server made it: the same search does not make it again', async (_name, listNotStored, killedWhen, temporary) => {
+    let hidden = true;
+    hideServerCopyWhile(temporary, () => hidden);
+    const { first } = await savedAgainWhilePushOut(temporary, listNotStored);
+    if (killedWhen === 'answer handled') expect(await first).toBe('handled');
+    else {
+      // The page dies where the merge's removal reads the temporary copy: nothing after it runs.
+      const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+      let reached = false;
+      const spy = vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation((id) => {
+        if (id !== temporary || reached) return read(id);
+        reached = true;
+        return new Promise<never>(() => {});
+      });
+      await vi.waitFor(() => expect(reached).toBe(true));
+      spy.mockRestore();
+    }
+    forgetUnansweredInMemoryForTest();
+
+    // The next page, the same search hiding the server copy: the temporary copy is not sent as new.
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    expect(await record(temporary)).toMatchObject({ trailerNo: 'TR-2', isOfflineGenerated: true });
+
+    hidden = false;
+    await expectServerCopyTakenOnceShown(temporary, true);
+  });
+
+  it('on a storage full from the moment its push left, the app killed once the answer is handled, the next page still knows the server made it', async () => {
+    const temporary = 1798800000046;
+    let hidden = true;
+    hideServerCopyWhile(temporary, () => hidden);
+    await storeMadeOffline(temporary, { trailerNo: 'TR-1' });
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    // The push's mark and the copy it carries are stored; nothing more fits.
+    storageFullFromNow();
+    await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), trailerNo: 'TR-2' }, LOCAL);
+    expect(await first).toBe('handled');
+    forgetUnansweredInMemoryForTest();
+
+    // The next page, the storage still full and the same search hiding the server copy.
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    expect(await record(temporary)).toMatchObject({ trailerNo: 'TR-2', isOfflineGenerated: true });
+
+    hidden = false;
+    await expectServerCopyTakenOnceShown(temporary, false);
   });
 });
 
@@ -732,6 +860,24 @@ describe('geofence fields of the sent tickets', () => {
     expect(await record(7001)).toMatchObject({ driverArriveGEOOriginTime: '09:00', driverDepartGEOOriginTime: '09:40', geoFieldsUpdate: true });
     expect(await record(7002)).toMatchObject({ driverArriveGEOOriginTime: '09:00', geoFieldsUpdate: true });
   });
+
+  it.each([
+    ['an empty record', '{}'],
+    ['a record with an error text and no list', '{"errorMsg":"Internal error"}'],
+    ['a record whose list is a lone ticket', '{"list":{"id":7001}}'],
+  ])('are kept through an answer that speaks of no ticket (%s), and go with the next push', async (_name, text) => {
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    const stamp = { driverArriveGEOOriginDate: '12/31/2026', driverArriveGEOOriginTime: '09:00', geoFieldsUpdate: true };
+    await DAOService.persistRunTicketUpdated({ ...(await record(7001)), ...stamp }, LOCAL);
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'text', text }, { once: true });
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    // Nothing in the answer says the server has the ticket: it is still to be sent, with its times.
+    expect(await record(7001)).toMatchObject({ ...stamp, isDirty: true });
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().at(-1)!.payload.runTickets).toEqual([expect.objectContaining({ id: 7001, ...stamp })]);
+    expect(await record(7001)).toMatchObject({ isDirty: false, driverArriveGEOOriginTime: '09:00' });
+  });
 });
 
 describe('the open ticket’s geofence flag', () => {
@@ -967,5 +1113,24 @@ describe('the custom message', () => {
     [['PICKED_UP_ERROR', 'INACTIVE_ERROR'], null],
   ])('%j gives %j', (texts, msg) => {
     expect(customMessageText(texts)).toBe(msg);
+  });
+});
+
+describe("a notified ticket's synchronisation answered after the driver went on", () => {
+  afterEach(() => activePageId(''));
+
+  it.each<[string, () => void, boolean]>([
+    ['the driver still on the page of the tap gets the notified ticket opened', () => undefined, true],
+    ['the driver gone to another page keeps it: the answer is merged and opens nothing over it', () => activePageId('dashBoardPage'), false],
+    ['another ticket opened meanwhile stays on view', () => void root.gridPageViewModel.detailRunTicket(createRunTicket({ id: 7002 } as RunTicketRecord, root)), false],
+  ])('%s', async (_case, goOn, opened) => {
+    activePageId('runTicketDetailsPage');
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 100 }, { once: true });
+    const out = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, false, false, 7001);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    goOn();
+    await out;
+    expect(await record(7001)).toMatchObject({ status: 'IN PROGRESS' });
+    expect(readField(root.gridPageViewModel.detailRunTicket(), 'id') === 7001).toBe(opened);
   });
 });

@@ -6,9 +6,9 @@
  * What callers can rely on:
  * - a failed request (no connection, an HTTP error, an empty, truncated or
  *   non-JSON body, JSON that is no record) changes no stored ticket: the
- *   geofence fields of the sent tickets are cleared only after a JSON answer,
- *   and only where unchanged since sending; dirty edits stay dirty and go out
- *   with the next synchronisation;
+ *   geofence fields of the sent tickets are cleared only after an answer
+ *   carrying a ticket list, and only where unchanged since sending; dirty
+ *   edits stay dirty and go out with the next synchronisation;
  * - an answer is applied only while the session that sent the request is
  *   still the current one;
  * - several synchronisations may run at once; each store change is one
@@ -17,6 +17,7 @@
 import ko from 'knockout';
 import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
+import { activePageId } from '../shell/pages';
 import { getOrgParaValueByKey } from '../store/orgParams';
 import { Util } from '../shell/util';
 import { LumbraDB } from '../store/lumbraDB';
@@ -214,6 +215,12 @@ export const UNANSWERED_OFFLINE_MADE_KEY = 'offlineMadeTicketsUnanswered';
  * temporary copy against it as this page would. Read only when marks are kept.
  */
 export const UNANSWERED_OFFLINE_MADE_COPIES_KEY = 'offlineMadeTicketsUnansweredCopies';
+/**
+ * Beside the marks, the ids of those an answer named as made while its list left the server's copy out (see
+ * `madeButUnlisted`): the next page after a kill must not take a list that still hides that copy as the server
+ * never having got the ticket. Read only when marks are kept, and only for ids still marked.
+ */
+export const MADE_BUT_UNLISTED_KEY = 'offlineMadeTicketsMadeUnlisted';
 let unansweredMarks: Map<string, unknown> | null = null;
 
 function unanswered(): Map<string, unknown> {
@@ -224,6 +231,8 @@ function unanswered(): Map<string, unknown> {
   if (unansweredMarks.size > 0) {
     const copies = LumbraDB.getDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_COPIES_KEY, true);
     if (isRecord(copies)) for (const [id, copy] of Object.entries(copies)) if (unansweredMarks.has(id) && isRecord(copy) && !unansweredCopies.has(id)) unansweredCopies.set(id, copy as RunTicketRecord);
+    const made = LumbraDB.getDataFromLocalStorage(MADE_BUT_UNLISTED_KEY, true);
+    if (Array.isArray(made)) for (const id of made) if (unansweredMarks.has(String(id))) madeButUnlisted.add(String(id));
   }
   return unansweredMarks;
 }
@@ -246,6 +255,16 @@ const offlineMadeSentCopies = new Map<string, RunTicketRecord>();
  */
 const unansweredCopies = new Map<string, RunTicketRecord>();
 
+/**
+ * Tickets made offline that an answer of this page's life named for removal (so the server made them)
+ * without its list carrying their server copy, while the temporary copy stayed stored (it holds a
+ * change the server's copy lacks, or the list was not merged). Looked for like the others, they stay
+ * looked for until a list or the store brings that copy, however many lists leave it out: a search
+ * that hides the server's copy says nothing of whether the server made it, and sent again as new the
+ * ticket would be made twice. Kept beside the marks (`MADE_BUT_UNLISTED_KEY`), so a later page judges them alike.
+ */
+const madeButUnlisted = new Set<string>();
+
 /** The copies the unanswered pushes carried of the tickets looked for, where they are of the local version marked. */
 function unansweredCopiesOf(looked: ReadonlyArray<{ id: unknown; sentLocalVersion: unknown }>): RunTicketRecord[] {
   return looked.flatMap(({ id, sentLocalVersion }) => {
@@ -257,17 +276,28 @@ function unansweredCopiesOf(looked: ReadonlyArray<{ id: unknown; sentLocalVersio
 function keepUnanswered(): void {
   const marks = new Map([...unanswered(), ...offlineMadeSentVersions]);
   const writeMarks = (): boolean => LumbraDB.saveDataToLocalStorage(Object.fromEntries(marks), UNANSWERED_OFFLINE_MADE_KEY, true);
+  const made = [...madeButUnlisted].filter((id) => marks.has(id));
   try {
-    if (marks.size === 0) LumbraDB.removeDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_KEY);
-    else if (!writeMarks()) {
+    if (marks.size === 0) {
+      LumbraDB.removeDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_KEY);
+      LumbraDB.removeDataFromLocalStorage(MADE_BUT_UNLISTED_KEY);
+    } else if (!writeMarks()) {
       // The marks come first: without one the next page sends the ticket as new. The copies only judge a change
       // written since, and make room.
       LumbraDB.removeDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_COPIES_KEY);
       if (!writeMarks()) console.error('unanswered tickets made offline: kept in memory only');
+      else if (!writeMadeButUnlisted(made)) console.error('tickets made offline the server named as made: kept in memory only');
       return;
     }
   } catch (err) {
     console.error('unanswered tickets made offline: kept in memory only', err);
+    return;
+  }
+  // Before the copies, and the copies make room for them too: without them the next page sends such a ticket as
+  // new while a list still hides its server copy, as without its mark.
+  if (!writeMadeButUnlisted(made)) {
+    LumbraDB.removeDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_COPIES_KEY);
+    if (!writeMadeButUnlisted(made)) console.error('tickets made offline the server named as made: kept in memory only');
     return;
   }
   // Written after the marks: a page killed in between finds copies of other versions, which it does not use.
@@ -283,6 +313,23 @@ function keepUnanswered(): void {
   }
 }
 
+/** Stores the ids beside the marks (none: the key goes); false when the storage refused them. */
+function writeMadeButUnlisted(made: readonly string[]): boolean {
+  try {
+    if (made.length > 0) return LumbraDB.saveDataToLocalStorage(made, MADE_BUT_UNLISTED_KEY, true);
+    LumbraDB.removeDataFromLocalStorage(MADE_BUT_UNLISTED_KEY);
+    return true;
+  } catch (err) {
+    console.error('tickets made offline the server named as made:', err);
+    return false;
+  }
+}
+
+/** For tests: the ids held in memory as named made by an answer whose list left their server copy out. */
+export function madeButUnlistedInMemoryForTest(): string[] {
+  return [...madeButUnlisted];
+}
+
 /** For tests: forgets the marks and the pushes out held in memory, as a new page would. */
 export function forgetUnansweredInMemoryForTest(): void {
   unansweredMarks = null;
@@ -290,6 +337,7 @@ export function forgetUnansweredInMemoryForTest(): void {
   offlineMadeSentVersions.clear();
   offlineMadeSentCopies.clear();
   unansweredCopies.clear();
+  madeButUnlisted.clear();
 }
 
 function leaveOutOfflineMadeInFlight(toPush: RunTicketRecord[]): RunTicketRecord[] {
@@ -317,11 +365,37 @@ function carriesServerCopy(list: Rec[], temporaryId: unknown): boolean {
   return list.some((t) => named(t.id) && String(t.id) !== String(temporaryId) && named(t.offlineTicketNumber) && String(t.offlineTicketNumber) === String(temporaryId));
 }
 
+/** Whether the answer's removal list names the ticket without a refusal: the server made it. */
+function removedWithoutRefusal(data: Rec, id: unknown): boolean {
+  const removals = Array.isArray(data.removedRunTicketList) ? data.removedRunTicketList.filter(isRecord) : [];
+  return removals.some((e) => String(e.id) === String(id) && (e.errorCode === null || e.errorCode === undefined));
+}
+
+/**
+ * Notes, as soon as the answer is read and before anything of it is merged, the tickets made offline this push
+ * carried that the answer names as made while its list leaves their server copy out (see `madeButUnlisted`),
+ * stored beside the push's marks: a page killed during the merge, whose next page finds the temporary copy still
+ * stored and marked, then does not take a list that still hides the copy as the server never having got it.
+ */
+function noteMadeButUnlisted(data: Rec, pushed: readonly RunTicketRecord[]): void {
+  const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
+  let noted = false;
+  for (const r of pushed) {
+    if (!isSet(r.isOfflineGenerated) || carriesServerCopy(list, r.id) || !removedWithoutRefusal(data, r.id)) continue;
+    madeButUnlisted.add(String(r.id));
+    noted = true;
+  }
+  if (noted) keepUnanswered();
+}
+
 /**
  * Tickets made offline that the answer took (its list carries the server's
- * copy) but that are still stored as made offline once it was handled: the
- * storage refused the answer's removal. Sent again, the server would make
- * them a second time; marked, the next synchronisation settles them as it
+ * copy, or its removal list names them without a refusal) but that are still
+ * stored as made offline once it was handled: the storage refused the
+ * answer's removal, the temporary copy holds a change for a server copy the
+ * list left out (see `madeButUnlisted`), or the list was not merged. Sent
+ * again, the server would make them a second time; marked, the next
+ * synchronisation settles them as it
  * settles one whose answer was lost, judged against the copy the request
  * carried (`sent`, of the local version marked), which the server's copy
  * was made of: a change written since without a new local version (an
@@ -337,7 +411,8 @@ async function markTakenButKept(
   const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
   let marked = false;
   for (const { id, sentLocalVersion } of spokenOf) {
-    if (!carriesServerCopy(list, id)) continue;
+    const listed = carriesServerCopy(list, id);
+    if (!listed && !removedWithoutRefusal(data, id)) continue;
     let kept = false;
     try {
       await LumbraClientDB.modifyDoc<RunTicketDocument>(runTicketDocId(id), (stored) => ((kept = !!stored?.rtObj && isSet(stored.rtObj.isOfflineGenerated)), null), from);
@@ -346,6 +421,7 @@ async function markTakenButKept(
       kept = true;
     }
     if (!kept) continue;
+    if (!listed) madeButUnlisted.add(String(id));
     unanswered().set(String(id), sentLocalVersion ?? null);
     const copy = sent.find((r) => String(r.id) === String(id) && sameValue(r.localVersion ?? null, sentLocalVersion ?? null));
     if (copy) unansweredCopies.set(String(id), copy);
@@ -400,8 +476,10 @@ function settleLookedFor(
   for (const { id, sentLocalVersion } of looked) {
     if (!carriesServerCopy(list, id)) {
       const copy = storedCopies.find((t) => !isSet(t.isOfflineGenerated) && carriesServerCopy([t], id));
-      // An answer with no ticket list tells nothing of it: it stays looked for, as after a lost answer.
-      if (!copy && !listTells) continue;
+      // An answer with no ticket list tells nothing of it: it stays looked for, as after a lost answer; so does
+      // one the server named as made, whose copy a list left out before.
+      if (!copy && (!listTells || madeButUnlisted.has(String(id)))) continue;
+      madeButUnlisted.delete(String(id));
       unanswered().delete(String(id));
       unansweredCopies.delete(String(id));
       if (copy) {
@@ -412,6 +490,7 @@ function settleLookedFor(
       } else notFound.push(id);
       continue;
     }
+    madeButUnlisted.delete(String(id));
     unanswered().delete(String(id));
     unansweredCopies.delete(String(id));
     taken.push({ id, isOfflineGenerated: true, localVersion: sentLocalVersion } as RunTicketRecord);
@@ -528,6 +607,9 @@ function carryOfflineMade(toPush: RunTicketRecord[]): () => void {
         offlineMadeInFlight.delete(id);
         offlineMadeSentVersions.delete(id);
         offlineMadeSentCopies.delete(id);
+        // Noted as made while a list hid its server copy, the ticket is looked for only while it stays marked: a
+        // temporary copy the answer removed leaves nothing to look for, and its id would stay held for the page's life.
+        if (!unanswered().has(id)) madeButUnlisted.delete(id);
       }
     }
     if (ids.length > 0) keepUnanswered();
@@ -568,6 +650,12 @@ export async function synchronizeRunTicketsWithServer(
   let carried: (() => void) | undefined;
   let settling: (() => void) | undefined;
   const session = currentSession();
+  // A notified ticket opens only while the driver is where the notice's tap left him: the tray is tapped over
+  // the overlay, and another notice's ticket (or a page he went to once the overlay was gone) is what he works on
+  // when the answer comes; opened over it, the notified ticket would take his next taps and saves.
+  const pageAsked = activePageId();
+  const ticketAsked = readField(openDetailTicket(), 'id');
+  const stillWhereAsked = () => activePageId() === pageAsked && sameValue(readField(openDetailTicket(), 'id'), ticketAsked);
   let search: number;
   let looked: Array<{ id: unknown; sentLocalVersion: unknown }>;
   let lostCopies: RunTicketRecord[];
@@ -610,6 +698,7 @@ export async function synchronizeRunTicketsWithServer(
     }
     const { removals, notFound, fromStore, settled } = settleLookedFor(answer.data, looked, storedCopies);
     settling = settled;
+    noteMadeButUnlisted(answer.data, toPush);
     const data = looked.length > 0 ? { ...answer.data, removedRunTicketList: removals } : answer.data;
     // What the server made of the tickets made offline this answer speaks of, when its list is not merged.
     const madeOffline = [...toPush, ...looked.map((l) => ({ id: l.id, isOfflineGenerated: true }) as RunTicketRecord)];
@@ -634,7 +723,7 @@ export async function synchronizeRunTicketsWithServer(
       carried: asCarried,
       skip,
       loaded: loadedCurrentRunTicket ?? null,
-      notificationTicketId: notificationTicketId ?? null,
+      notificationTicketId: named(notificationTicketId) && stillWhereAsked() ? notificationTicketId : null,
       session,
       list: currentSearch() === search ? answer.data.list : answerOfReplacedSearch(answer.data.list, toPush, asked),
       listsAsked,
@@ -773,7 +862,9 @@ function step(name: string, work: () => unknown): void {
 async function handleAnswer(data: Rec, sent: RunTicketRecord[], ctx: AnswerContext): Promise<void> {
   const failures = Array.isArray(data.serverSideSetValues) ? data.serverSideSetValues : [];
   // The sent tickets' geofence times reached the server: clear them now, before the merge's writes queue up behind.
-  const geofence = removeGeoFenceUpdates(sent, failures).catch((err) => console.error('geofence fields:', err));
+  // An answer without a ticket list (none, or one of another shape) says nothing of the tickets: they stay to be
+  // sent, and cleared, their next push would carry no times.
+  const geofence = Array.isArray(data.list) ? removeGeoFenceUpdates(sent, failures).catch((err) => console.error('geofence fields:', err)) : Promise.resolve();
   if (data.requestMobileLog === 'Y') step('mobile log', () => servicet.autoSyncMobileLogsToServer());
   let chain: Promise<void> = Promise.resolve();
   if (!ctx.skip) {

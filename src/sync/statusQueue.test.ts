@@ -571,6 +571,39 @@ describe('the offline-id swap', () => {
     await vi.waitFor(() => expect(posted()).toHaveLength(1));
   });
 
+  it.each([
+    ['without an id', { runticketNumber: 'RT-900', shipmentId: 5900, offlineTicketNumber: 111 }],
+    ['with a blank id', { id: ' ', runticketNumber: 'RT-900', shipmentId: 5900, offlineTicketNumber: 111 }],
+    ['under the temporary id itself', { id: '111', runticketNumber: 'T1', shipmentId: 111, offlineTicketNumber: 111 }],
+  ])('an answer entry naming the temporary id %s gives no server id: the records made under it stay held back as they are', async (_case, entry) => {
+    LumbraDB.persistUserList(ACCESSORIAL_LIST_KEY, [{ accessorialCode: 'DL', shipmentId: 111, isOfflineGeneratedTicket: true }]);
+    LumbraDB.persistUserList(WAITING_TIME_LIST_KEY, [{ id: 0, runTicketId: 111, isOfflineGenerated: true, isSandDemmurage: 'N' }]);
+    await DAOService.insertCapturedImage({ mobileRunTicketId: 111, isOfflineGeneratedTicket: true, fileName: 'bol.jpg' });
+    app.isAppOnline = false;
+    await pushRTStatusChangeToServer({ id: 111, runticketNumber: 'T1', shipmentId: 111, isOfflineGenerated: true });
+    app.isAppOnline = true;
+    const before = {
+      accessorials: localStorage.getItem(ACCESSORIAL_LIST_KEY),
+      waitingTimes: localStorage.getItem(WAITING_TIME_LIST_KEY),
+      status: (await getRunTicketStatusDocs()).map((d) => d.rtObj),
+      photos: await DAOService.temporaryIdsOfWaitingImages(),
+    };
+
+    handleOfflineGeneratedTickets([entry]);
+    await pushRTStatusChangeToServer();
+    await new Promise((r) => setTimeout(r, 50));
+
+    // Swapped to no ticket, the status record would be posted, acknowledged and gone, and the charges and photo sent under none.
+    expect(posted().flat()).toEqual([]);
+    expect({
+      accessorials: localStorage.getItem(ACCESSORIAL_LIST_KEY),
+      waitingTimes: localStorage.getItem(WAITING_TIME_LIST_KEY),
+      status: (await getRunTicketStatusDocs()).map((d) => d.rtObj),
+      photos: await DAOService.temporaryIdsOfWaitingImages(),
+    }).toEqual(before);
+    expect(before.photos).toEqual([111]);
+  });
+
   it('a missing map is not created', async () => {
     handleOfflineGeneratedTickets(answer);
     expect(localStorage.getItem(ACCESSORIAL_LIST_KEY)).toBeNull();

@@ -580,11 +580,16 @@ function isBlankId(value: unknown): boolean {
   return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
 }
 
-/** One entry per ticket of the answer that was made offline (its `offlineTicketNumber` present and not blank, 0 included), in list order. */
+/**
+ * One entry per ticket of the answer that was made offline (its `offlineTicketNumber` present and not blank, 0
+ * included), in list order. An entry without a server id of its own (none, blank, or the temporary id itself)
+ * gives nothing to swap to: swapped, the held-back records would lose their offline mark and go under no ticket,
+ * a status record acknowledged and gone, so they stay held back for an entry that names the server's ticket.
+ */
 export function ticketIdSwapListOf(list: unknown): StatusIdSwap[] {
   if (!Array.isArray(list)) return [];
   return list
-    .filter((r): r is Rec => typeof r === 'object' && r !== null && !isBlankId((r as Rec).offlineTicketNumber))
+    .filter((r): r is Rec => typeof r === 'object' && r !== null && !isBlankId((r as Rec).offlineTicketNumber) && !isBlankId((r as Rec).id) && !sameValue((r as Rec).id, (r as Rec).offlineTicketNumber))
     .map((r) => ({ temporaryId: r.offlineTicketNumber, originalShipmentId: r.shipmentId, originalTicketId: r.id, originalTicketNo: r.runticketNumber }));
 }
 
