@@ -260,6 +260,16 @@ export async function openScheduleS7WithShipper(page: Page): Promise<Locator> {
 
 const SAND_SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 
+/** On a sand shipment's open page (`detail`): the Pick Up tab, its four times set by Now, and 21.5 loaded. */
+export async function pickUpTimesAndLoad(detail: Locator): Promise<void> {
+  await detail.getByRole('button', { name: 'Pick Up' }).click();
+  const pickUp = detail.getByRole('region', { name: 'Pick Up' });
+  for (const pair of ['Arrive Origin', 'Loading Start', 'Loading End', 'Depart Origin']) {
+    await pickUp.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
+  }
+  await pickUp.getByLabel('Loaded Qty').fill('21.5');
+}
+
 /**
  * On shipment 105's open page: the pick-up's four times set by Now, 21.5 loaded, and saved while the
  * synchronisation answers 500 once: the push carries it (`pushedCount` at one) and leaves it
@@ -268,12 +278,7 @@ const SAND_SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 export async function pickUpSavedPushRefused(page: Page, server: DevServer, pushedCount: () => number, queued: () => Promise<unknown>): Promise<void> {
   const detail = page.locator('#sandShipmentDetailsPage');
   const dialog = page.getByRole('dialog');
-  await detail.getByRole('button', { name: 'Pick Up' }).click();
-  const pickUp = detail.getByRole('region', { name: 'Pick Up' });
-  for (const pair of ['Arrive Origin', 'Loading Start', 'Loading End', 'Depart Origin']) {
-    await pickUp.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
-  }
-  await pickUp.getByLabel('Loaded Qty').fill('21.5');
+  await pickUpTimesAndLoad(detail);
   server.fault(SAND_SYNC, { kind: 'http', status: 500 }, { once: true });
   await detail.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toContainText('Ticket #105 Update In Progress...');

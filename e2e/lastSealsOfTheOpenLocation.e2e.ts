@@ -6,7 +6,7 @@
 import type { Route } from '@playwright/test';
 import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { alsoListRanch14Battery } from './gaugerPhone';
+import { alsoListRanch14Battery, searchRanchSealLocations } from './gaugerPhone';
 
 const EQUIPMENT = 'mobileSealTicketPortletSupport!fetchEquipmentList.action';
 
@@ -21,9 +21,7 @@ test('a last-seal refresh of the location left, answered after the next location
   await fireDeviceReady(page);
   await logInOnPhone(page, 'gauger', 'Gauge#2024');
 
-  await page.getByRole('button', { name: 'Capture Seal Changes' }).click();
-  await page.getByRole('textbox', { name: 'Search text' }).fill('Ranch');
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await searchRanchSealLocations(page);
   await expect(page.locator('#sealLocation')).toContainText('Location(s): 2');
   await page.getByRole('button', { name: 'Ranch 12 Battery' }).click();
   const screen = page.locator('#sealDetails');

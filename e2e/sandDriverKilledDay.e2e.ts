@@ -8,7 +8,7 @@
  * server, the last ones under the divert's destination, his switch lasts
  * through each start and merge, and nothing is left queued.
  */
-import { test, expect, fillRoadClosedDivert, logIn, loseFirstAnswer, sandQueue, searchSandListAndOpen, stored105 } from './fixtures';
+import { test, expect, fillRoadClosedDivert, logIn, loseFirstAnswer, pickUpTimesAndLoad, sandQueue, searchSandListAndOpen, stored105 } from './fixtures';
 import { answerEachDialog, answerUntilTold, noteShownMessages } from './ticketDay';
 
 type Rec = Record<string, unknown>;
@@ -44,12 +44,7 @@ test("a sand driver's day across a lost answer, a divert and two killed pages: e
 
   // The pick-up saved in coverage; the server takes it, its answer is lost on the way back.
   await loseFirstAnswer(page, SYNC);
-  await detail.getByRole('button', { name: 'Pick Up' }).click();
-  const pickUp = detail.getByRole('region', { name: 'Pick Up' });
-  for (const pair of ['Arrive Origin', 'Loading Start', 'Loading End', 'Depart Origin']) {
-    await pickUp.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
-  }
-  await pickUp.getByLabel('Loaded Qty').fill('21.5');
+  await pickUpTimesAndLoad(detail);
   await detail.getByRole('button', { name: 'Save' }).click();
   await expect.poll(() => pushed105().length).toBe(1);
   await answerEachDialog(page);

@@ -5,7 +5,7 @@
  * they were first queued, each once and as last stored. The next user of the
  * phone, a coordinator, sends and sees nothing of the driver's.
  */
-import { test, expect, logIn, openSandShipmentFromList, requestsSettled } from './fixtures';
+import { test, expect, logIn, openSandShipmentFromList, pickUpTimesAndLoad, requestsSettled } from './fixtures';
 
 type Rec = Record<string, unknown>;
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
@@ -46,12 +46,7 @@ test('a shipment walked to DELIVERED and another printed, both offline, go once 
   await online(false);
 
   // #105: picked up, then delivered, each saved offline.
-  await detail.getByRole('button', { name: 'Pick Up' }).click();
-  const pickUp = detail.getByRole('region', { name: 'Pick Up' });
-  for (const pair of ['Arrive Origin', 'Loading Start', 'Loading End', 'Depart Origin']) {
-    await pickUp.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
-  }
-  await pickUp.getByLabel('Loaded Qty').fill('21.5');
+  await pickUpTimesAndLoad(detail);
   await detail.getByRole('button', { name: 'Save' }).click();
   await savedOffline(105);
   await detail.getByRole('button', { name: 'Delivery' }).click();

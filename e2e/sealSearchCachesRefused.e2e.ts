@@ -5,7 +5,7 @@
  */
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { alsoListRanch14Battery } from './gaugerPhone';
+import { alsoListRanch14Battery, searchRanchSealLocations } from './gaugerPhone';
 
 const CACHES = ['offlineData', 'equipmentListforOffline', 'meterListforOffline', 'tankListforOffline', 'lastSealDetailListOffline', 'sealListforLocationList', 'lastSealDetailsList', 'locationEquipmentLastSealList'];
 
@@ -16,9 +16,7 @@ test('a search whose caches the full storage refuses still opens its location wi
   await logInOnPhone(page, 'gauger', 'Gauge#2024');
 
   // A first search fills the caches.
-  await page.getByRole('button', { name: 'Capture Seal Changes' }).click();
-  await page.getByRole('textbox', { name: 'Search text' }).fill('Ranch');
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await searchRanchSealLocations(page);
   await expect(page.locator('#sealLocation')).toContainText('Location(s): 1');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('tankListforOffline'))).not.toBeNull();
 
