@@ -106,6 +106,20 @@ export interface RecordedPhotoPost {
   failure?: (() => void) | null;
 }
 
+/** A photo post recorded with the user signed in as it left and the queue's session-code callback. */
+export interface SignedPhotoPost extends RecordedPhotoPost {
+  user: string | null;
+  onSessionCode?: ((handle?: { status: number; responseText: string }) => void) | null;
+}
+
+/** `fakePhotoFacade` recording each post, with its user and session-code callback, into `env.posts` (as it stands then: tests start each case with a new list). */
+export async function signedPhotoFacade(env: { posts: SignedPhotoPost[] }) {
+  const { LumbraDB: store } = await import('../store/lumbraDB');
+  return fakePhotoFacade((action, fields, success, failure, ...rest: unknown[]) =>
+    env.posts.push({ action, user: store.getUserName(), fields, success, failure, onSessionCode: rest[1] as SignedPhotoPost['onSessionCode'] }),
+  );
+}
+
 /** For the photo uploads' unit tests: the facade members the photo queue calls, its server calls handed to `fetchDataFromServer`. */
 export function fakePhotoFacade(
   fetchDataFromServer: (action: string, fields: Record<string, unknown>, success: (d: unknown) => void, failure?: (() => void) | null) => unknown,

@@ -14,22 +14,10 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 const env = vi.hoisted(() => ({
   online: true,
   loggedIn: true,
-  posts: [] as Array<{
-    action: string;
-    user: string | null;
-    fields: Record<string, unknown>;
-    success: (d: unknown) => void;
-    failure?: (() => void) | null;
-    onSessionCode?: ((handle?: { status: number; responseText: string }) => void) | null;
-  }>,
+  posts: [] as import('./addonTestSupport').SignedPhotoPost[],
 }));
 
-vi.mock('../sync/servicet', async () => {
-  const { LumbraDB: store } = await import('../store/lumbraDB');
-  return (await import('./addonTestSupport')).fakePhotoFacade((action, fields, success, failure, ...rest: unknown[]) =>
-    env.posts.push({ action, user: store.getUserName(), fields, success, failure, onSessionCode: rest[1] as (typeof env.posts)[number]['onSessionCode'] }),
-  );
-});
+vi.mock('../sync/servicet', async () => (await import('./addonTestSupport')).signedPhotoFacade(env));
 vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakePhotoApp(env));
 vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).silentAlerts(await importOriginal<typeof import('../shell/alerts')>()));
 

@@ -19,22 +19,10 @@ const env = vi.hoisted(() => ({
   loggedIn: true,
   alerts: [] as string[],
   closings: [] as Array<(() => void) | undefined>,
-  posts: [] as Array<{
-    action: string;
-    user: string | null;
-    fields: Record<string, unknown>;
-    success: (d: unknown) => void;
-    failure?: (() => void) | null;
-    onSessionCode?: ((handle?: { status: number; responseText: string }) => void) | null;
-  }>,
+  posts: [] as import('./addonTestSupport').SignedPhotoPost[],
 }));
 
-vi.mock('../sync/servicet', async () => {
-  const { LumbraDB: store } = await import('../store/lumbraDB');
-  return (await import('./addonTestSupport')).fakePhotoFacade((action, fields, success, failure, ...rest: unknown[]) =>
-    env.posts.push({ action, user: store.getUserName(), fields, success, failure, onSessionCode: rest[1] as (typeof env.posts)[number]['onSessionCode'] }),
-  );
-});
+vi.mock('../sync/servicet', async () => (await import('./addonTestSupport')).signedPhotoFacade(env));
 vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakePhotoApp(env));
 vi.mock('../shell/alerts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shell/alerts')>()),
