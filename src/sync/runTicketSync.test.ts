@@ -1133,4 +1133,19 @@ describe("a notified ticket's synchronisation answered after the driver went on"
     expect(await record(7001)).toMatchObject({ status: 'IN PROGRESS' });
     expect(readField(root.gridPageViewModel.detailRunTicket(), 'id') === 7001).toBe(opened);
   });
+
+  it('another ticket opened while the answer is merged (a second notice, a row) stays on view', async () => {
+    activePageId('runTicketDetailsPage');
+    const hold = DAOService.holdRunTicketList.bind(DAOService);
+    const spy = vi.spyOn(DAOService, 'holdRunTicketList').mockImplementation(async (ids) => {
+      // The answer was read where the tap left him; he goes on before the merge has stored its tickets.
+      root.gridPageViewModel.detailRunTicket(createRunTicket({ id: 7002 } as RunTicketRecord, root));
+      return hold(ids);
+    });
+    onTestFinished(() => spy.mockRestore());
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel, null, false, false, 7001);
+    expect(spy).toHaveBeenCalled();
+    expect(await record(7001)).toMatchObject({ status: 'IN PROGRESS' });
+    expect(readField(root.gridPageViewModel.detailRunTicket(), 'id')).toBe(7002);
+  });
 });

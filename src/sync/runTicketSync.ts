@@ -724,6 +724,7 @@ export async function synchronizeRunTicketsWithServer(
       skip,
       loaded: loadedCurrentRunTicket ?? null,
       notificationTicketId: named(notificationTicketId) && stillWhereAsked() ? notificationTicketId : null,
+      notifiedStillWanted: stillWhereAsked,
       session,
       list: currentSearch() === search ? answer.data.list : answerOfReplacedSearch(answer.data.list, toPush, asked),
       listsAsked,
@@ -774,6 +775,8 @@ interface AnswerContext {
   skip: boolean;
   loaded: unknown;
   notificationTicketId: unknown;
+  /** Whether the driver is still where the notice's tap left him: the notified ticket opens only then. */
+  notifiedStillWanted?: () => boolean;
   session: SessionStamp;
   /** The answer's tickets to merge into the store. */
   list: unknown;
@@ -868,7 +871,7 @@ async function handleAnswer(data: Rec, sent: RunTicketRecord[], ctx: AnswerConte
   if (data.requestMobileLog === 'Y') step('mobile log', () => servicet.autoSyncMobileLogsToServer());
   let chain: Promise<void> = Promise.resolve();
   if (!ctx.skip) {
-    chain = persistRunTicketListUpdated(ctx.list, { syncSave: true, carried: ctx.carried }, data.serverSideSetValues, ctx.loaded, data.removedRunTicketList, ctx.notificationTicketId, ctx.session).catch(
+    chain = persistRunTicketListUpdated(ctx.list, { syncSave: true, carried: ctx.carried }, data.serverSideSetValues, ctx.loaded, data.removedRunTicketList, ctx.notificationTicketId, ctx.session, ctx.notifiedStillWanted).catch(
       (err) => console.error('merge chain:', err),
     );
   }
