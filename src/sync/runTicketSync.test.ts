@@ -1134,6 +1134,19 @@ describe("a notified ticket's synchronisation answered after the driver went on"
     expect(readField(root.gridPageViewModel.detailRunTicket(), 'id') === 7001).toBe(opened);
   });
 
+  it('two notices tapped one after the other, the first answered first: the ticket of the last tap is the one opened', async () => {
+    activePageId('runTicketDetailsPage');
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 100 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, false, false, 7001);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 300 }, { once: true });
+    const second = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, false, false, 7002);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(2));
+    await first;
+    await second;
+    expect(readField(root.gridPageViewModel.detailRunTicket(), 'id')).toBe(7002);
+  });
+
   it('another ticket opened while the answer is merged (a second notice, a row) stays on view', async () => {
     activePageId('runTicketDetailsPage');
     const hold = DAOService.holdRunTicketList.bind(DAOService);

@@ -631,6 +631,12 @@ function noteOfflineMadeLeaving(toPush: RunTicketRecord[], copies: readonly RunT
   keepUnanswered();
 }
 
+/**
+ * Synchronisations asked for by a notice's tap, counted as they start: only the last one's ticket may open.
+ * The page an earlier one opens is no page the driver went to, and would keep the later one from opening.
+ */
+let notifiedAsks = 0;
+
 /** What became of one synchronisation, for callers that wait (tests, the benchmark). */
 export type SyncOutcome = 'handled' | 'failed' | 'dropped' | 'not-sent';
 
@@ -655,7 +661,8 @@ export async function synchronizeRunTicketsWithServer(
   // when the answer comes; opened over it, the notified ticket would take his next taps and saves.
   const pageAsked = activePageId();
   const ticketAsked = readField(openDetailTicket(), 'id');
-  const stillWhereAsked = () => activePageId() === pageAsked && sameValue(readField(openDetailTicket(), 'id'), ticketAsked);
+  const notifiedAsk = named(notificationTicketId) ? ++notifiedAsks : 0;
+  const stillWhereAsked = () => notifiedAsk === notifiedAsks && activePageId() === pageAsked && sameValue(readField(openDetailTicket(), 'id'), ticketAsked);
   let search: number;
   let looked: Array<{ id: unknown; sentLocalVersion: unknown }>;
   let lostCopies: RunTicketRecord[];
