@@ -631,6 +631,12 @@ function noteOfflineMadeLeaving(toPush: RunTicketRecord[], copies: readonly RunT
   keepUnanswered();
 }
 
+/**
+ * Synchronisations asked for by a notice's tap, counted as they start: only the last one's ticket may open.
+ * The page an earlier one opens is no page the driver went to, and would keep the later one from opening.
+ */
+let notifiedAsks = 0;
+
 /** What became of one synchronisation, for callers that wait (tests, the benchmark). */
 export type SyncOutcome = 'handled' | 'failed' | 'dropped' | 'not-sent';
 
@@ -655,7 +661,8 @@ export async function synchronizeRunTicketsWithServer(
   // when the answer comes; opened over it, the notified ticket would take his next taps and saves.
   const pageAsked = activePageId();
   const ticketAsked = readField(openDetailTicket(), 'id');
-  const stillWhereAsked = () => activePageId() === pageAsked && sameValue(readField(openDetailTicket(), 'id'), ticketAsked);
+  const notifiedAsk = named(notificationTicketId) ? ++notifiedAsks : 0;
+  const stillWhereAsked = () => notifiedAsk === notifiedAsks && activePageId() === pageAsked && sameValue(readField(openDetailTicket(), 'id'), ticketAsked);
   let search: number;
   let looked: Array<{ id: unknown; sentLocalVersion: unknown }>;
   let lostCopies: RunTicketRecord[];
@@ -724,6 +731,7 @@ export async function synchronizeRunTicketsWithServer(
       skip,
       loaded: loadedCurrentRunTicket ?? null,
       notificationTicketId: named(notificationTicketId) && stillWhereAsked() ? notificationTicketId : null,
+      notifiedStillWanted: stillWhereAsked,
       session,
       list: currentSearch() === search ? answer.data.list : answerOfReplacedSearch(answer.data.list, toPush, asked),
       listsAsked,
@@ -774,6 +782,8 @@ interface AnswerContext {
   skip: boolean;
   loaded: unknown;
   notificationTicketId: unknown;
+  /** Whether the driver is still where the notice's tap left him: the notified ticket opens only then. */
+  notifiedStillWanted?: () => boolean;
   session: SessionStamp;
   /** The answer's tickets to merge into the store. */
   list: unknown;
@@ -868,7 +878,7 @@ async function handleAnswer(data: Rec, sent: RunTicketRecord[], ctx: AnswerConte
   if (data.requestMobileLog === 'Y') step('mobile log', () => servicet.autoSyncMobileLogsToServer());
   let chain: Promise<void> = Promise.resolve();
   if (!ctx.skip) {
-    chain = persistRunTicketListUpdated(ctx.list, { syncSave: true, carried: ctx.carried }, data.serverSideSetValues, ctx.loaded, data.removedRunTicketList, ctx.notificationTicketId, ctx.session).catch(
+    chain = persistRunTicketListUpdated(ctx.list, { syncSave: true, carried: ctx.carried }, data.serverSideSetValues, ctx.loaded, data.removedRunTicketList, ctx.notificationTicketId, ctx.session, ctx.notifiedStillWanted).catch(
       (err) => console.error('merge chain:', err),
     );
   }
