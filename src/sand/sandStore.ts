@@ -412,17 +412,36 @@ export function tracksByHand(entry: StoredSandEntry): boolean {
 }
 
 /**
+ * The clearing's split of a list already read: the entries it keeps (those
+ * still waiting in `queue`, and those `alsoKeep` names) and those it drops,
+ * both in stored order. Nothing is written: a merge that follows writes the
+ * kept entries with its own in one write, so a storage that refuses that
+ * write leaves the list as it was rather than cleared and not merged.
+ */
+export function splitKeepingPending(
+  entries: readonly StoredSandEntry[],
+  queue: readonly unknown[],
+  alsoKeep: (entry: StoredSandEntry) => boolean = () => false,
+): { kept: StoredSandEntry[]; dropped: StoredSandEntry[] } {
+  const keeps = (e: StoredSandEntry): boolean => queue.some((id) => sameId(id, e.id)) || alsoKeep(e);
+  const kept = entries.filter(keeps);
+  return { kept, dropped: entries.filter((e) => !kept.includes(e)) };
+}
+
+/** Writes the user's list as a clearing leaves it; with nothing kept his entry of the key goes. */
+export function writeClearedSandEntries(kept: StoredSandEntry[]): void {
+  if (kept.length === 0) LumbraDB.removeStorageByStrgIdAndUserId(LIST_KEY);
+  else writeEntries(kept);
+}
+
+/**
  * The clearing: drops the user's stored shipments except those still
  * waiting in the queue (and those `alsoKeep` names); their records,
  * revisions and ids stay, so no clearing loses a change the server has not
  * accepted. Gives the entries it dropped.
  */
 export function dropSandShipmentsKeepingPending(alsoKeep: (entry: StoredSandEntry) => boolean = () => false): StoredSandEntry[] {
-  const pending = getPendingSandShipmentIdArray();
-  const entries = storedSandEntries();
-  const keeps = (e: StoredSandEntry): boolean => pending.some((id) => sameId(id, e.id)) || alsoKeep(e);
-  const kept = entries.filter(keeps);
-  if (kept.length === 0) LumbraDB.removeStorageByStrgIdAndUserId(LIST_KEY);
-  else writeEntries(kept);
-  return entries.filter((e) => !kept.includes(e));
+  const { kept, dropped } = splitKeepingPending(storedSandEntries(), getPendingSandShipmentIdArray(), alsoKeep);
+  writeClearedSandEntries(kept);
+  return dropped;
 }

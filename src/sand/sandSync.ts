@@ -60,11 +60,13 @@ import {
   refusedSandShipmentIds,
   removeIdFromPendingSandShipmentIdArray,
   type SandShipmentRecord,
+  splitKeepingPending,
   storedSandEntries,
   type StoredSandEntry,
   tracksByHand,
   unqueueCarriedOf,
   upsertInto,
+  writeClearedSandEntries,
   writeSandEntries,
 } from './sandStore';
 import { DIVERT_PAGE_ID } from './pageIds';
@@ -349,19 +351,23 @@ export function persistSandShipmentListUpdated(
   // A shipment written since the request left is kept like a queued one: the answer predates that write. An answer
   // without a list (none, null, a text, one shipment not wrapped) says nothing of which shipments the server gives:
   // emptied on its word, the list would leave a driver out of coverage without the shipments he is hauling.
+  // One read of the list and the queue, one write of the queue: an id leaves it only while its stored revision is the one sent.
+  // The clearing is made on the list read and stored with the merge in one write: stored alone first, a merge the full
+  // storage then refused would leave the phone with the queued shipments only, not those the driver is hauling.
+  let entries = storedSandEntries();
+  const queue = getPendingSandShipmentIdArray();
   let cleared: StoredSandEntry[] = [];
+  let clearing: ((entry: StoredSandEntry) => boolean) | null = null;
   if (options.clear && newer === null) {
-    if (Array.isArray(returned)) cleared = dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry) || tracked(entry));
+    if (Array.isArray(returned)) clearing = (entry) => writtenSince(sent, entry) || tracked(entry);
   }
   // A list request sent after this one and answered first merged its list without clearing: what the asked-for
   // clearing must drop is what that newer list, the server's later word, no longer holds.
   else if (options.clear && newer !== null && !newer.cleared && newer.listed) {
-    cleared = dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry) || tracked(entry) || newer.ids.some((id) => sameId(id, entry.id)));
+    clearing = (entry) => writtenSince(sent, entry) || tracked(entry) || newer.ids.some((id) => sameId(id, entry.id));
   }
+  if (clearing !== null) ({ kept: entries, dropped: cleared } = splitKeepingPending(entries, queue, clearing));
   const carried = carriedOf(pushed);
-  // One read of the list and the queue, one write of the queue: an id leaves it only while its stored revision is the one sent.
-  const entries = storedSandEntries();
-  const queue = getPendingSandShipmentIdArray();
   const accepted = (id: unknown): boolean =>
     carried.some((c) => {
       if (!sameId(c.id, id)) return false;
@@ -373,6 +379,8 @@ export function persistSandShipmentListUpdated(
     if (LumbraDB.persistUserList(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, left)) dropRefusalsOfUnqueued(left);
     else console.error('Error : the sand queue could not be written');
   }
+  // The merge writes the cleared list with its own; a list with no shipment to merge leaves that write to the clearing.
+  if (clearing !== null && !(Array.isArray(list) && list.some((r) => !!r && typeof r === 'object'))) writeClearedSandEntries(entries);
   handleEditedSandShipments(list, justSaved ?? null, carried, entries, left, sent, newer?.ids ?? [], cleared);
   if (servicet.isGeoFenceEnable() === true || geoFencing()) void servicet.getGeoFenceTimeStampListFromServer(TicketTypes.SAND);
 }
