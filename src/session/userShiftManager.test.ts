@@ -146,6 +146,8 @@ describe('a "Yes" to a question the shift has moved on from', () => {
         const second = ask(shift);
         first();
         await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+        // A ticket delivered in the shift, which an end would stamp.
+        localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' }));
         return second;
       },
       [START_SHIFT_QUESTION, START_SHIFT_QUESTION],
@@ -173,6 +175,7 @@ describe('a "Yes" to a question the shift has moved on from', () => {
       async (shift: UserShiftManager) => {
         pressYes(shift);
         await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+        localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' }));
         const end = ask(shift);
         currentShift(standIn.server, USER)!.endTime = '2024-06-15T18:00:00';
         shift.checkTheCurrentShiftDetails();
@@ -326,6 +329,71 @@ describe('ending a shift', () => {
     await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[1]?.endTime));
     await new Promise((r) => setTimeout(r, 30));
     expect([lists.updateListModels.mock.calls.length, sync.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe('a ticket delivered in a shift whose end this phone never stamped', () => {
+  const delivered = { id: 501, localVersion: 2, isDirty: false, endDateTime: '2024-06-14 18:00:00', updateMode: 'DELIVERED' };
+  const note = JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' });
+
+  /** A shift started on the clock, with ticket 501 delivered in it. */
+  async function shiftWithDelivery() {
+    const harness = setUp();
+    pressYes(harness.shift);
+    await vi.waitFor(() => expect(harness.shift.shiftId()).toBe('9001'));
+    await storeTicket(delivered);
+    localStorage.setItem(DELIVERED_KEY, note);
+    return harness;
+  }
+
+  async function startAndEndAnotherShift(shift: UserShiftManager, savesBefore: number): Promise<void> {
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.isShiftActive() && shift.shiftId() !== '' && saved().length === savesBefore + 1).toBe(true));
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[savesBefore + 1]?.endTime));
+    await new Promise((r) => setTimeout(r, 50));
+  }
+
+  it.each([
+    [
+      'the office ended that shift, seen by a check',
+      async (shift: UserShiftManager) => {
+        currentShift(standIn.server, USER)!.endTime = '2024-06-14T19:00:00';
+        shift.checkTheCurrentShiftDetails();
+        await vi.waitFor(() => expect(shift.isShiftActive()).toBe(false));
+        return 1;
+      },
+    ],
+    [
+      "the end's answer was lost after the server took it",
+      async (shift: UserShiftManager) => {
+        standIn.server.fault(SAVE, { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 }, { once: true });
+        pressYes(shift);
+        await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHIFT_SAVE_FAILED_MSG));
+        expect(currentShift(standIn.server, USER)!.endTime).not.toBe('');
+        return 2;
+      },
+    ],
+  ])('keeps its end time through the next shift: %s', async (_name, endedElsewhere) => {
+    const { shift } = await shiftWithDelivery();
+    const saves = await endedElsewhere(shift);
+    await startAndEndAnotherShift(shift, saves);
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject(delivered);
+    expect(localStorage.getItem(DELIVERED_KEY)).toBeNull();
+  });
+
+  it('a ticket delivered while the start of the shift was still out is the one its end stamps', async () => {
+    const { shift } = setUp();
+    await storeTicket(delivered);
+    standIn.server.fault(SAVE, { kind: 'delay', ms: 150 }, { once: true });
+    pressYes(shift);
+    expect(shift.isShiftActive()).toBe(true);
+    localStorage.setItem(DELIVERED_KEY, note);
+    await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+    expect(localStorage.getItem(DELIVERED_KEY)).toBe(note);
+    pressYes(shift);
+    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject({ endDateTime: saved()[1].endTime, updateMode: 'SHIFT_END', isDirty: true });
   });
 });
 

@@ -184,6 +184,7 @@ export class UserShiftManager {
     // Only an end goes out with an end time; an answer without a shift after a start is a refused start, not an end.
     const sentAnEnd = record.endTime !== '';
     const userName = LumbraDB.getUserName();
+    const deliveredBefore = sentAnEnd ? null : this.deliveredNoteText();
     this.lastSaveSentAt = ++this.requestsSent;
     servicet.fetchDataFromServer(
       URL.USS_SAVE_SHIFT_DETAILS,
@@ -194,6 +195,7 @@ export class UserShiftManager {
         this.handleFetchedCurrentShiftDetails(data);
         if (this.isShiftActive()) {
           LumbraDB.saveDataToLocalStorage(this.shiftStartTime(), this.startTimeKey());
+          if (!sentAnEnd) this.forgetDeliveryOfEarlierShift(deliveredBefore);
         } else {
           LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
           if (sentAnEnd) void this.updateLastTicketEndTime(record);
@@ -205,6 +207,28 @@ export class UserShiftManager {
       },
       true,
     );
+  }
+
+  private deliveredKey(): string {
+    return LumbraDB.userKey(LocalStorageIds.LAST_TICKET_DELIVERED);
+  }
+
+  private deliveredNoteText(): string | null {
+    return LumbraDB.getDataFromLocalStorage(this.deliveredKey()) as string | null;
+  }
+
+  /**
+   * A started shift takes no delivery note of a shift before it. A note
+   * outlives its shift when this phone never stamped that shift's end: the
+   * office or another phone ended it, or the end's answer was lost after the
+   * server took it. Kept, the next shift's end would stamp its own end time
+   * on that ticket, delivered a shift or a day earlier, and send it. A note
+   * written while the start was out (a delivery saved meanwhile, the shift
+   * already shown as active) is this shift's and stays.
+   */
+  private forgetDeliveryOfEarlierShift(noteWhenSent: string | null): void {
+    if (noteWhenSent === null || this.deliveredNoteText() !== noteWhenSent) return;
+    LumbraDB.removeDataFromLocalStorage(this.deliveredKey());
   }
 
   /** Fetches the current shift (login, poll, online transition); silent on failure. */
@@ -277,7 +301,7 @@ export class UserShiftManager {
    * is removed either way.
    */
   async updateLastTicketEndTime(record: ShiftRecord): Promise<void> {
-    const key = LumbraDB.userKey(LocalStorageIds.LAST_TICKET_DELIVERED);
+    const key = this.deliveredKey();
     const note = LumbraDB.getDataFromLocalStorage(key, true) as { id?: unknown; ticket_gen_status?: unknown } | null;
     if (!note || typeof note !== 'object') return;
     try {
