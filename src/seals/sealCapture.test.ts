@@ -1489,6 +1489,36 @@ describe('an online post still out', () => {
     expect([actions, screen.sealTicketLoadList(), alerts(), await savedSeals()]).toEqual([['Off_Seal'], [], ['Seal tickets created successfully: 110'], [['N1']]]);
   });
 
+  // The store read before such a submit can wait behind a bulk write; a logout (and the next login) can come meanwhile.
+  it.each([
+    ['logs out', () => void (appState.isUserLogin = false)],
+    ['logs out and another auditor signs in', () => LumbraDB.setUserName('second')],
+  ])('the page killed mid-post of N1, its seal acted on again online, the auditor %s while the submit reads the stored batches: nothing is posted, the copy waits for his next run', async (_how, endSession) => {
+    const screen = await reopenedAfterKilledPost();
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    addTankEntry(screen, '58', 'N1').actionTypeKey('Off_Seal');
+    const read = DAOService.getObjectFromDB.bind(DAOService);
+    let readMayEnd: () => void = () => {};
+    const gate = new Promise<void>((open) => (readMayEnd = open));
+    const reading = vi.spyOn(DAOService, 'getObjectFromDB').mockImplementationOnce(async (key: string) => {
+      await gate;
+      return read(key);
+    });
+    try {
+      vi.mocked(showAlertMsg).mockClear();
+      const sending = screen.sendDateToServer();
+      await vi.waitFor(() => expect(reading).toHaveBeenCalled());
+      endSession();
+      readMayEnd();
+      await sending;
+      expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, alerts(), await savedSeals()]).toEqual([0, [], [['N1']]]);
+    } finally {
+      appState.isUserLogin = true;
+      LumbraDB.setUserName('auditor');
+    }
+  });
+
   it('the app opened again before the killed post could have settled: a submit on its seal sends nothing yet and keeps the entry; once settled it goes after the copy', async () => {
     const screen = await reopenedAfterKilledPost();
     const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });

@@ -705,9 +705,12 @@ export class SealTicketCreationViewPanel {
    * of a lost post the server took.
    */
   private async storedBatchesOnItsSealsFirst(batch: SealTicketBatch, sent: readonly SealTicketPlanModel[]): Promise<boolean> {
-    const before = await storedBatchesOnSealsOf(batch);
-    if (before.length === 0) return true;
+    // Taken before the read, which can wait behind a bulk write: a logout and the next login meanwhile
+    // would have the run and the post go under the next auditor's login, with this one's batches.
     const stillSignedIn = sameSessionCheck();
+    const before = await storedBatchesOnSealsOf(batch);
+    if (!stillSignedIn()) return false;
+    if (before.length === 0) return true;
     showLoadingOverlay();
     await synchronizeSealTicketsWithServer().catch((err: unknown) => console.error('seal synchronisation before a post:', err));
     hideLoadingOverlay();
