@@ -1489,11 +1489,15 @@ describe('an online post still out', () => {
     expect([actions, screen.sealTicketLoadList(), alerts(), await savedSeals()]).toEqual([['Off_Seal'], [], ['Seal tickets created successfully: 110'], [['N1']]]);
   });
 
-  // The store read before such a submit can wait behind a bulk write; a logout (and the next login) can come meanwhile.
+  // The store reads of such a submit can wait behind a bulk write; a logout (and the next login) can come meanwhile.
+  const logsOut = () => void (appState.isUserLogin = false);
+  const nextAuditorSignsIn = () => LumbraDB.setUserName('second');
   it.each([
-    ['logs out', () => void (appState.isUserLogin = false)],
-    ['logs out and another auditor signs in', () => LumbraDB.setUserName('second')],
-  ])('the page killed mid-post of N1, its seal acted on again online, the auditor %s while the submit reads the stored batches: nothing is posted, the copy waits for his next run', async (_how, endSession) => {
+    ['logs out while the submit reads the stored batches', logsOut, 0, 0, [['N1']]],
+    ['logs out and another auditor signs in while the submit reads the stored batches', nextAuditorSignsIn, 0, 0, [['N1']]],
+    // The run it started posted the copy in his session; the entry would have gone under the next login.
+    ['logs out and another auditor signs in while the submit reads them again after its run', nextAuditorSignsIn, 1, 1, []],
+  ])('the page killed mid-post of N1, its seal acted on again online, the auditor %s: nothing more is posted and the next auditor is told nothing', async (_how, endSession, postsBefore, posts, left) => {
     const screen = await reopenedAfterKilledPost();
     vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
     const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
@@ -1501,18 +1505,22 @@ describe('an online post still out', () => {
     const read = DAOService.getObjectFromDB.bind(DAOService);
     let readMayEnd: () => void = () => {};
     const gate = new Promise<void>((open) => (readMayEnd = open));
-    const reading = vi.spyOn(DAOService, 'getObjectFromDB').mockImplementationOnce(async (key: string) => {
-      await gate;
+    let gated = false;
+    vi.spyOn(DAOService, 'getObjectFromDB').mockImplementation(async (key: string) => {
+      if (!gated && server.of(URL.STG_SAVE_SEAL_TICKETS).length === postsBefore) {
+        gated = true;
+        await gate;
+      }
       return read(key);
     });
     try {
       vi.mocked(showAlertMsg).mockClear();
       const sending = screen.sendDateToServer();
-      await vi.waitFor(() => expect(reading).toHaveBeenCalled());
+      await vi.waitFor(() => expect(gated).toBe(true));
       endSession();
       readMayEnd();
       await sending;
-      expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, alerts(), await savedSeals()]).toEqual([0, [], [['N1']]]);
+      expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, alerts(), await savedSeals()]).toEqual([posts, [], left]);
     } finally {
       appState.isUserLogin = true;
       LumbraDB.setUserName('auditor');

@@ -715,11 +715,14 @@ export class SealTicketCreationViewPanel {
     await synchronizeSealTicketsWithServer().catch((err: unknown) => console.error('seal synchronisation before a post:', err));
     hideLoadingOverlay();
     if (!stillSignedIn()) return false;
-    if (await storedBatchOnSealsSettling(batch)) {
+    const settling = await storedBatchOnSealsSettling(batch);
+    if (!stillSignedIn()) return false;
+    if (settling) {
       showAlertMsg(MSG.LAST_SUBMIT_UNSETTLED);
       return false;
     }
     const left = await storedBatchesOnSealsOf(batch);
+    if (!stillSignedIn()) return false;
     const settled = before.filter((b) => !left.some((l) => l.id === b.id)).flatMap((b) => b.actions);
     const repeated: SentEntry[] = sent
       .map((entry) => ({ entry, key: entry.getUniqueString(), row: this.actionRow(entry) }))
