@@ -1489,6 +1489,44 @@ describe('an online post still out', () => {
     expect([actions, screen.sealTicketLoadList(), alerts(), await savedSeals()]).toEqual([['Off_Seal'], [], ['Seal tickets created successfully: 110'], [['N1']]]);
   });
 
+  // The store reads of such a submit can wait behind a bulk write; a logout (and the next login) can come meanwhile.
+  const logsOut = () => void (appState.isUserLogin = false);
+  const nextAuditorSignsIn = () => LumbraDB.setUserName('second');
+  it.each([
+    ['logs out while the submit reads the stored batches', logsOut, 0, 0, [['N1']]],
+    ['logs out and another auditor signs in while the submit reads the stored batches', nextAuditorSignsIn, 0, 0, [['N1']]],
+    // The run it started posted the copy in his session; the entry would have gone under the next login.
+    ['logs out and another auditor signs in while the submit reads them again after its run', nextAuditorSignsIn, 1, 1, []],
+  ])('the page killed mid-post of N1, its seal acted on again online, the auditor %s: nothing more is posted and the next auditor is told nothing', async (_how, endSession, postsBefore, posts, left) => {
+    const screen = await reopenedAfterKilledPost();
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    addTankEntry(screen, '58', 'N1').actionTypeKey('Off_Seal');
+    const read = DAOService.getObjectFromDB.bind(DAOService);
+    let readMayEnd: () => void = () => {};
+    const gate = new Promise<void>((open) => (readMayEnd = open));
+    let gated = false;
+    vi.spyOn(DAOService, 'getObjectFromDB').mockImplementation(async (key: string) => {
+      if (!gated && server.of(URL.STG_SAVE_SEAL_TICKETS).length === postsBefore) {
+        gated = true;
+        await gate;
+      }
+      return read(key);
+    });
+    try {
+      vi.mocked(showAlertMsg).mockClear();
+      const sending = screen.sendDateToServer();
+      await vi.waitFor(() => expect(gated).toBe(true));
+      endSession();
+      readMayEnd();
+      await sending;
+      expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, alerts(), await savedSeals()]).toEqual([posts, [], left]);
+    } finally {
+      appState.isUserLogin = true;
+      LumbraDB.setUserName('auditor');
+    }
+  });
+
   it('the app opened again before the killed post could have settled: a submit on its seal sends nothing yet and keeps the entry; once settled it goes after the copy', async () => {
     const screen = await reopenedAfterKilledPost();
     const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });

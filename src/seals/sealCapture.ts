@@ -705,18 +705,24 @@ export class SealTicketCreationViewPanel {
    * of a lost post the server took.
    */
   private async storedBatchesOnItsSealsFirst(batch: SealTicketBatch, sent: readonly SealTicketPlanModel[]): Promise<boolean> {
-    const before = await storedBatchesOnSealsOf(batch);
-    if (before.length === 0) return true;
+    // Taken before the read, which can wait behind a bulk write: a logout and the next login meanwhile
+    // would have the run and the post go under the next auditor's login, with this one's batches.
     const stillSignedIn = sameSessionCheck();
+    const before = await storedBatchesOnSealsOf(batch);
+    if (!stillSignedIn()) return false;
+    if (before.length === 0) return true;
     showLoadingOverlay();
     await synchronizeSealTicketsWithServer().catch((err: unknown) => console.error('seal synchronisation before a post:', err));
     hideLoadingOverlay();
     if (!stillSignedIn()) return false;
-    if (await storedBatchOnSealsSettling(batch)) {
+    const settling = await storedBatchOnSealsSettling(batch);
+    if (!stillSignedIn()) return false;
+    if (settling) {
       showAlertMsg(MSG.LAST_SUBMIT_UNSETTLED);
       return false;
     }
     const left = await storedBatchesOnSealsOf(batch);
+    if (!stillSignedIn()) return false;
     const settled = before.filter((b) => !left.some((l) => l.id === b.id)).flatMap((b) => b.actions);
     const repeated: SentEntry[] = sent
       .map((entry) => ({ entry, key: entry.getUniqueString(), row: this.actionRow(entry) }))
