@@ -566,6 +566,7 @@ export function uploadOfflineSavedImagesOncePerSession(): void {
 export function resetPhotoQueueForTest(): void {
   inFlight.clear();
   answeredButStored.clear();
+  refusedDocumentInfo = null;
   postsOut.clear();
   copiesOut.clear();
   photosScheduledFor = null;
@@ -578,9 +579,24 @@ export interface DocumentCheckEntry {
   referecenType: unknown;
 }
 
+/**
+ * The document list the key-value store last refused to take (a full
+ * storage), read in place of the stored one until a list is stored again.
+ * The stored list stays the one from before: an accepted upload's entry, or
+ * a check's answer naming the ticket, would not count, and a seller asking
+ * for an attachment refused the delivered ticket's save with "Ticket cannot
+ * be saved without an image." right after "Image upload success!", its
+ * paperclip shown. One list for the device, as the stored one is.
+ */
+let refusedDocumentInfo: DocumentCheckEntry[] | null = null;
+
 function storedDocumentInfo(): DocumentCheckEntry[] {
-  const list = LumbraDB.getLocalStorageListByName<DocumentCheckEntry>(LocalStorageIds.TICKET_DOCUMENT_INFO_LIST);
+  const list = refusedDocumentInfo ?? LumbraDB.getLocalStorageListByName<DocumentCheckEntry>(LocalStorageIds.TICKET_DOCUMENT_INFO_LIST);
   return Array.isArray(list) ? list.filter((e) => !!e && typeof e === 'object') : [];
+}
+
+function writeDocumentInfo(list: unknown[]): void {
+  refusedDocumentInfo = LumbraDB.persistLocalStorageList(LocalStorageIds.TICKET_DOCUMENT_INFO_LIST, list) ? null : (list as DocumentCheckEntry[]);
 }
 
 /**
@@ -640,7 +656,7 @@ export async function getUploadedDocumentInfoForTickets(): Promise<void> {
           return;
         }
         latestDocumentCheckAnswered = check;
-        LumbraDB.persistLocalStorageList(LocalStorageIds.TICKET_DOCUMENT_INFO_LIST, list);
+        writeDocumentInfo(list);
         void updateAndRefreshLocalTicketList(list as DocumentCheckEntry[], true).finally(resolve);
       },
       () => {
@@ -691,6 +707,6 @@ export async function updateAndRefreshLocalTicketList(list: DocumentCheckEntry[]
 export function addDocumentInfoRow(referenceId: unknown, referenceType: string): void {
   if (checkTicketHasDocuments(referenceId, referenceType)) return;
   const entry: DocumentCheckEntry = { referenceId, referecenType: referenceType };
-  LumbraDB.persistLocalStorageList(LocalStorageIds.TICKET_DOCUMENT_INFO_LIST, [...storedDocumentInfo(), entry]);
+  writeDocumentInfo([...storedDocumentInfo(), entry]);
   void updateAndRefreshLocalTicketList([entry], false);
 }
