@@ -131,6 +131,9 @@ async function passPosts(): Promise<Array<{ user: string | null; ticket: unknown
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+/** The post has left: it waits for its copy's write, which a loaded machine makes slowly. */
+const posted = () => vi.waitFor(() => expect(env.posts).toHaveLength(1));
+
 beforeEach(() => {
   localStorage.clear();
   LumbraDB.setUserName(DRIVER);
@@ -158,7 +161,7 @@ describe.each(uploads)('%s posted online', (_kind, upload, openAnew) => {
       ["a form made anew holding another ticket's photo", OTHER_PHOTO],
     ])('after the driver left it for %s keeps the photo on the phone, asks for no Upload again, and the next pass sends it once', async (_form, otherPhoto) => {
       const ticket = upload();
-      await settle();
+      await posted();
       activePageId('runTicketDetailsPage');
       openAnew(otherPhoto);
       fail(env.posts[0]);
@@ -175,7 +178,7 @@ describe.each(uploads)('%s posted online', (_kind, upload, openAnew) => {
 
     it('while its form still holds the photo leaves nothing stored: Upload again sends it', async () => {
       upload();
-      await settle();
+      await posted();
       fail(env.posts[0]);
       await settle();
       expect(await storedPhotos()).toEqual([]);
@@ -186,7 +189,7 @@ describe.each(uploads)('%s posted online', (_kind, upload, openAnew) => {
 
   it('whose post fails while its form still holds the photo tells the driver to upload it again', async () => {
     upload();
-    await settle();
+    await posted();
     env.posts[0].failure?.();
     await settle();
     expect(env.alerts).toEqual([PHOTO_NOT_CONFIRMED]);
@@ -200,7 +203,7 @@ describe('a bill of lading whose form a run ticket\'s rebuild replaced by a plai
 
   it.each(failures)('whose post %s keeps the photo on the phone for the next pass, and tells nothing', async (_outcome, fail) => {
     const ticket = uploads[1][1]();
-    await settle();
+    await posted();
     rebuilt();
     fail(env.posts[0]);
     await settle();
@@ -212,7 +215,7 @@ describe('a bill of lading whose form a run ticket\'s rebuild replaced by a plai
   it('taken, closes its alert without touching the record, and leaves the driver on the rebuilt page', async () => {
     const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
     uploads[1][1]();
-    await settle();
+    await posted();
     rebuilt();
     activePageId('runTicketDetailsPage');
     env.posts[0].success({ model: { ticketType: 'SAND' } });
@@ -231,7 +234,7 @@ describe.each(uploads)('%s whose copy a full storage refused', (_kind, upload, o
     const refuse = vi.spyOn(DAOService, 'keepCapturedImage').mockResolvedValue(null);
     try {
       upload();
-      await settle();
+      await posted();
       activePageId('runTicketDetailsPage');
       openAnew('');
       env.posts[0].failure?.();
@@ -246,7 +249,7 @@ describe.each(uploads)('%s whose copy a full storage refused', (_kind, upload, o
     const refuse = vi.spyOn(DAOService, 'keepCapturedImage').mockResolvedValue(null);
     try {
       upload();
-      await settle();
+      await posted();
       LumbraDB.setUserName('nextdriver');
       env.posts[0].failure?.();
       await settle();
