@@ -127,7 +127,9 @@ function boxBinding(kind: BoxKind): ko.BindingHandler {
 
 function showField(element: HTMLInputElement, kind: BoxKind, value: unknown): void {
   const shown = kind.toInput(value);
-  if (element.value !== shown) element.value = shown;
+  // A box left half typed gives "" yet still shows the parts typed: without the write, the next
+  // ticket shown through the same box would show them over its own empty field.
+  if (element.value !== shown || (shown === '' && element.validity?.badInput === true)) element.value = shown;
 }
 
 let registered = false;
