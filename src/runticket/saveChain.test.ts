@@ -1449,10 +1449,13 @@ describe('a save that ends after another ticket was opened', () => {
   });
 
   it.each([
-    ['online', true],
-    ['offline', false],
-  ])("%s, a water service ticket's save keeps its destination's name when the next water service ticket's row is opened meanwhile", async (_case, online) => {
+    ['online, no box changed since the tap', true, false],
+    ['offline, no box changed since the tap', false, false],
+    ['online, a box changed since the tap', true, true],
+    ['offline, a box changed since the tap', false, true],
+  ])("%s: a water service ticket's save keeps its destination and its name when the next water service ticket's row is opened meanwhile", async (_case, online, changed) => {
     app.isAppOnline = online;
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
     const places = [new Destination(101, 'North Pit', 'Reeves', 'TX', 42), new Destination(202, 'South Pit', 'Ward', 'NM', 42)];
     env.grid.activeOriginDestListBuffer(places);
     env.grid.activeOriginDestList(places);
@@ -1463,14 +1466,26 @@ describe('a save that ends after another ticket was opened', () => {
     const { reached, release } = holdStatusLog();
     const saving = delivering.save();
     await reached;
-    // The driver goes back and taps the next load's row: its opening writes its Hauled To choice.
+    if (changed) {
+      delivering.field('isPageVisibleToUser')(true);
+      delivering.field('remarks')('late');
+      (delivering as unknown as { changeEventTrigger(): void }).changeEventTrigger();
+    }
+    // The driver goes back and taps the next load's row: its opening writes its Hauled To choice, then reads
+    // its pick lists while the save is stored.
+    let letGo: () => void = () => {};
+    const lists = new Promise<void>((resolve) => (letGo = resolve));
+    vi.spyOn(DAOService, 'getOriginLocationList').mockImplementation(() => lists.then(() => []));
     const opening = getRTRowDetails(env.grid, { ...(await storedRecord(501))!, ...water, id: 502, runticketNumber: 'RT-1002', oilTruckToLocId: 202, oilTruckTo: 'South Pit' });
     release();
-    await Promise.all([saving, opening]);
+    await saving;
+    letGo();
+    await opening;
 
     const destination = (r: Rec | null) => [r?.oilTruckToLocId, r?.oilTruckTo];
     expect(destination(await storedRecord(501))).toEqual([101, 'North Pit']);
     if (!online) expect((await statusRecords()).map(destination)).toEqual([[101, 'North Pit']]);
+    expect(env.grid.oilTruckToId()).toBe(202);
   });
 
   it('a rebuild of the same ticket shown meanwhile still gets the delivered locks', async () => {
