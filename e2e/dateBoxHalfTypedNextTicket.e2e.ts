@@ -36,5 +36,5 @@ test('date and time boxes left half typed on one ticket show the next ticket its
   await expect(detail).toContainText('Run Ticket # (709582)');
   await detail.locator('#delivery_li').click();
   await expect(finish).toHaveValue('');
-  for (const box of [finish, start, finishTime]) expect(await box.evaluate(halfTyped)).toBe(false);
+  for (const box of [finish, start, finishTime]) await expect.poll(() => box.evaluate(halfTyped)).toBe(false);
 });
