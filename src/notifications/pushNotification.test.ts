@@ -900,6 +900,23 @@ describe('a notified ticket whose session ends while it is being opened (another
     expect(open).not.toHaveBeenCalled();
     expect(hideLoadingOverlay).toHaveBeenCalled();
   });
+
+  it('the stored run ticket read while the driver went to another page opens nothing over that page', async () => {
+    h = signIn(['RUN_TICKET', 'ENABLE_NOTIFICATION']);
+    await LumbraClientDB.database!.put({ _id: 'RT_7001', rtObj: { id: 7001, status: 'PICKED UP' } } as never);
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getRowDetails').mockResolvedValue();
+    const read = DAOService.getRunTicketByIdUpdated;
+    activePageId('newnoticeBoard');
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      const doc = await read(id);
+      activePageId('dashBoardPage');
+      return doc;
+    });
+    await pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
+    expect(open).not.toHaveBeenCalled();
+    expect(hideLoadingOverlay).toHaveBeenCalled();
+    activePageId('');
+  });
 });
 
 describe('a shipment opened from a notification', () => {

@@ -745,6 +745,8 @@ export const pushNotification = {
     showLoadingOverlay();
     // The session may end while the stored ticket is read (another tab's login): nothing opens over the login page.
     const session = currentSession();
+    // Nor over the page or the notice's ticket the driver went on to while it was read.
+    const stillWanted = whileWhereTapped();
     try {
       const dash = dashboard();
       if (dash?.isOil() && !isBlank(details.runTicketId)) {
@@ -761,6 +763,10 @@ export const pushNotification = {
           return;
         }
         if (doc?.rtObj && isTicketStatusNotUpdated(doc.rtObj.status, details.status)) {
+          if (!stillWanted()) {
+            hideLoadingOverlay();
+            return;
+          }
           // Opened as a run ticket whatever the user's list family: the id is a run ticket's.
           await grid()?.getRowDetails(doc.rtObj, TicketTypes.OIL);
           hideLoadingOverlay();
@@ -773,7 +779,7 @@ export const pushNotification = {
         const stored = getSSById(details.sandShipmentId);
         if (stored && isTicketStatusNotUpdated(stored.status, details.status)) {
           // Its truck and trailer numbers are read from the store, which can wait behind a synchronisation's bulk write.
-          await grid()?.getSSRowDetails(stored, SAND_SHIPMENT_DETAILS_PAGE_ID, whileWhereTapped());
+          await grid()?.getSSRowDetails(stored, SAND_SHIPMENT_DETAILS_PAGE_ID, stillWanted);
           hideLoadingOverlay();
           return;
         }
