@@ -440,8 +440,9 @@ export class GridPageViewModel implements OpeningPage {
     changeFiledEditability(id, mode);
   }
 
-  getSSRowDetails(stored: SandShipmentRecord, pageId: string): Promise<boolean> {
-    return ticketOpening().openSandShipment(this, stored, pageId);
+  /** Opens a stored shipment; `stillWanted`, asked after each store read, stops an opening whose caller has gone on. */
+  getSSRowDetails(stored: SandShipmentRecord, pageId: string, stillWanted?: () => boolean): Promise<boolean> {
+    return ticketOpening().openSandShipment(this, stored, pageId, stillWanted);
   }
 
   populateSSArrayLists(shipment: SandShipment): void {

@@ -309,6 +309,18 @@ function storePush(doc: PushNotificationDocument, id: unknown, session: SessionS
 let noticeOpenings = 0;
 
 /**
+ * Whether the driver is still where a notice's opening left him: no later
+ * notice opened and the same page on view. The tray is tapped over the
+ * overlay, and another request's end takes the overlay away: the ticket a
+ * later notice opened (or the page he went to) is what he works on by then.
+ */
+function whileWhereTapped(): () => boolean {
+  const opening = noticeOpenings;
+  const pageAsked = activePageId();
+  return () => opening === noticeOpenings && activePageId() === pageAsked;
+}
+
+/**
  * Posts through the generic call; resolves with the answer, 'failed', or
  * 'session' when the answer was a session code the generic call handled
  * (it alerts and logs out, or stays silent).
@@ -733,6 +745,8 @@ export const pushNotification = {
     showLoadingOverlay();
     // The session may end while the stored ticket is read (another tab's login): nothing opens over the login page.
     const session = currentSession();
+    // Nor over the page or the notice's ticket the driver went on to while it was read.
+    const stillWanted = whileWhereTapped();
     try {
       const dash = dashboard();
       if (dash?.isOil() && !isBlank(details.runTicketId)) {
@@ -749,6 +763,10 @@ export const pushNotification = {
           return;
         }
         if (doc?.rtObj && isTicketStatusNotUpdated(doc.rtObj.status, details.status)) {
+          if (!stillWanted()) {
+            hideLoadingOverlay();
+            return;
+          }
           // Opened as a run ticket whatever the user's list family: the id is a run ticket's.
           await grid()?.getRowDetails(doc.rtObj, TicketTypes.OIL);
           hideLoadingOverlay();
@@ -760,7 +778,8 @@ export const pushNotification = {
       if (dash?.isSand() && !isBlank(details.sandShipmentId)) {
         const stored = getSSById(details.sandShipmentId);
         if (stored && isTicketStatusNotUpdated(stored.status, details.status)) {
-          await grid()?.getSSRowDetails(stored, SAND_SHIPMENT_DETAILS_PAGE_ID);
+          // Its truck and trailer numbers are read from the store, which can wait behind a synchronisation's bulk write.
+          await grid()?.getSSRowDetails(stored, SAND_SHIPMENT_DETAILS_PAGE_ID, stillWanted);
           hideLoadingOverlay();
           return;
         }
@@ -822,9 +841,7 @@ export const pushNotification = {
     // The shipment opens only while the driver is where this fetch left him: the tray is tapped over
     // the overlay, and another notice's ticket (or a page he went to once the overlay was gone) is
     // what he works on by then; the shipment opened over it would take his next taps for another one.
-    const opening = noticeOpenings;
-    const pageAsked = activePageId();
-    const stillWanted = () => opening === noticeOpenings && activePageId() === pageAsked;
+    const stillWanted = whileWhereTapped();
     try {
       // Not the shipments the server refused: they would have it refuse this fetch too, and the notified one never open.
       const pushed = sandShipmentsToPushTogether();
@@ -864,7 +881,7 @@ export const pushNotification = {
       parentPageViewModel?.waitTimeViewModel?.populateWaitingCodeReasonList(data.waitingTimeSCodes);
       // The session may have ended while the answer's lists were written.
       if (!isSessionCurrent(session)) return;
-      if (!isBlank(sandShipmentId) && stillWanted()) await pushNotification.goToSandTicketScreen(sandShipmentId);
+      if (!isBlank(sandShipmentId) && stillWanted()) await pushNotification.goToSandTicketScreen(sandShipmentId, stillWanted);
       servicet.updateModels(grid());
     } catch (err) {
       console.error('notified sand shipment answer:', err);
@@ -873,16 +890,19 @@ export const pushNotification = {
     }
   },
 
-  /** Opens the stored sand shipment, or says it is not available. */
-  async goToSandTicketScreen(sandShipmentId: unknown): Promise<boolean> {
+  /**
+   * Opens the stored sand shipment, or says it is not available. `stillWanted`
+   * is asked after each store read of the opening: once it fails the shipment
+   * opens nothing over where the driver went.
+   */
+  async goToSandTicketScreen(sandShipmentId: unknown, stillWanted?: () => boolean): Promise<boolean> {
     try {
       const stored = getSSById(sandShipmentId);
       if (!stored) {
         showAlertMsg(TICKET_NOT_AVAILABLE_MSG);
         return false;
       }
-      await grid()?.getSSRowDetails(stored, SAND_SHIPMENT_DETAILS_PAGE_ID);
-      return true;
+      return (await grid()?.getSSRowDetails(stored, SAND_SHIPMENT_DETAILS_PAGE_ID, stillWanted)) !== false;
     } finally {
       hideLoadingOverlay();
     }
