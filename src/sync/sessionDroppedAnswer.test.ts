@@ -4,6 +4,7 @@ import { useStandInWithDriver } from './standInTestServer';
 import { DAOService } from '../store/daoService';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { app } from '../shell/app';
+import { LumbraDB } from '../store/lumbraDB';
 import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
 import { servicet } from './servicet';
 import { activePageId, changePage } from '../shell/pages';
@@ -210,3 +211,39 @@ describe('a ticket made offline open on the detail page when an answer that is n
     expect(removedWhileOpening(opening)).toBe(false);
   });
 });
+
+describe('a synchronisation whose session ends while it reads the driver\'s tickets', () => {
+  it.each<[string, Array<[string, string]>]>([
+    ['he logged out', []],
+    ['he logged out and another driver logged in', [['waterdriver', 'Water#2024']]],
+    ['he logged out and in again', [['oildriver', 'Oil#2024']]],
+  ])('%s: it sends nothing, and his edit goes with his own next synchronisation', async (_name, logins) => {
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    const first = (await DAOService.getRunTicketByIdUpdated(7001))!.rtObj;
+    await DAOService.persistRunTicketUpdated({ ...first, remarks: 'typed before the logout' }, { syncSave: false });
+    const requestsBefore = standIn.server.requestsFor(FETCH_RUN_TICKET_LIST).length;
+    // The read is his own database's; the session ends before it is done.
+    const read = DAOService.getRunTicketsToPush;
+    vi.spyOn(DAOService, 'getRunTicketsToPush').mockImplementationOnce(async () => {
+      const tickets = await read();
+      app.isUserLogin = false;
+      for (const [user, password] of logins) {
+        logInAgainForTest(user);
+        LumbraDB.setPassword(password);
+      }
+      return tickets;
+    });
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('not-sent');
+    expect(standIn.server.requestsFor(FETCH_RUN_TICKET_LIST)).toHaveLength(requestsBefore);
+
+    logInAgainForTest('oildriver');
+    LumbraDB.setPassword('Oil#2024');
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    const sent = standIn.server.requestsFor(FETCH_RUN_TICKET_LIST).slice(requestsBefore);
+    expect(sent.map((r) => [r.fields.username, pushedIdsOf(r.fields.runTicketsJsonString)])).toEqual([['oildriver', [7001]]]);
+  });
+});
+
+function pushedIdsOf(json: string | undefined): unknown[] {
+  return (JSON.parse(json!) as { runTickets: RunTicketRecord[] }).runTickets.map((t) => t.id);
+}
