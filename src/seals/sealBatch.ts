@@ -346,6 +346,15 @@ export interface HeldPost {
 export interface ClaimedCopy {
   drop(): Promise<boolean>;
   keep(): void;
+  /** Whether the copy is stored as exactly this batch (its entries unchanged since the post). */
+  carries(batch: SealTicketBatch): boolean;
+  /**
+   * The copy stays on the device as the stored batch of its entries, no longer the screen's: the
+   * synchronisation asks about it before posting it, as its note says its post went unanswered.
+   * Deleted and written again instead, the entries would live only on the screen in between, and for
+   * good when the full storage refuses the new write.
+   */
+  standAsStored(): void;
 }
 
 /** A copy left on the device by a refused post, while its screen still holds the entries. */
@@ -511,6 +520,14 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
           over = true;
           taken = false;
           claimedIds.delete(claimed._id);
+          letGoOf(obj, claimed._id);
+        },
+        carries: (batch) => !over && JSON.stringify(batch) === obj,
+        standAsStored() {
+          if (over) return;
+          over = true;
+          claimedIds.delete(claimed._id);
+          keptForScreens.delete(claimed._id);
           letGoOf(obj, claimed._id);
         },
       };
