@@ -32,6 +32,7 @@ import {
   storedBatchOnSealsSettling,
   synchronizeSealTicketsWithServer,
   type ClaimedCopy,
+  type HeldPost,
   type KeptCopy,
   type SealTicketBatch,
 } from './sealBatch';
@@ -132,7 +133,13 @@ interface UnansweredPost {
  * it from being deleted, and gives what makes it stand as that stored batch (null when none is).
  */
 interface StandingCopies {
-  reserve(batch: SealTicketBatch): (() => void) | null;
+  reserve(batch: SealTicketBatch): ReservedCopy | null;
+}
+
+/** A claimed copy stored as exactly the batch a send stores (or posts): it stands for it, or is held again for its post. */
+interface ReservedCopy {
+  stand(): void;
+  postAgain(): HeldPost;
 }
 
 /** A last-seal answer: when its question left (ms since 1970) and the last seal actions it lists. */
@@ -578,9 +585,16 @@ export class SealTicketCreationViewPanel {
         const found = claimed.find(({ claim }) => !standing.has(claim) && claim.carries(part));
         if (!found) return null;
         standing.add(found.claim);
-        return () => {
-          claimed.splice(claimed.indexOf(found), 1);
-          found.claim.standAsStored();
+        const taken = () => claimed.splice(claimed.indexOf(found), 1);
+        return {
+          stand() {
+            taken();
+            found.claim.standAsStored();
+          },
+          postAgain() {
+            taken();
+            return found.claim.postAgain();
+          },
         };
       },
     };
@@ -640,7 +654,7 @@ export class SealTicketCreationViewPanel {
         for (const [at, part] of parts.entries()) {
           const first = at === 0 && split;
           const stand = standing[at];
-          if (stand) stand();
+          if (stand) stand.stand();
           else if (!(await storeOfflineBatch(partBatches[at], known, first ? resent : undefined, first ? lostAt : undefined))) break;
           stored.push(...part);
         }
@@ -659,6 +673,9 @@ export class SealTicketCreationViewPanel {
       this.sending = false;
       return;
     }
+    // A copy the lost post left, stored as exactly this batch (its entries unchanged), is held for this post
+    // in place of a new one: nothing is deleted and written again, so the entries never leave the device.
+    const again = copies?.reserve(batch) ?? null;
     // A claimed copy that could not be deleted is one more stored batch on these seals.
     if (dropClaimed && !(await dropClaimed()) && notedBatchActsOnSealsOf(batch) && !(await this.storedBatchesOnItsSealsFirst(batch, sent))) {
       this.sending = false;
@@ -673,7 +690,7 @@ export class SealTicketCreationViewPanel {
       failedAt: 0,
     };
     // A copy on the device while the post is out: the entries live only on this screen, and a page killed mid-post would lose them.
-    const held = holdWhilePosted(batch, known);
+    const held = again ? again.postAgain() : holdWhilePosted(batch, known);
     await new Promise<void>((done) => {
       // A second submit waits until the copy is gone too, or its entries could be stored twice.
       const settle = (copy: Promise<void>) =>
