@@ -1035,6 +1035,83 @@ describe('an online post still out', () => {
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), await savedSeals()]).toEqual([1, listed, []]);
   });
 
+  // The copy already is the stored batch of those very entries: deleted and written again, they would be
+  // off the device in between (a page killed then loses them), and for good where the storage refuses the new write.
+  it.each(
+    keptOnScreen.flatMap(([how, end]) => [
+      [how, 'the storage refusing every new write', () => vi.spyOn(DAOService, 'insertObjectToDB').mockResolvedValue(false), end],
+      [how, 'the page killed while a new write would be on its way', () => vi.spyOn(DAOService, 'insertObjectToDB').mockReturnValue(new Promise<boolean>(() => {})), end],
+    ] as const),
+  )('%s, the entries submitted again unchanged out of coverage, %s: the copy stays as their batch and goes once', async (_how, _case, storage, end) => {
+    const { screen, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    end();
+    await sending;
+    const [copy] = await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS');
+    vi.mocked(showAlertMsg).mockClear();
+    appState.isAppOnline = false;
+    storage();
+    void screen.submitSealChanges();
+    await vi.waitFor(() => expect([screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts()]).toEqual([[], [SAVED_OFFLINE]]));
+
+    startNextPageLifeForTest();
+    vi.restoreAllMocks();
+    expect((await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).map((d) => d._id)).toEqual([copy._id]);
+    appState.isAppOnline = true;
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    let onN1 = false;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => {
+        onN1 = true;
+        return { generatedSealTicketList: [110] };
+      },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: onN1 ? TAKEN : BEFORE }),
+    });
+    await synchronizeSealTicketsWithServer();
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STS_FETCH_EQUIPMENT_LIST).length, server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, 1, []]);
+  });
+
+  // Online the entries go again with a copy held while the post is out: the one the lost post left already is it.
+  it.each(
+    keptOnScreen.flatMap(([how, end]) => [
+      [how, 'the storage refusing every new write', () => vi.spyOn(DAOService, 'insertObjectToDB').mockResolvedValue(false), end],
+      [how, 'a new write still on its way', () => vi.spyOn(DAOService, 'insertObjectToDB').mockReturnValue(new Promise<boolean>(() => {})), end],
+    ] as const),
+  )('%s, the entries submitted again unchanged online, %s, the page killed while that post is out: the copy stays and goes once', async (_how, _case, storage, end) => {
+    const { screen, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    end();
+    await sending;
+    const [copy] = await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS');
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    const posts: unknown[] = [];
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success) => {
+      if (action === URL.STS_FETCH_EQUIPMENT_LIST) success({ locationSealList: BEFORE });
+      else if (action === URL.STG_SAVE_SEAL_TICKETS) posts.push(fields);
+    });
+    storage();
+    void screen.submitSealChanges();
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+
+    startNextPageLifeForTest();
+    vi.restoreAllMocks();
+    expect((await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).map((d) => d._id)).toEqual([copy._id]);
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    let onN1 = false;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => {
+        onN1 = true;
+        return { generatedSealTicketList: [110] };
+      },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: onN1 ? TAKEN : BEFORE }),
+    });
+    await synchronizeSealTicketsWithServer();
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, []]);
+  });
+
   // The seal taken off reads another number than the one last put on: the mismatch question comes
   // after the last-seal question, and a run (the seal timer, the coverage back) posts the copy meanwhile.
   it.each(
