@@ -26,10 +26,20 @@ test('the second tap of a double tap on "OK" leaves the next-ticket question for
   await expect(question).toContainText('You are going to Update PICKED UP Ticket!');
   const ok = await question.getByRole('button', { name: 'OK' }).boundingBox();
   expect(ok).not.toBeNull();
-  // A double tap: two taps on the same spot, a tenth of a second apart.
-  await page.mouse.click(ok!.x + ok!.width / 2, ok!.y + ok!.height / 2);
-  await page.waitForTimeout(100);
-  await page.mouse.click(ok!.x + ok!.width / 2, ok!.y + ok!.height / 2);
+  // A double tap: two taps on the same spot a tenth of a second apart, timed in the page itself so a
+  // loaded machine cannot stretch the gap between them.
+  await page.evaluate(
+    ({ x, y }) =>
+      new Promise<void>((done) => {
+        const tap = (): void => (document.elementFromPoint(x, y) as HTMLElement | null)?.click();
+        tap();
+        setTimeout(() => {
+          tap();
+          done();
+        }, 100);
+      }),
+    { x: ok!.x + ok!.width / 2, y: ok!.y + ok!.height / 2 },
+  );
 
   // Answered Yes by the second tap, the question would be gone and the ticket sent with the next one asked for.
   await expect(question.getByText('Do you want to generate next PIPELINE Run Ticket ?')).toBeVisible();
