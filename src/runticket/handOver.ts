@@ -47,7 +47,7 @@ async function runApproval(t: ChainTicket): Promise<void> {
     tell('Cannot Approve Run Ticket in OFFLINE mode');
     return;
   }
-  if (!(await ask('Approve Run Ticket?', 'Run Ticket Approval', 'OK,Cancel'))) return;
+  if (!(await ask('Approve Run Ticket?', 'Run Ticket Approval', 'OK,Cancel', t))) return;
   await whileStoring(val(t, 'id'), () => storeApproval(t));
 }
 
@@ -175,7 +175,7 @@ async function runHandOver(t: ChainTicket): Promise<void> {
     tell(NETWORK_MESSAGE);
     return;
   }
-  if (!(await ask('Are you sure you want to hand over the load to ' + String(val(t, 'deliveryDriver') ?? '') + ' ?', 'Info', 'OK,Cancel'))) return;
+  if (!(await ask('Are you sure you want to hand over the load to ' + String(val(t, 'deliveryDriver') ?? '') + ' ?', 'Info', 'OK,Cancel', t))) return;
   if (!(await isAllChildTicketEligibleToHandshake(t))) {
     tell(HAND_OVER_BLOCKED);
     return;
