@@ -98,6 +98,14 @@ export class UserShiftManager {
   private lastSaveAnsweredAt = 0;
   /** The login name the five fields belong to; null until a user first reads or sets them. */
   private heldFor: string | null = null;
+  /**
+   * A start whose answer never came (cut, or never sent on): the server may
+   * have taken it. The first check after it tells, and a shift it shows
+   * other than the one held when the start left is a later one, so the
+   * delivery note found then is of an earlier shift (see
+   * `forgetDeliveryOfEarlierShift`). Kept for the page's life only.
+   */
+  private startUnanswered: { userName: string | null; note: string | null; heldId: string } | null = null;
   /** The root view model (still under construction when this one is built). */
   private readonly root: ShiftNeighbours;
 
@@ -169,6 +177,7 @@ export class UserShiftManager {
       showAlertMsg(SHIFT_OFFLINE_MSG);
       return;
     }
+    const heldId = this.shiftId();
     if (this.isShiftActive()) {
       this.shiftEndTime(nowText());
       this.shiftEndTimeZone(Util.getTimezone());
@@ -185,7 +194,9 @@ export class UserShiftManager {
     const sentAnEnd = record.endTime !== '';
     const userName = LumbraDB.getUserName();
     const deliveredBefore = sentAnEnd ? null : this.deliveredNoteText();
-    this.lastSaveSentAt = ++this.requestsSent;
+    const sentAt = ++this.requestsSent;
+    this.lastSaveSentAt = sentAt;
+    this.startUnanswered = null;
     servicet.fetchDataFromServer(
       URL.USS_SAVE_SHIFT_DETAILS,
       { ...record },
@@ -195,7 +206,7 @@ export class UserShiftManager {
         this.handleFetchedCurrentShiftDetails(data);
         if (this.isShiftActive()) {
           LumbraDB.saveDataToLocalStorage(this.shiftStartTime(), this.startTimeKey());
-          if (!sentAnEnd) this.forgetDeliveryOfEarlierShift(deliveredBefore);
+          if (!sentAnEnd) this.forgetDeliveryOfEarlierShift(deliveredBefore, heldId);
         } else {
           LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
           if (sentAnEnd) void this.updateLastTicketEndTime(record);
@@ -203,7 +214,10 @@ export class UserShiftManager {
       },
       () => {
         // A failure after the logout is not the next screen's news.
-        if (this.stillLoggedIn(userName)) showAlertMsg(SHIFT_SAVE_FAILED_MSG);
+        if (!this.stillLoggedIn(userName)) return;
+        // A later save was sent meanwhile: the check after it speaks of that one.
+        if (!sentAnEnd && this.lastSaveSentAt === sentAt) this.startUnanswered = { userName, note: deliveredBefore, heldId };
+        showAlertMsg(SHIFT_SAVE_FAILED_MSG);
       },
       true,
     );
@@ -224,9 +238,12 @@ export class UserShiftManager {
    * server took it. Kept, the next shift's end would stamp its own end time
    * on that ticket, delivered a shift or a day earlier, and send it. A note
    * written while the start was out (a delivery saved meanwhile, the shift
-   * already shown as active) is this shift's and stays.
+   * already shown as active) is this shift's and stays, and so does the note
+   * when the server shows the very shift held as the start left (one it
+   * still runs, whose end this phone sent and lost): its end stamps it.
    */
-  private forgetDeliveryOfEarlierShift(noteWhenSent: string | null): void {
+  private forgetDeliveryOfEarlierShift(noteWhenSent: string | null, heldWhenSent: string): void {
+    if (!this.isShiftActive() || this.shiftId() === heldWhenSent) return;
     if (noteWhenSent === null || this.deliveredNoteText() !== noteWhenSent) return;
     LumbraDB.removeDataFromLocalStorage(this.deliveredKey());
   }
@@ -245,6 +262,10 @@ export class UserShiftManager {
         if (sentAs < this.lastSaveSentAt || sentAs < this.lastSaveAnsweredAt) return;
         this.handleFetchedCurrentShiftDetails(data);
         if (!this.isShiftActive()) LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
+        // The first check after a start left unanswered tells whether the server took it.
+        const unanswered = this.startUnanswered;
+        this.startUnanswered = null;
+        if (unanswered && unanswered.userName === userName) this.forgetDeliveryOfEarlierShift(unanswered.note, unanswered.heldId);
       },
       () => undefined,
       false,
