@@ -396,6 +396,18 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject({ endDateTime: saved()[1].endTime, updateMode: 'SHIFT_END', isDirty: true });
   });
 
+  it('a start the server answers with the shift it still runs (its end never reached it) leaves the note for that shift\'s end', async () => {
+    const { shift } = await shiftWithDelivery();
+    const running = { ...currentShift(standIn.server, USER)!, startTime: '2024-06-14T06:00:00' };
+    standIn.server.fault(SAVE, { kind: 'http', status: 500 }, { once: true });
+    pressYes(shift);
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHIFT_SAVE_FAILED_MSG));
+    standIn.server.fault(SAVE, { kind: 'text', text: JSON.stringify({ model: running }) }, { once: true });
+    pressYes(shift);
+    await vi.waitFor(() => expect([shift.isShiftActive(), shift.shiftStartTime()]).toEqual([true, running.startTime]));
+    expect(localStorage.getItem(DELIVERED_KEY)).toBe(note);
+  });
+
   it.each([
     [
       'the server took it after the office ended the earlier shift: the earlier ticket keeps its end time',
@@ -411,6 +423,8 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     [
       "it never reached the server, whose shift of that ticket still runs (its end was lost too): that shift's end stamps it",
       async () => {
+        // Started that morning, not in the very second of the start below.
+        currentShift(standIn.server, USER)!.startTime = '2024-06-14T06:00:00';
         standIn.server.fault(SAVE, { kind: 'http', status: 500 }, { once: true });
         standIn.server.fault(SAVE, { kind: 'http', status: 500 }, { once: true });
       },

@@ -100,12 +100,12 @@ export class UserShiftManager {
   private heldFor: string | null = null;
   /**
    * A start whose answer never came (cut, or never sent on): the server may
-   * have taken it. The first check after it tells, and a shift it shows
-   * other than the one held when the start left is a later one, so the
-   * delivery note found then is of an earlier shift (see
-   * `forgetDeliveryOfEarlierShift`). Kept for the page's life only.
+   * have taken it. The first check after it tells: a shift it shows with
+   * this start's time is the one it made, so the delivery note found when
+   * it left is of an earlier shift (see `forgetDeliveryOfEarlierShift`).
+   * Kept for the page's life only.
    */
-  private startUnanswered: { userName: string | null; note: string | null; heldId: string } | null = null;
+  private startUnanswered: { userName: string | null; note: string | null; startTime: string } | null = null;
   /** The root view model (still under construction when this one is built). */
   private readonly root: ShiftNeighbours;
 
@@ -177,7 +177,6 @@ export class UserShiftManager {
       showAlertMsg(SHIFT_OFFLINE_MSG);
       return;
     }
-    const heldId = this.shiftId();
     if (this.isShiftActive()) {
       this.shiftEndTime(nowText());
       this.shiftEndTimeZone(Util.getTimezone());
@@ -206,7 +205,7 @@ export class UserShiftManager {
         this.handleFetchedCurrentShiftDetails(data);
         if (this.isShiftActive()) {
           LumbraDB.saveDataToLocalStorage(this.shiftStartTime(), this.startTimeKey());
-          if (!sentAnEnd) this.forgetDeliveryOfEarlierShift(deliveredBefore, heldId);
+          if (!sentAnEnd) this.forgetDeliveryOfEarlierShift(deliveredBefore, record.startTime);
         } else {
           LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
           if (sentAnEnd) void this.updateLastTicketEndTime(record);
@@ -216,7 +215,7 @@ export class UserShiftManager {
         // A failure after the logout is not the next screen's news.
         if (!this.stillLoggedIn(userName)) return;
         // A later save was sent meanwhile: the check after it speaks of that one.
-        if (!sentAnEnd && this.lastSaveSentAt === sentAt) this.startUnanswered = { userName, note: deliveredBefore, heldId };
+        if (!sentAnEnd && this.lastSaveSentAt === sentAt) this.startUnanswered = { userName, note: deliveredBefore, startTime: record.startTime };
         showAlertMsg(SHIFT_SAVE_FAILED_MSG);
       },
       true,
@@ -238,12 +237,14 @@ export class UserShiftManager {
    * server took it. Kept, the next shift's end would stamp its own end time
    * on that ticket, delivered a shift or a day earlier, and send it. A note
    * written while the start was out (a delivery saved meanwhile, the shift
-   * already shown as active) is this shift's and stays, and so does the note
-   * when the server shows the very shift held as the start left (one it
-   * still runs, whose end this phone sent and lost): its end stamps it.
+   * already shown as active) is this shift's and stays. So does the note
+   * when the shift the server shows is not the one this start made (not
+   * its start time): one it still runs, whose end this phone sent and
+   * lost, and which the note may be of, is ended by the next end, which
+   * stamps that ticket.
    */
-  private forgetDeliveryOfEarlierShift(noteWhenSent: string | null, heldWhenSent: string): void {
-    if (!this.isShiftActive() || this.shiftId() === heldWhenSent) return;
+  private forgetDeliveryOfEarlierShift(noteWhenSent: string | null, startSent: string): void {
+    if (!this.isShiftActive() || this.shiftStartTime() !== startSent) return;
     if (noteWhenSent === null || this.deliveredNoteText() !== noteWhenSent) return;
     LumbraDB.removeDataFromLocalStorage(this.deliveredKey());
   }
@@ -265,7 +266,7 @@ export class UserShiftManager {
         // The first check after a start left unanswered tells whether the server took it.
         const unanswered = this.startUnanswered;
         this.startUnanswered = null;
-        if (unanswered && unanswered.userName === userName) this.forgetDeliveryOfEarlierShift(unanswered.note, unanswered.heldId);
+        if (unanswered && unanswered.userName === userName) this.forgetDeliveryOfEarlierShift(unanswered.note, unanswered.startTime);
       },
       () => undefined,
       false,
