@@ -365,6 +365,17 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
       },
     ],
     [
+      'the office ended that shift, and the server writes the next start time its own way',
+      async (shift: UserShiftManager) => {
+        currentShift(standIn.server, USER)!.endTime = '2024-06-14T19:00:00';
+        shift.checkTheCurrentShiftDetails();
+        await vi.waitFor(() => expect(shift.isShiftActive()).toBe(false));
+        const next = { id: 9002, startTime: '06/15/2024 07:00', startTimeZone: 'GMT-06:00', endTime: '', endTimeZone: '' };
+        standIn.server.fault(SAVE, { kind: 'text', text: JSON.stringify({ model: next }) }, { once: true });
+        return 1;
+      },
+    ],
+    [
       "the end's answer was lost after the server took it",
       async (shift: UserShiftManager) => {
         standIn.server.fault(SAVE, { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 }, { once: true });
