@@ -365,6 +365,17 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
       },
     ],
     [
+      'the office ended that shift, and the server writes the next start time its own way',
+      async (shift: UserShiftManager) => {
+        currentShift(standIn.server, USER)!.endTime = '2024-06-14T19:00:00';
+        shift.checkTheCurrentShiftDetails();
+        await vi.waitFor(() => expect(shift.isShiftActive()).toBe(false));
+        const next = { id: 9002, startTime: '06/15/2024 07:00', startTimeZone: 'GMT-06:00', endTime: '', endTimeZone: '' };
+        standIn.server.fault(SAVE, { kind: 'text', text: JSON.stringify({ model: next }) }, { once: true });
+        return 1;
+      },
+    ],
+    [
       "the end's answer was lost after the server took it",
       async (shift: UserShiftManager) => {
         standIn.server.fault(SAVE, { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 }, { once: true });
@@ -394,6 +405,63 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     pressYes(shift);
     await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
     expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject({ endDateTime: saved()[1].endTime, updateMode: 'SHIFT_END', isDirty: true });
+  });
+
+  it('a start the server answers with the shift it still runs (its end never reached it) leaves the note for that shift\'s end', async () => {
+    const { shift } = await shiftWithDelivery();
+    const running = { ...currentShift(standIn.server, USER)!, startTime: '2024-06-14T06:00:00' };
+    standIn.server.fault(SAVE, { kind: 'http', status: 500 }, { once: true });
+    pressYes(shift);
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHIFT_SAVE_FAILED_MSG));
+    standIn.server.fault(SAVE, { kind: 'text', text: JSON.stringify({ model: running }) }, { once: true });
+    pressYes(shift);
+    await vi.waitFor(() => expect([shift.isShiftActive(), shift.shiftStartTime()]).toEqual([true, running.startTime]));
+    expect(localStorage.getItem(DELIVERED_KEY)).toBe(note);
+  });
+
+  it.each([
+    [
+      'the server took it after the office ended the earlier shift: the earlier ticket keeps its end time',
+      async (shift: UserShiftManager) => {
+        currentShift(standIn.server, USER)!.endTime = '2024-06-14T19:00:00';
+        shift.checkTheCurrentShiftDetails();
+        await vi.waitFor(() => expect(shift.isShiftActive()).toBe(false));
+        standIn.server.fault(SAVE, { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 }, { once: true });
+      },
+      '9002',
+      false,
+    ],
+    [
+      "it never reached the server, whose shift of that ticket still runs (its end was lost too): that shift's end stamps it",
+      async () => {
+        // Started that morning, not in the very second of the start below.
+        currentShift(standIn.server, USER)!.startTime = '2024-06-14T06:00:00';
+        standIn.server.fault(SAVE, { kind: 'http', status: 500 }, { once: true });
+        standIn.server.fault(SAVE, { kind: 'http', status: 500 }, { once: true });
+      },
+      '9001',
+      true,
+    ],
+  ])('a start whose answer was lost, then a check showing the shift: %s', async (_name, before, shownId, stamped) => {
+    const { shift } = await shiftWithDelivery();
+    await before(shift);
+    // The end of the first shift (the second row only: it fails), then the start, whose answer is lost.
+    if (shift.isShiftActive()) {
+      pressYes(shift);
+      await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHIFT_SAVE_FAILED_MSG));
+      alert.mockClear();
+    }
+    pressYes(shift);
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHIFT_SAVE_FAILED_MSG));
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect([shift.isShiftActive(), shift.shiftId()]).toEqual([true, shownId]));
+    const savesBefore = saved().length;
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[savesBefore]?.endTime));
+    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    const ticket = (await DAOService.getRunTicketByIdUpdated(501))!.rtObj;
+    if (stamped) expect(ticket).toMatchObject({ endDateTime: saved()[savesBefore].endTime, updateMode: 'SHIFT_END', isDirty: true });
+    else expect(ticket).toMatchObject(delivered);
   });
 });
 

@@ -68,6 +68,13 @@ function nextVersion(version: unknown): number | string {
   return typeof version === 'string' ? String(next) : next;
 }
 
+/** What a start found as it left: the delivery note, its own start time, and the id of the shift held then ('' for none). */
+interface StartSent {
+  note: string | null;
+  startTime: string;
+  heldId: string;
+}
+
 /** What the shift reads of the dashboard and the ticket lists. */
 interface ShiftNeighbours {
   dashBoardViewModel?: { showShiftOnOffOption?: () => boolean; skipSavingRunTicketList?: boolean };
@@ -98,6 +105,12 @@ export class UserShiftManager {
   private lastSaveAnsweredAt = 0;
   /** The login name the five fields belong to; null until a user first reads or sets them. */
   private heldFor: string | null = null;
+  /**
+   * A start whose answer never came (cut, or never sent on): the server may
+   * have taken it. The first check after it tells (see
+   * `forgetDeliveryOfEarlierShift`). Kept for the page's life only.
+   */
+  private startUnanswered: (StartSent & { userName: string | null }) | null = null;
   /** The root view model (still under construction when this one is built). */
   private readonly root: ShiftNeighbours;
 
@@ -169,6 +182,7 @@ export class UserShiftManager {
       showAlertMsg(SHIFT_OFFLINE_MSG);
       return;
     }
+    const heldId = this.shiftId();
     if (this.isShiftActive()) {
       this.shiftEndTime(nowText());
       this.shiftEndTimeZone(Util.getTimezone());
@@ -184,8 +198,10 @@ export class UserShiftManager {
     // Only an end goes out with an end time; an answer without a shift after a start is a refused start, not an end.
     const sentAnEnd = record.endTime !== '';
     const userName = LumbraDB.getUserName();
-    const deliveredBefore = sentAnEnd ? null : this.deliveredNoteText();
-    this.lastSaveSentAt = ++this.requestsSent;
+    const start: StartSent = { note: sentAnEnd ? null : this.deliveredNoteText(), startTime: record.startTime, heldId };
+    const sentAt = ++this.requestsSent;
+    this.lastSaveSentAt = sentAt;
+    this.startUnanswered = null;
     servicet.fetchDataFromServer(
       URL.USS_SAVE_SHIFT_DETAILS,
       { ...record },
@@ -195,7 +211,7 @@ export class UserShiftManager {
         this.handleFetchedCurrentShiftDetails(data);
         if (this.isShiftActive()) {
           LumbraDB.saveDataToLocalStorage(this.shiftStartTime(), this.startTimeKey());
-          if (!sentAnEnd) this.forgetDeliveryOfEarlierShift(deliveredBefore);
+          if (!sentAnEnd) this.forgetDeliveryOfEarlierShift(start);
         } else {
           LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
           if (sentAnEnd) void this.updateLastTicketEndTime(record);
@@ -203,7 +219,10 @@ export class UserShiftManager {
       },
       () => {
         // A failure after the logout is not the next screen's news.
-        if (this.stillLoggedIn(userName)) showAlertMsg(SHIFT_SAVE_FAILED_MSG);
+        if (!this.stillLoggedIn(userName)) return;
+        // A later save was sent meanwhile: the check after it speaks of that one.
+        if (!sentAnEnd && this.lastSaveSentAt === sentAt) this.startUnanswered = { ...start, userName };
+        showAlertMsg(SHIFT_SAVE_FAILED_MSG);
       },
       true,
     );
@@ -224,10 +243,16 @@ export class UserShiftManager {
    * server took it. Kept, the next shift's end would stamp its own end time
    * on that ticket, delivered a shift or a day earlier, and send it. A note
    * written while the start was out (a delivery saved meanwhile, the shift
-   * already shown as active) is this shift's and stays.
+   * already shown as active) is this shift's and stays. The shift shown
+   * must be a later one: the one this start made (its start time as sent),
+   * or one other than the shift held as it left. A shift the server still
+   * runs from before (its end sent and lost on the way), which the note may
+   * be of, keeps it for its own end.
    */
-  private forgetDeliveryOfEarlierShift(noteWhenSent: string | null): void {
-    if (noteWhenSent === null || this.deliveredNoteText() !== noteWhenSent) return;
+  private forgetDeliveryOfEarlierShift(sent: StartSent): void {
+    if (!this.isShiftActive()) return;
+    const later = this.shiftStartTime() === sent.startTime || (sent.heldId !== '' && this.shiftId() !== sent.heldId);
+    if (!later || sent.note === null || this.deliveredNoteText() !== sent.note) return;
     LumbraDB.removeDataFromLocalStorage(this.deliveredKey());
   }
 
@@ -245,6 +270,10 @@ export class UserShiftManager {
         if (sentAs < this.lastSaveSentAt || sentAs < this.lastSaveAnsweredAt) return;
         this.handleFetchedCurrentShiftDetails(data);
         if (!this.isShiftActive()) LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
+        // The first check after a start left unanswered tells whether the server took it.
+        const unanswered = this.startUnanswered;
+        this.startUnanswered = null;
+        if (unanswered && unanswered.userName === userName) this.forgetDeliveryOfEarlierShift(unanswered);
       },
       () => undefined,
       false,
