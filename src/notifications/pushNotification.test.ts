@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showAlertMsg: vi.fn(), showConfirmationMsg: vi.fn() }));
 vi.mock('../shell/request', async (original) => ({ ...(await original<typeof import('../shell/request')>()), showLoadingOverlay: vi.fn(), hideLoadingOverlay: vi.fn() }));
 
+import ko from 'knockout';
 import { URL } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
@@ -1047,6 +1048,37 @@ describe("a notified sand shipment whose opening still reads its truck and trail
     for (const release of reads) release();
     await opening;
     expect([shown(), h.navigated.at(-1)]).toEqual([5009, 'sandShipmentDetailsPage']);
+    activePageId('');
+  });
+});
+
+describe("a notified run ticket whose stored copy is stale, read while the driver went on", () => {
+  const shownId = () => ko.unwrap((h.root.gridPageViewModel.detailRunTicket() as { id?: unknown } | null)?.id);
+  // The stale copy is read before the synchronisation leaves; the read can wait behind a bulk write.
+  it.each<[string, () => Promise<unknown>, unknown, number]>([
+    ['he went to another page', () => Promise.resolve(activePageId('dashBoardPage')), undefined, 0],
+    ["he opened another notice's ticket", () => pushNotification.navigate({ runTicketId: 7002, status: 'IN PROGRESS' }), 7002, 1],
+  ])('%s: the synchronisation still merges, and the ticket does not open over where he is', async (_case, goOn, shown, openings) => {
+    h = signIn(['RUN_TICKET', 'ENABLE_NOTIFICATION']);
+    await import('../sync/runTicketSync');
+    for (const id of [7001, 7002]) await LumbraClientDB.database!.put({ _id: `RT_${id}`, rtObj: { id, status: 'CANCELLED' } } as never);
+    h.answers.set('runTicketUpdatedSupport!fetchRunTicketList.action', { list: [{ id: 7001, status: 'IN PROGRESS' }, { id: 7002, status: 'IN PROGRESS' }] });
+    activePageId('newnoticeBoard');
+    const read = DAOService.getRunTicketByIdUpdated;
+    let first = true;
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      const doc = await read(id);
+      if (first) {
+        first = false;
+        await goOn();
+      }
+      return doc;
+    });
+    await pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
+    await settle();
+    expect([shownId(), h.navigated.filter((p) => p === 'runTicketDetailsPage').length]).toEqual([shown, openings]);
+    expect((await read(7001))?.rtObj).toMatchObject({ status: 'IN PROGRESS' });
+    expect(hideLoadingOverlay).toHaveBeenCalled();
     activePageId('');
   });
 });

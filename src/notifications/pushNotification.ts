@@ -772,7 +772,10 @@ export const pushNotification = {
           hideLoadingOverlay();
           return;
         }
-        await pushNotification.syncRunTicket(details);
+        // The synchronisation judges where the driver is only from its own start: a page he went to, or a
+        // later notice he opened, while the stale copy was read would be taken for the place of this tap.
+        // It still brings the ticket in, but opens it only while he is where he tapped.
+        await pushNotification.syncRunTicket(details, stillWanted());
         return;
       }
       if (dash?.isSand() && !isBlank(details.sandShipmentId)) {
@@ -793,11 +796,11 @@ export const pushNotification = {
     }
   },
 
-  /** A run-ticket synchronisation that opens the ticket once its answer is merged. */
-  async syncRunTicket(details: Rec | null | undefined): Promise<void> {
+  /** A run-ticket synchronisation that opens the ticket once its answer is merged (unless `open` is false). */
+  async syncRunTicket(details: Rec | null | undefined, open = true): Promise<void> {
     try {
       if (!isRecord(details) || isBlank(details.runTicketId)) return;
-      await servicet.synchronizeRunTicketsWithServer(grid(), null, false, false, details.runTicketId);
+      await servicet.synchronizeRunTicketsWithServer(grid(), null, false, false, open ? details.runTicketId : null);
     } catch (err) {
       console.error('notified run ticket synchronisation:', err);
     } finally {
