@@ -9,6 +9,7 @@ import { showAlertMsg } from '../shell/alerts';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
 import { app } from '../shell/app';
 import { activePageId } from '../shell/pages';
+import { navigationService } from '../shell/navigationService';
 import { DAOService } from '../store/daoService';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
@@ -1048,6 +1049,32 @@ describe("a notified sand shipment whose opening still reads its truck and trail
     for (const release of reads) release();
     await opening;
     expect([shown(), h.navigated.at(-1)]).toEqual([5009, 'sandShipmentDetailsPage']);
+    activePageId('');
+  });
+
+  it.each(['the row', 'the notice'])("a row tapped, then a notice while the row's opening reads; %s read first: the notice, tapped last, is what opens", async (first) => {
+    LumbraDB.persistUserList('sandShipmentList', [
+      { id: 5009, ssObj: JSON.stringify({ id: 5009, status: 'IN PROGRESS', carrierId: 3 }) },
+      { id: 5011, ssObj: JSON.stringify({ id: 5011, status: 'PICKED UP', carrierId: 3 }) },
+    ]);
+    // The opening that goes through changes the page, as the app's does.
+    vi.mocked(navigationService.navigateTo).mockImplementation((id) => {
+      h.navigated.push(String(id));
+      activePageId(String(id));
+    });
+    activePageId('gridViewPage');
+    const reads = holdTruckReads();
+    const row = h.root.gridPageViewModel.getRowDetails({ id: 5011 }, 'sand');
+    await settle();
+    const notice = pushNotification.navigate({ sandShipmentId: 5009, status: 'IN PROGRESS' });
+    await settle();
+    const [rowReads, noticeReads] = [reads.slice(0, 2), reads.slice(2)];
+    for (const release of first === 'the row' ? [...rowReads, ...noticeReads] : [...noticeReads, ...rowReads]) {
+      release();
+      await settle();
+    }
+    await Promise.all([row, notice]);
+    expect([shown(), (h.root.sandShipment?.() as { value?(name: string): unknown } | null)?.value?.('id'), h.navigated.filter((p) => p === 'sandShipmentDetailsPage').length]).toEqual([5009, 5009, 1]);
     activePageId('');
   });
 });

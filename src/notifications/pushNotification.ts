@@ -779,6 +779,9 @@ export const pushNotification = {
         return;
       }
       if (dash?.isSand() && !isBlank(details.sandShipmentId)) {
+        // A row's shipment still opening was tapped before: once it went through, its page would be taken for
+        // one the driver went to, and this notice, tapped last, would open nothing.
+        grid()?.noticeTapped();
         const stored = getSSById(details.sandShipmentId);
         if (stored && isTicketStatusNotUpdated(stored.status, details.status)) {
           // Its truck and trailer numbers are read from the store, which can wait behind a synchronisation's bulk write.
