@@ -3,11 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showAlertMsg: vi.fn(), showConfirmationMsg: vi.fn() }));
 vi.mock('../shell/request', async (original) => ({ ...(await original<typeof import('../shell/request')>()), showLoadingOverlay: vi.fn(), hideLoadingOverlay: vi.fn() }));
 
+import ko from 'knockout';
 import { URL } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
 import { app } from '../shell/app';
 import { activePageId } from '../shell/pages';
+import { navigationService } from '../shell/navigationService';
 import { DAOService } from '../store/daoService';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
@@ -1047,6 +1049,63 @@ describe("a notified sand shipment whose opening still reads its truck and trail
     for (const release of reads) release();
     await opening;
     expect([shown(), h.navigated.at(-1)]).toEqual([5009, 'sandShipmentDetailsPage']);
+    activePageId('');
+  });
+
+  it.each(['the row', 'the notice'])("a row tapped, then a notice while the row's opening reads; %s read first: the notice, tapped last, is what opens", async (first) => {
+    LumbraDB.persistUserList('sandShipmentList', [
+      { id: 5009, ssObj: JSON.stringify({ id: 5009, status: 'IN PROGRESS', carrierId: 3 }) },
+      { id: 5011, ssObj: JSON.stringify({ id: 5011, status: 'PICKED UP', carrierId: 3 }) },
+    ]);
+    // The opening that goes through changes the page, as the app's does.
+    vi.mocked(navigationService.navigateTo).mockImplementation((id) => {
+      h.navigated.push(String(id));
+      activePageId(String(id));
+    });
+    activePageId('gridViewPage');
+    const reads = holdTruckReads();
+    const row = h.root.gridPageViewModel.getRowDetails({ id: 5011 }, 'sand');
+    await settle();
+    const notice = pushNotification.navigate({ sandShipmentId: 5009, status: 'IN PROGRESS' });
+    await settle();
+    const [rowReads, noticeReads] = [reads.slice(0, 2), reads.slice(2)];
+    for (const release of first === 'the row' ? [...rowReads, ...noticeReads] : [...noticeReads, ...rowReads]) {
+      release();
+      await settle();
+    }
+    await Promise.all([row, notice]);
+    expect([shown(), (h.root.sandShipment?.() as { value?(name: string): unknown } | null)?.value?.('id'), h.navigated.filter((p) => p === 'sandShipmentDetailsPage').length]).toEqual([5009, 5009, 1]);
+    activePageId('');
+  });
+});
+
+describe("a notified run ticket whose stored copy is stale, read while the driver went on", () => {
+  const shownId = () => ko.unwrap((h.root.gridPageViewModel.detailRunTicket() as { id?: unknown } | null)?.id);
+  // The stale copy is read before the synchronisation leaves; the read can wait behind a bulk write.
+  it.each<[string, () => Promise<unknown>, unknown, number]>([
+    ['he went to another page', () => Promise.resolve(activePageId('dashBoardPage')), undefined, 0],
+    ["he opened another notice's ticket", () => pushNotification.navigate({ runTicketId: 7002, status: 'IN PROGRESS' }), 7002, 1],
+  ])('%s: the synchronisation still merges, and the ticket does not open over where he is', async (_case, goOn, shown, openings) => {
+    h = signIn(['RUN_TICKET', 'ENABLE_NOTIFICATION']);
+    await import('../sync/runTicketSync');
+    for (const id of [7001, 7002]) await LumbraClientDB.database!.put({ _id: `RT_${id}`, rtObj: { id, status: 'CANCELLED' } } as never);
+    h.answers.set('runTicketUpdatedSupport!fetchRunTicketList.action', { list: [{ id: 7001, status: 'IN PROGRESS' }, { id: 7002, status: 'IN PROGRESS' }] });
+    activePageId('newnoticeBoard');
+    const read = DAOService.getRunTicketByIdUpdated;
+    let first = true;
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      const doc = await read(id);
+      if (first) {
+        first = false;
+        await goOn();
+      }
+      return doc;
+    });
+    await pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
+    await settle();
+    expect([shownId(), h.navigated.filter((p) => p === 'runTicketDetailsPage').length]).toEqual([shown, openings]);
+    expect((await read(7001))?.rtObj).toMatchObject({ status: 'IN PROGRESS' });
+    expect(hideLoadingOverlay).toHaveBeenCalled();
     activePageId('');
   });
 });

@@ -772,10 +772,16 @@ export const pushNotification = {
           hideLoadingOverlay();
           return;
         }
-        await pushNotification.syncRunTicket(details);
+        // The synchronisation judges where the driver is only from its own start: a page he went to, or a
+        // later notice he opened, while the stale copy was read would be taken for the place of this tap.
+        // It still brings the ticket in, but opens it only while he is where he tapped.
+        await pushNotification.syncRunTicket(details, stillWanted(), stillWanted);
         return;
       }
       if (dash?.isSand() && !isBlank(details.sandShipmentId)) {
+        // A row's shipment still opening was tapped before: once it went through, its page would be taken for
+        // one the driver went to, and this notice, tapped last, would open nothing.
+        grid()?.noticeTapped();
         const stored = getSSById(details.sandShipmentId);
         if (stored && isTicketStatusNotUpdated(stored.status, details.status)) {
           // Its truck and trailer numbers are read from the store, which can wait behind a synchronisation's bulk write.
@@ -793,11 +799,15 @@ export const pushNotification = {
     }
   },
 
-  /** A run-ticket synchronisation that opens the ticket once its answer is merged. */
-  async syncRunTicket(details: Rec | null | undefined): Promise<void> {
+  /**
+   * A run-ticket synchronisation that opens the ticket once its answer is merged (unless `open` is false).
+   * `stillWanted`, the tap's own check, goes with it: a later notice that leaves the page and the ticket
+   * on view as they were (a sand shipment's fetch still out) is seen by it only.
+   */
+  async syncRunTicket(details: Rec | null | undefined, open = true, stillWanted?: () => boolean): Promise<void> {
     try {
       if (!isRecord(details) || isBlank(details.runTicketId)) return;
-      await servicet.synchronizeRunTicketsWithServer(grid(), null, false, false, details.runTicketId);
+      await servicet.synchronizeRunTicketsWithServer(grid(), null, false, false, open ? details.runTicketId : null, stillWanted);
     } catch (err) {
       console.error('notified run ticket synchronisation:', err);
     } finally {
