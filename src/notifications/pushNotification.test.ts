@@ -1109,3 +1109,27 @@ describe("a notified run ticket whose stored copy is stale, read while the drive
     activePageId('');
   });
 });
+
+describe('a run-ticket notice whose synchronisation is out when a sand shipment notice is tapped', () => {
+  it('the later notice is the one that opens; the run ticket is merged only', async () => {
+    h = signIn(['RUN_TICKET', 'SAND_SHIPMENT', 'ENABLE_NOTIFICATION']);
+    await import('../sync/runTicketSync');
+    await LumbraClientDB.database!.put({ _id: 'RT_7001', rtObj: { id: 7001, status: 'CANCELLED' } } as never);
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 5002, ssObj: JSON.stringify({ id: 5002, status: 'DISPATCHED', carrierId: 3 }) }]);
+    h.answers.set('runTicketUpdatedSupport!fetchRunTicketList.action', 'hold');
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
+    activePageId('newnoticeBoard');
+    const oil = pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
+    await vi.waitFor(() => expect(h.held).toHaveLength(1));
+    const sand = pushNotification.navigate({ sandShipmentId: 5002, status: 'IN PROGRESS', expectedPickedUpDate: '03/10/2024' });
+    await vi.waitFor(() => expect(h.held).toHaveLength(2));
+    h.held[0].succeed({ list: [{ id: 7001, status: 'IN PROGRESS' }] });
+    await oil;
+    h.held[1].succeed({ mSandShipmentList: [{ id: 5002, status: 'IN PROGRESS', carrierId: 3 }] });
+    await sand;
+    await settle();
+    expect(h.navigated).toEqual(['sandShipmentDetailsPage']);
+    expect((await DAOService.getRunTicketByIdUpdated(7001))?.rtObj).toMatchObject({ status: 'IN PROGRESS' });
+    activePageId('');
+  });
+});

@@ -1147,6 +1147,21 @@ describe("a notified ticket's synchronisation answered after the driver went on"
     expect(readField(root.gridPageViewModel.detailRunTicket(), 'id')).toBe(7002);
   });
 
+  it.each<[string, boolean]>([
+    ['a later notice tapped that leaves page and ticket as they were (a sand fetch still out): the ticket does not open', false],
+    ['no later notice: the ticket opens', true],
+  ])('%s', async (_case, stillTapped) => {
+    activePageId('runTicketDetailsPage');
+    let tapWanted = true;
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 100 }, { once: true });
+    const out = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, false, false, 7001, () => tapWanted);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    tapWanted = stillTapped;
+    await out;
+    expect(await record(7001)).toMatchObject({ status: 'IN PROGRESS' });
+    expect(readField(root.gridPageViewModel.detailRunTicket(), 'id') === 7001).toBe(stillTapped);
+  });
+
   it('another ticket opened while the answer is merged (a second notice, a row) stays on view', async () => {
     activePageId('runTicketDetailsPage');
     const hold = DAOService.holdRunTicketList.bind(DAOService);

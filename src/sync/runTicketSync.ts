@@ -642,7 +642,9 @@ export type SyncOutcome = 'handled' | 'failed' | 'dropped' | 'not-sent';
 
 /**
  * One synchronisation. Resolves once the answer is fully handled (its merge
- * chain included), or at once when it could not be sent.
+ * chain included), or at once when it could not be sent. `tapStillWanted`,
+ * the notice's own check (no later notice tapped, his page still on view),
+ * is asked beside this one's wherever the notified ticket may open.
  */
 export async function synchronizeRunTicketsWithServer(
   gridView?: unknown,
@@ -650,6 +652,7 @@ export async function synchronizeRunTicketsWithServer(
   skipSavingRunTickets?: boolean,
   isLoaderEnable?: boolean,
   notificationTicketId?: unknown,
+  tapStillWanted?: () => boolean,
 ): Promise<SyncOutcome> {
   let request: SyncRequest;
   let toPush: RunTicketRecord[];
@@ -663,7 +666,10 @@ export async function synchronizeRunTicketsWithServer(
   const pageAsked = activePageId();
   const ticketAsked = readField(openDetailTicket(), 'id');
   const notifiedAsk = named(notificationTicketId) ? ++notifiedAsks : 0;
-  const stillWhereAsked = () => notifiedAsk === notifiedAsks && activePageId() === pageAsked && sameValue(readField(openDetailTicket(), 'id'), ticketAsked);
+  // A later notice that leaves page and ticket as they were (one of a sand shipment still fetched, one
+  // reopening the ticket on view) is seen by the notice's own check only.
+  const stillWhereAsked = () =>
+    notifiedAsk === notifiedAsks && activePageId() === pageAsked && sameValue(readField(openDetailTicket(), 'id'), ticketAsked) && (tapStillWanted?.() ?? true);
   let search: number;
   let looked: Array<{ id: unknown; sentLocalVersion: unknown }>;
   let lostCopies: RunTicketRecord[];
