@@ -659,7 +659,9 @@ export async function synchronizeRunTicketsWithServer(
   let carried: (() => void) | undefined;
   let settling: (() => void) | undefined;
   const session = currentSession();
-  const askedSignedIn = isSessionCurrent(session);
+  // Asked once the session ended (an online switch or a save whose own read spanned the logout), it would go from
+  // the login page with the credentials Remember Me kept, or under the next driver's if he logs in while it reads.
+  if (!isSessionCurrent(session)) return 'not-sent';
   // A notified ticket opens only while the driver is where the notice's tap left him: the tray is tapped over
   // the overlay, and another notice's ticket (or a page he went to once the overlay was gone) is what he works on
   // when the answer comes; opened over it, the notified ticket would take his next taps and saves.
@@ -685,7 +687,7 @@ export async function synchronizeRunTicketsWithServer(
     // The session ended while its tickets were read (a logout, maybe the next driver's login): the request would go
     // with the credentials of whoever is signed in now, or from the login page, for the server to take his edits
     // under another driver's name. They stay dirty in his own database and go with his next synchronisation.
-    if (askedSignedIn && !isSessionCurrent(session)) return 'not-sent';
+    if (!isSessionCurrent(session)) return 'not-sent';
     looked = lookedFor(push);
     lostCopies = unansweredCopiesOf(looked);
     storedCopies = looked.length > 0 ? (stored as unknown[]).filter(isRecord) : [];
