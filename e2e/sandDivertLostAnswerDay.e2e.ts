@@ -110,6 +110,31 @@ test.describe("a sand driver's divert whose answer was lost", () => {
     expect(await stored105(page)).toMatchObject({ status: 'DELIVERED', destination: 'North Yard', divertedFlag: 'Y', bolNumber: 'BOL-105' });
   });
 
+  test('left for the list with his pick-up queued: the search holds the pick-up back until its answer shows the divert taken, then it goes under the new destination', async ({ page, appUrl, server }) => {
+    const detail = page.locator('#sandShipmentDetailsPage');
+    await page.goto(appUrl);
+    await logIn(page, 'sanddriver', 'Sand#2024');
+    await searchSandListAndOpen(page, '105', /^In Progress \(/);
+    const lostSync = await loseFirstAnswer(page, SYNC);
+    await pickUpTimesAndLoad(detail);
+    await detail.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(lostSync).toBe(1);
+    await answerEachDialog(page);
+    await divertAnswerLost(page, server);
+
+    await home(page);
+    await searchSandListAndOpen(page, '105', /^Picked Up \(/);
+    await expect.poll(() => sandQueue(page)).toEqual({ sanddriver: [] });
+    expect(pushed105(server).map((p) => `${String(p.status)}:${p.destinationId}:${String(p.divertedFlag)}`)).toEqual(['PICKED UP:71:N', `PICKED UP:${NORTH_YARD}:Y`]);
+    await expect(detail.getByRole('button', { name: 'Divert' })).toHaveCount(0);
+    expect(await stored105(page)).toMatchObject({ status: 'PICKED UP', pickedUpQuantity: '21.5', destination: 'North Yard', divertedFlag: 'Y' });
+
+    await killedAndBack(page, /^Picked Up \(/);
+    await deliverySaved(page);
+    expect(pushed105(server).at(-1)).toEqual({ status: 'DELIVERED', destinationId: NORTH_YARD, divertedFlag: 'Y', bolNumber: 'BOL-105' });
+    expect(server.requestsFor(DIVERT)).toHaveLength(1);
+  });
+
   test('left for the list, then the app killed: the next search brings the divert the server took, and the delivery goes under it', async ({ page, appUrl, server }) => {
     const detail = page.locator('#sandShipmentDetailsPage');
     await page.goto(appUrl);
