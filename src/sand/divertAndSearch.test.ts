@@ -610,6 +610,19 @@ describe('the divert', () => {
     expect(getSSById(7)).toMatchObject({ ...expected, bolNumber: 'saved offline' });
   });
 
+  it('a divert that got no answer, no save queued: the search after it stores the diverted copy the server sent, as it came', () => {
+    const view = divertView();
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].lost();
+    followUpRunsForReal();
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    const server = { ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard', expectedDeliveryTime: '11:00', comment: 'office note' };
+    sent[1].success({ mSandShipmentList: [server] });
+    expect(getSSById(7)).toEqual({ ...server, isBCTrackingEnable: false, isManualBCEnable: false });
+    expect(sent).toHaveLength(2);
+  });
+
   it('a divert that got no answer, tapped again and accepted: the push after it carries the divert at once', () => {
     const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
     queuedSave(saved);

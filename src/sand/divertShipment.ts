@@ -23,7 +23,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { REQUIRED_MESSAGE, attachRules, errorGroup, isBlank, type FieldRule } from '../rules/ruleKit';
-import { getSSById, holdQueuedForDivert, persistQueuedSandShipmentOf, persistSandShipment, type SandShipmentRecord } from './sandStore';
+import { getPendingSandShipmentIdArray, getSSById, holdQueuedForDivert, persistQueuedSandShipmentOf, persistSandShipment, type SandShipmentRecord } from './sandStore';
 import { switchOn } from './ruleSwitch';
 import { sandListRequestsSent } from './sandSync';
 import { numberFormat } from './shipmentRules';
@@ -251,7 +251,9 @@ export class DivertShipmentViewModel {
             after: sandListRequestsSent(),
             destinationId: diverted.destinationId,
             accept: () => {
-              this.setCurrentShipmentInfoLocally(id, diverted);
+              // A save still queued is skipped by the answer's merge: it takes the fields here. A shipment
+              // not queued takes the server's diverted copy from that answer.
+              if (getPendingSandShipmentIdArray().some((q) => sameId(q, id))) this.setCurrentShipmentInfoLocally(id, diverted);
               unhold(diverted, true);
             },
           });
