@@ -592,6 +592,7 @@ describe('the divert', () => {
   it.each([
     ['the server took it', { divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }, { divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }],
     ['the server did not take it', { divertedFlag: 'N', destinationId: 71, destination: 'Pad 1' }, { divertedFlag: 'N', destinationId: 71 }],
+    ['the answer does not list the shipment', null, { divertedFlag: 'N', destinationId: 71 }],
   ])('a divert that got no answer (%s): the search after it holds the queued save back until its answer tells, then the save goes as the server has the shipment', async (_case, server, expected) => {
     const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
     queuedSave(saved);
@@ -603,9 +604,9 @@ describe('the divert', () => {
 
     synchronizeSandShipmentsWithServer(lists as never, null, false, true);
     expect(pushedShipments()).toEqual([[]]);
-    sent[1].success({ mSandShipmentList: [{ ...RECORD, bolNumber: '', ...server }] });
+    sent[1].success({ mSandShipmentList: server === null ? [] : [{ ...RECORD, bolNumber: '', ...server }] });
+    // The synchronisation after that answer carries the save.
     await Promise.resolve();
-    if (sent.length === 2) synchronizeSandShipmentsWithServer(lists as never, null, false, true);
     expect(pushedShipments()).toEqual([[], [expect.objectContaining({ ...expected, bolNumber: 'saved offline' })]]);
     expect(getSSById(7)).toMatchObject({ ...expected, bolNumber: 'saved offline' });
   });

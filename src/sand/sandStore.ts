@@ -230,22 +230,20 @@ export function holdQueuedForDivert(
  * request sent `order`-th: one sent after the divert failed, whose list holds the shipment marked
  * diverted to the divert's destination, says the server took it (its fields are then laid, and the
  * hold goes on as an accepted one's); any other such answer says it did not, or says nothing of the
- * shipment, and the hold ends. True when a divert was found taken.
+ * shipment, and the hold ends. True when a divert was settled either way: the save it held may go.
  */
 export function settleUncertainDiverts(returned: unknown, order: number | undefined, user: string = LumbraDB.getUserName() ?? ''): boolean {
   if (order === undefined || !Array.isArray(returned)) return false;
-  let taken = false;
+  let settled = false;
   for (const hold of divertsOut.filter((h) => h.user === user && h.uncertain !== undefined && order > h.uncertain.after)) {
     const { uncertain } = hold;
     const copy = returned.find((r): r is SandShipmentRecord => !!r && typeof r === 'object' && sameId((r as SandShipmentRecord).id, hold.id));
-    if (uncertain && copy && copy.divertedFlag === 'Y' && String(copy.destinationId) === String(uncertain.destinationId)) {
-      uncertain.accept();
-      taken = true;
-    }
+    if (uncertain && copy && copy.divertedFlag === 'Y' && String(copy.destinationId) === String(uncertain.destinationId)) uncertain.accept();
     // Accepted, the hold now waits for its fields on the stored copy; otherwise the queued copy goes as it is.
     if (hold.uncertain !== undefined && divertsOut.includes(hold)) divertsOut.splice(divertsOut.indexOf(hold), 1);
+    settled = true;
   }
-  return taken;
+  return settled;
 }
 
 /** Whether `user`'s copy of the shipment the hold names carries the accepted divert's fields, laying them first when it does not. */

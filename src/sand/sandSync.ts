@@ -581,13 +581,13 @@ function sendSandSynchronisation(
         if (Array.isArray(a.customMessageOnCreate) && a.customMessageOnCreate.length > 0) showCustomMessagesForSand(a.customMessageOnCreate);
         const returned = Array.isArray(a.mSandShipmentList) ? a.mSandShipmentList : [];
         // The list as it came: an answer without one must not pass for the server saying it gives no shipment.
-        // The copy of a divert found taken tells it, whichever search the driver is on.
-        const divertTaken = settleUncertainDiverts(returned, sendOrder.get(sentRevisions));
+        // The copy of a divert that got no answer tells whether the server took it, whichever search the driver is on.
+        const divertSettled = settleUncertainDiverts(returned, sendOrder.get(sentRevisions));
         if (currentSearch() === search) persistSandShipmentListUpdated(a.mSandShipmentList, pushed, justSaved, { clear: replace, sentRevisions });
         else persistSandShipmentListUpdated(ofPushed(returned, pushed), pushed, justSaved, { sentRevisions });
-        // A save this request held back for that divert goes now, with the divert's fields.
-        if (divertTaken && firstTry && getPendingSandShipmentIdArray().length > 0) queueMicrotask(() => {
-          if (sameSession(stamp)) sendSandSynchronisation(target, null, false, false, true);
+        // A save this request held back for that divert goes now (with the divert's fields when it was taken).
+        if (divertSettled && firstTry && getPendingSandShipmentIdArray().length > 0) queueMicrotask(() => {
+          if (sameSession(stamp)) sendSandSynchronisation(target, justSaved, false, false, true);
         });
         // The lists refill once the truck and trailer choices are stored, so a row tapped at once finds them.
         const writes = storeReferenceLists(a, listsAsked);
