@@ -135,6 +135,26 @@ test.describe("a sand driver's divert whose answer was lost", () => {
     expect(server.requestsFor(DIVERT)).toHaveLength(1);
   });
 
+  test('back on the shipment, his pick-up saved: it goes once the next answer shows the divert taken, under the new destination, and he is told it is updated', async ({ page, appUrl, server }) => {
+    const detail = page.locator('#sandShipmentDetailsPage');
+    await page.goto(appUrl);
+    await logIn(page, 'sanddriver', 'Sand#2024');
+    await searchSandListAndOpen(page, '105', /^In Progress \(/);
+    const divert = await divertAnswerLost(page, server);
+    await divert.getByRole('link', { name: 'Back' }).click();
+    await expect(detail).toBeVisible();
+
+    await pickUpTimesAndLoad(detail);
+    await noteShownMessages(page);
+    await detail.getByRole('button', { name: 'Save' }).click();
+    await answerUntilTold(page, 'Ticket #105 Is Updated');
+    await expect.poll(() => sandQueue(page)).toEqual({ sanddriver: [] });
+    expect(pushed105(server).map((p) => `${String(p.status)}:${p.destinationId}:${String(p.divertedFlag)}`)).toEqual([`PICKED UP:${NORTH_YARD}:Y`]);
+    expect(await stored105(page)).toMatchObject({ status: 'PICKED UP', pickedUpQuantity: '21.5', destination: 'North Yard', divertedFlag: 'Y' });
+    await expect(detail.getByRole('button', { name: 'Divert' })).toHaveCount(0);
+    expect(server.requestsFor(DIVERT)).toHaveLength(1);
+  });
+
   test('left for the list, then the app killed: the next search brings the divert the server took, and the delivery goes under it', async ({ page, appUrl, server }) => {
     const detail = page.locator('#sandShipmentDetailsPage');
     await page.goto(appUrl);
