@@ -24,7 +24,7 @@ import { SandTicketSearchModel } from './sandSearch';
 import { SandShipment } from './sandShipment';
 import { allSandShipments, getSSById, persistSandShipment } from './sandStore';
 import { newGeoFenceRecord, updateGeoFenceTSInSandTLocalfunction } from '../tracking/geofenceStamps';
-import { synchronizeSandShipmentsWithServer } from './sandSync';
+import { persistSandShipmentListUpdated, revisionsAtSend, synchronizeSandShipmentsWithServer } from './sandSync';
 
 type Rec = Record<string, unknown>;
 
@@ -609,6 +609,22 @@ describe('the divert', () => {
     await Promise.resolve();
     expect(pushedShipments()).toEqual([[], [expect.objectContaining({ ...expected, bolNumber: 'saved offline' })]]);
     expect(getSSById(7)).toMatchObject({ ...expected, bolNumber: 'saved offline' });
+  });
+
+  it("a divert that got no answer: a notice's fetch of another shipment leaves the queued save held, and the list's next answer settles it", async () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].lost();
+    // A notice's fetch: its answer names only the notified shipment.
+    persistSandShipmentListUpdated([{ id: 8, sandTicketNumber: 106, status: 'IN PROGRESS' }], [], null, { sentRevisions: revisionsAtSend() });
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    expect(pushedShipments()).toEqual([[]]);
+    sent[1].success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    await Promise.resolve();
+    expect(pushedShipments()).toEqual([[], [expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
   });
 
   it('a divert that got no answer, no save queued: the search after it stores the diverted copy the server sent, as it came', () => {

@@ -229,15 +229,23 @@ export function holdQueuedForDivert(
  * Settles the unanswered diverts of `user` (the user signed in by default) with a list answer to the
  * request sent `order`-th: one sent after the divert failed, whose list holds the shipment marked
  * diverted to the divert's destination, says the server took it (its fields are then laid, and the
- * hold goes on as an accepted one's); any other such answer says it did not, or says nothing of the
- * shipment, and the hold ends. True when a divert was settled either way: the save it held may go.
+ * hold goes on as an accepted one's); any other copy says it did not, and the hold ends. An answer without
+ * the shipment ends it only with `endUnlisted` (the list's own synchronisation, whose filter the driver
+ * chose; a notice's fetch of another shipment says nothing of this one). True when a divert was settled
+ * either way: the save it held may go.
  */
-export function settleUncertainDiverts(returned: unknown, order: number | undefined, user: string = LumbraDB.getUserName() ?? ''): boolean {
+export function settleUncertainDiverts(
+  returned: unknown,
+  order: number | undefined,
+  endUnlisted: boolean,
+  user: string = LumbraDB.getUserName() ?? '',
+): boolean {
   if (order === undefined || !Array.isArray(returned)) return false;
   let settled = false;
   for (const hold of divertsOut.filter((h) => h.user === user && h.uncertain !== undefined && order > h.uncertain.after)) {
     const { uncertain } = hold;
     const copy = returned.find((r): r is SandShipmentRecord => !!r && typeof r === 'object' && sameId((r as SandShipmentRecord).id, hold.id));
+    if (!copy && !endUnlisted) continue;
     if (uncertain && copy && copy.divertedFlag === 'Y' && String(copy.destinationId) === String(uncertain.destinationId)) uncertain.accept();
     // Accepted, the hold now waits for its fields on the stored copy; otherwise the queued copy goes as it is.
     if (hold.uncertain !== undefined && divertsOut.includes(hold)) divertsOut.splice(divertsOut.indexOf(hold), 1);

@@ -345,7 +345,7 @@ export function persistSandShipmentListUpdated(
 ): void {
   const sent = options.sentRevisions;
   // Before the queue and the list are read: a divert this answer (a notification's fetch too) shows taken lays its fields first.
-  settleUncertainDiverts(returned, sent ? sendOrder.get(sent) : undefined);
+  settleUncertainDiverts(returned, sent ? sendOrder.get(sent) : undefined, false);
   // A clearing by a window other than the list's own (a notified shipment's) is not the server's word on a
   // shipment under way whose breadcrumbs the driver switched: its switch lives only in the stored copy.
   // The shipment asked for by name, in a window around its own pickup date, is: an answer without it says it is no longer his.
@@ -582,7 +582,7 @@ function sendSandSynchronisation(
         const returned = Array.isArray(a.mSandShipmentList) ? a.mSandShipmentList : [];
         // The list as it came: an answer without one must not pass for the server saying it gives no shipment.
         // The copy of a divert that got no answer tells whether the server took it, whichever search the driver is on.
-        const divertSettled = settleUncertainDiverts(returned, sendOrder.get(sentRevisions));
+        const divertSettled = settleUncertainDiverts(returned, sendOrder.get(sentRevisions), true);
         if (currentSearch() === search) persistSandShipmentListUpdated(a.mSandShipmentList, pushed, justSaved, { clear: replace, sentRevisions });
         else persistSandShipmentListUpdated(ofPushed(returned, pushed), pushed, justSaved, { sentRevisions });
         // A save this request held back for that divert goes now (with the divert's fields when it was taken).
