@@ -23,8 +23,9 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { REQUIRED_MESSAGE, attachRules, errorGroup, isBlank, type FieldRule } from '../rules/ruleKit';
-import { getSSById, holdQueuedForDivert, persistQueuedSandShipmentOf, persistSandShipment, type SandShipmentRecord } from './sandStore';
+import { getPendingSandShipmentIdArray, getSSById, holdQueuedForDivert, persistQueuedSandShipmentOf, persistSandShipment, type SandShipmentRecord } from './sandStore';
 import { switchOn } from './ruleSwitch';
+import { sandListRequestsSent } from './sandSync';
 import { numberFormat } from './shipmentRules';
 
 export const DIVERT_NETWORK_MSG = 'Please check the network connection';
@@ -241,8 +242,22 @@ export class DivertShipmentViewModel {
         }
         this.divertShipmentSuccess(id, number, diverted);
       },
-      () => {
-        release();
+      (handle?: { status: number }) => {
+        if (handle?.status === 0 && isSessionCurrent(session)) {
+          // No answer at all: the server may have taken the divert. A second tap goes again, but the queued
+          // save stays held until the next list answer tells whether the shipment is diverted.
+          this.#sending = this.#sending.filter((h) => h !== hold);
+          unhold(undefined, false, {
+            after: sandListRequestsSent(),
+            destinationId: diverted.destinationId,
+            accept: () => {
+              // A save still queued is skipped by the answer's merge: it takes the fields here. A shipment
+              // not queued takes the server's diverted copy from that answer.
+              if (getPendingSandShipmentIdArray().some((q) => sameId(q, id))) this.setCurrentShipmentInfoLocally(id, diverted);
+              unhold(diverted, true);
+            },
+          });
+        } else release();
         if (!isSessionCurrent(session)) return;
         this.divertShipmentError();
       },

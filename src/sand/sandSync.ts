@@ -60,6 +60,7 @@ import {
   refusedSandShipmentIds,
   removeIdFromPendingSandShipmentIdArray,
   type SandShipmentRecord,
+  settleUncertainDiverts,
   splitKeepingPending,
   storedSandEntries,
   type StoredSandEntry,
@@ -169,6 +170,11 @@ export function revisionsAtSend(): SentRevisions {
   const taken = storedRevisions();
   sendOrder.set(taken, ++lastSent);
   return taken;
+}
+
+/** The send order of the last list request sent so far (0 before the first). */
+export function sandListRequestsSent(): number {
+  return lastSent;
 }
 
 /** The newer list answer already merged, or null when this answer is the newest so far (it is then noted). */
@@ -338,6 +344,8 @@ export function persistSandShipmentListUpdated(
   options: { clear?: boolean; sentRevisions?: SentRevisions; asked?: unknown; keepTrackedByHand?: boolean; askedInWindow?: boolean } = {},
 ): void {
   const sent = options.sentRevisions;
+  // Before the queue and the list are read: a divert this answer (a notification's fetch too) shows taken lays its fields first.
+  settleUncertainDiverts(returned, sent ? sendOrder.get(sent) : undefined, false);
   // A clearing by a window other than the list's own (a notified shipment's) is not the server's word on a
   // shipment under way whose breadcrumbs the driver switched: its switch lives only in the stored copy.
   // The shipment asked for by name, in a window around its own pickup date, is: an answer without it says it is no longer his.
@@ -573,8 +581,14 @@ function sendSandSynchronisation(
         if (Array.isArray(a.customMessageOnCreate) && a.customMessageOnCreate.length > 0) showCustomMessagesForSand(a.customMessageOnCreate);
         const returned = Array.isArray(a.mSandShipmentList) ? a.mSandShipmentList : [];
         // The list as it came: an answer without one must not pass for the server saying it gives no shipment.
+        // The copy of a divert that got no answer tells whether the server took it, whichever search the driver is on.
+        const divertSettled = settleUncertainDiverts(returned, sendOrder.get(sentRevisions), true);
         if (currentSearch() === search) persistSandShipmentListUpdated(a.mSandShipmentList, pushed, justSaved, { clear: replace, sentRevisions });
         else persistSandShipmentListUpdated(ofPushed(returned, pushed), pushed, justSaved, { sentRevisions });
+        // A save this request held back for that divert goes now (with the divert's fields when it was taken).
+        if (divertSettled && firstTry && getPendingSandShipmentIdArray().length > 0) queueMicrotask(() => {
+          if (sameSession(stamp)) sendSandSynchronisation(target, justSaved, false, false, true);
+        });
         // The lists refill once the truck and trailer choices are stored, so a row tapped at once finds them.
         const writes = storeReferenceLists(a, listsAsked);
         if (writes.length === 0) void target?.updateListModels();
