@@ -323,7 +323,8 @@ export interface HeldPost {
    * The post failed without the server's own answer (a time-out, the line dropped) while a screen
    * keeps its entries. They live only on that screen, and the phone may close the app before the
    * auditor submits again: the copy stays, noted as a post that may still be reaching the server,
-   * and the screen takes it back as for a refused post (`refused`).
+   * and the screen takes it back as for a refused post (`refused`). A copy an earlier post left, held
+   * again for this one (`postAgain`), stays so after any failure: noted by `handle` as it came.
    */
   unanswered(handle: { status: number } | undefined): Promise<KeptCopy>;
   /**

@@ -1112,6 +1112,55 @@ describe('an online post still out', () => {
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, []]);
   });
 
+  // The copy held again for that post is still the lost post's, which the server may hold or never have
+  // got: a failure the server answers itself says nothing of that post, and the entries were safe on the
+  // device before the tap. It stays with the screen, as after the lost post.
+  it.each(
+    keptOnScreen.flatMap(([how, end]) => [
+      [how, 'the page then killed: the next run asks first and posts them once', 'killed', end],
+      [how, 'submitted once more: they go once, nothing left', 'again', end],
+      [how, 'a run then posts the copy: the next submit marks them as held', 'run', end],
+      [how, 'the auditor then leaves them: the copy goes with them', 'left', end],
+    ] as const),
+  )('%s, the entries submitted again unchanged online, that post failed by the server itself, %s', async (_how, _case, next, end) => {
+    const { screen, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    end();
+    await sending;
+    const [copy] = await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS');
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    let saves = 0;
+    let onN1 = false;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => {
+        if (++saves === 1) return refusedWith(500);
+        onN1 = true;
+        return { generatedSealTicketList: [110] };
+      },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: onN1 ? TAKEN : BEFORE }),
+    });
+    vi.mocked(showAlertMsg).mockClear();
+    await submitted(screen);
+    expect([screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts(), (await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).map((d) => d._id)]).toEqual([['N1'], [NETWORK_FAILURE], [copy._id]]);
+
+    if (next === 'killed') {
+      startNextPageLifeForTest();
+      vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+      await synchronizeSealTicketsWithServer();
+    } else if (next === 'left') {
+      answer(true);
+      screen.goBackFromCaptureSealLocation();
+      await vi.waitFor(async () => expect(await savedSeals()).toEqual([]));
+    } else {
+      if (next === 'run') await synchronizeSealTicketsWithServer();
+      await submitted(screen);
+      await synchronizeSealTicketsWithServer();
+    }
+    const made = next === 'left' ? 0 : 1;
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length - 1, await savedSeals()]).toEqual([made, []]);
+    if (next === 'run') expect(screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()])).toEqual([['N1', true]]);
+  });
+
   // The seal taken off reads another number than the one last put on: the mismatch question comes
   // after the last-seal question, and a run (the seal timer, the coverage back) posts the copy meanwhile.
   it.each(

@@ -719,8 +719,10 @@ export class SealTicketCreationViewPanel {
           } else hideLoadingOverlay();
           // After the session ended no screen holds the entries: the copy keeps them for the synchronisation.
           // The server may not have got a post it gave no answer to, and the entries live only on this
-          // screen: the copy stays until the screen sends them again or the auditor leaves them.
-          if (onScreen && mayStillBeWriting(handle)) settle(held.unanswered(handle).then((copy) => void this.keptCopies.push({ copy, post })));
+          // screen: the copy stays until the screen sends them again or the auditor leaves them. So does
+          // the lost post's copy held again for this one, whatever the server answered: its own failure
+          // tells nothing of that post, and the entries were on the device before the tap.
+          if (onScreen && (mayStillBeWriting(handle) || again)) settle(held.unanswered(handle).then((copy) => void this.keptCopies.push({ copy, post })));
           else settle(held.failed(handle, onScreen));
         },
         true,
