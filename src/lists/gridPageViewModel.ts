@@ -533,6 +533,11 @@ export class GridPageViewModel implements OpeningPage {
     this.fieldLocks.editableForPickedUp(editable, ticket);
   }
 
+  /** The popups a sand shipment shares with run tickets take input, whatever the run ticket opened before left them. */
+  unlockSharedPopups(): void {
+    this.fieldLocks.unlockSharedPopups();
+  }
+
   /** Unlocks or locks the Turned On and Shut Off driver lists. */
   editableForDrivers(editable: boolean, ticket?: unknown): void {
     this.fieldLocks.editableForDrivers(editable, ticket);

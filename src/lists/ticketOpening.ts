@@ -94,6 +94,8 @@ export interface OpeningPage extends OpeningLists {
   setDivertShipmentView(record: SandShipmentRecord): void;
   populateSSArrayLists(shipment: SandShipment): void;
   makeSandTicketReadOnly(flag: boolean): void;
+  /** The accessorial, tank loading seal and waiting-time popups' controls unlocked (a sand shipment's opening). */
+  unlockSharedPopups?(): void;
   toogleCollapsibleField(collapsed: boolean): void;
   toogleCollapsibleMeterReadingsField(collapsed: boolean): void;
   makeFieldsReadOnlyForDelivered(ticket: unknown): void;
@@ -297,6 +299,8 @@ export async function openSandShipment(page: OpeningPage, stored: SandShipmentRe
   page.setTankLoadingSealView(shipment);
   page.setDivertShipmentView(record);
   page.setWaitTimeView(new WaitingTime(record.shipmentId, record.isOfflineGenerated), true);
+  // The popups serve this shipment now, not the (maybe delivered) run ticket whose locks they still show.
+  page.unlockSharedPopups?.();
   navigationService.navigateTo(pageId);
   page.makeSandTicketReadOnly(false);
   if (record.status === SandTicketStatus.DELIVERED) page.makeSandTicketReadOnly(true);
