@@ -653,6 +653,40 @@ describe('the divert', () => {
     expect(pushedShipments()).toEqual([[expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
   });
 
+  it('a divert that got no answer, tapped again and refused by the server: the queued save stays held until a list answer tells whether the first one was taken', async () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].lost();
+    view.divertShipment();
+    // The server answers the second with an error (it may refuse a shipment already diverted).
+    sent[1].failure();
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    expect(pushedShipments()).toEqual([[]]);
+    sent[2].success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    await Promise.resolve();
+    expect(pushedShipments()).toEqual([[], [expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
+  });
+
+  it('a divert that got no answer: a synchronisation answer with no list says nothing of it, and the queued save waits for one that lists the shipment', async () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].lost();
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    sent[1].success({ customMessageOnCreate: [] });
+    await Promise.resolve();
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    expect(pushedShipments()).toEqual([[], []]);
+    sent.at(-1)?.success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    await Promise.resolve();
+    expect(pushedShipments().at(-1)).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]);
+  });
+
   it('refused: the network alert, nothing changes', () => {
     const view = divertView();
     fill(view, 72);
