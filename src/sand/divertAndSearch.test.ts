@@ -653,6 +653,62 @@ describe('the divert', () => {
     expect(pushedShipments()).toEqual([[expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
   });
 
+  it('a divert that got no answer, tapped again and refused by the server: the queued save stays held until a list answer tells whether the first one was taken', async () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].lost();
+    view.divertShipment();
+    // The server answers the second with an error (it may refuse a shipment already diverted).
+    sent[1].failure();
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    expect(pushedShipments()).toEqual([[]]);
+    sent[2].success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    await Promise.resolve();
+    expect(pushedShipments()).toEqual([[], [expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
+  });
+
+  it('a divert that got no answer: a synchronisation answer with no list says nothing of it, and the queued save waits for one that lists the shipment', async () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].lost();
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    sent[1].success({ customMessageOnCreate: [] });
+    await Promise.resolve();
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    expect(pushedShipments()).toEqual([[], []]);
+    sent.at(-1)?.success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    await Promise.resolve();
+    expect(pushedShipments().at(-1)).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]);
+  });
+
+  it.each([
+    ['while he is logged out', false],
+    ['once he is back', true],
+  ])('a divert whose answer is lost after its session ended (%s): the same driver back, his queued save stays held until a list answer tells', async (_case, backFirst) => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    logOutForTest();
+    if (!backFirst) sent[0].lost();
+    sameDriverAgain();
+    if (backFirst) sent[0].lost();
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    expect(pushedShipments()).toEqual([[]]);
+    sent[1].success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    await Promise.resolve();
+    expect(pushedShipments()).toEqual([[], [expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
+    // Nothing shown for a request of the ended session.
+    expect(alerts.shown).not.toContain('Please check the network connection');
+  });
+
   it('refused: the network alert, nothing changes', () => {
     const view = divertView();
     fill(view, 72);

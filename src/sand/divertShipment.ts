@@ -243,9 +243,10 @@ export class DivertShipmentViewModel {
         this.divertShipmentSuccess(id, number, diverted);
       },
       (handle?: { status: number }) => {
-        if (handle?.status === 0 && isSessionCurrent(session)) {
+        if (handle?.status === 0) {
           // No answer at all: the server may have taken the divert. A second tap goes again, but the queued
-          // save stays held until the next list answer tells whether the shipment is diverted.
+          // save stays held until the next list answer tells whether the shipment is diverted; lost after its
+          // session ended, until one of its sender's next login (the answers of another driver settle nothing).
           this.#sending = this.#sending.filter((h) => h !== hold);
           unhold(undefined, false, {
             after: sandListRequestsSent(),

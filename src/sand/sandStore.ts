@@ -208,15 +208,16 @@ export function holdQueuedForDivert(
   id: unknown,
   user: string,
 ): (accepted?: SandShipmentRecord, storedToo?: boolean, uncertain?: UncertainDivert) => void {
-  // A new divert of the shipment settles what an earlier one, unanswered, left open: its own answer tells.
-  for (const earlier of divertsOut.filter((h) => h.uncertain !== undefined && h.user === user && sameId(h.id, id))) {
-    divertsOut.splice(divertsOut.indexOf(earlier), 1);
-  }
   const hold: DivertHold = { id, user };
   divertsOut.push(hold);
   return (accepted, storedToo = false, uncertain) => {
     if (!divertsOut.includes(hold)) return;
     if (accepted) {
+      // A divert of the shipment accepted since settles what an earlier one, unanswered, left open. One
+      // refused or lost does not: the earlier may still have been taken, and only a list answer tells.
+      for (const earlier of divertsOut.filter((h) => h !== hold && h.uncertain !== undefined && h.user === user && sameId(h.id, id))) {
+        divertsOut.splice(divertsOut.indexOf(earlier), 1);
+      }
       hold.accepted = accepted;
       hold.storedToo = storedToo;
       delete hold.uncertain;
@@ -243,6 +244,8 @@ export function settleUncertainDiverts(
   if (order === undefined || !Array.isArray(returned)) return false;
   let settled = false;
   for (const hold of divertsOut.filter((h) => h.user === user && h.uncertain !== undefined && order > h.uncertain.after)) {
+    // Ended by another divert of the shipment this answer found taken.
+    if (!divertsOut.includes(hold)) continue;
     const { uncertain } = hold;
     const copy = returned.find((r): r is SandShipmentRecord => !!r && typeof r === 'object' && sameId((r as SandShipmentRecord).id, hold.id));
     if (!copy && !endUnlisted) continue;

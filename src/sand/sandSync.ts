@@ -582,7 +582,7 @@ function sendSandSynchronisation(
         const returned = Array.isArray(a.mSandShipmentList) ? a.mSandShipmentList : [];
         // The list as it came: an answer without one must not pass for the server saying it gives no shipment.
         // The copy of a divert that got no answer tells whether the server took it, whichever search the driver is on.
-        const divertSettled = settleUncertainDiverts(returned, sendOrder.get(sentRevisions), true);
+        const divertSettled = settleUncertainDiverts(a.mSandShipmentList, sendOrder.get(sentRevisions), true);
         if (currentSearch() === search) persistSandShipmentListUpdated(a.mSandShipmentList, pushed, justSaved, { clear: replace, sentRevisions });
         else persistSandShipmentListUpdated(ofPushed(returned, pushed), pushed, justSaved, { sentRevisions });
         // A save this request held back for that divert goes now (with the divert's fields when it was taken).
