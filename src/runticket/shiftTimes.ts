@@ -138,7 +138,10 @@ export async function setEndDateTimeToLastPickedUpChildTicket(
     return { ...doc, rtObj: rec as never };
   });
   if (written === false) {
+    // The end is this delivery's, stored on no ticket: the note of the ticket delivered before it goes, as a
+    // refused note does, or the shift end would stamp its own end on that one and send it.
     console.error('shift times: the child ticket could not take the end time', id);
+    LumbraDB.removeDataFromLocalStorage(deliveredKey());
     return;
   }
   if (!written) return;
