@@ -42,7 +42,7 @@ import { activePageId } from '../shell/pages';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { BillOfLading, ImageUpload } from './photoForms';
 import { OFFLINE_PHOTO_DELAY_MS, PHOTO_NOT_CONFIRMED, resetPhotoQueueForTest, uploadOfflineSavedImages } from './photos';
-import { PHOTO_POST } from './addonTestSupport';
+import { PHOTO_POST, followCopyWrites } from './addonTestSupport';
 
 const DRIVER = 'oildriver';
 const PHOTO = 'data:image/png;base64,AAAA';
@@ -129,7 +129,8 @@ async function passPosts(): Promise<Array<{ user: string | null; ticket: unknown
     .map((p) => ({ user: p.user, ticket: p.fields.mobileRunTicketId, photo: p.fields.uploadedImage }));
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Lets the post's copy be written (the post leaves only then) or removed: every write and removal started has ended. */
+let settle: () => Promise<void>;
 
 /** The post has left: it waits for its copy's write, which a loaded machine makes slowly. */
 const posted = () => vi.waitFor(() => expect(env.posts).toHaveLength(1));
@@ -147,6 +148,7 @@ beforeEach(() => {
   shown.bol(null);
   setParentPageViewModel(shown as unknown as PageViewModel);
   resetPhotoQueueForTest();
+  settle = followCopyWrites(DAOService, LumbraClientDB);
 });
 
 afterEach(() => {
