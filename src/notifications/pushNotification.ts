@@ -607,12 +607,17 @@ export const pushNotification = {
     return buildReceipt(docId, isRead, isDelete, loginName());
   },
 
-  /** One request with the receipts; resolves true when the server accepted it. */
+  /**
+   * One request with the receipts; resolves true when the server accepted it. Any decoded JSON reaches
+   * the success path: only a record is its answer (a list, a text or a number would take the receipts
+   * off the queue, and what the driver read or deleted would come back unread at his next login).
+   */
   updateNotification(receipts: readonly NotificationReceiptUpdate[] | readonly Rec[]): Promise<boolean> {
     return post(URL.UPDATE_NOTIFICATION, { notificationJsonString: JSON.stringify(receipts) }).then((answer) => {
-      if (answer) console.log('notification receipts sent');
+      const accepted = answer !== null && isRecord(answer.data);
+      if (accepted) console.log('notification receipts sent');
       else console.error('notification receipts not sent');
-      return answer !== null;
+      return accepted;
     });
   },
 
