@@ -725,13 +725,13 @@ export const pushNotification = {
 
   // --- settings -------------------------------------------------------------------
   /**
-   * Sends the settings record; resolves true when the server answered,
-   * false when the request failed, null when the answer was a session code
-   * (the generic call has said what it means).
+   * Sends the settings record; resolves true when the server answered (with a record: a list, a text or a
+   * number says nothing of the save, and the screen would cache the record as the server's), false when the
+   * request failed, null when the answer was a session code (the generic call has said what it means).
    */
   synchronizeNotificationSettings(record: Rec, loader: boolean): Promise<boolean | null> {
     return send(URL.SYNC_NOTIFICATION_CONFIG, { notificationConfigJsonString: JSON.stringify(record) }, loader).then((answer) => {
-      if (typeof answer === 'object') return true;
+      if (typeof answer === 'object' && isRecord(answer.data)) return true;
       console.error('notification settings not sent');
       return answer === 'session' ? null : false;
     });
