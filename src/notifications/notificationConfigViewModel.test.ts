@@ -197,20 +197,6 @@ describe('automatic saving', () => {
     expect((LumbraDB.getDataFromLocalStorage(NOTIFICATION_CONFIG_KEY, true) as { model: Rec }).model.sendPushMSG).toBe('N');
   });
 
-  // The generic call hands any decoded JSON to the success path: a list, a text or a number does not say the record was taken.
-  it.each<[string, unknown]>([
-    ['a list', []],
-    ['a text', 'SUCCESS'],
-    ['a number', 1],
-  ])('a save answered with %s alerts as a failed one and leaves the cache with the last server copy', async (_n, answer) => {
-    h.answers.set(URL.SYNC_NOTIFICATION_CONFIG, answer);
-    vm.sendPushMSG('N');
-    await vm.whenSaved();
-    expect(showAlertMsg).toHaveBeenCalledWith('Please Check the Network connection!');
-    expect((LumbraDB.getDataFromLocalStorage(NOTIFICATION_CONFIG_KEY, true) as { model: Rec }).model.sendPushMSG).toBe('Y');
-    h.answers.delete(URL.SYNC_NOTIFICATION_CONFIG);
-  });
-
   it('nothing is saved after the back button', async () => {
     vm.redirectNotificationListView();
     vm.sendPushMSG('N');

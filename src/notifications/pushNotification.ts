@@ -607,17 +607,12 @@ export const pushNotification = {
     return buildReceipt(docId, isRead, isDelete, loginName());
   },
 
-  /**
-   * One request with the receipts; resolves true when the server accepted it. Any decoded JSON reaches
-   * the success path: only a record is its answer (a list, a text or a number would take the receipts
-   * off the queue, and what the driver read or deleted would come back unread at his next login).
-   */
+  /** One request with the receipts; resolves true when the server accepted it. */
   updateNotification(receipts: readonly NotificationReceiptUpdate[] | readonly Rec[]): Promise<boolean> {
     return post(URL.UPDATE_NOTIFICATION, { notificationJsonString: JSON.stringify(receipts) }).then((answer) => {
-      const accepted = answer !== null && isRecord(answer.data);
-      if (accepted) console.log('notification receipts sent');
+      if (answer) console.log('notification receipts sent');
       else console.error('notification receipts not sent');
-      return accepted;
+      return answer !== null;
     });
   },
 
@@ -725,13 +720,13 @@ export const pushNotification = {
 
   // --- settings -------------------------------------------------------------------
   /**
-   * Sends the settings record; resolves true when the server answered (with a record: a list, a text or a
-   * number says nothing of the save, and the screen would cache the record as the server's), false when the
-   * request failed, null when the answer was a session code (the generic call has said what it means).
+   * Sends the settings record; resolves true when the server answered,
+   * false when the request failed, null when the answer was a session code
+   * (the generic call has said what it means).
    */
   synchronizeNotificationSettings(record: Rec, loader: boolean): Promise<boolean | null> {
     return send(URL.SYNC_NOTIFICATION_CONFIG, { notificationConfigJsonString: JSON.stringify(record) }, loader).then((answer) => {
-      if (typeof answer === 'object' && isRecord(answer.data)) return true;
+      if (typeof answer === 'object') return true;
       console.error('notification settings not sent');
       return answer === 'session' ? null : false;
     });

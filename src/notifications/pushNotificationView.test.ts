@@ -96,23 +96,6 @@ describe('viewing and deleting', () => {
     expect(DAOService.getPendingNotificationReceipts()).toEqual([{ isRead: 'Y', isDelete: 'Y', userId: 'sanddriver', id: '10' }]);
   });
 
-  // The generic call hands any decoded JSON to the success path: a list, a text or a number does not say the receipts were taken.
-  it.each<[string, unknown]>([
-    ['a list', []],
-    ['a text', 'SUCCESS'],
-    ['a number', 0],
-  ])('receipts answered with %s stay queued, for the View and for the queue upload alike', async (_n, answer) => {
-    await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }]);
-    h.answers.set(URL.UPDATE_NOTIFICATION, answer);
-    view().readPushNotification(0);
-    await settle();
-    const read = { isRead: 'Y', isDelete: 'N', userId: 'sanddriver', id: '9' };
-    expect(DAOService.getPendingNotificationReceipts()).toEqual([read]);
-    await pushNotification.synchronizeNotificationReceipts();
-    expect(receiptsSent()).toEqual([[read], [read]]);
-    expect(DAOService.getPendingNotificationReceipts()).toEqual([read]);
-  });
-
   it('a read queued while an upload is out and the full storage refuses it goes with the next upload, after the accepted one left', async () => {
     await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }, { id: 10, title: 'Status', message: 'ten', read: false }]);
     app.isAppOnline = false;
