@@ -686,8 +686,8 @@ export const pushNotification = {
   },
 
   /**
-   * Sends an acceptance or a rejection. An answer goes to `successFunction`
-   * (which shows a refusal); a request without an answer alerts the network
+   * Sends an acceptance or a rejection. An answer (a record) goes to `successFunction`
+   * (which shows a refusal); a request without one alerts the network
    * message, a session code nothing more than the generic call showed.
    * Resolves with how it ended, for the caller to mark the entry. Answered
    * after its session ended it shows nothing; a refusal then counts as no
@@ -695,7 +695,10 @@ export const pushNotification = {
    */
   updateTenderNotification(data: Rec, notifyStatus: string, rejectReason: string, loader: boolean): Promise<TenderOutcome> {
     const session = currentSession();
-    return send(URL.UPDATE_TENDER_NOTIFICATION, { ...tenderFields(data, notifyStatus, rejectReason) }, loader).then((answer) => {
+    return send(URL.UPDATE_TENDER_NOTIFICATION, { ...tenderFields(data, notifyStatus, rejectReason) }, loader).then((sent) => {
+      // Any decoded JSON reaches the success path: a list, a text or a number says nothing of the tender, and
+      // taken for an answer it would make the tender read, its buttons gone, with nothing known to be taken.
+      const answer = typeof sent === 'object' && !isRecord(sent.data) ? 'failed' : sent;
       if (!isSessionCurrent(session)) return typeof answer === 'object' && refusalText(answer.data) === undefined ? 'taken after its session' : 'failed';
       // The generic call already said what a session code means; the network is not at fault.
       if (answer === 'session') return 'failed';
