@@ -730,6 +730,31 @@ describe('the divert', () => {
     expect(alerts.shown).not.toContain('Please check the network connection');
   });
 
+  it("a divert whose answer is lost after its session ended: the next driver's answers settle nothing of it, and its sender back still finds his save held until his own list answer tells", async () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    const kept = Object.entries(localStorage);
+    logOutForTest();
+    sent[0].lost();
+    logInForTest('nextdriver');
+    // The next driver's list names the shipment undiverted: what he is given says nothing of the first driver's divert.
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    sent[1].success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'N', destinationId: 71 }] });
+    await Promise.resolve();
+    logOutForTest();
+    logInForTest('sanddriver');
+    for (const [key, value] of kept) localStorage.setItem(key, value);
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    expect(pushedShipments(2)).toEqual([[]]);
+    sent.at(-1)?.success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    await Promise.resolve();
+    expect(pushedShipments(2)).toEqual([[], [expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
+    expect(alerts.shown).not.toContain('Please check the network connection');
+  });
+
   it('refused: the network alert, nothing changes', () => {
     const view = divertView();
     fill(view, 72);
