@@ -670,6 +670,27 @@ describe('the divert', () => {
     expect(pushedShipments()).toEqual([[], [expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
   });
 
+  it('two diverts that got no answer, the second to another destination: a list answer sent before the second finding the first taken leaves the save held for the second, and it goes with the destination the server has last', async () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].lost();
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    // The driver changes his mind before that answer comes, and his second divert gets no answer either.
+    view.selectedDivertDestination(73);
+    view.divertShipment();
+    sent[2].lost();
+    // Sent before the second divert, the answer knows only the first: the server may have taken the second since.
+    sent[1].success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    await Promise.resolve();
+    expect(pushedShipments().flat()).toEqual([]);
+    sent.at(-1)?.success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 73, destination: 'Untyped' }] });
+    await Promise.resolve();
+    expect(pushedShipments().flat()).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 73, bolNumber: 'saved offline' })]);
+  });
+
   it('a divert that got no answer: a synchronisation answer with no list says nothing of it, and the queued save waits for one that lists the shipment', async () => {
     const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
     queuedSave(saved);
@@ -706,6 +727,31 @@ describe('the divert', () => {
     await Promise.resolve();
     expect(pushedShipments()).toEqual([[], [expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
     // Nothing shown for a request of the ended session.
+    expect(alerts.shown).not.toContain('Please check the network connection');
+  });
+
+  it("a divert whose answer is lost after its session ended: the next driver's answers settle nothing of it, and its sender back still finds his save held until his own list answer tells", async () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    const kept = Object.entries(localStorage);
+    logOutForTest();
+    sent[0].lost();
+    logInForTest('nextdriver');
+    // The next driver's list names the shipment undiverted: what he is given says nothing of the first driver's divert.
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    sent[1].success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'N', destinationId: 71 }] });
+    await Promise.resolve();
+    logOutForTest();
+    logInForTest('sanddriver');
+    for (const [key, value] of kept) localStorage.setItem(key, value);
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    expect(pushedShipments(2)).toEqual([[]]);
+    sent.at(-1)?.success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    await Promise.resolve();
+    expect(pushedShipments(2)).toEqual([[], [expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
     expect(alerts.shown).not.toContain('Please check the network connection');
   });
 

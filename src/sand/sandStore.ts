@@ -215,7 +215,9 @@ export function holdQueuedForDivert(
     if (accepted) {
       // A divert of the shipment accepted since settles what an earlier one, unanswered, left open. One
       // refused or lost does not: the earlier may still have been taken, and only a list answer tells.
-      for (const earlier of divertsOut.filter((h) => h !== hold && h.uncertain !== undefined && h.user === user && sameId(h.id, id))) {
+      // A later one stays open: found taken by an answer sent before it, this divert says nothing of it.
+      const at = divertsOut.indexOf(hold);
+      for (const earlier of divertsOut.filter((h, i) => i < at && h.uncertain !== undefined && h.user === user && sameId(h.id, id))) {
         divertsOut.splice(divertsOut.indexOf(earlier), 1);
       }
       hold.accepted = accepted;
