@@ -611,6 +611,26 @@ describe('the divert', () => {
     expect(getSSById(7)).toMatchObject({ ...expected, bolNumber: 'saved offline' });
   });
 
+  // A gateway that gave up on a silent server (504) tells no more than the line's silence: the divert may have been taken.
+  it.each([
+    ['a gateway time-out', 504, [[], [{ divertedFlag: 'Y', destinationId: 72 }]]],
+    ["the server's own error", 500, [[{ divertedFlag: 'N', destinationId: 71 }]]],
+  ])('a divert failed with %s: the queued save waits for a list answer only when the server may have taken it', async (_case, status, pushes) => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    const failure = vi.mocked(servicet.fetchDataFromServer).mock.calls[0][3];
+    failure?.({ status });
+    expect(alerts.shown.at(-1)).toBe('Please check the network connection');
+
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    sent[1].success({ mSandShipmentList: [{ ...RECORD, bolNumber: '', divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    await Promise.resolve();
+    expect(pushedShipments()).toEqual(pushes.map((push) => push.map((fields) => expect.objectContaining({ ...fields, bolNumber: 'saved offline' }))));
+  });
+
   it("a divert that got no answer: a notice's fetch of another shipment leaves the queued save held, and the list's next answer settles it", async () => {
     const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
     queuedSave(saved);

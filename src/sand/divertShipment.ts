@@ -28,6 +28,14 @@ import { switchOn } from './ruleSwitch';
 import { sandListRequestsSent } from './sandSync';
 import { numberFormat } from './shipmentRules';
 
+/**
+ * A divert failure that says nothing of what the server did: no answer at all (status 0: the line
+ * dropped, a time-out) or a gateway that gave up waiting on a server still silent (504).
+ */
+function mayHaveBeenTaken(handle: { status: number } | undefined): boolean {
+  return handle?.status === 0 || handle?.status === 504;
+}
+
 export const DIVERT_NETWORK_MSG = 'Please check the network connection';
 export const DIVERT_UPDATED_DELAY_MS = 1000;
 export const EXPECTED_MILEAGE_FORMAT_MSG = "'Expected Mileage' is in an invalid format";
@@ -243,10 +251,10 @@ export class DivertShipmentViewModel {
         this.divertShipmentSuccess(id, number, diverted);
       },
       (handle?: { status: number }) => {
-        if (handle?.status === 0) {
-          // No answer at all: the server may have taken the divert. A second tap goes again, but the queued
-          // save stays held until the next list answer tells whether the shipment is diverted; lost after its
-          // session ended, until one of its sender's next login (the answers of another driver settle nothing).
+        if (mayHaveBeenTaken(handle)) {
+          // No answer at all (or a gateway's time-out): the server may have taken the divert. A second tap goes
+          // again, but the queued save stays held until the next list answer tells whether the shipment is diverted;
+          // lost after its session ended, until one of its sender's next login (the answers of another driver settle nothing).
           this.#sending = this.#sending.filter((h) => h !== hold);
           unhold(undefined, false, {
             after: sandListRequestsSent(),
