@@ -3,10 +3,13 @@
  * of coverage is posted as coverage comes back and he logs out before its
  * answer; the seal auditor signs in, the gauger's answer lands in his session,
  * he submits a seal change out of coverage and the page is killed with it
- * stored. A crude driver signs in next in coverage and works a connection's
- * run: nothing of the two before him is on his phone or goes under his name.
- * The auditor back sends his batch once, under his name, and the gauger back
- * sends his completion no more.
+ * stored. A crude driver signs in next in coverage: nothing of the two before
+ * him is on his phone or goes under his name. Out of coverage he saves a
+ * pick-up and takes a photo, and logs out in coverage before the photo's
+ * post leaves. The auditor back
+ * sends his batch once, under his name, the gauger back sends his completion
+ * no more, and neither sends the driver's work; the driver back sends it
+ * once, under his name.
  */
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
@@ -14,6 +17,24 @@ import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady } from './fakeBridge';
 import { GAUGER_SYNC, SAVE_SEALS, completionAnswerHeldAtLogout, gaugerBackSendsItNoMore, gaugerSyncs, sealOffline, storedGauger, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, logOut } from './phoneDay';
+import { PICK_UP_PHOTO, queuedStatusRecords } from './storedWork';
+import { driverTicket, pickUpSavedOffline, seedDriverTickets } from './ticketDay';
+
+const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
+const PHOTO_UPLOAD = 'uploadImageSupport!uploadImage.action';
+/** The app posts stored photos this long after the online transition, in ms. */
+const PHOTO_DELAY_MS = 10_000;
+const PICK_UP = driverTicket(9641, 'IN PROGRESS', { date: '2027-01-03T07:15:00' });
+
+/** Who sent the pick-up's status records, one user name per record. */
+const statusSenders = (server: DevServer) =>
+  server.requestsFor(SAVE_RT_STATUS).flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString) as Array<{ id: unknown }>).filter((t) => t.id === PICK_UP.id).map(() => r.fields.username));
+/** Who posted photos, one user name per post. */
+const photoSenders = (server: DevServer) => server.requestsFor(PHOTO_UPLOAD).map((r) => r.fields.username);
+
+function storedPhotos(page: Page): Promise<number> {
+  return page.evaluate(async () => (await (window.lumbraStoreDebug!.DAOService as { getCapturedImageDocs(): Promise<unknown[]> }).getCapturedImageDocs()).length);
+}
 
 /** Each seal post as `user:numbers`. */
 const sealPosts = (server: DevServer) =>
@@ -31,7 +52,8 @@ async function connectionFlaps(page: Page): Promise<void> {
 }
 
 test('a gauger leaves a post unanswered, the seal auditor\'s offline batch is killed with the page, a crude driver signs in next: each one\'s work goes once, under his own login, and nothing shows to the next', async ({ page, appUrl, server }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
+  seedDriverTickets(server, [PICK_UP]);
   const { release, before } = await completionAnswerHeldAtLogout(page, appUrl, server);
 
   // The seal auditor: the gauger's answer lands in his session and leaves it alone.
@@ -61,7 +83,16 @@ test('a gauger leaves a post unanswered, the seal auditor\'s offline batch is ki
   await connectionFlaps(page);
   expect(sealPosts(server)).toEqual([]);
   expect(gaugerSyncs(server).filter((s) => s.user !== 'gauger')).toEqual([]);
+
+  // Out of coverage he saves the pick-up and takes a photo; back in coverage he logs out before the photo's post.
+  await pickUpSavedOffline(page, String(PICK_UP.runticketNumber));
+  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('dashBoardPage'));
+  expect(await page.evaluate((photo) => (window.servicet as unknown as { uploadImage(r: unknown): Promise<boolean> }).uploadImage(photo), PICK_UP_PHOTO)).toBe(true);
+  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+  expect([await queuedStatusRecords(page), await storedPhotos(page)]).toEqual([1, 1]);
+  await goOnline(page);
   await logOut(page);
+  expect(photoSenders(server)).toEqual([]);
 
   // The auditor back: his batch kept through the kill goes once, under him.
   await logInOnPhone(page, 'sealaudit', 'Seal#2024');
@@ -75,5 +106,17 @@ test('a gauger leaves a post unanswered, the seal auditor\'s offline batch is ki
   await gaugerBackSendsItNoMore(page, server, before);
   expect(await storedGauger(page, 6101)).toMatchObject({ gaugingStatus: 'COMPLETED', gravity: '40', dirty: false });
   expect(await storedSealBatches(page)).toBe(0);
-  expect(sealPosts(server)).toEqual(['sealaudit:AU-7']);
+  await connectionFlaps(page);
+  // Past the photo's delay after his connection's run, nothing of the driver's has gone.
+  await requestsSettled(page)(PHOTO_DELAY_MS + 1500);
+  expect([sealPosts(server), statusSenders(server).filter((u) => u !== 'oildriver'), photoSenders(server)]).toEqual([['sealaudit:AU-7'], [], []]);
+  await logOut(page);
+
+  // The driver back: his pick-up and his photo go once, under him.
+  await logInOnPhone(page, 'oildriver', 'Oil#2024');
+  await connectionFlaps(page);
+  await expect.poll(() => photoSenders(server), { timeout: PHOTO_DELAY_MS + 10_000 }).toEqual(['oildriver']);
+  await expect.poll(() => queuedStatusRecords(page)).toBe(0);
+  await connectionFlaps(page);
+  expect([statusSenders(server), photoSenders(server), await storedPhotos(page)]).toEqual([['oildriver'], ['oildriver'], 0]);
 });
