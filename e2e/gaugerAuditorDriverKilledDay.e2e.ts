@@ -5,19 +5,20 @@
  * he submits a seal change out of coverage and the page is killed with it
  * stored. A crude driver signs in next in coverage: nothing of the two before
  * him is on his phone or goes under his name. Out of coverage he saves a
- * pick-up and takes a photo, and logs out in coverage before the photo's
- * post leaves. The auditor back
+ * pick-up and takes a photo; back in coverage the pick-up is acknowledged and
+ * he logs out before the photo's post leaves. The auditor back
  * sends his batch once, under his name, the gauger back sends his completion
- * no more, and neither sends the driver's work; the driver back sends it
- * once, under his name.
+ * no more, and neither sends the driver's photo; the driver back sends it
+ * once, under his name. The same with the driver's page killed, the photo
+ * due, and the gauger next.
  */
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
-import { fireDeviceReady } from './fakeBridge';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { GAUGER_SYNC, SAVE_SEALS, completionAnswerHeldAtLogout, gaugerBackSendsItNoMore, gaugerSyncs, sealOffline, storedGauger, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, logOut } from './phoneDay';
-import { PICK_UP_PHOTO, queuedStatusRecords } from './storedWork';
+import { PICK_UP_PHOTO, queuedStatusRecords, storedTicket } from './storedWork';
 import { driverTicket, pickUpSavedOffline, seedDriverTickets } from './ticketDay';
 
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
@@ -91,8 +92,9 @@ test('a gauger leaves a post unanswered, the seal auditor\'s offline batch is ki
   await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
   expect([await queuedStatusRecords(page), await storedPhotos(page)]).toEqual([1, 1]);
   await goOnline(page);
+  await expect.poll(() => queuedStatusRecords(page)).toBe(0);
   await logOut(page);
-  expect(photoSenders(server)).toEqual([]);
+  expect([statusSenders(server), photoSenders(server)]).toEqual([['oildriver'], []]);
 
   // The auditor back: his batch kept through the kill goes once, under him.
   await logInOnPhone(page, 'sealaudit', 'Seal#2024');
@@ -113,6 +115,45 @@ test('a gauger leaves a post unanswered, the seal auditor\'s offline batch is ki
   await logOut(page);
 
   // The driver back: his pick-up and his photo go once, under him.
+  await logInOnPhone(page, 'oildriver', 'Oil#2024');
+  await connectionFlaps(page);
+  await expect.poll(() => photoSenders(server), { timeout: PHOTO_DELAY_MS + 10_000 }).toEqual(['oildriver']);
+  await expect.poll(() => queuedStatusRecords(page)).toBe(0);
+  await connectionFlaps(page);
+  expect([statusSenders(server), photoSenders(server), await storedPhotos(page)]).toEqual([['oildriver'], ['oildriver'], 0]);
+});
+
+test('the crude driver\'s page killed in coverage with his offline pick-up and photo due, the gauger signs in next: nothing of the driver\'s goes under the gauger, and the driver back sends each once', async ({ page, appUrl, server }) => {
+  test.setTimeout(120_000);
+  seedDriverTickets(server, [PICK_UP]);
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'oildriver', 'Oil#2024');
+  await expect.poll(() => storedTicket(page, PICK_UP.id)).not.toBeNull();
+
+  await pickUpSavedOffline(page, String(PICK_UP.runticketNumber));
+  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('dashBoardPage'));
+  expect(await page.evaluate((photo) => (window.servicet as unknown as { uploadImage(r: unknown): Promise<boolean> }).uploadImage(photo), PICK_UP_PHOTO)).toBe(true);
+  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+  expect([await queuedStatusRecords(page), await storedPhotos(page)]).toEqual([1, 1]);
+  // Back in coverage the pick-up's record is acknowledged at once and the photo is due in a while; the page is killed before it.
+  await goOnline(page);
+  await expect.poll(() => queuedStatusRecords(page)).toBe(0);
+  await page.reload();
+  await fireDeviceReady(page);
+  await expect(page.getByPlaceholder('Username')).toBeVisible();
+  expect([statusSenders(server), photoSenders(server)]).toEqual([['oildriver'], []]);
+
+  const gaugerIn = requestsSettled(page);
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await gaugerIn(300);
+  expect([await queuedStatusRecords(page), await storedPhotos(page), await storedTicket(page, PICK_UP.id)]).toEqual([0, 0, null]);
+  await connectionFlaps(page);
+  await requestsSettled(page)(PHOTO_DELAY_MS + 1500);
+  expect([statusSenders(server), photoSenders(server)]).toEqual([['oildriver'], []]);
+  await logOut(page);
+
   await logInOnPhone(page, 'oildriver', 'Oil#2024');
   await connectionFlaps(page);
   await expect.poll(() => photoSenders(server), { timeout: PHOTO_DELAY_MS + 10_000 }).toEqual(['oildriver']);
