@@ -2,9 +2,9 @@
  * A driver who hauls run tickets and sand shipments puts a tank loading seal
  * on his MOUNTED_LACT run ticket, then opens his sand shipment, whose id is
  * the run ticket's id (the two come from different server tables). The
- * shipment's Tank Loading Seal popup must not offer the run ticket's seal,
- * and nothing done on the shipment may change it; after a reload the run
- * ticket still shows its seal, and the server holds it once.
+ * shipment's Tank Loading Seal button and popup must not count or list the
+ * run ticket's seal as its own; after a reload the run ticket still shows
+ * its seal, and the server holds it once.
  */
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady } from './fakeBridge';
@@ -42,7 +42,7 @@ test('the tank loading seal of a run ticket is neither shown nor deleted on the 
   await expect.poll(serverSeals).toEqual([theSeal]);
   await home(page);
 
-  // His shipment of the same id: its popup holds none of the run ticket's seals to show or to delete.
+  // His shipment of the same id: neither its count nor its popup shows the run ticket's seal.
   const shipment = await openShipment(page);
   await expect(sealButton(shipment)).toHaveText(/: 0$/);
   await sealButton(shipment).click();
