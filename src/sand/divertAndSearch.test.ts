@@ -614,6 +614,8 @@ describe('the divert', () => {
   // A gateway that gave up on a silent server (504) tells no more than the line's silence: the divert may have been taken.
   it.each([
     ['a gateway time-out', 504, [[], [{ divertedFlag: 'Y', destinationId: 72 }]]],
+    // Answered 200 with a body cut on the way (not JSON, no session code): the server has been through it.
+    ['a success whose body was cut', 200, [[], [{ divertedFlag: 'Y', destinationId: 72 }]]],
     ["the server's own error", 500, [[{ divertedFlag: 'N', destinationId: 71 }]]],
   ])('a divert failed with %s: the queued save waits for a list answer only when the server may have taken it', async (_case, status, pushes) => {
     const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };

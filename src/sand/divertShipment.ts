@@ -30,10 +30,13 @@ import { numberFormat } from './shipmentRules';
 
 /**
  * A divert failure that says nothing of what the server did: no answer at all (status 0: the line
- * dropped, a time-out) or a gateway that gave up waiting on a server still silent (504).
+ * dropped, a time-out), a gateway that gave up waiting on a server still silent (504), or a success
+ * status whose body could not be read (cut on the way: the server has been through the divert; a
+ * session code never comes here).
  */
 function mayHaveBeenTaken(handle: { status: number } | undefined): boolean {
-  return handle?.status === 0 || handle?.status === 504;
+  const status = handle?.status;
+  return status === 0 || status === 504 || (typeof status === 'number' && status >= 200 && status < 300);
 }
 
 export const DIVERT_NETWORK_MSG = 'Please check the network connection';
@@ -252,7 +255,7 @@ export class DivertShipmentViewModel {
       },
       (handle?: { status: number }) => {
         if (mayHaveBeenTaken(handle)) {
-          // No answer at all (or a gateway's time-out): the server may have taken the divert. A second tap goes
+          // No answer at all (a gateway's time-out, a success whose body was cut): the server may have taken the divert. A second tap goes
           // again, but the queued save stays held until the next list answer tells whether the shipment is diverted;
           // lost after its session ended, until one of its sender's next login (the answers of another driver settle nothing).
           this.#sending = this.#sending.filter((h) => h !== hold);
