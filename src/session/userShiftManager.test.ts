@@ -407,6 +407,20 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject({ endDateTime: saved()[1].endTime, updateMode: 'SHIFT_END', isDirty: true });
   });
 
+  it('a start made with no shift held (a page started again since that shift) drops the note found as it left', async () => {
+    const { shift } = setUp();
+    await storeTicket(delivered);
+    localStorage.setItem(DELIVERED_KEY, note);
+    expect(shift.shiftId()).toBe('');
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+    expect(localStorage.getItem(DELIVERED_KEY)).toBeNull();
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[1]?.endTime));
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject(delivered);
+  });
+
   it('a start the server answers with the shift it still runs (its end never reached it) leaves the note for that shift\'s end', async () => {
     const { shift } = await shiftWithDelivery();
     const running = { ...currentShift(standIn.server, USER)!, startTime: '2024-06-14T06:00:00' };

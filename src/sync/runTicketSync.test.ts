@@ -1176,4 +1176,24 @@ describe("a notified ticket's synchronisation answered after the driver went on"
     expect(await record(7001)).toMatchObject({ status: 'IN PROGRESS' });
     expect(readField(root.gridPageViewModel.detailRunTicket(), 'id')).toBe(7002);
   });
+
+  it('another ticket opened while the notified ticket is read for its opening stays on view', async () => {
+    activePageId('runTicketDetailsPage');
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    let wentOn = false;
+    const spy = vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      const doc = await read(id);
+      // The merge has stored the answer; the opening's own read of it ends after he went on.
+      if (!wentOn && id === 7001 && (doc?.rtObj as { status?: unknown } | undefined)?.status === 'IN PROGRESS') {
+        wentOn = true;
+        root.gridPageViewModel.detailRunTicket(createRunTicket({ id: 7002 } as RunTicketRecord, root));
+      }
+      return doc;
+    });
+    onTestFinished(() => spy.mockRestore());
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel, null, false, false, 7001);
+    expect(wentOn).toBe(true);
+    expect(await record(7001)).toMatchObject({ status: 'IN PROGRESS' });
+    expect(readField(root.gridPageViewModel.detailRunTicket(), 'id')).toBe(7002);
+  });
 });
