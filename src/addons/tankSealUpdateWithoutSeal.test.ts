@@ -7,7 +7,7 @@
  * again, believing his phone could not keep seals, while the push of his
  * other unsent seals was skipped too.
  */
-import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import type { RecordedPost } from './addonTestSupport';
 import ko from 'knockout';
 
@@ -58,6 +58,11 @@ beforeEach(() => {
   env.posts = [];
   env.alerts = [];
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+// The refused write's full storage must not reach the next case.
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 describe('Update for a tank whose seal the store does not hold', () => {
