@@ -148,8 +148,10 @@ test('forty openings of a shipment release what each made: the heap after them s
       const lists = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
       for (let i = 0; i < n; i++) await lists.getRowDetails({ id: i % 2 === 0 ? 5001 : 5004 });
     }, times);
+  // One collection leaves garbage whose release waits on the next (the first pass only queues it), so a
+  // single pass reads up to a few hundred kB either way; three passes read what the openings keep alive.
   const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
     return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
   };
   await open(6);

@@ -7,6 +7,10 @@
  *   const env = vi.hoisted(() => ({ online: true, posts: [], alerts: [] }) as AddonTestEnv);
  *   vi.mock('../sync/servicet', async () => (await import('./addonTestSupport')).fakeServicet(env));
  */
+import { vi } from 'vitest';
+import type { DAOService } from '../store/daoService';
+import type { LumbraClientDB } from '../store/clientDb';
+
 export interface RecordedPost {
   action: string;
   fields: Record<string, unknown>;
@@ -143,6 +147,36 @@ export function fakePhotoFacade(
  */
 export function fakePhotoServicet(env: { posts: { push(post: RecordedPhotoPost): unknown } }) {
   return fakePhotoFacade((action, fields, success, failure) => env.posts.push({ action, fields, success, failure }));
+}
+
+/**
+ * For the photo uploads' unit tests: follows each write and removal of an online post's kept
+ * copy, so that a test can wait for them to land however slow the store is. Called in
+ * `beforeEach` (the config restores the spies after each test) with the test file's own store
+ * objects; gives the step that waits until every write and removal started has ended and no
+ * new one began.
+ */
+export function followCopyWrites(dao: typeof DAOService, clientDb: typeof LumbraClientDB): () => Promise<void> {
+  const started: Array<Promise<unknown>> = [];
+  const keep = dao.keepCapturedImage.bind(dao);
+  vi.spyOn(dao, 'keepCapturedImage').mockImplementation((image) => {
+    const written = keep(image);
+    started.push(written);
+    return written;
+  });
+  const remove = clientDb.removeCurrentDoc.bind(clientDb);
+  vi.spyOn(clientDb, 'removeCurrentDoc').mockImplementation((id, on) => {
+    const removed = remove(id, on);
+    started.push(removed);
+    return removed;
+  });
+  return async () => {
+    for (let seen = -1; seen !== started.length; ) {
+      seen = started.length;
+      await Promise.allSettled(started);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  };
 }
 
 /** For the photo uploads' unit tests: an app whose online and logged-in flags the test sets. */

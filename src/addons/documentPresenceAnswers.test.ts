@@ -30,6 +30,8 @@ import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { PICK_UP_PHOTO_RECORD } from './addonTestSupport';
+import { storageFullFor } from '../store/storageFullTestSupport';
+import { LocalStorageIds } from '../constants';
 import { checkTicketHasDocuments, getUploadedDocumentInfoForTickets, resetPhotoQueueForTest, uploadImage, uploadOfflineSavedImages, OFFLINE_PHOTO_DELAY_MS } from './photos';
 
 const UPLOAD = 'uploadImageSupport!uploadImage.action';
@@ -111,5 +113,43 @@ describe('the document check of a ticket whose photo has just reached the server
     await second;
     expect(checkTicketHasDocuments(77, 'RT')).toBe(false);
     expect(await paperclip()).toBe(false);
+  });
+});
+
+describe('the document list a full key-value storage refuses to store', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    [
+      'the entry an accepted upload records',
+      async () => {
+        const uploading = uploadImage({ ...PICK_UP_PHOTO_RECORD });
+        (await requested(UPLOAD)).success({});
+        await uploading;
+        // The check the answer starts gets no answer.
+        await requested(CHECK);
+      },
+    ],
+    [
+      "the check's answer naming the ticket",
+      async () => {
+        const check = getUploadedDocumentInfoForTickets();
+        (await requested(CHECK)).success(HAS_77);
+        await check;
+      },
+    ],
+  ])('%s still counts for the attachment rule, until a list is stored', async (_what, recorded) => {
+    const full = storageFullFor(LocalStorageIds.TICKET_DOCUMENT_INFO_LIST);
+    await recorded();
+    expect(checkTicketHasDocuments(77, 'RT')).toBe(true);
+    await vi.waitFor(async () => expect(await paperclip()).toBe(true));
+    // Room again: the next check's answer is stored and stands.
+    full.on = false;
+    const next = getUploadedDocumentInfoForTickets();
+    (await requested(CHECK)).success(NONE);
+    await next;
+    expect(checkTicketHasDocuments(77, 'RT')).toBe(false);
   });
 });

@@ -187,6 +187,15 @@ export function persistTankLoadingSeal(record: Rec, status: Status): boolean {
   return writeList(TANK_LOADING_SEAL_LIST_KEY, list);
 }
 
+/**
+ * Whether the signed-in user's store holds a seal (a hidden deletion
+ * included) of the record's tank on its ticket: an update or deletion of
+ * any other tank changes nothing, which is no refusal of the storage.
+ */
+export function holdsTankLoadingSealOf(record: Rec): boolean {
+  return isRecord(record) && readList(TANK_LOADING_SEAL_LIST_KEY).some((t) => tankLoadingSealKind.sameIdentity(t, record));
+}
+
 /** Whether `stored` is the entry `record` edits: the same server id, or the same side, code, ticket and id. */
 export function isSameWaitingTime(stored: Rec, record: Rec): boolean {
   return (

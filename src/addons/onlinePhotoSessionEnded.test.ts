@@ -26,7 +26,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { OFFLINE_PHOTO_DELAY_MS, resetPhotoQueueForTest, uploadBOLInformation, uploadImage, uploadOfflineSavedImages } from './photos';
-import { PHOTO_POST, PICK_UP_PHOTO_RECORD } from './addonTestSupport';
+import { PHOTO_POST, PICK_UP_PHOTO_RECORD, followCopyWrites } from './addonTestSupport';
 
 const FIRST = 'oildriver';
 const NEXT = 'sanddriver';
@@ -61,34 +61,8 @@ async function passPosts(): Promise<Array<{ user: string | null; ticket: unknown
   return env.posts.slice(before).filter((p) => p.action === PHOTO_POST).map((p) => ({ user: p.user, ticket: p.fields.mobileRunTicketId }));
 }
 
-/** The copy writes and removals the uploads started (each test's own, as the spies are). */
-let copyWrites: Array<Promise<unknown>> = [];
-
-/** Follows the copy's write and removal, so a test can wait for them to land however slow the store is. */
-function followCopyWrites(): void {
-  copyWrites = [];
-  const keep = DAOService.keepCapturedImage;
-  vi.spyOn(DAOService, 'keepCapturedImage').mockImplementation((image) => {
-    const written = keep(image);
-    copyWrites.push(written);
-    return written;
-  });
-  const remove = LumbraClientDB.removeCurrentDoc.bind(LumbraClientDB);
-  vi.spyOn(LumbraClientDB, 'removeCurrentDoc').mockImplementation((id, on) => {
-    const removed = remove(id, on);
-    copyWrites.push(removed);
-    return removed;
-  });
-}
-
 /** Lets the copy's write and removal land: every one started has ended, and none started after them. */
-async function settle(): Promise<void> {
-  for (let seen = -1; seen !== copyWrites.length; ) {
-    seen = copyWrites.length;
-    await Promise.allSettled(copyWrites);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
+let settle: () => Promise<void>;
 
 const uploads: Array<[string, () => void, number]> = [
   ['a run-ticket photo', () => void uploadImage({ ...PICK_UP_PHOTO_RECORD }), 77],
@@ -101,7 +75,7 @@ beforeEach(() => {
   env.online = true;
   env.posts = [];
   resetPhotoQueueForTest();
-  followCopyWrites();
+  settle = followCopyWrites(DAOService, LumbraClientDB);
 });
 
 afterEach(() => {

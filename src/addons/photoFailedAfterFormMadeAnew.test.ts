@@ -42,7 +42,7 @@ import { activePageId } from '../shell/pages';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { BillOfLading, ImageUpload } from './photoForms';
 import { OFFLINE_PHOTO_DELAY_MS, PHOTO_NOT_CONFIRMED, resetPhotoQueueForTest, uploadOfflineSavedImages } from './photos';
-import { PHOTO_POST } from './addonTestSupport';
+import { PHOTO_POST, followCopyWrites } from './addonTestSupport';
 
 const DRIVER = 'oildriver';
 const PHOTO = 'data:image/png;base64,AAAA';
@@ -129,7 +129,11 @@ async function passPosts(): Promise<Array<{ user: string | null; ticket: unknown
     .map((p) => ({ user: p.user, ticket: p.fields.mobileRunTicketId, photo: p.fields.uploadedImage }));
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Lets the post's copy be written (the post leaves only then) or removed: every write and removal started has ended. */
+let settle: () => Promise<void>;
+
+/** The post has left: it waits for its copy's write, which a loaded machine makes slowly. */
+const posted = () => vi.waitFor(() => expect(env.posts).toHaveLength(1));
 
 beforeEach(() => {
   localStorage.clear();
@@ -144,6 +148,7 @@ beforeEach(() => {
   shown.bol(null);
   setParentPageViewModel(shown as unknown as PageViewModel);
   resetPhotoQueueForTest();
+  settle = followCopyWrites(DAOService, LumbraClientDB);
 });
 
 afterEach(() => {
@@ -158,7 +163,7 @@ describe.each(uploads)('%s posted online', (_kind, upload, openAnew) => {
       ["a form made anew holding another ticket's photo", OTHER_PHOTO],
     ])('after the driver left it for %s keeps the photo on the phone, asks for no Upload again, and the next pass sends it once', async (_form, otherPhoto) => {
       const ticket = upload();
-      await settle();
+      await posted();
       activePageId('runTicketDetailsPage');
       openAnew(otherPhoto);
       fail(env.posts[0]);
@@ -175,7 +180,7 @@ describe.each(uploads)('%s posted online', (_kind, upload, openAnew) => {
 
     it('while its form still holds the photo leaves nothing stored: Upload again sends it', async () => {
       upload();
-      await settle();
+      await posted();
       fail(env.posts[0]);
       await settle();
       expect(await storedPhotos()).toEqual([]);
@@ -186,7 +191,7 @@ describe.each(uploads)('%s posted online', (_kind, upload, openAnew) => {
 
   it('whose post fails while its form still holds the photo tells the driver to upload it again', async () => {
     upload();
-    await settle();
+    await posted();
     env.posts[0].failure?.();
     await settle();
     expect(env.alerts).toEqual([PHOTO_NOT_CONFIRMED]);
@@ -200,7 +205,7 @@ describe('a bill of lading whose form a run ticket\'s rebuild replaced by a plai
 
   it.each(failures)('whose post %s keeps the photo on the phone for the next pass, and tells nothing', async (_outcome, fail) => {
     const ticket = uploads[1][1]();
-    await settle();
+    await posted();
     rebuilt();
     fail(env.posts[0]);
     await settle();
@@ -212,7 +217,7 @@ describe('a bill of lading whose form a run ticket\'s rebuild replaced by a plai
   it('taken, closes its alert without touching the record, and leaves the driver on the rebuilt page', async () => {
     const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
     uploads[1][1]();
-    await settle();
+    await posted();
     rebuilt();
     activePageId('runTicketDetailsPage');
     env.posts[0].success({ model: { ticketType: 'SAND' } });
@@ -231,7 +236,7 @@ describe.each(uploads)('%s whose copy a full storage refused', (_kind, upload, o
     const refuse = vi.spyOn(DAOService, 'keepCapturedImage').mockResolvedValue(null);
     try {
       upload();
-      await settle();
+      await posted();
       activePageId('runTicketDetailsPage');
       openAnew('');
       env.posts[0].failure?.();
@@ -246,7 +251,7 @@ describe.each(uploads)('%s whose copy a full storage refused', (_kind, upload, o
     const refuse = vi.spyOn(DAOService, 'keepCapturedImage').mockResolvedValue(null);
     try {
       upload();
-      await settle();
+      await posted();
       LumbraDB.setUserName('nextdriver');
       env.posts[0].failure?.();
       await settle();

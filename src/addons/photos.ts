@@ -220,7 +220,7 @@ function keepCopyWhileOut(record: Rec): KeptCopy {
     void kept
       .then(async (id) => {
         if (id === null || sessionEnded) return;
-        if (!(await LumbraClientDB.removeCurrentDoc(id, from))) console.error('online photo copy not removed; it goes with the next pass');
+        noteRemoval(id, await LumbraClientDB.removeCurrentDoc(id, from));
       })
       .catch((err: unknown) => console.error('online photo copy', err))
       .finally(() => {
@@ -450,6 +450,32 @@ function sendPhoto(record: Rec, sentIn: SessionStamp, ended: () => void, copyEnd
 const inFlight = new Set<string>();
 
 /**
+ * Stored photos the server has answered (taken or refused) whose removal the
+ * store refused, by document id, for the page's life. A removal is a write
+ * of its own, which a full storage can refuse: the photo then stays stored
+ * though the server has it, and the next pass posted it again, for the
+ * server to file it twice (nothing on the server to merge on). A pass now
+ * leaves such a photo unposted and takes it off the store once there is
+ * room. A page killed meanwhile forgets it, and its next pass posts it
+ * again: at least once, as for a post answered just before a kill.
+ */
+const answeredButStored = new Set<string>();
+
+/** What the removal of an answered photo's document came to: a refusal (a logged failure) leaves it to the next pass to remove. */
+function noteRemoval(id: string, removed: unknown): void {
+  if (removed !== undefined) return;
+  answeredButStored.add(id);
+  console.error('answered photo not removed from the store; the next pass removes it without posting it again');
+}
+
+/** Takes an answered photo left stored off the store again; forgotten once it is gone. */
+function removeAnsweredPhoto(id: string): void {
+  void LumbraClientDB.removeCurrentDoc(id).then((removed) => {
+    if (removed !== undefined) answeredButStored.delete(id);
+  });
+}
+
+/**
  * Posts one stored photo. The document leaves the store when the post is
  * answered (accepted or refused); without an answer it stays for the next pass.
  */
@@ -458,7 +484,7 @@ export function uploadOfflineSavedImage(record: Rec, docId?: string): Promise<vo
     const sentFrom = LumbraClientDB.bindOpenDatabase(); // the answer may come under the next driver
     const sentIn = currentSession();
     const settle = (answered: boolean): void => {
-      const done = answered && docId ? LumbraClientDB.removeCurrentDoc(docId, sentFrom).then(() => undefined) : Promise.resolve();
+      const done = answered && docId ? LumbraClientDB.removeCurrentDoc(docId, sentFrom).then((removed) => noteRemoval(docId, removed)) : Promise.resolve();
       void done.finally(() => {
         if (docId) inFlight.delete(docId);
         resolve();
@@ -507,7 +533,8 @@ export async function uploadOfflineSavedImages(): Promise<number> {
     console.error('offline photos', err);
     return 0;
   }
-  const waiting = docs.filter((d) => !inFlight.has(d._id) && !copiesOut.has(postKey(d.image as Rec)));
+  for (const doc of docs) if (answeredButStored.has(doc._id) && !inFlight.has(doc._id)) removeAnsweredPhoto(doc._id);
+  const waiting = docs.filter((d) => !inFlight.has(d._id) && !answeredButStored.has(d._id) && !copiesOut.has(postKey(d.image as Rec)));
   for (const doc of waiting) {
     inFlight.add(doc._id);
     setTimeout(() => {
@@ -538,6 +565,8 @@ export function uploadOfflineSavedImagesOncePerSession(): void {
 /** For tests: forgets the photos in flight, online posts included. */
 export function resetPhotoQueueForTest(): void {
   inFlight.clear();
+  answeredButStored.clear();
+  refusedDocumentInfo = null;
   postsOut.clear();
   copiesOut.clear();
   photosScheduledFor = null;
@@ -550,9 +579,24 @@ export interface DocumentCheckEntry {
   referecenType: unknown;
 }
 
+/**
+ * The document list the key-value store last refused to take (a full
+ * storage), read in place of the stored one until a list is stored again.
+ * The stored list stays the one from before: an accepted upload's entry, or
+ * a check's answer naming the ticket, would not count, and a seller asking
+ * for an attachment refused the delivered ticket's save with "Ticket cannot
+ * be saved without an image." right after "Image upload success!", its
+ * paperclip shown. One list for the device, as the stored one is.
+ */
+let refusedDocumentInfo: DocumentCheckEntry[] | null = null;
+
 function storedDocumentInfo(): DocumentCheckEntry[] {
-  const list = LumbraDB.getLocalStorageListByName<DocumentCheckEntry>(LocalStorageIds.TICKET_DOCUMENT_INFO_LIST);
+  const list = refusedDocumentInfo ?? LumbraDB.getLocalStorageListByName<DocumentCheckEntry>(LocalStorageIds.TICKET_DOCUMENT_INFO_LIST);
   return Array.isArray(list) ? list.filter((e) => !!e && typeof e === 'object') : [];
+}
+
+function writeDocumentInfo(list: unknown[]): void {
+  refusedDocumentInfo = LumbraDB.persistLocalStorageList(LocalStorageIds.TICKET_DOCUMENT_INFO_LIST, list) ? null : (list as DocumentCheckEntry[]);
 }
 
 /**
@@ -612,7 +656,7 @@ export async function getUploadedDocumentInfoForTickets(): Promise<void> {
           return;
         }
         latestDocumentCheckAnswered = check;
-        LumbraDB.persistLocalStorageList(LocalStorageIds.TICKET_DOCUMENT_INFO_LIST, list);
+        writeDocumentInfo(list);
         void updateAndRefreshLocalTicketList(list as DocumentCheckEntry[], true).finally(resolve);
       },
       () => {
@@ -663,6 +707,6 @@ export async function updateAndRefreshLocalTicketList(list: DocumentCheckEntry[]
 export function addDocumentInfoRow(referenceId: unknown, referenceType: string): void {
   if (checkTicketHasDocuments(referenceId, referenceType)) return;
   const entry: DocumentCheckEntry = { referenceId, referecenType: referenceType };
-  LumbraDB.persistLocalStorageList(LocalStorageIds.TICKET_DOCUMENT_INFO_LIST, [...storedDocumentInfo(), entry]);
+  writeDocumentInfo([...storedDocumentInfo(), entry]);
   void updateAndRefreshLocalTicketList([entry], false);
 }

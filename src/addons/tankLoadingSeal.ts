@@ -16,7 +16,7 @@ import { currentPopupQueue } from '../shell/alerts';
 import { checkedField, maxLength, required, showAll, isEmpty, type CheckedField, type Rule } from '../rules/checkedField';
 import { MessageBanner } from './messageBanner';
 import { fieldOf, isOnline } from './context';
-import { getTankLoadingSealListByRunticketId, persistTankLoadingSeal, SIDE_RECORD_NOT_STORED, swapPairOf, type Rec, type TicketIdSwapPair } from './offlineEditRecords';
+import { getTankLoadingSealListByRunticketId, holdsTankLoadingSealOf, persistTankLoadingSeal, SIDE_RECORD_NOT_STORED, swapPairOf, type Rec, type TicketIdSwapPair } from './offlineEditRecords';
 import { synchronizeTankLoadingSealsWithServer } from './addonPushes';
 import { NETWORK_CHECK_ALERT } from './accessorial';
 
@@ -155,8 +155,13 @@ export class TankLoadingSealViewModel {
       runTicketId: this.runTicketId(),
       isOfflineGeneratedTicket: this.isOfflineGeneratedTicket,
     };
+    // An update of a tank the store holds no seal of (picked from the choices, not from a row) changes
+    // nothing: that is no refusal of the storage. Told "could not be saved on this device", the driver
+    // tapped it again and again, believing his phone kept no seals, and his other unsent seals stayed
+    // unsent. As after any edit the list is shown again and the push goes.
+    const changesNothing = status !== 'ADD' && !holdsTankLoadingSealOf(record);
     // Not stored means not queued either: the fields keep what was typed, for a save once there is room.
-    if (!persistTankLoadingSeal(record, status)) {
+    if (!changesNothing && !persistTankLoadingSeal(record, status)) {
       showAlertMsg(SIDE_RECORD_NOT_STORED);
       return;
     }

@@ -79,6 +79,15 @@ export function sortGaugerList(list: Rec[]): Rec[] {
 
 const METER_TYPES = ['MOUNTED_LACT', 'PIPELINE', 'CONSOLIDATED_LACT', 'TRUCK_LACT'];
 
+/**
+ * Counts the page changes: a gauger who left the list and came back to it is on the same page id,
+ * yet not on the showing of the list where he tapped a row.
+ */
+let pageChanges = 0;
+activePageId.subscribe(() => {
+  pageChanges += 1;
+});
+
 export class GaugerDetailListGridPageViewModel implements GaugerHost {
   readonly inprogressGrid = new StatusList(GaugerStatus.IN_PROGRESS, sortGaugerList);
   readonly completedGrid = new StatusList(GaugerStatus.COMPLETED, sortGaugerList);
@@ -175,10 +184,11 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
     // Waits only when a save of this ticket is still writing (gone back and reopened at once). The
     // read itself can wait behind a synchronisation's bulk write. A session that ended during either
     // (a forced logout) gets no edit page over the login page, and a gauger who left the list
-    // meanwhile (for the dashboard, the gauger run) is not taken away from where he is now.
+    // meanwhile (for the dashboard, the gauger run) is not taken away from where he is now, nor from
+    // the list he came back to: the row he tapped before he left is not the one he looks for now.
     const sameSession = sameSessionCheck();
-    const tappedOn = activePageId.peek();
-    const stillWanted = () => opening === this.openings && sameSession() && activePageId.peek() === tappedOn;
+    const tappedOn = pageChanges;
+    const stillWanted = () => opening === this.openings && sameSession() && pageChanges === tappedOn;
     const writing = gaugerWriteInFlight(row?.id);
     if (writing) {
       await writing;

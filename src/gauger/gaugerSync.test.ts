@@ -569,13 +569,14 @@ describe('the gauger list', () => {
     ['stays on the list: the edit page opens', 'gaugerDetailListViewPage', [['gaugerDetailEditPage']]],
     ['goes back to the dashboard: he stays there', 'dashBoardPage', []],
     ['goes on to the gauger run: he stays there', 'gaugerRunScreen', []],
-  ])('a row tapped while its read waits behind a bulk write, when the gauger %s', async (_case, pageThen, opened) => {
+    ['goes back to the dashboard and opens the list again: he stays on the list', ['dashBoardPage', 'gaugerDetailListViewPage'], []],
+  ])('a row tapped while its read waits behind a bulk write, when the gauger %s', async (_case, pagesThen, opened) => {
     await DAOService.insertGaugerList([ticket(6101, { runTicketType: 'WATER' })]);
     const grid = new GaugerDetailListGridPageViewModel();
     const readEnds = holdDetailRead();
     activePageId('gaugerDetailListViewPage');
     const opening = grid.getRowDetails({ id: 6101 });
-    activePageId(pageThen);
+    for (const page of [pagesThen].flat()) activePageId(page);
     vi.mocked(goTo).mockClear();
     readEnds();
     await opening;

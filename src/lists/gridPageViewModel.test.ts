@@ -853,6 +853,7 @@ describe('opening a sand shipment', () => {
     // A user with both lists opened a run ticket first.
     grid.setTankLoadingSealView({ id: 7001, runticketNumber: 'R1', locationId: 5, productId: 9 });
     await grid.getRowDetails({ id: 2 });
-    expect(root.tankLoadingSealViewModel.runTicketId()).toBe(2);
+    // Named by its shipment id, as its demurrage is: its id (2) may also be a run ticket's.
+    expect(root.tankLoadingSealViewModel.runTicketId()).toBe(902);
   });
 });

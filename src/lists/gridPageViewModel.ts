@@ -133,6 +133,8 @@ export class GridPageViewModel implements OpeningPage {
 
   /** True while an opening runs; a row tap meanwhile is ignored. */
   private opening = false;
+  /** Notices tapped (`noticeTapped`): a row's opening under way when one is tapped gives way to it. */
+  private noticesTapped = 0;
   /** Counts full refills: a refill whose read was overtaken by a later one changes nothing. */
   private refillGeneration = 0;
   /**
@@ -405,6 +407,7 @@ export class GridPageViewModel implements OpeningPage {
     const session = currentSession();
     const tappedInSession = isSessionCurrent(session);
     const tappedOn = activePageId.peek();
+    const notices = this.noticesTapped;
     try {
       if (family === TicketTypes.OIL) {
         await whileTicketOpens(async () => {
@@ -423,7 +426,10 @@ export class GridPageViewModel implements OpeningPage {
       } else if (family === TicketTypes.SAND) {
         // Its truck and trailer numbers are read from the store, which can wait as a run ticket's record can.
         const stored = getSSById(row.id);
-        if (stored) await ticketOpening().openSandShipment(this, stored, SAND_SHIPMENT_DETAILS_PAGE_ID, () => activePageId.peek() === tappedOn);
+        // A notice tapped from the tray while the reads wait is the driver's last tap: the row opens nothing over it.
+        // (A run ticket's notice is ignored while a row's opening runs; that opening goes on.)
+        const stillTapped = (): boolean => activePageId.peek() === tappedOn && this.noticesTapped === notices;
+        if (stored) await ticketOpening().openSandShipment(this, stored, SAND_SHIPMENT_DETAILS_PAGE_ID, stillTapped);
       }
     } finally {
       this.opening = false;
@@ -440,8 +446,18 @@ export class GridPageViewModel implements OpeningPage {
     changeFiledEditability(id, mode);
   }
 
-  getSSRowDetails(stored: SandShipmentRecord, pageId: string): Promise<boolean> {
-    return ticketOpening().openSandShipment(this, stored, pageId);
+  /**
+   * A notice was tapped (the tray is tapped over the overlay): a row's shipment opening still reading the
+   * store stops at its next check, so it neither comes up over the notice's shipment nor makes the notice's
+   * opening take the page it went to for one the driver chose.
+   */
+  noticeTapped(): void {
+    this.noticesTapped += 1;
+  }
+
+  /** Opens a stored shipment; `stillWanted`, asked after each store read, stops an opening whose caller has gone on. */
+  getSSRowDetails(stored: SandShipmentRecord, pageId: string, stillWanted?: () => boolean): Promise<boolean> {
+    return ticketOpening().openSandShipment(this, stored, pageId, stillWanted);
   }
 
   populateSSArrayLists(shipment: SandShipment): void {
@@ -515,6 +531,11 @@ export class GridPageViewModel implements OpeningPage {
   /** Unlocks or locks the pick-up controls and the shared popups' controls by element id. */
   editableForPickedUp(editable: boolean, ticket?: unknown): void {
     this.fieldLocks.editableForPickedUp(editable, ticket);
+  }
+
+  /** The popups a sand shipment shares with run tickets take input, whatever the run ticket opened before left them. */
+  unlockSharedPopups(): void {
+    this.fieldLocks.unlockSharedPopups();
   }
 
   /** Unlocks or locks the Turned On and Shut Off driver lists. */

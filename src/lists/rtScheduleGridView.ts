@@ -143,7 +143,8 @@ export class RTScheduleGridPageViewModel {
   }
 
   private async applyListAnswer(answer: Rec | null | undefined): Promise<void> {
-    if (!answer || typeof answer !== 'object' || Object.keys(answer).length === 0) return;
+    // A bare list is no answer record: read as one without "list", it would remove every stored schedule.
+    if (!answer || typeof answer !== 'object' || Array.isArray(answer) || Object.keys(answer).length === 0) return;
     const answered = new Map<string, Choice[]>();
     this.answeredChoices = { session: currentSession(), lists: answered };
     const keep = (value: unknown, key: string) => {

@@ -336,9 +336,12 @@ export class RunTicketClone {
   async reScheduleSuccess(answer: Rec | null | undefined): Promise<void> {
     this.releaseOut = false;
     hideLoadingOverlay();
-    const model = (answer?.model ?? {}) as Rec;
-    if (!answer || answer.errorOccured === true) {
-      if (answer?.customMessageOnCreate === ErrorMSG.DIFFERENT_CHILD_SHIPPER) {
+    // Any decoded JSON reaches here: a list, a text or a number says nothing of the release, and taken
+    // for one the editor would refuse every later try as already released.
+    const record = typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? answer : null;
+    const model = (record?.model ?? {}) as Rec;
+    if (!record || record.errorOccured === true) {
+      if (record?.customMessageOnCreate === ErrorMSG.DIFFERENT_CHILD_SHIPPER) {
         showAlertMsg('This Ticket is child of master RT  ' + String(model.masterTicketId ?? '') + ' and shipper must be ' + String(model.shipperName ?? ''));
       } else {
         showAlertMsg(TRY_AGAIN_MSG);
@@ -359,7 +362,7 @@ export class RunTicketClone {
         console.error('storing the released clone:', err);
       }
     }
-    if (!isEmpty(answer.customMessageOnCreate)) showAlertMsg(String(answer.customMessageOnCreate));
+    if (!isEmpty(record.customMessageOnCreate)) showAlertMsg(String(record.customMessageOnCreate));
     await this.page?.updateListModel();
   }
 

@@ -300,6 +300,20 @@ describe('the schedule list answered late', () => {
   });
 });
 
+describe('the schedule list answered with a list instead of its record', () => {
+  // The generic call hands any decoded JSON to the success path; a bare list holds no "list" field, and read as
+  // a record without one it would have every stored schedule removed.
+  it('keeps the stored schedules, and the lists still show them', async () => {
+    const view = new RTScheduleGridPageViewModel({});
+    view.refreshScheduleList();
+    out.at(-1)!.succeed([{ id: 999 }]);
+    await settle();
+    await view.updateListModel();
+    const shown = [...view.scheduleGridList.scheduleList(), ...view.rescheduleGridList.rescheduleList()].map((c) => c.id);
+    expect(shown.sort()).toEqual(clones.map((c) => c.id).sort());
+  });
+});
+
 describe("the editor's cascades on a slow connection", () => {
   type Field = (v?: unknown) => unknown;
   it.each([

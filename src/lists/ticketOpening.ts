@@ -94,6 +94,8 @@ export interface OpeningPage extends OpeningLists {
   setDivertShipmentView(record: SandShipmentRecord): void;
   populateSSArrayLists(shipment: SandShipment): void;
   makeSandTicketReadOnly(flag: boolean): void;
+  /** The accessorial, tank loading seal and waiting-time popups' controls unlocked (a sand shipment's opening). */
+  unlockSharedPopups?(): void;
   toogleCollapsibleField(collapsed: boolean): void;
   toogleCollapsibleMeterReadingsField(collapsed: boolean): void;
   makeFieldsReadOnlyForDelivered(ticket: unknown): void;
@@ -294,9 +296,14 @@ export async function openSandShipment(page: OpeningPage, stored: SandShipmentRe
   page.detailRunTicket(shipment);
   page.setAccessorialView(shipment);
   // The shipment's tank loading seal button opens the same popup as a run ticket's: it must serve this shipment, not the ticket opened before.
-  page.setTankLoadingSealView(shipment);
+  // The seals of both kinds share one stored list keyed by ticket id, and a shipment's id can equal a run ticket's (the two come from
+  // different tables): keyed by its id, the shipment showed that run ticket's seals as its own, in its count and its popup.
+  // Its shipment id names it, as it names its demurrage and its charges.
+  page.setTankLoadingSealView({ ...record, id: record.shipmentId });
   page.setDivertShipmentView(record);
   page.setWaitTimeView(new WaitingTime(record.shipmentId, record.isOfflineGenerated), true);
+  // The popups serve this shipment now, not the (maybe delivered) run ticket whose locks they still show.
+  page.unlockSharedPopups?.();
   navigationService.navigateTo(pageId);
   page.makeSandTicketReadOnly(false);
   if (record.status === SandTicketStatus.DELIVERED) page.makeSandTicketReadOnly(true);

@@ -16,6 +16,11 @@ import type { LoadCreationViewPanelModel } from './loadCreationForm';
 import { CHANGE_PRODUCT_POPUP_ID } from './loadPageIds';
 import { fetchForForm, keyIn, listOf, replaceChoices, type Choice } from './loadFormKit';
 
+/** A choice as the drop-down shows it: its empty caption reads as '', null or undefined alike. */
+function choiceText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 export class ChangeProductViewModel {
   readonly assignProductId = ko.observable<unknown>('');
   readonly productList = ko.observableArray<Choice>([]);
@@ -46,6 +51,9 @@ export class ChangeProductViewModel {
     this.errors.showAllMessages(false);
     const form = this.LeaseOperatorObj;
     if (!form) return;
+    // The request shows no overlay: a product the driver picks before it is
+    // answered is his choice, which Confirm must send, not the server's.
+    const shown = choiceText(this.assignProductId.peek());
     fetchForForm(
       URL.LCVPMW_FETCH_PRODUCT_BY_TICKET_TYPE,
       { selectedLocation: form.locationId(), selectedType: form.type() },
@@ -54,7 +62,7 @@ export class ChangeProductViewModel {
         if (first) this.assignProductId(keyIn(this.productList(), first.key) ?? first.key);
       },
       // A failure shows nothing: the user picks a product.
-      { stillWanted: () => this.LeaseOperatorObj === form, failure: () => undefined },
+      { stillWanted: () => this.LeaseOperatorObj === form && choiceText(this.assignProductId.peek()) === shown, failure: () => undefined },
     );
   }
 

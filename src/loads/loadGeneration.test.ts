@@ -377,6 +377,28 @@ describe('the oil load form from a location', () => {
     expect(sent(CREATE)).toHaveLength(0);
   });
 
+  it('a product the driver picks in Change Product before the server names one stays his: the late answer changes nothing and Confirm sends his product', async () => {
+    storeOrgParams({});
+    const w = world();
+    const form = await openOilForm(w);
+    form.productId('503');
+    await until(() => form.tankList().length === 1 && form.destinationList().length === 1, 'the second product\'s lists');
+    form.type('TRUCKED');
+    form.tankId('603');
+    form.transportMode('TRUCK');
+    (standIn.server.fixtures.loads as { ticketTypeByProduct: Record<string, string[]> }).ticketTypeByProduct = { '503': [] };
+    standIn.server.fault(PRODUCT_BY_TYPE, { kind: 'delay', ms: 120 }, { once: true });
+    form.saveLoad();
+    await until(() => vi.mocked(openPopup).mock.calls.length > 0, 'the popup');
+    w.changeProduct.assignProductId('503');
+    await until(() => standIn.server.requestsFor(PRODUCT_BY_TYPE).length === 1, 'the product the server names');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(w.changeProduct.assignProductId()).toBe('503');
+    w.changeProduct.confirm();
+    await until(() => sent(CREATE).length === 1, 'the creation');
+    expect(sent(CREATE)[0]).toMatchObject({ productId: '503' });
+  });
+
   it('a product without the type opens "Change Product"; Confirm needs a product, then sends the earlier tank and destination', async () => {
     storeOrgParams({});
     const w = world();

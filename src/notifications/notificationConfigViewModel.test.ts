@@ -5,6 +5,7 @@ vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof impo
 import { URL } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { app } from '../shell/app';
+import { activePageId } from '../shell/pages';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { NOTIFICATION_CONFIG_KEY, type NotificationConfigViewModel } from './notificationConfigViewModel';
@@ -54,6 +55,33 @@ describe('opening the settings', () => {
     expect(h.sentTo(URL.FETCH_NOTIFICATION_CONFIG)).toHaveLength(1);
     expect(saves()).toEqual([]);
     expect(h.navigated).toEqual(['notificationsettings', 'notificationsettings']);
+  });
+
+  // The overlay is not counted: another request's end takes it away while the settings are fetched or a save ends.
+  it.each<[string, () => void]>([
+    ['the fetch', () => LumbraDB.removeDataFromLocalStorage(NOTIFICATION_CONFIG_KEY)],
+    ['a save still out', () => {
+      h.answers.set(URL.SYNC_NOTIFICATION_CONFIG, 'hold');
+      vm.sendPushMSG('N');
+    }],
+  ])('waiting for %s while the user went to another page, the settings do not open over it', async (_case, before) => {
+    before();
+    if (!h.answers.has(URL.SYNC_NOTIFICATION_CONFIG)) h.answers.set(URL.FETCH_NOTIFICATION_CONFIG, 'hold');
+    vm.redirectNotificationListView();
+    activePageId('newnoticeBoard');
+    const opened = h.navigated.length;
+    const opening = vm.loadNotficationConfigView();
+    await settle();
+    activePageId('runTicketDetailsPage');
+    h.held[0].succeed(h.held[0].action === URL.FETCH_NOTIFICATION_CONFIG ? { model: serverRecord } : {});
+    await opening;
+    expect(h.navigated.slice(opened)).toEqual([]);
+    activePageId('newnoticeBoard');
+    h.answers.delete(URL.SYNC_NOTIFICATION_CONFIG);
+    h.answers.set(URL.FETCH_NOTIFICATION_CONFIG, { model: serverRecord });
+    await vm.loadNotficationConfigView();
+    expect(h.navigated.slice(opened)).toEqual(['notificationsettings']);
+    activePageId('');
   });
 
   it('offline it says so and does not open', async () => {

@@ -25,6 +25,7 @@ import { AppParamateres, UserFunctions, URL } from '../constants';
 import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { parentPageViewModel } from '../shell/root';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
@@ -362,13 +363,17 @@ export class NotificationConfigViewModel {
    * Opens the screen: online only, from the cached copy when there is one,
    * else fetched first. A save still out (or a change waiting behind it) is
    * let finish first: the cache gets the saved copy only from its answer,
-   * and a screen filled from the older copy would send that back.
+   * and a screen filled from the older copy would send that back. It opens
+   * only on the page it was asked from, still on view once the wait ends.
    */
   async loadNotficationConfigView(): Promise<void> {
     if (!app.isAppOnline) {
       showAlertMsg(NETWORK_ALERT);
       return;
     }
+    // The overlay is not counted: another request's end can take it away while the saves or the fetch are
+    // waited for, and the screen must not come over a page the user went to meanwhile (a ticket he is typing on).
+    const tappedOn = activePageId();
     if (this.saving !== null) {
       const waitingFor = currentSession();
       showLoadingOverlay();
@@ -377,7 +382,7 @@ export class NotificationConfigViewModel {
       } finally {
         hideLoadingOverlay();
       }
-      if (!isSessionCurrent(waitingFor)) return;
+      if (!isSessionCurrent(waitingFor) || activePageId() !== tappedOn) return;
     }
     const cached = this.ownCachedRecord();
     if (cached) {
@@ -399,6 +404,7 @@ export class NotificationConfigViewModel {
       showAlertMsg(NETWORK_ALERT);
       return;
     }
+    if (activePageId() !== tappedOn) return;
     this.updateViewModel(fetched);
     this.openScreen();
   }

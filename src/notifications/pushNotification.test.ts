@@ -3,11 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showAlertMsg: vi.fn(), showConfirmationMsg: vi.fn() }));
 vi.mock('../shell/request', async (original) => ({ ...(await original<typeof import('../shell/request')>()), showLoadingOverlay: vi.fn(), hideLoadingOverlay: vi.fn() }));
 
+import ko from 'knockout';
 import { URL } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
 import { app } from '../shell/app';
 import { activePageId } from '../shell/pages';
+import { navigationService } from '../shell/navigationService';
 import { DAOService } from '../store/daoService';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
@@ -645,7 +647,7 @@ describe('opening a notified ticket', () => {
     expect(stored.map((r) => [r.id, r.status])).toEqual([[5002, 'PICKED UP'], [5010, 'IN PROGRESS']]);
     expect(stored[1]).toMatchObject({ note: 'edited offline' });
     expect(LumbraDB.getUserList('pendingSandShipmentIdList')).toEqual([]);
-    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status: 'PICKED UP' }), 'sandShipmentDetailsPage');
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status: 'PICKED UP' }), 'sandShipmentDetailsPage', expect.any(Function));
     expect(hideLoadingOverlay).toHaveBeenCalled();
   });
 
@@ -695,7 +697,7 @@ describe('opening a notified ticket', () => {
     const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
     h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, { mSandShipmentList: [{ id: 5002, status: 'PICKED UP' }] });
     await pushNotification.navigate({ sandShipmentId: 5009, status: 'CANCELLED', expectedPickedUpDate: 'soon' });
-    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5009, isBCTrackingEnable: true, isManualBCEnable: true }), 'sandShipmentDetailsPage');
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5009, isBCTrackingEnable: true, isManualBCEnable: true }), 'sandShipmentDetailsPage', expect.any(Function));
   });
 
   it('sand: the notified shipment the driver tracks by hand, in its answer with a newer status, opens with his switch', async () => {
@@ -703,7 +705,7 @@ describe('opening a notified ticket', () => {
     const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
     h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, { mSandShipmentList: [{ id: 5009, status: 'PICKED UP' }] });
     await pushNotification.navigate({ sandShipmentId: 5009, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
-    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5009, status: 'PICKED UP', isBCTrackingEnable: true, isManualBCEnable: true }), 'sandShipmentDetailsPage');
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5009, status: 'PICKED UP', isBCTrackingEnable: true, isManualBCEnable: true }), 'sandShipmentDetailsPage', expect.any(Function));
   });
 });
 
@@ -720,7 +722,7 @@ describe('a sand fetch of a notification with a shipment the server refused stil
     h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, { mSandShipmentList: [{ id: 5002, status: 'PICKED UP' }, { id: 5031, status: 'PICKED UP' }] });
     await pushNotification.navigate({ sandShipmentId: 5002, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
     expect((JSON.parse(String(h.sent[0].fields.shipmentsJsonString)) as { sandTickets: Array<{ id: number }> }).sandTickets.map((r) => r.id)).toEqual([5031]);
-    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002 }), 'sandShipmentDetailsPage');
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002 }), 'sandShipmentDetailsPage', expect.any(Function));
     expect([LumbraDB.getUserList('pendingSandShipmentIdList'), getSSById(5030)]).toEqual([[5030], { id: 5030, status: 'PICKED UP', silo: 'refused' }]);
   });
 });
@@ -811,7 +813,7 @@ describe('a sand fetch of a notification answered after a list synchronisation s
     h.held[0].succeed({ mSandShipmentList: [{ id: 5002, status: 'PICKED UP' }, { id: 5010, status: 'PICKED UP' }, { id: 5011 }] });
     await opening;
     expect(showAlertMsg).not.toHaveBeenCalledWith('Ticket is not available');
-    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status }), 'sandShipmentDetailsPage');
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status }), 'sandShipmentDetailsPage', expect.any(Function));
     // Only the notified shipment is taken from the older answer: its other copies and its list stay out.
     expect([getSSById(5011) ?? null, LumbraDB.getUserList('pendingSandShipmentIdList')]).toEqual([null, []]);
   });
@@ -854,7 +856,7 @@ describe('a sand fetch of a notification answered after a synchronisation sent l
     h.held[0].succeed({ mSandShipmentList: [{ id: 5002, status: 'DISPATCHED' }, { id: 5009, status: 'IN PROGRESS' }] });
     await opening;
     expect(showAlertMsg).not.toHaveBeenCalledWith('Ticket is not available');
-    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status: 'DISPATCHED' }), 'sandShipmentDetailsPage');
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status: 'DISPATCHED' }), 'sandShipmentDetailsPage', expect.any(Function));
     // The later synchronisation's copy of the other shipment stands.
     expect(getSSById(5009)).toMatchObject({ status: 'PICKED UP' });
   });
@@ -899,6 +901,23 @@ describe('a notified ticket whose session ends while it is being opened (another
     await pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
     expect(open).not.toHaveBeenCalled();
     expect(hideLoadingOverlay).toHaveBeenCalled();
+  });
+
+  it('the stored run ticket read while the driver went to another page opens nothing over that page', async () => {
+    h = signIn(['RUN_TICKET', 'ENABLE_NOTIFICATION']);
+    await LumbraClientDB.database!.put({ _id: 'RT_7001', rtObj: { id: 7001, status: 'PICKED UP' } } as never);
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getRowDetails').mockResolvedValue();
+    const read = DAOService.getRunTicketByIdUpdated;
+    activePageId('newnoticeBoard');
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      const doc = await read(id);
+      activePageId('dashBoardPage');
+      return doc;
+    });
+    await pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
+    expect(open).not.toHaveBeenCalled();
+    expect(hideLoadingOverlay).toHaveBeenCalled();
+    activePageId('');
   });
 });
 
@@ -964,7 +983,153 @@ describe("a notified sand shipment's fetch answered after the driver went on", (
     await settle();
     h.held[0].succeed({ mSandShipmentList: [{ id: 5002, status: 'PICKED UP' }] });
     await first;
-    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status: 'PICKED UP' }), 'sandShipmentDetailsPage');
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status: 'PICKED UP' }), 'sandShipmentDetailsPage', expect.any(Function));
+    activePageId('');
+  });
+});
+
+describe("a notified sand shipment whose opening still reads its truck and trailer numbers", () => {
+  /** Holds every read of the truck and trailer numbers until the test lets it go. */
+  function holdTruckReads(): Array<() => void> {
+    const reads: Array<() => void> = [];
+    const read = DAOService.getTruckTrailerNoListForCarrier.bind(DAOService);
+    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(
+      (carrier, key) => new Promise((resolve) => reads.push(() => resolve(read(carrier, key)))),
+    );
+    return reads;
+  }
+  const shown = () => (h.root.gridPageViewModel.detailRunTicket() as { value(name: string): unknown } | null)?.value('id');
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['another notice opened its own shipment', () => pushNotification.navigate({ sandShipmentId: 5011, status: 'PICKED UP' })],
+    ['he went to another page', () => Promise.resolve(activePageId('dashBoardPage'))],
+  ])('%s: the earlier one does not open over it', async (_case, goOn) => {
+    LumbraDB.persistUserList('sandShipmentList', [
+      { id: 5009, ssObj: JSON.stringify({ id: 5009, status: 'IN PROGRESS', carrierId: 3 }) },
+      { id: 5011, ssObj: JSON.stringify({ id: 5011, status: 'PICKED UP', carrierId: 3 }) },
+    ]);
+    activePageId('newnoticeBoard');
+    const reads = holdTruckReads();
+    const first = pushNotification.navigate({ sandShipmentId: 5009, status: 'IN PROGRESS' });
+    await settle();
+    const second = goOn();
+    await settle();
+    // The later opening's reads end first; the earlier one's come after it.
+    for (const release of reads.slice(2)) release();
+    await second;
+    const before = [shown(), h.navigated.length];
+    for (const release of reads.slice(0, 2)) release();
+    await first;
+    await settle();
+    expect([shown(), h.navigated.length]).toEqual(before);
+    activePageId('');
+  });
+
+  it('fetched first (its stored copy was stale), then read while he went to another page: it does not open over that page', async () => {
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 5009, ssObj: JSON.stringify({ id: 5009, status: 'DISPATCHED', carrierId: 3 }) }]);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, { mSandShipmentList: [{ id: 5009, status: 'IN PROGRESS', carrierId: 3 }] });
+    activePageId('newnoticeBoard');
+    const reads = holdTruckReads();
+    const opening = pushNotification.navigate({ sandShipmentId: 5009, status: 'IN PROGRESS', expectedPickedUpDate: '03/10/2024' });
+    await vi.waitFor(() => expect(reads.length).toBeGreaterThan(0));
+    activePageId('dashBoardPage');
+    for (const release of reads) release();
+    await opening;
+    await settle();
+    expect([shown(), h.navigated.includes('sandShipmentDetailsPage'), getSSById(5009)?.status]).toEqual([undefined, false, 'IN PROGRESS']);
+    activePageId('');
+  });
+
+  it('the driver still on the notices gets it opened', async () => {
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 5009, ssObj: JSON.stringify({ id: 5009, status: 'IN PROGRESS', carrierId: 3 }) }]);
+    activePageId('newnoticeBoard');
+    const reads = holdTruckReads();
+    const opening = pushNotification.navigate({ sandShipmentId: 5009, status: 'IN PROGRESS' });
+    await settle();
+    for (const release of reads) release();
+    await opening;
+    expect([shown(), h.navigated.at(-1)]).toEqual([5009, 'sandShipmentDetailsPage']);
+    activePageId('');
+  });
+
+  it.each(['the row', 'the notice'])("a row tapped, then a notice while the row's opening reads; %s read first: the notice, tapped last, is what opens", async (first) => {
+    LumbraDB.persistUserList('sandShipmentList', [
+      { id: 5009, ssObj: JSON.stringify({ id: 5009, status: 'IN PROGRESS', carrierId: 3 }) },
+      { id: 5011, ssObj: JSON.stringify({ id: 5011, status: 'PICKED UP', carrierId: 3 }) },
+    ]);
+    // The opening that goes through changes the page, as the app's does.
+    vi.mocked(navigationService.navigateTo).mockImplementation((id) => {
+      h.navigated.push(String(id));
+      activePageId(String(id));
+    });
+    activePageId('gridViewPage');
+    const reads = holdTruckReads();
+    const row = h.root.gridPageViewModel.getRowDetails({ id: 5011 }, 'sand');
+    await settle();
+    const notice = pushNotification.navigate({ sandShipmentId: 5009, status: 'IN PROGRESS' });
+    await settle();
+    const [rowReads, noticeReads] = [reads.slice(0, 2), reads.slice(2)];
+    for (const release of first === 'the row' ? [...rowReads, ...noticeReads] : [...noticeReads, ...rowReads]) {
+      release();
+      await settle();
+    }
+    await Promise.all([row, notice]);
+    expect([shown(), (h.root.sandShipment?.() as { value?(name: string): unknown } | null)?.value?.('id'), h.navigated.filter((p) => p === 'sandShipmentDetailsPage').length]).toEqual([5009, 5009, 1]);
+    activePageId('');
+  });
+});
+
+describe("a notified run ticket whose stored copy is stale, read while the driver went on", () => {
+  const shownId = () => ko.unwrap((h.root.gridPageViewModel.detailRunTicket() as { id?: unknown } | null)?.id);
+  // The stale copy is read before the synchronisation leaves; the read can wait behind a bulk write.
+  it.each<[string, () => Promise<unknown>, unknown, number]>([
+    ['he went to another page', () => Promise.resolve(activePageId('dashBoardPage')), undefined, 0],
+    ["he opened another notice's ticket", () => pushNotification.navigate({ runTicketId: 7002, status: 'IN PROGRESS' }), 7002, 1],
+  ])('%s: the synchronisation still merges, and the ticket does not open over where he is', async (_case, goOn, shown, openings) => {
+    h = signIn(['RUN_TICKET', 'ENABLE_NOTIFICATION']);
+    await import('../sync/runTicketSync');
+    for (const id of [7001, 7002]) await LumbraClientDB.database!.put({ _id: `RT_${id}`, rtObj: { id, status: 'CANCELLED' } } as never);
+    h.answers.set('runTicketUpdatedSupport!fetchRunTicketList.action', { list: [{ id: 7001, status: 'IN PROGRESS' }, { id: 7002, status: 'IN PROGRESS' }] });
+    activePageId('newnoticeBoard');
+    const read = DAOService.getRunTicketByIdUpdated;
+    let first = true;
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      const doc = await read(id);
+      if (first) {
+        first = false;
+        await goOn();
+      }
+      return doc;
+    });
+    await pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
+    await settle();
+    expect([shownId(), h.navigated.filter((p) => p === 'runTicketDetailsPage').length]).toEqual([shown, openings]);
+    expect((await read(7001))?.rtObj).toMatchObject({ status: 'IN PROGRESS' });
+    expect(hideLoadingOverlay).toHaveBeenCalled();
+    activePageId('');
+  });
+});
+
+describe('a run-ticket notice whose synchronisation is out when a sand shipment notice is tapped', () => {
+  it('the later notice is the one that opens; the run ticket is merged only', async () => {
+    h = signIn(['RUN_TICKET', 'SAND_SHIPMENT', 'ENABLE_NOTIFICATION']);
+    await import('../sync/runTicketSync');
+    await LumbraClientDB.database!.put({ _id: 'RT_7001', rtObj: { id: 7001, status: 'CANCELLED' } } as never);
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 5002, ssObj: JSON.stringify({ id: 5002, status: 'DISPATCHED', carrierId: 3 }) }]);
+    h.answers.set('runTicketUpdatedSupport!fetchRunTicketList.action', 'hold');
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
+    activePageId('newnoticeBoard');
+    const oil = pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
+    await vi.waitFor(() => expect(h.held).toHaveLength(1));
+    const sand = pushNotification.navigate({ sandShipmentId: 5002, status: 'IN PROGRESS', expectedPickedUpDate: '03/10/2024' });
+    await vi.waitFor(() => expect(h.held).toHaveLength(2));
+    h.held[0].succeed({ list: [{ id: 7001, status: 'IN PROGRESS' }] });
+    await oil;
+    h.held[1].succeed({ mSandShipmentList: [{ id: 5002, status: 'IN PROGRESS', carrierId: 3 }] });
+    await sand;
+    await settle();
+    expect(h.navigated).toEqual(['sandShipmentDetailsPage']);
+    expect((await DAOService.getRunTicketByIdUpdated(7001))?.rtObj).toMatchObject({ status: 'IN PROGRESS' });
     activePageId('');
   });
 });

@@ -309,6 +309,18 @@ function storePush(doc: PushNotificationDocument, id: unknown, session: SessionS
 let noticeOpenings = 0;
 
 /**
+ * Whether the driver is still where a notice's opening left him: no later
+ * notice opened and the same page on view. The tray is tapped over the
+ * overlay, and another request's end takes the overlay away: the ticket a
+ * later notice opened (or the page he went to) is what he works on by then.
+ */
+function whileWhereTapped(): () => boolean {
+  const opening = noticeOpenings;
+  const pageAsked = activePageId();
+  return () => opening === noticeOpenings && activePageId() === pageAsked;
+}
+
+/**
  * Posts through the generic call; resolves with the answer, 'failed', or
  * 'session' when the answer was a session code the generic call handled
  * (it alerts and logs out, or stays silent).
@@ -674,8 +686,8 @@ export const pushNotification = {
   },
 
   /**
-   * Sends an acceptance or a rejection. An answer goes to `successFunction`
-   * (which shows a refusal); a request without an answer alerts the network
+   * Sends an acceptance or a rejection. An answer (a record) goes to `successFunction`
+   * (which shows a refusal); a request without one alerts the network
    * message, a session code nothing more than the generic call showed.
    * Resolves with how it ended, for the caller to mark the entry. Answered
    * after its session ended it shows nothing; a refusal then counts as no
@@ -683,7 +695,10 @@ export const pushNotification = {
    */
   updateTenderNotification(data: Rec, notifyStatus: string, rejectReason: string, loader: boolean): Promise<TenderOutcome> {
     const session = currentSession();
-    return send(URL.UPDATE_TENDER_NOTIFICATION, { ...tenderFields(data, notifyStatus, rejectReason) }, loader).then((answer) => {
+    return send(URL.UPDATE_TENDER_NOTIFICATION, { ...tenderFields(data, notifyStatus, rejectReason) }, loader).then((sent) => {
+      // Any decoded JSON reaches the success path: a list, a text or a number says nothing of the tender, and
+      // taken for an answer it would make the tender read, its buttons gone, with nothing known to be taken.
+      const answer = typeof sent === 'object' && !isRecord(sent.data) ? 'failed' : sent;
       if (!isSessionCurrent(session)) return typeof answer === 'object' && refusalText(answer.data) === undefined ? 'taken after its session' : 'failed';
       // The generic call already said what a session code means; the network is not at fault.
       if (answer === 'session') return 'failed';
@@ -733,6 +748,8 @@ export const pushNotification = {
     showLoadingOverlay();
     // The session may end while the stored ticket is read (another tab's login): nothing opens over the login page.
     const session = currentSession();
+    // Nor over the page or the notice's ticket the driver went on to while it was read.
+    const stillWanted = whileWhereTapped();
     try {
       const dash = dashboard();
       if (dash?.isOil() && !isBlank(details.runTicketId)) {
@@ -749,18 +766,29 @@ export const pushNotification = {
           return;
         }
         if (doc?.rtObj && isTicketStatusNotUpdated(doc.rtObj.status, details.status)) {
+          if (!stillWanted()) {
+            hideLoadingOverlay();
+            return;
+          }
           // Opened as a run ticket whatever the user's list family: the id is a run ticket's.
           await grid()?.getRowDetails(doc.rtObj, TicketTypes.OIL);
           hideLoadingOverlay();
           return;
         }
-        await pushNotification.syncRunTicket(details);
+        // The synchronisation judges where the driver is only from its own start: a page he went to, or a
+        // later notice he opened, while the stale copy was read would be taken for the place of this tap.
+        // It still brings the ticket in, but opens it only while he is where he tapped.
+        await pushNotification.syncRunTicket(details, stillWanted(), stillWanted);
         return;
       }
       if (dash?.isSand() && !isBlank(details.sandShipmentId)) {
+        // A row's shipment still opening was tapped before: once it went through, its page would be taken for
+        // one the driver went to, and this notice, tapped last, would open nothing.
+        grid()?.noticeTapped();
         const stored = getSSById(details.sandShipmentId);
         if (stored && isTicketStatusNotUpdated(stored.status, details.status)) {
-          await grid()?.getSSRowDetails(stored, SAND_SHIPMENT_DETAILS_PAGE_ID);
+          // Its truck and trailer numbers are read from the store, which can wait behind a synchronisation's bulk write.
+          await grid()?.getSSRowDetails(stored, SAND_SHIPMENT_DETAILS_PAGE_ID, stillWanted);
           hideLoadingOverlay();
           return;
         }
@@ -774,11 +802,15 @@ export const pushNotification = {
     }
   },
 
-  /** A run-ticket synchronisation that opens the ticket once its answer is merged. */
-  async syncRunTicket(details: Rec | null | undefined): Promise<void> {
+  /**
+   * A run-ticket synchronisation that opens the ticket once its answer is merged (unless `open` is false).
+   * `stillWanted`, the tap's own check, goes with it: a later notice that leaves the page and the ticket
+   * on view as they were (a sand shipment's fetch still out) is seen by it only.
+   */
+  async syncRunTicket(details: Rec | null | undefined, open = true, stillWanted?: () => boolean): Promise<void> {
     try {
       if (!isRecord(details) || isBlank(details.runTicketId)) return;
-      await servicet.synchronizeRunTicketsWithServer(grid(), null, false, false, details.runTicketId);
+      await servicet.synchronizeRunTicketsWithServer(grid(), null, false, false, open ? details.runTicketId : null, stillWanted);
     } catch (err) {
       console.error('notified run ticket synchronisation:', err);
     } finally {
@@ -822,9 +854,7 @@ export const pushNotification = {
     // The shipment opens only while the driver is where this fetch left him: the tray is tapped over
     // the overlay, and another notice's ticket (or a page he went to once the overlay was gone) is
     // what he works on by then; the shipment opened over it would take his next taps for another one.
-    const opening = noticeOpenings;
-    const pageAsked = activePageId();
-    const stillWanted = () => opening === noticeOpenings && activePageId() === pageAsked;
+    const stillWanted = whileWhereTapped();
     try {
       // Not the shipments the server refused: they would have it refuse this fetch too, and the notified one never open.
       const pushed = sandShipmentsToPushTogether();
@@ -864,7 +894,7 @@ export const pushNotification = {
       parentPageViewModel?.waitTimeViewModel?.populateWaitingCodeReasonList(data.waitingTimeSCodes);
       // The session may have ended while the answer's lists were written.
       if (!isSessionCurrent(session)) return;
-      if (!isBlank(sandShipmentId) && stillWanted()) await pushNotification.goToSandTicketScreen(sandShipmentId);
+      if (!isBlank(sandShipmentId) && stillWanted()) await pushNotification.goToSandTicketScreen(sandShipmentId, stillWanted);
       servicet.updateModels(grid());
     } catch (err) {
       console.error('notified sand shipment answer:', err);
@@ -873,16 +903,19 @@ export const pushNotification = {
     }
   },
 
-  /** Opens the stored sand shipment, or says it is not available. */
-  async goToSandTicketScreen(sandShipmentId: unknown): Promise<boolean> {
+  /**
+   * Opens the stored sand shipment, or says it is not available. `stillWanted`
+   * is asked after each store read of the opening: once it fails the shipment
+   * opens nothing over where the driver went.
+   */
+  async goToSandTicketScreen(sandShipmentId: unknown, stillWanted?: () => boolean): Promise<boolean> {
     try {
       const stored = getSSById(sandShipmentId);
       if (!stored) {
         showAlertMsg(TICKET_NOT_AVAILABLE_MSG);
         return false;
       }
-      await grid()?.getSSRowDetails(stored, SAND_SHIPMENT_DETAILS_PAGE_ID);
-      return true;
+      return (await grid()?.getSSRowDetails(stored, SAND_SHIPMENT_DETAILS_PAGE_ID, stillWanted)) !== false;
     } finally {
       hideLoadingOverlay();
     }

@@ -316,6 +316,23 @@ describe('tenders', () => {
     expect(view().isUnread(view().pushNotificationList()[0])).toBe(false);
   });
 
+  // The generic call hands any decoded JSON to the success path; a list, a text or a number says nothing of the tender.
+  it.each<[string, unknown]>([
+    ['a list', []],
+    ['a text', 'accepted'],
+    ['a number', 1],
+  ])('a tender answered with %s is not taken for answered: the network alert, unread, and its buttons again', async (_n, answer) => {
+    await showEntries([tender]);
+    h.answers.set(URL.UPDATE_TENDER_NOTIFICATION, answer);
+    view().acceptNotification(0);
+    answerConfirmation(1);
+    await settle();
+    const entry = view().pushNotificationList()[0];
+    expect(showAlertMsg).toHaveBeenCalledWith('Please Check the Network connection!');
+    expect([view().isUnread(entry), view().offersAnswer(entry)]).toEqual([true, true]);
+    expect(h.sentTo(URL.UPDATE_NOTIFICATION)).toEqual([]);
+  });
+
   it('a tender answered with a session code leaves the alert to the request layer and keeps the buttons', async () => {
     await showEntries([tender]);
     // The generic call took the answer ("ANOTHER_USER_FOUND" or "LOGIN_REQUIRED") and said what it says.

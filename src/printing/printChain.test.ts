@@ -375,6 +375,22 @@ describe('the printout and its snapshot', () => {
     expect(ticket.field('isPrintDirtyLocalSave')()).toBe(false);
   });
 
+  it("a water service ticket printed while the next ticket's row opens prints its own Hauled To, not the one that opening chose", () => {
+    const destination = (id: number, name: string) => ({ id: ko.observable(id), facilityName: ko.observable(name), county: ko.observable('Reeves'), state: ko.observable('TX') });
+    env.grid.activeOriginDestList([destination(20, 'Terminal East'), destination(9001, 'SWD Alpha')] as never);
+    const ticket = build({ runTicketType: 'WATER_SERVICE', netBarrels: null, oilTruckToLocId: 20, oilTruckTo: 'Terminal East', status: 'PICKED UP' });
+    env.grid.detailRunTicket(ticket);
+    // A notice tapped on this page: its ticket is built and holds the root while its pick lists are read,
+    // and its opening has written its own Hauled To choice.
+    const next = build({ runTicketType: 'WATER_SERVICE', id: 777, oilTruckToLocId: 9001 });
+    (env.root as unknown as { runTicket: (t: unknown) => void }).runTicket(next);
+    env.grid.oilTruckToId(9001);
+
+    ticket.printWithConfirmation();
+    expect(printed).toHaveLength(1);
+    expect(printed[0].snapshot).toMatchObject({ oilTruckToLocId: 20 });
+  });
+
   it('a ticket without the calibrated mark keeps "N" after the print', () => {
     const ticket = build({ calibratedTrailer: null });
     ticket.printWithConfirmation();

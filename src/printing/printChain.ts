@@ -374,6 +374,10 @@ function takeHauledToChoice(ticket: PrintableTicket): void {
   const grid = (parentPageViewModel as typeof parentPageViewModel | undefined)?.gridPageViewModel as PageViewModel['gridPageViewModel'] | undefined;
   // The popup serves the ticket on the detail page.
   if (!grid || grid.detailRunTicket.peek() !== ticket) return;
+  // Another ticket's row opened while this page is still shown (a notice tapped here, its pick lists still
+  // read) has written its own choice there.
+  const opened: unknown = ko.unwrap((parentPageViewModel as { runTicket?: unknown } | undefined)?.runTicket);
+  if (opened && opened !== ticket && !sameId(read(opened as PrintableTicket, 'id'), read(ticket, 'id'))) return;
   const chosen = grid.oilTruckToId.peek();
   if (isEmpty(chosen) || sameId(read(ticket, 'oilTruckToLocId'), chosen)) return;
   // As the page copy does: a change reaction meanwhile takes this for no edit of the driver's.

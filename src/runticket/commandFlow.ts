@@ -3,7 +3,7 @@
  * answered through the shared popup, and the guard that lets one command of
  * a ticket run at a time, its open questions included.
  */
-import { ALERT_POPUP_ID, showAlertMsg, showConfirmationMsg } from '../shell/alerts';
+import { ALERT_POPUP_ID, NEXT_ALERT_DELAY_MS, showAlertMsg, showConfirmationMsg } from '../shell/alerts';
 import { closePopup, isPopupOpen } from '../shell/popups';
 import { createWritesUnderWay } from '../store/writesUnderWay';
 import { answerMayAct } from '../sync/syncContext';
@@ -22,17 +22,54 @@ export class AskedSessionEnded extends Error {
 }
 
 /**
- * Asks through the shared popup; true for the first button. The popup closes as soon as a button is pressed.
- * Answered after the session that asked has ended, it rejects with `AskedSessionEnded`.
+ * How long after an answer the next question waits before it shows, in ms:
+ * it opens at the place of the one before, and the second tap of a double
+ * tap on the answer's button would answer it unread (a save of a picked-up
+ * PIPELINE ticket: the update's OK, then Yes to generating the next
+ * ticket). Waiting alerts follow one another after the same pause.
  */
-export function ask(message: string, title: string, buttons: string): Promise<boolean> {
+export const NEXT_QUESTION_DELAY_MS = NEXT_ALERT_DELAY_MS;
+
+/**
+ * When the last question of each ticket's commands was answered (`performance.now()`, which a clock set
+ * back does not move). A question of another ticket does not follow a tap on this one's.
+ */
+const lastAnswerAt = new WeakMap<object, number>();
+
+/** Questions asked for no ticket in particular. */
+const NO_TICKET = {};
+
+/** What is left of the pause after the last answer given for this ticket, in ms (0 when none is left). */
+function pauseLeft(of: object): number {
+  const at = lastAnswerAt.get(of);
+  if (at === undefined) return 0;
+  const left = at + NEXT_QUESTION_DELAY_MS - performance.now();
+  return left > 0 ? Math.min(left, NEXT_QUESTION_DELAY_MS) : 0;
+}
+
+/**
+ * Asks through the shared popup; true for the first button. The popup closes as soon as a button is pressed.
+ * Answered after the session that asked has ended, it rejects with `AskedSessionEnded`. Asked right after
+ * another question of the same ticket was answered, it shows once `NEXT_QUESTION_DELAY_MS` have passed
+ * since (ending, not shown, when the session ended meanwhile); otherwise at once.
+ */
+export function ask(message: string, title: string, buttons: string, ticket: object = NO_TICKET): Promise<boolean> {
   const mayAct = answerMayAct();
-  return new Promise((resolve, reject) => {
+  const show = (resolve: (yes: boolean) => void, reject: (err: unknown) => void): void => {
     showConfirmationMsg(message, (event) => {
+      lastAnswerAt.set(ticket, performance.now());
       if (isPopupOpen(ALERT_POPUP_ID)) closePopup(ALERT_POPUP_ID);
       if (!mayAct()) reject(new AskedSessionEnded());
       else resolve(event?.data?.buttonIndx === 1);
     }, title, buttons);
+  };
+  const wait = pauseLeft(ticket);
+  if (wait === 0) return new Promise(show);
+  return new Promise((resolve, reject) => {
+    setTimeout(() => {
+      if (!mayAct()) reject(new AskedSessionEnded());
+      else show(resolve, reject);
+    }, wait);
   });
 }
 

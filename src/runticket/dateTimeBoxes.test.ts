@@ -131,6 +131,55 @@ describe('the date box', () => {
     expect(box.value).toBe('2025-04-01');
   });
 
+  /**
+   * A box holding parts of a date typed but no whole date, as Chromium keeps it: it gives "" and
+   * reports bad input until a value is written into it, which empties the parts.
+   */
+  function leaveHalfTyped(box: HTMLInputElement): () => boolean {
+    let halfTyped = true;
+    const own = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
+    Object.defineProperty(box, 'validity', { configurable: true, get: () => ({ badInput: halfTyped }) });
+    Object.defineProperty(box, 'value', {
+      configurable: true,
+      get: () => own.get!.call(box) as string,
+      set: (text: string) => {
+        halfTyped = false;
+        own.set!.call(box, text);
+      },
+    });
+    box.value = '';
+    halfTyped = true;
+    return () => halfTyped;
+  }
+
+  it.each([
+    ['a year of two digits typed, still in the box', true, (box: HTMLInputElement) => typeInto(box, '0026-01-05')],
+    ['parts of a date typed, still in the box', true, (box: HTMLInputElement) => leaveHalfTyped(box)],
+    ['parts of a date typed, the box left', false, (box: HTMLInputElement) => leaveHalfTyped(box)],
+  ])('shows the next ticket its own empty date over %s on the ticket before', (_case, stayIn, typed) => {
+    document.body.innerHTML = '<div><input type="date" id="d" data-bind="dateBox: shown().date"></div>';
+    const first = { date: ko.observable<unknown>('') };
+    const next = { date: ko.observable<unknown>('') };
+    const shown = ko.observable(first);
+    ko.applyBindings({ shown }, document.body.firstElementChild!);
+    const box = document.getElementById('d') as HTMLInputElement;
+    box.focus();
+    const halfTyped = typed(box);
+    if (!stayIn) box.blur();
+    shown(next);
+    expect(box.value).toBe('');
+    if (typeof halfTyped === 'function') expect(halfTyped()).toBe(false);
+    expect([first.date(), next.date()]).toEqual(['', '']);
+  });
+
+  it('keeps parts of a date typed while the field it shows stays the same', () => {
+    const { vm, box } = bind('');
+    box.focus();
+    const halfTyped = leaveHalfTyped(box);
+    vm.field.valueHasMutated();
+    expect(halfTyped()).toBe(true);
+  });
+
   it('shows an unreadable stored text as empty and keeps it until a date is picked', () => {
     const { vm, box } = bind('2026-12-04T00:00');
     expect(box.value).toBe('');

@@ -62,6 +62,9 @@ const KINDS: Record<'dateBox' | 'timeBox', BoxKind> = {
   timeBox: { toInput: storedTimeToInput, toStored: inputTimeToStored },
 };
 
+/** The field each box showed last. */
+const fieldShown = new WeakMap<HTMLInputElement, unknown>();
+
 function boxBinding(kind: BoxKind): ko.BindingHandler {
   return {
     init(element: HTMLInputElement, valueAccessor, allBindings, _vm, context) {
@@ -114,12 +117,17 @@ function boxBinding(kind: BoxKind): ko.BindingHandler {
       });
     },
     update(element: HTMLInputElement, valueAccessor) {
-      const value = ko.unwrap(valueAccessor());
+      const target: unknown = valueAccessor();
+      const value = ko.unwrap(target);
+      // Another ticket's field (the page shows the next ticket through the same box, a notice's
+      // ticket opened while the driver was still in it): what he typed belongs to the one before.
+      const sameField = fieldShown.get(element) === target;
+      fieldShown.set(element, target);
       // The browser gives a whole date at each key, so a year typed over a date passes through
       // 0002, 0020 and 0202: the first two no field can hold. While the driver is in the box and
       // it gives the field's value, it keeps his typing; emptied, the box would lose the day and
       // month he had and the keys still to come.
-      if (element === document.activeElement && kind.toStored(element.value) === value) return;
+      if (sameField && element === document.activeElement && kind.toStored(element.value) === value) return;
       showField(element, kind, value);
     },
   };
@@ -127,7 +135,9 @@ function boxBinding(kind: BoxKind): ko.BindingHandler {
 
 function showField(element: HTMLInputElement, kind: BoxKind, value: unknown): void {
   const shown = kind.toInput(value);
-  if (element.value !== shown) element.value = shown;
+  // A box left half typed gives "" yet still shows the parts typed: without the write, the next
+  // ticket shown through the same box would show them over its own empty field.
+  if (element.value !== shown || (shown === '' && element.validity?.badInput === true)) element.value = shown;
 }
 
 let registered = false;

@@ -45,6 +45,16 @@ export const LIST_D: readonly string[] = [
 /** The waiting-time popup's controls: changeable only with the seller's wait-time function. */
 export const WAIT_TIME_CONTROLS: readonly string[] = ['waitingReasonDropDown', 'waitingTime', 'addNewWaitItem', 'updateWaitItem', 'deleteWaitItem', 'waitingTimeDone'];
 
+/**
+ * The controls of the popups that run tickets and sand shipments share: the waiting times, the tank
+ * loading seals and the accessorials.
+ */
+export const SHARED_POPUP_CONTROLS: readonly string[] = [
+  ...WAIT_TIME_CONTROLS,
+  'tankIdOptions', 'off_seal', 'on_seal', 'addTankLoadingSeal', 'updateTankLoadingSeal', 'deleteTankLoadingSeal',
+  'accessorialTypeOptions', 'accessorialRate', 'accessorialQuantity', 'addNewAccessorialItem', 'updateAccessorialItem', 'deleteAccessorialItem',
+];
+
 /** Locked on every PIPELINE ticket, after the list, whatever the ticket's state. */
 export const PIPELINE_LOCKED: readonly string[] = ['truckedByCompanyId', 'outBoundCarrierId', 'meterId', 'openSpecialist', 'openWitness1', 'openWitness2'];
 
@@ -71,9 +81,7 @@ export const LIST_P: readonly string[] = [
   'turnOnOneClick', 'shutOffCONPIPEOneClick', 'shutOffOneClick', 'driverArriveOriginValOneClick', 'driverDepartOriginValOneClick',
   'pickedUpRemarks',
   'hauledToOptions',
-  ...WAIT_TIME_CONTROLS,
-  'tankIdOptions', 'off_seal', 'on_seal', 'addTankLoadingSeal', 'updateTankLoadingSeal', 'deleteTankLoadingSeal',
-  'accessorialTypeOptions', 'accessorialRate', 'accessorialQuantity', 'addNewAccessorialItem', 'updateAccessorialItem', 'deleteAccessorialItem',
+  ...SHARED_POPUP_CONTROLS,
   'outBoundCarrierId', 'openSpecialist', 'openWitness1', 'openWitness2',
 ];
 
@@ -184,6 +192,19 @@ export class FieldLocks {
   editableForDrivers(editable: boolean, _ticket?: unknown): void {
     inOneLockPass(() => {
       for (const id of LIST_R) changeFiledEditability(id, mode(editable));
+    });
+  }
+
+  /**
+   * A sand shipment's opening: the shared popups take input. A shipment sets no lock of its own on them
+   * (its read-only state covers its page), so they kept the state the run ticket opened before gave
+   * them, and a driver who hauls both found his shipment's charges, seals and waiting times locked
+   * after looking at a delivered run ticket.
+   */
+  unlockSharedPopups(): void {
+    inOneLockPass(() => {
+      for (const id of SHARED_POPUP_CONTROLS) changeFiledEditability(id, 'enabled');
+      this.applyOwnRules();
     });
   }
 

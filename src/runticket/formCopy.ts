@@ -13,7 +13,7 @@ import { RunTicketType as T, UserFunctions } from '../constants';
 import { GAUGE_FIELDS } from './grossBarrels';
 import { isEmptyValue } from './record';
 import { pickListCannotShow, readControl } from './formControls';
-import { clearErrors, dashboardSwitch, put, recordPut, ticketFunction, ticketLists, typeIs, val, type TicketView } from './ticketAccess';
+import { clearErrors, dashboardSwitch, put, recordPut, rootMember, ticketFunction, ticketLists, typeIs, val, type TicketView } from './ticketAccess';
 
 const WATER_KINDS = [T.WATER, T.WATER_DISPOSAL, T.WATER_SERVICE];
 const SAND_KINDS = [T.DRY_BULK, T.SERVICE];
@@ -102,6 +102,16 @@ function isNonZeroFigure(value: unknown): boolean {
   return shown !== '' && readsAsFigure(shown) && Number(shown) !== 0;
 }
 
+/**
+ * Whether the lists' Hauled To choice is this ticket's: it is the choice of the ticket the root holds, and
+ * another ticket's row opened (from its build on, while the page still shows this one, a save of this one
+ * under way) writes its own there.
+ */
+function hauledToChoiceIsOf(t: TicketView): boolean {
+  const opened = rootMember('runTicket') as TicketView | null | undefined;
+  return !opened || opened === t || looseEquals(val(opened, 'id'), val(t, 'id'));
+}
+
 /** Copies the screen's controls into the ticket, choosing the controls by ticket kind. */
 export function setRunTicketData(t: TicketView): void {
   asAutomaticChange(t, () => {
@@ -109,7 +119,7 @@ export function setRunTicketData(t: TicketView): void {
 
     if (typeIs(t, T.WATER_SERVICE)) {
       const lists = ticketLists();
-      const chosen = lists ? val(lists, 'oilTruckToId') : undefined;
+      const chosen = lists && hauledToChoiceIsOf(t) ? val(lists, 'oilTruckToId') : undefined;
       // A Hauled To choice never made erases no destination.
       if (!isEmptyValue(chosen)) put(t, 'oilTruckToLocId', chosen);
     } else copy(t, 'oilTruckToLocId');

@@ -285,3 +285,38 @@ describe('hand-over', () => {
     expect(RunTicketUtil.getHanshakeSuccessMsg(record)).toBe(text);
   });
 });
+
+describe('an approval or hand-over the store took but whose read-back fails', () => {
+  // The database takes the write, then fails the read that follows it (its connection closing): the
+  // ticket is stored dirty, so the command ends as stored, not silent, without its synchronisation.
+  it.each([
+    ['approval', { status: 'DELIVERED' }, (t: Awaited<ReturnType<typeof storedTicket>>) => t.approveRunTicket(), { status: 'APPROVED', updateMode: 'APPROVED' }],
+    ['hand-over', { status: 'PICKED UP' }, (t: Awaited<ReturnType<typeof storedTicket>>) => t.handOverDeliveryDriver(), { handshakeFlag: 'Y', updateMode: 'HANDSHAKE_UPDATE' }],
+  ] as const)('%s: the driver is told it is under way and the synchronisation starts', async (_case, record, command, stored) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ticket = await storedTicket(env, record);
+    ticket.field('deliveryDriverId')(77);
+    ticket.field('deliveryDriver')('Jane Roe');
+    const persist = DAOService.persistRunTicketUpdated.bind(DAOService);
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    let written = false;
+    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation(async (...args) => {
+      const result = await persist(...args);
+      written = !!result;
+      return result;
+    });
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      if (!written) return read(id);
+      written = false;
+      return null;
+    });
+
+    await command(ticket);
+
+    expect((await storedRecord(501))!).toMatchObject({ ...stored, isDirty: true, localVersion: 1 });
+    expect(ticket.field('localVersion')()).toBe(1);
+    expect(popup.texts()).toContain('Ticket #RT-1001 Update In Progress...');
+    expect(popup.texts()).not.toContain('Ticket #RT-1001 could not be saved on this device. Please save again.');
+    expect(env.sync).toHaveBeenCalledWith(env.grid, ticket);
+  });
+});

@@ -9,6 +9,7 @@ import { RunTickatUpdateModes, RunTicketStatus as S } from '../constants';
 import { app } from '../shell/app';
 import { Util } from '../shell/util';
 import { showTicketInprogressMsg } from '../shell/alerts';
+import { looseEquals } from '../shell/equality';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
@@ -40,6 +41,22 @@ function notStored(t: ChainTicket, leftThePhone: boolean): void {
   else tell(notStoredMessage(val(t, 'runticketNumber')));
 }
 
+/**
+ * The record a command's write stored, as read back; the write's own record
+ * when the read-back fails, since the ticket is stored all the same: else
+ * the driver is told nothing, the page keeps the version before the write
+ * and the synchronisation waits for the next trigger. Null for a write laid
+ * over the server copy of a ticket made offline (stored under another id),
+ * for which no synchronisation starts from this page, which would ask for
+ * the temporary id.
+ */
+async function storedAfterWrite(t: TicketView, written: unknown): Promise<Rec | null> {
+  const doc = await DAOService.getRunTicketByIdUpdated(val(t, 'id'));
+  if (doc && doc.rtObj) return doc.rtObj as unknown as Rec;
+  const own = written && typeof written === 'object' ? ((written as { rtObj?: unknown }).rtObj as Rec | undefined) : undefined;
+  return own && looseEquals(own.id, val(t, 'id')) ? own : null;
+}
+
 // --- approval ----------------------------------------------------------------------
 
 async function runApproval(t: ChainTicket): Promise<void> {
@@ -47,7 +64,7 @@ async function runApproval(t: ChainTicket): Promise<void> {
     tell('Cannot Approve Run Ticket in OFFLINE mode');
     return;
   }
-  if (!(await ask('Approve Run Ticket?', 'Run Ticket Approval', 'OK,Cancel'))) return;
+  if (!(await ask('Approve Run Ticket?', 'Run Ticket Approval', 'OK,Cancel', t))) return;
   await whileStoring(val(t, 'id'), () => storeApproval(t));
 }
 
@@ -77,9 +94,9 @@ async function storeApproval(t: ChainTicket): Promise<void> {
     }
     Object.assign(t.originalRunTicket, save.record());
     showTakenEdits(t, save.taken());
-    const doc = await DAOService.getRunTicketByIdUpdated(val(t, 'id'));
-    if (!doc || !doc.rtObj) return;
-    put(t, 'localVersion', doc.rtObj.localVersion);
+    const stored = await storedAfterWrite(t, written);
+    if (!stored) return;
+    put(t, 'localVersion', stored.localVersion);
     refreshLists();
     startSync(t);
   } catch (err) {
@@ -155,12 +172,12 @@ async function storeHandOver(t: ChainTicket, before: unknown): Promise<boolean> 
     notStored(t, written === null);
     return putBack();
   }
-  const stored = await DAOService.getRunTicketByIdUpdated(val(t, 'id'));
-  if (!stored || !stored.rtObj) return true;
-  put(t, 'localVersion', stored.rtObj.localVersion);
+  const stored = await storedAfterWrite(t, written);
+  if (!stored) return true;
+  put(t, 'localVersion', stored.localVersion);
   recordPut(t, 'updateMode', RunTickatUpdateModes.HANDSHAKE_UPDATE);
   refreshLists();
-  put(t, 'isTicketBelongsToDriver', RunTicketUtil.isTicketBelongsToLoginDriver(stored.rtObj as never));
+  put(t, 'isTicketBelongsToDriver', RunTicketUtil.isTicketBelongsToLoginDriver(stored as never));
   startSync(t);
   return true;
 }
@@ -175,7 +192,7 @@ async function runHandOver(t: ChainTicket): Promise<void> {
     tell(NETWORK_MESSAGE);
     return;
   }
-  if (!(await ask('Are you sure you want to hand over the load to ' + String(val(t, 'deliveryDriver') ?? '') + ' ?', 'Info', 'OK,Cancel'))) return;
+  if (!(await ask('Are you sure you want to hand over the load to ' + String(val(t, 'deliveryDriver') ?? '') + ' ?', 'Info', 'OK,Cancel', t))) return;
   if (!(await isAllChildTicketEligibleToHandshake(t))) {
     tell(HAND_OVER_BLOCKED);
     return;

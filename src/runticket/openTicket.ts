@@ -21,7 +21,7 @@ import { RunTicketUtil } from './runTicketUtil';
 import { storingUnderWay } from './commandFlow';
 import { DAOService } from '../store/daoService';
 import { keepMirrors } from '../rules/mirrors';
-import './pickLists';
+import { writingHauledToFor } from './pickLists';
 
 type Rec = Record<string, unknown>;
 
@@ -222,7 +222,7 @@ function openRecord(
     // rebuild set the root's ticket, the page-wide values, the Hauled To choice and the rules' shared values to
     // its own. This page takes its own back, or its photos would be filed, its rules judged and its save's
     // destination taken by the other ticket's.
-    if (rootTicket() !== ticket) asBuilt();
+    if (rootTicket() !== ticket) writingHauledToFor(ticket, asBuilt);
     grid.detailRunTicket(ticket);
     ticket.errors.showAllMessages(false);
     navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE);

@@ -58,6 +58,28 @@ function gridValue(name: string): ko.Observable<unknown> | undefined {
   return ko.isObservable(f) ? (f as ko.Observable<unknown>) : undefined;
 }
 
+/** The ticket whose opening is writing the lists' Hauled To choices and choice; null the rest of the time. */
+let choiceWrittenFor: unknown = null;
+
+/**
+ * Runs `write`, which writes the lists' Hauled To choices and choice for `ticket`'s opening. The ticket
+ * still shown meanwhile (a save of it may be under way) does not take that choice as its destination.
+ */
+export function writingHauledToFor(ticket: unknown, write: () => void): void {
+  const before = choiceWrittenFor;
+  choiceWrittenFor = ticket;
+  try {
+    write();
+  } finally {
+    choiceWrittenFor = before;
+  }
+}
+
+/** True while another ticket's opening writes the Hauled To choice: no choice of this ticket's popup. */
+export function hauledToWrittenForAnother(ticket: unknown): boolean {
+  return choiceWrittenFor !== null && choiceWrittenFor !== ticket;
+}
+
 /**
  * Fills every pick list of the ticket. The promise settles once the origin
  * locations are in (also when reading them fails: the list stays empty and
@@ -100,9 +122,11 @@ export function populateArrayList(ticket: Ticket): Promise<void> {
   const sellerOrgId = value(ticket, 'sellerOrgId');
   if (type === RunTicketType.WATER_SERVICE) {
     const buffer = (gridValue('activeOriginDestListBuffer')?.() ?? []) as Destination[];
-    gridValue('activeOriginDestList')?.(bySeller(buffer, (d) => d.organizationId, sellerOrgId, filterOn));
-    gridValue('oilTruckToIdTemp')?.(destinationId);
-    gridValue('oilTruckToId')?.(destinationId);
+    writingHauledToFor(ticket, () => {
+      gridValue('activeOriginDestList')?.(bySeller(buffer, (d) => d.organizationId, sellerOrgId, filterOn));
+      gridValue('oilTruckToIdTemp')?.(destinationId);
+      gridValue('oilTruckToId')?.(destinationId);
+    });
   } else {
     const mine = bySeller(destinations, (d) => d.organizationId, sellerOrgId, filterOn);
     assign(ticket, 'destinationLists', mine.map((d) => new Destination(d.id, d.facilityName, d.county, d.state)));

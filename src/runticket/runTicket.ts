@@ -70,7 +70,7 @@ import * as printChain from '../printing/printChain';
 import { scanMeterForTransactionDetails } from '../devices/meterReading';
 import type { MeterTarget } from '../devices/meterTransaction';
 // Installs the pick-list members of servicet that the reactions call.
-import './pickLists';
+import { hauledToWrittenForAnother } from './pickLists';
 import { boxField, boxesOf, installDetailScreenMembers, putInBox, takeMergedValue, takeValuesTypedWithoutKey } from './detailScreenMembers';
 import { isCommandRunning, noteBoxEdited } from './commandFlow';
 
@@ -788,8 +788,10 @@ export class RunTicket {
    * while it is the open one; the follow ends when another ticket replaces
    * it, so a dropped ticket neither reacts nor stays reachable. Only a
    * water service ticket has that popup: another kind's destination is its
-   * own pick list's, and the choice written by a water service ticket's
-   * opening while this one is still shown is not its destination.
+   * own pick list's, and the choice written by another ticket's opening
+   * while this one is still shown is not its destination (a save of this
+   * one under way would store that ticket's destination name, county and
+   * state under its own destination).
    */
   private followHauledToPopup(): void {
     const committed = this.gridValue('oilTruckToId');
@@ -797,6 +799,7 @@ export class RunTicket {
     if (!committed) return;
     const follow = this.owned(
       committed.subscribe((id) => {
+        if (hauledToWrittenForAnother(this)) return;
         if ((!open || open() === this) && this.isType(RunTicketType.WATER_SERVICE)) this.setDestinationDetailsBasedOnDestination(id);
       }),
     );

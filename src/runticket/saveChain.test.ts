@@ -26,6 +26,7 @@ import { REMOVED_MSG, persistRunTicketListUpdated } from '../sync/answerMerge';
 import { startNextPageLifeForTest } from '../sync/statusQueue';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { getRTRowDetails } from './openTicket';
+import { Destination } from '../shell/models';
 // The lists' opening of a row, as the screens bring it in.
 import '../lists/ticketOpening';
 
@@ -1445,6 +1446,46 @@ describe('a save that ends after another ticket was opened', () => {
     release();
     await saving;
     expect([addOns.turnOnDate(), addOns.turnOnTime()]).toEqual(['', '']);
+  });
+
+  it.each([
+    ['online, no box changed since the tap', true, false],
+    ['offline, no box changed since the tap', false, false],
+    ['online, a box changed since the tap', true, true],
+    ['offline, a box changed since the tap', false, true],
+  ])("%s: a water service ticket's save keeps its destination and its name when the next water service ticket's row is opened meanwhile", async (_case, online, changed) => {
+    app.isAppOnline = online;
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    const places = [new Destination(101, 'North Pit', 'Reeves', 'TX', 42), new Destination(202, 'South Pit', 'Ward', 'NM', 42)];
+    env.grid.activeOriginDestListBuffer(places);
+    env.grid.activeOriginDestList(places);
+    env.grid.oilTruckToIdTemp(101);
+    env.grid.oilTruckToId(101);
+    const water = { runTicketType: 'WATER_SERVICE', oilTruckToLocId: 101, oilTruckTo: 'North Pit' };
+    const delivering = await storedTicket(env, { ...READY, ...UNLOADED, ...water });
+    const { reached, release } = holdStatusLog();
+    const saving = delivering.save();
+    await reached;
+    if (changed) {
+      delivering.field('isPageVisibleToUser')(true);
+      delivering.field('remarks')('late');
+      (delivering as unknown as { changeEventTrigger(): void }).changeEventTrigger();
+    }
+    // The driver goes back and taps the next load's row: its opening writes its Hauled To choice, then reads
+    // its pick lists while the save is stored.
+    let letGo: () => void = () => {};
+    const lists = new Promise<void>((resolve) => (letGo = resolve));
+    vi.spyOn(DAOService, 'getOriginLocationList').mockImplementation(() => lists.then(() => []));
+    const opening = getRTRowDetails(env.grid, { ...(await storedRecord(501))!, ...water, id: 502, runticketNumber: 'RT-1002', oilTruckToLocId: 202, oilTruckTo: 'South Pit' });
+    release();
+    await saving;
+    letGo();
+    await opening;
+
+    const destination = (r: Rec | null) => [r?.oilTruckToLocId, r?.oilTruckTo];
+    expect(destination(await storedRecord(501))).toEqual([101, 'North Pit']);
+    if (!online) expect((await statusRecords()).map(destination)).toEqual([[101, 'North Pit']]);
+    expect(env.grid.oilTruckToId()).toBe(202);
   });
 
   it('a rebuild of the same ticket shown meanwhile still gets the delivered locks', async () => {

@@ -199,7 +199,7 @@ function tellCrossCheckErrors(t: ChainTicket): void {
 async function confirmPickedUpUpdate(t: ChainTicket): Promise<boolean> {
   if (val(t, 'status') !== S.PICKED_UP) return true;
   if (typeIs(t, ...WATER_KINDS) && call(t, 'isDelivaryDateFieldFilled') === true) return true;
-  return ask('You are going to Update PICKED UP Ticket!', 'Update Ticket', 'OK,Cancel');
+  return ask('You are going to Update PICKED UP Ticket!', 'Update Ticket', 'OK,Cancel', t);
 }
 
 // --- confirmations ------------------------------------------------------------------
@@ -207,7 +207,7 @@ async function confirmPickedUpUpdate(t: ChainTicket): Promise<boolean> {
 /** 2a, the PIPELINE next-ticket question, or 2b, the split-load child check. */
 export async function checkGenerateNextTicketAndContinue(t: ChainTicket): Promise<boolean> {
   if (typeIs(t, T.PIPELINE) && notBlank(t, 'shutOffDate', 'shutOffTime')) {
-    const yes = await ask('Do you want to generate next PIPELINE Run Ticket ?', 'Create new ticket', 'Yes,No');
+    const yes = await ask('Do you want to generate next PIPELINE Run Ticket ?', 'Create new ticket', 'Yes,No', t);
     recordPut(t, 'nextTicketCreationPremission', yes ? 'Y' : 'N');
   } else if (notBlank(t, 'unloadingFinishDate', 'unloadingFinishTime')) {
     if ((await isInprogresschildRTExsist(t)) && val(t, 'masterRunTicketType') !== TANK_PURCHASE) {
@@ -234,7 +234,7 @@ export async function checkCalculatedGrossGallonsWithGrossGallons(t: ChainTicket
     const entered = val(t, 'grossGallons');
     const calculated = calculatedGrossGallons(t);
     const same = typeof entered === 'number' ? entered === calculated : looseEquals(calculated, entered);
-    if (!same && !(await ask('Entered gross gallons does not match calculated gross gallons', 'Gross Gallons', 'Ok,Cancel'))) return false;
+    if (!same && !(await ask('Entered gross gallons does not match calculated gross gallons', 'Gross Gallons', 'Ok,Cancel', t))) return false;
   }
   return checkOffLoadVolumnWithGrossGallons(t);
 }
@@ -250,7 +250,7 @@ export async function checkOffLoadVolumnWithGrossGallons(t: ChainTicket): Promis
     call(t, 'calculateRunTicketVolumeVariance');
     const pool = val(t, 'poolVolumeVariance');
     if (readNumber(pool) < readNumber(val(t, 'volumeVariance'))) {
-      const ok = await ask('Offload Volume is +/- ' + String(pool) + '% different from Gross Gallons', 'Offload Volume', 'Ok,Cancel');
+      const ok = await ask('Offload Volume is +/- ' + String(pool) + '% different from Gross Gallons', 'Offload Volume', 'Ok,Cancel', t);
       return ok ? doSavePartAfterConfirmBox(t) : false;
     }
   }
@@ -262,7 +262,7 @@ export async function checkCalculatedNetWeightWithNetWeight(t: ChainTicket): Pro
   if (isNglScale(t)) {
     const expected = Number((readNumber(val(t, 'grossWeight')) - readNumber(val(t, 'tareWeight'))).toFixed(2));
     const net = readNumber(val(t, 'netWeight'));
-    if (!(net === expected) && !(await ask('Are you sure you want to adjust the Net Weight?', 'Net Weight', 'OK,Cancel'))) return false;
+    if (!(net === expected) && !(await ask('Are you sure you want to adjust the Net Weight?', 'Net Weight', 'OK,Cancel', t))) return false;
   }
   return doSavePartAfterConfirmBox(t);
 }

@@ -234,6 +234,44 @@ describe('split loads', () => {
     expect(JSON.parse(localStorage.getItem(DELIVERED_KEY)!)).toEqual({ id: 702, ticket_gen_status: 'ONLINE' });
   });
 
+  it('a delivery with its own end set whose child refuses the end leaves no note of the ticket delivered before it, so the shift end does not stamp that one', async () => {
+    sellerParam('UNLOAD_END');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await DAOService.persistRunTicketUpdated({ id: 650, status: 'DELIVERED', endDateTime: '2024-03-05T07:00:00' } as never, { syncSave: true });
+    localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 650, ticket_gen_status: 'ONLINE' }));
+    await DAOService.persistRunTicketUpdated({ id: 702, status: 'PICKED UP' } as never, { syncSave: true });
+    const ticket = await storedTicket(env, { id: 701, status: 'PICKED UP', endDateTime: '2024-03-05T09:00:00', ...DELIVERY, childRTList: CHILDREN });
+    const modify = DAOService.modifyRunTicketDocument.bind(DAOService);
+    // The child's own write is refused (its document's write failed); the parent's goes through.
+    vi.spyOn(DAOService, 'modifyRunTicketDocument').mockImplementation(async (id, change) => (id === 702 ? false : modify(id, change)));
+
+    expect(await ticket.doSavePartAfterConfirmBox()).toBe(true);
+    expect((await storedRecord(701))!.status).toBe('DELIVERED');
+    expect((await storedRecord(702))!.endDateTime ?? null).toBeNull();
+    expect(localStorage.getItem(DELIVERED_KEY)).toBeNull();
+  });
+
+  it('a delivery whose child a synchronisation took off the phone just before the end time leaves no note of the ticket delivered before it', async () => {
+    sellerParam('UNLOAD_END');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await DAOService.persistRunTicketUpdated({ id: 650, status: 'DELIVERED', endDateTime: '2024-03-05T07:00:00' } as never, { syncSave: true });
+    localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 650, ticket_gen_status: 'ONLINE' }));
+    await DAOService.persistRunTicketUpdated({ id: 702, status: 'PICKED UP' } as never, { syncSave: true });
+    const ticket = await storedTicket(env, { id: 701, status: 'PICKED UP', endDateTime: '2024-03-05T09:00:00', ...DELIVERY, childRTList: CHILDREN });
+    const modify = DAOService.modifyRunTicketDocument.bind(DAOService);
+    // Found without an end, then removed (given to another party) before its write: the end lands on no ticket.
+    vi.spyOn(DAOService, 'modifyRunTicketDocument').mockImplementation(async (id, change) => {
+      if (id === 702) await DAOService.removeRunTicket({ id: 702, errorCode: 'STATUS_INCOMPATIBLE' } as never, { syncSave: true });
+      return modify(id, change);
+    });
+
+    expect(await ticket.doSavePartAfterConfirmBox()).toBe(true);
+    expect((await storedRecord(701))!.status).toBe('DELIVERED');
+    expect(await storedRecord(702)).toBeNull();
+    expect((await storedRecord(650))!.endDateTime).toBe('2024-03-05T07:00:00');
+    expect(localStorage.getItem(DELIVERED_KEY)).toBeNull();
+  });
+
   it('the IN PROGRESS test over a plain child list reads the store first, the entry for a child not stored', async () => {
     await DAOService.persistRunTicketUpdated({ id: 702, status: 'PICKED UP' } as never, { syncSave: true });
     const list = [{ rtId: 702, rtStatus: 'IN PROGRESS' }, { rtId: 799, rtStatus: 'PICKED UP' }];

@@ -137,11 +137,14 @@ export async function setEndDateTimeToLastPickedUpChildTicket(
     if (rec.isDirty !== true) Object.assign(rec, { updateMode: RunTickatUpdateModes.SHIFT_END, isDirty: true, deviceType: platform });
     return { ...doc, rtObj: rec as never };
   });
-  if (written === false) {
-    console.error('shift times: the child ticket could not take the end time', id);
+  if (!written) {
+    // The end is this delivery's, stored on no ticket (the write refused, or the child gone from the phone
+    // since it was found): the note of the ticket delivered before it goes, as a refused note does, or the
+    // shift end would stamp its own end on that one and send it.
+    if (written === false) console.error('shift times: the child ticket could not take the end time', id);
+    LumbraDB.removeDataFromLocalStorage(deliveredKey());
     return;
   }
-  if (!written) return;
   rememberDelivered(id, offlineMade);
   undoWith?.(() => takeChildEndBack(id, endTime, before));
 }

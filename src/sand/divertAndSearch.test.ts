@@ -24,14 +24,14 @@ import { SandTicketSearchModel } from './sandSearch';
 import { SandShipment } from './sandShipment';
 import { allSandShipments, getSSById, persistSandShipment } from './sandStore';
 import { newGeoFenceRecord, updateGeoFenceTSInSandTLocalfunction } from '../tracking/geofenceStamps';
-import { synchronizeSandShipmentsWithServer } from './sandSync';
+import { persistSandShipmentListUpdated, revisionsAtSend, synchronizeSandShipmentsWithServer } from './sandSync';
 
 type Rec = Record<string, unknown>;
 
 const RECORD: Rec = { id: 7, sandTicketNumber: 105, status: 'PICKED UP', orgLocationType: 'MINE', divertedFlag: 'N', bolNumber: 'opened' };
 
 type SessionCodeHandle = { status: number; responseText: string };
-const sent: Array<{ action: string; fields: Rec; success: (d: unknown) => void; failure: () => void; sessionCode?: (handle: SessionCodeHandle) => void }> = [];
+const sent: Array<{ action: string; fields: Rec; success: (d: unknown) => void; failure: () => void; lost: () => void; sessionCode?: (handle: SessionCodeHandle) => void }> = [];
 const lists = { updateListModels: vi.fn(), detailRunTicket: ko.observable<unknown>(null), sandShipmentSearchCriteria: { resetGrid: vi.fn() } };
 
 beforeEach(() => {
@@ -46,7 +46,15 @@ beforeEach(() => {
   lists.sandShipmentSearchCriteria.resetGrid.mockClear();
   setParentPageViewModel({ gridPageViewModel: lists } as unknown as PageViewModel);
   vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure, _loading, onSessionCode) => {
-    sent.push({ action, fields: fields as Rec, success, failure: () => failure?.(), sessionCode: (handle) => onSessionCode?.(handle) });
+    sent.push({
+      action,
+      fields: fields as Rec,
+      success,
+      failure: () => failure?.(),
+      // No answer at all: the line dropped or the request timed out.
+      lost: () => failure?.({ status: 0 }),
+      sessionCode: (handle) => onSessionCode?.(handle),
+    });
   });
   LumbraDB.persistLocalStorageList('originLocationList', [
     { key: 71, value: 'Pad 1', dependentString: 'WELL' },
@@ -394,7 +402,7 @@ describe('the divert', () => {
     LumbraDB.persistUserList('pendingSandShipmentIdList', [7]);
     // The server answers with an error, not the line's silence: the second such failure in a row sends each shipment alone.
     vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure) => {
-      sent.push({ action, fields: fields as Rec, success, failure: () => failure?.({ status: 500 } as never) });
+      sent.push({ action, fields: fields as Rec, success, failure: () => failure?.({ status: 500 } as never), lost: () => failure?.({ status: 0 }) });
     });
     followUpRunsForReal();
     const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
@@ -578,6 +586,195 @@ describe('the divert', () => {
     sent[1].failure();
     tap(OTHER, 72);
     expect(sent.map((r) => r.fields.id)).toEqual(['7', '8', '7', '8']);
+  });
+
+  // The server may take a divert whose answer is lost on the way back; the driver is told to check the network.
+  it.each([
+    ['the server took it', { divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }, { divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }],
+    ['the server did not take it', { divertedFlag: 'N', destinationId: 71, destination: 'Pad 1' }, { divertedFlag: 'N', destinationId: 71 }],
+    ['the answer does not list the shipment', null, { divertedFlag: 'N', destinationId: 71 }],
+  ])('a divert that got no answer (%s): the search after it holds the queued save back until its answer tells, then the save goes as the server has the shipment', async (_case, server, expected) => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].lost();
+    expect(alerts.shown.at(-1)).toBe('Please check the network connection');
+
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    expect(pushedShipments()).toEqual([[]]);
+    sent[1].success({ mSandShipmentList: server === null ? [] : [{ ...RECORD, bolNumber: '', ...server }] });
+    // The synchronisation after that answer carries the save.
+    await Promise.resolve();
+    expect(pushedShipments()).toEqual([[], [expect.objectContaining({ ...expected, bolNumber: 'saved offline' })]]);
+    expect(getSSById(7)).toMatchObject({ ...expected, bolNumber: 'saved offline' });
+  });
+
+  // A gateway that gave up on a silent server (504) tells no more than the line's silence: the divert may have been taken.
+  it.each([
+    ['a gateway time-out', 504, [[], [{ divertedFlag: 'Y', destinationId: 72 }]]],
+    // Answered 200 with a body cut on the way (not JSON, no session code): the server has been through it.
+    ['a success whose body was cut', 200, [[], [{ divertedFlag: 'Y', destinationId: 72 }]]],
+    ["the server's own error", 500, [[{ divertedFlag: 'N', destinationId: 71 }]]],
+  ])('a divert failed with %s: the queued save waits for a list answer only when the server may have taken it', async (_case, status, pushes) => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    const failure = vi.mocked(servicet.fetchDataFromServer).mock.calls[0][3];
+    failure?.({ status });
+    expect(alerts.shown.at(-1)).toBe('Please check the network connection');
+
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    sent[1].success({ mSandShipmentList: [{ ...RECORD, bolNumber: '', divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    await Promise.resolve();
+    expect(pushedShipments()).toEqual(pushes.map((push) => push.map((fields) => expect.objectContaining({ ...fields, bolNumber: 'saved offline' }))));
+  });
+
+  it("a divert that got no answer: a notice's fetch of another shipment leaves the queued save held, and the list's next answer settles it", async () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].lost();
+    // A notice's fetch: its answer names only the notified shipment.
+    persistSandShipmentListUpdated([{ id: 8, sandTicketNumber: 106, status: 'IN PROGRESS' }], [], null, { sentRevisions: revisionsAtSend() });
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    expect(pushedShipments()).toEqual([[]]);
+    sent[1].success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    await Promise.resolve();
+    expect(pushedShipments()).toEqual([[], [expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
+  });
+
+  it('a divert that got no answer, no save queued: the search after it stores the diverted copy the server sent, as it came', () => {
+    const view = divertView();
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].lost();
+    followUpRunsForReal();
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    const server = { ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard', expectedDeliveryTime: '11:00', comment: 'office note' };
+    sent[1].success({ mSandShipmentList: [server] });
+    expect(getSSById(7)).toEqual({ ...server, isBCTrackingEnable: false, isManualBCEnable: false });
+    expect(sent).toHaveLength(2);
+  });
+
+  it('a divert that got no answer, tapped again and accepted: the push after it carries the divert at once', () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].lost();
+    view.divertShipment();
+    expect(sent.map((r) => r.action)).toEqual(['mSandShipmentSupport!divertCurrentShipment.action', 'mSandShipmentSupport!divertCurrentShipment.action']);
+    sent[1].success({});
+    expect(pushedShipments()).toEqual([[expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
+  });
+
+  it('a divert that got no answer, tapped again and refused by the server: the queued save stays held until a list answer tells whether the first one was taken', async () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].lost();
+    view.divertShipment();
+    // The server answers the second with an error (it may refuse a shipment already diverted).
+    sent[1].failure();
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    expect(pushedShipments()).toEqual([[]]);
+    sent[2].success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    await Promise.resolve();
+    expect(pushedShipments()).toEqual([[], [expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
+  });
+
+  it('two diverts that got no answer, the second to another destination: a list answer sent before the second finding the first taken leaves the save held for the second, and it goes with the destination the server has last', async () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].lost();
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    // The driver changes his mind before that answer comes, and his second divert gets no answer either.
+    view.selectedDivertDestination(73);
+    view.divertShipment();
+    sent[2].lost();
+    // Sent before the second divert, the answer knows only the first: the server may have taken the second since.
+    sent[1].success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    await Promise.resolve();
+    expect(pushedShipments().flat()).toEqual([]);
+    sent.at(-1)?.success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 73, destination: 'Untyped' }] });
+    await Promise.resolve();
+    expect(pushedShipments().flat()).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 73, bolNumber: 'saved offline' })]);
+  });
+
+  it('a divert that got no answer: a synchronisation answer with no list says nothing of it, and the queued save waits for one that lists the shipment', async () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].lost();
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    sent[1].success({ customMessageOnCreate: [] });
+    await Promise.resolve();
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    expect(pushedShipments()).toEqual([[], []]);
+    sent.at(-1)?.success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    await Promise.resolve();
+    expect(pushedShipments().at(-1)).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]);
+  });
+
+  it.each([
+    ['while he is logged out', false],
+    ['once he is back', true],
+  ])('a divert whose answer is lost after its session ended (%s): the same driver back, his queued save stays held until a list answer tells', async (_case, backFirst) => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    logOutForTest();
+    if (!backFirst) sent[0].lost();
+    sameDriverAgain();
+    if (backFirst) sent[0].lost();
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    expect(pushedShipments()).toEqual([[]]);
+    sent[1].success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    await Promise.resolve();
+    expect(pushedShipments()).toEqual([[], [expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
+    // Nothing shown for a request of the ended session.
+    expect(alerts.shown).not.toContain('Please check the network connection');
+  });
+
+  it("a divert whose answer is lost after its session ended: the next driver's answers settle nothing of it, and its sender back still finds his save held until his own list answer tells", async () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+    queuedSave(saved);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.divertShipment();
+    const kept = Object.entries(localStorage);
+    logOutForTest();
+    sent[0].lost();
+    logInForTest('nextdriver');
+    // The next driver's list names the shipment undiverted: what he is given says nothing of the first driver's divert.
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    sent[1].success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'N', destinationId: 71 }] });
+    await Promise.resolve();
+    logOutForTest();
+    logInForTest('sanddriver');
+    for (const [key, value] of kept) localStorage.setItem(key, value);
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    expect(pushedShipments(2)).toEqual([[]]);
+    sent.at(-1)?.success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    await Promise.resolve();
+    expect(pushedShipments(2)).toEqual([[], [expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
+    expect(alerts.shown).not.toContain('Please check the network connection');
   });
 
   it('refused: the network alert, nothing changes', () => {

@@ -23,9 +23,21 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { REQUIRED_MESSAGE, attachRules, errorGroup, isBlank, type FieldRule } from '../rules/ruleKit';
-import { getSSById, holdQueuedForDivert, persistQueuedSandShipmentOf, persistSandShipment, type SandShipmentRecord } from './sandStore';
+import { getPendingSandShipmentIdArray, getSSById, holdQueuedForDivert, persistQueuedSandShipmentOf, persistSandShipment, type SandShipmentRecord } from './sandStore';
 import { switchOn } from './ruleSwitch';
+import { sandListRequestsSent } from './sandSync';
 import { numberFormat } from './shipmentRules';
+
+/**
+ * A divert failure that says nothing of what the server did: no answer at all (status 0: the line
+ * dropped, a time-out), a gateway that gave up waiting on a server still silent (504), or a success
+ * status whose body could not be read (cut on the way: the server has been through the divert; a
+ * session code never comes here).
+ */
+function mayHaveBeenTaken(handle: { status: number } | undefined): boolean {
+  const status = handle?.status;
+  return status === 0 || status === 504 || (typeof status === 'number' && status >= 200 && status < 300);
+}
 
 export const DIVERT_NETWORK_MSG = 'Please check the network connection';
 export const DIVERT_UPDATED_DELAY_MS = 1000;
@@ -241,8 +253,23 @@ export class DivertShipmentViewModel {
         }
         this.divertShipmentSuccess(id, number, diverted);
       },
-      () => {
-        release();
+      (handle?: { status: number }) => {
+        if (mayHaveBeenTaken(handle)) {
+          // No answer at all (a gateway's time-out, a success whose body was cut): the server may have taken the divert. A second tap goes
+          // again, but the queued save stays held until the next list answer tells whether the shipment is diverted;
+          // lost after its session ended, until one of its sender's next login (the answers of another driver settle nothing).
+          this.#sending = this.#sending.filter((h) => h !== hold);
+          unhold(undefined, false, {
+            after: sandListRequestsSent(),
+            destinationId: diverted.destinationId,
+            accept: () => {
+              // A save still queued is skipped by the answer's merge: it takes the fields here. A shipment
+              // not queued takes the server's diverted copy from that answer.
+              if (getPendingSandShipmentIdArray().some((q) => sameId(q, id))) this.setCurrentShipmentInfoLocally(id, diverted);
+              unhold(diverted, true);
+            },
+          });
+        } else release();
         if (!isSessionCurrent(session)) return;
         this.divertShipmentError();
       },

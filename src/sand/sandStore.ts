@@ -180,25 +180,83 @@ interface DivertHold {
    * starts from and pushes; left with the old destination by a full storage, it would undo the divert.
    */
   storedToo?: boolean;
+  /**
+   * Failed with no answer (the line dropped, a time-out): the server may have taken it. Until a list
+   * answer to a request sent after the failure (`after`, in the send order of the list requests) tells,
+   * the queued copy stays held: pushed with the old destination, it would undo a divert the server took.
+   * `accept` lays the divert's fields and turns the hold into an accepted one.
+   */
+  uncertain?: { after: number; destinationId: unknown; accept(): void };
 }
 
 const divertsOut: DivertHold[] = [];
+
+/** What a divert whose request got no answer leaves for the next list answer to settle. */
+export interface UncertainDivert {
+  /** The send order of the last list request sent when the divert failed. */
+  after: number;
+  destinationId: unknown;
+  accept(): void;
+}
 
 /**
  * Holds `user`'s queued copy of shipment `id` back from every push until the returned release.
  * Released with an accepted divert's fields, the hold ends only once his queued copy carries them
  * (with `storedToo`, the divert answered in its own session: his stored copy, queued or not).
  */
-export function holdQueuedForDivert(id: unknown, user: string): (accepted?: SandShipmentRecord, storedToo?: boolean) => void {
+export function holdQueuedForDivert(
+  id: unknown,
+  user: string,
+): (accepted?: SandShipmentRecord, storedToo?: boolean, uncertain?: UncertainDivert) => void {
   const hold: DivertHold = { id, user };
   divertsOut.push(hold);
-  return (accepted, storedToo = false) => {
+  return (accepted, storedToo = false, uncertain) => {
     if (!divertsOut.includes(hold)) return;
     if (accepted) {
+      // A divert of the shipment accepted since settles what an earlier one, unanswered, left open. One
+      // refused or lost does not: the earlier may still have been taken, and only a list answer tells.
+      // A later one stays open: found taken by an answer sent before it, this divert says nothing of it.
+      const at = divertsOut.indexOf(hold);
+      for (const earlier of divertsOut.filter((h, i) => i < at && h.uncertain !== undefined && h.user === user && sameId(h.id, id))) {
+        divertsOut.splice(divertsOut.indexOf(earlier), 1);
+      }
       hold.accepted = accepted;
       hold.storedToo = storedToo;
-    } else divertsOut.splice(divertsOut.indexOf(hold), 1);
+      delete hold.uncertain;
+    } else if (uncertain) hold.uncertain = { ...uncertain };
+    else divertsOut.splice(divertsOut.indexOf(hold), 1);
   };
+}
+
+/**
+ * Settles the unanswered diverts of `user` (the user signed in by default) with a list answer to the
+ * request sent `order`-th: one sent after the divert failed, whose list holds the shipment marked
+ * diverted to the divert's destination, says the server took it (its fields are then laid, and the
+ * hold goes on as an accepted one's); any other copy says it did not, and the hold ends. An answer without
+ * the shipment ends it only with `endUnlisted` (the list's own synchronisation, whose filter the driver
+ * chose; a notice's fetch of another shipment says nothing of this one). True when a divert was settled
+ * either way: the save it held may go.
+ */
+export function settleUncertainDiverts(
+  returned: unknown,
+  order: number | undefined,
+  endUnlisted: boolean,
+  user: string = LumbraDB.getUserName() ?? '',
+): boolean {
+  if (order === undefined || !Array.isArray(returned)) return false;
+  let settled = false;
+  for (const hold of divertsOut.filter((h) => h.user === user && h.uncertain !== undefined && order > h.uncertain.after)) {
+    // Ended by another divert of the shipment this answer found taken.
+    if (!divertsOut.includes(hold)) continue;
+    const { uncertain } = hold;
+    const copy = returned.find((r): r is SandShipmentRecord => !!r && typeof r === 'object' && sameId((r as SandShipmentRecord).id, hold.id));
+    if (!copy && !endUnlisted) continue;
+    if (uncertain && copy && copy.divertedFlag === 'Y' && String(copy.destinationId) === String(uncertain.destinationId)) uncertain.accept();
+    // Accepted, the hold now waits for its fields on the stored copy; otherwise the queued copy goes as it is.
+    if (hold.uncertain !== undefined && divertsOut.includes(hold)) divertsOut.splice(divertsOut.indexOf(hold), 1);
+    settled = true;
+  }
+  return settled;
 }
 
 /** Whether `user`'s copy of the shipment the hold names carries the accepted divert's fields, laying them first when it does not. */
@@ -412,17 +470,36 @@ export function tracksByHand(entry: StoredSandEntry): boolean {
 }
 
 /**
+ * The clearing's split of a list already read: the entries it keeps (those
+ * still waiting in `queue`, and those `alsoKeep` names) and those it drops,
+ * both in stored order. Nothing is written: a merge that follows writes the
+ * kept entries with its own in one write, so a storage that refuses that
+ * write leaves the list as it was rather than cleared and not merged.
+ */
+export function splitKeepingPending(
+  entries: readonly StoredSandEntry[],
+  queue: readonly unknown[],
+  alsoKeep: (entry: StoredSandEntry) => boolean = () => false,
+): { kept: StoredSandEntry[]; dropped: StoredSandEntry[] } {
+  const keeps = (e: StoredSandEntry): boolean => queue.some((id) => sameId(id, e.id)) || alsoKeep(e);
+  const kept = entries.filter(keeps);
+  return { kept, dropped: entries.filter((e) => !kept.includes(e)) };
+}
+
+/** Writes the user's list as a clearing leaves it; with nothing kept his entry of the key goes. */
+export function writeClearedSandEntries(kept: StoredSandEntry[]): void {
+  if (kept.length === 0) LumbraDB.removeStorageByStrgIdAndUserId(LIST_KEY);
+  else writeEntries(kept);
+}
+
+/**
  * The clearing: drops the user's stored shipments except those still
  * waiting in the queue (and those `alsoKeep` names); their records,
  * revisions and ids stay, so no clearing loses a change the server has not
  * accepted. Gives the entries it dropped.
  */
 export function dropSandShipmentsKeepingPending(alsoKeep: (entry: StoredSandEntry) => boolean = () => false): StoredSandEntry[] {
-  const pending = getPendingSandShipmentIdArray();
-  const entries = storedSandEntries();
-  const keeps = (e: StoredSandEntry): boolean => pending.some((id) => sameId(id, e.id)) || alsoKeep(e);
-  const kept = entries.filter(keeps);
-  if (kept.length === 0) LumbraDB.removeStorageByStrgIdAndUserId(LIST_KEY);
-  else writeEntries(kept);
-  return entries.filter((e) => !kept.includes(e));
+  const { kept, dropped } = splitKeepingPending(storedSandEntries(), getPendingSandShipmentIdArray(), alsoKeep);
+  writeClearedSandEntries(kept);
+  return dropped;
 }

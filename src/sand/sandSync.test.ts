@@ -29,7 +29,15 @@ import {
   removeIdFromPendingSandShipmentIdArray,
   storeAndQueueSandShipment,
 } from './sandStore';
-import { getSandShipmentBaseData, showCustomMessagesForSand, synchronizeSandShipmentsWithServer, saveCurrentPendingSandTicket } from './sandSync';
+import {
+  getSandShipmentBaseData,
+  persistSandShipmentListUpdated,
+  revisionsAtSend,
+  showCustomMessagesForSand,
+  synchronizeSandShipmentsWithServer,
+  saveCurrentPendingSandTicket,
+} from './sandSync';
+import { storageFullFromNow } from '../store/storageFullTestSupport';
 
 type Rec = Record<string, unknown>;
 type Answer = (data: unknown) => void;
@@ -436,6 +444,33 @@ describe('the answer merge', () => {
     requests[1].success({ mSandShipmentList: [{ id: 3 }] });
     expect(allSandShipments()).toEqual([{ id: 2, note: 'saved again' }, { id: 3, isBCTrackingEnable: false, isManualBCEnable: false }]);
     expect(pendingSandShipmentIds()).toEqual([2]);
+  });
+
+  // The clearing and the merge are one write: a clearing stored before a merge the storage then refused left the
+  // phone with the queued shipments alone, and the geofence rebuild that follows dropped the records of the others.
+  it.each([
+    // The refresh carried the queued shipment, which the server took: it leaves the queue, its copy kept.
+    ['a refresh', (): void => synchronizeSandShipmentsWithServer(page, null, true, true), []],
+    [
+      "a notified shipment's fetch",
+      (): void =>
+        persistSandShipmentListUpdated([{ id: 1, status: 'IN PROGRESS', jobName: 'moved by the office' }, { id: 2 }], [], null, {
+          clear: true,
+          sentRevisions: revisionsAtSend(),
+          keepTrackedByHand: true,
+        }),
+      [3],
+    ],
+  ])('%s whose merge the full storage refuses leaves the stored list as it was, queued or not', (_case, refresh, queued) => {
+    storeShipments([{ id: 1, status: 'IN PROGRESS', jobName: 'hauling' }, { id: 2 }, { id: 3, note: 'queued' }], [3]);
+    const requests = captureRequests();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    storageFullFromNow();
+    refresh();
+    requests[0]?.success({ mSandShipmentList: [{ id: 1, status: 'IN PROGRESS', jobName: 'moved by the office' }, { id: 2 }] });
+    vi.unstubAllGlobals();
+    expect(allSandShipments()).toEqual([{ id: 1, status: 'IN PROGRESS', jobName: 'hauling' }, { id: 2 }, { id: 3, note: 'queued' }]);
+    expect(pendingSandShipmentIds()).toEqual(queued);
   });
 
   // Out of coverage afterwards, a driver whose list emptied could not open the shipments he is hauling.

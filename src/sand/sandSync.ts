@@ -60,11 +60,14 @@ import {
   refusedSandShipmentIds,
   removeIdFromPendingSandShipmentIdArray,
   type SandShipmentRecord,
+  settleUncertainDiverts,
+  splitKeepingPending,
   storedSandEntries,
   type StoredSandEntry,
   tracksByHand,
   unqueueCarriedOf,
   upsertInto,
+  writeClearedSandEntries,
   writeSandEntries,
 } from './sandStore';
 import { DIVERT_PAGE_ID } from './pageIds';
@@ -167,6 +170,11 @@ export function revisionsAtSend(): SentRevisions {
   const taken = storedRevisions();
   sendOrder.set(taken, ++lastSent);
   return taken;
+}
+
+/** The send order of the last list request sent so far (0 before the first). */
+export function sandListRequestsSent(): number {
+  return lastSent;
 }
 
 /** The newer list answer already merged, or null when this answer is the newest so far (it is then noted). */
@@ -336,6 +344,8 @@ export function persistSandShipmentListUpdated(
   options: { clear?: boolean; sentRevisions?: SentRevisions; asked?: unknown; keepTrackedByHand?: boolean; askedInWindow?: boolean } = {},
 ): void {
   const sent = options.sentRevisions;
+  // Before the queue and the list are read: a divert this answer (a notification's fetch too) shows taken lays its fields first.
+  settleUncertainDiverts(returned, sent ? sendOrder.get(sent) : undefined, false);
   // A clearing by a window other than the list's own (a notified shipment's) is not the server's word on a
   // shipment under way whose breadcrumbs the driver switched: its switch lives only in the stored copy.
   // The shipment asked for by name, in a window around its own pickup date, is: an answer without it says it is no longer his.
@@ -349,19 +359,23 @@ export function persistSandShipmentListUpdated(
   // A shipment written since the request left is kept like a queued one: the answer predates that write. An answer
   // without a list (none, null, a text, one shipment not wrapped) says nothing of which shipments the server gives:
   // emptied on its word, the list would leave a driver out of coverage without the shipments he is hauling.
+  // One read of the list and the queue, one write of the queue: an id leaves it only while its stored revision is the one sent.
+  // The clearing is made on the list read and stored with the merge in one write: stored alone first, a merge the full
+  // storage then refused would leave the phone with the queued shipments only, not those the driver is hauling.
+  let entries = storedSandEntries();
+  const queue = getPendingSandShipmentIdArray();
   let cleared: StoredSandEntry[] = [];
+  let clearing: ((entry: StoredSandEntry) => boolean) | null = null;
   if (options.clear && newer === null) {
-    if (Array.isArray(returned)) cleared = dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry) || tracked(entry));
+    if (Array.isArray(returned)) clearing = (entry) => writtenSince(sent, entry) || tracked(entry);
   }
   // A list request sent after this one and answered first merged its list without clearing: what the asked-for
   // clearing must drop is what that newer list, the server's later word, no longer holds.
   else if (options.clear && newer !== null && !newer.cleared && newer.listed) {
-    cleared = dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry) || tracked(entry) || newer.ids.some((id) => sameId(id, entry.id)));
+    clearing = (entry) => writtenSince(sent, entry) || tracked(entry) || newer.ids.some((id) => sameId(id, entry.id));
   }
+  if (clearing !== null) ({ kept: entries, dropped: cleared } = splitKeepingPending(entries, queue, clearing));
   const carried = carriedOf(pushed);
-  // One read of the list and the queue, one write of the queue: an id leaves it only while its stored revision is the one sent.
-  const entries = storedSandEntries();
-  const queue = getPendingSandShipmentIdArray();
   const accepted = (id: unknown): boolean =>
     carried.some((c) => {
       if (!sameId(c.id, id)) return false;
@@ -373,6 +387,8 @@ export function persistSandShipmentListUpdated(
     if (LumbraDB.persistUserList(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, left)) dropRefusalsOfUnqueued(left);
     else console.error('Error : the sand queue could not be written');
   }
+  // The merge writes the cleared list with its own; a list with no shipment to merge leaves that write to the clearing.
+  if (clearing !== null && !(Array.isArray(list) && list.some((r) => !!r && typeof r === 'object'))) writeClearedSandEntries(entries);
   handleEditedSandShipments(list, justSaved ?? null, carried, entries, left, sent, newer?.ids ?? [], cleared);
   if (servicet.isGeoFenceEnable() === true || geoFencing()) void servicet.getGeoFenceTimeStampListFromServer(TicketTypes.SAND);
 }
@@ -565,8 +581,14 @@ function sendSandSynchronisation(
         if (Array.isArray(a.customMessageOnCreate) && a.customMessageOnCreate.length > 0) showCustomMessagesForSand(a.customMessageOnCreate);
         const returned = Array.isArray(a.mSandShipmentList) ? a.mSandShipmentList : [];
         // The list as it came: an answer without one must not pass for the server saying it gives no shipment.
+        // The copy of a divert that got no answer tells whether the server took it, whichever search the driver is on.
+        const divertSettled = settleUncertainDiverts(a.mSandShipmentList, sendOrder.get(sentRevisions), true);
         if (currentSearch() === search) persistSandShipmentListUpdated(a.mSandShipmentList, pushed, justSaved, { clear: replace, sentRevisions });
         else persistSandShipmentListUpdated(ofPushed(returned, pushed), pushed, justSaved, { sentRevisions });
+        // A save this request held back for that divert goes now (with the divert's fields when it was taken).
+        if (divertSettled && firstTry && getPendingSandShipmentIdArray().length > 0) queueMicrotask(() => {
+          if (sameSession(stamp)) sendSandSynchronisation(target, justSaved, false, false, true);
+        });
         // The lists refill once the truck and trailer choices are stored, so a row tapped at once finds them.
         const writes = storeReferenceLists(a, listsAsked);
         if (writes.length === 0) void target?.updateListModels();

@@ -323,7 +323,8 @@ export interface HeldPost {
    * The post failed without the server's own answer (a time-out, the line dropped) while a screen
    * keeps its entries. They live only on that screen, and the phone may close the app before the
    * auditor submits again: the copy stays, noted as a post that may still be reaching the server,
-   * and the screen takes it back as for a refused post (`refused`).
+   * and the screen takes it back as for a refused post (`refused`). A copy an earlier post left, held
+   * again for this one (`postAgain`), stays so after any failure: noted by `handle` as it came.
    */
   unanswered(handle: { status: number } | undefined): Promise<KeptCopy>;
   /**
@@ -346,6 +347,21 @@ export interface HeldPost {
 export interface ClaimedCopy {
   drop(): Promise<boolean>;
   keep(): void;
+  /** Whether the copy is stored as exactly this batch (its entries unchanged since the post). */
+  carries(batch: SealTicketBatch): boolean;
+  /**
+   * The copy stays on the device as the stored batch of its entries, no longer the screen's: the
+   * synchronisation asks about it before posting it, as its note says its post went unanswered.
+   * Deleted and written again instead, the entries would live only on the screen in between, and for
+   * good when the full storage refuses the new write.
+   */
+  standAsStored(): void;
+  /**
+   * The copy is held for a post of exactly its batch leaving now, as `holdWhilePosted` holds a new
+   * one: deleted before and written again beside the post, the entries would be off the device
+   * until that write lands, and for good where the full storage refuses it.
+   */
+  postAgain(): HeldPost;
 }
 
 /** A copy left on the device by a refused post, while its screen still holds the entries. */
@@ -429,6 +445,20 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
     else console.error('seal post: the copy held on the device could not be found again; the synchronisation asks before posting it');
     return { written: true, doc: doc ? { _id: doc._id, _rev: doc._rev } : undefined };
   })();
+  return heldCopyOf(obj, user, from, stillSignedIn, copy);
+}
+
+/**
+ * The copy of `obj` held while its post is out (`copy`: its write, and the document written), as
+ * `holdWhilePosted` gives it; the caller has counted it among the posts out.
+ */
+function heldCopyOf(
+  obj: string,
+  user: string,
+  from: ReturnType<typeof DAOService.bindOpenDatabase>,
+  stillSignedIn: () => boolean,
+  copy: Promise<{ written: boolean; doc?: { _id: string; _rev?: string } }>,
+): HeldPost {
   const drop = async () => {
     const { doc } = await copy;
     try {
@@ -512,6 +542,22 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
           taken = false;
           claimedIds.delete(claimed._id);
           letGoOf(obj, claimed._id);
+        },
+        carries: (batch) => !over && JSON.stringify(batch) === obj,
+        standAsStored() {
+          if (over) return;
+          over = true;
+          claimedIds.delete(claimed._id);
+          keptForScreens.delete(claimed._id);
+          letGoOf(obj, claimed._id);
+        },
+        postAgain() {
+          over = true;
+          claimedIds.delete(claimed._id);
+          keptForScreens.delete(claimed._id);
+          // Noted as a post out from now, as the copy of a new post would be; the claim's hold is that post's until it is over.
+          changeNote(user, obj, unanswered(Date.now(), settings.requestTimeoutMs));
+          return heldCopyOf(obj, user, from, sameSessionCheck(), Promise.resolve({ written: true, doc: claimed }));
         },
       };
     }

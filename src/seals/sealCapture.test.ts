@@ -1035,6 +1035,132 @@ describe('an online post still out', () => {
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), await savedSeals()]).toEqual([1, listed, []]);
   });
 
+  // The copy already is the stored batch of those very entries: deleted and written again, they would be
+  // off the device in between (a page killed then loses them), and for good where the storage refuses the new write.
+  it.each(
+    keptOnScreen.flatMap(([how, end]) => [
+      [how, 'the storage refusing every new write', () => vi.spyOn(DAOService, 'insertObjectToDB').mockResolvedValue(false), end],
+      [how, 'the page killed while a new write would be on its way', () => vi.spyOn(DAOService, 'insertObjectToDB').mockReturnValue(new Promise<boolean>(() => {})), end],
+    ] as const),
+  )('%s, the entries submitted again unchanged out of coverage, %s: the copy stays as their batch and goes once', async (_how, _case, storage, end) => {
+    const { screen, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    end();
+    await sending;
+    const [copy] = await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS');
+    vi.mocked(showAlertMsg).mockClear();
+    appState.isAppOnline = false;
+    storage();
+    void screen.submitSealChanges();
+    await vi.waitFor(() => expect([screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts()]).toEqual([[], [SAVED_OFFLINE]]));
+
+    startNextPageLifeForTest();
+    vi.restoreAllMocks();
+    expect((await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).map((d) => d._id)).toEqual([copy._id]);
+    appState.isAppOnline = true;
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    let onN1 = false;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => {
+        onN1 = true;
+        return { generatedSealTicketList: [110] };
+      },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: onN1 ? TAKEN : BEFORE }),
+    });
+    await synchronizeSealTicketsWithServer();
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STS_FETCH_EQUIPMENT_LIST).length, server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, 1, []]);
+  });
+
+  // Online the entries go again with a copy held while the post is out: the one the lost post left already is it.
+  it.each(
+    keptOnScreen.flatMap(([how, end]) => [
+      [how, 'the storage refusing every new write', () => vi.spyOn(DAOService, 'insertObjectToDB').mockResolvedValue(false), end],
+      [how, 'a new write still on its way', () => vi.spyOn(DAOService, 'insertObjectToDB').mockReturnValue(new Promise<boolean>(() => {})), end],
+    ] as const),
+  )('%s, the entries submitted again unchanged online, %s, the page killed while that post is out: the copy stays and goes once', async (_how, _case, storage, end) => {
+    const { screen, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    end();
+    await sending;
+    const [copy] = await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS');
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    const posts: unknown[] = [];
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success) => {
+      if (action === URL.STS_FETCH_EQUIPMENT_LIST) success({ locationSealList: BEFORE });
+      else if (action === URL.STG_SAVE_SEAL_TICKETS) posts.push(fields);
+    });
+    storage();
+    void screen.submitSealChanges();
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+
+    startNextPageLifeForTest();
+    vi.restoreAllMocks();
+    expect((await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).map((d) => d._id)).toEqual([copy._id]);
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    let onN1 = false;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => {
+        onN1 = true;
+        return { generatedSealTicketList: [110] };
+      },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: onN1 ? TAKEN : BEFORE }),
+    });
+    await synchronizeSealTicketsWithServer();
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, []]);
+  });
+
+  // The copy held again for that post is still the lost post's, which the server may hold or never have
+  // got: a failure the server answers itself says nothing of that post, and the entries were safe on the
+  // device before the tap. It stays with the screen, as after the lost post.
+  it.each(
+    keptOnScreen.flatMap(([how, end]) => [
+      [how, 'the page then killed: the next run asks first and posts them once', 'killed', end],
+      [how, 'submitted once more: they go once, nothing left', 'again', end],
+      [how, 'a run then posts the copy: the next submit marks them as held', 'run', end],
+      [how, 'the auditor then leaves them: the copy goes with them', 'left', end],
+    ] as const),
+  )('%s, the entries submitted again unchanged online, that post failed by the server itself, %s', async (_how, _case, next, end) => {
+    const { screen, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    end();
+    await sending;
+    const [copy] = await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS');
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    let saves = 0;
+    let onN1 = false;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => {
+        if (++saves === 1) return refusedWith(500);
+        onN1 = true;
+        return { generatedSealTicketList: [110] };
+      },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: onN1 ? TAKEN : BEFORE }),
+    });
+    vi.mocked(showAlertMsg).mockClear();
+    await submitted(screen);
+    expect([screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts(), (await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).map((d) => d._id)]).toEqual([['N1'], [NETWORK_FAILURE], [copy._id]]);
+
+    if (next === 'killed') {
+      startNextPageLifeForTest();
+      vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+      await synchronizeSealTicketsWithServer();
+    } else if (next === 'left') {
+      answer(true);
+      screen.goBackFromCaptureSealLocation();
+      await vi.waitFor(async () => expect(await savedSeals()).toEqual([]));
+    } else {
+      if (next === 'run') await synchronizeSealTicketsWithServer();
+      await submitted(screen);
+      await synchronizeSealTicketsWithServer();
+    }
+    const made = next === 'left' ? 0 : 1;
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length - 1, await savedSeals()]).toEqual([made, []]);
+    if (next === 'run') expect(screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()])).toEqual([['N1', true]]);
+  });
+
   // The seal taken off reads another number than the one last put on: the mismatch question comes
   // after the last-seal question, and a run (the seal timer, the coverage back) posts the copy meanwhile.
   it.each(
@@ -1487,6 +1613,44 @@ describe('an online post still out', () => {
     await screen.sendDateToServer();
     const actions = server.of(URL.STG_SAVE_SEAL_TICKETS).map((p) => (JSON.parse(String(p.fields.ticketList)) as Array<{ actionTypeKey: string }>)[0].actionTypeKey);
     expect([actions, screen.sealTicketLoadList(), alerts(), await savedSeals()]).toEqual([['Off_Seal'], [], ['Seal tickets created successfully: 110'], [['N1']]]);
+  });
+
+  // The store reads of such a submit can wait behind a bulk write; a logout (and the next login) can come meanwhile.
+  const logsOut = () => void (appState.isUserLogin = false);
+  const nextAuditorSignsIn = () => LumbraDB.setUserName('second');
+  it.each([
+    ['logs out while the submit reads the stored batches', logsOut, 0, 0, [['N1']]],
+    ['logs out and another auditor signs in while the submit reads the stored batches', nextAuditorSignsIn, 0, 0, [['N1']]],
+    // The run it started posted the copy in his session; the entry would have gone under the next login.
+    ['logs out and another auditor signs in while the submit reads them again after its run', nextAuditorSignsIn, 1, 1, []],
+  ])('the page killed mid-post of N1, its seal acted on again online, the auditor %s: nothing more is posted and the next auditor is told nothing', async (_how, endSession, postsBefore, posts, left) => {
+    const screen = await reopenedAfterKilledPost();
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    addTankEntry(screen, '58', 'N1').actionTypeKey('Off_Seal');
+    const read = DAOService.getObjectFromDB.bind(DAOService);
+    let readMayEnd: () => void = () => {};
+    const gate = new Promise<void>((open) => (readMayEnd = open));
+    let gated = false;
+    vi.spyOn(DAOService, 'getObjectFromDB').mockImplementation(async (key: string) => {
+      if (!gated && server.of(URL.STG_SAVE_SEAL_TICKETS).length === postsBefore) {
+        gated = true;
+        await gate;
+      }
+      return read(key);
+    });
+    try {
+      vi.mocked(showAlertMsg).mockClear();
+      const sending = screen.sendDateToServer();
+      await vi.waitFor(() => expect(gated).toBe(true));
+      endSession();
+      readMayEnd();
+      await sending;
+      expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, alerts(), await savedSeals()]).toEqual([posts, [], left]);
+    } finally {
+      appState.isUserLogin = true;
+      LumbraDB.setUserName('auditor');
+    }
   });
 
   it('the app opened again before the killed post could have settled: a submit on its seal sends nothing yet and keeps the entry; once settled it goes after the copy', async () => {

@@ -32,6 +32,7 @@ import {
   storedBatchOnSealsSettling,
   synchronizeSealTicketsWithServer,
   type ClaimedCopy,
+  type HeldPost,
   type KeptCopy,
   type SealTicketBatch,
 } from './sealBatch';
@@ -125,6 +126,20 @@ interface UnansweredPost {
   refreshesBefore: number;
   /** When the failure came (ms since 1970); 0 when the server answered it itself, so it was done with the post. */
   failedAt: number;
+}
+
+/**
+ * The claimed copies of a send out of coverage: `reserve` finds one stored as exactly the batch, keeps
+ * it from being deleted, and gives what makes it stand as that stored batch (null when none is).
+ */
+interface StandingCopies {
+  reserve(batch: SealTicketBatch): ReservedCopy | null;
+}
+
+/** A claimed copy stored as exactly the batch a send stores (or posts): it stands for it, or is held again for its post. */
+interface ReservedCopy {
+  stand(): void;
+  postAgain(): HeldPost;
 }
 
 /** A last-seal answer: when its question left (ms since 1970) and the last seal actions it lists. */
@@ -552,19 +567,40 @@ export class SealTicketCreationViewPanel {
       // One not taken back and not posted (a run posting it, or its post unanswered) stays with the screen: leaving it lets it go.
       else if (!held.copy.posted()) this.keptCopies.push(held);
     }
+    /** Claimed copies stored as exactly a batch this send stores: they stand for it, and are not deleted. */
+    const standing = new Set<ClaimedCopy>();
     /** The entries go: the claimed copies leave the device. False when one could not be deleted: it stays with the screen. */
     const dropClaimed = async (): Promise<boolean> => {
       let all = true;
-      for (const { held, claim } of claimed.splice(0)) {
+      for (const { held, claim } of claimed.filter(({ claim }) => !standing.has(claim))) {
+        claimed.splice(claimed.findIndex((c) => c.claim === claim), 1);
         if (await claim.drop().catch(() => false)) continue;
         all = false;
         if (!held.copy.posted()) this.keptCopies.push(held);
       }
       return all;
     };
+    const copies: StandingCopies = {
+      reserve(part) {
+        const found = claimed.find(({ claim }) => !standing.has(claim) && claim.carries(part));
+        if (!found) return null;
+        standing.add(found.claim);
+        const taken = () => claimed.splice(claimed.indexOf(found), 1);
+        return {
+          stand() {
+            taken();
+            found.claim.standAsStored();
+          },
+          postAgain() {
+            taken();
+            return found.claim.postAgain();
+          },
+        };
+      },
+    };
     try {
       // Without a claimed copy nothing waits: an online post leaves at once, as the tap's own step.
-      await this.sendOrStore(sent, batch, kept, claimed.length > 0 ? dropClaimed : null);
+      await this.sendOrStore(sent, batch, kept, claimed.length > 0 ? dropClaimed : null, copies);
     } finally {
       // Stopped before the entries went: the claimed copies stay on the device, with the screen. One whose
       // entries this submit marked as held (the server has them, or will through another stored batch)
@@ -584,6 +620,7 @@ export class SealTicketCreationViewPanel {
     batch: SealTicketBatch,
     kept: Array<{ copy: KeptCopy; post: UnansweredPost }>,
     dropClaimed: (() => Promise<boolean>) | null,
+    copies?: StandingCopies,
   ): Promise<void> {
     // A run may have posted a copy meanwhile (the seal timer, the coverage back), deleting it: its entries are the server's now.
     if (this.heldByARun(kept.filter(({ copy }) => copy.posted()).map(({ post }) => post))) {
@@ -593,7 +630,6 @@ export class SealTicketCreationViewPanel {
     if (!appState.isAppOnline) {
       try {
         if (this.carriedByAKeptCopy(sent) || (await this.repeatsAStoredLostPost(batch, sent))) return;
-        if (dropClaimed && !(await dropClaimed()) && this.carriedByAKeptCopy(sent)) return;
         // What the auditor's screen knew of the location's last seal actions, before this batch is noted there.
         const known = this.lastActions();
         // Entries of an online post whose answer was lost may be held by the server already: they
@@ -609,11 +645,17 @@ export class SealTicketCreationViewPanel {
         const resent = split ? lost.filter(({ post, e }) => post.telling.includes(e)).map(({ e }) => e.row) : undefined;
         const lostAt = split ? Math.max(...lost.map(({ post }) => post.failedAt)) : undefined;
         const parts = split ? [lostEntries, added].filter((part) => part.length > 0) : [sent];
+        const partBatches = parts.map((part) => (parts.length === 1 ? batch : this.batchOf(part)));
+        // A copy the lost post left, stored as exactly one of these batches (its entries unchanged), is that
+        // batch already: it stays, and nothing is written for it, so the entries are never off the device.
+        const standing = partBatches.map((partBatch) => copies?.reserve(partBatch) ?? null);
+        if (dropClaimed && !(await dropClaimed()) && this.carriedByAKeptCopy(sent)) return;
         const stored: SealTicketPlanModel[] = [];
         for (const [at, part] of parts.entries()) {
           const first = at === 0 && split;
-          const partBatch = parts.length === 1 ? batch : this.batchOf(part);
-          if (!(await storeOfflineBatch(partBatch, known, first ? resent : undefined, first ? lostAt : undefined))) break;
+          const stand = standing[at];
+          if (stand) stand.stand();
+          else if (!(await storeOfflineBatch(partBatches[at], known, first ? resent : undefined, first ? lostAt : undefined))) break;
           stored.push(...part);
         }
         if (stored.length > 0) {
@@ -631,6 +673,9 @@ export class SealTicketCreationViewPanel {
       this.sending = false;
       return;
     }
+    // A copy the lost post left, stored as exactly this batch (its entries unchanged), is held for this post
+    // in place of a new one: nothing is deleted and written again, so the entries never leave the device.
+    const again = copies?.reserve(batch) ?? null;
     // A claimed copy that could not be deleted is one more stored batch on these seals.
     if (dropClaimed && !(await dropClaimed()) && notedBatchActsOnSealsOf(batch) && !(await this.storedBatchesOnItsSealsFirst(batch, sent))) {
       this.sending = false;
@@ -645,7 +690,7 @@ export class SealTicketCreationViewPanel {
       failedAt: 0,
     };
     // A copy on the device while the post is out: the entries live only on this screen, and a page killed mid-post would lose them.
-    const held = holdWhilePosted(batch, known);
+    const held = again ? again.postAgain() : holdWhilePosted(batch, known);
     await new Promise<void>((done) => {
       // A second submit waits until the copy is gone too, or its entries could be stored twice.
       const settle = (copy: Promise<void>) =>
@@ -674,8 +719,10 @@ export class SealTicketCreationViewPanel {
           } else hideLoadingOverlay();
           // After the session ended no screen holds the entries: the copy keeps them for the synchronisation.
           // The server may not have got a post it gave no answer to, and the entries live only on this
-          // screen: the copy stays until the screen sends them again or the auditor leaves them.
-          if (onScreen && mayStillBeWriting(handle)) settle(held.unanswered(handle).then((copy) => void this.keptCopies.push({ copy, post })));
+          // screen: the copy stays until the screen sends them again or the auditor leaves them. So does
+          // the lost post's copy held again for this one, whatever the server answered: its own failure
+          // tells nothing of that post, and the entries were on the device before the tap.
+          if (onScreen && (mayStillBeWriting(handle) || again)) settle(held.unanswered(handle).then((copy) => void this.keptCopies.push({ copy, post })));
           else settle(held.failed(handle, onScreen));
         },
         true,
@@ -705,18 +752,24 @@ export class SealTicketCreationViewPanel {
    * of a lost post the server took.
    */
   private async storedBatchesOnItsSealsFirst(batch: SealTicketBatch, sent: readonly SealTicketPlanModel[]): Promise<boolean> {
-    const before = await storedBatchesOnSealsOf(batch);
-    if (before.length === 0) return true;
+    // Taken before the read, which can wait behind a bulk write: a logout and the next login meanwhile
+    // would have the run and the post go under the next auditor's login, with this one's batches.
     const stillSignedIn = sameSessionCheck();
+    const before = await storedBatchesOnSealsOf(batch);
+    if (!stillSignedIn()) return false;
+    if (before.length === 0) return true;
     showLoadingOverlay();
     await synchronizeSealTicketsWithServer().catch((err: unknown) => console.error('seal synchronisation before a post:', err));
     hideLoadingOverlay();
     if (!stillSignedIn()) return false;
-    if (await storedBatchOnSealsSettling(batch)) {
+    const settling = await storedBatchOnSealsSettling(batch);
+    if (!stillSignedIn()) return false;
+    if (settling) {
       showAlertMsg(MSG.LAST_SUBMIT_UNSETTLED);
       return false;
     }
     const left = await storedBatchesOnSealsOf(batch);
+    if (!stillSignedIn()) return false;
     const settled = before.filter((b) => !left.some((l) => l.id === b.id)).flatMap((b) => b.actions);
     const repeated: SentEntry[] = sent
       .map((entry) => ({ entry, key: entry.getUniqueString(), row: this.actionRow(entry) }))

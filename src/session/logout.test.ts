@@ -127,11 +127,39 @@ async function put(doc: Record<string, unknown>): Promise<void> {
   await LumbraClientDB.database!.put(doc as never);
 }
 
+/** The requests the test sent, answered or not: the stand-in records each one as it reads it. */
+let requestsSent: Array<Promise<unknown>> = [];
+
+/** Follows every request the page sends. */
+function followRequests(): void {
+  requestsSent = [];
+  const send = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation((...args) => {
+    const sent = send(...args);
+    requestsSent.push(sent);
+    return sent;
+  });
+}
+
+/**
+ * Waits until every request sent so far has been answered, so that the
+ * stand-in has recorded it: ten minutes of polls sent by one test would
+ * otherwise land, on a loaded machine, in the next test's count.
+ */
+async function requestsLanded(): Promise<void> {
+  for (let seen = -1; seen !== requestsSent.length; ) {
+    seen = requestsSent.length;
+    await Promise.allSettled(requestsSent);
+  }
+}
+
 /** Everything the session's timers would have sent in ten minutes. */
 async function tenMinutesLater(s: Session): Promise<{ sync: number; seal: number; shiftPolls: number }> {
+  await requestsLanded();
   const before = standIn.server.requestsFor(FETCH_SHIFT).length;
   vi.advanceTimersByTime(600000);
   await new Promise((r) => setTimeout(r, 50));
+  await requestsLanded();
   return { sync: s.sync.mock.calls.length, seal: s.seal.mock.calls.length, shiftPolls: standIn.server.requestsFor(FETCH_SHIFT).length - before };
 }
 
@@ -155,10 +183,12 @@ beforeEach(() => {
   app.logoutErrorCount = 0;
   app.isPlatFormIOS = false;
   setNativeIntervalTimer(null);
+  followRequests();
 });
 
-afterEach(() => {
+afterEach(async () => {
   servicet.stop();
+  await requestsLanded();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

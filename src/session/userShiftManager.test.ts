@@ -146,6 +146,8 @@ describe('a "Yes" to a question the shift has moved on from', () => {
         const second = ask(shift);
         first();
         await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+        // A ticket delivered in the shift, which an end would stamp.
+        localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' }));
         return second;
       },
       [START_SHIFT_QUESTION, START_SHIFT_QUESTION],
@@ -173,6 +175,7 @@ describe('a "Yes" to a question the shift has moved on from', () => {
       async (shift: UserShiftManager) => {
         pressYes(shift);
         await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+        localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' }));
         const end = ask(shift);
         currentShift(standIn.server, USER)!.endTime = '2024-06-15T18:00:00';
         shift.checkTheCurrentShiftDetails();
@@ -326,6 +329,153 @@ describe('ending a shift', () => {
     await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[1]?.endTime));
     await new Promise((r) => setTimeout(r, 30));
     expect([lists.updateListModels.mock.calls.length, sync.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe('a ticket delivered in a shift whose end this phone never stamped', () => {
+  const delivered = { id: 501, localVersion: 2, isDirty: false, endDateTime: '2024-06-14 18:00:00', updateMode: 'DELIVERED' };
+  const note = JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' });
+
+  /** A shift started on the clock, with ticket 501 delivered in it. */
+  async function shiftWithDelivery() {
+    const harness = setUp();
+    pressYes(harness.shift);
+    await vi.waitFor(() => expect(harness.shift.shiftId()).toBe('9001'));
+    await storeTicket(delivered);
+    localStorage.setItem(DELIVERED_KEY, note);
+    return harness;
+  }
+
+  async function startAndEndAnotherShift(shift: UserShiftManager, savesBefore: number): Promise<void> {
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.isShiftActive() && shift.shiftId() !== '' && saved().length === savesBefore + 1).toBe(true));
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[savesBefore + 1]?.endTime));
+    await new Promise((r) => setTimeout(r, 50));
+  }
+
+  it.each([
+    [
+      'the office ended that shift, seen by a check',
+      async (shift: UserShiftManager) => {
+        currentShift(standIn.server, USER)!.endTime = '2024-06-14T19:00:00';
+        shift.checkTheCurrentShiftDetails();
+        await vi.waitFor(() => expect(shift.isShiftActive()).toBe(false));
+        return 1;
+      },
+    ],
+    [
+      'the office ended that shift, and the server writes the next start time its own way',
+      async (shift: UserShiftManager) => {
+        currentShift(standIn.server, USER)!.endTime = '2024-06-14T19:00:00';
+        shift.checkTheCurrentShiftDetails();
+        await vi.waitFor(() => expect(shift.isShiftActive()).toBe(false));
+        const next = { id: 9002, startTime: '06/15/2024 07:00', startTimeZone: 'GMT-06:00', endTime: '', endTimeZone: '' };
+        standIn.server.fault(SAVE, { kind: 'text', text: JSON.stringify({ model: next }) }, { once: true });
+        return 1;
+      },
+    ],
+    [
+      "the end's answer was lost after the server took it",
+      async (shift: UserShiftManager) => {
+        standIn.server.fault(SAVE, { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 }, { once: true });
+        pressYes(shift);
+        await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHIFT_SAVE_FAILED_MSG));
+        expect(currentShift(standIn.server, USER)!.endTime).not.toBe('');
+        return 2;
+      },
+    ],
+  ])('keeps its end time through the next shift: %s', async (_name, endedElsewhere) => {
+    const { shift } = await shiftWithDelivery();
+    const saves = await endedElsewhere(shift);
+    await startAndEndAnotherShift(shift, saves);
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject(delivered);
+    expect(localStorage.getItem(DELIVERED_KEY)).toBeNull();
+  });
+
+  it('a ticket delivered while the start of the shift was still out is the one its end stamps', async () => {
+    const { shift } = setUp();
+    await storeTicket(delivered);
+    standIn.server.fault(SAVE, { kind: 'delay', ms: 150 }, { once: true });
+    pressYes(shift);
+    expect(shift.isShiftActive()).toBe(true);
+    localStorage.setItem(DELIVERED_KEY, note);
+    await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+    expect(localStorage.getItem(DELIVERED_KEY)).toBe(note);
+    pressYes(shift);
+    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject({ endDateTime: saved()[1].endTime, updateMode: 'SHIFT_END', isDirty: true });
+  });
+
+  it('a start made with no shift held (a page started again since that shift) drops the note found as it left', async () => {
+    const { shift } = setUp();
+    await storeTicket(delivered);
+    localStorage.setItem(DELIVERED_KEY, note);
+    expect(shift.shiftId()).toBe('');
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+    expect(localStorage.getItem(DELIVERED_KEY)).toBeNull();
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[1]?.endTime));
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject(delivered);
+  });
+
+  it('a start the server answers with the shift it still runs (its end never reached it) leaves the note for that shift\'s end', async () => {
+    const { shift } = await shiftWithDelivery();
+    const running = { ...currentShift(standIn.server, USER)!, startTime: '2024-06-14T06:00:00' };
+    standIn.server.fault(SAVE, { kind: 'http', status: 500 }, { once: true });
+    pressYes(shift);
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHIFT_SAVE_FAILED_MSG));
+    standIn.server.fault(SAVE, { kind: 'text', text: JSON.stringify({ model: running }) }, { once: true });
+    pressYes(shift);
+    await vi.waitFor(() => expect([shift.isShiftActive(), shift.shiftStartTime()]).toEqual([true, running.startTime]));
+    expect(localStorage.getItem(DELIVERED_KEY)).toBe(note);
+  });
+
+  it.each([
+    [
+      'the server took it after the office ended the earlier shift: the earlier ticket keeps its end time',
+      async (shift: UserShiftManager) => {
+        currentShift(standIn.server, USER)!.endTime = '2024-06-14T19:00:00';
+        shift.checkTheCurrentShiftDetails();
+        await vi.waitFor(() => expect(shift.isShiftActive()).toBe(false));
+        standIn.server.fault(SAVE, { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 }, { once: true });
+      },
+      '9002',
+      false,
+    ],
+    [
+      "it never reached the server, whose shift of that ticket still runs (its end was lost too): that shift's end stamps it",
+      async () => {
+        // Started that morning, not in the very second of the start below.
+        currentShift(standIn.server, USER)!.startTime = '2024-06-14T06:00:00';
+        standIn.server.fault(SAVE, { kind: 'http', status: 500 }, { once: true });
+        standIn.server.fault(SAVE, { kind: 'http', status: 500 }, { once: true });
+      },
+      '9001',
+      true,
+    ],
+  ])('a start whose answer was lost, then a check showing the shift: %s', async (_name, before, shownId, stamped) => {
+    const { shift } = await shiftWithDelivery();
+    await before(shift);
+    // The end of the first shift (the second row only: it fails), then the start, whose answer is lost.
+    if (shift.isShiftActive()) {
+      pressYes(shift);
+      await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHIFT_SAVE_FAILED_MSG));
+      alert.mockClear();
+    }
+    pressYes(shift);
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHIFT_SAVE_FAILED_MSG));
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect([shift.isShiftActive(), shift.shiftId()]).toEqual([true, shownId]));
+    const savesBefore = saved().length;
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[savesBefore]?.endTime));
+    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    const ticket = (await DAOService.getRunTicketByIdUpdated(501))!.rtObj;
+    if (stamped) expect(ticket).toMatchObject({ endDateTime: saved()[savesBefore].endTime, updateMode: 'SHIFT_END', isDirty: true });
+    else expect(ticket).toMatchObject(delivered);
   });
 });
 

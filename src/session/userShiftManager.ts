@@ -68,6 +68,13 @@ function nextVersion(version: unknown): number | string {
   return typeof version === 'string' ? String(next) : next;
 }
 
+/** What a start found as it left: the delivery note, its own start time, and the id of the shift held then ('' for none). */
+interface StartSent {
+  note: string | null;
+  startTime: string;
+  heldId: string;
+}
+
 /** What the shift reads of the dashboard and the ticket lists. */
 interface ShiftNeighbours {
   dashBoardViewModel?: { showShiftOnOffOption?: () => boolean; skipSavingRunTicketList?: boolean };
@@ -98,6 +105,12 @@ export class UserShiftManager {
   private lastSaveAnsweredAt = 0;
   /** The login name the five fields belong to; null until a user first reads or sets them. */
   private heldFor: string | null = null;
+  /**
+   * A start whose answer never came (cut, or never sent on): the server may
+   * have taken it. The first check after it tells (see
+   * `forgetDeliveryOfEarlierShift`). Kept for the page's life only.
+   */
+  private startUnanswered: (StartSent & { userName: string | null }) | null = null;
   /** The root view model (still under construction when this one is built). */
   private readonly root: ShiftNeighbours;
 
@@ -169,6 +182,7 @@ export class UserShiftManager {
       showAlertMsg(SHIFT_OFFLINE_MSG);
       return;
     }
+    const heldId = this.shiftId();
     if (this.isShiftActive()) {
       this.shiftEndTime(nowText());
       this.shiftEndTimeZone(Util.getTimezone());
@@ -184,7 +198,10 @@ export class UserShiftManager {
     // Only an end goes out with an end time; an answer without a shift after a start is a refused start, not an end.
     const sentAnEnd = record.endTime !== '';
     const userName = LumbraDB.getUserName();
-    this.lastSaveSentAt = ++this.requestsSent;
+    const start: StartSent = { note: sentAnEnd ? null : this.deliveredNoteText(), startTime: record.startTime, heldId };
+    const sentAt = ++this.requestsSent;
+    this.lastSaveSentAt = sentAt;
+    this.startUnanswered = null;
     servicet.fetchDataFromServer(
       URL.USS_SAVE_SHIFT_DETAILS,
       { ...record },
@@ -194,6 +211,7 @@ export class UserShiftManager {
         this.handleFetchedCurrentShiftDetails(data);
         if (this.isShiftActive()) {
           LumbraDB.saveDataToLocalStorage(this.shiftStartTime(), this.startTimeKey());
+          if (!sentAnEnd) this.forgetDeliveryOfEarlierShift(start);
         } else {
           LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
           if (sentAnEnd) void this.updateLastTicketEndTime(record);
@@ -201,10 +219,41 @@ export class UserShiftManager {
       },
       () => {
         // A failure after the logout is not the next screen's news.
-        if (this.stillLoggedIn(userName)) showAlertMsg(SHIFT_SAVE_FAILED_MSG);
+        if (!this.stillLoggedIn(userName)) return;
+        // A later save was sent meanwhile: the check after it speaks of that one.
+        if (!sentAnEnd && this.lastSaveSentAt === sentAt) this.startUnanswered = { ...start, userName };
+        showAlertMsg(SHIFT_SAVE_FAILED_MSG);
       },
       true,
     );
+  }
+
+  private deliveredKey(): string {
+    return LumbraDB.userKey(LocalStorageIds.LAST_TICKET_DELIVERED);
+  }
+
+  private deliveredNoteText(): string | null {
+    return LumbraDB.getDataFromLocalStorage(this.deliveredKey()) as string | null;
+  }
+
+  /**
+   * A started shift takes no delivery note of a shift before it. A note
+   * outlives its shift when this phone never stamped that shift's end: the
+   * office or another phone ended it, or the end's answer was lost after the
+   * server took it. Kept, the next shift's end would stamp its own end time
+   * on that ticket, delivered a shift or a day earlier, and send it. A note
+   * written while the start was out (a delivery saved meanwhile, the shift
+   * already shown as active) is this shift's and stays. The shift shown
+   * must be a later one: the one this start made (its start time as sent),
+   * or one other than the shift held as it left. A shift the server still
+   * runs from before (its end sent and lost on the way), which the note may
+   * be of, keeps it for its own end.
+   */
+  private forgetDeliveryOfEarlierShift(sent: StartSent): void {
+    if (!this.isShiftActive()) return;
+    const later = this.shiftStartTime() === sent.startTime || (sent.heldId !== '' && this.shiftId() !== sent.heldId);
+    if (!later || sent.note === null || this.deliveredNoteText() !== sent.note) return;
+    LumbraDB.removeDataFromLocalStorage(this.deliveredKey());
   }
 
   /** Fetches the current shift (login, poll, online transition); silent on failure. */
@@ -221,6 +270,10 @@ export class UserShiftManager {
         if (sentAs < this.lastSaveSentAt || sentAs < this.lastSaveAnsweredAt) return;
         this.handleFetchedCurrentShiftDetails(data);
         if (!this.isShiftActive()) LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
+        // The first check after a start left unanswered tells whether the server took it.
+        const unanswered = this.startUnanswered;
+        this.startUnanswered = null;
+        if (unanswered && unanswered.userName === userName) this.forgetDeliveryOfEarlierShift(unanswered);
       },
       () => undefined,
       false,
@@ -277,7 +330,7 @@ export class UserShiftManager {
    * is removed either way.
    */
   async updateLastTicketEndTime(record: ShiftRecord): Promise<void> {
-    const key = LumbraDB.userKey(LocalStorageIds.LAST_TICKET_DELIVERED);
+    const key = this.deliveredKey();
     const note = LumbraDB.getDataFromLocalStorage(key, true) as { id?: unknown; ticket_gen_status?: unknown } | null;
     if (!note || typeof note !== 'object') return;
     try {

@@ -137,3 +137,35 @@ describe('withoutSent', () => {
     expect(withoutSent(list, sent)).toEqual(kept);
   });
 });
+
+describe('buffer operations queued behind one that is still writing', () => {
+  // The capture appends every few seconds and the upload moves the buffer; each waits its turn behind the one
+  // before, and the driver may log out and the next one log in meanwhile: his breadcrumbs belong in his own
+  // database, to be sent under his own name.
+  it('append and move in the database open when they were asked for, not in the next user\'s', async () => {
+    const own = LumbraClientDB.database;
+    const modify = LumbraClientDB.modifyDoc.bind(LumbraClientDB);
+    let firstMayGoOn: () => void = () => undefined;
+    const gate = new Promise<void>((open) => (firstMayGoOn = open));
+    let entered: () => void = () => undefined;
+    const inFirst = new Promise<void>((r) => (entered = r));
+    vi.spyOn(LumbraClientDB, 'modifyDoc').mockImplementationOnce((async (...args: Parameters<typeof modify>) => {
+      const written = modify(...args);
+      entered();
+      await gate;
+      return written;
+    }) as typeof modify);
+    const first = saveGPSLocation(crumb(1));
+    await inFirst;
+    const second = saveGPSLocation(crumb(2));
+    const moved = moveBreadcrumbsToUnsent();
+    LumbraClientDB.createDB('next', false);
+    const next = LumbraClientDB.database;
+    firstMayGoOn();
+    expect(await Promise.all([first, second, moved])).toEqual([true, true, [crumb(1), crumb(2)]]);
+    expect([await unsent(), await temp(), await hasUnsentBreadcrumbs()]).toEqual([null, null, false]);
+    LumbraClientDB.database = own;
+    expect([await unsent(), await temp()]).toEqual([[crumb(1), crumb(2)], null]);
+    LumbraClientDB.database = next;
+  });
+});

@@ -13,7 +13,11 @@
  * temporary buffer: never lost, never sent twice. Each write goes over the
  * stored revision, so a refused write leaves the buffer exactly as it was;
  * the move writes both buffers in one batch (one transaction), so an app
- * killed during it never finds the moved records in both.
+ * killed during it never finds the moved records in both. Each operation
+ * works on the database open when it was asked for, not when its turn
+ * comes: queued behind a slow one across a logout and the next login, a
+ * breadcrumb still lands in its own driver's buffer, never in the next
+ * driver's, to be sent under his name.
  */
 import { DBConstants } from '../constants';
 import { LumbraClientDB, type DatabaseBinding, type StoredDoc } from './clientDb';
@@ -56,8 +60,8 @@ function listOf(doc: StoredDoc | null, field: string): BreadcrumbRecord[] {
  * lies between); a missing one is null. Rejects when the read fails, so a
  * failed read is never taken for empty buffers.
  */
-async function readBuffers(): Promise<{ temp: StoredDoc | null; unsent: StoredDoc | null }> {
-  const listing = await LumbraClientDB.getAllDocs({ startkey: UNSENT_ID, endkey: TEMP_ID, include_docs: true });
+async function readBuffers(on: DatabaseBinding): Promise<{ temp: StoredDoc | null; unsent: StoredDoc | null }> {
+  const listing = await LumbraClientDB.getAllDocs({ startkey: UNSENT_ID, endkey: TEMP_ID, include_docs: true }, on);
   if (!listing) throw new Error('breadcrumb buffers could not be read');
   const doc = (id: string): StoredDoc | null => (listing.rows.find((row) => row.id === id)?.doc as StoredDoc | undefined) ?? null;
   return { temp: doc(TEMP_ID), unsent: doc(UNSENT_ID) };
@@ -69,14 +73,19 @@ async function readBuffers(): Promise<{ temp: StoredDoc | null; unsent: StoredDo
  * when the database refused or none is open.
  */
 export function saveGPSLocation(record: BreadcrumbRecord, count = 1): Promise<boolean> {
+  const on = LumbraClientDB.bindOpenDatabase();
   return serial(async () => {
-    if (!LumbraClientDB.database) return false;
+    if (!on.database) return false;
     try {
-      await LumbraClientDB.modifyDoc(TEMP_ID, (stored) => {
-        const list = listOf(stored, TEMP_FIELD);
-        for (let i = 0; i < count; i++) list.push(record);
-        return { ...(stored ?? {}), _id: TEMP_ID, [TEMP_FIELD]: JSON.stringify(list) };
-      });
+      await LumbraClientDB.modifyDoc(
+        TEMP_ID,
+        (stored) => {
+          const list = listOf(stored, TEMP_FIELD);
+          for (let i = 0; i < count; i++) list.push(record);
+          return { ...(stored ?? {}), _id: TEMP_ID, [TEMP_FIELD]: JSON.stringify(list) };
+        },
+        on,
+      );
       return true;
     } catch (err) {
       console.error('breadcrumb not stored:', err);
@@ -96,11 +105,12 @@ export function saveGPSLocation(record: BreadcrumbRecord, count = 1): Promise<bo
  * buffers hold what they held before and the attempt ends).
  */
 export function moveBreadcrumbsToUnsent(): Promise<BreadcrumbRecord[] | null> {
+  const on = LumbraClientDB.bindOpenDatabase();
   return serial(async () => {
-    if (!LumbraClientDB.database) return null;
+    if (!on.database) return null;
     let buffers: Awaited<ReturnType<typeof readBuffers>>;
     try {
-      buffers = await readBuffers();
+      buffers = await readBuffers(on);
     } catch (err) {
       console.error('breadcrumb upload:', err);
       return null;
@@ -110,21 +120,25 @@ export function moveBreadcrumbsToUnsent(): Promise<BreadcrumbRecord[] | null> {
     const merged = [...listOf(unsent, UNSENT_FIELD), ...listOf(temp, TEMP_FIELD)];
     if (!temp) return merged;
     // Each row only over the revision read above: a buffer another tab changed meanwhile is left alone.
-    const outcomes = await LumbraClientDB.modifyDocs([UNSENT_ID, TEMP_ID], (id, stored) => {
-      if (id === UNSENT_ID) return stored?._rev === unsent?._rev ? { ...(stored ?? {}), _id: UNSENT_ID, [UNSENT_FIELD]: JSON.stringify(merged) } : null;
-      return stored && stored._rev === temp._rev ? { _id: TEMP_ID, _deleted: true } : null;
-    });
+    const outcomes = await LumbraClientDB.modifyDocs(
+      [UNSENT_ID, TEMP_ID],
+      (id, stored) => {
+        if (id === UNSENT_ID) return stored?._rev === unsent?._rev ? { ...(stored ?? {}), _id: UNSENT_ID, [UNSENT_FIELD]: JSON.stringify(merged) } : null;
+        return stored && stored._rev === temp._rev ? { _id: TEMP_ID, _deleted: true } : null;
+      },
+      on,
+    );
     const moved = outcomes[0]?.stored === true;
     const removed = outcomes[1]?.stored === true;
     if (moved && removed) return merged;
     if (moved) {
       // The moved records now sit in both buffers; put the unsent buffer back as it was, so no record goes twice.
       console.error('temporary breadcrumb buffer not removed; the move is undone');
-      await rewrite(UNSENT_ID, (stored) => ({ ...(stored ?? {}), _id: UNSENT_ID, [UNSENT_FIELD]: JSON.stringify(listOf(unsent, UNSENT_FIELD)) }));
+      await rewrite(UNSENT_ID, (stored) => ({ ...(stored ?? {}), _id: UNSENT_ID, [UNSENT_FIELD]: JSON.stringify(listOf(unsent, UNSENT_FIELD)) }), on);
     } else if (removed) {
       // The temporary records left their buffer without reaching the unsent one: they go back, before any appended since.
       console.error('unsent breadcrumb buffer not written; the temporary buffer is put back');
-      await rewrite(TEMP_ID, (stored) => ({ _id: TEMP_ID, [TEMP_FIELD]: JSON.stringify([...listOf(temp, TEMP_FIELD), ...listOf(stored, TEMP_FIELD)]) }));
+      await rewrite(TEMP_ID, (stored) => ({ _id: TEMP_ID, [TEMP_FIELD]: JSON.stringify([...listOf(temp, TEMP_FIELD), ...listOf(stored, TEMP_FIELD)]) }), on);
     } else {
       console.error('breadcrumbs not moved to the unsent buffer; both buffers kept');
     }
@@ -133,9 +147,9 @@ export function moveBreadcrumbsToUnsent(): Promise<BreadcrumbRecord[] | null> {
 }
 
 /** One queued rewrite of a buffer after a half-done move; a failure is logged. */
-async function rewrite(id: string, change: (stored: StoredDoc | null) => StoredDoc): Promise<void> {
+async function rewrite(id: string, change: (stored: StoredDoc | null) => StoredDoc, on: DatabaseBinding): Promise<void> {
   try {
-    await LumbraClientDB.modifyDoc(id, change);
+    await LumbraClientDB.modifyDoc(id, change, on);
   } catch (err) {
     console.error('breadcrumb buffer', id, 'could not be put back:', err);
   }
@@ -192,9 +206,10 @@ export function removeSentBreadcrumbs(sent: readonly BreadcrumbRecord[], from?: 
 
 /** Whether either buffer holds a breadcrumb; the logout keeps the database while one does. */
 export function hasUnsentBreadcrumbs(): Promise<boolean> {
+  const on = LumbraClientDB.bindOpenDatabase();
   return serial(async () => {
-    if (!LumbraClientDB.database) return false;
-    const { temp, unsent } = await readBuffers();
+    if (!on.database) return false;
+    const { temp, unsent } = await readBuffers(on);
     return listOf(temp, TEMP_FIELD).length > 0 || listOf(unsent, UNSENT_FIELD).length > 0;
   });
 }

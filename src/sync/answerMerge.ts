@@ -991,6 +991,7 @@ export async function persistRunTicketListUpdated(
   removals: unknown,
   notificationTicketId?: unknown,
   session?: SessionStamp,
+  notifiedStillWanted?: () => boolean,
 ): Promise<void> {
   // 1.
   try {
@@ -1015,7 +1016,9 @@ export async function persistRunTicketListUpdated(
   // 5.
   if (notificationTicketId !== null && notificationTicketId !== undefined && notificationTicketId !== '') {
     try {
-      await goToRTScreen(notificationTicketId);
+      // The merge takes its time, and the tray is tapped over the overlay: a ticket the driver went on to meanwhile
+      // (a second notice's, a row's) is what he works on, never to be covered by this one.
+      if (!notifiedStillWanted || notifiedStillWanted()) await goToRTScreen(notificationTicketId, notifiedStillWanted);
     } catch (err) {
       console.error('notified ticket:', err);
     }

@@ -162,10 +162,12 @@ export function loadRunTicketForRefresh(record: Rec, _pageId?: string): MergeTic
  * when it is not stored. A session that ends during the read gets neither:
  * the login page, or the next user, has come over it.
  */
-export async function goToRTScreen(ticketId: unknown): Promise<boolean> {
+export async function goToRTScreen(ticketId: unknown, stillWanted?: () => boolean): Promise<boolean> {
   const mayAct = answerMayAct();
   const doc = await DAOService.getRunTicketByIdUpdated(ticketId);
   if (!mayAct()) return false;
+  // Asked for by an answer, it opens only while the driver is still where the ask left him.
+  if (stillWanted && !stillWanted()) return false;
   const record = doc?.rtObj as Rec | undefined;
   if (!doc || !record) {
     hideLoadingOverlay();

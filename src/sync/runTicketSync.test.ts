@@ -1133,4 +1133,67 @@ describe("a notified ticket's synchronisation answered after the driver went on"
     expect(await record(7001)).toMatchObject({ status: 'IN PROGRESS' });
     expect(readField(root.gridPageViewModel.detailRunTicket(), 'id') === 7001).toBe(opened);
   });
+
+  it('two notices tapped one after the other, the first answered first: the ticket of the last tap is the one opened', async () => {
+    activePageId('runTicketDetailsPage');
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 100 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, false, false, 7001);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 300 }, { once: true });
+    const second = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, false, false, 7002);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(2));
+    await first;
+    await second;
+    expect(readField(root.gridPageViewModel.detailRunTicket(), 'id')).toBe(7002);
+  });
+
+  it.each<[string, boolean]>([
+    ['a later notice tapped that leaves page and ticket as they were (a sand fetch still out): the ticket does not open', false],
+    ['no later notice: the ticket opens', true],
+  ])('%s', async (_case, stillTapped) => {
+    activePageId('runTicketDetailsPage');
+    let tapWanted = true;
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 100 }, { once: true });
+    const out = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, false, false, 7001, () => tapWanted);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    tapWanted = stillTapped;
+    await out;
+    expect(await record(7001)).toMatchObject({ status: 'IN PROGRESS' });
+    expect(readField(root.gridPageViewModel.detailRunTicket(), 'id') === 7001).toBe(stillTapped);
+  });
+
+  it('another ticket opened while the answer is merged (a second notice, a row) stays on view', async () => {
+    activePageId('runTicketDetailsPage');
+    const hold = DAOService.holdRunTicketList.bind(DAOService);
+    const spy = vi.spyOn(DAOService, 'holdRunTicketList').mockImplementation(async (ids) => {
+      // The answer was read where the tap left him; he goes on before the merge has stored its tickets.
+      root.gridPageViewModel.detailRunTicket(createRunTicket({ id: 7002 } as RunTicketRecord, root));
+      return hold(ids);
+    });
+    onTestFinished(() => spy.mockRestore());
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel, null, false, false, 7001);
+    expect(spy).toHaveBeenCalled();
+    expect(await record(7001)).toMatchObject({ status: 'IN PROGRESS' });
+    expect(readField(root.gridPageViewModel.detailRunTicket(), 'id')).toBe(7002);
+  });
+
+  it('another ticket opened while the notified ticket is read for its opening stays on view', async () => {
+    activePageId('runTicketDetailsPage');
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    let wentOn = false;
+    const spy = vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      const doc = await read(id);
+      // The merge has stored the answer; the opening's own read of it ends after he went on.
+      if (!wentOn && id === 7001 && (doc?.rtObj as { status?: unknown } | undefined)?.status === 'IN PROGRESS') {
+        wentOn = true;
+        root.gridPageViewModel.detailRunTicket(createRunTicket({ id: 7002 } as RunTicketRecord, root));
+      }
+      return doc;
+    });
+    onTestFinished(() => spy.mockRestore());
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel, null, false, false, 7001);
+    expect(wentOn).toBe(true);
+    expect(await record(7001)).toMatchObject({ status: 'IN PROGRESS' });
+    expect(readField(root.gridPageViewModel.detailRunTicket(), 'id')).toBe(7002);
+  });
 });

@@ -631,12 +631,20 @@ function noteOfflineMadeLeaving(toPush: RunTicketRecord[], copies: readonly RunT
   keepUnanswered();
 }
 
+/**
+ * Synchronisations asked for by a notice's tap, counted as they start: only the last one's ticket may open.
+ * The page an earlier one opens is no page the driver went to, and would keep the later one from opening.
+ */
+let notifiedAsks = 0;
+
 /** What became of one synchronisation, for callers that wait (tests, the benchmark). */
 export type SyncOutcome = 'handled' | 'failed' | 'dropped' | 'not-sent';
 
 /**
  * One synchronisation. Resolves once the answer is fully handled (its merge
- * chain included), or at once when it could not be sent.
+ * chain included), or at once when it could not be sent. `tapStillWanted`,
+ * the notice's own check (no later notice tapped, his page still on view),
+ * is asked beside this one's wherever the notified ticket may open.
  */
 export async function synchronizeRunTicketsWithServer(
   gridView?: unknown,
@@ -644,18 +652,26 @@ export async function synchronizeRunTicketsWithServer(
   skipSavingRunTickets?: boolean,
   isLoaderEnable?: boolean,
   notificationTicketId?: unknown,
+  tapStillWanted?: () => boolean,
 ): Promise<SyncOutcome> {
   let request: SyncRequest;
   let toPush: RunTicketRecord[];
   let carried: (() => void) | undefined;
   let settling: (() => void) | undefined;
   const session = currentSession();
+  // Asked once the session ended (an online switch or a save whose own read spanned the logout), it would go from
+  // the login page with the credentials Remember Me kept, or under the next driver's if he logs in while it reads.
+  if (!isSessionCurrent(session)) return 'not-sent';
   // A notified ticket opens only while the driver is where the notice's tap left him: the tray is tapped over
   // the overlay, and another notice's ticket (or a page he went to once the overlay was gone) is what he works on
   // when the answer comes; opened over it, the notified ticket would take his next taps and saves.
   const pageAsked = activePageId();
   const ticketAsked = readField(openDetailTicket(), 'id');
-  const stillWhereAsked = () => activePageId() === pageAsked && sameValue(readField(openDetailTicket(), 'id'), ticketAsked);
+  const notifiedAsk = named(notificationTicketId) ? ++notifiedAsks : 0;
+  // A later notice that leaves page and ticket as they were (one of a sand shipment still fetched, one
+  // reopening the ticket on view) is seen by the notice's own check only.
+  const stillWhereAsked = () =>
+    notifiedAsk === notifiedAsks && activePageId() === pageAsked && sameValue(readField(openDetailTicket(), 'id'), ticketAsked) && (tapStillWanted?.() ?? true);
   let search: number;
   let looked: Array<{ id: unknown; sentLocalVersion: unknown }>;
   let lostCopies: RunTicketRecord[];
@@ -668,6 +684,10 @@ export async function synchronizeRunTicketsWithServer(
       DAOService.getRunTicketsSyncData(),
       unanswered().size > 0 ? DAOService.getRunTicketList() : Promise.resolve([]),
     ]);
+    // The session ended while its tickets were read (a logout, maybe the next driver's login): the request would go
+    // with the credentials of whoever is signed in now, or from the login page, for the server to take his edits
+    // under another driver's name. They stay dirty in his own database and go with his next synchronisation.
+    if (!isSessionCurrent(session)) return 'not-sent';
     looked = lookedFor(push);
     lostCopies = unansweredCopiesOf(looked);
     storedCopies = looked.length > 0 ? (stored as unknown[]).filter(isRecord) : [];
@@ -724,6 +744,7 @@ export async function synchronizeRunTicketsWithServer(
       skip,
       loaded: loadedCurrentRunTicket ?? null,
       notificationTicketId: named(notificationTicketId) && stillWhereAsked() ? notificationTicketId : null,
+      notifiedStillWanted: stillWhereAsked,
       session,
       list: currentSearch() === search ? answer.data.list : answerOfReplacedSearch(answer.data.list, toPush, asked),
       listsAsked,
@@ -774,6 +795,8 @@ interface AnswerContext {
   skip: boolean;
   loaded: unknown;
   notificationTicketId: unknown;
+  /** Whether the driver is still where the notice's tap left him: the notified ticket opens only then. */
+  notifiedStillWanted?: () => boolean;
   session: SessionStamp;
   /** The answer's tickets to merge into the store. */
   list: unknown;
@@ -868,7 +891,7 @@ async function handleAnswer(data: Rec, sent: RunTicketRecord[], ctx: AnswerConte
   if (data.requestMobileLog === 'Y') step('mobile log', () => servicet.autoSyncMobileLogsToServer());
   let chain: Promise<void> = Promise.resolve();
   if (!ctx.skip) {
-    chain = persistRunTicketListUpdated(ctx.list, { syncSave: true, carried: ctx.carried }, data.serverSideSetValues, ctx.loaded, data.removedRunTicketList, ctx.notificationTicketId, ctx.session).catch(
+    chain = persistRunTicketListUpdated(ctx.list, { syncSave: true, carried: ctx.carried }, data.serverSideSetValues, ctx.loaded, data.removedRunTicketList, ctx.notificationTicketId, ctx.session, ctx.notifiedStillWanted).catch(
       (err) => console.error('merge chain:', err),
     );
   }

@@ -3,7 +3,8 @@ import { type Fault } from '../../devserver/server';
 import { useStandInWithDriver } from './standInTestServer';
 import { DAOService } from '../store/daoService';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
-import { app } from '../shell/app';
+import { app, setConnectivityServices } from '../shell/app';
+import { LumbraDB } from '../store/lumbraDB';
 import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
 import { servicet } from './servicet';
 import { activePageId, changePage } from '../shell/pages';
@@ -208,5 +209,84 @@ describe('a ticket made offline open on the detail page when an answer that is n
     expect(activePageId()).toBe('gridViewPage');
     // The note is taken: a later opening of the same build would not be stopped again.
     expect(removedWhileOpening(opening)).toBe(false);
+  });
+});
+
+describe('a synchronisation whose session ends while it reads the driver\'s tickets', () => {
+  it.each<[string, Array<[string, string]>]>([
+    ['he logged out', []],
+    ['he logged out and another driver logged in', [['waterdriver', 'Water#2024']]],
+    ['he logged out and in again', [['oildriver', 'Oil#2024']]],
+  ])('%s: it sends nothing, and his edit goes with his own next synchronisation', async (_name, logins) => {
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    const first = (await DAOService.getRunTicketByIdUpdated(7001))!.rtObj;
+    await DAOService.persistRunTicketUpdated({ ...first, remarks: 'typed before the logout' }, { syncSave: false });
+    const requestsBefore = standIn.server.requestsFor(FETCH_RUN_TICKET_LIST).length;
+    // The read is his own database's; the session ends before it is done.
+    const read = DAOService.getRunTicketsToPush;
+    vi.spyOn(DAOService, 'getRunTicketsToPush').mockImplementationOnce(async () => {
+      const tickets = await read();
+      app.isUserLogin = false;
+      for (const [user, password] of logins) {
+        logInAgainForTest(user);
+        LumbraDB.setPassword(password);
+      }
+      return tickets;
+    });
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('not-sent');
+    expect(standIn.server.requestsFor(FETCH_RUN_TICKET_LIST)).toHaveLength(requestsBefore);
+
+    logInAgainForTest('oildriver');
+    LumbraDB.setPassword('Oil#2024');
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    const sent = standIn.server.requestsFor(FETCH_RUN_TICKET_LIST).slice(requestsBefore);
+    expect(sent.map((r) => [r.fields.username, pushedIdsOf(r.fields.runTicketsJsonString)])).toEqual([['oildriver', [7001]]]);
+  });
+});
+
+function pushedIdsOf(json: string | undefined): unknown[] {
+  return (JSON.parse(json!) as { runTickets: RunTicketRecord[] }).runTickets.map((t) => t.id);
+}
+
+describe('a synchronisation asked once the driver has logged out', () => {
+  // The online switch reads whether tickets wait before it asks for a synchronisation; a logout can end the session
+  // during that read, and Remember Me keeps his name and password for the login page.
+  it.each<[string, Array<[string, string]>]>([
+    ['on the login page', []],
+    ['the next driver logging in while it reads the stored tickets', [['waterdriver', 'Water#2024']]],
+  ])('sends nothing (%s), and his edit goes with his own next synchronisation', async (_name, logins) => {
+    setConnectivityServices({ DAOService, servicet });
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    const first = (await DAOService.getRunTicketByIdUpdated(7001))!.rtObj;
+    await DAOService.persistRunTicketUpdated({ ...first, remarks: 'typed before the logout' }, { syncSave: false });
+    const requestsBefore = standIn.server.requestsFor(FETCH_RUN_TICKET_LIST).length;
+    const read = DAOService.getRunTicketsToPush;
+    const reads = vi
+      .spyOn(DAOService, 'getRunTicketsToPush')
+      .mockImplementationOnce(async () => {
+        const tickets = await read();
+        app.isUserLogin = false;
+        return tickets;
+      })
+      .mockImplementationOnce(async () => {
+        const tickets = await read();
+        for (const [user, password] of logins) {
+          logInAgainForTest(user);
+          LumbraDB.setPassword(password);
+        }
+        return tickets;
+      });
+    const asked = vi.spyOn(servicet, 'synchronizeRunTicketsWithServer');
+    await app.pushRunTicketUpdatedForOnline();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(await asked.mock.results[0]!.value).toBe('not-sent');
+    expect(standIn.server.requestsFor(FETCH_RUN_TICKET_LIST)).toHaveLength(requestsBefore);
+    reads.mockRestore();
+
+    logInAgainForTest('oildriver');
+    LumbraDB.setPassword('Oil#2024');
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    const sent = standIn.server.requestsFor(FETCH_RUN_TICKET_LIST).slice(requestsBefore);
+    expect(sent.map((r) => [r.fields.username, pushedIdsOf(r.fields.runTicketsJsonString)])).toEqual([['oildriver', [7001]]]);
   });
 });

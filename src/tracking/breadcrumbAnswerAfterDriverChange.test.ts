@@ -58,6 +58,36 @@ describe('a breadcrumb upload answered after a driver change', () => {
   });
 });
 
+describe('a breadcrumb upload whose turn at the buffers comes after a driver change', () => {
+  it("sends nothing under the next driver's login; the first driver's records go with his own next upload", async () => {
+    signIn(FIRST);
+    await saveGPSLocation(crumb);
+    // A slower buffer write is under way when the upload asks for its move.
+    const modify = LumbraClientDB.modifyDoc.bind(LumbraClientDB);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((open) => (release = open));
+    vi.spyOn(LumbraClientDB, 'modifyDoc').mockImplementationOnce((async (...args: Parameters<typeof modify>) => {
+      await gate;
+      return modify(...args);
+    }) as typeof modify);
+    const slow = saveGPSLocation(crumb);
+    const upload = gps.sendLocationsToServer();
+    LumbraDB.setUserName(NEXT);
+    LumbraDB.setPassword('Sand#2024');
+    LumbraClientDB.createDB(NEXT, false);
+    release();
+    await Promise.all([slow, upload]);
+    expect(stand.server.requestsFor(SAVE_BREADCRUMBS)).toEqual([]);
+
+    LumbraDB.setUserName(FIRST);
+    LumbraDB.setPassword('Oil#2024');
+    LumbraClientDB.createDB(FIRST, false);
+    await gps.sendLocationsToServer();
+    expect(stand.server.requestsFor(SAVE_BREADCRUMBS).map((r) => r.fields.username)).toEqual([FIRST]);
+    expect(await unsent()).toEqual([]);
+  });
+});
+
 describe("the switch's on/off records answered after a driver change", () => {
   it("leave the sender's list and never the next driver's", async () => {
     signIn(FIRST);

@@ -32,6 +32,8 @@ export function encodeLocationsList(records: readonly BreadcrumbRecord[]): strin
  * the credentials afterwards.
  */
 export async function sendLocationsToServer(): Promise<void> {
+  // The move works on the database open now; its records are that driver's, whoever is signed in when it ends.
+  const from = DAOService.bindOpenDatabase(); // the answer may come under the next driver
   let records: BreadcrumbRecord[] | null;
   try {
     records = await DAOService.moveBreadcrumbsToUnsent();
@@ -40,6 +42,9 @@ export async function sendLocationsToServer(): Promise<void> {
     return;
   }
   if (!records || records.length === 0 || !isOnline()) return;
+  // The move waited its turn across a logout and the next login: posted now, the first driver's breadcrumbs would
+  // go under the next driver's name. They stay in his unsent buffer for his own next upload.
+  if (from.database !== DAOService.bindOpenDatabase().database) return;
   // An upload still out (the timer's, when the logout's last one starts on a
   // weak connection, or the last tick's under a short send interval) carries
   // the older records: they are left to its answer instead of going twice.
@@ -54,7 +59,6 @@ export async function sendLocationsToServer(): Promise<void> {
   }
   const dropOnFailure = hasFunction(UserFunctions.OPTIMIZE_NETWORK_DATA_USAGE);
   const fields = getLoggedInCredentials({ locationsList: encodeLocationsList(sent), ticketType: userKind() });
-  const from = DAOService.bindOpenDatabase(); // the answer may come under the next driver
   const settled = uploads.carry(sent);
   const own = new Promise<void>((resolve) => {
     const done = (): void => {
