@@ -7,7 +7,7 @@
 import ko from 'knockout';
 import { GaugerStatus, List, LocalStorageIds, OrgParameterKey } from '../constants';
 import { Tank } from '../runticket/tank';
-import { activePageId } from '../shell/pages';
+import { activePageId, pageShowing } from '../shell/pages';
 import { hideLoadingOverlay } from '../shell/request';
 import { Obj } from '../shell/models';
 import { parentPageViewModel } from '../shell/root';
@@ -78,15 +78,6 @@ export function sortGaugerList(list: Rec[]): Rec[] {
 }
 
 const METER_TYPES = ['MOUNTED_LACT', 'PIPELINE', 'CONSOLIDATED_LACT', 'TRUCK_LACT'];
-
-/**
- * Counts the page changes: a gauger who left the list and came back to it is on the same page id,
- * yet not on the showing of the list where he tapped a row.
- */
-let pageChanges = 0;
-activePageId.subscribe(() => {
-  pageChanges += 1;
-});
 
 export class GaugerDetailListGridPageViewModel implements GaugerHost {
   readonly inprogressGrid = new StatusList(GaugerStatus.IN_PROGRESS, sortGaugerList);
@@ -187,8 +178,10 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
     // meanwhile (for the dashboard, the gauger run) is not taken away from where he is now, nor from
     // the list he came back to: the row he tapped before he left is not the one he looks for now.
     const sameSession = sameSessionCheck();
-    const tappedOn = pageChanges;
-    const stillWanted = () => opening === this.openings && sameSession() && pageChanges === tappedOn;
+    // A gauger who left the list and came back to it is on the same page id, yet not on the showing of
+    // the list where he tapped the row.
+    const tappedOn = pageShowing();
+    const stillWanted = () => opening === this.openings && sameSession() && pageShowing() === tappedOn;
     const writing = gaugerWriteInFlight(row?.id);
     if (writing) {
       await writing;

@@ -21,7 +21,8 @@ import { holdsRecord } from '../store/runTicketDocuments';
 import * as writers from '../store/referenceListWriters';
 import { attachRules, errorGroup, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
-import { CHECK_ERRORS_MSG, fetchForForm, NETWORK_ERROR_MSG, NETWORK_ERROR_TITLE, pageShowing, type Choice } from './loadFormKit';
+import { CHECK_ERRORS_MSG, fetchForForm, NETWORK_ERROR_MSG, NETWORK_ERROR_TITLE, type Choice } from './loadFormKit';
+import { pageShowing } from '../shell/pages';
 import { LoadPaths, GaugerRunStoreKeys } from './loadPaths';
 import { LoadCreateMode, pushAllLoadGenerateDataToServer, GAUGER_RUN_PAGE_ID, type LoadCreationRecord, type PushLoadOptions } from './loadCreationRecord';
 

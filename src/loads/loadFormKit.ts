@@ -5,7 +5,7 @@
  */
 import ko from 'knockout';
 import { showAlertMsg } from '../shell/alerts';
-import { activePageId } from '../shell/pages';
+import { pageShowing } from '../shell/pages';
 import { parentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { servicet } from '../sync/servicet';
@@ -128,25 +128,6 @@ export function userHasRole(code: string): boolean {
 }
 
 /**
- * Counts the page changes. Every location's load form of one kind shows on
- * the same page, so the page's id alone cannot tell the form a press was made
- * on from the next location's form the driver opened after going back.
- */
-let pageChanges = 0;
-activePageId.subscribe(() => {
-  pageChanges += 1;
-});
-
-/**
- * The showing of the page now on view: it changes with every page change, so
- * an answer that compares it with the one of its tap also sees a driver who
- * left the page and came back to it (where the page id alone is the same).
- */
-export function pageShowing(): number {
-  return pageChanges;
-}
-
-/**
  * A press of a form's command held until the fetch it waits for (`T`, one
  * request's state) has come, with the showing of the page it was made on. The
  * answer lets it go on only while that showing lasts, so a driver who has left
@@ -157,7 +138,7 @@ export class HeldPress<T> {
   private held: { on: T; showing: number } | null = null;
 
   hold(on: T): void {
-    this.held = { on, showing: pageChanges };
+    this.held = { on, showing: pageShowing() };
   }
 
   /** Whether a press is held for `on`. */
@@ -180,7 +161,7 @@ export class HeldPress<T> {
     const press = this.held;
     if (press?.on !== on) return;
     this.held = null;
-    if (pageChanges === press.showing) go();
+    if (pageShowing() === press.showing) go();
   }
 }
 

@@ -25,7 +25,8 @@ import { setLoadGenerationPanelMaker } from './loadTiles';
 import type { LoadCreationViewPanelModel, LocationRow } from './loadCreationForm';
 import type { LoadCreationViewPanelModelWater } from './loadCreationWater';
 import { makeOilLoadForm, makeWaterLoadForm } from './formMakers';
-import { CHECK_ERRORS_MSG, fetchForForm, isEmptyValue, listOf, pageShowing, toChoices, userHas, userHasRole, type Choice, type Rec } from './loadFormKit';
+import { CHECK_ERRORS_MSG, fetchForForm, isEmptyValue, listOf, toChoices, userHas, userHasRole, type Choice, type Rec } from './loadFormKit';
+import { pageShowing } from '../shell/pages';
 
 export const ROUTES_FAILED_MSG = 'Something went wrong. Please check the network.';
 

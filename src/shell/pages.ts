@@ -34,6 +34,21 @@ const showHandlers = new Map<string, PageHandler[]>();
 /** Id of the page on view; empty before the first page is shown. */
 export const activePageId = ko.observable('');
 
+/** Counts the page changes (a page shown again after another counts anew). */
+let pageChanges = 0;
+activePageId.subscribe(() => {
+  pageChanges += 1;
+});
+
+/**
+ * The showing of the page now on view: it changes with every page change, so
+ * an answer that compares it with the one of its tap also sees a user who
+ * left the page and came back to it (where the page id alone is the same).
+ */
+export function pageShowing(): number {
+  return pageChanges;
+}
+
 export function registerPage(id: string, markup: string | (() => string | DocumentFragment)): void {
   if (pages.some((p) => p.id === id)) throw new Error(`page ${id} registered twice`);
   pages.push({ id, markup });
