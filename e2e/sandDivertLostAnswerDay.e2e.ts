@@ -26,6 +26,23 @@ function pushed105(server: DevServer): Rec[] {
     .map((s) => ({ status: s.status, destinationId: String(s.destinationId), divertedFlag: s.divertedFlag ?? 'N', bolNumber: s.bolNumber ?? '' }));
 }
 
+/** The app opened, the driver signed in and shipment 105 opened from a search while still in progress. */
+async function signedInOn105(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await logIn(page, 'sanddriver', 'Sand#2024');
+  await searchSandListAndOpen(page, '105', /^In Progress \(/);
+}
+
+/** The pick-up saved on the open shipment, its synchronisation's answer lost after the server took it: still queued. Every message answered. */
+async function pickUpSavedAnswerLost(page: Page): Promise<void> {
+  const detail = page.locator('#sandShipmentDetailsPage');
+  const lostSync = await loseFirstAnswer(page, SYNC);
+  await pickUpTimesAndLoad(detail);
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(lostSync).toBe(1);
+  await answerEachDialog(page);
+}
+
 /** The divert uploaded while its answer is lost after the server took it: the driver is told to check the network. */
 async function divertAnswerLost(page: Page, server: DevServer): Promise<Locator> {
   const lost = await loseFirstAnswer(page, DIVERT);
@@ -73,16 +90,9 @@ test.describe("a sand driver's divert whose answer was lost", () => {
 
   test('uploaded again with his pick-up queued, then the app killed: the pick-up and the delivery go under the new destination', async ({ page, appUrl, server }) => {
     const detail = page.locator('#sandShipmentDetailsPage');
-    await page.goto(appUrl);
-    await logIn(page, 'sanddriver', 'Sand#2024');
-    await searchSandListAndOpen(page, '105', /^In Progress \(/);
+    await signedInOn105(page, appUrl);
 
-    // The pick-up saved, its synchronisation's answer lost after the server took it: still queued.
-    const lostSync = await loseFirstAnswer(page, SYNC);
-    await pickUpTimesAndLoad(detail);
-    await detail.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(lostSync).toBe(1);
-    await answerEachDialog(page);
+    await pickUpSavedAnswerLost(page);
     expect(await sandQueue(page)).toEqual({ sanddriver: [5001] });
 
     const divert = await divertAnswerLost(page, server);
@@ -112,14 +122,8 @@ test.describe("a sand driver's divert whose answer was lost", () => {
 
   test('left for the list with his pick-up queued: the search holds the pick-up back until its answer shows the divert taken, then it goes under the new destination', async ({ page, appUrl, server }) => {
     const detail = page.locator('#sandShipmentDetailsPage');
-    await page.goto(appUrl);
-    await logIn(page, 'sanddriver', 'Sand#2024');
-    await searchSandListAndOpen(page, '105', /^In Progress \(/);
-    const lostSync = await loseFirstAnswer(page, SYNC);
-    await pickUpTimesAndLoad(detail);
-    await detail.getByRole('button', { name: 'Save' }).click();
-    await expect.poll(lostSync).toBe(1);
-    await answerEachDialog(page);
+    await signedInOn105(page, appUrl);
+    await pickUpSavedAnswerLost(page);
     await divertAnswerLost(page, server);
 
     await home(page);
@@ -137,9 +141,7 @@ test.describe("a sand driver's divert whose answer was lost", () => {
 
   test('back on the shipment, his pick-up saved: it goes once the next answer shows the divert taken, under the new destination, and he is told it is updated', async ({ page, appUrl, server }) => {
     const detail = page.locator('#sandShipmentDetailsPage');
-    await page.goto(appUrl);
-    await logIn(page, 'sanddriver', 'Sand#2024');
-    await searchSandListAndOpen(page, '105', /^In Progress \(/);
+    await signedInOn105(page, appUrl);
     const divert = await divertAnswerLost(page, server);
     await divert.getByRole('link', { name: 'Back' }).click();
     await expect(detail).toBeVisible();
@@ -157,9 +159,7 @@ test.describe("a sand driver's divert whose answer was lost", () => {
 
   test('left for the list, then the app killed: the next search brings the divert the server took, and the delivery goes under it', async ({ page, appUrl, server }) => {
     const detail = page.locator('#sandShipmentDetailsPage');
-    await page.goto(appUrl);
-    await logIn(page, 'sanddriver', 'Sand#2024');
-    await searchSandListAndOpen(page, '105', /^In Progress \(/);
+    await signedInOn105(page, appUrl);
     await divertAnswerLost(page, server);
     expect(await stored105(page)).toMatchObject({ divertedFlag: 'N' });
 

@@ -7,9 +7,8 @@
  * open them, and their breadcrumbs and geofence stamps stop.
  */
 import { test, expect, openSandShipmentFromList } from './fixtures';
+import { offlineOpens105, refreshAnsweredWith } from './sandRefresh';
 import { fillKeyValueStore } from './storedWork';
-
-const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 
 test('a Refresh whose answer the full key-value store cannot take keeps every shipment listed and stored', async ({ page, appUrl, context }) => {
   const list = page.locator('#gridViewPage');
@@ -31,19 +30,11 @@ test('a Refresh whose answer the full key-value store cannot take keeps every sh
   });
   await fillKeyValueStore(page);
 
-  const answered = page.waitForResponse('**/' + SYNC);
-  await page.route('**/' + SYNC, (route) => route.fulfill({ json: answer }), { times: 1 });
-  await list.getByRole('button', { name: 'Refresh' }).click();
-  await answered;
+  await refreshAnsweredWith(page, answer);
   await expect(list.getByRole('button', { name: 'In Progress (2)' })).toBeVisible();
   await expect(list.getByRole('button', { name: 'Picked Up (2)' })).toBeVisible();
   expect(await stored()).toEqual(listed);
 
   // Out of coverage he still opens the shipment he is hauling.
-  await context.setOffline(true);
-  await page.evaluate(() => window.app!.onOffline());
-  await list.getByRole('button', { name: 'In Progress (2)' }).click();
-  await list.locator('li.ticket-row', { hasText: 'Ticket #: 105' }).first().click();
-  await expect(detail).toBeVisible();
-  await expect(detail).toContainText('105');
+  await offlineOpens105(page, context);
 });

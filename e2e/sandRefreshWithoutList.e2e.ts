@@ -6,6 +6,7 @@
  * The shipment his Refresh carried leaves the queue, his typed value kept.
  */
 import { test, expect, openSandShipmentFromList } from './fixtures';
+import { offlineOpens105, refreshAnsweredWith } from './sandRefresh';
 
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 
@@ -40,10 +41,7 @@ test('a Refresh answered without a list drops no shipment; offline afterwards th
 
   const unwrapped = { id: 5002, sandTicketNumber: 99, status: 'PICKED UP' };
   for (const body of [{}, { mSandShipmentList: null }, { mSandShipmentList: unwrapped }]) {
-    const answered = page.waitForResponse('**/' + SYNC);
-    await page.route('**/' + SYNC, (route) => route.fulfill({ json: body }), { times: 1 });
-    await list.getByRole('button', { name: 'Refresh' }).click();
-    await answered;
+    await refreshAnsweredWith(page, body);
     await expect.poll(async () => (await stored()).queue).toEqual([]);
     const now = await stored();
     expect(now.ids).toEqual(listed);
@@ -53,10 +51,5 @@ test('a Refresh answered without a list drops no shipment; offline afterwards th
   }
 
   // Out of coverage he opens the shipment he is hauling.
-  await context.setOffline(true);
-  await page.evaluate(() => window.app!.onOffline());
-  await list.getByRole('button', { name: 'In Progress (2)' }).click();
-  await list.locator('li.ticket-row', { hasText: 'Ticket #: 105' }).first().click();
-  await expect(detail).toBeVisible();
-  await expect(detail).toContainText('105');
+  await offlineOpens105(page, context);
 });

@@ -108,6 +108,26 @@ function queuedSave(saved: Rec): void {
   followUpRunsForReal();
 }
 
+/** Shipment 7 saved offline on destination 71, that save still queued, and its divert to destination 72 sent; the divert form handed back. */
+function divertOverQueuedSave(): DivertShipmentViewModel {
+  const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
+  queuedSave(saved);
+  const view = divertView(saved);
+  fill(view, 72);
+  view.divertShipment();
+  return view;
+}
+
+/** A search while shipment 7's divert is unsettled: its push carries nothing of the queued save, and once its answer lists the shipment diverted to 72 the save goes with the divert. */
+async function searchHoldsSaveUntilListAnswerSaysDiverted(): Promise<void> {
+  const search = sent.length;
+  synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+  expect(pushedShipments()).toEqual([[]]);
+  sent[search].success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+  await Promise.resolve();
+  expect(pushedShipments()).toEqual([[], [expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
+}
+
 /** A divert of the opened shipment 7 to destination 72, accepted while the storage refuses the shipment list's writes; the refusal handed back. */
 function divertAcceptedWhileFull(opened: Rec): { on: boolean } {
   followUpRunsForReal();
@@ -268,11 +288,7 @@ describe('the divert', () => {
     ['in his session', false],
     ['after he logged out and in again', true],
   ])('accepted while the storage refuses its fields over a save still queued (%s): no push carries the old destination, and the save goes with the divert once room is back', (_case, loggedInAgain) => {
-    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
-    queuedSave(saved);
-    const view = divertView(saved);
-    fill(view, 72);
-    view.divertShipment();
+    divertOverQueuedSave();
     if (loggedInAgain) sameDriverAgain();
     const full = shipmentListFull();
     sent[0].success({});
@@ -292,11 +308,7 @@ describe('the divert', () => {
     ['while the divert is out', false],
     ['after the divert was accepted while the storage refused its fields', true],
   ])('a destination leave %s is not pushed alone with the old destination; the synchronisation after the divert carries it with the divert', async (_case, refusedFirst) => {
-    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
-    queuedSave(saved);
-    const view = divertView(saved);
-    fill(view, 72);
-    view.divertShipment();
+    divertOverQueuedSave();
     if (refusedFirst) {
       const full = shipmentListFull();
       sent[0].success({});
@@ -334,11 +346,7 @@ describe('the divert', () => {
 
   // The request layer hands the session-code callback the answer's handle; it is no accepted divert.
   it.each(['LOGIN_REQUIRED', 'ANOTHER_USER_FOUND'])('a divert answered with %s holds the queued save back no longer: the destination leave goes at once, with the old destination the server still has', async (code) => {
-    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
-    queuedSave(saved);
-    const view = divertView(saved);
-    fill(view, 72);
-    view.divertShipment();
+    divertOverQueuedSave();
     sent[0].sessionCode?.({ status: 200, responseText: code });
     const leave = { ...newGeoFenceRecord(7, 'sand'), destinLeavedTS: '2027-01-02 10:30:00' };
     expect(await updateGeoFenceTSInSandTLocalfunction(leave, 'DESTIN_LEAVE', getSSById(7)!)).toBe(true);
@@ -594,11 +602,7 @@ describe('the divert', () => {
     ['the server did not take it', { divertedFlag: 'N', destinationId: 71, destination: 'Pad 1' }, { divertedFlag: 'N', destinationId: 71 }],
     ['the answer does not list the shipment', null, { divertedFlag: 'N', destinationId: 71 }],
   ])('a divert that got no answer (%s): the search after it holds the queued save back until its answer tells, then the save goes as the server has the shipment', async (_case, server, expected) => {
-    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
-    queuedSave(saved);
-    const view = divertView(saved);
-    fill(view, 72);
-    view.divertShipment();
+    divertOverQueuedSave();
     sent[0].lost();
     expect(alerts.shown.at(-1)).toBe('Please check the network connection');
 
@@ -618,11 +622,7 @@ describe('the divert', () => {
     ['a success whose body was cut', 200, [[], [{ divertedFlag: 'Y', destinationId: 72 }]]],
     ["the server's own error", 500, [[{ divertedFlag: 'N', destinationId: 71 }]]],
   ])('a divert failed with %s: the queued save waits for a list answer only when the server may have taken it', async (_case, status, pushes) => {
-    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
-    queuedSave(saved);
-    const view = divertView(saved);
-    fill(view, 72);
-    view.divertShipment();
+    divertOverQueuedSave();
     const failure = vi.mocked(servicet.fetchDataFromServer).mock.calls[0][3];
     failure?.({ status });
     expect(alerts.shown.at(-1)).toBe('Please check the network connection');
@@ -634,19 +634,11 @@ describe('the divert', () => {
   });
 
   it("a divert that got no answer: a notice's fetch of another shipment leaves the queued save held, and the list's next answer settles it", async () => {
-    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
-    queuedSave(saved);
-    const view = divertView(saved);
-    fill(view, 72);
-    view.divertShipment();
+    divertOverQueuedSave();
     sent[0].lost();
     // A notice's fetch: its answer names only the notified shipment.
     persistSandShipmentListUpdated([{ id: 8, sandTicketNumber: 106, status: 'IN PROGRESS' }], [], null, { sentRevisions: revisionsAtSend() });
-    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
-    expect(pushedShipments()).toEqual([[]]);
-    sent[1].success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
-    await Promise.resolve();
-    expect(pushedShipments()).toEqual([[], [expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
+    await searchHoldsSaveUntilListAnswerSaysDiverted();
   });
 
   it('a divert that got no answer, no save queued: the search after it stores the diverted copy the server sent, as it came', () => {
@@ -663,11 +655,7 @@ describe('the divert', () => {
   });
 
   it('a divert that got no answer, tapped again and accepted: the push after it carries the divert at once', () => {
-    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
-    queuedSave(saved);
-    const view = divertView(saved);
-    fill(view, 72);
-    view.divertShipment();
+    const view = divertOverQueuedSave();
     sent[0].lost();
     view.divertShipment();
     expect(sent.map((r) => r.action)).toEqual(['mSandShipmentSupport!divertCurrentShipment.action', 'mSandShipmentSupport!divertCurrentShipment.action']);
@@ -676,28 +664,16 @@ describe('the divert', () => {
   });
 
   it('a divert that got no answer, tapped again and refused by the server: the queued save stays held until a list answer tells whether the first one was taken', async () => {
-    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
-    queuedSave(saved);
-    const view = divertView(saved);
-    fill(view, 72);
-    view.divertShipment();
+    const view = divertOverQueuedSave();
     sent[0].lost();
     view.divertShipment();
     // The server answers the second with an error (it may refuse a shipment already diverted).
     sent[1].failure();
-    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
-    expect(pushedShipments()).toEqual([[]]);
-    sent[2].success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
-    await Promise.resolve();
-    expect(pushedShipments()).toEqual([[], [expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
+    await searchHoldsSaveUntilListAnswerSaysDiverted();
   });
 
   it('two diverts that got no answer, the second to another destination: a list answer sent before the second finding the first taken leaves the save held for the second, and it goes with the destination the server has last', async () => {
-    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
-    queuedSave(saved);
-    const view = divertView(saved);
-    fill(view, 72);
-    view.divertShipment();
+    const view = divertOverQueuedSave();
     sent[0].lost();
     synchronizeSandShipmentsWithServer(lists as never, null, false, true);
     // The driver changes his mind before that answer comes, and his second divert gets no answer either.
@@ -714,11 +690,7 @@ describe('the divert', () => {
   });
 
   it('a divert that got no answer: a synchronisation answer with no list says nothing of it, and the queued save waits for one that lists the shipment', async () => {
-    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
-    queuedSave(saved);
-    const view = divertView(saved);
-    fill(view, 72);
-    view.divertShipment();
+    divertOverQueuedSave();
     sent[0].lost();
     synchronizeSandShipmentsWithServer(lists as never, null, false, true);
     sent[1].success({ customMessageOnCreate: [] });
@@ -734,30 +706,18 @@ describe('the divert', () => {
     ['while he is logged out', false],
     ['once he is back', true],
   ])('a divert whose answer is lost after its session ended (%s): the same driver back, his queued save stays held until a list answer tells', async (_case, backFirst) => {
-    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
-    queuedSave(saved);
-    const view = divertView(saved);
-    fill(view, 72);
-    view.divertShipment();
+    divertOverQueuedSave();
     logOutForTest();
     if (!backFirst) sent[0].lost();
     sameDriverAgain();
     if (backFirst) sent[0].lost();
-    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
-    expect(pushedShipments()).toEqual([[]]);
-    sent[1].success({ mSandShipmentList: [{ ...RECORD, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
-    await Promise.resolve();
-    expect(pushedShipments()).toEqual([[], [expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline' })]]);
+    await searchHoldsSaveUntilListAnswerSaysDiverted();
     // Nothing shown for a request of the ended session.
     expect(alerts.shown).not.toContain('Please check the network connection');
   });
 
   it("a divert whose answer is lost after its session ended: the next driver's answers settle nothing of it, and its sender back still finds his save held until his own list answer tells", async () => {
-    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', bolNumber: 'saved offline' };
-    queuedSave(saved);
-    const view = divertView(saved);
-    fill(view, 72);
-    view.divertShipment();
+    divertOverQueuedSave();
     const kept = Object.entries(localStorage);
     logOutForTest();
     sent[0].lost();
