@@ -4,23 +4,13 @@
  * reaches the phone while the seal auditor is signed in. It changes and shows nothing of the
  * auditor's, and the gauger's next login does not send the completion again.
  */
-import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
-import { GAUGER_SYNC, completionAnswerHeldAtLogout, gaugerBackSendsItNoMore, gaugerSyncs, storedGauger } from './gaugerPhone';
+import { test, expect } from './fixtures';
+import { completionAnswerLandsWithAuditor, gaugerBackSendsItNoMore, gaugerSyncs, storedGauger } from './gaugerPhone';
 import { logOut } from './phoneDay';
 
 test("a completion whose answer comes while the next user is signed in is sent once, under the gauger, and leaves that user's session alone", async ({ page, appUrl, server }) => {
-  const { release, before } = await completionAnswerHeldAtLogout(page, appUrl, server);
-
-  const signedIn = requestsSettled(page);
-  await logInOnPhone(page, 'sealaudit', 'Seal#2024');
-  await signedIn(300);
-  const late = page.waitForResponse((r) => r.url().endsWith('/' + GAUGER_SYNC));
-  release();
-  await late;
-  await requestsSettled(page)(300);
   // The auditor's own store holds no gauger ticket, and nothing is on view over his dashboard.
-  expect(await storedGauger(page, 6101)).toBeNull();
-  await expect(page.getByRole('dialog').filter({ visible: true })).toHaveCount(0);
+  const { before } = await completionAnswerLandsWithAuditor(page, appUrl, server);
   expect(gaugerSyncs(server).slice(before).map((s) => s.user)).toEqual(['gauger']);
   await logOut(page);
 

@@ -16,7 +16,7 @@ import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { GAUGER_SYNC, SAVE_SEALS, completionAnswerHeldAtLogout, gaugerBackSendsItNoMore, gaugerSyncs, sealOffline, storedGauger, storedSealBatches } from './gaugerPhone';
+import { SAVE_SEALS, completionAnswerLandsWithAuditor, gaugerBackSendsItNoMore, gaugerSyncs, sealOffline, storedGauger, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, logOut } from './phoneDay';
 import { PICK_UP_PHOTO, queuedStatusRecords, storedTicket } from './storedWork';
 import { driverTicket, pickUpSavedOffline, seedDriverTickets } from './ticketDay';
@@ -52,21 +52,21 @@ async function connectionFlaps(page: Page): Promise<void> {
   await settled(500);
 }
 
+/** The driver signs in again: his photo and his pick-up's record go once, under him, and no photo stays stored. */
+async function driverBackSendsEachOnce(page: Page, server: DevServer): Promise<void> {
+  await logInOnPhone(page, 'oildriver', 'Oil#2024');
+  await connectionFlaps(page);
+  await expect.poll(() => photoSenders(server), { timeout: PHOTO_DELAY_MS + 10_000 }).toEqual(['oildriver']);
+  await expect.poll(() => queuedStatusRecords(page)).toBe(0);
+  await connectionFlaps(page);
+  expect([statusSenders(server), photoSenders(server), await storedPhotos(page)]).toEqual([['oildriver'], ['oildriver'], 0]);
+}
+
 test('a gauger leaves a post unanswered, the seal auditor\'s offline batch is killed with the page, a crude driver signs in next: each one\'s work goes once, under his own login, and nothing shows to the next', async ({ page, appUrl, server }) => {
   test.setTimeout(150_000);
   seedDriverTickets(server, [PICK_UP]);
-  const { release, before } = await completionAnswerHeldAtLogout(page, appUrl, server);
-
   // The seal auditor: the gauger's answer lands in his session and leaves it alone.
-  const signedIn = requestsSettled(page);
-  await logInOnPhone(page, 'sealaudit', 'Seal#2024');
-  await signedIn(300);
-  const late = page.waitForResponse((r) => r.url().endsWith('/' + GAUGER_SYNC));
-  release();
-  await late;
-  await requestsSettled(page)(300);
-  expect(await storedGauger(page, 6101)).toBeNull();
-  await expect(page.getByRole('dialog').filter({ visible: true })).toHaveCount(0);
+  const { before } = await completionAnswerLandsWithAuditor(page, appUrl, server);
 
   // Out of coverage he submits a seal change; it is stored, and the page is killed.
   await sealOffline(page, 'AU-7');
@@ -115,12 +115,7 @@ test('a gauger leaves a post unanswered, the seal auditor\'s offline batch is ki
   await logOut(page);
 
   // The driver back: his pick-up and his photo go once, under him.
-  await logInOnPhone(page, 'oildriver', 'Oil#2024');
-  await connectionFlaps(page);
-  await expect.poll(() => photoSenders(server), { timeout: PHOTO_DELAY_MS + 10_000 }).toEqual(['oildriver']);
-  await expect.poll(() => queuedStatusRecords(page)).toBe(0);
-  await connectionFlaps(page);
-  expect([statusSenders(server), photoSenders(server), await storedPhotos(page)]).toEqual([['oildriver'], ['oildriver'], 0]);
+  await driverBackSendsEachOnce(page, server);
 });
 
 test('the crude driver\'s page killed in coverage with his offline pick-up and photo due, the gauger signs in next: nothing of the driver\'s goes under the gauger, and the driver back sends each once', async ({ page, appUrl, server }) => {
@@ -154,10 +149,5 @@ test('the crude driver\'s page killed in coverage with his offline pick-up and p
   expect([statusSenders(server), photoSenders(server)]).toEqual([['oildriver'], []]);
   await logOut(page);
 
-  await logInOnPhone(page, 'oildriver', 'Oil#2024');
-  await connectionFlaps(page);
-  await expect.poll(() => photoSenders(server), { timeout: PHOTO_DELAY_MS + 10_000 }).toEqual(['oildriver']);
-  await expect.poll(() => queuedStatusRecords(page)).toBe(0);
-  await connectionFlaps(page);
-  expect([statusSenders(server), photoSenders(server), await storedPhotos(page)]).toEqual([['oildriver'], ['oildriver'], 0]);
+  await driverBackSendsEachOnce(page, server);
 });

@@ -419,6 +419,25 @@ export async function completionAnswerHeldAtLogout(page: Page, appUrl: string, s
   return { release: held.release, before };
 }
 
+/**
+ * The completion's answer held at the gauger's logout; the seal auditor signs in and the answer lands in
+ * his session: his own store holds no gauger ticket, and nothing is on view over his dashboard. Returns how
+ * many gauger synchronisations the stand-in had got before the held one.
+ */
+export async function completionAnswerLandsWithAuditor(page: Page, appUrl: string, server: DevServer): Promise<{ before: number }> {
+  const { release, before } = await completionAnswerHeldAtLogout(page, appUrl, server);
+  const signedIn = requestsSettled(page);
+  await logInOnPhone(page, 'sealaudit', 'Seal#2024');
+  await signedIn(300);
+  const late = page.waitForResponse((r) => r.url().endsWith('/' + GAUGER_SYNC));
+  release();
+  await late;
+  await requestsSettled(page)(300);
+  expect(await storedGauger(page, 6101)).toBeNull();
+  await expect(page.getByRole('dialog').filter({ visible: true })).toHaveCount(0);
+  return { before };
+}
+
 /** The gauger signs in again: his login's synchronisation carries nothing, the completion having gone once. */
 export async function gaugerBackSendsItNoMore(page: Page, server: DevServer, before: number): Promise<void> {
   const settled = requestsSettled(page);

@@ -57,6 +57,16 @@ function nextRemovalRefused(): Promise<void> {
   return done;
 }
 
+/** The first post is answered and its removal refused: the next pass posts it no more, and it leaves the store. */
+async function answeredWithRemovalRefused(answer: unknown): Promise<void> {
+  const refused = nextRemovalRefused();
+  env.posts[0]!.success(answer);
+  await refused;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(await passPosts()).toEqual([]);
+  await vi.waitFor(async () => expect(await storedPhotos()).toEqual([]));
+}
+
 beforeEach(() => {
   localStorage.clear();
   LumbraDB.setUserName(DRIVER);
@@ -82,23 +92,13 @@ describe('a photo answered by the server whose removal from the store is refused
     expect(await uploadImage({ ...PICK_UP_PHOTO_RECORD })).toBe(true);
     env.online = true;
     expect(await passPosts()).toEqual([77]);
-    const refused = nextRemovalRefused();
-    env.posts[0]!.success(answer);
-    await refused;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(await passPosts()).toEqual([]);
-    await vi.waitFor(async () => expect(await storedPhotos()).toEqual([]));
+    await answeredWithRemovalRefused(answer);
   });
 
   it.each(answers)('posted online, its post %s: the copy kept while it was out is not posted by the next pass, and leaves the store', async (_outcome, answer) => {
     void uploadImage({ ...PICK_UP_PHOTO_RECORD });
     await vi.waitFor(() => expect(env.posts).toHaveLength(1));
-    const refused = nextRemovalRefused();
-    env.posts[0]!.success(answer);
-    await refused;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(await passPosts()).toEqual([]);
-    await vi.waitFor(async () => expect(await storedPhotos()).toEqual([]));
+    await answeredWithRemovalRefused(answer);
   });
 
   it('a photo whose post got no answer is still posted again by the next pass', async () => {

@@ -162,6 +162,21 @@ describe('split loads', () => {
     { rtId: 703, runTicketNo: '703', rtStatus: 'PICKED UP', rtDate: null },
   ];
 
+  /**
+   * Ticket 650 delivered before and noted so, child 702 stored PICKED UP, and delivery 701 with its own end
+   * set on screen; also the store's own write of a ticket document, for a stand-in to call through.
+   */
+  async function deliveredBeforeAndChildStored() {
+    sellerParam('UNLOAD_END');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await DAOService.persistRunTicketUpdated({ id: 650, status: 'DELIVERED', endDateTime: '2024-03-05T07:00:00' } as never, { syncSave: true });
+    localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 650, ticket_gen_status: 'ONLINE' }));
+    await DAOService.persistRunTicketUpdated({ id: 702, status: 'PICKED UP' } as never, { syncSave: true });
+    const ticket = await storedTicket(env, { id: 701, status: 'PICKED UP', endDateTime: '2024-03-05T09:00:00', ...DELIVERY, childRTList: CHILDREN });
+    const modify = DAOService.modifyRunTicketDocument.bind(DAOService);
+    return { ticket, modify };
+  }
+
   it('a pick-up while a child is IN PROGRESS ends at the origin side and hands that time on', async () => {
     sellerParam('UNLOAD_END');
     await DAOService.persistRunTicketUpdated({ id: 702, status: 'IN PROGRESS' } as never, { syncSave: true });
@@ -235,13 +250,7 @@ describe('split loads', () => {
   });
 
   it('a delivery with its own end set whose child refuses the end leaves no note of the ticket delivered before it, so the shift end does not stamp that one', async () => {
-    sellerParam('UNLOAD_END');
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    await DAOService.persistRunTicketUpdated({ id: 650, status: 'DELIVERED', endDateTime: '2024-03-05T07:00:00' } as never, { syncSave: true });
-    localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 650, ticket_gen_status: 'ONLINE' }));
-    await DAOService.persistRunTicketUpdated({ id: 702, status: 'PICKED UP' } as never, { syncSave: true });
-    const ticket = await storedTicket(env, { id: 701, status: 'PICKED UP', endDateTime: '2024-03-05T09:00:00', ...DELIVERY, childRTList: CHILDREN });
-    const modify = DAOService.modifyRunTicketDocument.bind(DAOService);
+    const { ticket, modify } = await deliveredBeforeAndChildStored();
     // The child's own write is refused (its document's write failed); the parent's goes through.
     vi.spyOn(DAOService, 'modifyRunTicketDocument').mockImplementation(async (id, change) => (id === 702 ? false : modify(id, change)));
 
@@ -252,13 +261,7 @@ describe('split loads', () => {
   });
 
   it('a delivery whose child a synchronisation took off the phone just before the end time leaves no note of the ticket delivered before it', async () => {
-    sellerParam('UNLOAD_END');
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    await DAOService.persistRunTicketUpdated({ id: 650, status: 'DELIVERED', endDateTime: '2024-03-05T07:00:00' } as never, { syncSave: true });
-    localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 650, ticket_gen_status: 'ONLINE' }));
-    await DAOService.persistRunTicketUpdated({ id: 702, status: 'PICKED UP' } as never, { syncSave: true });
-    const ticket = await storedTicket(env, { id: 701, status: 'PICKED UP', endDateTime: '2024-03-05T09:00:00', ...DELIVERY, childRTList: CHILDREN });
-    const modify = DAOService.modifyRunTicketDocument.bind(DAOService);
+    const { ticket, modify } = await deliveredBeforeAndChildStored();
     // Found without an end, then removed (given to another party) before its write: the end lands on no ticket.
     vi.spyOn(DAOService, 'modifyRunTicketDocument').mockImplementation(async (id, change) => {
       if (id === 702) await DAOService.removeRunTicket({ id: 702, errorCode: 'STATUS_INCOMPATIBLE' } as never, { syncSave: true });

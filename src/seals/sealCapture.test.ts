@@ -890,6 +890,15 @@ describe('an online post still out', () => {
     return { screen, server, sending };
   }
 
+  /** The post of N1 out with its copy stored, then ended by `end`: the entries still on the screen. */
+  async function postEndedWithCopyStored(end: () => unknown) {
+    const { screen, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    end();
+    await sending;
+    return screen;
+  }
+
   // The phone closes the app while the auditor waits: the entries lived only on the screen.
   it.each([
     ['the server lists the seal action: it was taken, deleted without a post', TAKEN, 0],
@@ -1004,6 +1013,30 @@ describe('an online post still out', () => {
     ['answered with a session code', () => thePost()[5]?.()],
     ['failed without an answer', () => thePost()[3]?.()],
   ] as const;
+
+  /** Each way the post ended, with the storage refusing every new write, or with a new write never done (`held` names that case). */
+  const storageRefusingOrHolding = (held: string) =>
+    keptOnScreen.flatMap(([how, end]) => [
+      [how, 'the storage refusing every new write', () => vi.spyOn(DAOService, 'insertObjectToDB').mockResolvedValue(false), end],
+      [how, held, () => vi.spyOn(DAOService, 'insertObjectToDB').mockReturnValue(new Promise<boolean>(() => {})), end],
+    ] as const);
+
+  /** The page killed (its mocks with it): the one copy stored is still the lost post's. */
+  async function killedWithCopyKept(copyId: unknown): Promise<void> {
+    startNextPageLifeForTest();
+    vi.restoreAllMocks();
+    expect((await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).map((d) => d._id)).toEqual([copyId]);
+  }
+
+  /** Past the time the server could still be writing the lost post, two runs against a server taking N1. */
+  async function runsOnceSettled() {
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    const server = serverListingN1Once(false);
+    await synchronizeSealTicketsWithServer();
+    await synchronizeSealTicketsWithServer();
+    return server;
+  }
+
   it.each(
     keptOnScreen.flatMap(([how, end]) => [
       [how, 'online, the copy not yet posted: they go, the copy taken back', true, false, [], end],
@@ -1011,22 +1044,12 @@ describe('an online post still out', () => {
       [how, 'out of coverage: they are stored, the copy taken back', false, false, [], end],
     ]),
   )('%s, the entries still on the screen submitted again %s; the seal change is made once', async (_how, _case, online, runFirst, listed, end) => {
-    const { screen, sending } = await postOut();
-    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
-    end();
-    await sending;
+    const screen = await postEndedWithCopyStored(end);
     expect(screen.sealTicketLoadList().map((e) => e.sealNumber())).toEqual(['N1']);
     // Past the time the server could still have been writing a post given up on.
     vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
 
-    let onN1 = false;
-    const server = fakeServer({
-      [URL.STG_SAVE_SEAL_TICKETS]: () => {
-        onN1 = true;
-        return { generatedSealTicketList: [110] };
-      },
-      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: onN1 ? TAKEN : BEFORE }),
-    });
+    const server = serverListingN1Once(false);
     if (runFirst) await synchronizeSealTicketsWithServer();
     appState.isAppOnline = online;
     await screen.submitSealChanges();
@@ -1038,15 +1061,9 @@ describe('an online post still out', () => {
   // The copy already is the stored batch of those very entries: deleted and written again, they would be
   // off the device in between (a page killed then loses them), and for good where the storage refuses the new write.
   it.each(
-    keptOnScreen.flatMap(([how, end]) => [
-      [how, 'the storage refusing every new write', () => vi.spyOn(DAOService, 'insertObjectToDB').mockResolvedValue(false), end],
-      [how, 'the page killed while a new write would be on its way', () => vi.spyOn(DAOService, 'insertObjectToDB').mockReturnValue(new Promise<boolean>(() => {})), end],
-    ] as const),
+    storageRefusingOrHolding('the page killed while a new write would be on its way'),
   )('%s, the entries submitted again unchanged out of coverage, %s: the copy stays as their batch and goes once', async (_how, _case, storage, end) => {
-    const { screen, sending } = await postOut();
-    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
-    end();
-    await sending;
+    const screen = await postEndedWithCopyStored(end);
     const [copy] = await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS');
     vi.mocked(showAlertMsg).mockClear();
     appState.isAppOnline = false;
@@ -1054,35 +1071,17 @@ describe('an online post still out', () => {
     void screen.submitSealChanges();
     await vi.waitFor(() => expect([screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts()]).toEqual([[], [SAVED_OFFLINE]]));
 
-    startNextPageLifeForTest();
-    vi.restoreAllMocks();
-    expect((await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).map((d) => d._id)).toEqual([copy._id]);
+    await killedWithCopyKept(copy._id);
     appState.isAppOnline = true;
-    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
-    let onN1 = false;
-    const server = fakeServer({
-      [URL.STG_SAVE_SEAL_TICKETS]: () => {
-        onN1 = true;
-        return { generatedSealTicketList: [110] };
-      },
-      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: onN1 ? TAKEN : BEFORE }),
-    });
-    await synchronizeSealTicketsWithServer();
-    await synchronizeSealTicketsWithServer();
+    const server = await runsOnceSettled();
     expect([server.of(URL.STS_FETCH_EQUIPMENT_LIST).length, server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, 1, []]);
   });
 
   // Online the entries go again with a copy held while the post is out: the one the lost post left already is it.
   it.each(
-    keptOnScreen.flatMap(([how, end]) => [
-      [how, 'the storage refusing every new write', () => vi.spyOn(DAOService, 'insertObjectToDB').mockResolvedValue(false), end],
-      [how, 'a new write still on its way', () => vi.spyOn(DAOService, 'insertObjectToDB').mockReturnValue(new Promise<boolean>(() => {})), end],
-    ] as const),
+    storageRefusingOrHolding('a new write still on its way'),
   )('%s, the entries submitted again unchanged online, %s, the page killed while that post is out: the copy stays and goes once', async (_how, _case, storage, end) => {
-    const { screen, sending } = await postOut();
-    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
-    end();
-    await sending;
+    const screen = await postEndedWithCopyStored(end);
     const [copy] = await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS');
     vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
     const posts: unknown[] = [];
@@ -1095,20 +1094,8 @@ describe('an online post still out', () => {
     await vi.waitFor(() => expect(posts).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 0));
 
-    startNextPageLifeForTest();
-    vi.restoreAllMocks();
-    expect((await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).map((d) => d._id)).toEqual([copy._id]);
-    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
-    let onN1 = false;
-    const server = fakeServer({
-      [URL.STG_SAVE_SEAL_TICKETS]: () => {
-        onN1 = true;
-        return { generatedSealTicketList: [110] };
-      },
-      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: onN1 ? TAKEN : BEFORE }),
-    });
-    await synchronizeSealTicketsWithServer();
-    await synchronizeSealTicketsWithServer();
+    await killedWithCopyKept(copy._id);
+    const server = await runsOnceSettled();
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, []]);
   });
 
@@ -1123,10 +1110,7 @@ describe('an online post still out', () => {
       [how, 'the auditor then leaves them: the copy goes with them', 'left', end],
     ] as const),
   )('%s, the entries submitted again unchanged online, that post failed by the server itself, %s', async (_how, _case, next, end) => {
-    const { screen, sending } = await postOut();
-    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
-    end();
-    await sending;
+    const screen = await postEndedWithCopyStored(end);
     const [copy] = await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS');
     vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
     let saves = 0;
@@ -1228,10 +1212,7 @@ describe('an online post still out', () => {
       [how, 'never got it, the entries then left with the screen: the copy goes with them, and no run posts it', false, 1, end, true],
     ]),
   )('%s, a run\'s post of the copy given up without an answer, the entries submitted again; the server %s', async (_how, _case, tookIt, posts, end, leaves) => {
-    const { screen, sending } = await postOut();
-    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
-    end();
-    await sending;
+    const screen = await postEndedWithCopyStored(end);
     vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
 
     let written = false;
@@ -1278,10 +1259,7 @@ describe('an online post still out', () => {
       ]),
     ),
   )('%s, the entries left with the screen (%s): the copy goes with them, and no run posts it', async (_how, _case, leave, end, runLost) => {
-    const { screen, sending } = await postOut();
-    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
-    end();
-    await sending;
+    const screen = await postEndedWithCopyStored(end);
     vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
     if (runLost) {
       fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
@@ -1310,10 +1288,7 @@ describe('an online post still out', () => {
       [how, 'its question out, the auditor then logged out: the copy goes unposted, and his next login posts nothing of it', { generatedSealTicketList: [110] }, 0, end, true],
     ] as const),
   )('%s, the entries left with the screen while a run is at the copy, %s', async (_how, _case, reply, runPosts, end, logsOut) => {
-    const { screen, sending } = await postOut();
-    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
-    end();
-    await sending;
+    const screen = await postEndedWithCopyStored(end);
     vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
     const run = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: reply, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } }, { hold: true });
     const running = synchronizeSealTicketsWithServer();
