@@ -38,34 +38,35 @@ export async function showTicket(page: Page, id: unknown): Promise<void> {
   await page.evaluate((i) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(i), id);
 }
 
+/** Opens the detail page of the stored ticket of this id and waits for it to show this number. */
+async function showTicketNumbered(page: Page, id: unknown, shownNumber: string): Promise<void> {
+  await showTicket(page, id);
+  await expect(page.locator('#runTicketDetailsPage')).toContainText('Run Ticket # (' + shownNumber);
+}
+
+/** Out of coverage, the ticket of this id opened (showing this number) and saved on its page; the phone tells it this, answered OK. */
+async function openAndSaveOffline(page: Page, id: unknown, shownNumber: string, told: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await showTicketNumbered(page, id, shownNumber);
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText(told);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
 /** Out of coverage, the child made offline opened under its temporary number and saved on its page; its page stays open. */
 export async function saveOfflineOnItsPage(page: Page, childId: unknown): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  const detail = page.locator('#runTicketDetailsPage');
   const childNumber = (await storedTicket(page, childId))!.runticketNumber as string;
-  await showTicket(page, childId);
-  await expect(detail).toContainText('Run Ticket # (' + childNumber);
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await openAndSaveOffline(page, childId, childNumber, 'is Saved Offline!');
 }
 
 /** Out of coverage, the ticket made offline saved on its page under its temporary number, then its page opened again. */
 export async function saveOfflineThenReopen(page: Page, id: unknown, temporaryNumber: string): Promise<void> {
-  const detail = page.locator('#runTicketDetailsPage');
-  const dialog = page.getByRole('dialog');
-  await showTicket(page, id);
-  await expect(detail).toContainText('Run Ticket # (' + temporaryNumber);
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('Ticket #' + temporaryNumber + ' is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await showTicket(page, id);
-  await expect(detail).toContainText('Run Ticket # (' + temporaryNumber);
+  await openAndSaveOffline(page, id, temporaryNumber, 'Ticket #' + temporaryNumber + ' is Saved Offline!');
+  await showTicketNumbered(page, id, temporaryNumber);
 }
 
 /** Online again, the push of the child slow to be answered; the connection drops meanwhile and the driver saves its pick-up once more, with a remark. */
 export async function saveAgainWhilePushOut(page: Page, server: DevServer, childId: number): Promise<void> {
-  const dialog = page.getByRole('dialog');
   const detail = page.locator('#runTicketDetailsPage');
   server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 3000 }, { once: true });
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
@@ -73,24 +74,13 @@ export async function saveAgainWhilePushOut(page: Page, server: DevServer, child
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await detail.locator('#pickup_li').click();
   await detail.getByLabel('Remarks').fill('Typed while the push was out');
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toContainText('is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await saveUpdateOfPickedUp(page, 'is Saved Offline!');
 }
 
 /** Out of coverage, the offline child (its number the parent's and 1) saved as it opens, picked up; then the parent's page again. */
 export async function pickUpChildThenParent(page: Page, childId: unknown, parent: Rec): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  const detail = page.locator('#runTicketDetailsPage');
-  await showTicket(page, childId);
-  await expect(detail).toContainText('Run Ticket # (' + String(parent.runticketNumber) + '1');
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await showTicket(page, parent.id);
-  await expect(detail).toContainText('Run Ticket # (' + String(parent.runticketNumber) + ')');
+  await openAndSaveOffline(page, childId, String(parent.runticketNumber) + '1', 'is Saved Offline!');
+  await showTicketNumbered(page, parent.id, String(parent.runticketNumber) + ')');
 }
 
 /** Logs the driver in on the phone (`bridge` laid over an Android one) with the parent ticket stored, then splits it offline (tank 1) and leaves the phone offline; the child's temporary id. */
@@ -104,8 +94,7 @@ export async function splitOffline(page: Page, appUrl: string, server: StandIn, 
   await expect.poll(() => storedTicket(page, parent.id)).not.toBeNull();
   const dialog = page.getByRole('dialog');
   const detail = page.locator('#runTicketDetailsPage');
-  await showTicket(page, parent.id);
-  await expect(detail).toContainText('Run Ticket # (' + String(parent.runticketNumber) + ')');
+  await showTicketNumbered(page, parent.id, String(parent.runticketNumber) + ')');
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await detail.getByRole('button', { name: 'Split Load' }).click();
   const plan = page.locator('#splitLoadGenerationScreen');
@@ -119,23 +108,12 @@ export async function splitOffline(page: Page, appUrl: string, server: StandIn, 
 
 /** Moves the offline child on twice, still offline: picked up, then saved again (the driver corrects a value). */
 export async function moveOnTwiceOffline(page: Page, childId: unknown): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  const detail = page.locator('#runTicketDetailsPage');
   const childNumber = (await storedTicket(page, childId))!.runticketNumber as string;
   // First move: the child is picked up.
-  await showTicket(page, childId);
-  await expect(detail).toContainText('Run Ticket # (' + childNumber);
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('Ticket #' + childNumber + ' is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await openAndSaveOffline(page, childId, childNumber, 'Ticket #' + childNumber + ' is Saved Offline!');
   // Second move: saved again, still offline.
-  await showTicket(page, childId);
-  await expect(detail).toContainText('Run Ticket # (' + childNumber);
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toContainText('is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await showTicketNumbered(page, childId, childNumber);
+  await saveUpdateOfPickedUp(page, 'is Saved Offline!');
 }
 
 /**

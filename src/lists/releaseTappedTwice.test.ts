@@ -4,49 +4,12 @@ const alerts = vi.hoisted(() => [] as string[]);
 vi.mock('../shell/alerts', async (orig) => ({ ...(await orig<object>()), showAlertMsg: (m: string) => alerts.push(m) }));
 vi.mock('../shell/navigationService', () => ({ navigationService: { navigateTo: () => undefined } }));
 
-import fixture from '../../devserver/fixtures/ticketLists.json';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
-import { LumbraDB } from '../store/lumbraDB';
-import { servicet } from '../sync/servicet';
-import { app } from '../shell/app';
-import { RunTicketClone } from './runTicketClone';
-
-type Rec = Record<string, unknown>;
-interface Held {
-  fields: Rec;
-  success: (a: unknown) => void;
-  failure?: ((h?: { status: number }) => void) | null;
-  sessionCode?: ((h?: { status: number; responseText: string }) => void) | null;
-}
-
-const choices = fixture.cloneChoices as Record<string, Array<{ key: unknown; value: unknown }>>;
-const clones = fixture.clones as Rec[];
-const RELEASE = 'mobileRTClonableSupport!updateRunticketClone.action';
-
-let held: Held[] = [];
-
-/** An editor whose release passes every rule: its next PURCHASER RELEASE tap sends. */
-function releasableEditor(): RunTicketClone {
-  const clone = new RunTicketClone({ ...clones[0], shipperId: null }, { updateListModel: vi.fn() });
-  clone.destinationList(choices.destinationList);
-  clone.shipperList(choices.shipperList);
-  clone.startCascades();
-  (clone.shipperId as (v: unknown) => void)(88);
-  return clone;
-}
-
-const releases = (): Held[] => held.filter((h) => h.fields.action === RELEASE);
+import { holdRequestsOfLeaseop, releasableEditor, releases, type Held } from './releaseTestSupport';
 
 beforeEach(() => {
   alerts.length = 0;
-  held = [];
-  localStorage.clear();
-  LumbraDB.setOrgId(12);
-  LumbraDB.setUserName('leaseop');
-  app.isUserLogin = true;
-  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure, _overlay, sessionCode) => {
-    held.push({ fields: { action, ...(fields as Rec) }, success, failure, sessionCode });
-  });
+  holdRequestsOfLeaseop();
 });
 
 describe('PURCHASER RELEASE tapped again while the release is on its way', () => {

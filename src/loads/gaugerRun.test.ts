@@ -296,6 +296,18 @@ describe('the gauger-run screen', () => {
       return held;
     }
 
+    /** The gauger taps row T-1 on his list and goes to these pages before its form lists come; they open no form over his page. */
+    function formListsAfterTheGaugerWent(...pagesVisited: string[]): { held: Array<(data: unknown) => void>; vm: GaugerRunViewModel } {
+      const held = holdRequests();
+      const vm = new GaugerRunViewModel();
+      activePageId('gaugerRunScreen');
+      vm.loadDetailView({ ...ROW, tankName: 'T-1' });
+      for (const page of pagesVisited) activePageId(page);
+      held[0]({ prorityList: [{ key: '1', value: 86400000 }] });
+      expect([pages, vm.loadGenerationView()]).toEqual([[], null]);
+      return { held, vm };
+    }
+
     it('the rows of an earlier search do not replace those of the last one', () => {
       const held = holdRequests();
       const vm = new GaugerRunViewModel();
@@ -321,13 +333,7 @@ describe('the gauger-run screen', () => {
 
     // The overlay is not counted: another request ending (a notice's opening) can take it away meanwhile.
     it('form lists that come after the gauger left the list open no form over his page, and serve his next tap', () => {
-      const held = holdRequests();
-      const vm = new GaugerRunViewModel();
-      activePageId('gaugerRunScreen');
-      vm.loadDetailView({ ...ROW, tankName: 'T-1' });
-      activePageId('runTicketDetailsPage');
-      held[0]({ prorityList: [{ key: '1', value: 86400000 }] });
-      expect([pages, vm.loadGenerationView()]).toEqual([[], null]);
+      const { held, vm } = formListsAfterTheGaugerWent('runTicketDetailsPage');
       activePageId('gaugerRunScreen');
       vm.loadDetailView({ ...ROW, tankName: 'T-2' });
       expect([held.length, pages, vm.loadGenerationView()!.rowFields.tankName()]).toEqual([1, ['GenarateLoadScreen'], 'T-2']);
@@ -335,14 +341,7 @@ describe('the gauger-run screen', () => {
     });
 
     it('form lists that come once the gauger left the list and came back to it open no form of the row he tapped before', () => {
-      const held = holdRequests();
-      const vm = new GaugerRunViewModel();
-      activePageId('gaugerRunScreen');
-      vm.loadDetailView({ ...ROW, tankName: 'T-1' });
-      activePageId('dashBoardPage');
-      activePageId('gaugerRunScreen');
-      held[0]({ prorityList: [{ key: '1', value: 86400000 }] });
-      expect([pages, vm.loadGenerationView()]).toEqual([[], null]);
+      formListsAfterTheGaugerWent('dashBoardPage', 'gaugerRunScreen');
       activePageId('');
     });
   });

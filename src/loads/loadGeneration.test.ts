@@ -377,7 +377,8 @@ describe('the oil load form from a location', () => {
     expect(sent(CREATE)).toHaveLength(0);
   });
 
-  it('a product the driver picks in Change Product before the server names one stays his: the late answer changes nothing and Confirm sends his product', async () => {
+  /** The oil form with the second product chosen, TRUCKED from its tank by truck, the server then naming no ticket type for that product. */
+  async function formOfProductWithoutType(): Promise<{ w: LoadWorld; form: LoadCreationViewPanelModel }> {
     storeOrgParams({});
     const w = world();
     const form = await openOilForm(w);
@@ -387,6 +388,11 @@ describe('the oil load form from a location', () => {
     form.tankId('603');
     form.transportMode('TRUCK');
     (standIn.server.fixtures.loads as { ticketTypeByProduct: Record<string, string[]> }).ticketTypeByProduct = { '503': [] };
+    return { w, form };
+  }
+
+  it('a product the driver picks in Change Product before the server names one stays his: the late answer changes nothing and Confirm sends his product', async () => {
+    const { w, form } = await formOfProductWithoutType();
     standIn.server.fault(PRODUCT_BY_TYPE, { kind: 'delay', ms: 120 }, { once: true });
     form.saveLoad();
     await until(() => vi.mocked(openPopup).mock.calls.length > 0, 'the popup');
@@ -400,15 +406,7 @@ describe('the oil load form from a location', () => {
   });
 
   it('a product without the type opens "Change Product"; Confirm needs a product, then sends the earlier tank and destination', async () => {
-    storeOrgParams({});
-    const w = world();
-    const form = await openOilForm(w);
-    form.productId('503');
-    await until(() => form.tankList().length === 1 && form.destinationList().length === 1, 'the second product\'s lists');
-    form.type('TRUCKED');
-    form.tankId('603');
-    form.transportMode('TRUCK');
-    (standIn.server.fixtures.loads as { ticketTypeByProduct: Record<string, string[]> }).ticketTypeByProduct = { '503': [] };
+    const { w, form } = await formOfProductWithoutType();
     form.saveLoad();
     await until(() => vi.mocked(openPopup).mock.calls.length > 0, 'the popup');
     expect(openPopup).toHaveBeenCalledWith('changeProductPanel');

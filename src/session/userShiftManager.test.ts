@@ -346,6 +346,13 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     return harness;
   }
 
+  /** The office ends the shift held; the phone's check shows it ended. */
+  async function officeEndsShiftSeenByCheck(shift: UserShiftManager): Promise<void> {
+    currentShift(standIn.server, USER)!.endTime = '2024-06-14T19:00:00';
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect(shift.isShiftActive()).toBe(false));
+  }
+
   async function startAndEndAnotherShift(shift: UserShiftManager, savesBefore: number): Promise<void> {
     pressYes(shift);
     await vi.waitFor(() => expect(shift.isShiftActive() && shift.shiftId() !== '' && saved().length === savesBefore + 1).toBe(true));
@@ -358,18 +365,14 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     [
       'the office ended that shift, seen by a check',
       async (shift: UserShiftManager) => {
-        currentShift(standIn.server, USER)!.endTime = '2024-06-14T19:00:00';
-        shift.checkTheCurrentShiftDetails();
-        await vi.waitFor(() => expect(shift.isShiftActive()).toBe(false));
+        await officeEndsShiftSeenByCheck(shift);
         return 1;
       },
     ],
     [
       'the office ended that shift, and the server writes the next start time its own way',
       async (shift: UserShiftManager) => {
-        currentShift(standIn.server, USER)!.endTime = '2024-06-14T19:00:00';
-        shift.checkTheCurrentShiftDetails();
-        await vi.waitFor(() => expect(shift.isShiftActive()).toBe(false));
+        await officeEndsShiftSeenByCheck(shift);
         const next = { id: 9002, startTime: '06/15/2024 07:00', startTimeZone: 'GMT-06:00', endTime: '', endTimeZone: '' };
         standIn.server.fault(SAVE, { kind: 'text', text: JSON.stringify({ model: next }) }, { once: true });
         return 1;
@@ -437,9 +440,7 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     [
       'the server took it after the office ended the earlier shift: the earlier ticket keeps its end time',
       async (shift: UserShiftManager) => {
-        currentShift(standIn.server, USER)!.endTime = '2024-06-14T19:00:00';
-        shift.checkTheCurrentShiftDetails();
-        await vi.waitFor(() => expect(shift.isShiftActive()).toBe(false));
+        await officeEndsShiftSeenByCheck(shift);
         standIn.server.fault(SAVE, { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 }, { once: true });
       },
       '9002',
