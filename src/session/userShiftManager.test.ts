@@ -478,6 +478,32 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     if (stamped) expect(ticket).toMatchObject({ endDateTime: saved()[savesBefore].endTime, updateMode: 'SHIFT_END', isDirty: true });
     else expect(ticket).toMatchObject(delivered);
   });
+
+  it('a start whose answer was lost, another driver signed in and out before the first check of its own driver: the earlier ticket keeps its end time', async () => {
+    const { shift } = await shiftWithDelivery();
+    await officeEndsShiftSeenByCheck(shift);
+    standIn.server.fault(SAVE, { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 }, { once: true });
+    pressYes(shift);
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHIFT_SAVE_FAILED_MSG));
+    expect(currentShift(standIn.server, USER)).toMatchObject({ id: 9002, endTime: '' });
+    // The next driver of the phone, whose login checks his own shift.
+    LumbraDB.setUserName('waterdriver');
+    LumbraDB.setPassword('Water#2024');
+    const checksBefore = standIn.server.requestsFor(FETCH).length;
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(FETCH)).toHaveLength(checksBefore + 1));
+    await new Promise((r) => setTimeout(r, 50));
+    // The first driver back: his check shows the shift his lost start made.
+    LumbraDB.setUserName(USER);
+    LumbraDB.setPassword('Oil#2024');
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect([shift.isShiftActive(), shift.shiftId()]).toEqual([true, '9002']));
+    const savesBefore = saved().length;
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[savesBefore]?.endTime));
+    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject(delivered);
+  });
 });
 
 describe('the next user on the same phone', () => {
