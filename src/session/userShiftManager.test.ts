@@ -479,6 +479,31 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     else expect(ticket).toMatchObject(delivered);
   });
 
+  it.each([
+    ['taken by the server', null],
+    ['lost on the way back', { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 } as const],
+  ])('a start whose answer (%s) came after its session ended: the first check of its driver back drops the earlier ticket\'s note', async (_name, fault) => {
+    const { shift } = await shiftWithDelivery();
+    await officeEndsShiftSeenByCheck(shift);
+    if (fault) standIn.server.fault(SAVE, fault, { once: true });
+    const answers = watchAnswers();
+    pressYes(shift);
+    // The session ends while the start is out (a forced logout); its answer finds nobody signed in.
+    app.isUserLogin = false;
+    await answers.all();
+    expect(currentShift(standIn.server, USER)).toMatchObject({ id: 9002, endTime: '' });
+    vi.mocked(servicet.fetchDataFromServer).mockRestore();
+    // The same driver signs in again: his login's check shows the shift that start made.
+    app.isUserLogin = true;
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect([shift.isShiftActive(), shift.shiftId()]).toEqual([true, '9002']));
+    const savesBefore = saved().length;
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[savesBefore]?.endTime));
+    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject(delivered);
+  });
+
   it('a start whose answer was lost, another driver signed in and out before the first check of its own driver: the earlier ticket keeps its end time', async () => {
     const { shift } = await shiftWithDelivery();
     await officeEndsShiftSeenByCheck(shift);
