@@ -478,6 +478,57 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     if (stamped) expect(ticket).toMatchObject({ endDateTime: saved()[savesBefore].endTime, updateMode: 'SHIFT_END', isDirty: true });
     else expect(ticket).toMatchObject(delivered);
   });
+
+  it.each([
+    ['taken by the server', null],
+    ['lost on the way back', { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 } as const],
+  ])('a start whose answer (%s) came after its session ended: the first check of its driver back drops the earlier ticket\'s note', async (_name, fault) => {
+    const { shift } = await shiftWithDelivery();
+    await officeEndsShiftSeenByCheck(shift);
+    if (fault) standIn.server.fault(SAVE, fault, { once: true });
+    const answers = watchAnswers();
+    pressYes(shift);
+    // The session ends while the start is out (a forced logout); its answer finds nobody signed in.
+    app.isUserLogin = false;
+    await answers.all();
+    expect(currentShift(standIn.server, USER)).toMatchObject({ id: 9002, endTime: '' });
+    vi.mocked(servicet.fetchDataFromServer).mockRestore();
+    // The same driver signs in again: his login's check shows the shift that start made.
+    app.isUserLogin = true;
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect([shift.isShiftActive(), shift.shiftId()]).toEqual([true, '9002']));
+    const savesBefore = saved().length;
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[savesBefore]?.endTime));
+    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject(delivered);
+  });
+
+  it('a start whose answer was lost, another driver signed in and out before the first check of its own driver: the earlier ticket keeps its end time', async () => {
+    const { shift } = await shiftWithDelivery();
+    await officeEndsShiftSeenByCheck(shift);
+    standIn.server.fault(SAVE, { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 }, { once: true });
+    pressYes(shift);
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHIFT_SAVE_FAILED_MSG));
+    expect(currentShift(standIn.server, USER)).toMatchObject({ id: 9002, endTime: '' });
+    // The next driver of the phone, whose login checks his own shift.
+    LumbraDB.setUserName('waterdriver');
+    LumbraDB.setPassword('Water#2024');
+    const checksBefore = standIn.server.requestsFor(FETCH).length;
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(FETCH)).toHaveLength(checksBefore + 1));
+    await new Promise((r) => setTimeout(r, 50));
+    // The first driver back: his check shows the shift his lost start made.
+    LumbraDB.setUserName(USER);
+    LumbraDB.setPassword('Oil#2024');
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect([shift.isShiftActive(), shift.shiftId()]).toEqual([true, '9002']));
+    const savesBefore = saved().length;
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[savesBefore]?.endTime));
+    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject(delivered);
+  });
 });
 
 describe('the next user on the same phone', () => {

@@ -106,11 +106,14 @@ export class UserShiftManager {
   /** The login name the five fields belong to; null until a user first reads or sets them. */
   private heldFor: string | null = null;
   /**
-   * A start whose answer never came (cut, or never sent on): the server may
-   * have taken it. The first check after it tells (see
-   * `forgetDeliveryOfEarlierShift`). Kept for the page's life only.
+   * A start whose answer never came (cut, or never sent on), or came after
+   * its session ended, by the login name that sent it: the server may have
+   * taken it. The first check of that
+   * user after it tells (see `forgetDeliveryOfEarlierShift`); another user's
+   * checks, signed in between, say nothing of it. Kept for the page's life
+   * only.
    */
-  private startUnanswered: (StartSent & { userName: string | null }) | null = null;
+  private readonly startUnanswered = new Map<string | null, StartSent>();
   /** The root view model (still under construction when this one is built). */
   private readonly root: ShiftNeighbours;
 
@@ -201,12 +204,20 @@ export class UserShiftManager {
     const start: StartSent = { note: sentAnEnd ? null : this.deliveredNoteText(), startTime: record.startTime, heldId };
     const sentAt = ++this.requestsSent;
     this.lastSaveSentAt = sentAt;
-    this.startUnanswered = null;
+    this.startUnanswered.delete(userName);
+    // A later save was sent meanwhile: the check after it speaks of that one.
+    const holdUnanswered = (): void => {
+      if (!sentAnEnd && this.lastSaveSentAt === sentAt) this.startUnanswered.set(userName, start);
+    };
     servicet.fetchDataFromServer(
       URL.USS_SAVE_SHIFT_DETAILS,
       { ...record },
       (data: unknown) => {
-        if (!this.stillLoggedIn(userName)) return;
+        // Taken after the session ended, the start is left to its driver's next check, as a lost one.
+        if (!this.stillLoggedIn(userName)) {
+          holdUnanswered();
+          return;
+        }
         this.lastSaveAnsweredAt = ++this.requestsSent;
         this.handleFetchedCurrentShiftDetails(data);
         if (this.isShiftActive()) {
@@ -218,10 +229,9 @@ export class UserShiftManager {
         }
       },
       () => {
+        holdUnanswered();
         // A failure after the logout is not the next screen's news.
         if (!this.stillLoggedIn(userName)) return;
-        // A later save was sent meanwhile: the check after it speaks of that one.
-        if (!sentAnEnd && this.lastSaveSentAt === sentAt) this.startUnanswered = { ...start, userName };
         showAlertMsg(SHIFT_SAVE_FAILED_MSG);
       },
       true,
@@ -271,9 +281,9 @@ export class UserShiftManager {
         this.handleFetchedCurrentShiftDetails(data);
         if (!this.isShiftActive()) LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
         // The first check after a start left unanswered tells whether the server took it.
-        const unanswered = this.startUnanswered;
-        this.startUnanswered = null;
-        if (unanswered && unanswered.userName === userName) this.forgetDeliveryOfEarlierShift(unanswered);
+        const unanswered = this.startUnanswered.get(userName);
+        this.startUnanswered.delete(userName);
+        if (unanswered) this.forgetDeliveryOfEarlierShift(unanswered);
       },
       () => undefined,
       false,
