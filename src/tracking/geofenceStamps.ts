@@ -682,7 +682,9 @@ export async function updateGeoFenceTSInSandTLocalfunction(record: GeoFenceTimeS
   next.rowUpdateUser = userName();
   next.rowUpdateDate = dayjs().format('YYYY-MM-DDTHH:mm:ss');
   const stored = persistSandShipment(next);
-  addIdToPendingSandShipmentIdArray(next.id);
+  // Queued, a copy the storage refused would send the shipment as stored before, times missing, as the driver's
+  // edit at the next synchronisation: over what the office made of it since (a divert, say).
+  if (stored) addIdToPendingSandShipmentIdArray(next.id);
   if (eventName === GeoFencing.DESTIN_LEAVE && isOnline()) {
     const sending = { ...next, updateMode: RunTickatUpdateModes.GEOFENCE_UPDATE };
     const sameSession = sessionCheck();
