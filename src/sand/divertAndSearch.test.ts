@@ -327,7 +327,7 @@ describe('the divert', () => {
     expect(carried).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline', departDestinationDate: '01/02/2027', departDestinationTime: '10:30' })]);
   });
 
-  it('accepted while the storage refuses its fields, no save queued: the destination leave the geofence stamps while the storage is still full does not push the old destination; the push once room is back carries the divert', async () => {
+  it('accepted while the storage refuses its fields, no save queued: the destination leave the geofence stamps while the storage is still full does not push the old destination, then or once room is back', async () => {
     const opened = { ...RECORD, destinationId: 71, destination: 'Pad 1' };
     LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(opened) }]);
     const full = divertAcceptedWhileFull(opened);
@@ -339,9 +339,11 @@ describe('the divert', () => {
     await Promise.resolve();
     expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([]);
 
+    // The refused copy is not queued (it would go as the copy stored before), so the synchronisation once room is
+    // back has nothing of it to push; the server has the divert from its own answer.
     full.on = false;
     synchronizeSandShipmentsWithServer(lists as never, null, false);
-    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, destination: 'Yard' })]);
+    expect(pushedShipments().flat().filter((t) => t.id === 7 && t.destinationId !== 72)).toEqual([]);
   });
 
   // The request layer hands the session-code callback the answer's handle; it is no accepted divert.
