@@ -770,8 +770,9 @@ export const pushNotification = {
             hideLoadingOverlay();
             return;
           }
-          // Opened as a run ticket whatever the user's list family: the id is a run ticket's.
-          await grid()?.getRowDetails(doc.rtObj, TicketTypes.OIL);
+          // Opened as a run ticket whatever the user's list family: the id is a run ticket's. Its record is read
+          // again, which can wait behind a bulk write: a notice tapped meanwhile is the one that opens.
+          await grid()?.getRowDetails(doc.rtObj, TicketTypes.OIL, stillWanted);
           hideLoadingOverlay();
           return;
         }
