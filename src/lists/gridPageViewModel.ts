@@ -439,8 +439,9 @@ export class GridPageViewModel implements OpeningPage {
       } else if (family === TicketTypes.SAND) {
         // Its truck and trailer numbers are read from the store, which can wait as a run ticket's record can.
         const stored = getSSById(row.id);
-        // A notice tapped from the tray while the reads wait is the driver's last tap: the row opens nothing over it.
-        // (A run ticket's notice waits while a row's opening runs; that opening goes on.)
+        // A notice tapped while the reads wait (a sand shipment's, or a run ticket's, whose opening waits for
+        // this one to end) is the driver's last tap: the row opens nothing over it. A run ticket's row is not
+        // stopped so: its opening goes on, and a notice's opening waiting for it finds the page changed.
         const stillTapped = (): boolean => activePageId.peek() === tappedOn && this.noticesTapped === notices;
         if (stored) await ticketOpening().openSandShipment(this, stored, SAND_SHIPMENT_DETAILS_PAGE_ID, stillTapped);
       }
@@ -462,8 +463,8 @@ export class GridPageViewModel implements OpeningPage {
 
   /**
    * A notice was tapped (the tray is tapped over the overlay): a row's shipment opening still reading the
-   * store stops at its next check, so it neither comes up over the notice's shipment nor makes the notice's
-   * opening take the page it went to for one the driver chose.
+   * store stops at its next check, so it neither comes up over the notice's ticket or shipment nor makes the
+   * notice's opening take the page it went to for one the driver chose.
    */
   noticeTapped(): void {
     this.noticesTapped += 1;

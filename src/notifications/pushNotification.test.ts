@@ -1189,3 +1189,37 @@ describe("a notice tapped while an earlier run-ticket notice's opening reads its
     activePageId('');
   });
 });
+
+describe("a run-ticket notice tapped while a row's sand shipment is still opening (a driver of both kinds)", () => {
+  it.each(['current', 'stale'])('the notice, tapped last, opens its run ticket (its stored copy %s); the shipment does not come up', async (copy) => {
+    h = signIn(['RUN_TICKET', 'SAND_SHIPMENT', 'ENABLE_NOTIFICATION']);
+    await import('../sync/runTicketSync');
+    await LumbraClientDB.database!.put({ _id: 'RT_7001', rtObj: { id: 7001, status: copy === 'current' ? 'PICKED UP' : 'CANCELLED' } } as never);
+    // The stale copy's synchronisation is answered once the row's reads are through.
+    h.answers.set('runTicketUpdatedSupport!fetchRunTicketList.action', 'hold');
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 5011, ssObj: JSON.stringify({ id: 5011, status: 'PICKED UP', carrierId: 3 }) }]);
+    vi.mocked(navigationService.navigateTo).mockImplementation((id) => {
+      h.navigated.push(String(id));
+      activePageId(String(id));
+    });
+    activePageId('gridViewPage');
+    const trucks: Array<() => void> = [];
+    const readTrucks = DAOService.getTruckTrailerNoListForCarrier.bind(DAOService);
+    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(
+      (carrier, key) => new Promise((resolve) => trucks.push(() => resolve(readTrucks(carrier, key)))),
+    );
+    const row = h.root.gridPageViewModel.getRowDetails({ id: 5011 }, 'sand');
+    await vi.waitFor(() => expect(trucks.length).toBe(2));
+    const notice = pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
+    await settle();
+    for (const go of trucks) go();
+    await row;
+    await settle();
+    if (copy === 'stale') h.held[0].succeed({ list: [{ id: 7001, status: 'IN PROGRESS' }] });
+    await Promise.all([row, notice]);
+    await settle();
+    const shown = h.root.gridPageViewModel.detailRunTicket() as { id?: unknown } | null;
+    expect([ko.unwrap(shown?.id), h.navigated, h.root.sandShipment?.() ?? null]).toEqual([7001, ['runTicketDetailsPage'], null]);
+    activePageId('');
+  });
+});

@@ -753,6 +753,9 @@ export const pushNotification = {
     try {
       const dash = dashboard();
       if (dash?.isOil() && !isBlank(details.runTicketId)) {
+        // A row's shipment still opening (a driver of both kinds) stops, as for a sand notice: this run ticket's
+        // opening waits for the row's to end, and the row's page would be taken for one the driver went to.
+        grid()?.noticeTapped();
         let doc: { rtObj?: Rec } | null | undefined;
         try {
           doc = await DAOService.getRunTicketByIdUpdated(details.runTicketId);
