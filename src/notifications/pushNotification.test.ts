@@ -1140,7 +1140,7 @@ describe("a notice tapped while an earlier run-ticket notice's opening reads its
     return shown?.value ? shown.value('id') : ko.unwrap(shown?.id);
   };
   // The later notice's ticket: a current run-ticket copy, a stale one (fetched first), a sand shipment.
-  it.each<[string, Rec, unknown, string]>([
+  it.each<[string, Record<string, unknown>, unknown, string]>([
     ['a run ticket whose copy is current', { runTicketId: 7002, status: 'IN PROGRESS' }, 7002, 'runTicketDetailsPage'],
     ['a run ticket whose copy is stale', { runTicketId: 7003, status: 'IN PROGRESS' }, 7003, 'runTicketDetailsPage'],
     ['a sand shipment', { sandShipmentId: 5002, status: 'IN PROGRESS' }, 5002, 'sandShipmentDetailsPage'],
