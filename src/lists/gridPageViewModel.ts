@@ -133,6 +133,8 @@ export class GridPageViewModel implements OpeningPage {
 
   /** True while an opening runs; a row tap meanwhile is ignored. */
   private opening = false;
+  /** Settles as the opening under way ends; a notice's opening waits for it. */
+  private openingEnded: Promise<void> = Promise.resolve();
   /** Notices tapped (`noticeTapped`): a row's opening under way when one is tapped gives way to it. */
   private noticesTapped = 0;
   /** Counts full refills: a refill whose read was overtaken by a later one changes nothing. */
@@ -394,13 +396,24 @@ export class GridPageViewModel implements OpeningPage {
   /**
    * Opens a row by the user's family. One opening at a time: a tap while one
    * runs is ignored, so the page, the root's ticket and the side forms never
-   * mix two tickets. A caller that knows which kind of ticket it holds (a
+   * mix two tickets; a notice's opening (given its `stillWanted`) waits for
+   * the one under way instead, and stops once the notice's check fails. A caller that knows which kind of ticket it holds (a
    * run-ticket notice of a user who also has sand shipments, whose family is
    * "sand") names it, so the id is not looked up among the other kind.
    */
-  async getRowDetails(row: Rec, family: string = this.family()): Promise<void> {
-    if (this.opening || !row) return;
+  async getRowDetails(row: Rec, family: string = this.family(), stillWanted?: () => boolean): Promise<void> {
+    if (!row) return;
+    // A notice's opening (`stillWanted`, the notice's own check) waits for the opening under way rather than
+    // being dropped: the tray is tapped over the overlay, and an earlier notice's opening, which the later tap
+    // stops at its next check, would otherwise leave the ticket tapped last never opened.
+    while (stillWanted && this.opening) {
+      await this.openingEnded;
+      if (!stillWanted()) return;
+    }
+    if (this.opening) return;
     this.opening = true;
+    let ended: () => void = () => {};
+    this.openingEnded = new Promise<void>((resolve) => (ended = resolve));
     // A session that ends while the stored ticket is read (a forced logout by a synchronisation's answer)
     // gets no page of its ticket over the login page. The read can wait behind a synchronisation's bulk
     // write: a driver who left the list meanwhile (for the dashboard, another tile) stays where he went.
@@ -417,7 +430,7 @@ export class GridPageViewModel implements OpeningPage {
           } catch (err) {
             console.error('reading the run ticket to open:', err);
           }
-          if (!doc || !doc.rtObj || (tappedInSession && !isSessionCurrent(session)) || activePageId.peek() !== tappedOn) {
+          if (!doc || !doc.rtObj || (tappedInSession && !isSessionCurrent(session)) || activePageId.peek() !== tappedOn || stillWanted?.() === false) {
             hideLoadingOverlay();
             return;
           }
@@ -426,13 +439,15 @@ export class GridPageViewModel implements OpeningPage {
       } else if (family === TicketTypes.SAND) {
         // Its truck and trailer numbers are read from the store, which can wait as a run ticket's record can.
         const stored = getSSById(row.id);
-        // A notice tapped from the tray while the reads wait is the driver's last tap: the row opens nothing over it.
-        // (A run ticket's notice is ignored while a row's opening runs; that opening goes on.)
+        // A notice tapped while the reads wait (a sand shipment's, or a run ticket's, whose opening waits for
+        // this one to end) is the driver's last tap: the row opens nothing over it. A run ticket's row is not
+        // stopped so: its opening goes on, and a notice's opening waiting for it finds the page changed.
         const stillTapped = (): boolean => activePageId.peek() === tappedOn && this.noticesTapped === notices;
         if (stored) await ticketOpening().openSandShipment(this, stored, SAND_SHIPMENT_DETAILS_PAGE_ID, stillTapped);
       }
     } finally {
       this.opening = false;
+      ended();
     }
   }
 
@@ -448,8 +463,8 @@ export class GridPageViewModel implements OpeningPage {
 
   /**
    * A notice was tapped (the tray is tapped over the overlay): a row's shipment opening still reading the
-   * store stops at its next check, so it neither comes up over the notice's shipment nor makes the notice's
-   * opening take the page it went to for one the driver chose.
+   * store stops at its next check, so it neither comes up over the notice's ticket or shipment nor makes the
+   * notice's opening take the page it went to for one the driver chose.
    */
   noticeTapped(): void {
     this.noticesTapped += 1;
