@@ -9,7 +9,7 @@
 import ko from 'knockout';
 import { parentPageViewModel } from '../shell/root';
 import { navigationService } from '../shell/navigationService';
-import { activePageId } from '../shell/pages';
+import { activePageId, pageShowing } from '../shell/pages';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { ImageUpload } from '../addons/holders';
@@ -88,11 +88,14 @@ export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown,
   const openedInSession = isSessionCurrent(session);
   const ended = (): boolean => openedInSession && !isSessionCurrent(session);
   // These waits, like the record's read before them, can be behind a synchronisation's bulk write of the
-  // store: a driver who left the page he tapped on meanwhile (for the dashboard, another tile) stays there.
+  // store: a driver who left the page he tapped on meanwhile (for the dashboard, another tile) stays there,
+  // also once he came back to it (the list opened again, whose rows he may tap anew): the showing of the
+  // tap's page, not only its id.
   const tappedOn = activePageId.peek();
+  const tappedShowing = pageShowing();
   const putBack = heldBeforeOpening(grid);
   const leftMeanwhile = (built: RunTicket): boolean => {
-    if (activePageId.peek() === tappedOn) return false;
+    if (activePageId.peek() === tappedOn && pageShowing() === tappedShowing) return false;
     putBack(built);
     return true;
   };

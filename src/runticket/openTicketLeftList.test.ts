@@ -39,18 +39,20 @@ describe('a run-ticket row whose opening waits after its record was read', () =>
   useMemoryClientDB('oildriver');
 
   it.each([
-    ['pick lists', 'stays on the list: the ticket opens', 'gridViewPage', true],
-    ['pick lists', 'goes back to the dashboard: he stays there', 'dashBoardPage', false],
-    ['pick lists', 'goes on to the schedules: he stays there', 'rtScheduleViewPage', false],
-    ['save storing', 'stays on the list: the ticket opens', 'gridViewPage', true],
-    ['save storing', 'goes back to the dashboard: he stays there', 'dashBoardPage', false],
-  ] as const)('on the %s, the driver %s', async (wait, _case, pageThen, opens) => {
+    ['pick lists', 'stays on the list: the ticket opens', ['gridViewPage'], true],
+    ['pick lists', 'goes back to the dashboard: he stays there', ['dashBoardPage'], false],
+    ['pick lists', 'goes on to the schedules: he stays there', ['rtScheduleViewPage'], false],
+    ['pick lists', 'goes back to the dashboard and opens the list again: the list he came back to stays', ['dashBoardPage', 'gridViewPage'], false],
+    ['save storing', 'stays on the list: the ticket opens', ['gridViewPage'], true],
+    ['save storing', 'goes back to the dashboard: he stays there', ['dashBoardPage'], false],
+    ['save storing', 'goes back to the dashboard and opens the list again: the list he came back to stays', ['dashBoardPage', 'gridViewPage'], false],
+  ] as const)('on the %s, the driver %s', async (wait, _case, pagesThen, opens) => {
     const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
     const record = makeRecord();
     activePageId('gridViewPage');
     const { letGo, settled } = holdOpening(wait, record.id);
     const opening = getRTRowDetails(env.grid, record);
-    activePageId(pageThen);
+    for (const page of pagesThen) activePageId(page);
     letGo();
     await settled;
     await opening;
