@@ -373,14 +373,14 @@ describe('a row tapped as the session ends', () => {
   });
 });
 
-/** Row 1 of the list page tapped while the store holds its read, then the driver on `pageThen` before the read ends. */
-async function tapThenGoTo(family: 'oil' | 'sand', read: Parameters<typeof holdRead>[0], pageThen: string): Promise<GridPageViewModel> {
+/** Row 1 of the list page tapped while the store holds its read, then the driver on `pagesThen`, one after another, before the read ends. */
+async function tapThenGoTo(family: 'oil' | 'sand', read: Parameters<typeof holdRead>[0], pagesThen: string | readonly string[]): Promise<GridPageViewModel> {
   app.isUserLogin = true;
   const { grid } = openingPage({}, family);
   activePageId('gridViewPage');
   const letGo = holdRead(read);
   const opening = grid.getRowDetails({ id: 1 });
-  activePageId(pageThen);
+  for (const page of typeof pagesThen === 'string' ? [pagesThen] : pagesThen) activePageId(page);
   letGo();
   await opening;
   return grid;
@@ -399,6 +399,7 @@ describe('a run-ticket row tapped while its read waits behind a bulk write of th
     ['stays on the list: the ticket opens', 'gridViewPage', ['runTicketDetailsPage']],
     ['goes back to the dashboard: he stays there', 'dashBoardPage', []],
     ['goes on to the schedules: he stays there', 'rtScheduleViewPage', []],
+    ['goes back to the dashboard and opens the list again: the list he came back to stays', ['dashBoardPage', 'gridViewPage'], []],
   ])('the driver %s', async (_case, pageThen, pagesShown) => {
     await store([TAPPED_ROW]);
     const grid = await tapThenGoTo('oil', 'getRunTicketByIdUpdated', pageThen);
@@ -428,6 +429,7 @@ describe("a sand shipment's row tapped while its truck and trailer numbers wait 
     ['stays on the list: the shipment opens', 'gridViewPage', ['sandShipmentDetailsPage']],
     ['goes back to the dashboard: he stays there', 'dashBoardPage', []],
     ['goes on to the notifications: he stays there', 'newnoticeBoard', []],
+    ['goes back to the dashboard and opens the list again: the list he came back to stays', ['dashBoardPage', 'gridViewPage'], []],
   ])('the driver %s', async (_case, pageThen, pagesShown) => {
     const grid = await tapThenGoTo('sand', 'getTruckTrailerNoListForCarrier', pageThen);
     expect(nav.pages).toEqual(pagesShown);

@@ -14,7 +14,7 @@ import { TicketTypes, URL } from '../constants';
 import { app } from '../shell/app';
 import { currentPopupQueue, showAlertMsg } from '../shell/alerts';
 import { closePopup, openPopup } from '../shell/popups';
-import { activePageId } from '../shell/pages';
+import { activePageId, pageShowing } from '../shell/pages';
 import { hideLoadingOverlay } from '../shell/request';
 import { Destination } from '../shell/models';
 import { setActiveDestinationSink } from '../store/referenceLists';
@@ -416,10 +416,13 @@ export class GridPageViewModel implements OpeningPage {
     this.openingEnded = new Promise<void>((resolve) => (ended = resolve));
     // A session that ends while the stored ticket is read (a forced logout by a synchronisation's answer)
     // gets no page of its ticket over the login page. The read can wait behind a synchronisation's bulk
-    // write: a driver who left the list meanwhile (for the dashboard, another tile) stays where he went.
+    // write: a driver who left the list meanwhile (for the dashboard, another tile) stays where he went,
+    // also once he opened the list again (its showing, not only its page id, is the tap's).
     const session = currentSession();
     const tappedInSession = isSessionCurrent(session);
     const tappedOn = activePageId.peek();
+    const tappedShowing = pageShowing();
+    const onTappedPage = (): boolean => activePageId.peek() === tappedOn && pageShowing() === tappedShowing;
     const notices = this.noticesTapped;
     try {
       if (family === TicketTypes.OIL) {
@@ -430,7 +433,7 @@ export class GridPageViewModel implements OpeningPage {
           } catch (err) {
             console.error('reading the run ticket to open:', err);
           }
-          if (!doc || !doc.rtObj || (tappedInSession && !isSessionCurrent(session)) || activePageId.peek() !== tappedOn || stillWanted?.() === false) {
+          if (!doc || !doc.rtObj || (tappedInSession && !isSessionCurrent(session)) || !onTappedPage() || stillWanted?.() === false) {
             hideLoadingOverlay();
             return;
           }
@@ -442,7 +445,7 @@ export class GridPageViewModel implements OpeningPage {
         // A notice tapped while the reads wait (a sand shipment's, or a run ticket's, whose opening waits for
         // this one to end) is the driver's last tap: the row opens nothing over it. A run ticket's row is not
         // stopped so: its opening goes on, and a notice's opening waiting for it finds the page changed.
-        const stillTapped = (): boolean => activePageId.peek() === tappedOn && this.noticesTapped === notices;
+        const stillTapped = (): boolean => onTappedPage() && this.noticesTapped === notices;
         if (stored) await ticketOpening().openSandShipment(this, stored, SAND_SHIPMENT_DETAILS_PAGE_ID, stillTapped);
       }
     } finally {
