@@ -670,10 +670,13 @@ describe('the divert', () => {
     sent[1].success({ mSandShipmentList: [{ ...opened, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
     const divert = { divertedFlag: 'Y', destinationId: 72, destination: 'Yard', expectedDeliveryDate: '01/02/2027', expectedDeliveryTime: '9:30' };
     expect(open.toRecord()).toMatchObject(divert);
-    app.isAppOnline = false;
+    // Another synchronisation goes and is answered meanwhile; back on the shipment, the driver saves.
+    synchronizeSandShipmentsWithServer(lists as never, null, false);
+    sent[2].success({ mSandShipmentList: [] });
+    activePageId('sandShipmentDetailsPage');
     open.field('bolNumber')('B-1');
     expect(open.saveShipment()).toBe(true);
-    expect(getSSById(7)).toMatchObject({ divertedFlag: 'Y', destinationId: 72, destination: 'Yard', bolNumber: 'B-1' });
+    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, destination: 'Yard', bolNumber: 'B-1' })]);
   });
 
   it('a divert that got no answer, tapped again and accepted: the push after it carries the divert at once', () => {
