@@ -656,6 +656,31 @@ describe('the divert', () => {
     expect(sent).toHaveLength(2);
   });
 
+  // The bill-of-lading page is none an answer rebuilds the shipment on: back from it, the driver saves the page he left.
+  it('a divert that got no answer, no save queued, the driver on the shipment\'s bill-of-lading page: the list answer that shows it taken puts the divert on the open shipment, and its next save keeps it', () => {
+    const opened = { ...RECORD, destinationId: 71, destination: 'Pad 1' };
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(opened) }]);
+    const open = new SandShipment(opened);
+    lists.detailRunTicket(open);
+    const view = divertView(opened);
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].lost();
+    followUpRunsForReal();
+    activePageId('bolPageSS');
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    sent[1].success({ mSandShipmentList: [{ ...opened, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    const divert = { divertedFlag: 'Y', destinationId: 72, destination: 'Yard', expectedDeliveryDate: '01/02/2027', expectedDeliveryTime: '9:30' };
+    expect(open.toRecord()).toMatchObject(divert);
+    // Another synchronisation goes and is answered meanwhile; back on the shipment, the driver saves.
+    synchronizeSandShipmentsWithServer(lists as never, null, false);
+    sent[2].success({ mSandShipmentList: [] });
+    activePageId('sandShipmentDetailsPage');
+    open.field('bolNumber')('B-1');
+    expect(open.saveShipment()).toBe(true);
+    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, destination: 'Yard', bolNumber: 'B-1' })]);
+  });
+
   it('a divert that got no answer, tapped again and accepted: the push after it carries the divert at once', () => {
     const view = divertOverQueuedSave();
     sent[0].lost();

@@ -157,8 +157,6 @@ interface MergedAnswer {
   ids: unknown[];
   /** Its list replaced the stored one (a refresh, a search, a notification's fetch). */
   cleared: boolean;
-  /** It brought a list at all: one without says nothing of which shipments the server still gives. */
-  listed: boolean;
 }
 let newestMerged: MergedAnswer | null = null;
 
@@ -177,13 +175,19 @@ export function sandListRequestsSent(): number {
   return lastSent;
 }
 
-/** The newer list answer already merged, or null when this answer is the newest so far (it is then noted). */
+/**
+ * The newer list answer already merged, or null when this answer is the newest so far (it is then noted,
+ * when it brought a list: one without, or whose list is none, says nothing of which shipments the server
+ * gives and brought no copy to stand over an older answer's, so the list of a Refresh sent before it is
+ * still the newest the phone has).
+ */
 function mergedByNewer(sent: SentRevisions | undefined, returned: unknown, clears: boolean): MergedAnswer | null {
   const order = sent ? sendOrder.get(sent) : undefined;
   if (order === undefined) return null;
   if (newestMerged !== null && newestMerged.order > order) return newestMerged;
-  const ids = (Array.isArray(returned) ? returned : []).filter((r): r is Rec => !!r && typeof r === 'object').map((r) => r.id);
-  newestMerged = { order, ids, cleared: clears, listed: Array.isArray(returned) };
+  if (!Array.isArray(returned)) return null;
+  const ids = returned.filter((r): r is Rec => !!r && typeof r === 'object').map((r) => r.id);
+  newestMerged = { order, ids, cleared: clears };
   return null;
 }
 
@@ -371,7 +375,7 @@ export function persistSandShipmentListUpdated(
   }
   // A list request sent after this one and answered first merged its list without clearing: what the asked-for
   // clearing must drop is what that newer list, the server's later word, no longer holds.
-  else if (options.clear && newer !== null && !newer.cleared && newer.listed) {
+  else if (options.clear && newer !== null && !newer.cleared) {
     clearing = (entry) => writtenSince(sent, entry) || tracked(entry) || newer.ids.some((id) => sameId(id, entry.id));
   }
   if (clearing !== null) ({ kept: entries, dropped: cleared } = splitKeepingPending(entries, queue, clearing));
