@@ -437,7 +437,7 @@ export class GridPageViewModel implements OpeningPage {
             hideLoadingOverlay();
             return;
           }
-          await this.getRTRowDetails(doc.rtObj, row);
+          await this.getRTRowDetails(doc.rtObj, row, stillWanted);
         });
       } else if (family === TicketTypes.SAND) {
         // Its truck and trailer numbers are read from the store, which can wait as a run ticket's record can.
@@ -455,8 +455,8 @@ export class GridPageViewModel implements OpeningPage {
   }
 
   /** Opens a run-ticket record; the promise gives the opened ticket, or null when nothing opened. */
-  getRTRowDetails(stored: Rec, row?: Rec): Promise<unknown> {
-    return ticketOpening().openRunTicket(this, stored, row ?? stored);
+  getRTRowDetails(stored: Rec, row?: Rec, stillWanted?: () => boolean): Promise<unknown> {
+    return ticketOpening().openRunTicket(this, stored, row ?? stored, stillWanted);
   }
 
   /** "disabled" locks, "enabled" unlocks every control bearing the id. */

@@ -598,7 +598,7 @@ describe('opening a notified ticket', () => {
     const openSS = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
     await pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
     expect(openSS).not.toHaveBeenCalled();
-    expect(openRT).toHaveBeenCalledWith(expect.objectContaining({ id: 7001, status: 'PICKED UP' }), expect.objectContaining({ id: 7001 }));
+    expect(openRT).toHaveBeenCalledWith(expect.objectContaining({ id: 7001, status: 'PICKED UP' }), expect.objectContaining({ id: 7001 }), expect.any(Function));
     expect(hideLoadingOverlay).toHaveBeenCalled();
   });
 
@@ -1220,6 +1220,53 @@ describe("a run-ticket notice tapped while a row's sand shipment is still openin
     await settle();
     const shown = h.root.gridPageViewModel.detailRunTicket() as { id?: unknown } | null;
     expect([ko.unwrap(shown?.id), h.navigated, h.root.sandShipment?.() ?? null]).toEqual([7001, ['runTicketDetailsPage'], null]);
+    activePageId('');
+  });
+});
+
+describe("a notice tapped while an earlier run-ticket notice's ticket reads its pick lists", () => {
+  const shownId = () => {
+    const shown = h.root.gridPageViewModel.detailRunTicket() as { id?: unknown; value?(name: string): unknown } | null;
+    return shown?.value ? shown.value('id') : ko.unwrap(shown?.id);
+  };
+  // Tapped on the notice board, or on the page of a ticket already open (which a later ticket's page does not change).
+  it.each<[string, string, Record<string, unknown>, unknown]>([
+    ['on the notice board, a run ticket whose copy is current', 'newnoticeBoard', { runTicketId: 7002, status: 'IN PROGRESS' }, 7002],
+    ["on a ticket's page, a run ticket whose copy is current", 'runTicketDetailsPage', { runTicketId: 7002, status: 'IN PROGRESS' }, 7002],
+    ["on a ticket's page, a run ticket whose copy is stale", 'runTicketDetailsPage', { runTicketId: 7003, status: 'IN PROGRESS' }, 7003],
+  ])('tapped %s: the later one is the one shown', async (_case, page, later, opened) => {
+    h = signIn(['RUN_TICKET', 'ENABLE_NOTIFICATION']);
+    await import('../sync/runTicketSync');
+    await LumbraClientDB.database!.put({ _id: 'RT_7001', rtObj: { id: 7001, status: 'PICKED UP' } } as never);
+    await LumbraClientDB.database!.put({ _id: 'RT_7002', rtObj: { id: 7002, status: 'PICKED UP' } } as never);
+    await LumbraClientDB.database!.put({ _id: 'RT_7003', rtObj: { id: 7003, status: 'CANCELLED' } } as never);
+    h.answers.set('runTicketUpdatedSupport!fetchRunTicketList.action', 'hold');
+    vi.mocked(navigationService.navigateTo).mockImplementation((id) => {
+      h.navigated.push(String(id));
+      activePageId(String(id));
+    });
+    activePageId(page);
+    // The first ticket's pick lists are read from the store, which can wait behind a bulk write.
+    const fill = servicet.populateArrayList.bind(servicet);
+    let release: () => void = () => {};
+    let held = 0;
+    vi.spyOn(servicet, 'populateArrayList').mockImplementation((ticket: unknown) => {
+      const filling = fill(ticket as never);
+      if (++held > 1) return filling;
+      return Promise.resolve(filling).then(() => new Promise<void>((resolve) => (release = resolve)));
+    });
+    const first = pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
+    await vi.waitFor(() => expect(held).toBe(1));
+    await settle();
+    const second = pushNotification.navigate(later);
+    await settle();
+    if (h.held.length > 0) h.held[0].succeed({ list: [{ id: 7003, status: 'IN PROGRESS' }] });
+    await settle();
+    release();
+    await first;
+    await second;
+    await settle();
+    expect([shownId(), h.navigated.at(-1)]).toEqual([opened, 'runTicketDetailsPage']);
     activePageId('');
   });
 });
