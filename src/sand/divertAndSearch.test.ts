@@ -343,7 +343,10 @@ describe('the divert', () => {
     // back has nothing of it to push; the server has the divert from its own answer.
     full.on = false;
     synchronizeSandShipmentsWithServer(lists as never, null, false);
-    expect(pushedShipments().flat().filter((t) => t.id === 7 && t.destinationId !== 72)).toEqual([]);
+    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([]);
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList')).toEqual([]);
+    // The stored copy, which the next save or leave starts from, now carries the divert.
+    expect(getSSById(7)).toMatchObject({ divertedFlag: 'Y', destinationId: 72, destination: 'Yard' });
   });
 
   // The request layer hands the session-code callback the answer's handle; it is no accepted divert.
