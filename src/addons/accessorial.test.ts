@@ -8,14 +8,13 @@ const env = vi.hoisted(() => ({
   posts: [] as RecordedPost[],
   alerts: [] as string[],
   isOil: true,
-  detail: null as unknown,
 }));
 
 vi.mock('../sync/servicet', async () => (await import('./addonTestSupport')).fakeServicet(env));
 vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakeApp(env));
 vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).fakeAlerts(env, await importOriginal()));
 vi.mock('../store/daoService', () => ({ DAOService: { getAccessorialTypeList: async () => env.types } }));
-vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: { isOil: () => env.isOil }, gridPageViewModel: { detailRunTicket: () => env.detail } } }));
+vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: { isOil: () => env.isOil } } }));
 
 import { LumbraDB } from '../store/lumbraDB';
 import { AccessorialViewModel, isQuantityLocked, unitTypeText, hourQuantity, CODE_EXISTS, CODE_MISSING } from './accessorial';
@@ -59,7 +58,6 @@ beforeEach(() => {
   env.posts = [];
   env.alerts = [];
   env.isOil = true;
-  env.detail = null;
   env.types = [
     { key: 'DL', value: 'Standby at origin', unitType: 'HOURLY' },
     { key: 'D', value: 'Demurrage', unitType: 'HOURLY' },
@@ -203,35 +201,6 @@ describe('the loading start restriction', () => {
   ])('%s', async (_n, more, orgParams, alerts) => {
     localStorage.setItem('orgParameters', JSON.stringify(orgParams));
     const vm = await opened(more as Rec);
-    vm.restrictAccessorial();
-    expect(env.alerts).toEqual(alerts);
-  });
-});
-
-// The popup is prepared when the ticket opens, and an oil ticket's save rebuilds the page without preparing it
-// again: the loading start the driver enters on the page after the opening is the one the popup must judge by.
-describe('the loading start entered after the ticket opened', () => {
-  const RT_MSG = "'Loading Start Date & Time' in Run Ticket is mandatory to add accessorials.";
-  const SAND_MSG = "'Loading Start Date & Time' in Job Shipment is mandatory to add accessorials.";
-  const sand = (more: Rec = {}) => ticket({ sandTicketNumber: ko.observable('S1'), runticketNumber: undefined, runTicketType: undefined, carrierId: ko.observable(3), loadingStartDate: ko.observable(''), loadingStartTime: ko.observable(''), ...more });
-  it.each([
-    ['typed into the open run ticket', () => ticket({ turnOnDate: ko.observable(''), turnOnTime: ko.observable('') }), (t: Rec) => { (t.turnOnDate as ko.Observable)('05/15/2024'); (t.turnOnTime as ko.Observable)('10:00'); return t; }, []],
-    ['typed into a dry bulk ticket\'s loading start', () => ticket({ runTicketType: ko.observable('DRY_BULK'), loadingStartDate: ko.observable(''), loadingStartTime: ko.observable('') }), (t: Rec) => { (t.loadingStartDate as ko.Observable)('05/15/2024'); (t.loadingStartTime as ko.Observable)('10:00'); return t; }, []],
-    ['on the page rebuilt by the save\'s synchronisation', () => ticket({ turnOnTime: ko.observable('') }), () => ticket(), []],
-    ['typed into the open sand shipment', () => sand(), (t: Rec) => { (t.loadingStartDate as ko.Observable)('05/15/2024'); (t.loadingStartTime as ko.Observable)('10:00'); return t; }, []],
-    ['still empty on the rebuilt page', () => ticket({ turnOnTime: ko.observable('') }), () => ticket({ turnOnTime: ko.observable('') }), [RT_MSG]],
-    ['filled only on another ticket shown', () => ticket({ turnOnTime: ko.observable('') }), () => ticket({ shipmentId: ko.observable(501) }), [RT_MSG]],
-    ['filled only on another shipment shown', () => sand(), () => sand({ shipmentId: ko.observable(501), loadingStartDate: ko.observable('05/15/2024'), loadingStartTime: ko.observable('10:00') }), [SAND_MSG]],
-  ])('%s', async (_n, prepared: () => Rec, shownNow: (t: Rec) => Rec, alerts: string[]) => {
-    localStorage.setItem('orgParameters', JSON.stringify({}));
-    const vm = new AccessorialViewModel();
-    const t = prepared();
-    env.detail = t;
-    vm.populateAccessorialTypeList(t);
-    await vm.typesLoaded;
-    vm.getAccessorialList(t);
-    vm.resetFields();
-    env.detail = shownNow(t);
     vm.restrictAccessorial();
     expect(env.alerts).toEqual(alerts);
   });

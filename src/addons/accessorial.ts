@@ -18,7 +18,7 @@ import { getSellerParamValue } from '../rules/paramLimits';
 import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmpty, type CheckedField, type Rule } from '../rules/checkedField';
 import { PATTERN_RULE_MESSAGE } from '../shell/bindings';
 import { MessageBanner } from './messageBanner';
-import { dashboardFlag, fieldOf, isOnline, isSandShipment, currentPage, root } from './context';
+import { dashboardFlag, fieldOf, isOnline, isSandShipment, currentPage } from './context';
 import { getAccessorialListBySIDAndPID, persistAccessorial, SIDE_RECORD_NOT_STORED, swapPairOf, type Rec, type TicketIdSwapPair } from './offlineEditRecords';
 import { synchronizeAccessorialsWithServer } from './addonPushes';
 
@@ -110,8 +110,6 @@ export class AccessorialViewModel {
   private commentOrgId: unknown = null;
   private openTicketIsSand = false;
   private openTicketType: unknown = null;
-  /** The ticket (its view) the popup was last prepared for. */
-  private preparedTicket: unknown = null;
 
   constructor() {
     this.accessorialType.subscribe((code) => this.onTypeChosen(code));
@@ -135,7 +133,6 @@ export class AccessorialViewModel {
   populateAccessorialTypeList(ticket: unknown): void {
     const sand = isSandShipment(ticket);
     this.openTicketIsSand = sand;
-    this.preparedTicket = ticket;
     let carrier: unknown, product: unknown, type: unknown, origin: unknown, org: unknown;
     if (sand) {
       carrier = fieldOf(ticket, 'carrierId');
@@ -143,15 +140,19 @@ export class AccessorialViewModel {
       type = null;
       origin = fieldOf(ticket, 'originId');
       org = fieldOf(ticket, 'operatorId');
+      this.loadingStartDate(fieldOf(ticket, 'loadingStartDate') ?? '');
+      this.loadingStartTime(fieldOf(ticket, 'loadingStartTime') ?? '');
     } else {
       carrier = fieldOf(ticket, 'truckedByCompanyId');
       product = fieldOf(ticket, 'productId');
       type = fieldOf(ticket, 'runTicketType');
       origin = fieldOf(ticket, 'locationId');
       org = fieldOf(ticket, 'sellerOrgId');
+      const fromLoading = DRY_BULK_TYPES.includes(String(type));
+      this.turnOnDate(fieldOf(ticket, fromLoading ? 'loadingStartDate' : 'turnOnDate') ?? '');
+      this.turnOnTime(fieldOf(ticket, fromLoading ? 'loadingStartTime' : 'turnOnTime') ?? '');
     }
     this.openTicketType = type;
-    this.copyLoadingStart(ticket);
     this.commentOrgId = org;
     // Only the read of the ticket opened last fills the choices.
     const read = ++this.typeReads;
@@ -210,33 +211,6 @@ export class AccessorialViewModel {
     this.shipmentId(pair.originalShipmentId);
     this.isOfflineGeneratedTicket(false);
     this.showStoredCharges();
-  }
-
-  /** The loading start of `ticket` into the fields the restriction judges (sand: its own; dry bulk and service: the loading start; else the turn-on). */
-  private copyLoadingStart(ticket: unknown): void {
-    if (this.openTicketIsSand) {
-      this.loadingStartDate(fieldOf(ticket, 'loadingStartDate') ?? '');
-      this.loadingStartTime(fieldOf(ticket, 'loadingStartTime') ?? '');
-      return;
-    }
-    const fromLoading = DRY_BULK_TYPES.includes(String(this.openTicketType));
-    this.turnOnDate(fieldOf(ticket, fromLoading ? 'loadingStartDate' : 'turnOnDate') ?? '');
-    this.turnOnTime(fieldOf(ticket, fromLoading ? 'loadingStartTime' : 'turnOnTime') ?? '');
-  }
-
-  /**
-   * The ticket the popup serves as it stands when the popup opens: the detail page's when it shows that
-   * ticket (a run ticket's save rebuilds the page with a new view, for which an oil ticket's popup is not
-   * prepared again), else the one it was prepared for. Copied at the preparation only, a loading start the
-   * driver entered after the opening, saved or not, still read as empty, and the popup closed saying it
-   * was mandatory until he went back to the list and opened the ticket again.
-   */
-  private servedTicketNow(): unknown {
-    const holder = (root()?.gridPageViewModel as Rec | undefined)?.detailRunTicket;
-    const shown = typeof holder === 'function' ? (holder as () => unknown)() : holder;
-    const shipment = this.shipmentId();
-    if (shown && !isEmpty(shipment) && isSandShipment(shown) === this.openTicketIsSand && String(fieldOf(shown, 'shipmentId')) === String(shipment)) return shown;
-    return this.preparedTicket;
   }
 
   clearAccessorialList(): void {
@@ -325,7 +299,6 @@ export class AccessorialViewModel {
   /** After each opening of the popup: closes it with a message while the loading start is missing. */
   restrictAccessorial(): void {
     if (OrgParamValidations(OrgParameterKey.ACCESSORIAL_BEFORE_PICKED_UP, 'Y')) return;
-    this.copyLoadingStart(this.servedTicketNow());
     if (this.openTicketIsSand) {
       if (isEmpty(this.loadingStartDate()) || isEmpty(this.loadingStartTime())) {
         this.closeWindow();
