@@ -78,8 +78,17 @@ function prepareAddOns(ticket: RunTicket): void {
  * are filled makes it the open ticket and shows its page. The promise gives
  * the ticket. `whenShown` runs right after the page is shown, in the same
  * turn (the lists' own steps of the opening: side forms, sections, locks).
+ * `stillWanted`, the caller's own check (a notice's: a later notice tapped
+ * meanwhile, which leaves the page as it was), is asked with the page's after
+ * each wait: failing, the opening shows nothing, as when the page was left.
  */
-export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown, whenShown?: (ticket: RunTicket) => void): Promise<RunTicket> {
+export function getRTRowDetails(
+  grid: OpeningLists,
+  record: Rec,
+  _row?: unknown,
+  whenShown?: (ticket: RunTicket) => void,
+  stillWanted?: () => boolean,
+): Promise<RunTicket> {
   // A save, approval or hand-over of this ticket still storing (the driver went back and opened it at once):
   // the record given was read before its write. The ticket is built from the record it stores instead.
   // Looked up at once: with none under way the opening goes on as it is, in this turn.
@@ -90,12 +99,14 @@ export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown,
   // These waits, like the record's read before them, can be behind a synchronisation's bulk write of the
   // store: a driver who left the page he tapped on meanwhile (for the dashboard, another tile) stays there,
   // also once he came back to it (the list opened again, whose rows he may tap anew): the showing of the
-  // tap's page, not only its id.
+  // tap's page, not only its id. A notice's opening stops too at a later notice (its `stillWanted`), which the
+  // lists' one-opening rule holds until this one ends: shown, this ticket would take that notice's page change
+  // for the driver moving on, and the notice tapped last would open nothing.
   const tappedOn = activePageId.peek();
   const tappedShowing = pageShowing();
   const putBack = heldBeforeOpening(grid);
   const leftMeanwhile = (built: RunTicket): boolean => {
-    if (activePageId.peek() === tappedOn && pageShowing() === tappedShowing) return false;
+    if (activePageId.peek() === tappedOn && pageShowing() === tappedShowing && stillWanted?.() !== false) return false;
     putBack(built);
     return true;
   };
