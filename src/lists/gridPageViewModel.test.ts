@@ -408,6 +408,71 @@ describe('a run-ticket row tapped while its read waits behind a bulk write of th
   });
 });
 
+describe('a row tapped on the list opened again while the opening of a row tapped before it still reads', () => {
+  useMemoryClientDB('oildriver');
+
+  afterEach(() => {
+    app.isUserLogin = false;
+    activePageId('');
+    vi.restoreAllMocks();
+  });
+
+  // The opening of the list he left stops at its next check; his tap on the list he came back to is the one that opens.
+  it.each([
+    ['the list left for the dashboard and opened again: the row tapped there opens', ['dashBoardPage', 'gridViewPage'], 2],
+    ['the list still on view (a second tap): the first row opens', [], 1],
+  ])('%s', async (_case, pagesThen, opened) => {
+    await store([TAPPED_ROW, { ...TAPPED_ROW, id: 2, runticketNumber: 'RT-2' }]);
+    app.isUserLogin = true;
+    const { grid } = openingPage({}, 'oil');
+    activePageId('gridViewPage');
+    const letGo = holdRead('getRunTicketByIdUpdated');
+    const first = grid.getRowDetails({ id: 1 });
+    for (const page of pagesThen) activePageId(page);
+    const second = grid.getRowDetails({ id: 2 });
+    letGo();
+    await Promise.all([first, second]);
+    expect(nav.pages).toEqual(['runTicketDetailsPage']);
+    expect((grid.detailRunTicket() as { field(n: string): () => unknown }).field('id')()).toBe(opened);
+  });
+});
+
+describe("a notice's run-ticket opening whose pick lists wait behind a bulk write of the store", () => {
+  useMemoryClientDB('oildriver');
+
+  afterEach(() => {
+    app.isUserLogin = false;
+    activePageId('');
+    vi.restoreAllMocks();
+  });
+
+  // A later notice tapped meanwhile leaves the page as it was; only the notice's own check sees it.
+  it.each([
+    ['still wanted: the ticket opens', true, ['runTicketDetailsPage']],
+    ['a later notice tapped meanwhile: nothing opens, that notice opens once this opening has ended', false, []],
+  ])('%s', async (_case, stillWanted, pagesShown) => {
+    await store([TAPPED_ROW]);
+    app.isUserLogin = true;
+    const { grid } = openingPage({}, 'oil');
+    activePageId('newnoticeBoard');
+    let letGo: () => void = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const read = DAOService.getOriginLocationList.bind(DAOService);
+    const lists = vi.spyOn(DAOService, 'getOriginLocationList').mockImplementation(async (...args) => {
+      await held;
+      return read(...args);
+    });
+    let wanted = true;
+    const opening = grid.getRowDetails({ id: 1 }, 'oil', () => wanted);
+    await vi.waitFor(() => expect(lists).toHaveBeenCalled());
+    wanted = stillWanted;
+    letGo();
+    await opening;
+    expect(nav.pages).toEqual(pagesShown);
+    expect(grid.detailRunTicket() !== null).toBe(stillWanted);
+  });
+});
+
 describe("a sand shipment's row tapped while its truck and trailer numbers wait behind a bulk write of the store", () => {
   useMemoryClientDB('sanddriver');
 

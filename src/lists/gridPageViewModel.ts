@@ -135,6 +135,8 @@ export class GridPageViewModel implements OpeningPage {
   private opening = false;
   /** Settles as the opening under way ends; a notice's opening waits for it. */
   private openingEnded: Promise<void> = Promise.resolve();
+  /** The page showing (`pageShowing`) the opening under way was tapped on. */
+  private openingShowing = -1;
   /** Notices tapped (`noticeTapped`): a row's opening under way when one is tapped gives way to it. */
   private noticesTapped = 0;
   /** Counts full refills: a refill whose read was overtaken by a later one changes nothing. */
@@ -397,7 +399,8 @@ export class GridPageViewModel implements OpeningPage {
    * Opens a row by the user's family. One opening at a time: a tap while one
    * runs is ignored, so the page, the root's ticket and the side forms never
    * mix two tickets; a notice's opening (given its `stillWanted`) waits for
-   * the one under way instead, and stops once the notice's check fails. A caller that knows which kind of ticket it holds (a
+   * the one under way instead, and stops once the notice's check fails, as
+   * does a row tapped on the list shown again since the one under way was tapped. A caller that knows which kind of ticket it holds (a
    * run-ticket notice of a user who also has sand shipments, whose family is
    * "sand") names it, so the id is not looked up among the other kind.
    */
@@ -410,8 +413,17 @@ export class GridPageViewModel implements OpeningPage {
       await this.openingEnded;
       if (!stillWanted()) return;
     }
+    // A row tapped on a later showing of the page than the opening under way's (the driver left the list while
+    // that one read and opened the list again) is no second tap of the same row: that opening stops at its next
+    // check, and this tap, dropped, would leave the row he tapped last unopened. It waits for that one instead.
+    while (!stillWanted && this.opening && this.openingShowing !== pageShowing()) {
+      const showing = pageShowing();
+      await this.openingEnded;
+      if (pageShowing() !== showing) return;
+    }
     if (this.opening) return;
     this.opening = true;
+    this.openingShowing = pageShowing();
     let ended: () => void = () => {};
     this.openingEnded = new Promise<void>((resolve) => (ended = resolve));
     // A session that ends while the stored ticket is read (a forced logout by a synchronisation's answer)
@@ -437,6 +449,8 @@ export class GridPageViewModel implements OpeningPage {
             hideLoadingOverlay();
             return;
           }
+          // The notice's check goes on with the opening: its pick lists' read can wait too, and a later notice,
+          // held by the one-opening rule until this one ends, would find this ticket's page taken for the driver's.
           await this.getRTRowDetails(doc.rtObj, row, stillWanted);
         });
       } else if (family === TicketTypes.SAND) {
