@@ -504,6 +504,37 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject(delivered);
   });
 
+  it.each([
+    ['taken by the server', null],
+    ['lost on the way back', { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 } as const],
+  ])('a start whose answer (%s) came after its session ended and after the next driver pressed his own clock: the first check of its driver back still drops the earlier ticket\'s note', async (_name, fault) => {
+    const { shift } = await shiftWithDelivery();
+    await officeEndsShiftSeenByCheck(shift);
+    if (fault) standIn.server.fault(SAVE, fault, { once: true });
+    const answers = watchAnswers();
+    pressYes(shift);
+    // The session ends while the start is out; the next driver signs in and starts his shift before its answer comes.
+    app.isUserLogin = false;
+    LumbraDB.setUserName('waterdriver');
+    LumbraDB.setPassword('Water#2024');
+    app.isUserLogin = true;
+    pressYes(shift);
+    await answers.all();
+    expect(currentShift(standIn.server, USER)).toMatchObject({ id: 9002, endTime: '' });
+    expect(currentShift(standIn.server, 'waterdriver')).toMatchObject({ endTime: '' });
+    vi.mocked(servicet.fetchDataFromServer).mockRestore();
+    // The first driver back: his check shows the shift his start made.
+    LumbraDB.setUserName(USER);
+    LumbraDB.setPassword('Oil#2024');
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect([shift.isShiftActive(), shift.shiftId()]).toEqual([true, '9002']));
+    const savesBefore = saved().length;
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[savesBefore]?.endTime));
+    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject(delivered);
+  });
+
   it('a start whose answer was lost, another driver signed in and out before the first check of its own driver: the earlier ticket keeps its end time', async () => {
     const { shift } = await shiftWithDelivery();
     await officeEndsShiftSeenByCheck(shift);

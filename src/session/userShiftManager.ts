@@ -114,6 +114,13 @@ export class UserShiftManager {
    * only.
    */
   private readonly startUnanswered = new Map<string | null, StartSent>();
+  /**
+   * The number of each login name's last clock save as it left. A start is
+   * held as unanswered only while its own driver sent no save after it: a
+   * save of the next driver on the phone, made while the answer was out,
+   * tells nothing of this driver's shift.
+   */
+  private readonly lastSaveSentBy = new Map<string | null, number>();
   /** The root view model (still under construction when this one is built). */
   private readonly root: ShiftNeighbours;
 
@@ -204,10 +211,11 @@ export class UserShiftManager {
     const start: StartSent = { note: sentAnEnd ? null : this.deliveredNoteText(), startTime: record.startTime, heldId };
     const sentAt = ++this.requestsSent;
     this.lastSaveSentAt = sentAt;
+    this.lastSaveSentBy.set(userName, sentAt);
     this.startUnanswered.delete(userName);
-    // A later save was sent meanwhile: the check after it speaks of that one.
+    // A later save of the same driver was sent meanwhile: the check after it speaks of that one.
     const holdUnanswered = (): void => {
-      if (!sentAnEnd && this.lastSaveSentAt === sentAt) this.startUnanswered.set(userName, start);
+      if (!sentAnEnd && this.lastSaveSentBy.get(userName) === sentAt) this.startUnanswered.set(userName, start);
     };
     servicet.fetchDataFromServer(
       URL.USS_SAVE_SHIFT_DETAILS,

@@ -1,0 +1,54 @@
+/**
+ * A start of the shift that the server takes, whose answer reaches the page
+ * only after its session ended (another tab's login replaced it) and after
+ * the next driver on this page started his own shift. Signed in again, the
+ * first driver's check shows the shift his start made: the ticket he
+ * delivered in the shift before (which the office ended) keeps its end time
+ * when this shift ends.
+ */
+import { test, expect, holdFirstAnswer, localStorageOf, logIn, logInOnAnotherTab } from './fixtures';
+import { answerShift, clock, endShift, GREEN, logInAndStartShift, officeEndsShiftSeenAtLogin, SAVE, startShift, storeDelivered, storedTicket } from './shiftClock';
+
+type Users = { users: Array<{ username: string; answer: { user: { userFunctions: string[] } } }> };
+
+test('a shift start answered after the next driver started his own: the ticket of the shift before keeps its end time through this shift', async ({ page, server, appUrl, context }) => {
+  // The next driver of the phone has the shift clock too.
+  const users = structuredClone(server.fixtures.users) as Users;
+  users.users.find((u) => u.username === 'waterdriver')!.answer.user.userFunctions.push('SHOW_SHIFT_ON_OFF_OPTION');
+  server.seed({ users } as never);
+
+  await logInAndStartShift(page, appUrl);
+  await storeDelivered(page, 501);
+  await officeEndsShiftSeenAtLogin(page, server);
+
+  // The next start: the server takes it, its answer is held back.
+  const held = await holdFirstAnswer(page, /saveCurrentShiftDetails/);
+  await clock(page).click();
+  await answerShift(page, 'Are you sure you want to start the shift?');
+  await expect.poll(() => held.reached()).toBe(1);
+
+  // Another tab's login ends this page's session while the answer is out.
+  const other = await logInOnAnotherTab(context, appUrl);
+  await expect(page.getByPlaceholder('Username')).toBeVisible();
+  await other.close();
+
+  // The next driver signs in on this page and starts his own shift; then the first start's answer comes.
+  await logIn(page, 'waterdriver', 'Water#2024');
+  await startShift(page);
+  expect(server.requestsFor(SAVE).map((r) => r.fields.username)).toEqual(['oildriver', 'oildriver', 'waterdriver']);
+  const answered = page.waitForResponse(/saveCurrentShiftDetails/);
+  held.release();
+  await answered;
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+
+  // The first driver back: his login's check shows the shift his start made.
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await expect(clock(page)).toHaveCSS('color', GREEN);
+  await expect.poll(async () => (await localStorageOf(page)).lastTicketDeliveredoildriver).toBeUndefined();
+
+  // Nothing delivered in this shift: its end stamps no ticket.
+  await endShift(page);
+  await expect.poll(() => server.requestsFor(SAVE).length).toBe(4);
+  expect(await storedTicket(page, 501)).toMatchObject({ endDateTime: '2026-12-03T17:40:00', isDirty: false, localVersion: 3 });
+});
