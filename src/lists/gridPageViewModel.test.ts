@@ -437,6 +437,72 @@ describe('a row tapped on the list opened again while the opening of a row tappe
   });
 });
 
+describe('a notice tapped while a row tapped on the list opened again waits for the opening tapped before it', () => {
+  useMemoryClientDB('driver');
+
+  afterEach(() => {
+    app.isUserLogin = false;
+    activePageId('');
+    nav.onShow = null;
+    vi.restoreAllMocks();
+  });
+
+  /** Holds the reads of `method` of each of the first `count` openings (`perOpening` reads each) by a gate of its own; later reads pass. */
+  function gatedReads(method: 'getRunTicketByIdUpdated' | 'getTruckTrailerNoListForCarrier', count: number, perOpening: number): Array<() => void> {
+    const gates = Array.from({ length: count }, () => {
+      let open: () => void = () => {};
+      const held = new Promise<void>((resolve) => (open = resolve));
+      return { held, open };
+    });
+    const read = (DAOService[method] as (...args: unknown[]) => Promise<unknown>).bind(DAOService);
+    let calls = 0;
+    vi.spyOn(DAOService, method).mockImplementation((async (...args: unknown[]) => {
+      const gate = gates[Math.floor(calls++ / perOpening)];
+      if (gate) await gate.held;
+      return read(...args);
+    }) as never);
+    return gates.map((g) => g.open);
+  }
+
+  // Row 1 tapped, the list left and opened again, row 2 tapped there (it waits for row 1's opening), then the
+  // tray's notice of ticket 3: the notice, tapped last, is what opens, not the row tapped before it.
+  it.each([
+    ['run ticket', 'oil', 'getRunTicketByIdUpdated'],
+    ['sand shipment', 'sand', 'getTruckTrailerNoListForCarrier'],
+  ] as const)("a %s's notice opens; the waiting row gives way to it", async (_kind, family, read) => {
+    LumbraDB.setUserName(family === 'oil' ? 'oildriver' : 'sanddriver');
+    const records = [1, 2, 3].map((id) => ({ ...TAPPED_ROW, id, runticketNumber: `RT-${id}` }));
+    await store(records);
+    LumbraDB.persistUserList(
+      'sandShipmentList',
+      [1, 2, 3].map((id) => ({ id, ssObj: JSON.stringify({ id, shipmentId: 900 + id, sandTicketNumber: id, status: 'IN PROGRESS', carrierId: 31 }) })),
+    );
+    app.isUserLogin = true;
+    const { grid } = openingPage({}, family);
+    nav.onShow = (id) => activePageId(id);
+    activePageId('gridViewPage');
+    // The first tap's read waits behind a bulk write, and so does a shipment notice's (its trucks and its
+    // trailers), longer; a run-ticket notice's opening reads only once the one under way ended.
+    const [firstRead, noticeRead] = family === 'oil' ? gatedReads(read, 1, 1) : gatedReads(read, 2, 2);
+    const first = grid.getRowDetails({ id: 1 });
+    activePageId('dashBoardPage');
+    activePageId('gridViewPage');
+    const second = grid.getRowDetails({ id: 2 });
+    const noticeOn = activePageId.peek();
+    const noticeWanted = () => activePageId.peek() === noticeOn;
+    grid.noticeTapped();
+    const notice =
+      family === 'oil' ? grid.getRowDetails({ id: 3 }, 'oil', noticeWanted) : grid.getSSRowDetails(getSSById(3)!, 'sandShipmentDetailsPage', noticeWanted);
+    firstRead!();
+    await first;
+    await second;
+    noticeRead?.();
+    await notice;
+    const shown = grid.detailRunTicket() as { value?(name: string): unknown; field?(name: string): () => unknown };
+    expect([shown?.value ? shown.value('id') : shown?.field?.('id')(), nav.pages.length]).toEqual([3, 1]);
+  });
+});
+
 describe("a notice's run-ticket opening whose pick lists wait behind a bulk write of the store", () => {
   useMemoryClientDB('oildriver');
 

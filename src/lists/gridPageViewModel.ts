@@ -400,12 +400,15 @@ export class GridPageViewModel implements OpeningPage {
    * runs is ignored, so the page, the root's ticket and the side forms never
    * mix two tickets; a notice's opening (given its `stillWanted`) waits for
    * the one under way instead, and stops once the notice's check fails, as
-   * does a row tapped on the list shown again since the one under way was tapped. A caller that knows which kind of ticket it holds (a
+   * does a row tapped on the list shown again since the one under way was tapped (which gives way to a notice
+   * tapped while it waits). A caller that knows which kind of ticket it holds (a
    * run-ticket notice of a user who also has sand shipments, whose family is
    * "sand") names it, so the id is not looked up among the other kind.
    */
   async getRowDetails(row: Rec, family: string = this.family(), stillWanted?: () => boolean): Promise<void> {
     if (!row) return;
+    // Notices tapped before this tap: one tapped later is the driver's last tap.
+    const notices = this.noticesTapped;
     // A notice's opening (`stillWanted`, the notice's own check) waits for the opening under way rather than
     // being dropped: the tray is tapped over the overlay, and an earlier notice's opening, which the later tap
     // stops at its next check, would otherwise leave the ticket tapped last never opened.
@@ -415,11 +418,13 @@ export class GridPageViewModel implements OpeningPage {
     }
     // A row tapped on a later showing of the page than the opening under way's (the driver left the list while
     // that one read and opened the list again) is no second tap of the same row: that opening stops at its next
-    // check, and this tap, dropped, would leave the row he tapped last unopened. It waits for that one instead.
+    // check, and this tap, dropped, would leave the row he tapped last unopened. It waits for that one instead,
+    // and gives way to a notice tapped meanwhile: that notice's opening waits for the same end, or reads on
+    // its own, and once this row went through its page would be taken for one the driver went to.
     while (!stillWanted && this.opening && this.openingShowing !== pageShowing()) {
       const showing = pageShowing();
       await this.openingEnded;
-      if (pageShowing() !== showing) return;
+      if (pageShowing() !== showing || this.noticesTapped !== notices) return;
     }
     if (this.opening) return;
     this.opening = true;
@@ -435,7 +440,6 @@ export class GridPageViewModel implements OpeningPage {
     const tappedOn = activePageId.peek();
     const tappedShowing = pageShowing();
     const onTappedPage = (): boolean => activePageId.peek() === tappedOn && pageShowing() === tappedShowing;
-    const notices = this.noticesTapped;
     try {
       if (family === TicketTypes.OIL) {
         await whileTicketOpens(async () => {
