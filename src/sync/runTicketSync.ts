@@ -1039,12 +1039,24 @@ export function handleSuccessDestinationList(data: unknown): void {
   persistDestinationsList(isRecord(data) ? data.destinationListNew : null);
 }
 
+/**
+ * A failure of a list the divert screen needs is told to the driver who asked: the stored list stays,
+ * and without a word he would meet it only at his divert. After his logout it tells nobody.
+ */
+function tellFailureInAskingSession(what: string): () => void {
+  const session = currentSession();
+  return () => {
+    console.error(what + ': request failed');
+    if (isSessionCurrent(session)) showAlertMsg(NETWORK_ERROR_MSG);
+  };
+}
+
 export function fetchDivertReasonList(): void {
-  servicet.fetchDataFromServer(URL.DS_FETCH_DIVERT_REASON_LIST, {}, storeForAskingSession('divert reasons', persistDivertReasonList), () => console.error('divert reasons: request failed'));
+  servicet.fetchDataFromServer(URL.DS_FETCH_DIVERT_REASON_LIST, {}, storeForAskingSession('divert reasons', persistDivertReasonList), tellFailureInAskingSession('divert reasons'));
 }
 
 export function fetchOriginLocationList(): void {
-  servicet.fetchDataFromServer(URL.DS_FETCH_ORIGIN_LOCATION_LIST, {}, storeForAskingSession('origin locations', persistOriginLocationList), () => console.error('origin locations: request failed'));
+  servicet.fetchDataFromServer(URL.DS_FETCH_ORIGIN_LOCATION_LIST, {}, storeForAskingSession('origin locations', persistOriginLocationList), tellFailureInAskingSession('origin locations'));
 }
 
 // The facade's members of this area.
