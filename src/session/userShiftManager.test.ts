@@ -332,6 +332,42 @@ describe('ending a shift', () => {
   });
 });
 
+describe('a shift answer that is no record', () => {
+  const shapes = [
+    ['a list', '[]'],
+    ['a text', '"OK"'],
+    ['a number', '1'],
+    ['null', 'null'],
+  ];
+
+  it.each(shapes)('an end answered with %s stamps no ticket and says the save failed; the shift stays on', async (_name, body) => {
+    const { shift, lists } = setUp();
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+    localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' }));
+    await storeTicket({ id: 501, localVersion: 2, isDirty: false });
+    const started = localStorage.getItem(START_KEY);
+    standIn.server.fault(SAVE, { kind: 'text', text: body }, { once: true });
+    pressYes(shift);
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHIFT_SAVE_FAILED_MSG));
+    await new Promise((r) => setTimeout(r, 30));
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject({ localVersion: 2, isDirty: false });
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj.endDateTime).toBeUndefined();
+    expect([shift.shiftId(), localStorage.getItem(DELIVERED_KEY) !== null, localStorage.getItem(START_KEY), lists.updateListModels.mock.calls.length, sync.mock.calls.length]).toEqual(['9001', true, started, 0, 0]);
+  });
+
+  it.each(shapes)('a check answered with %s leaves the running shift and its first-ticket start', async (_name, body) => {
+    const { shift } = setUp();
+    shift.handleFetchedCurrentShiftDetails({ model: { id: 5, startTime: '2024-06-15T06:00:00', endTime: '', startTimeZone: 'GMT-05:00', endTimeZone: '' } });
+    localStorage.setItem(START_KEY, '2024-06-15T06:00:00');
+    standIn.server.fault(FETCH, { kind: 'text', text: body }, { once: true });
+    const answers = watchAnswers();
+    shift.checkTheCurrentShiftDetails();
+    await answers.all();
+    expect([shift.shiftId(), shift.isShiftActive(), localStorage.getItem(START_KEY)]).toEqual(['5', true, '2024-06-15T06:00:00']);
+  });
+});
+
 describe('a ticket delivered in a shift whose end this phone never stamped', () => {
   const delivered = { id: 501, localVersion: 2, isDirty: false, endDateTime: '2024-06-14 18:00:00', updateMode: 'DELIVERED' };
   const note = JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' });

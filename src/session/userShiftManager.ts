@@ -81,6 +81,11 @@ interface ShiftNeighbours {
   gridPageViewModel?: { updateListModels?: () => void };
 }
 
+/** Whether a decoded answer is a record, the one shape that can tell a shift or its absence. */
+function isShiftAnswer(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && !Array.isArray(data);
+}
+
 export class UserShiftManager {
   readonly shiftId = ko.observable('');
   readonly shiftStartTime = ko.observable('');
@@ -226,6 +231,14 @@ export class UserShiftManager {
           holdUnanswered();
           return;
         }
+        // Any decoded JSON reaches here: a list, a text, a number or null says nothing of the shift, and is met
+        // as a save left unanswered. Read as "no shift", an end would stamp the last delivered ticket with an
+        // end the server may never have taken, while the next check shows the shift running again.
+        if (!isShiftAnswer(data)) {
+          holdUnanswered();
+          showAlertMsg(SHIFT_SAVE_FAILED_MSG);
+          return;
+        }
         this.lastSaveAnsweredAt = ++this.requestsSent;
         this.handleFetchedCurrentShiftDetails(data);
         if (this.isShiftActive()) {
@@ -286,6 +299,8 @@ export class UserShiftManager {
       (data: unknown) => {
         if (!this.stillLoggedIn(userName)) return;
         if (sentAs < this.lastSaveSentAt || sentAs < this.lastSaveAnsweredAt) return;
+        // Like a failed check: read as "no shift" it would drop the running shift's first-ticket start for good.
+        if (!isShiftAnswer(data)) return;
         this.handleFetchedCurrentShiftDetails(data);
         if (!this.isShiftActive()) LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
         // The first check after a start left unanswered tells whether the server took it.
