@@ -60,7 +60,7 @@ import {
   recordPut,
   refreshLists,
   rootMember,
-  ticketFunction,
+  ticketFunctionOf,
   ticketLists,
   typeIs,
   val,
@@ -296,7 +296,7 @@ async function moveTo(t: ChainTicket, status: string, undoWith?: (undo: ChildEnd
  * stored, for a save that then stores nothing.
  */
 export async function advanceStatus(t: ChainTicket, undoWith?: (undo: ChildEndUndo) => void): Promise<void> {
-  if (ticketFunction(UserFunctions.NON_SUBSCRIBER_WITNESS_EDITABLE)) return;
+  if (ticketFunctionOf(t, UserFunctions.NON_SUBSCRIBER_WITNESS_EDITABLE)) return;
   const status = val(t, 'status');
   const finished = filled(t, 'unloadingFinishDate', 'unloadingFinishTime');
   const stepKinds = typeIs(t, ...WATER_KINDS) ? 'shutOff' : typeIs(t, ...SAND_KINDS) ? 'loadingStop' : null;

@@ -1,0 +1,50 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+
+vi.mock('../shell/alerts', async (original) => (await import('./popupScript')).scriptedAlerts(await original<object>()));
+
+import { logService } from '../shell/logService';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { UserFunctions } from '../constants';
+import { endCommandTest, installCommandEnv, popup, SAVE_READY, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
+
+type Rec = Record<string, unknown>;
+
+useMemoryClientDB('driver');
+
+let env: CommandEnv;
+
+/** The function codes each seller grants; the selected ticket's seller decides, as on the dashboard. */
+const SELLER_CODES: Record<string, string[]> = {
+  41: [UserFunctions.NON_SUBSCRIBER_WITNESS_EDITABLE],
+  42: [],
+};
+
+beforeEach(() => {
+  env = installCommandEnv();
+  vi.spyOn(logService, 'logRunticketStatus').mockResolvedValue(true);
+  const dash = env.root.dashBoardViewModel as unknown as Rec;
+  dash.enforceFunctionBySelectedTicket = (code: string) => (SELLER_CODES[String(env.grid.selectedSellerOrgId())] ?? []).includes(code);
+  dash.enforceFunctionBySubscriberOrgID = (code: string, seller: unknown) => (SELLER_CODES[String(seller)] ?? []).includes(code);
+});
+
+afterEach(endCommandTest);
+
+describe('a save under way asks the user functions of its own ticket\'s seller', () => {
+  it.each([
+    ['a non-subscriber witness ticket stays as it was', 41, 42, 'PICKED UP'],
+    ['a ticket of a seller without the witness function is delivered', 42, 41, 'DELIVERED'],
+  ])('another seller\'s ticket opened while the question is on view: %s', async (_label, seller, otherSeller, status) => {
+    const ticket = await storedTicket(env, { ...SAVE_READY, ...UNLOADED, status: 'PICKED UP', sellerOrgId: seller });
+    env.grid.selectedSellerOrgId(seller);
+    popup.hold = true;
+
+    const saving = ticket.save();
+    await vi.waitFor(() => expect(popup.pending).toHaveLength(1));
+    // A notice's ticket, or a row tapped after Back, opens and names its own seller.
+    env.grid.selectedSellerOrgId(otherSeller);
+    popup.pending[0](1);
+    await saving;
+
+    expect((await storedRecord(501))!).toMatchObject({ status, isDirty: true });
+  });
+});
