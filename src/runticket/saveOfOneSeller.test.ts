@@ -5,7 +5,8 @@ vi.mock('../shell/alerts', async (original) => (await import('./popupScript')).s
 import { logService } from '../shell/logService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { UserFunctions } from '../constants';
-import { endCommandTest, installCommandEnv, popup, SAVE_READY, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
+import { RunTicket } from './runTicket';
+import { endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -17,6 +18,8 @@ let env: CommandEnv;
 const SELLER_CODES: Record<string, string[]> = {
   41: [UserFunctions.NON_SUBSCRIBER_WITNESS_EDITABLE],
   42: [],
+  43: [UserFunctions.BOL_NUMBER_REQUIRED],
+  44: [],
 };
 
 beforeEach(() => {
@@ -46,5 +49,30 @@ describe('a save under way asks the user functions of its own ticket\'s seller',
     await saving;
 
     expect((await storedRecord(501))!).toMatchObject({ status, isDirty: true });
+  });
+});
+
+describe('a box changed during the save, then another seller\'s ticket opened', () => {
+  it.each([
+    ['its seller asks for a bill of lading number: the emptied box refuses the save', 43, 44, false],
+    ['its seller asks for none: the emptied box is stored', 44, 43, true],
+  ])('%s', async (_label, seller, otherSeller, stores) => {
+    const ticket = await storedTicket(env, { ...SAVE_READY, bolNumber: 'BL-7', sellerOrgId: seller });
+    env.grid.selectedSellerOrgId(seller);
+    const { reached, release } = holdCall(vi.spyOn(logService, 'logRunticketStatus'), async () => true);
+
+    const saving = ticket.save();
+    await reached;
+    ticket.field('isPageVisibleToUser')(true);
+    ticket.field('bolNumber')('');
+    (ticket as unknown as { changeEventTrigger(): void }).changeEventTrigger();
+    // The next ticket, of the other seller, opens on the page.
+    env.grid.selectedSellerOrgId(otherSeller);
+    env.grid.detailRunTicket(new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, sellerOrgId: otherSeller })), env.root));
+    release();
+    await saving;
+
+    expect(popup.texts().includes('Please check the Errors')).toBe(!stores);
+    expect((await storedRecord(501))!).toMatchObject(stores ? { isDirty: true, bolNumber: '' } : { isDirty: false, bolNumber: 'BL-7' });
   });
 });
