@@ -20,6 +20,8 @@ const SELLER_CODES: Record<string, string[]> = {
   42: [],
   43: [UserFunctions.BOL_NUMBER_REQUIRED],
   44: [],
+  45: [],
+  46: [UserFunctions.RUNTICKET_ENABLE_TRUCKNO_TRAILERNO_COMBOBOX],
 };
 
 beforeEach(() => {
@@ -74,5 +76,26 @@ describe('a box changed during the save, then another seller\'s ticket opened', 
 
     expect(popup.texts().includes('Please check the Errors')).toBe(!stores);
     expect((await storedRecord(501))!).toMatchObject(stores ? { isDirty: true, bolNumber: '' } : { isDirty: false, bolNumber: 'BL-7' });
+  });
+});
+
+describe('a box changed during the save while another seller\'s row is being opened', () => {
+  it('the form copied again keeps the typed truck and trailer numbers of a seller without fleet lists', async () => {
+    const ticket = await storedTicket(env, { ...SAVE_READY, sellerOrgId: 45 });
+    env.grid.selectedSellerOrgId(45);
+    const { reached, release } = holdCall(vi.spyOn(logService, 'logRunticketStatus'), async () => true);
+
+    const saving = ticket.save();
+    await reached;
+    ticket.field('isPageVisibleToUser')(true);
+    ticket.field('bsW')('0.2');
+    (ticket as unknown as { changeEventTrigger(): void }).changeEventTrigger();
+    // The row of a seller with fleet lists is tapped: its ticket is built while the page still shows this one.
+    env.grid.selectedSellerOrgId(46);
+    (env.root.runTicket as unknown as (t: unknown) => void)(new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, sellerOrgId: 46 })), env.root));
+    release();
+    await saving;
+
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, truckNo: 'T1', trailerNo: 'TR1', bsW: '0.2' });
   });
 });
