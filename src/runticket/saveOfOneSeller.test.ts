@@ -22,6 +22,8 @@ const SELLER_CODES: Record<string, string[]> = {
   44: [],
   45: [],
   46: [UserFunctions.RUNTICKET_ENABLE_TRUCKNO_TRAILERNO_COMBOBOX],
+  47: [],
+  48: [UserFunctions.VISIBLE_AVEREGE_LINE_TEMP],
 };
 
 beforeEach(() => {
@@ -80,9 +82,18 @@ describe('a box changed during the save, then another seller\'s ticket opened', 
 });
 
 describe('a box changed during the save while another seller\'s row is being opened', () => {
-  it('the form copied again keeps the typed truck and trailer numbers of a seller without fleet lists', async () => {
-    const ticket = await storedTicket(env, { ...SAVE_READY, sellerOrgId: 45 });
-    env.grid.selectedSellerOrgId(45);
+  it.each<[string, Rec, number, number, Rec]>([
+    ['the typed truck and trailer numbers of a seller without fleet lists', {}, 45, 46, { truckNo: 'T1', trailerNo: 'TR1' }],
+    [
+      'the gauge temperatures of a TRUCK_LACT ticket whose seller does not replace them by the line temperature',
+      { runTicketType: 'TRUCK_LACT', meterId: 3, meterReading1: 100, meterReading2: 200, meterFactor: 1, averageLineTemp: 55 },
+      47,
+      48,
+      { gauge1Temp: 60, gauge2Temp: 60 },
+    ],
+  ])('the form copied again keeps %s', async (_label, own, seller, otherSeller, kept) => {
+    const ticket = await storedTicket(env, { ...SAVE_READY, ...own, sellerOrgId: seller });
+    env.grid.selectedSellerOrgId(seller);
     const { reached, release } = holdCall(vi.spyOn(logService, 'logRunticketStatus'), async () => true);
 
     const saving = ticket.save();
@@ -91,11 +102,11 @@ describe('a box changed during the save while another seller\'s row is being ope
     ticket.field('bsW')('0.2');
     (ticket as unknown as { changeEventTrigger(): void }).changeEventTrigger();
     // The row of a seller with fleet lists is tapped: its ticket is built while the page still shows this one.
-    env.grid.selectedSellerOrgId(46);
-    (env.root.runTicket as unknown as (t: unknown) => void)(new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, sellerOrgId: 46 })), env.root));
+    env.grid.selectedSellerOrgId(otherSeller);
+    (env.root.runTicket as unknown as (t: unknown) => void)(new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, sellerOrgId: otherSeller })), env.root));
     release();
     await saving;
 
-    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, truckNo: 'T1', trailerNo: 'TR1', bsW: '0.2' });
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, bsW: '0.2', ...kept });
   });
 });
