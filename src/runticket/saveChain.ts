@@ -33,6 +33,7 @@ import { servicet } from '../sync/servicet';
 import { tellTicketLeftThePhone } from '../sync/answerMerge';
 import { noteStatusRecordDue } from '../sync/statusQueue';
 import { keepMirrors } from '../rules/mirrors';
+import { withFunctionsOfSeller } from '../rules/ruleEnv';
 import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
 import { GrossBarrels, GAUGE_FIELDS } from './grossBarrels';
 import { screenGrossGallons } from './calculations';
@@ -60,7 +61,7 @@ import {
   recordPut,
   refreshLists,
   rootMember,
-  ticketFunction,
+  ticketFunctionOf,
   ticketLists,
   typeIs,
   val,
@@ -296,7 +297,7 @@ async function moveTo(t: ChainTicket, status: string, undoWith?: (undo: ChildEnd
  * stored, for a save that then stores nothing.
  */
 export async function advanceStatus(t: ChainTicket, undoWith?: (undo: ChildEndUndo) => void): Promise<void> {
-  if (ticketFunction(UserFunctions.NON_SUBSCRIBER_WITNESS_EDITABLE)) return;
+  if (ticketFunctionOf(t, UserFunctions.NON_SUBSCRIBER_WITNESS_EDITABLE)) return;
   const status = val(t, 'status');
   const finished = filled(t, 'unloadingFinishDate', 'unloadingFinishTime');
   const stepKinds = typeIs(t, ...WATER_KINDS) ? 'shutOff' : typeIs(t, ...SAND_KINDS) ? 'loadingStop' : null;
@@ -663,12 +664,16 @@ function anotherBuilt(t: TicketView): boolean {
 function judgedAgain(t: ChainTicket): ((t: ChainTicket) => void) | null {
   const shownKeeps = anotherBuilt(t) ? keepMirrors() : null;
   if (shownKeeps) mirrorsAtTap.get(t)?.();
-  try {
+  const judge = (): ((t: ChainTicket) => void) | null => {
     // The volume first: an NGL scale ticket's gallons it writes are judged, and let go, with the form.
     takeGrossVolume(t);
     takeTheForm(t, true);
     if (errorCount(t) > 0) return tellErrors;
     return crossChecksRefuse(t) ? tellCrossCheckErrors : null;
+  };
+  try {
+    // The other ticket's opening made its seller the selected one; this ticket keeps its own seller's functions.
+    return shownKeeps ? withFunctionsOfSeller(val(t, 'sellerOrgId'), judge) : judge();
   } finally {
     shownKeeps?.();
   }

@@ -55,6 +55,21 @@ export function ticketFunction(code: string): boolean {
   return dash?.enforceFunctionBySelectedTicket?.(code) === true;
 }
 
+/**
+ * The user function for the seller of this ticket. A command of the ticket
+ * waits for questions and the store, and another ticket opened meanwhile (a
+ * notice's, a row tapped after Back) makes its own seller the selected one:
+ * the command then asks for its own ticket's seller, as it did at the tap.
+ */
+export function ticketFunctionOf(t: TicketView, code: string): boolean {
+  const dash = dashboard() as { enforceFunctionBySubscriberOrgID?(c: string, seller: unknown): boolean } | undefined;
+  const lists = ticketLists() as { selectedSellerOrgId?: () => unknown } | undefined;
+  const selected = typeof lists?.selectedSellerOrgId === 'function' ? lists.selectedSellerOrgId() : undefined;
+  const seller = val(t, 'sellerOrgId');
+  if (selected === seller || typeof dash?.enforceFunctionBySubscriberOrgID !== 'function') return ticketFunction(code);
+  return dash.enforceFunctionBySubscriberOrgID(code, seller) === true;
+}
+
 /** A switch of the dashboard (a computed or a plain function); false when it is missing. */
 export function dashboardSwitch(name: string): boolean {
   const dash = dashboard();
