@@ -1,0 +1,123 @@
+/**
+ * A crude driver's day on a fake phone against the stand-in: he splits his
+ * open load in coverage and the child comes back with the synchronisation;
+ * a notice of his other load reaches the phone and its View opens it; out of
+ * coverage he saves its delivery, coverage comes back and sends it, and he
+ * logs out. What the server got: one split, the delivery once, nothing of
+ * the child, every request under his own login, nothing left to send.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
+import { deliverPush, fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { goOffline, goOnline, home, logOut } from './phoneDay';
+import { showTicket, SPLIT_PARENT as PARENT } from './offlineChild';
+import { queuedStatusRecords, storedTicket } from './storedWork';
+import { answerEachDialog, driverTicket, FETCH_RUN_TICKET_LIST, fillTruckedDelivery, pushedTickets } from './ticketDay';
+
+type Rec = Record<string, unknown>;
+const SPLIT_CREATE = 'runTicketPlanSupport!createSplitRunTicket.action';
+const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
+/** His load 709611, picked up, which he delivers out of coverage. */
+const LOAD = driverTicket(9611, 'PICKED UP', {
+  remarks: null, bsW: 0.1, gauge1Feet: 12, gauge1Inch: 3, truckNo: 'TR-9', startToOriginDateTime: null, endDateTime: null,
+  unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offLoadMeterReading: null, offLoadMeterReading2: null,
+}) as Rec & { id: number };
+
+/** oildriver with notices, his open load RT-1001 (which he splits) and his load 709611 held by the server too. */
+function seedDriverWithNotices(server: { fixtures: Record<string, unknown> }): void {
+  const f = server.fixtures as Record<string, Rec>;
+  const users = (f.users as unknown as { users: Array<{ username: string; answer: { user: { userFunctions: string[] } } }> }).users;
+  users.find((u) => u.username === 'oildriver')!.answer.user.userFunctions.push('ENABLE_NOTIFICATION');
+  const notices = (f.notifications as { notifications: Record<string, Rec[]> }).notifications;
+  notices.oildriver ??= [];
+  (f.runTickets as { tickets: Record<string, Rec[]> }).tickets.oildriver.push({ ...PARENT }, { ...LOAD });
+  // The child's tank is not calibrated, as the parent's trailer is not: the split asks nothing.
+  (f.splitLoads as { split: { calibratedTankIds: number[] } }).split.calibratedTankIds = [];
+}
+
+/** On the open parent: Split Load to a TRUCKED child at Lease 12; the child's number, told by the success alert. */
+async function splitOnline(page: Page): Promise<number> {
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
+  const search = page.locator('#splitLocationSearch');
+  await search.getByLabel('Location Name').fill('Lease');
+  await search.getByRole('button', { name: 'Search' }).click();
+  await search.getByRole('listitem').filter({ hasText: 'Lease 12' }).click();
+  const plan = page.locator('#splitLoadGenerationScreen');
+  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
+  await expect(plan.getByLabel('Tank')).toHaveValue('101');
+  await plan.getByRole('textbox', { name: 'Expected Pickup Date' }).fill('2027-01-02');
+  await plan.getByRole('textbox', { name: 'Expected Pickup Time' }).fill('06:30');
+  await plan.getByRole('button', { name: 'Create Load' }).click();
+  const alert = page.locator('#popupConfirm');
+  await expect(alert).toContainText(/Load Created Successfully:\d+/);
+  const number = Number((await alert.textContent())!.match(/Successfully:(\d+)/)![1]);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  return number;
+}
+
+/** The child's notice pushed, then tapped in the tray (the same push again), and its View pressed on the list. */
+async function openFromNotice(page: Page, id: number, number: string): Promise<void> {
+  const push = { title: 'Ticket status change', message: `Load ${number} is ready`, additionalData: { notId: 61, info: JSON.stringify({ runTicketId: id, status: 'PICKED UP' }) } };
+  await deliverPush(page, push);
+  await deliverPush(page, push);
+  await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
+  const entry = page.locator('#newnoticeBoard .notification-entry').filter({ hasText: `Load ${number} is ready` });
+  await entry.locator('.notification-body').click();
+  await entry.getByRole('button', { name: 'View', exact: true }).click();
+  await expect(page.locator('#runTicketDetailsPage')).toContainText(`Run Ticket # (${number})`);
+}
+
+test("a crude driver's day: a split made in coverage, another load's notice opened, its delivery saved out of coverage and sent when coverage is back, then a logout", async ({ page, appUrl, server, context }) => {
+  test.setTimeout(120_000);
+  seedDriverWithNotices(server);
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+  await expect.poll(() => storedTicket(page, PARENT.id)).not.toBeNull();
+  await showTicket(page, PARENT.id);
+  await expect(page.locator('#runTicketDetailsPage')).toContainText('Run Ticket # (RT-1001)');
+
+  const childId = await splitOnline(page);
+  await expect.poll(() => storedTicket(page, childId), { timeout: 15_000 }).toMatchObject({ status: 'IN PROGRESS', isDirty: false });
+  await home(page);
+
+  const opened = requestsSettled(page);
+  await openFromNotice(page, LOAD.id, '709611');
+  const detail = page.locator('#runTicketDetailsPage');
+  // The opening's own requests (its waiting times) are answered before he drives out of coverage.
+  await opened();
+
+  // Out of coverage: 709611 delivered and saved on the phone.
+  await goOffline(page, context);
+  await fillTruckedDelivery(detail);
+  await detail.getByRole('button', { name: 'Save' }).click();
+  expect((await answerEachDialog(page)).join(' | ')).toContain('Ticket #709611 is Saved Offline!');
+  expect(await storedTicket(page, LOAD.id)).toMatchObject({ status: 'DELIVERED', isDirty: true });
+  expect(await queuedStatusRecords(page)).toBe(1);
+  const delivered = () => pushedTickets(server, LOAD.id).filter((t) => t.status === 'DELIVERED');
+  expect(delivered()).toEqual([]);
+
+  // Coverage back: the delivery goes, once, and the phone takes the server's answer.
+  await goOnline(page, context);
+  await expect.poll(() => delivered().length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(async () => (await storedTicket(page, LOAD.id))?.isDirty, { timeout: 15_000 }).toBe(false);
+  await expect.poll(() => queuedStatusRecords(page), { timeout: 15_000 }).toBe(0);
+  const family = (t: Rec | null | undefined) => ((t?.childRTList ?? []) as Rec[]).map((e) => Number(e.rtId));
+  expect(family(await storedTicket(page, PARENT.id))).toEqual([childId]);
+  expect(await storedTicket(page, childId)).toMatchObject({ status: 'IN PROGRESS', isDirty: false });
+
+  await home(page);
+  await logOut(page);
+
+  // What the server got, all under his login: one split, the delivery once, nothing of the child.
+  expect(server.requestsFor(SPLIT_CREATE)).toHaveLength(1);
+  expect(delivered()).toHaveLength(1);
+  expect(pushedTickets(server, childId)).toEqual([]);
+  const senders = [FETCH_RUN_TICKET_LIST, SAVE_RT_STATUS, SPLIT_CREATE].flatMap((a) => server.requestsFor(a).map((r) => r.fields.username));
+  expect(new Set(senders)).toEqual(new Set(['oildriver']));
+  const records = server.requestsFor(SAVE_RT_STATUS).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString) as Rec[]);
+  expect(records.filter((s) => s.id === LOAD.id).map((s) => s.action)).toEqual(['SAVE']);
+  expect(pushedTickets(server, PARENT.id).filter((t) => t.status !== 'IN PROGRESS')).toEqual([]);
+});
