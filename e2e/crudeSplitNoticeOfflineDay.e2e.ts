@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { deliverPush, fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { goOffline, goOnline, home, logOut } from './phoneDay';
-import { showTicket, SPLIT_PARENT as PARENT } from './offlineChild';
+import { pickedUpParent, saveOfflineOnItsPage, serverIdOf, showTicket, splitOffline, SPLIT_PARENT as PARENT } from './offlineChild';
 import { queuedStatusRecords, storedTicket } from './storedWork';
 import { answerEachDialog, driverTicket, FETCH_RUN_TICKET_LIST, fillTruckedDelivery, pushedTickets } from './ticketDay';
 
@@ -23,13 +23,18 @@ const LOAD = driverTicket(9611, 'PICKED UP', {
   unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offLoadMeterReading: null, offLoadMeterReading2: null,
 }) as Rec & { id: number };
 
-/** oildriver with notices, his open load RT-1001 (which he splits) and his load 709611 held by the server too. */
-function seedDriverWithNotices(server: { fixtures: Record<string, unknown> }): void {
+/** oildriver's functions with notices. */
+function withNotices(server: { fixtures: Record<string, unknown> }): void {
   const f = server.fixtures as Record<string, Rec>;
   const users = (f.users as unknown as { users: Array<{ username: string; answer: { user: { userFunctions: string[] } } }> }).users;
   users.find((u) => u.username === 'oildriver')!.answer.user.userFunctions.push('ENABLE_NOTIFICATION');
-  const notices = (f.notifications as { notifications: Record<string, Rec[]> }).notifications;
-  notices.oildriver ??= [];
+  (f.notifications as { notifications: Record<string, Rec[]> }).notifications.oildriver ??= [];
+}
+
+/** oildriver with notices, his open load RT-1001 (which he splits) and his load 709611 held by the server too. */
+function seedDriverWithNotices(server: { fixtures: Record<string, unknown> }): void {
+  withNotices(server);
+  const f = server.fixtures as Record<string, Rec>;
   (f.runTickets as { tickets: Record<string, Rec[]> }).tickets.oildriver.push({ ...PARENT }, { ...LOAD });
   // The child's tank is not calibrated, as the parent's trailer is not: the split asks nothing.
   (f.splitLoads as { split: { calibratedTankIds: number[] } }).split.calibratedTankIds = [];
@@ -56,8 +61,8 @@ async function splitOnline(page: Page): Promise<number> {
 }
 
 /** The child's notice pushed, then tapped in the tray (the same push again), and its View pressed on the list. */
-async function openFromNotice(page: Page, id: number, number: string): Promise<void> {
-  const push = { title: 'Ticket status change', message: `Load ${number} is ready`, additionalData: { notId: 61, info: JSON.stringify({ runTicketId: id, status: 'PICKED UP' }) } };
+async function openFromNotice(page: Page, id: number, number: string, status = 'PICKED UP'): Promise<void> {
+  const push = { title: 'Ticket status change', message: `Load ${number} is ready`, additionalData: { notId: 61, info: JSON.stringify({ runTicketId: id, status }) } };
   await deliverPush(page, push);
   await deliverPush(page, push);
   await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
@@ -120,4 +125,39 @@ test("a crude driver's day: a split made in coverage, another load's notice open
   const records = server.requestsFor(SAVE_RT_STATUS).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString) as Rec[]);
   expect(records.filter((s) => s.id === LOAD.id).map((s) => s.action)).toEqual(['SAVE']);
   expect(pushedTickets(server, PARENT.id).filter((t) => t.status !== 'IN PROGRESS')).toEqual([]);
+});
+
+test("a crude driver's day: a split made out of coverage and its child picked up there, coverage back with the child's push slow and the load's notice viewed meanwhile: the child is made once, the load names it, all under his login", async ({ page, appUrl, server }) => {
+  test.setTimeout(120_000);
+  withNotices(server);
+  const load = pickedUpParent(9501);
+  const temporary = await splitOffline(page, appUrl, server, load);
+  await saveOfflineOnItsPage(page, temporary);
+  await home(page);
+
+  // Coverage back; the synchronisation carrying the child is slow to be answered.
+  server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 3000 }, { once: true });
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  await expect.poll(() => pushedTickets(server, temporary as number).length).toBe(1);
+  // Meanwhile the office's notice of the load, newer than his copy, is viewed.
+  await openFromNotice(page, load.id as number, '709501', 'DELIVERED');
+
+  await expect.poll(() => storedTicket(page, temporary), { timeout: 15_000 }).toBeNull();
+  const childId = Number(await serverIdOf(page, temporary));
+  expect(childId).toBeGreaterThan(0);
+  const family = (t: Rec | null | undefined) => ((t?.childRTList ?? []) as Rec[]).map((e) => Number(e.rtId));
+  await expect.poll(async () => family(await storedTicket(page, load.id)), { timeout: 15_000 }).toEqual([childId]);
+  const openFamily = () => page.evaluate(() => (window.parentPageViewModel!.runTicket() as { childRTList: () => Array<{ rtId: unknown }> }).childRTList().map((e) => Number(e.rtId)));
+  await expect(page.locator('#runTicketDetailsPage')).toContainText('Run Ticket # (709501)');
+  await expect.poll(openFamily, { timeout: 15_000 }).toEqual([childId]);
+  await expect.poll(async () => (await storedTicket(page, childId))?.isDirty, { timeout: 15_000 }).toBe(false);
+  await expect.poll(() => queuedStatusRecords(page), { timeout: 15_000 }).toBe(0);
+
+  await home(page);
+  await logOut(page);
+  // The child made once on the server, from the one push of its temporary copy; all from him.
+  expect(pushedTickets(server, temporary as number)).toHaveLength(1);
+  expect(pushedTickets(server, childId).filter((t) => t.isOfflineGenerated === true)).toEqual([]);
+  const senders = [FETCH_RUN_TICKET_LIST, SAVE_RT_STATUS].flatMap((a) => server.requestsFor(a).map((r) => r.fields.username));
+  expect(new Set(senders)).toEqual(new Set(['oildriver']));
 });
