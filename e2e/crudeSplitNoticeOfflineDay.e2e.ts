@@ -12,7 +12,7 @@ import { deliverPush, fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { goOffline, goOnline, home, logOut } from './phoneDay';
 import { pickedUpParent, saveOfflineOnItsPage, serverIdOf, showTicket, splitOffline, SPLIT_PARENT as PARENT } from './offlineChild';
 import { queuedStatusRecords, storedTicket } from './storedWork';
-import { answerEachDialog, driverTicket, FETCH_RUN_TICKET_LIST, fillTruckedDelivery, pushedTickets } from './ticketDay';
+import { answerEachDialog, driverTicket, FETCH_RUN_TICKET_LIST, fillTruckedDelivery, pushedTickets, seedDriverTickets } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const SPLIT_CREATE = 'runTicketPlanSupport!createSplitRunTicket.action';
@@ -61,8 +61,8 @@ async function splitOnline(page: Page): Promise<number> {
 }
 
 /** The child's notice pushed, then tapped in the tray (the same push again), and its View pressed on the list. */
-async function openFromNotice(page: Page, id: number, number: string, status = 'PICKED UP'): Promise<void> {
-  const push = { title: 'Ticket status change', message: `Load ${number} is ready`, additionalData: { notId: 61, info: JSON.stringify({ runTicketId: id, status }) } };
+async function openFromNotice(page: Page, id: number, number: string, status = 'PICKED UP', notId = 61): Promise<void> {
+  const push = { title: 'Ticket status change', message: `Load ${number} is ready`, additionalData: { notId, info: JSON.stringify({ runTicketId: id, status }) } };
   await deliverPush(page, push);
   await deliverPush(page, push);
   await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
@@ -158,6 +158,51 @@ test("a crude driver's day: a split made out of coverage and its child picked up
   // The child made once on the server, from the one push of its temporary copy; all from him.
   expect(pushedTickets(server, temporary as number)).toHaveLength(1);
   expect(pushedTickets(server, childId).filter((t) => t.isOfflineGenerated === true)).toEqual([]);
+  const senders = [FETCH_RUN_TICKET_LIST, SAVE_RT_STATUS].flatMap((a) => server.requestsFor(a).map((r) => r.fields.username));
+  expect(new Set(senders)).toEqual(new Set(['oildriver']));
+});
+
+test("a crude driver's delivery saved out of coverage, then the office's newer notice of that load viewed there: his delivery stays, and coverage back sends it once", async ({ page, appUrl, server, context }) => {
+  test.setTimeout(120_000);
+  withNotices(server);
+  seedDriverTickets(server, [LOAD]);
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+  await expect.poll(() => storedTicket(page, LOAD.id)).not.toBeNull();
+  const settled = requestsSettled(page);
+  await showTicket(page, LOAD.id);
+  const detail = page.locator('#runTicketDetailsPage');
+  await expect(detail).toContainText('Run Ticket # (709611)');
+  await settled();
+
+  await goOffline(page, context);
+  await fillTruckedDelivery(detail);
+  await detail.getByRole('button', { name: 'Save' }).click();
+  expect((await answerEachDialog(page)).join(' | ')).toContain('Ticket #709611 is Saved Offline!');
+  await home(page);
+  // Still out of coverage, the office's notice that the load is approved: its copy on the phone is older.
+  const push = { title: 'Ticket status change', message: 'Load 709611 approved', additionalData: { notId: 62, info: JSON.stringify({ runTicketId: LOAD.id, status: 'APPROVED' }) } };
+  await deliverPush(page, push);
+  await deliverPush(page, push);
+  const entry = page.locator('#newnoticeBoard .notification-entry').filter({ hasText: 'Load 709611 approved' });
+  await entry.locator('.notification-body').click();
+  await entry.getByRole('button', { name: 'View', exact: true }).click();
+  // The server's copy cannot be fetched: he is told so and stays on the list; his delivery stays as he saved it.
+  expect(await answerEachDialog(page)).toEqual(['! Alert Please Check the Network connection! OK']);
+  await expect(page.locator('#newnoticeBoard')).toBeVisible();
+  expect(await storedTicket(page, LOAD.id)).toMatchObject({ status: 'DELIVERED', isDirty: true, unloadingFinishTime: '10:05' });
+
+  await goOnline(page, context);
+  const delivered = () => pushedTickets(server, LOAD.id).filter((t) => t.status === 'DELIVERED');
+  await expect.poll(() => delivered().length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(async () => (await storedTicket(page, LOAD.id))?.isDirty, { timeout: 15_000 }).toBe(false);
+  await expect.poll(() => queuedStatusRecords(page), { timeout: 15_000 }).toBe(0);
+  await home(page);
+  await logOut(page);
+  expect(delivered()).toEqual([expect.objectContaining({ unloadingFinishTime: '10:05' })]);
   const senders = [FETCH_RUN_TICKET_LIST, SAVE_RT_STATUS].flatMap((a) => server.requestsFor(a).map((r) => r.fields.username));
   expect(new Set(senders)).toEqual(new Set(['oildriver']));
 });
