@@ -32,10 +32,39 @@ function pushed105(server: DevServer): Rec[] {
   );
 }
 
-/** sanddriver signed in on the phone. */
-async function signIn(page: Page): Promise<void> {
+/** sanddriver (or `user`) signed in on the phone. */
+async function signIn(page: Page, user = 'sanddriver', password = 'Sand#2024'): Promise<void> {
   await fireDeviceReady(page);
-  await logInOnPhone(page, 'sanddriver', 'Sand#2024');
+  await logInOnPhone(page, user, password);
+}
+
+/** From the dashboard: the sand list searched, its answer awaited, and back home. */
+async function searchFromHome(page: Page): Promise<void> {
+  const answered = page.waitForResponse((r) => r.url().endsWith('/' + SYNC));
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  await page.locator('#gridViewPage').getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  await answered;
+  await answerEachDialog(page);
+  await home(page);
+}
+
+/** On the open shipment 105: the pick-up saved and the divert to North Yard uploaded, the server taking each while both answers are lost. */
+async function pickUpAndDivertAnswersLost(page: Page): Promise<void> {
+  const detail = page.locator('#sandShipmentDetailsPage');
+  const lostSync = await loseFirstAnswer(page, SYNC);
+  await pickUpTimesAndLoad(detail);
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(lostSync).toBe(1);
+  await answerEachDialog(page);
+  expect(await sandQueue(page)).toEqual({ sanddriver: [5001] });
+  const lostDivert = await loseFirstAnswer(page, DIVERT);
+  const divert = await fillRoadClosedDivert(page);
+  await noteShownMessages(page);
+  await divert.getByRole('button', { name: 'Upload' }).click();
+  await expect.poll(lostDivert).toBe(1);
+  await answerUntilTold(page, 'Please check the network connection');
+  await divert.getByRole('link', { name: 'Back' }).click();
+  await expect(detail).toBeVisible();
 }
 
 /** On the open shipment: the delivery's three times and its bill of lading, then Save. */
@@ -61,23 +90,8 @@ test.describe("a sand driver's day: a pick-up and a divert whose answers are los
       await signIn(page);
       await searchSandListAndOpen(page, '105', /^In Progress \(/);
 
-      // The pick-up saved; the server takes it, its answer is lost: still queued.
-      const lostSync = await loseFirstAnswer(page, SYNC);
-      await pickUpTimesAndLoad(detail);
-      await detail.getByRole('button', { name: 'Save' }).click();
-      await expect.poll(lostSync).toBe(1);
-      await answerEachDialog(page);
-      expect(await sandQueue(page)).toEqual({ sanddriver: [5001] });
-
-      // The divert reaches the server; its answer is lost and he is told to check the network.
-      const lostDivert = await loseFirstAnswer(page, DIVERT);
-      const divert = await fillRoadClosedDivert(page);
-      await noteShownMessages(page);
-      await divert.getByRole('button', { name: 'Upload' }).click();
-      await expect.poll(lostDivert).toBe(1);
-      await answerUntilTold(page, 'Please check the network connection');
-      await divert.getByRole('link', { name: 'Back' }).click();
-      await expect(detail).toBeVisible();
+      // The pick-up and the divert reach the server, both answers lost; he is told to check the network.
+      await pickUpAndDivertAnswersLost(page);
       if (deliveredBeforeNotice) {
         await saveDelivery(page);
         await expect.poll(() => stored105(page)).toMatchObject({ status: 'DELIVERED', bolNumber: 'BOL-105' });
@@ -126,4 +140,35 @@ test.describe("a sand driver's day: a pick-up and a divert whose answers are los
       expect(new Set([...server.requestsFor(SYNC), ...server.requestsFor(DIVERT)].map((r) => r.fields.username))).toEqual(new Set(['sanddriver']));
     });
   }
+});
+
+test("a sand driver logs out with his pick-up held behind a divert whose answer was lost; the coordinator signs in on the phone and searches, then the driver is back: his pick-up goes once under North Yard and his login, none under the coordinator's", async ({ page, appUrl, server }) => {
+  test.setTimeout(120_000);
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl);
+  await signIn(page);
+  await searchSandListAndOpen(page, '105', /^In Progress \(/);
+  await pickUpAndDivertAnswersLost(page);
+  await page.unroute('**/' + SYNC);
+  await page.unroute('**/' + DIVERT);
+  await home(page);
+  await logOut(page);
+
+  // The coordinator, who sees shipment 105 too, signs in on the same phone and searches.
+  await logInOnPhone(page, 'sandcoord', 'Coord#2024');
+  await searchFromHome(page);
+  await logOut(page);
+  expect(pushed105(server).filter((p) => p.user !== 'sanddriver')).toEqual([]);
+  expect(pushed105(server)).toHaveLength(1);
+
+  // The driver back: his search finds the divert taken, and his pick-up goes with it.
+  await logInOnPhone(page, 'sanddriver', 'Sand#2024');
+  await searchFromHome(page);
+  await expect.poll(() => sandQueue(page)).toEqual({ sanddriver: [] });
+  await logOut(page);
+  expect(server.requestsFor(DIVERT)).toHaveLength(1);
+  expect(pushed105(server).map((p) => `${String(p.user)}:${String(p.status)}:${p.destinationId}:${String(p.divertedFlag)}`)).toEqual([
+    expect.stringMatching(/^sanddriver:PICKED UP:(?!81:).*:N$/),
+    `sanddriver:PICKED UP:${NORTH_YARD}:Y`,
+  ]);
 });
