@@ -206,3 +206,36 @@ test("a crude driver's delivery saved out of coverage, then the office's newer n
   const senders = [FETCH_RUN_TICKET_LIST, SAVE_RT_STATUS].flatMap((a) => server.requestsFor(a).map((r) => r.fields.username));
   expect(new Set(senders)).toEqual(new Set(['oildriver']));
 });
+
+test("a crude driver's offline split and child pick-up, coverage back with the child's answer cut, then the load's newer notice viewed: the child is made once on the server, the load names it, and its pick-up goes under his login", async ({ page, appUrl, server }) => {
+  test.setTimeout(120_000);
+  withNotices(server);
+  const load = pickedUpParent(9502);
+  const temporary = await splitOffline(page, appUrl, server, load);
+  await saveOfflineOnItsPage(page, temporary);
+  await home(page);
+
+  // Coverage back; the server makes the child, its answer breaks off on the way back.
+  server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 4, gapMs: 10, cutAfter: 2 }, { once: true });
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  await expect(page.getByRole('dialog')).toContainText('Please Check the Network connection!');
+  await answerEachDialog(page);
+  expect(pushedTickets(server, temporary as number)).toHaveLength(1);
+
+  // The office's notice of the load, newer than his copy: its View synchronises and opens the load.
+  await openFromNotice(page, load.id as number, '709502', 'DELIVERED', 63);
+  await expect.poll(() => storedTicket(page, temporary), { timeout: 15_000 }).toBeNull();
+  const childId = Number(await serverIdOf(page, temporary));
+  expect(childId).toBeGreaterThan(0);
+  const family = (t: Rec | null | undefined) => ((t?.childRTList ?? []) as Rec[]).map((e) => Number(e.rtId));
+  await expect.poll(async () => family(await storedTicket(page, load.id)), { timeout: 15_000 }).toContain(childId);
+  await expect.poll(async () => (await storedTicket(page, childId))?.isDirty, { timeout: 15_000 }).toBe(false);
+  await expect.poll(() => queuedStatusRecords(page), { timeout: 15_000 }).toBe(0);
+
+  await home(page);
+  await logOut(page);
+  // One child made: the temporary copy went once; all from him.
+  expect(pushedTickets(server, temporary as number)).toHaveLength(1);
+  const senders = [FETCH_RUN_TICKET_LIST, SAVE_RT_STATUS].flatMap((a) => server.requestsFor(a).map((r) => r.fields.username));
+  expect(new Set(senders)).toEqual(new Set(['oildriver']));
+});
