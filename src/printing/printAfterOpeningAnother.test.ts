@@ -1,8 +1,9 @@
 /**
- * A print question on view while another ticket opens on the detail page: a
- * notice tapped in the phone's tray opens its ticket behind the question. The
- * page's boxes are then that ticket's, and a "Yes" that printed the asking
- * ticket copied them into it and sent them in its print record.
+ * A print question that comes once another ticket is on the detail page: asked
+ * in the pause between two alerts, it waits behind them, and the OK of one
+ * builds the page for another ticket (or anew for this one). The page's boxes
+ * are then that ticket's, and a "Yes" that printed the asking ticket copied
+ * them into it and sent them in its print record.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAOService } from '../store/daoService';
@@ -62,8 +63,16 @@ const QUESTIONS = [
   ['a delivered trucked ticket without net barrels', { status: 'DELIVERED', runTicketType: 'TRUCKED', netBarrels: null }, {}, NET_BARRELS_QUESTION],
 ] as const;
 
+/** What the OK of the alert before the question put on the detail page. */
+const OPENED = [
+  ['another ticket', { id: 42, runticketNumber: '42', status: 'DELIVERED', runTicketType: 'TRUCKED', netBarrels: 80 }],
+  ['this ticket built anew from the copy another party changed', { id: 41, runticketNumber: '41', webVersion: 4, successfulAttemptWebVersion: 4 }],
+] as const;
+
+const CASES = QUESTIONS.flatMap(([name, record, screen, question]) => OPENED.map(([opened, other]) => [name, opened, record, screen, question, other] as const));
+
 describe('a print question answered once another ticket is on the detail page', () => {
-  it.each(QUESTIONS)('%s: "Yes" prints nothing, queues no print record and takes none of the other ticket\'s boxes', async (_name, record, screen, question) => {
+  it.each(CASES)('%s, then %s on the page: "Yes" prints nothing, queues no print record and takes none of its boxes', async (_name, _opened, record, screen, question, other) => {
     const asking = await openStored({ id: 41, runticketNumber: '41', turnOnDate: '01/04/2027', ...base, ...record });
     for (const [name, value] of Object.entries(screen)) asking.field(name)(value);
     app.isAppOnline = true;
@@ -72,8 +81,8 @@ describe('a print question answered once another ticket is on the detail page', 
     expect(alertOnView().message).toBe(question);
     await lookUps.answered();
 
-    // A notice tapped in the tray opens its ticket behind the question.
-    await openStored({ id: 42, runticketNumber: '42', turnOnDate: '01/09/2027', ...base, status: 'DELIVERED', runTicketType: 'TRUCKED', netBarrels: 80 });
+    // The OK of an alert waiting before the question put another ticket on the page.
+    await openStored({ ...base, ...record, turnOnDate: '01/09/2027', ...other });
     const atAnswer = followTicketLookUps();
     pressYes();
     await atAnswer.answered();

@@ -201,10 +201,12 @@ function yesNo(ticket: PrintableTicket, msg: string, onYes: () => void, title: s
 let answeredLookUps = 0;
 
 /**
- * True when the detail page holds another ticket than the one a question was asked for: a notice
- * tapped in the phone's tray opens its ticket behind the question. The page's boxes are that ticket's
- * then; a print of the asking ticket would copy them into it, print them on its paper and send them
- * in its print record. Such a "Yes" prints nothing; the driver prints again from the ticket's page.
+ * True when the detail page holds another ticket than the one a question was asked for. A Print tap in
+ * the pause between two alerts puts its question behind the alerts already waiting; one whose OK opens
+ * a ticket (the offer of a copy another party changed, which builds the page anew from it) shows
+ * first, and the question then comes over that page. The page's boxes are that ticket's then; a print
+ * of the asking ticket would copy them into it, print them on its paper and send them in its print
+ * record. Such a "Yes" prints nothing; the driver prints again from the page now shown.
  */
 function detailPageShowsAnother(ticket: PrintableTicket): boolean {
   const grid = (parentPageViewModel as typeof parentPageViewModel | undefined)?.gridPageViewModel as PageViewModel['gridPageViewModel'] | undefined;
