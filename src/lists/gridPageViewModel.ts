@@ -131,9 +131,12 @@ export class GridPageViewModel implements OpeningPage {
   /** Open sections of the page, by section. */
   readonly expanded: Record<SectionId, ko.Observable<boolean>>;
 
-  /** True while an opening runs; a row tap meanwhile is ignored. */
+  /**
+   * True while an opening runs; a row tap meanwhile is ignored, unless it was made on a later showing of the
+   * list (that tap, and a notice's opening, wait for this one to end: see `getRowDetails`).
+   */
   private opening = false;
-  /** Settles as the opening under way ends; a notice's opening waits for it. */
+  /** Settles as the opening under way ends; a notice's opening, and a row tapped on a later showing, wait for it. */
   private openingEnded: Promise<void> = Promise.resolve();
   /** The page showing (`pageShowing`) the opening under way was tapped on. */
   private openingShowing = -1;
