@@ -228,7 +228,8 @@ test("a crude driver's offline split and child pick-up, coverage back with the c
   const childId = Number(await serverIdOf(page, temporary));
   expect(childId).toBeGreaterThan(0);
   const family = (t: Rec | null | undefined) => ((t?.childRTList ?? []) as Rec[]).map((e) => Number(e.rtId));
-  await expect.poll(async () => family(await storedTicket(page, load.id)), { timeout: 15_000 }).toContain(childId);
+  // The load names its child once, under the server's id: no entry of the temporary id is left beside it.
+  await expect.poll(async () => family(await storedTicket(page, load.id)), { timeout: 15_000 }).toEqual([childId]);
   await expect.poll(async () => (await storedTicket(page, childId))?.isDirty, { timeout: 15_000 }).toBe(false);
   await expect.poll(() => queuedStatusRecords(page), { timeout: 15_000 }).toBe(0);
 

@@ -22,7 +22,7 @@ import { getOrgParaValueByKey } from '../store/orgParams';
 import { Util } from '../shell/util';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
-import { conflictDetectionEnabled, isSet, matchesCriteria, runTicketDocId, sameValue, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
+import { asNumber, conflictDetectionEnabled, isSet, matchesCriteria, runTicketDocId, sameValue, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
 import {
   persistCarriersList,
   persistDestinationsList,
@@ -36,7 +36,7 @@ import { nativeIntervalTimer } from '../platform/intervalTimer';
 import { ErrorMSG, OrgParameterKey, TicketTypes, URL, UserRoles } from '../constants';
 import { servicet } from './servicet';
 import { settleOfflineMadeOfUnmergedAnswer } from './unmergedAnswer';
-import { pushLeftStatusRecordsAtAnswer } from './statusQueue';
+import { pushLeftStatusRecordsAtAnswer, ticketIdSwapListOf } from './statusQueue';
 import { LumbraClientDB, type DatabaseBinding } from '../store/clientDb';
 import {
   handleEditedAndNewRunTickets,
@@ -716,6 +716,7 @@ export async function synchronizeRunTicketsWithServer(
       if (isSessionCurrent(session)) showAlertMsg(NETWORK_ERROR_MSG);
       return 'failed';
     }
+    answer.data = familiesNamingServerIds(answer.data, storedCopies);
     const { removals, notFound, fromStore, settled } = settleLookedFor(answer.data, looked, storedCopies);
     settling = settled;
     noteMadeButUnlisted(answer.data, toPush);
@@ -766,6 +767,55 @@ export async function synchronizeRunTicketsWithServer(
     settling?.();
     carried?.();
   }
+}
+
+/** An id as ids compare: a numeric text and its number alike. */
+function idKey(id: unknown): string {
+  const n = asNumber(id);
+  return n === null ? String(id) : String(n);
+}
+
+/**
+ * The answer with the family lists of its tickets naming each child made
+ * offline under the server's id wherever the answer (or a stored server copy
+ * read for it) pairs its temporary id with that id. A parent sent again
+ * after a lost answer still names the child's temporary id, and the server
+ * keeps the device's entries beside the one it made itself: stored as
+ * answered, the family would name the child twice, once under an id stored
+ * nowhere, whose last known status (an IN PROGRESS child) refuses the
+ * parent's delivery for good, and shows a child that does not exist. The
+ * renamed entry keeps its status and date; of two entries then naming the
+ * same ticket, the first stays. A list naming no such temporary id is kept
+ * as answered.
+ */
+function familiesNamingServerIds(data: Rec, storedCopies: readonly Rec[]): Rec {
+  if (!Array.isArray(data.list)) return data;
+  const swaps = ticketIdSwapListOf([...data.list, ...storedCopies]);
+  if (swaps.length === 0) return data;
+  const byTemporary = new Map(swaps.map((s) => [idKey(s.temporaryId), s]));
+  let renamedAny = false;
+  const list = (data.list as unknown[]).map((t) => {
+    if (!isRecord(t) || !Array.isArray(t.childRTList)) return t;
+    const family = t.childRTList as unknown[];
+    if (!family.some((e) => isRecord(e) && byTemporary.has(idKey(e.rtId)))) return t;
+    renamedAny = true;
+    const renamedTo = new Set<string>();
+    const renamed = family.map((e) => {
+      const swap = isRecord(e) ? byTemporary.get(idKey(e.rtId)) : undefined;
+      if (!swap || !isRecord(e)) return e;
+      renamedTo.add(idKey(swap.originalTicketId));
+      return { ...e, rtId: swap.originalTicketId, runTicketNo: named(swap.originalTicketNo) ? swap.originalTicketNo : e.runTicketNo };
+    });
+    const seen = new Set<string>();
+    const childRTList = renamed.filter((e) => {
+      if (!isRecord(e) || !renamedTo.has(idKey(e.rtId))) return true;
+      if (seen.has(idKey(e.rtId))) return false;
+      seen.add(idKey(e.rtId));
+      return true;
+    });
+    return { ...t, childRTList };
+  });
+  return renamedAny ? { ...data, list } : data;
 }
 
 /** The lists refilled, and a detail page left on a removed temporary copy sent to them. */
