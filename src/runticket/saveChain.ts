@@ -54,6 +54,7 @@ import { setAppStatusSpecificData, SAVE_ACTION } from './stamps';
 import { handleStartEndTimePopulation, isInprogresschildRTExsist, type ChildEndUndo } from './shiftTimes';
 import { ask, boxEditsOf, notStoredMessage, runAlone, tell, whileStoring } from './commandFlow';
 import {
+  anotherSellerSelected,
   commandOffered,
   filled,
   notBlank,
@@ -672,8 +673,8 @@ function judgedAgain(t: ChainTicket): ((t: ChainTicket) => void) | null {
     return crossChecksRefuse(t) ? tellCrossCheckErrors : null;
   };
   try {
-    // The other ticket's opening made its seller the selected one; this ticket keeps its own seller's functions.
-    return shownKeeps ? withFunctionsOfSeller(val(t, 'sellerOrgId'), judge) : judge();
+    // Another ticket's or a sand shipment's opening made its seller the selected one; this ticket keeps its own seller's functions.
+    return shownKeeps || anotherSellerSelected(t) ? withFunctionsOfSeller(val(t, 'sellerOrgId'), judge) : judge();
   } finally {
     shownKeeps?.();
   }

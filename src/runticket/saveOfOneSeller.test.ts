@@ -81,6 +81,30 @@ describe('a box changed during the save, then another seller\'s ticket opened', 
   });
 });
 
+describe('a box changed during the save, then a sand shipment of another seller opened', () => {
+  // A driver of both kinds: the shipment's opening names its seller as the selected one and builds no run ticket.
+  it.each([
+    ['its seller asks for a bill of lading number: the emptied box refuses the save', 43, 44, false],
+    ['its seller asks for none: the emptied box is stored', 44, 43, true],
+  ])('%s', async (_label, seller, otherSeller, stores) => {
+    const ticket = await storedTicket(env, { ...SAVE_READY, bolNumber: 'BL-7', sellerOrgId: seller });
+    env.grid.selectedSellerOrgId(seller);
+    const { reached, release } = holdCall(vi.spyOn(logService, 'logRunticketStatus'), async () => true);
+
+    const saving = ticket.save();
+    await reached;
+    ticket.field('isPageVisibleToUser')(true);
+    ticket.field('bolNumber')('');
+    (ticket as unknown as { changeEventTrigger(): void }).changeEventTrigger();
+    env.grid.selectedSellerOrgId(otherSeller);
+    release();
+    await saving;
+
+    expect(popup.texts().includes('Please check the Errors')).toBe(!stores);
+    expect((await storedRecord(501))!).toMatchObject(stores ? { isDirty: true, bolNumber: '' } : { isDirty: false, bolNumber: 'BL-7' });
+  });
+});
+
 describe('a box changed during the save while another seller\'s row is being opened', () => {
   it.each<[string, Rec, number, number, Rec]>([
     ['the typed truck and trailer numbers of a seller without fleet lists', {}, 45, 46, { truckNo: 'T1', trailerNo: 'TR1' }],

@@ -63,11 +63,18 @@ export function ticketFunction(code: string): boolean {
  */
 export function ticketFunctionOf(t: TicketView, code: string): boolean {
   const dash = dashboard() as { enforceFunctionBySubscriberOrgID?(c: string, seller: unknown): boolean } | undefined;
+  if (!anotherSellerSelected(t) || typeof dash?.enforceFunctionBySubscriberOrgID !== 'function') return ticketFunction(code);
+  return dash.enforceFunctionBySubscriberOrgID(code, val(t, 'sellerOrgId')) === true;
+}
+
+/**
+ * The selected seller is not this ticket's: another run ticket was opened since, or a sand shipment (a
+ * driver of both kinds), which names its seller and builds no run ticket.
+ */
+export function anotherSellerSelected(t: TicketView): boolean {
   const lists = ticketLists() as { selectedSellerOrgId?: () => unknown } | undefined;
   const selected = typeof lists?.selectedSellerOrgId === 'function' ? lists.selectedSellerOrgId() : undefined;
-  const seller = val(t, 'sellerOrgId');
-  if (selected === seller || typeof dash?.enforceFunctionBySubscriberOrgID !== 'function') return ticketFunction(code);
-  return dash.enforceFunctionBySubscriberOrgID(code, seller) === true;
+  return selected !== val(t, 'sellerOrgId');
 }
 
 /** A switch of the dashboard (a computed or a plain function); false when it is missing. */
