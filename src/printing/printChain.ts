@@ -211,7 +211,11 @@ let answeredLookUps = 0;
 function detailPageShowsAnother(ticket: PrintableTicket): boolean {
   const grid = (parentPageViewModel as typeof parentPageViewModel | undefined)?.gridPageViewModel as PageViewModel['gridPageViewModel'] | undefined;
   const shown: unknown = grid?.detailRunTicket.peek();
-  if (!shown || shown === ticket) return false;
+  // Another ticket's opening (a notice tapped in the tray) holds the root's ticket from its build on, and
+  // has set the page-wide tank and the values the field rules share to its own, while its pick lists are
+  // read; only then does the page take it. A no-load paper printed the tank from those values.
+  const opened: unknown = ko.unwrap((parentPageViewModel as { runTicket?: unknown } | undefined)?.runTicket);
+  if ((!shown || shown === ticket) && (!opened || opened === ticket)) return false;
   console.log('print asked for a ticket no longer on the detail page not made:', read(ticket, 'id'));
   return true;
 }
