@@ -174,6 +174,20 @@ describe('refilling the lists from the run-ticket store', () => {
     await vi.waitFor(() => expect(ids(grid, 'pending')).toEqual([8]));
     expect(grid.expanded.pending()).toBe(true);
   });
+
+  it.each([
+    ['a full refill', (grid: GridPageViewModel) => grid.updateListModels()],
+    ['a re-read section header', (grid: GridPageViewModel) => grid.grid('inProgress').refresh()],
+  ])('%s whose read of the store fails keeps the tickets listed, as they are still stored', async (_name, refill) => {
+    await store([TAPPED_ROW, { id: 2, status: 'PICKED UP', runTicketType: 'TRUCKED', date: '2026-12-01 00:00:00' }]);
+    const grid = new GridPageViewModel(fakeRoot('oil'));
+    await grid.updateListModels();
+    expect([ids(grid, 'inProgress'), ids(grid, 'pickedUp'), ids(grid, 'trucked')]).toEqual([[1], [2], [2, 1]]);
+    const { LumbraClientDB } = await import('../store/clientDb');
+    vi.spyOn(LumbraClientDB.database!, 'allDocs').mockRejectedValue(new Error('the store could not be read'));
+    await refill(grid);
+    expect([ids(grid, 'inProgress'), ids(grid, 'pickedUp'), ids(grid, 'trucked')]).toEqual([[1], [2], [2, 1]]);
+  });
 });
 
 describe('the list page', () => {

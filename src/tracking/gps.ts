@@ -363,8 +363,15 @@ export const gps = {
   },
 
   async recordGpsStatus(status: string, message: string | null): Promise<void> {
+    // The change happens once: a record skipped for want of its tickets is never made again, so it names none.
+    let lists: { pickedUp: Rec[]; inProgress: Rec[] };
     try {
-      const lists = await activeTickets();
+      lists = await activeTickets();
+    } catch (err) {
+      console.error('GPS status record: tickets under way not read:', err);
+      lists = { pickedUp: [], inProgress: [] };
+    }
+    try {
       gps.saveGpsInformationLocal(status, message, lists.pickedUp, lists.inProgress);
     } catch (err) {
       console.error('GPS status record not made:', err);

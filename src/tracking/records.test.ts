@@ -39,6 +39,15 @@ describe('the GPS status records', () => {
     expect(statusRecords()[0].userId).toBe('waterdriver');
   });
 
+  it('a change of the GPS facility whose tickets the store cannot read is still recorded, naming no ticket', async () => {
+    signIn('oildriver');
+    servicet.filterRTsByStatusAndDriver = () => Promise.reject(new Error('the store could not be read'));
+    appState.isAppOnline = false;
+    gps.handleGpsStatusChange({ code: 2, message: 'lost' }, true);
+    await settle();
+    expect(statusRecords().map((r) => [r.userId, r.status, r.errorMsg, r.activeTicketIds])).toEqual([['oildriver', 'GPS_OFF', 'lost', 'I:;P:']]);
+  });
+
   it('ANOTHER_USER_FOUND in answer is a plain failure: no logout, the records stay', async () => {
     signIn('oildriver');
     const forced = vi.spyOn(servicet, 'forceLogout');
