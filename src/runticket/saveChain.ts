@@ -795,10 +795,15 @@ export function shownOnDetailPage(t: TicketView): boolean {
   return sameTicket(holder.peek(), t);
 }
 
-/** Nothing held, the ticket itself, or a rebuild of it. */
+/**
+ * Nothing held, the ticket itself, or a rebuild of it. A sand shipment the page holds (a driver of both
+ * kinds) is never the ticket, whatever its id: the shipments' ids are another family's and meet the
+ * tickets' ones, and the run ticket's locks would close the popups the shipment shares.
+ */
 function sameTicket(held: unknown, t: TicketView): boolean {
   const other = held as TicketView | null | undefined;
-  return !other || other === t || looseEquals(val(other, 'id'), val(t, 'id'));
+  if (!other || other === t) return true;
+  return Object.getPrototypeOf(other) === Object.getPrototypeOf(t) && looseEquals(val(other, 'id'), val(t, 'id'));
 }
 
 async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusPropagation: Promise<unknown> = Promise.resolve(), familyWritten: () => void = () => {}): Promise<void> {
