@@ -255,6 +255,23 @@ describe('the monitor', () => {
     }
   });
 
+  it('a pass whose tickets are read while the driver logs out and the next one logs in records nothing, for no login to send it as his', async () => {
+    signIn('oildriver', { functions: ['ENABLE_GEO_FENCING'] });
+    appState.isAppOnline = false;
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [newGeoFenceRecord(1, 'oil')]);
+    // The read waits (behind a bulk write, say) until `answer()`.
+    let answer: () => void = () => undefined;
+    const read = new Promise<void>((resolve) => (answer = resolve));
+    servicet.filterRTsByStatusAndDriverAndFunctionCode = (status: string) => read.then(() => (status === 'IN PROGRESS' ? [ticket(1, status)] : []));
+    const pass = monitorReachedLocation();
+    await settle();
+    LumbraDB.setUserName('waterdriver');
+    answer();
+    await pass;
+    expect(list()[0]).toMatchObject({ originReached: 0 });
+    expect(queue()).toEqual([]);
+  });
+
   it('a picked-up ticket never gets an origin reach, and leaves its origin only when it was reached', async () => {
     signIn('oildriver', { functions: ['ENABLE_GEO_FENCING'], runTickets: [ticket(1, 'PICKED UP'), ticket(2, 'PICKED UP', { originLati: HERE.lat + 0.05 })] });
     appState.isAppOnline = false;
