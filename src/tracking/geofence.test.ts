@@ -118,6 +118,25 @@ describe('recording events', () => {
     expect(after).toMatchObject({ status: 'PICKED UP', driverComment: 'typed', updateMode: 'RUNTICKET_SAVE', driverArriveGEOOriginTime: '06:30', geoFieldsUpdate: true, localVersion: 2 });
   });
 
+  it("an event whose ticket is read while its driver logs out and the next one logs in is not copied into the ticket then open in the store, the next driver's", async () => {
+    signIn('oildriver');
+    await DAOService.persistRunTicketUpdated({ id: 24, webVersion: 2, status: 'IN PROGRESS' }, { syncSave: true });
+    // The read waits (behind a bulk write, say) until `answer()`.
+    const reading = DAOService.getRunTicketByIdUpdated;
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const spy = vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce((id: unknown) => held.then(() => reading.call(DAOService, id as never)));
+    const copying = updateGeoFenceTSInRTLocal({ ...newGeoFenceRecord(24, 'oil'), originReached: 1, originReachedTS: '2024-03-05 06:30:00' }, 'ORIGIN_REACHED');
+    await settle();
+    LumbraDB.setUserName('waterdriver');
+    answer();
+    await copying;
+    spy.mockRestore();
+    const after = (await DAOService.getRunTicketByIdUpdated(24))!.rtObj;
+    expect(after).not.toHaveProperty('driverArriveGEOOriginTime');
+    expect(after).not.toHaveProperty('geoFieldsUpdate');
+  });
+
   it('the detail screen showing the ticket gets the two plain fields', async () => {
     const session = signIn('oildriver');
     await DAOService.persistRunTicketUpdated({ id: 21, webVersion: 2 }, { syncSave: true });

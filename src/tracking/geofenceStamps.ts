@@ -615,7 +615,13 @@ export async function updateGeoFenceTSInRTLocal(record: GeoFenceTimeStampRecord,
     if (shipment) await updateGeoFenceTSInSandTLocalfunction(record, eventName, shipment);
     return;
   }
+  // The copy is the driver's who saw the event: his logout and the next driver's login (with his own
+  // database) while the ticket is read would write the last driver's times into the next one's ticket, sent
+  // under his login. The event itself stays queued for the server under its own driver. The same driver back
+  // gets the copy in his new database.
+  const driver = userName();
   const doc = await DAOService.getRunTicketByIdUpdated(record.runTicketId);
+  if (userName() !== driver) return;
   if (doc?.rtObj) await updateGeoFenceTSInRTLocalfunction(record, eventName, doc.rtObj);
 }
 
