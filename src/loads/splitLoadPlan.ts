@@ -214,20 +214,16 @@ export class SplitLoadPlanModel {
    * keeps its state. No overlay holds the form while the flag comes, so the
    * driver may choose another tank or type first: a flag is applied only
    * while its tank is still the chosen one, else a late answer would tick the
-   * box for another tank, or the hidden box of a type without a tank. A box
-   * the driver ticked or cleared meanwhile keeps his choice: the flag would
-   * silently undo it, and the load would go out (and the calibration
-   * question be asked or not) against what he set.
+   * box for another tank, or the hidden box of a type without a tank.
    */
   tankOnChangeEvent(tankId: unknown): void {
     if (isBlank(tankId) || !app.isAppOnline) return;
     const session = currentSession();
-    const shown = this.isCalibrated.peek();
     servicet.fetchDataFromServer(
       LoadPaths.SL_FETCH_CALIBRATED_FLAG,
       { selectedTankId: tankId },
       (answer: unknown) => {
-        if (isSessionCurrent(session) && sameKey(this.f('tankId')(), tankId) && this.isCalibrated.peek() === shown) this.calibratedFlagSuccess(answer);
+        if (isSessionCurrent(session) && sameKey(this.f('tankId')(), tankId)) this.calibratedFlagSuccess(answer);
       },
       () => {
         if (!isSessionCurrent(session)) return;

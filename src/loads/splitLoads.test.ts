@@ -174,21 +174,6 @@ describe('the split plan form', () => {
     expect(p.isCalibrated()).toBe(current !== undefined);
   });
 
-  it.each([
-    ['ticks the box', true, { calibratedTrailer: 'N' }, 'Y'],
-    ['clears the box (the tank before had ticked it)', false, { calibratedTrailer: 'Y' }, 'N'],
-  ])('the driver who %s before the tank\'s flag comes keeps his choice', (_case, choice, flag, sent) => {
-    const held = holdRequests();
-    const p = plan(TEMPLATE, { locationTankList: [{ key: 31, value: 'North 1' }, { key: 32, value: 'North 2' }] });
-    p.f('type')('TRUCKED');
-    p.f('tankId')(31);
-    held.find((r) => r.fields.selectedTankId === 31)!.answer({ calibratedTrailer: choice ? 'N' : 'Y' });
-    p.f('tankId')(32);
-    p.isCalibrated(choice);
-    held.find((r) => r.fields.selectedTankId === 32)!.answer(flag);
-    expect([p.isCalibrated(), p.f('calibratedTrailer')()]).toEqual([choice, sent]);
-  });
-
   it('a failed calibrated-flag request keeps the tick as it was and says so', () => {
     const p = plan();
     p.f('type')('TRUCKED');
