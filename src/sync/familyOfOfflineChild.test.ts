@@ -6,7 +6,7 @@
  * what it knows itself, so its answer names the child twice: under the
  * temporary id and under its own.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fault } from '../../devserver/server';
 import { useStandInWithDriver } from './standInTestServer';
 import { DAOService } from '../store/daoService';
@@ -89,5 +89,40 @@ describe('the family of a parent whose offline child\'s first push got no answer
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
     expect((await record(PARENT)).childRTList).toEqual(named);
     expect(await record(PARENT)).toMatchObject({ remarks: 'saved after the split', isDirty: false });
+  });
+
+  // The server answers the tickets of the driver's search only: once the child falls outside it (delivered, another
+  // date) the answer lists the parent, its family still holding the temporary entry, without the child that pairs it.
+  it('keeps the child named under its server id when a later answer lists the parent without the child', async () => {
+    const temporary = 1798800000103;
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await splitOffline(temporary, 'IN PROGRESS');
+    settings.requestTimeoutMs = 300;
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, stalled, { once: true });
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('failed');
+    settings.requestTimeoutMs = savedTimeout;
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    const made = await serverCopyOf(temporary);
+    const named = [{ rtId: made.id, runTicketNo: made.runticketNumber, rtStatus: 'IN PROGRESS', rtDate: '01-02-2027 06:30' }];
+    expect((await record(PARENT)).childRTList).toEqual(named);
+
+    const realFetch = globalThis.fetch;
+    const withoutChild = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      if (!String(input instanceof Request ? input.url : input).includes(FETCH_RUN_TICKET_LIST)) return answer;
+      const body = (await answer.json()) as { list?: Array<{ offlineTicketNumber?: unknown }> };
+      if (Array.isArray(body.list)) body.list = body.list.filter((t) => t.offlineTicketNumber !== temporary);
+      return new Response(JSON.stringify(body), { status: answer.status, headers: { 'Content-Type': 'application/json' } });
+    });
+    try {
+      await DAOService.persistRunTicketUpdated({ ...(await record(PARENT)), remarks: 'saved after the split' }, { syncSave: false });
+      expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+      expect(withoutChild).toHaveBeenCalled();
+      expect((await record(PARENT)).childRTList).toEqual(named);
+      expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+      expect((await record(PARENT)).childRTList).toEqual(named);
+    } finally {
+      withoutChild.mockRestore();
+    }
   });
 });

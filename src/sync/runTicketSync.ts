@@ -37,6 +37,7 @@ import { ErrorMSG, OrgParameterKey, TicketTypes, URL, UserRoles } from '../const
 import { servicet } from './servicet';
 import { settleOfflineMadeOfUnmergedAnswer } from './unmergedAnswer';
 import { pushLeftStatusRecordsAtAnswer, ticketIdSwapListOf } from './statusQueue';
+import type { StatusIdSwap } from '../store/runTicketStatusDocuments';
 import { LumbraClientDB, type DatabaseBinding } from '../store/clientDb';
 import {
   handleEditedAndNewRunTickets,
@@ -769,6 +770,33 @@ export async function synchronizeRunTicketsWithServer(
   }
 }
 
+/**
+ * The server id and number of each ticket made offline, by temporary id, as
+ * answers paired them. The server answers the tickets of the driver's search
+ * only, so a later answer may list a parent whose family still holds a
+ * child's temporary entry without the child that pairs it (delivered, of
+ * another date); kept here, the pairing renames that entry all the same, on
+ * this page and the next one after a kill. The most recent ones are kept.
+ */
+export const OFFLINE_MADE_SERVER_IDS_KEY = 'offlineMadeTicketsServerIds';
+const KEPT_SERVER_IDS = 200;
+
+function keptServerIds(): Map<string, StatusIdSwap> {
+  const kept = LumbraDB.getDataFromLocalStorage(OFFLINE_MADE_SERVER_IDS_KEY, true);
+  const pairs = Array.isArray(kept) ? kept.filter(isRecord).filter((s) => named(s.temporaryId) && named(s.originalTicketId)) : [];
+  return new Map(pairs.map((s): [string, StatusIdSwap] => [idKey(s.temporaryId), { temporaryId: s.temporaryId, originalShipmentId: undefined, originalTicketId: s.originalTicketId, originalTicketNo: s.originalTicketNo }]));
+}
+
+function keepServerIds(byTemporary: ReadonlyMap<string, StatusIdSwap>): void {
+  const pairs = [...byTemporary.values()].slice(-KEPT_SERVER_IDS).map((s) => ({ temporaryId: s.temporaryId, originalTicketId: s.originalTicketId, originalTicketNo: s.originalTicketNo }));
+  try {
+    // Refused (a full storage), only later answers lacking the child go unpaired; this answer is renamed all the same.
+    if (!LumbraDB.saveDataToLocalStorage(pairs, OFFLINE_MADE_SERVER_IDS_KEY, true)) console.error('server ids of tickets made offline: kept for this answer only');
+  } catch (err) {
+    console.error('server ids of tickets made offline: kept for this answer only', err);
+  }
+}
+
 /** An id as ids compare: a numeric text and its number alike. */
 function idKey(id: unknown): string {
   const n = asNumber(id);
@@ -786,13 +814,19 @@ function idKey(id: unknown): string {
  * parent's delivery for good, and shows a child that does not exist. The
  * renamed entry keeps its status and date; of two entries then naming the
  * same ticket, the first stays. A list naming no such temporary id is kept
- * as answered.
+ * as answered. Pairings of earlier answers count too (`keptServerIds`).
  */
 function familiesNamingServerIds(data: Rec, storedCopies: readonly Rec[]): Rec {
   if (!Array.isArray(data.list)) return data;
-  const swaps = ticketIdSwapListOf([...data.list, ...storedCopies]);
-  if (swaps.length === 0) return data;
-  const byTemporary = new Map(swaps.map((s) => [idKey(s.temporaryId), s]));
+  const byTemporary = keptServerIds();
+  const found = ticketIdSwapListOf([...data.list, ...storedCopies]);
+  const learnt = found.filter((s) => !sameValue(byTemporary.get(idKey(s.temporaryId))?.originalTicketId, s.originalTicketId));
+  for (const s of found) {
+    byTemporary.delete(idKey(s.temporaryId));
+    byTemporary.set(idKey(s.temporaryId), s);
+  }
+  if (learnt.length > 0) keepServerIds(byTemporary);
+  if (byTemporary.size === 0) return data;
   let renamedAny = false;
   const list = (data.list as unknown[]).map((t) => {
     if (!isRecord(t) || !Array.isArray(t.childRTList)) return t;
