@@ -30,6 +30,7 @@ import { app } from '../shell/app';
 import { storageFullFor } from '../store/storageFullTestSupport';
 import { NoLoad, DynamicField, measurementText, COMMENT_TOO_LONG, NOT_STORED } from './noLoad';
 import { REMOVED_MSG, noteSettledCopy } from '../sync/answerMerge';
+import { SandShipment } from '../sand/sandShipment';
 
 type Rec = Record<string, unknown>;
 
@@ -453,6 +454,24 @@ describe('the ticket opened while its no-load report is being stored', () => {
     expect([shownId(grid), ko.unwrap((ko.unwrap(parentPageViewModel as unknown as { runTicket: ko.Observable<RunTicket> }).runTicket)).field('id')()]).toEqual([302, 302]);
     expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD' });
     expect([env.queued.length, env.alerts]).toEqual([1, ['Ticket #RT301 is Saved Offline!']]);
+  });
+
+  it('a sand shipment that happens to bear the same id, opened meanwhile (a driver of both kinds), stays on view; the report is still stored and queued', async () => {
+    const { form, grid } = await openedForm();
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    const release = holdReportWrite();
+    const uploading = form.uploadNoLoadDetails();
+    await ticks();
+    // Its id comes from another family and may equal the ticket's.
+    const shipment = new SandShipment({ id: 301, sandTicketNumber: 'ST-301' }, grid.root);
+    grid.detailRunTicket(shipment);
+    release();
+    expect(await uploading).toBe(true);
+    expect(ko.unwrap(grid.detailRunTicket)).toBe(shipment);
+    expect(vi.mocked(navigationService.navigateTo).mock.calls).toEqual([]);
+    expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD' });
+    expect([env.queued.map((r) => r.id), env.alerts]).toEqual([[301], ['Ticket #RT301 is Saved Offline!']]);
   });
 
   it("the report queued offline carries its own ticket's tank, not that of the ticket opened meanwhile", async () => {
