@@ -7,7 +7,7 @@
  * phone under the divert's destination, the delivery he saves after the kill
  * goes under it, and nothing stays queued.
  */
-import { test, expect, fillRoadClosedDivert, logIn, loseFirstAnswer, pickUpTimesAndLoad, sandQueue, searchSandListAndOpen, stored105 } from './fixtures';
+import { test, expect, deliveryTimesAndBol, fillRoadClosedDivert, logIn, loseFirstAnswer, pickUpTimesAndLoad, sandQueue, searchSandListAndOpen, stored105 } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { answerEachDialog, answerUntilTold, noteShownMessages } from './ticketDay';
@@ -76,12 +76,7 @@ async function savedInCoverage(page: Page): Promise<void> {
 /** The delivery saved in coverage on the open shipment. */
 async function deliverySaved(page: Page): Promise<void> {
   const detail = page.locator('#sandShipmentDetailsPage');
-  await detail.getByRole('button', { name: 'Delivery' }).click();
-  const delivery = detail.getByRole('region', { name: 'Delivery' });
-  for (const pair of ['Arrive Dest.', 'Unload Start', 'Unload End']) {
-    await delivery.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
-  }
-  await delivery.getByLabel('BOL No').fill('BOL-105');
+  await deliveryTimesAndBol(detail);
   await savedInCoverage(page);
 }
 

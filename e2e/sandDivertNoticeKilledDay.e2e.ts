@@ -10,7 +10,7 @@
  * his own login, and nothing left queued.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, fillRoadClosedDivert, logInOnPhone, loseFirstAnswer, pickUpTimesAndLoad, requestsSettled, sandQueue, searchSandListAndOpen, stored105 } from './fixtures';
+import { test, expect, deliveryTimesAndBol, fillRoadClosedDivert, logInOnPhone, loseFirstAnswer, pickUpTimesAndLoad, requestsSettled, sandQueue, searchSandListAndOpen, stored105 } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import { deliverPush, fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { home, logOut } from './phoneDay';
@@ -70,12 +70,7 @@ async function pickUpAndDivertAnswersLost(page: Page): Promise<void> {
 /** On the open shipment: the delivery's three times and its bill of lading, then Save. */
 async function saveDelivery(page: Page): Promise<void> {
   const detail = page.locator('#sandShipmentDetailsPage');
-  await detail.getByRole('button', { name: 'Delivery' }).click();
-  const delivery = detail.getByRole('region', { name: 'Delivery' });
-  for (const pair of ['Arrive Dest.', 'Unload Start', 'Unload End']) {
-    await delivery.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
-  }
-  await delivery.getByLabel('BOL No').fill('BOL-105');
+  await deliveryTimesAndBol(detail);
   await detail.getByRole('button', { name: 'Save' }).click();
   await answerEachDialog(page);
 }
