@@ -12,6 +12,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { answerEachDialog, answerUntilTold, noteShownMessages } from './ticketDay';
 import { home } from './phoneDay';
+import { pickUpSavedAnswerLost } from './sandRefresh';
 
 type Rec = Record<string, unknown>;
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
@@ -31,16 +32,6 @@ async function signedInOn105(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await logIn(page, 'sanddriver', 'Sand#2024');
   await searchSandListAndOpen(page, '105', /^In Progress \(/);
-}
-
-/** The pick-up saved on the open shipment, its synchronisation's answer lost after the server took it: still queued. Every message answered. */
-async function pickUpSavedAnswerLost(page: Page): Promise<void> {
-  const detail = page.locator('#sandShipmentDetailsPage');
-  const lostSync = await loseFirstAnswer(page, SYNC);
-  await pickUpTimesAndLoad(detail);
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect.poll(lostSync).toBe(1);
-  await answerEachDialog(page);
 }
 
 /** The divert uploaded while its answer is lost after the server took it: the driver is told to check the network. */
