@@ -20,14 +20,15 @@ import {
   SAVE_SEALS,
   SEAL_POST_SETTLED_MS,
   addOnSeal,
-  fillGauging11,
+  gaugerLeavesTicket11AndLogsOut,
+  gaugerLogsInToHisList,
   gaugerSyncs,
   holdFirstSealPost,
   listSealOnTank5701,
-  okAlert,
   openTank5701Seals,
   storedGauger,
   storedSealBatches,
+  ticket11SavedOffline,
 } from './gaugerPhone';
 import { answerEachDialog } from './ticketDay';
 import { goOffline, goOnline, home, logOut, openShipment, seedDualRoleDriver, type StandIn } from './dualRolePhone';
@@ -59,24 +60,15 @@ test('a gauger refused, a seal auditor killed mid-post, a driver of both kinds l
   await fireDeviceReady(page);
 
   // The gauger: his completion saved offline is refused by the server as coverage comes back; he logs out with it unsent.
-  const loginSync = page.waitForResponse((r) => r.url().endsWith('/' + GAUGER_SYNC));
-  await logInOnPhone(page, 'gauger', 'Gauge#2024');
-  await loginSync;
-  await page.getByRole('button', { name: 'Gauger List' }).click();
-  await goOffline(page);
-  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11\b/ }).click();
-  const edit = await fillGauging11(page, '41');
-  await edit.getByRole('button', { name: 'Save' }).click();
-  await okAlert(page, 'Ticket #11 is Saved Offline!');
+  await gaugerLogsInToHisList(page);
+  const edit = await ticket11SavedOffline(page, '41');
   const gaugerBefore = gaugerSyncs(server).length;
   server.fault(GAUGER_SYNC, { kind: 'http', status: 500 }, { once: true });
   const refused = page.waitForResponse((r) => r.url().endsWith('/' + GAUGER_SYNC));
   await goOnline(page);
   expect((await refused).status()).toBe(500);
   await answerEachDialog(page);
-  await edit.getByRole('link', { name: 'Back' }).click();
-  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: 'Dashboard' }).click();
-  await logOut(page);
+  await gaugerLeavesTicket11AndLogsOut(page, edit);
   expect(gaugerSyncs(server).slice(gaugerBefore)).toEqual([{ user: 'gauger', sent: [6101] }]);
 
   // The seal auditor: his post reaches the server, and the page is killed before the answer.

@@ -12,21 +12,11 @@ import type { DevServer } from '../devserver/server';
 import { test, expect, holdFirstAnswer, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { storedSealBatches } from './gaugerPhone';
-import { PHOTO } from './photoPhone';
+import { PHOTO, PHOTO_DELAY_MS, photoPosts, storedPhotos } from './photoPhone';
 import { answerEachDialog } from './ticketDay';
-import { goOffline, goOnline, home, logOut, openRunTicket, openShipment, seedDualRoleDriver, type StandIn } from './dualRolePhone';
+import { goOffline, goOnline, home, logOut, runTicketPhotoKeptOffline, seedDualRoleDriver, type StandIn } from './dualRolePhone';
 
-const PHOTO_UPLOAD = 'uploadImageSupport!uploadImage.action';
 const LOGOUT = 'mobileAuthenticationSupport!logout.action';
-/** The app posts stored photos this long after the online transition (or the session's first run-ticket answer), in ms. */
-const PHOTO_DELAY_MS = 10_000;
-
-/** Each photo post as `user:ticket id`. */
-const photoPosts = (server: DevServer) => server.requestsFor(PHOTO_UPLOAD).map((r) => `${r.fields.username}:${r.fields.mobileRunTicketId}`);
-
-function storedPhotos(page: Page): Promise<number> {
-  return page.evaluate(async () => (await (window.lumbraStoreDebug!.DAOService as { getCapturedImageDocs(): Promise<unknown[]> }).getCapturedImageDocs()).length);
-}
 
 /** Coverage lost and back, and every request that started has been answered; at least `ms` from the return. */
 async function connectionFlaps(page: Page, ms = 500): Promise<void> {
@@ -59,16 +49,7 @@ test('a driver of both kinds killed while the server takes his logout, his offli
   await answerEachDialog(page);
 
   // His sand search in coverage; out of coverage a pick-up photo of his run ticket.
-  await openShipment(page);
-  await home(page);
-  await goOffline(page);
-  const runTicket = await openRunTicket(page);
-  await runTicket.getByRole('button', { name: 'Photo' }).click();
-  const photoPage = page.locator('#imagePage');
-  await photoPage.getByRole('button', { name: 'Camera' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { parentPageViewModel: { imageUpload(): { uploadedImage(): unknown } } }).parentPageViewModel.imageUpload().uploadedImage())).toMatch(/^data:image\//);
-  await photoPage.getByRole('button', { name: 'Upload' }).click();
-  expect(await answerEachDialog(page)).toEqual([expect.stringContaining('Image will be uploaded when app comes to online')]);
+  await runTicketPhotoKeptOffline(page);
   await home(page);
   expect(await storedPhotos(page)).toBe(1);
 

@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { deliverPush, fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { goOffline, goOnline, home, logOut } from './phoneDay';
-import { pickedUpParent, saveOfflineOnItsPage, serverIdOf, showTicket, splitOffline, SPLIT_PARENT as PARENT } from './offlineChild';
+import { pickedUpParent, saveOfflineOnItsPage, splitPlanAtLease12, serverIdOf, showTicket, splitOffline, SPLIT_PARENT as PARENT } from './offlineChild';
 import { queuedStatusRecords, storedTicket } from './storedWork';
 import { answerEachDialog, driverTicket, FETCH_RUN_TICKET_LIST, fillTruckedDelivery, pushedTickets, seedDriverTickets } from './ticketDay';
 
@@ -42,13 +42,7 @@ function seedDriverWithNotices(server: { fixtures: Record<string, unknown> }): v
 
 /** On the open parent: Split Load to a TRUCKED child at Lease 12; the child's number, told by the success alert. */
 async function splitOnline(page: Page): Promise<number> {
-  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
-  const search = page.locator('#splitLocationSearch');
-  await search.getByLabel('Location Name').fill('Lease');
-  await search.getByRole('button', { name: 'Search' }).click();
-  await search.getByRole('listitem').filter({ hasText: 'Lease 12' }).click();
-  const plan = page.locator('#splitLoadGenerationScreen');
-  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
+  const plan = await splitPlanAtLease12(page, 'TRUCKED');
   await expect(plan.getByLabel('Tank')).toHaveValue('101');
   await plan.getByRole('textbox', { name: 'Expected Pickup Date' }).fill('2027-01-02');
   await plan.getByRole('textbox', { name: 'Expected Pickup Time' }).fill('06:30');

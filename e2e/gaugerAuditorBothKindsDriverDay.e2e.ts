@@ -15,20 +15,15 @@ import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect, holdFirstAnswer, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { GAUGER_SYNC, SAVE_SEALS, fillGauging11, gaugerSyncs, okAlert, sealOffline, storedGauger, storedSealBatches } from './gaugerPhone';
-import { PHOTO } from './photoPhone';
+import { GAUGER_SYNC, SAVE_SEALS, gaugerLeavesTicket11AndLogsOut, gaugerLogsInToHisList, gaugerSyncs, sealOffline, storedGauger, storedSealBatches, ticket11SavedOffline } from './gaugerPhone';
+import { PHOTO, PHOTO_DELAY_MS, photoPosts, storedPhotos } from './photoPhone';
 import { answerEachDialog } from './ticketDay';
-import { goOffline, goOnline, home, logOut, openRunTicket, openShipment, seedDualRoleDriver, type StandIn } from './dualRolePhone';
+import { goOffline, goOnline, home, logOut, openShipment, runTicketPhotoKeptOffline, seedDualRoleDriver, type StandIn } from './dualRolePhone';
 
 type Rec = Record<string, unknown>;
 
-const PHOTO_UPLOAD = 'uploadImageSupport!uploadImage.action';
 const SAND_SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
-/** The app posts stored photos this long after the online transition (or the session's first run-ticket answer), in ms. */
-const PHOTO_DELAY_MS = 10_000;
 
-/** Each photo post as `user:ticket id`. */
-const photoPosts = (server: DevServer) => server.requestsFor(PHOTO_UPLOAD).map((r) => `${r.fields.username}:${r.fields.mobileRunTicketId}`);
 /** Each seal post as `user:numbers`. */
 const sealPosts = (server: DevServer) =>
   server.requestsFor(SAVE_SEALS).map((r) => `${r.fields.username}:${(JSON.parse(r.fields.ticketList) as Array<{ sealNumber: string }>).map((e) => e.sealNumber).join(',')}`);
@@ -39,10 +34,6 @@ const shipmentPushes = (server: DevServer) =>
   server.requestsFor(SAND_SYNC).flatMap((r) =>
     ((JSON.parse(r.fields.shipmentsJsonString ?? '{}') as { sandTickets?: Rec[] }).sandTickets ?? []).filter((t) => t.pickedUpComment === 'Chute stuck').map((t) => `${r.fields.username}:${String(t.id)}`),
   );
-
-function storedPhotos(page: Page): Promise<number> {
-  return page.evaluate(async () => (await (window.lumbraStoreDebug!.DAOService as { getCapturedImageDocs(): Promise<unknown[]> }).getCapturedImageDocs()).length);
-}
 
 /** Shipments of this user still waiting to be pushed. */
 function pendingShipments(page: Page, user: string): Promise<unknown[]> {
@@ -71,22 +62,13 @@ test('a gauger and a seal auditor each log out with a post unanswered, a driver 
   await fireDeviceReady(page);
 
   // The gauger: his completion saved offline, posted as coverage comes back, and he logs out before its answer.
-  const loginSync = page.waitForResponse((r) => r.url().endsWith('/' + GAUGER_SYNC));
-  await logInOnPhone(page, 'gauger', 'Gauge#2024');
-  await loginSync;
-  await page.getByRole('button', { name: 'Gauger List' }).click();
-  await goOffline(page);
-  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11\b/ }).click();
-  const edit = await fillGauging11(page, '40');
-  await edit.getByRole('button', { name: 'Save' }).click();
-  await okAlert(page, 'Ticket #11 is Saved Offline!');
+  await gaugerLogsInToHisList(page);
+  const edit = await ticket11SavedOffline(page, '40');
   const gaugerAnswer = await holdFirstAnswer(page, '**/' + GAUGER_SYNC);
   const gaugerBefore = gaugerSyncs(server).length;
   await goOnline(page);
   await expect.poll(() => gaugerAnswer.reached()).toBe(1);
-  await edit.getByRole('link', { name: 'Back' }).click();
-  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: 'Dashboard' }).click();
-  await logOut(page);
+  await gaugerLeavesTicket11AndLogsOut(page, edit);
 
   // The seal auditor: his batch submitted offline, posted as coverage comes back, and he logs out before its answer.
   await logInOnPhone(page, 'sealaudit', 'Seal#2024');
@@ -110,16 +92,7 @@ test('a gauger and a seal auditor each log out with a post unanswered, a driver 
   expect([await storedGauger(page, 6101), await storedSealBatches(page), await storedPhotos(page)]).toEqual([null, 0, 0]);
 
   // His sand search in coverage; then out of coverage a pick-up photo of his run ticket and his shipment's save.
-  await openShipment(page);
-  await home(page);
-  await goOffline(page);
-  const runTicket = await openRunTicket(page);
-  await runTicket.getByRole('button', { name: 'Photo' }).click();
-  const photoPage = page.locator('#imagePage');
-  await photoPage.getByRole('button', { name: 'Camera' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { parentPageViewModel: { imageUpload(): { uploadedImage(): unknown } } }).parentPageViewModel.imageUpload().uploadedImage())).toMatch(/^data:image\//);
-  await photoPage.getByRole('button', { name: 'Upload' }).click();
-  expect(await answerEachDialog(page)).toEqual([expect.stringContaining('Image will be uploaded when app comes to online')]);
+  const runTicket = await runTicketPhotoKeptOffline(page);
   await expect(runTicket).toBeVisible();
   await home(page);
   const shipment = await openShipment(page, false);

@@ -10,11 +10,12 @@
  * his own login, and nothing left queued.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, fillRoadClosedDivert, logInOnPhone, loseFirstAnswer, pickUpTimesAndLoad, requestsSettled, sandQueue, searchSandListAndOpen, stored105 } from './fixtures';
+import { test, expect, deliveryTimesAndBol, fillRoadClosedDivert, logInOnPhone, loseFirstAnswer, requestsSettled, sandQueue, searchSandListAndOpen, stored105 } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import { deliverPush, fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { home, logOut } from './phoneDay';
 import { answerEachDialog, answerUntilTold, noteShownMessages } from './ticketDay';
+import { pickUpSavedAnswerLost } from './sandRefresh';
 
 type Rec = Record<string, unknown>;
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
@@ -51,11 +52,7 @@ async function searchFromHome(page: Page): Promise<void> {
 /** On the open shipment 105: the pick-up saved and the divert to North Yard uploaded, the server taking each while both answers are lost. */
 async function pickUpAndDivertAnswersLost(page: Page): Promise<void> {
   const detail = page.locator('#sandShipmentDetailsPage');
-  const lostSync = await loseFirstAnswer(page, SYNC);
-  await pickUpTimesAndLoad(detail);
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect.poll(lostSync).toBe(1);
-  await answerEachDialog(page);
+  await pickUpSavedAnswerLost(page);
   expect(await sandQueue(page)).toEqual({ sanddriver: [5001] });
   const lostDivert = await loseFirstAnswer(page, DIVERT);
   const divert = await fillRoadClosedDivert(page);
@@ -70,12 +67,7 @@ async function pickUpAndDivertAnswersLost(page: Page): Promise<void> {
 /** On the open shipment: the delivery's three times and its bill of lading, then Save. */
 async function saveDelivery(page: Page): Promise<void> {
   const detail = page.locator('#sandShipmentDetailsPage');
-  await detail.getByRole('button', { name: 'Delivery' }).click();
-  const delivery = detail.getByRole('region', { name: 'Delivery' });
-  for (const pair of ['Arrive Dest.', 'Unload Start', 'Unload End']) {
-    await delivery.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
-  }
-  await delivery.getByLabel('BOL No').fill('BOL-105');
+  await deliveryTimesAndBol(detail);
   await detail.getByRole('button', { name: 'Save' }).click();
   await answerEachDialog(page);
 }

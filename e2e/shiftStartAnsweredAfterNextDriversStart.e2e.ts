@@ -6,8 +6,8 @@
  * delivered in the shift before (which the office ended) keeps its end time
  * when this shift ends.
  */
-import { test, expect, holdFirstAnswer, localStorageOf, logIn, logInOnAnotherTab } from './fixtures';
-import { answerShift, clock, endShift, GREEN, logInAndStartShift, officeEndsShiftSeenAtLogin, SAVE, startShift, storeDelivered, storedTicket } from './shiftClock';
+import { test, expect, logIn, logInOnAnotherTab } from './fixtures';
+import { backInShiftEndsStampingNothing, nextStartHeldAfterOfficeEnd, SAVE, startShift } from './shiftClock';
 
 type Users = { users: Array<{ username: string; answer: { user: { userFunctions: string[] } } }> };
 
@@ -17,15 +17,7 @@ test('a shift start answered after the next driver started his own: the ticket o
   users.users.find((u) => u.username === 'waterdriver')!.answer.user.userFunctions.push('SHOW_SHIFT_ON_OFF_OPTION');
   server.seed({ users } as never);
 
-  await logInAndStartShift(page, appUrl);
-  await storeDelivered(page, 501);
-  await officeEndsShiftSeenAtLogin(page, server);
-
-  // The next start: the server takes it, its answer is held back.
-  const held = await holdFirstAnswer(page, /saveCurrentShiftDetails/);
-  await clock(page).click();
-  await answerShift(page, 'Are you sure you want to start the shift?');
-  await expect.poll(() => held.reached()).toBe(1);
+  const held = await nextStartHeldAfterOfficeEnd(page, appUrl, server);
 
   // Another tab's login ends this page's session while the answer is out.
   const other = await logInOnAnotherTab(context, appUrl);
@@ -43,12 +35,5 @@ test('a shift start answered after the next driver started his own: the ticket o
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
 
   // The first driver back: his login's check shows the shift his start made.
-  await logIn(page, 'oildriver', 'Oil#2024');
-  await expect(clock(page)).toHaveCSS('color', GREEN);
-  await expect.poll(async () => (await localStorageOf(page)).lastTicketDeliveredoildriver).toBeUndefined();
-
-  // Nothing delivered in this shift: its end stamps no ticket.
-  await endShift(page);
-  await expect.poll(() => server.requestsFor(SAVE).length).toBe(4);
-  expect(await storedTicket(page, 501)).toMatchObject({ endDateTime: '2026-12-03T17:40:00', isDirty: false, localVersion: 3 });
+  await backInShiftEndsStampingNothing(page, server, 4);
 });
