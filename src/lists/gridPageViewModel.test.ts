@@ -387,16 +387,20 @@ describe('a row tapped as the session ends', () => {
   });
 });
 
-/** Row 1 of the list page tapped while the store holds its read, then the driver on `pagesThen`, one after another, before the read ends. */
-async function tapThenGoTo(family: 'oil' | 'sand', read: Parameters<typeof holdRead>[0], pagesThen: string | readonly string[]): Promise<GridPageViewModel> {
+/**
+ * Row 1 of the list page tapped while the store holds its read, then the driver on `pagesThen`, one after another,
+ * and, if given, row `thenTapped` tapped there, all before the read ends.
+ */
+async function tapThenGoTo(family: 'oil' | 'sand', read: Parameters<typeof holdRead>[0], pagesThen: string | readonly string[], thenTapped?: number): Promise<GridPageViewModel> {
   app.isUserLogin = true;
   const { grid } = openingPage({}, family);
   activePageId('gridViewPage');
   const letGo = holdRead(read);
   const opening = grid.getRowDetails({ id: 1 });
   for (const page of typeof pagesThen === 'string' ? [pagesThen] : pagesThen) activePageId(page);
+  const second = thenTapped === undefined ? undefined : grid.getRowDetails({ id: thenTapped });
   letGo();
-  await opening;
+  await Promise.all([opening, second]);
   return grid;
 }
 
@@ -437,15 +441,7 @@ describe('a row tapped on the list opened again while the opening of a row tappe
     ['the list still on view (a second tap): the first row opens', [], 1],
   ])('%s', async (_case, pagesThen, opened) => {
     await store([TAPPED_ROW, { ...TAPPED_ROW, id: 2, runticketNumber: 'RT-2' }]);
-    app.isUserLogin = true;
-    const { grid } = openingPage({}, 'oil');
-    activePageId('gridViewPage');
-    const letGo = holdRead('getRunTicketByIdUpdated');
-    const first = grid.getRowDetails({ id: 1 });
-    for (const page of pagesThen) activePageId(page);
-    const second = grid.getRowDetails({ id: 2 });
-    letGo();
-    await Promise.all([first, second]);
+    const grid = await tapThenGoTo('oil', 'getRunTicketByIdUpdated', pagesThen, 2);
     expect(nav.pages).toEqual(['runTicketDetailsPage']);
     expect((grid.detailRunTicket() as { field(n: string): () => unknown }).field('id')()).toBe(opened);
   });
