@@ -387,6 +387,13 @@ describe('a row tapped as the session ends', () => {
   });
 });
 
+/** After a test of an opening: nobody signed in, no page on view, every spy restored. */
+function signOutOffEveryPage(): void {
+  app.isUserLogin = false;
+  activePageId('');
+  vi.restoreAllMocks();
+}
+
 /**
  * Row 1 of the list page tapped while the store holds its read, then the driver on `pagesThen`, one after another,
  * and, if given, row `thenTapped` tapped there, all before the read ends.
@@ -407,11 +414,7 @@ async function tapThenGoTo(family: 'oil' | 'sand', read: Parameters<typeof holdR
 describe('a run-ticket row tapped while its read waits behind a bulk write of the store', () => {
   useMemoryClientDB('oildriver');
 
-  afterEach(() => {
-    app.isUserLogin = false;
-    activePageId('');
-    vi.restoreAllMocks();
-  });
+  afterEach(signOutOffEveryPage);
 
   it.each([
     ['stays on the list: the ticket opens', 'gridViewPage', ['runTicketDetailsPage']],
@@ -429,11 +432,7 @@ describe('a run-ticket row tapped while its read waits behind a bulk write of th
 describe('a row tapped on the list opened again while the opening of a row tapped before it still reads', () => {
   useMemoryClientDB('oildriver');
 
-  afterEach(() => {
-    app.isUserLogin = false;
-    activePageId('');
-    vi.restoreAllMocks();
-  });
+  afterEach(signOutOffEveryPage);
 
   // The opening of the list he left stops at its next check; his tap on the list he came back to is the one that opens.
   it.each([
@@ -516,11 +515,7 @@ describe('a notice tapped while a row tapped on the list opened again waits for 
 describe("a notice's run-ticket opening whose pick lists wait behind a bulk write of the store", () => {
   useMemoryClientDB('oildriver');
 
-  afterEach(() => {
-    app.isUserLogin = false;
-    activePageId('');
-    vi.restoreAllMocks();
-  });
+  afterEach(signOutOffEveryPage);
 
   // A later notice tapped meanwhile leaves the page as it was; only the notice's own check sees it.
   it.each([
@@ -560,11 +555,7 @@ describe("a sand shipment's row tapped while its truck and trailer numbers wait 
     ]);
   });
 
-  afterEach(() => {
-    app.isUserLogin = false;
-    activePageId('');
-    vi.restoreAllMocks();
-  });
+  afterEach(signOutOffEveryPage);
 
   it.each([
     ['stays on the list: the shipment opens', 'gridViewPage', ['sandShipmentDetailsPage']],
