@@ -407,6 +407,12 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     return answers;
   }
 
+  /** A start's answer that comes once its session ended: taken by the server, or lost on the way back. */
+  const LATE_START_ANSWERS: Array<[string, Parameters<typeof standIn.server.fault>[1] | null]> = [
+    ['taken by the server', null],
+    ['lost on the way back', { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 }],
+  ];
+
   /** The check shows the running shift `shownId`; the driver ends it: the end sent is shown and the delivered ticket's note dropped. Returns the end sent. */
   async function checkShowsThenEnd(shift: UserShiftManager, shownId: string) {
     shift.checkTheCurrentShiftDetails();
@@ -531,10 +537,7 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     else expect(ticket).toMatchObject(delivered);
   });
 
-  it.each([
-    ['taken by the server', null],
-    ['lost on the way back', { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 } as const],
-  ])('a start whose answer (%s) came after its session ended: the first check of its driver back drops the earlier ticket\'s note', async (_name, fault) => {
+  it.each(LATE_START_ANSWERS)('a start whose answer (%s) came after its session ended: the first check of its driver back drops the earlier ticket\'s note', async (_name, fault) => {
     const { shift } = await shiftWithDelivery();
     // The session ends while the start is out (a forced logout); its answer finds nobody signed in.
     const answers = await startOutWhenSessionEnds(shift, fault);
@@ -547,10 +550,7 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject(delivered);
   });
 
-  it.each([
-    ['taken by the server', null],
-    ['lost on the way back', { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 } as const],
-  ])('a start whose answer (%s) came after its session ended and after the next driver pressed his own clock: the first check of its driver back still drops the earlier ticket\'s note', async (_name, fault) => {
+  it.each(LATE_START_ANSWERS)('a start whose answer (%s) came after its session ended and after the next driver pressed his own clock: the first check of its driver back still drops the earlier ticket\'s note', async (_name, fault) => {
     const { shift } = await shiftWithDelivery();
     // The session ends while the start is out; the next driver signs in and starts his shift before its answer comes.
     const answers = await startOutWhenSessionEnds(shift, fault);
