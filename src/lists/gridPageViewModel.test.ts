@@ -387,27 +387,34 @@ describe('a row tapped as the session ends', () => {
   });
 });
 
-/** Row 1 of the list page tapped while the store holds its read, then the driver on `pagesThen`, one after another, before the read ends. */
-async function tapThenGoTo(family: 'oil' | 'sand', read: Parameters<typeof holdRead>[0], pagesThen: string | readonly string[]): Promise<GridPageViewModel> {
+/** After a test of an opening: nobody signed in, no page on view, every spy restored. */
+function signOutOffEveryPage(): void {
+  app.isUserLogin = false;
+  activePageId('');
+  vi.restoreAllMocks();
+}
+
+/**
+ * Row 1 of the list page tapped while the store holds its read, then the driver on `pagesThen`, one after another,
+ * and, if given, row `thenTapped` tapped there, all before the read ends.
+ */
+async function tapThenGoTo(family: 'oil' | 'sand', read: Parameters<typeof holdRead>[0], pagesThen: string | readonly string[], thenTapped?: number): Promise<GridPageViewModel> {
   app.isUserLogin = true;
   const { grid } = openingPage({}, family);
   activePageId('gridViewPage');
   const letGo = holdRead(read);
   const opening = grid.getRowDetails({ id: 1 });
   for (const page of typeof pagesThen === 'string' ? [pagesThen] : pagesThen) activePageId(page);
+  const second = thenTapped === undefined ? undefined : grid.getRowDetails({ id: thenTapped });
   letGo();
-  await opening;
+  await Promise.all([opening, second]);
   return grid;
 }
 
 describe('a run-ticket row tapped while its read waits behind a bulk write of the store', () => {
   useMemoryClientDB('oildriver');
 
-  afterEach(() => {
-    app.isUserLogin = false;
-    activePageId('');
-    vi.restoreAllMocks();
-  });
+  afterEach(signOutOffEveryPage);
 
   it.each([
     ['stays on the list: the ticket opens', 'gridViewPage', ['runTicketDetailsPage']],
@@ -425,11 +432,7 @@ describe('a run-ticket row tapped while its read waits behind a bulk write of th
 describe('a row tapped on the list opened again while the opening of a row tapped before it still reads', () => {
   useMemoryClientDB('oildriver');
 
-  afterEach(() => {
-    app.isUserLogin = false;
-    activePageId('');
-    vi.restoreAllMocks();
-  });
+  afterEach(signOutOffEveryPage);
 
   // The opening of the list he left stops at its next check; his tap on the list he came back to is the one that opens.
   it.each([
@@ -437,15 +440,7 @@ describe('a row tapped on the list opened again while the opening of a row tappe
     ['the list still on view (a second tap): the first row opens', [], 1],
   ])('%s', async (_case, pagesThen, opened) => {
     await store([TAPPED_ROW, { ...TAPPED_ROW, id: 2, runticketNumber: 'RT-2' }]);
-    app.isUserLogin = true;
-    const { grid } = openingPage({}, 'oil');
-    activePageId('gridViewPage');
-    const letGo = holdRead('getRunTicketByIdUpdated');
-    const first = grid.getRowDetails({ id: 1 });
-    for (const page of pagesThen) activePageId(page);
-    const second = grid.getRowDetails({ id: 2 });
-    letGo();
-    await Promise.all([first, second]);
+    const grid = await tapThenGoTo('oil', 'getRunTicketByIdUpdated', pagesThen, 2);
     expect(nav.pages).toEqual(['runTicketDetailsPage']);
     expect((grid.detailRunTicket() as { field(n: string): () => unknown }).field('id')()).toBe(opened);
   });
@@ -520,11 +515,7 @@ describe('a notice tapped while a row tapped on the list opened again waits for 
 describe("a notice's run-ticket opening whose pick lists wait behind a bulk write of the store", () => {
   useMemoryClientDB('oildriver');
 
-  afterEach(() => {
-    app.isUserLogin = false;
-    activePageId('');
-    vi.restoreAllMocks();
-  });
+  afterEach(signOutOffEveryPage);
 
   // A later notice tapped meanwhile leaves the page as it was; only the notice's own check sees it.
   it.each([
@@ -564,11 +555,7 @@ describe("a sand shipment's row tapped while its truck and trailer numbers wait 
     ]);
   });
 
-  afterEach(() => {
-    app.isUserLogin = false;
-    activePageId('');
-    vi.restoreAllMocks();
-  });
+  afterEach(signOutOffEveryPage);
 
   it.each([
     ['stays on the list: the shipment opens', 'gridViewPage', ['sandShipmentDetailsPage']],

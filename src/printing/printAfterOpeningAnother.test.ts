@@ -5,17 +5,14 @@
  * are then that ticket's, and a "Yes" that printed the asking ticket copied
  * them into it and sent them in its print record.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAOService } from '../store/daoService';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
-import { app } from '../shell/app';
-import { logService } from '../shell/logService';
-import { changePage } from '../shell/pages';
 import { servicet } from '../sync/servicet';
-import { alertOnView, logInForTest, logOutForTest, mountBlankPagesForTest, type TestRoot, until } from '../sync/syncTestSupport';
+import { logOutForTest, type TestRoot } from '../sync/syncTestSupport';
 import { RunTicket } from '../runticket/runTicket';
 import { NET_BARRELS_QUESTION, TEMP_PRINT_OFFLINE_ONLY_MSG } from './printChain';
-import { followTicketLookUps } from './lookUpTestSupport';
+import { askToPrint, logInOnDetailPage, pressYesPrintsOnce, pressYesUntilItsLookUpAnswered } from './lookUpTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -24,12 +21,7 @@ const printed: Array<{ text: string; snapshot: Rec | null }> = [];
 let turnOnBox: HTMLInputElement;
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(logService, 'logRunticketStatus').mockResolvedValue(true);
-  root = logInForTest();
-  mountBlankPagesForTest(['runTicketDetailsPage', 'gridViewPage', 'dashBoardPage']);
-  changePage('runTicketDetailsPage');
+  root = logInOnDetailPage();
   // The detail page's turn-on date box: it shows the date of the ticket the page holds.
   turnOnBox = document.createElement('input');
   turnOnBox.id = 'turnOnDate';
@@ -54,10 +46,6 @@ async function openStored(record: Rec): Promise<RunTicket> {
   return ticket;
 }
 
-function pressYes(): void {
-  (document.getElementById('popupConfirm1') as HTMLButtonElement).click();
-}
-
 const QUESTIONS = [
   ['the temporary printout of an approved ticket', { status: 'APPROVED', runTicketType: 'WATER', netBarrels: 120 }, { saveFailed: true }, TEMP_PRINT_OFFLINE_ONLY_MSG],
   ['a delivered trucked ticket without net barrels', { status: 'DELIVERED', runTicketType: 'TRUCKED', netBarrels: null }, {}, NET_BARRELS_QUESTION],
@@ -74,18 +62,11 @@ const CASES = QUESTIONS.flatMap(([name, record, screen, question]) => OPENED.map
 describe('a print question answered once another ticket is on the detail page', () => {
   it.each(CASES)('%s, then %s on the page: "Yes" prints nothing, queues no print record and takes none of its boxes', async (_name, _opened, record, screen, question, other) => {
     const asking = await openStored({ id: 41, runticketNumber: '41', turnOnDate: '01/04/2027', ...base, ...record });
-    for (const [name, value] of Object.entries(screen)) asking.field(name)(value);
-    app.isAppOnline = true;
-    const lookUps = followTicketLookUps();
-    asking.printWithConfirmation();
-    expect(alertOnView().message).toBe(question);
-    await lookUps.answered();
+    await askToPrint(asking, screen, question);
 
     // The OK of an alert waiting before the question put another ticket on the page.
     await openStored({ ...base, ...record, turnOnDate: '01/09/2027', ...other });
-    const atAnswer = followTicketLookUps();
-    pressYes();
-    await atAnswer.answered();
+    await pressYesUntilItsLookUpAnswered();
     await new Promise((r) => setTimeout(r, 20));
 
     expect(printed).toEqual([]);
@@ -94,14 +75,8 @@ describe('a print question answered once another ticket is on the detail page', 
 
   it.each(QUESTIONS)('%s, its own page still on view: "Yes" prints it once with the date its page shows', async (_name, record, screen) => {
     const asking = await openStored({ id: 43, runticketNumber: '43', turnOnDate: '01/04/2027', ...base, ...record });
-    for (const [name, value] of Object.entries(screen)) asking.field(name)(value);
-    app.isAppOnline = true;
-    const lookUps = followTicketLookUps();
-    asking.printWithConfirmation();
-    await lookUps.answered();
-    pressYes();
-    await until(() => printed.length > 0);
-    expect(printed).toHaveLength(1);
+    await askToPrint(asking, screen);
+    await pressYesPrintsOnce(printed);
     expect(printed[0].snapshot).toMatchObject({ id: 43, turnOnDate: '01/04/2027' });
     expect(printed[0].text).toContain('01/04/2027');
     expect(printed[0].text).not.toContain('01/09/2027');

@@ -5,18 +5,15 @@
  * paper names is the other ticket's.
  */
 import ko from 'knockout';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DAOService } from '../store/daoService';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
-import { app } from '../shell/app';
-import { logService } from '../shell/logService';
-import { changePage } from '../shell/pages';
 import { servicet } from '../sync/servicet';
-import { alertOnView, logInForTest, logOutForTest, mountBlankPagesForTest, type TestRoot, until } from '../sync/syncTestSupport';
+import { logOutForTest, type TestRoot } from '../sync/syncTestSupport';
 import { RunTicket } from '../runticket/runTicket';
 import { getRTRowDetails, type OpeningLists } from '../runticket/openTicket';
 import { NET_BARRELS_QUESTION, TEMP_PRINT_OFFLINE_ONLY_MSG } from './printChain';
-import { followTicketLookUps } from './lookUpTestSupport';
+import { askToPrint, logInOnDetailPage, pressYesPrintsOnce, pressYesUntilItsLookUpAnswered } from './lookUpTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -26,12 +23,7 @@ const printed: Array<{ text: string; snapshot: Rec | null }> = [];
 let pickListsRead: () => void;
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(logService, 'logRunticketStatus').mockResolvedValue(true);
-  root = logInForTest();
-  mountBlankPagesForTest(['runTicketDetailsPage', 'gridViewPage', 'dashBoardPage']);
-  changePage('runTicketDetailsPage');
+  root = logInOnDetailPage();
   const grid = root.gridPageViewModel as unknown as Rec;
   for (const name of ['driverID', 'tankNumber', 'tankName', 'offLoadTankNumber']) grid[name] = ko.observable<unknown>(null);
   lists = grid as unknown as OpeningLists;
@@ -64,10 +56,6 @@ async function openOnPage(record: Rec): Promise<RunTicket> {
   return ticket;
 }
 
-function pressYes(): void {
-  (document.getElementById('popupConfirm1') as HTMLButtonElement).click();
-}
-
 const QUESTIONS = [
   ['the temporary printout of a no-load ticket', { status: 'NO LOAD', runTicketType: 'TRUCKED', netBarrels: null }, { saveFailed: true }, TEMP_PRINT_OFFLINE_ONLY_MSG],
   ['a delivered trucked ticket without net barrels', { status: 'DELIVERED', runTicketType: 'TRUCKED', netBarrels: null }, {}, NET_BARRELS_QUESTION],
@@ -76,12 +64,7 @@ const QUESTIONS = [
 describe('a print question answered while another ticket opens behind it', () => {
   it.each(QUESTIONS)('%s: "Yes" prints nothing and queues no print record with the other ticket\'s tank', async (_name, record, screen, question) => {
     const asking = await openOnPage({ id: 41, runticketNumber: '41', tankNumber: 'TANK-41', tankName: 'NORTH 41', ...base, ...record });
-    for (const [name, value] of Object.entries(screen)) asking.field(name)(value);
-    app.isAppOnline = true;
-    const lookUps = followTicketLookUps();
-    asking.printWithConfirmation();
-    expect(alertOnView().message).toBe(question);
-    await lookUps.answered();
+    await askToPrint(asking, screen, question);
 
     // A notice tapped in the tray opens its ticket; its pick lists are still being read.
     const other = await stored({ ...base, ...record, id: 42, runticketNumber: '42', tankNumber: 'TANK-42', tankName: 'SOUTH 42' });
@@ -89,9 +72,7 @@ describe('a print question answered while another ticket opens behind it', () =>
     expect(lists.tankNumber()).toBe('TANK-42');
     expect(root.gridPageViewModel.detailRunTicket()).toBe(asking);
 
-    const atAnswer = followTicketLookUps();
-    pressYes();
-    await atAnswer.answered();
+    await pressYesUntilItsLookUpAnswered();
     await new Promise((r) => setTimeout(r, 20));
     expect(printed).toEqual([]);
 
@@ -102,14 +83,8 @@ describe('a print question answered while another ticket opens behind it', () =>
 
   it.each(QUESTIONS)('%s, no other opening: "Yes" prints it once under its own tank', async (_name, record, screen) => {
     const asking = await openOnPage({ id: 43, runticketNumber: '43', tankNumber: 'TANK-43', tankName: 'EAST 43', ...base, ...record });
-    for (const [name, value] of Object.entries(screen)) asking.field(name)(value);
-    app.isAppOnline = true;
-    const lookUps = followTicketLookUps();
-    asking.printWithConfirmation();
-    await lookUps.answered();
-    pressYes();
-    await until(() => printed.length > 0);
-    expect(printed).toHaveLength(1);
+    await askToPrint(asking, screen);
+    await pressYesPrintsOnce(printed);
     expect(printed[0].snapshot).toMatchObject({ id: 43 });
     expect(printed[0].text).toContain('TANK-43');
   });

@@ -36,6 +36,36 @@ beforeEach(() => {
 
 afterEach(endCommandTest);
 
+/**
+ * Stores the seller's ticket and holds its save at the status log; the page shows the ticket,
+ * one box is changed, `meanwhile` runs, then the save goes on and ends.
+ */
+async function saveWithBoxChanged(own: Rec, seller: number, box: string, value: string, meanwhile: () => unknown): Promise<void> {
+  const ticket = await storedTicket(env, { ...SAVE_READY, ...own, sellerOrgId: seller });
+  env.grid.selectedSellerOrgId(seller);
+  const { reached, release } = holdCall(vi.spyOn(logService, 'logRunticketStatus'), async () => true);
+
+  const saving = ticket.save();
+  await reached;
+  ticket.field('isPageVisibleToUser')(true);
+  ticket.field(box)(value);
+  (ticket as unknown as { changeEventTrigger(): void }).changeEventTrigger();
+  await meanwhile();
+  release();
+  await saving;
+}
+
+/** A copy of stored ticket 501 as ticket 502 of the other seller. */
+async function otherSellersTicket(otherSeller: number): Promise<RunTicket> {
+  return new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, sellerOrgId: otherSeller })), env.root);
+}
+
+/** The emptied bill of lading box: stored, or the save refused with the errors notice. */
+async function expectEmptiedBolNumber(stores: boolean): Promise<void> {
+  expect(popup.texts().includes('Please check the Errors')).toBe(!stores);
+  expect((await storedRecord(501))!).toMatchObject(stores ? { isDirty: true, bolNumber: '' } : { isDirty: false, bolNumber: 'BL-7' });
+}
+
 describe('a save under way asks the user functions of its own ticket\'s seller', () => {
   it.each([
     ['a non-subscriber witness ticket stays as it was', 41, 42, 'PICKED UP'],
@@ -61,23 +91,13 @@ describe('a box changed during the save, then another seller\'s ticket opened', 
     ['its seller asks for a bill of lading number: the emptied box refuses the save', 43, 44, false],
     ['its seller asks for none: the emptied box is stored', 44, 43, true],
   ])('%s', async (_label, seller, otherSeller, stores) => {
-    const ticket = await storedTicket(env, { ...SAVE_READY, bolNumber: 'BL-7', sellerOrgId: seller });
-    env.grid.selectedSellerOrgId(seller);
-    const { reached, release } = holdCall(vi.spyOn(logService, 'logRunticketStatus'), async () => true);
+    await saveWithBoxChanged({ bolNumber: 'BL-7' }, seller, 'bolNumber', '', async () => {
+      // The next ticket, of the other seller, opens on the page.
+      env.grid.selectedSellerOrgId(otherSeller);
+      env.grid.detailRunTicket(await otherSellersTicket(otherSeller));
+    });
 
-    const saving = ticket.save();
-    await reached;
-    ticket.field('isPageVisibleToUser')(true);
-    ticket.field('bolNumber')('');
-    (ticket as unknown as { changeEventTrigger(): void }).changeEventTrigger();
-    // The next ticket, of the other seller, opens on the page.
-    env.grid.selectedSellerOrgId(otherSeller);
-    env.grid.detailRunTicket(new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, sellerOrgId: otherSeller })), env.root));
-    release();
-    await saving;
-
-    expect(popup.texts().includes('Please check the Errors')).toBe(!stores);
-    expect((await storedRecord(501))!).toMatchObject(stores ? { isDirty: true, bolNumber: '' } : { isDirty: false, bolNumber: 'BL-7' });
+    await expectEmptiedBolNumber(stores);
   });
 });
 
@@ -87,21 +107,9 @@ describe('a box changed during the save, then a sand shipment of another seller 
     ['its seller asks for a bill of lading number: the emptied box refuses the save', 43, 44, false],
     ['its seller asks for none: the emptied box is stored', 44, 43, true],
   ])('%s', async (_label, seller, otherSeller, stores) => {
-    const ticket = await storedTicket(env, { ...SAVE_READY, bolNumber: 'BL-7', sellerOrgId: seller });
-    env.grid.selectedSellerOrgId(seller);
-    const { reached, release } = holdCall(vi.spyOn(logService, 'logRunticketStatus'), async () => true);
+    await saveWithBoxChanged({ bolNumber: 'BL-7' }, seller, 'bolNumber', '', () => env.grid.selectedSellerOrgId(otherSeller));
 
-    const saving = ticket.save();
-    await reached;
-    ticket.field('isPageVisibleToUser')(true);
-    ticket.field('bolNumber')('');
-    (ticket as unknown as { changeEventTrigger(): void }).changeEventTrigger();
-    env.grid.selectedSellerOrgId(otherSeller);
-    release();
-    await saving;
-
-    expect(popup.texts().includes('Please check the Errors')).toBe(!stores);
-    expect((await storedRecord(501))!).toMatchObject(stores ? { isDirty: true, bolNumber: '' } : { isDirty: false, bolNumber: 'BL-7' });
+    await expectEmptiedBolNumber(stores);
   });
 });
 
@@ -116,20 +124,11 @@ describe('a box changed during the save while another seller\'s row is being ope
       { gauge1Temp: 60, gauge2Temp: 60 },
     ],
   ])('the form copied again keeps %s', async (_label, own, seller, otherSeller, kept) => {
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...own, sellerOrgId: seller });
-    env.grid.selectedSellerOrgId(seller);
-    const { reached, release } = holdCall(vi.spyOn(logService, 'logRunticketStatus'), async () => true);
-
-    const saving = ticket.save();
-    await reached;
-    ticket.field('isPageVisibleToUser')(true);
-    ticket.field('bsW')('0.2');
-    (ticket as unknown as { changeEventTrigger(): void }).changeEventTrigger();
-    // The row of a seller with fleet lists is tapped: its ticket is built while the page still shows this one.
-    env.grid.selectedSellerOrgId(otherSeller);
-    (env.root.runTicket as unknown as (t: unknown) => void)(new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, sellerOrgId: otherSeller })), env.root));
-    release();
-    await saving;
+    await saveWithBoxChanged(own, seller, 'bsW', '0.2', async () => {
+      // The row of a seller with fleet lists is tapped: its ticket is built while the page still shows this one.
+      env.grid.selectedSellerOrgId(otherSeller);
+      (env.root.runTicket as unknown as (t: unknown) => void)(await otherSellersTicket(otherSeller));
+    });
 
     expect((await storedRecord(501))!).toMatchObject({ isDirty: true, bsW: '0.2', ...kept });
   });

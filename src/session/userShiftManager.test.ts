@@ -397,6 +397,33 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     await new Promise((r) => setTimeout(r, 50));
   }
 
+  /** After the office ended the shift, a start goes out (its answer faulted as given, if at all) and the session ends while it is out. */
+  async function startOutWhenSessionEnds(shift: UserShiftManager, fault: Parameters<typeof standIn.server.fault>[1] | null) {
+    await officeEndsShiftSeenByCheck(shift);
+    if (fault) standIn.server.fault(SAVE, fault, { once: true });
+    const answers = watchAnswers();
+    pressYes(shift);
+    app.isUserLogin = false;
+    return answers;
+  }
+
+  /** A start's answer that comes once its session ended: taken by the server, or lost on the way back. */
+  const LATE_START_ANSWERS: Array<[string, Parameters<typeof standIn.server.fault>[1] | null]> = [
+    ['taken by the server', null],
+    ['lost on the way back', { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 }],
+  ];
+
+  /** The check shows the running shift `shownId`; the driver ends it: the end sent is shown and the delivered ticket's note dropped. Returns the end sent. */
+  async function checkShowsThenEnd(shift: UserShiftManager, shownId: string) {
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect([shift.isShiftActive(), shift.shiftId()]).toEqual([true, shownId]));
+    const savesBefore = saved().length;
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[savesBefore]?.endTime));
+    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    return saved()[savesBefore];
+  }
+
   it.each([
     [
       'the office ended that shift, seen by a check',
@@ -504,53 +531,29 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     }
     pressYes(shift);
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHIFT_SAVE_FAILED_MSG));
-    shift.checkTheCurrentShiftDetails();
-    await vi.waitFor(() => expect([shift.isShiftActive(), shift.shiftId()]).toEqual([true, shownId]));
-    const savesBefore = saved().length;
-    pressYes(shift);
-    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[savesBefore]?.endTime));
-    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    const end = await checkShowsThenEnd(shift, shownId);
     const ticket = (await DAOService.getRunTicketByIdUpdated(501))!.rtObj;
-    if (stamped) expect(ticket).toMatchObject({ endDateTime: saved()[savesBefore].endTime, updateMode: 'SHIFT_END', isDirty: true });
+    if (stamped) expect(ticket).toMatchObject({ endDateTime: end.endTime, updateMode: 'SHIFT_END', isDirty: true });
     else expect(ticket).toMatchObject(delivered);
   });
 
-  it.each([
-    ['taken by the server', null],
-    ['lost on the way back', { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 } as const],
-  ])('a start whose answer (%s) came after its session ended: the first check of its driver back drops the earlier ticket\'s note', async (_name, fault) => {
+  it.each(LATE_START_ANSWERS)('a start whose answer (%s) came after its session ended: the first check of its driver back drops the earlier ticket\'s note', async (_name, fault) => {
     const { shift } = await shiftWithDelivery();
-    await officeEndsShiftSeenByCheck(shift);
-    if (fault) standIn.server.fault(SAVE, fault, { once: true });
-    const answers = watchAnswers();
-    pressYes(shift);
     // The session ends while the start is out (a forced logout); its answer finds nobody signed in.
-    app.isUserLogin = false;
+    const answers = await startOutWhenSessionEnds(shift, fault);
     await answers.all();
     expect(currentShift(standIn.server, USER)).toMatchObject({ id: 9002, endTime: '' });
     vi.mocked(servicet.fetchDataFromServer).mockRestore();
     // The same driver signs in again: his login's check shows the shift that start made.
     app.isUserLogin = true;
-    shift.checkTheCurrentShiftDetails();
-    await vi.waitFor(() => expect([shift.isShiftActive(), shift.shiftId()]).toEqual([true, '9002']));
-    const savesBefore = saved().length;
-    pressYes(shift);
-    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[savesBefore]?.endTime));
-    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    await checkShowsThenEnd(shift, '9002');
     expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject(delivered);
   });
 
-  it.each([
-    ['taken by the server', null],
-    ['lost on the way back', { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 } as const],
-  ])('a start whose answer (%s) came after its session ended and after the next driver pressed his own clock: the first check of its driver back still drops the earlier ticket\'s note', async (_name, fault) => {
+  it.each(LATE_START_ANSWERS)('a start whose answer (%s) came after its session ended and after the next driver pressed his own clock: the first check of its driver back still drops the earlier ticket\'s note', async (_name, fault) => {
     const { shift } = await shiftWithDelivery();
-    await officeEndsShiftSeenByCheck(shift);
-    if (fault) standIn.server.fault(SAVE, fault, { once: true });
-    const answers = watchAnswers();
-    pressYes(shift);
     // The session ends while the start is out; the next driver signs in and starts his shift before its answer comes.
-    app.isUserLogin = false;
+    const answers = await startOutWhenSessionEnds(shift, fault);
     LumbraDB.setUserName('waterdriver');
     LumbraDB.setPassword('Water#2024');
     app.isUserLogin = true;
@@ -562,12 +565,7 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     // The first driver back: his check shows the shift his start made.
     LumbraDB.setUserName(USER);
     LumbraDB.setPassword('Oil#2024');
-    shift.checkTheCurrentShiftDetails();
-    await vi.waitFor(() => expect([shift.isShiftActive(), shift.shiftId()]).toEqual([true, '9002']));
-    const savesBefore = saved().length;
-    pressYes(shift);
-    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[savesBefore]?.endTime));
-    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    await checkShowsThenEnd(shift, '9002');
     expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject(delivered);
   });
 
@@ -588,12 +586,7 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     // The first driver back: his check shows the shift his lost start made.
     LumbraDB.setUserName(USER);
     LumbraDB.setPassword('Oil#2024');
-    shift.checkTheCurrentShiftDetails();
-    await vi.waitFor(() => expect([shift.isShiftActive(), shift.shiftId()]).toEqual([true, '9002']));
-    const savesBefore = saved().length;
-    pressYes(shift);
-    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[savesBefore]?.endTime));
-    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    await checkShowsThenEnd(shift, '9002');
     expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject(delivered);
   });
 });

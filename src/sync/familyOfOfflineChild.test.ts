@@ -62,17 +62,22 @@ async function serverCopyOf(temporary: number): Promise<RunTicketRecord> {
   return copies[0]!;
 }
 
+/** After a first synchronisation, a child split off offline; the next synchronisation, the child's first push, gets no answer. */
+async function splitChildPushedWithoutAnswer(temporary: number, childStatus: string): Promise<void> {
+  await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+  await splitOffline(temporary, childStatus);
+  settings.requestTimeoutMs = 300;
+  standIn.server.fault(FETCH_RUN_TICKET_LIST, stalled, { once: true });
+  expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('failed');
+  settings.requestTimeoutMs = savedTimeout;
+}
+
 describe('the family of a parent whose offline child\'s first push got no answer', () => {
   it.each([
     ['IN PROGRESS', 1798800000101],
     ['PICKED UP', 1798800000102],
   ])('names the server\'s child once, under its server id, after each later answer (child %s)', async (childStatus, temporary) => {
-    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
-    await splitOffline(temporary, childStatus);
-    settings.requestTimeoutMs = 300;
-    standIn.server.fault(FETCH_RUN_TICKET_LIST, stalled, { once: true });
-    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('failed');
-    settings.requestTimeoutMs = savedTimeout;
+    await splitChildPushedWithoutAnswer(temporary, childStatus);
 
     // The child is left out, the parent goes again naming the temporary id.
     expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
@@ -95,12 +100,7 @@ describe('the family of a parent whose offline child\'s first push got no answer
   // date) the answer lists the parent, its family still holding the temporary entry, without the child that pairs it.
   it('keeps the child named under its server id when a later answer lists the parent without the child', async () => {
     const temporary = 1798800000103;
-    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
-    await splitOffline(temporary, 'IN PROGRESS');
-    settings.requestTimeoutMs = 300;
-    standIn.server.fault(FETCH_RUN_TICKET_LIST, stalled, { once: true });
-    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('failed');
-    settings.requestTimeoutMs = savedTimeout;
+    await splitChildPushedWithoutAnswer(temporary, 'IN PROGRESS');
     expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
     const made = await serverCopyOf(temporary);
     const named = [{ rtId: made.id, runTicketNo: made.runticketNumber, rtStatus: 'IN PROGRESS', rtDate: '01-02-2027 06:30' }];
