@@ -9,6 +9,7 @@ import { allSandShipments, pendingSandShipmentIds } from '../sand/sandStore';
 import { isPointInOutsideLocation, monitorReachedLocation } from './geofenceMonitor';
 import {
   geofenceRecordsHeld,
+  getGeoFenceTimeStampListFromServer,
   newGeoFenceRecord,
   persistGeoFenceTSList,
   pushAllUpdatedRunticketGoeFenceToServer,
@@ -178,6 +179,40 @@ describe('the rebuild and the queue', () => {
       [1, 'oildriver', 0, 0],
       [3, 'oildriver', 0, 1],
     ]);
+  });
+
+  it.each([
+    ['before the fetch is sent', 1, 0],
+    ['as the answer is rebuilt', 2, 1],
+  ])("a logout and the next driver's login while the stored ticket ids are read %s leave the next driver's records as his login made them", async (_when, heldRead, fetchesSent) => {
+    signIn('oildriver');
+    await DAOService.persistRunTicketUpdated({ id: 24, webVersion: 1, status: 'IN PROGRESS' }, { syncSave: true });
+    appState.isAppOnline = true;
+    const server = { rtGFList: [{ ...newGeoFenceRecord(24, 'oil'), userId: 'oildriver' }] };
+    const fetches = vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation(((_action: string, _fields: unknown, success: (data: unknown) => void) => {
+      queueMicrotask(() => success(server));
+    }) as never);
+    // The read waits (behind a bulk write, say) until `answer()`.
+    const reading = DAOService.getRunTicketIDList;
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let reads = 0;
+    vi.spyOn(DAOService, 'getRunTicketIDList').mockImplementation(() => {
+      reads += 1;
+      const ids = reading.call(DAOService);
+      return reads === heldRead ? held.then(() => ids) : ids;
+    });
+    const rebuilt = getGeoFenceTimeStampListFromServer('oil');
+    await vi.waitFor(() => expect(reads).toBe(heldRead));
+    // The next driver's login rebuilt his own records meanwhile: he has reached his ticket's origin.
+    LumbraDB.setUserName('waterdriver');
+    const his = { ...newGeoFenceRecord(30, 'oil'), userId: 'waterdriver', originReached: 1, originReachedTS: '2024-03-05 06:30:00' };
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [his]);
+    answer();
+    await rebuilt;
+    // One sent after the read would go under his login, asking for the last driver's tickets.
+    expect(fetches).toHaveBeenCalledTimes(fetchesSent);
+    expect(list()).toEqual([his]);
   });
 
   it('a reach recorded offline whose queue write the full storage refuses still wins over the server\'s older record at the rebuild, and goes with the queue push once', async () => {
