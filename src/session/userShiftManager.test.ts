@@ -314,6 +314,28 @@ describe('ending a shift', () => {
     expect(sync).toHaveBeenCalledTimes(syncs);
   });
 
+  it("an end whose delivered ticket is read while its driver logs out and the next one logs in stamps nothing in the next driver's copy and starts no synchronisation under his login", async () => {
+    const { shift, lists } = await startedShift();
+    await storeTicket({ id: 501, localVersion: 2, isDirty: false });
+    localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' }));
+    // The read waits (behind a bulk write, say) until `answer()`.
+    const reading = DAOService.getRunTicketByIdUpdated;
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const read = vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce((id: unknown) => held.then(() => reading.call(DAOService, id as never)));
+    pressYes(shift);
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    // The next driver's login; the store open now stands for his, which holds a copy of the same ticket.
+    LumbraDB.setUserName('waterdriver');
+    answer();
+    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    await new Promise((r) => setTimeout(r, 20));
+    const stored = (await DAOService.getRunTicketByIdUpdated(501))!.rtObj;
+    expect(stored).toMatchObject({ localVersion: 2, isDirty: false });
+    expect(stored).not.toHaveProperty('endDateTime');
+    expect([lists.updateListModels.mock.calls.length, sync.mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('a ticket no longer stored is skipped; the note goes all the same', async () => {
     const { shift, lists } = await startedShift();
     localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 404, ticket_gen_status: 'ONLINE' }));

@@ -360,16 +360,23 @@ export class UserShiftManager {
    * Stamps the shift end on the last ticket delivered in the shift, then
    * refreshes the lists and starts a synchronisation (unless the first list
    * opening is still to come). A ticket no longer stored is skipped; the note
-   * is removed either way.
+   * is removed either way. Another driver signed in while the ticket was read:
+   * nothing is stamped, refreshed or synchronised.
    */
   async updateLastTicketEndTime(record: ShiftRecord): Promise<void> {
     const key = this.deliveredKey();
     const note = LumbraDB.getDataFromLocalStorage(key, true) as { id?: unknown; ticket_gen_status?: unknown } | null;
     if (!note || typeof note !== 'object') return;
+    // The ticket is read first, which can wait behind a bulk write: the next driver's login meanwhile opens his
+    // own store, where a copy of the same ticket would take this driver's end and go out under his login.
+    const endedBy = LumbraDB.getUserName();
+    let nextDriver = false;
     try {
       const found: RunTicketDocument | null =
         note.ticket_gen_status === OFFLINE_GENERATED ? await DAOService.getRunTicketByOfflineId(note.id) : await DAOService.getRunTicketByIdUpdated(note.id);
-      if (found && found.rtObj) {
+      nextDriver = LumbraDB.getUserName() !== endedBy;
+      if (nextDriver) console.log('shift end: another driver signed in while the delivered ticket was read; not stamped', note.id);
+      else if (found && found.rtObj) {
         const written = await DAOService.modifyRunTicketDocument(found.id, (stored) => {
           if (!stored.rtObj) return null;
           return {
@@ -388,6 +395,10 @@ export class UserShiftManager {
       }
     } catch (err) {
       console.error('shift end: delivered ticket look-up failed', err);
+    }
+    if (nextDriver) {
+      LumbraDB.removeDataFromLocalStorage(key);
+      return;
     }
     const { dashBoardViewModel: dash, gridPageViewModel: lists } = this.neighbours();
     try {
