@@ -5,14 +5,15 @@
  * are then that ticket's, and a "Yes" that printed the asking ticket copied
  * them into it and sent them in its print record.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAOService } from '../store/daoService';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
-import { logOutForTest, type TestRoot } from '../sync/syncTestSupport';
+import { app } from '../shell/app';
+import { logOutForTest, type TestRoot, until } from '../sync/syncTestSupport';
 import { RunTicket } from '../runticket/runTicket';
 import { NET_BARRELS_QUESTION, TEMP_PRINT_OFFLINE_ONLY_MSG } from './printChain';
-import { askToPrint, logInOnDetailPage, pressYesPrintsOnce, pressYesUntilItsLookUpAnswered } from './lookUpTestSupport';
+import { askToPrint, logInOnDetailPage, pressYes, pressYesPrintsOnce, pressYesUntilItsLookUpAnswered } from './lookUpTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -80,5 +81,44 @@ describe('a print question answered once another ticket is on the detail page', 
     expect(printed[0].snapshot).toMatchObject({ id: 43, turnOnDate: '01/04/2027' });
     expect(printed[0].text).toContain('01/04/2027');
     expect(printed[0].text).not.toContain('01/09/2027');
+  });
+});
+
+/** How the store's look-up made at the question ends: a "Yes" given before it found the ticket prints without its say. */
+const LOOK_UPS = [
+  ['still out (the read waits behind a bulk write)', () => new Promise<never>(() => {})],
+  ['failed', () => Promise.reject(new Error('the store could not be read'))],
+] as const;
+
+const UNTOLD = QUESTIONS.flatMap(([name, record, screen]) => LOOK_UPS.map(([lookUp, read]) => [name, lookUp, record, screen, read] as const));
+
+/** The ticket's `screen` values set and its print asked for online, its store look-up ending as `read` makes it. */
+async function askWhileTheLookUp(ticket: RunTicket, screen: Readonly<Rec>, read: () => Promise<never>): Promise<void> {
+  for (const [name, value] of Object.entries(screen)) ticket.field(name)(value);
+  app.isAppOnline = true;
+  const lookUp = vi.spyOn(DAOService, 'readRunTicketById').mockImplementation(read);
+  ticket.printWithConfirmation();
+  await until(() => lookUp.mock.calls.length > 0);
+}
+
+describe('a print question answered before the store told whether it holds the ticket', () => {
+  it.each(UNTOLD)('%s, its look-up %s, then another ticket on the page: "Yes" prints nothing and takes none of its boxes', async (_name, _lookUp, record, screen, read) => {
+    const asking = await openStored({ id: 41, runticketNumber: '41', turnOnDate: '01/04/2027', ...base, ...record });
+    await askWhileTheLookUp(asking, screen, read);
+    await new Promise((r) => setTimeout(r, 0));
+
+    await openStored({ ...base, ...record, id: 42, runticketNumber: '42', turnOnDate: '01/09/2027' });
+    pressYes();
+    await new Promise((r) => setTimeout(r, 20));
+
+    expect(printed).toEqual([]);
+    expect(asking.field('turnOnDate')()).toBe('01/04/2027');
+  });
+
+  it.each(UNTOLD)('%s, its look-up %s, its own page still on view: "Yes" prints it once', async (_name, _lookUp, record, screen, read) => {
+    const asking = await openStored({ id: 43, runticketNumber: '43', turnOnDate: '01/04/2027', ...base, ...record });
+    await askWhileTheLookUp(asking, screen, read);
+    await pressYesPrintsOnce(printed);
+    expect(printed[0].snapshot).toMatchObject({ id: 43, turnOnDate: '01/04/2027' });
   });
 });
