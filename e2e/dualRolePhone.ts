@@ -6,7 +6,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { addWaitingTime as addInWaitingTimePopup } from './ticketDay';
+import { addWaitingTime as addInWaitingTimePopup, answerEachDialog } from './ticketDay';
+import { goOffline, home } from './phoneDay';
 
 export { goOffline, goOnline, home, logOut } from './phoneDay';
 
@@ -116,4 +117,22 @@ export async function addCharge(page: Page, detail: Locator, label: string, quan
   await popup.getByRole('button', { name: 'Add' }).click();
   await expect(popup.locator('tbody tr', { hasText: label })).toHaveCount(1);
   await popup.getByRole('button', { name: 'Done' }).click();
+}
+
+/**
+ * His sand search in coverage; then out of coverage a pick-up photo of his run ticket, kept on the phone
+ * to go when the app comes online. Returns the run ticket's page.
+ */
+export async function runTicketPhotoKeptOffline(page: Page): Promise<Locator> {
+  await openShipment(page);
+  await home(page);
+  await goOffline(page);
+  const runTicket = await openRunTicket(page);
+  await runTicket.getByRole('button', { name: 'Photo' }).click();
+  const photoPage = page.locator('#imagePage');
+  await photoPage.getByRole('button', { name: 'Camera' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { parentPageViewModel: { imageUpload(): { uploadedImage(): unknown } } }).parentPageViewModel.imageUpload().uploadedImage())).toMatch(/^data:image\//);
+  await photoPage.getByRole('button', { name: 'Upload' }).click();
+  expect(await answerEachDialog(page)).toEqual([expect.stringContaining('Image will be uploaded when app comes to online')]);
+  return runTicket;
 }

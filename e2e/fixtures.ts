@@ -270,6 +270,16 @@ export async function pickUpTimesAndLoad(detail: Locator): Promise<void> {
   await pickUp.getByLabel('Loaded Qty').fill('21.5');
 }
 
+/** On a sand shipment's open page (`detail`): the Delivery tab, its three times set by Now, and this bill of lading. */
+export async function deliveryTimesAndBol(detail: Locator, bol = 'BOL-105'): Promise<void> {
+  await detail.getByRole('button', { name: 'Delivery' }).click();
+  const delivery = detail.getByRole('region', { name: 'Delivery' });
+  for (const pair of ['Arrive Dest.', 'Unload Start', 'Unload End']) {
+    await delivery.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
+  }
+  await delivery.getByLabel('BOL No').fill(bol);
+}
+
 /**
  * On shipment 105's open page: the pick-up's four times set by Now, 21.5 loaded, and saved while the
  * synchronisation answers 500 once: the push carries it (`pushedCount` at one) and leaves it

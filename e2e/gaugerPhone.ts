@@ -397,25 +397,15 @@ export function gaugerSyncs(server: DevServer): Array<{ user: string; sent: unkn
  */
 export async function completionAnswerHeldAtLogout(page: Page, appUrl: string, server: DevServer): Promise<{ release: () => void; before: number }> {
   // The login's own synchronisation is answered before the one held below leaves.
-  const loginSync = page.waitForResponse((r) => r.url().endsWith('/' + GAUGER_SYNC));
-  await gaugerOnPhone(page, appUrl, '?storeDebug=1');
-  await loginSync;
-  await page.getByRole('button', { name: 'Gauger List' }).click();
-
-  await goOffline(page);
-  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11\b/ }).click();
-  const edit = await fillGauging11(page, '40');
-  await edit.getByRole('button', { name: 'Save' }).click();
-  await okAlert(page, 'Ticket #11 is Saved Offline!');
+  await gaugerOnHisList(page, appUrl);
+  const edit = await ticket11SavedOffline(page, '40');
 
   const held = await holdFirstAnswer(page, '**/' + GAUGER_SYNC);
   const before = gaugerSyncs(server).length;
   await goOnline(page);
   await expect.poll(() => held.reached()).toBe(1);
   expect(gaugerSyncs(server).slice(before)).toEqual([{ user: 'gauger', sent: [6101] }]);
-  await edit.getByRole('link', { name: 'Back' }).click();
-  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: 'Dashboard' }).click();
-  await logOut(page);
+  await gaugerLeavesTicket11AndLogsOut(page, edit);
   return { release: held.release, before };
 }
 
@@ -493,10 +483,32 @@ export async function gaugerOnHisList(page: Page, appUrl: string): Promise<void>
   await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
   await page.goto(appUrl + '?storeDebug=1');
   await fireDeviceReady(page);
+  await gaugerLogsInToHisList(page);
+}
+
+/** The gauger signs in on the phone that is up, the login's synchronisation answered, and opens his list. */
+export async function gaugerLogsInToHisList(page: Page): Promise<void> {
   const loginSync = page.waitForResponse((r) => r.url().endsWith('/' + GAUGER_SYNC));
   await logInOnPhone(page, 'gauger', 'Gauge#2024');
   await loginSync;
   await page.getByRole('button', { name: 'Gauger List' }).click();
+}
+
+/** On his list, out of coverage: ticket 11 completed with this gravity and saved offline. Returns its edit screen. */
+export async function ticket11SavedOffline(page: Page, gravity: string): Promise<Locator> {
+  await goOffline(page);
+  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11\b/ }).click();
+  const edit = await fillGauging11(page, gravity);
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await okAlert(page, 'Ticket #11 is Saved Offline!');
+  return edit;
+}
+
+/** From ticket 11's edit screen back to his list, then the dashboard, and he logs out. */
+export async function gaugerLeavesTicket11AndLogsOut(page: Page, edit: Locator): Promise<void> {
+  await edit.getByRole('link', { name: 'Back' }).click();
+  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: 'Dashboard' }).click();
+  await logOut(page);
 }
 
 /** The seal location search's answers also list "Ranch 14 Battery", whose tank 5790 carries seal B200 (on, closed). */

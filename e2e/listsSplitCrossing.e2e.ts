@@ -6,7 +6,7 @@
  */
 import type { Page, Route } from '@playwright/test';
 import { test, expect, requestsSettled } from './fixtures';
-import { openSplitParent, SPLIT_PARENT as PARENT } from './offlineChild';
+import { openSplitParent, splitPlanAtLease12, SPLIT_PARENT as PARENT } from './offlineChild';
 import { storedTicket } from './storedWork';
 
 type Rec = Record<string, unknown>;
@@ -38,13 +38,7 @@ test('an older synchronisation answer landing after an online split keeps the ch
   });
   await expect.poll(() => syncs).toBe(1);
 
-  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
-  const search = page.locator('#splitLocationSearch');
-  await search.getByLabel('Location Name').fill('Lease');
-  await search.getByRole('button', { name: 'Search' }).click();
-  await search.getByRole('listitem').filter({ hasText: 'Lease 12' }).click();
-  const plan = page.locator('#splitLoadGenerationScreen');
-  await plan.getByLabel('Ticket Type').selectOption('TRUCK_LACT');
+  const plan = await splitPlanAtLease12(page, 'TRUCK_LACT');
   await plan.getByRole('textbox', { name: 'Expected Pickup Date' }).fill('2027-01-02');
   await plan.getByRole('textbox', { name: 'Expected Pickup Time' }).fill('06:30');
   await plan.getByRole('button', { name: 'Create Load' }).click();

@@ -1,5 +1,5 @@
 /** Shared by the end-to-end files that make a ticket offline (a split of a stored ticket) and work on it before the server knows it. */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, logIn, logInOnPhone, storeTickets } from './fixtures';
 import type { DevServer } from '../devserver/server';
 import { fireDeviceReady, installFakeBridge, type FakeBridgeOptions } from './fakeBridge';
@@ -11,6 +11,18 @@ type Rec = Record<string, unknown>;
 
 /** An open TRUCKED ticket, with its product, destination and carrier, of a seller without a function list of its own (the driver's functions hold). */
 export const SPLIT_PARENT = { ...detailFixture.runTickets[0], sellerOrgId: 4242, masterRunTicketNumber: 0, childRTList: [] };
+
+/** On the open parent: Split Load, the location search for Lease picks Lease 12, and this ticket type; the plan screen. */
+export async function splitPlanAtLease12(page: Page, ticketType: string): Promise<Locator> {
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
+  const search = page.locator('#splitLocationSearch');
+  await search.getByLabel('Location Name').fill('Lease');
+  await search.getByRole('button', { name: 'Search' }).click();
+  await search.getByRole('listitem').filter({ hasText: 'Lease 12' }).click();
+  const plan = page.locator('#splitLoadGenerationScreen');
+  await plan.getByLabel('Ticket Type').selectOption(ticketType);
+  return plan;
+}
 
 /** Logs oildriver in, stores SPLIT_PARENT once the login's synchronisation has filled the list, and opens its detail page. */
 export async function openSplitParent(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 /** Shared by the end-to-end files that take a pick-up photo of ticket 7001 (known to the server) on the fake phone. */
 import type { Locator, Page } from '@playwright/test';
+import type { DevServer } from '../devserver/server';
 import { expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
@@ -34,4 +35,16 @@ export async function takePickUpPhoto(page: Page): Promise<Locator> {
   const photoPage = await openPickUpPhoto(page);
   await photoPage.getByRole('button', { name: 'Camera' }).click();
   return photoPage;
+}
+
+export const PHOTO_UPLOAD = 'uploadImageSupport!uploadImage.action';
+/** The app posts stored photos this long after the online transition (or the session's first run-ticket answer), in ms. */
+export const PHOTO_DELAY_MS = 10_000;
+
+/** Each photo post as `user:ticket id`. */
+export const photoPosts = (server: DevServer) => server.requestsFor(PHOTO_UPLOAD).map((r) => `${r.fields.username}:${r.fields.mobileRunTicketId}`);
+
+/** How many captured photos the phone's store holds. */
+export function storedPhotos(page: Page): Promise<number> {
+  return page.evaluate(async () => (await (window.lumbraStoreDebug!.DAOService as { getCapturedImageDocs(): Promise<unknown[]> }).getCapturedImageDocs()).length);
 }

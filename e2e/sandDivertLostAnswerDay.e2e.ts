@@ -7,11 +7,12 @@
  * phone under the divert's destination, the delivery he saves after the kill
  * goes under it, and nothing stays queued.
  */
-import { test, expect, fillRoadClosedDivert, logIn, loseFirstAnswer, pickUpTimesAndLoad, sandQueue, searchSandListAndOpen, stored105 } from './fixtures';
+import { test, expect, deliveryTimesAndBol, fillRoadClosedDivert, logIn, loseFirstAnswer, pickUpTimesAndLoad, sandQueue, searchSandListAndOpen, stored105 } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { answerEachDialog, answerUntilTold, noteShownMessages } from './ticketDay';
 import { home } from './phoneDay';
+import { pickUpSavedAnswerLost } from './sandRefresh';
 
 type Rec = Record<string, unknown>;
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
@@ -31,16 +32,6 @@ async function signedInOn105(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await logIn(page, 'sanddriver', 'Sand#2024');
   await searchSandListAndOpen(page, '105', /^In Progress \(/);
-}
-
-/** The pick-up saved on the open shipment, its synchronisation's answer lost after the server took it: still queued. Every message answered. */
-async function pickUpSavedAnswerLost(page: Page): Promise<void> {
-  const detail = page.locator('#sandShipmentDetailsPage');
-  const lostSync = await loseFirstAnswer(page, SYNC);
-  await pickUpTimesAndLoad(detail);
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect.poll(lostSync).toBe(1);
-  await answerEachDialog(page);
 }
 
 /** The divert uploaded while its answer is lost after the server took it: the driver is told to check the network. */
@@ -76,12 +67,7 @@ async function savedInCoverage(page: Page): Promise<void> {
 /** The delivery saved in coverage on the open shipment. */
 async function deliverySaved(page: Page): Promise<void> {
   const detail = page.locator('#sandShipmentDetailsPage');
-  await detail.getByRole('button', { name: 'Delivery' }).click();
-  const delivery = detail.getByRole('region', { name: 'Delivery' });
-  for (const pair of ['Arrive Dest.', 'Unload Start', 'Unload End']) {
-    await delivery.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
-  }
-  await delivery.getByLabel('BOL No').fill('BOL-105');
+  await deliveryTimesAndBol(detail);
   await savedInCoverage(page);
 }
 

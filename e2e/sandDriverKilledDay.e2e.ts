@@ -8,7 +8,7 @@
  * server, the last ones under the divert's destination, his switch lasts
  * through each start and merge, and nothing is left queued.
  */
-import { test, expect, fillRoadClosedDivert, logIn, loseFirstAnswer, pickUpTimesAndLoad, sandQueue, searchSandListAndOpen, stored105 } from './fixtures';
+import { test, expect, deliveryTimesAndBol, fillRoadClosedDivert, logIn, loseFirstAnswer, pickUpTimesAndLoad, sandQueue, searchSandListAndOpen, stored105 } from './fixtures';
 import { answerEachDialog, answerUntilTold, noteShownMessages } from './ticketDay';
 
 type Rec = Record<string, unknown>;
@@ -73,12 +73,7 @@ test("a sand driver's day across a lost answer, a divert and two killed pages: e
   // Out of coverage: the delivery saved offline, then the app killed and started in coverage.
   await context.setOffline(true);
   await page.evaluate(() => window.app!.onOffline());
-  await detail.getByRole('button', { name: 'Delivery' }).click();
-  const delivery = detail.getByRole('region', { name: 'Delivery' });
-  for (const pair of ['Arrive Dest.', 'Unload Start', 'Unload End']) {
-    await delivery.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
-  }
-  await delivery.getByLabel('BOL No').fill('BOL-105');
+  await deliveryTimesAndBol(detail);
   await detail.getByRole('button', { name: 'Save' }).click();
   expect((await answerEachDialog(page)).join(' | ')).toContain('Ticket #105 is Saved Offline!');
   expect(await sandQueue(page)).toEqual({ sanddriver: [5001] });

@@ -1,6 +1,7 @@
-/** Shared by the end-to-end files of a sand driver's Refresh on his shipment list. */
+/** Shared by the end-to-end files of a sand driver's shipments: the list's Refresh, and a pick-up whose answer is lost. */
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, loseFirstAnswer, pickUpTimesAndLoad } from './fixtures';
+import { answerEachDialog } from './ticketDay';
 
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 
@@ -22,4 +23,14 @@ export async function offlineOpens105(page: Page, context: BrowserContext): Prom
   await list.locator('li.ticket-row', { hasText: 'Ticket #: 105' }).first().click();
   await expect(detail).toBeVisible();
   await expect(detail).toContainText('105');
+}
+
+/** The pick-up saved on the open shipment, its synchronisation's answer lost after the server took it: still queued. Every message answered. */
+export async function pickUpSavedAnswerLost(page: Page): Promise<void> {
+  const detail = page.locator('#sandShipmentDetailsPage');
+  const lostSync = await loseFirstAnswer(page, SYNC);
+  await pickUpTimesAndLoad(detail);
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(lostSync).toBe(1);
+  await answerEachDialog(page);
 }

@@ -1,6 +1,6 @@
 /** Shared by the end-to-end files that start and end oildriver's shift on the clock and watch the ticket delivered in it. */
 import type { Page } from '@playwright/test';
-import { expect, logIn } from './fixtures';
+import { expect, holdFirstAnswer, localStorageOf, logIn } from './fixtures';
 import type { DevServer } from '../devserver/server';
 
 export const SAVE = 'userShiftSupport!saveCurrentShiftDetails.action';
@@ -69,4 +69,36 @@ export async function pressWithAnswerCut(page: Page, server: DevServer, question
   await answerShift(page, question);
   await expect(page.getByRole('dialog')).toContainText('Error while saving shift details.');
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+}
+
+/**
+ * oildriver's shift started, ticket 501 delivered in it, the office's end of it seen at his login; then
+ * the next start, which the server takes, its answer held. Returns the held answer.
+ */
+export async function nextStartHeldAfterOfficeEnd(page: Page, appUrl: string, server: DevServer): Promise<{ release: () => void; reached: () => number }> {
+  await logInAndStartShift(page, appUrl);
+  await storeDelivered(page, 501);
+  await officeEndsShiftSeenAtLogin(page, server);
+
+  // The next start: the server takes it, its answer is held back.
+  const held = await holdFirstAnswer(page, /saveCurrentShiftDetails/);
+  await clock(page).click();
+  await answerShift(page, 'Are you sure you want to start the shift?');
+  await expect.poll(() => held.reached()).toBe(1);
+  return held;
+}
+
+/**
+ * oildriver signed in again: the login's check shows the shift the held start made; ending it stamps no
+ * ticket, the server having got `saves` shift posts, and ticket 501 keeps its end time.
+ */
+export async function backInShiftEndsStampingNothing(page: Page, server: DevServer, saves: number): Promise<void> {
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await expect(clock(page)).toHaveCSS('color', GREEN);
+  await expect.poll(async () => (await localStorageOf(page)).lastTicketDeliveredoildriver).toBeUndefined();
+
+  // Nothing delivered in this shift: its end stamps no ticket.
+  await endShift(page);
+  await expect.poll(() => server.requestsFor(SAVE).length).toBe(saves);
+  expect(await storedTicket(page, 501)).toMatchObject({ endDateTime: '2026-12-03T17:40:00', isDirty: false, localVersion: 3 });
 }

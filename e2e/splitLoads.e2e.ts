@@ -6,7 +6,7 @@
  */
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, logIn } from './fixtures';
-import { openSplitParent, SPLIT_PARENT as PARENT } from './offlineChild';
+import { openSplitParent, splitPlanAtLease12, SPLIT_PARENT as PARENT } from './offlineChild';
 
 
 /** Cuts the network, splits the open parent RT-1001 into a TRUCKED child on the device and closes the alert. */
@@ -143,13 +143,7 @@ test('a driver splits an open ticket online, then offline from the same page: th
   (server.fixtures.runTickets as { tickets: Record<string, unknown[]> }).tickets.oildriver.push(PARENT);
   await page.goto(appUrl + '?storeDebug=1');
   await openSplitParent(page);
-  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
-  const search = page.locator('#splitLocationSearch');
-  await search.getByLabel('Location Name').fill('Lease');
-  await search.getByRole('button', { name: 'Search' }).click();
-  await search.getByRole('listitem').filter({ hasText: 'Lease 12' }).click();
-  const plan = page.locator('#splitLoadGenerationScreen');
-  await plan.getByLabel('Ticket Type').selectOption('TRUCK_LACT');
+  const plan = await splitPlanAtLease12(page, 'TRUCK_LACT');
   await plan.getByRole('textbox', { name: 'Expected Pickup Date' }).fill('2027-01-02');
   await plan.getByRole('textbox', { name: 'Expected Pickup Time' }).fill('06:30');
   await plan.getByRole('button', { name: 'Create Load' }).click();

@@ -91,6 +91,8 @@ export interface WaitTimeRefresher {
   closeWindow?(): void;
   /** The ticket the popup is prepared for now. */
   waitTimeObj?(): { runTicketId(): unknown };
+  /** Whether the popup serves a sand shipment (whose id may be a run ticket's too). */
+  isSandDemmurage?(): boolean;
 }
 
 /**
@@ -99,7 +101,9 @@ export interface WaitTimeRefresher {
  */
 function servesTicketOf(view: WaitTimeRefresher, record: Rec): boolean {
   if (typeof view.waitTimeObj !== 'function') return true;
-  return String(view.waitTimeObj().runTicketId() ?? '') === String(record.runTicketId ?? '');
+  if (String(view.waitTimeObj().runTicketId() ?? '') !== String(record.runTicketId ?? '')) return false;
+  if (typeof view.isSandDemmurage !== 'function' || (record.isSandDemmurage !== 'Y' && record.isSandDemmurage !== 'N')) return true;
+  return view.isSandDemmurage() === (record.isSandDemmurage === 'Y');
 }
 
 /**

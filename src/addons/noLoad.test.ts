@@ -30,6 +30,7 @@ import { app } from '../shell/app';
 import { storageFullFor } from '../store/storageFullTestSupport';
 import { NoLoad, DynamicField, measurementText, COMMENT_TOO_LONG, NOT_STORED } from './noLoad';
 import { REMOVED_MSG, noteSettledCopy } from '../sync/answerMerge';
+import { SandShipment } from '../sand/sandShipment';
 
 type Rec = Record<string, unknown>;
 
@@ -375,15 +376,21 @@ describe('the ticket opened while its no-load report is being stored', () => {
     for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
   };
 
-  /** The driver reports R2, "gate closed", and uploads it; its write is held while he opens ticket 302. The write is still held. */
-  async function uploadWhile302Opens(form: NoLoad, grid: GridPageViewModel): Promise<{ release: () => void; uploading: ReturnType<NoLoad['uploadNoLoadDetails']> }> {
+  /** The driver reports R2, "gate closed", and uploads it; its write is held until released. */
+  async function uploadHeldAtItsWrite(form: NoLoad): Promise<{ release: () => void; uploading: ReturnType<NoLoad['uploadNoLoadDetails']> }> {
     form.noLoadReason('R2');
     form.noLoadComments('gate closed');
     const release = holdReportWrite();
     const uploading = form.uploadNoLoadDetails();
     await ticks();
-    await grid.getRowDetails({ id: 302 }, 'oil');
     return { release, uploading };
+  }
+
+  /** The same, while he opens ticket 302. The write is still held. */
+  async function uploadWhile302Opens(form: NoLoad, grid: GridPageViewModel): Promise<{ release: () => void; uploading: ReturnType<NoLoad['uploadNoLoadDetails']> }> {
+    const held = await uploadHeldAtItsWrite(form);
+    await grid.getRowDetails({ id: 302 }, 'oil');
+    return held;
   }
   const shownId = (grid: GridPageViewModel) => ko.unwrap((ko.unwrap(grid.detailRunTicket) as RunTicket).field('id'));
 
@@ -398,11 +405,7 @@ describe('the ticket opened while its no-load report is being stored', () => {
 
   it('the same ticket opened again shows NO LOAD, not the copy read before the report was written', async () => {
     const { form, grid } = await openedForm();
-    form.noLoadReason('R2');
-    form.noLoadComments('gate closed');
-    const release = holdReportWrite();
-    const uploading = form.uploadNoLoadDetails();
-    await ticks();
+    const { release, uploading } = await uploadHeldAtItsWrite(form);
     // The driver goes back and taps the row; its pick lists come in after the report has landed.
     let listsIn!: () => void;
     const lists = new Promise<void>((r) => (listsIn = r));
@@ -424,11 +427,7 @@ describe('the ticket opened while its no-load report is being stored', () => {
   ])('%s: a report whose write lands after the session ended (a forced logout) shows nothing, opens no page and is neither queued nor synchronised under whoever is signed in now', async (_case, online) => {
     const { form } = await openedForm();
     env.online = online;
-    form.noLoadReason('R2');
-    form.noLoadComments('gate closed');
-    const release = holdReportWrite();
-    const uploading = form.uploadNoLoadDetails();
-    await ticks();
+    const { release, uploading } = await uploadHeldAtItsWrite(form);
     const mockedApp = app as { isUserLogin: boolean };
     mockedApp.isUserLogin = false;
     try {
@@ -453,6 +452,20 @@ describe('the ticket opened while its no-load report is being stored', () => {
     expect([shownId(grid), ko.unwrap((ko.unwrap(parentPageViewModel as unknown as { runTicket: ko.Observable<RunTicket> }).runTicket)).field('id')()]).toEqual([302, 302]);
     expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD' });
     expect([env.queued.length, env.alerts]).toEqual([1, ['Ticket #RT301 is Saved Offline!']]);
+  });
+
+  it('a sand shipment that happens to bear the same id, opened meanwhile (a driver of both kinds), stays on view; the report is still stored and queued', async () => {
+    const { form, grid } = await openedForm();
+    const { release, uploading } = await uploadHeldAtItsWrite(form);
+    // Its id comes from another family and may equal the ticket's.
+    const shipment = new SandShipment({ id: 301, sandTicketNumber: 'ST-301' }, grid.root);
+    grid.detailRunTicket(shipment);
+    release();
+    expect(await uploading).toBe(true);
+    expect(ko.unwrap(grid.detailRunTicket)).toBe(shipment);
+    expect(vi.mocked(navigationService.navigateTo).mock.calls).toEqual([]);
+    expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD' });
+    expect([env.queued.map((r) => r.id), env.alerts]).toEqual([[301], ['Ticket #RT301 is Saved Offline!']]);
   });
 
   it("the report queued offline carries its own ticket's tank, not that of the ticket opened meanwhile", async () => {

@@ -30,7 +30,7 @@ import { RunTicket } from '../runticket/runTicket';
 import { keepMirrors } from '../rules/mirrors';
 import { whileStoring } from '../runticket/commandFlow';
 import { checkedField, maxLength, required, showAll, isEmpty, type CheckedField, type Rule } from '../rules/checkedField';
-import { fieldOf, isOnline, root, userFunctionForTicket } from './context';
+import { fieldOf, isOnline, isSandShipment, root, userFunctionForTicket } from './context';
 import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
 
 type Rec = Record<string, unknown>;
@@ -358,8 +358,10 @@ export class NoLoad {
     }
     const open = ko.unwrap(grid?.detailRunTicket);
     // The page may still show the ticket under the temporary id the report was made on, now stored under its server id.
+    // A sand shipment opened meanwhile (a driver of both kinds) is never that ticket, whatever its id: the shipments'
+    // ids are another family's and meet the tickets' ones.
     const openId = fieldOf(open, 'id');
-    if (open === null || open === undefined || sameId(openId, record.id) || sameId(openId, this.mobileRunTicketId())) {
+    if (open === null || open === undefined || (!isSandShipment(open) && (sameId(openId, record.id) || sameId(openId, this.mobileRunTicketId())))) {
       (grid?.detailRunTicket as ko.Observable<unknown> | undefined)?.(vm);
       (r?.runTicket as ko.Observable<unknown> | undefined)?.(vm);
       navigationService.navigateTo('runTicketDetailsPage');

@@ -284,3 +284,28 @@ describe('missing parameters', () => {
     expect(R.addMissingParams({ comments: 'x' }, 'comments')).toEqual({ comments: 'x' });
   });
 });
+
+describe('waiting times of a run ticket and a sand shipment bearing one id (a driver of both kinds)', () => {
+  it('an unsent addition of one kind never replaces the other kind’s, and each popup lists its own', () => {
+    expect(R.persistWaitingTime(wt('LINE', { waitingTime: 5 }), 'ADD', false)).toBe(true);
+    expect(R.persistWaitingTime(wt('LINE', { isSandDemmurage: 'Y', waitingTime: 9 }), 'ADD', false)).toBe(true);
+    expect(stored(R.WAITING_TIME_LIST_KEY).map((r) => [r.isSandDemmurage, r.waitingTime, r.editStatus])).toEqual([
+      ['N', 5, 'ADD'],
+      ['Y', 9, 'ADD'],
+    ]);
+    expect(R.getWaitingTimeListByTicketID(42, false).map((r) => r.waitingTime)).toEqual([5]);
+    expect(R.getWaitingTimeListByTicketID(42, true).map((r) => r.waitingTime)).toEqual([9]);
+    // A record naming no kind still belongs to the id.
+    seed(R.WAITING_TIME_LIST_KEY, [wt('OLD', { isSandDemmurage: undefined })]);
+    expect(R.getWaitingTimeListByTicketID(42, true).map((r) => r.waitingReasonCode)).toEqual(['OLD']);
+  });
+
+  it('the server’s list of the run ticket keeps the shipment’s stored waiting times', () => {
+    seed(R.WAITING_TIME_LIST_KEY, [wt('DEMS', { id: 77, isSandDemmurage: 'Y', isSaved: true, editStatus: null })]);
+    expect(R.persistSyncedWaitingTimeList([wt('LINE', { id: 8, isSaved: true, editStatus: null })])).toBe(true);
+    expect(stored(R.WAITING_TIME_LIST_KEY).map((r) => [r.id, r.isSandDemmurage])).toEqual([
+      [77, 'Y'],
+      [8, 'N'],
+    ]);
+  });
+});

@@ -61,12 +61,28 @@ function isZeroId(id: unknown): boolean {
   return id === null || id === undefined || id === '' || sameValue(id, 0);
 }
 
+/** "Y" for a sand shipment's demurrage, "N" for a run ticket's, undefined for a record that names neither. */
+function waitKindMark(r: Rec): 'Y' | 'N' | undefined {
+  return r.isSandDemmurage === 'Y' ? 'Y' : r.isSandDemmurage === 'N' ? 'N' : undefined;
+}
+
+/**
+ * A run ticket and a sand shipment are numbered apart, so one `runTicketId` may name one of each on the
+ * phone of a driver of both kinds; their waiting times share the list. Two records that each name their
+ * kind belong to one ticket only when the kinds agree; a record naming none is taken as before.
+ */
+function sameWaitKind(a: Rec, b: Rec): boolean {
+  const ka = waitKindMark(a);
+  const kb = waitKindMark(b);
+  return ka === undefined || kb === undefined || ka === kb;
+}
+
 export const waitingTimeKind: RecordKind = {
   key: WAITING_TIME_LIST_KEY,
   ticketField: 'runTicketId',
   sameIdentity: (a, b) =>
     isZeroId(a.id) && isZeroId(b.id)
-      ? sameValue(a.waitingReasonCode, b.waitingReasonCode) && sameValue(a.runTicketId, b.runTicketId) && sameValue(a.waitTimeType, b.waitTimeType)
+      ? sameValue(a.waitingReasonCode, b.waitingReasonCode) && sameValue(a.runTicketId, b.runTicketId) && sameValue(a.waitTimeType, b.waitTimeType) && sameWaitKind(a, b)
       : sameValue(a.id, b.id),
 };
 
@@ -125,9 +141,12 @@ export function getTankLoadingSealListByRunticketId(runTicketId: unknown): Rec[]
   return recordsOfTicket(tankLoadingSealKind, runTicketId);
 }
 
-export function getWaitingTimeListByTicketID(ticketId: unknown): Rec[] {
+/** With `sand` given, the records of the other kind bearing the same id are left out. */
+export function getWaitingTimeListByTicketID(ticketId: unknown, sand?: boolean): Rec[] {
   if (ticketId === null || ticketId === undefined || ticketId === '') return [];
-  return recordsOfTicket(waitingTimeKind, ticketId);
+  const records = recordsOfTicket(waitingTimeKind, ticketId);
+  if (sand === undefined) return records;
+  return records.filter((r) => waitKindMark(r) === undefined || (waitKindMark(r) === 'Y') === sand);
 }
 
 // --- popup writers ------------------------------------------------------------
@@ -203,6 +222,7 @@ export function isSameWaitingTime(stored: Rec, record: Rec): boolean {
     (sameValue(stored.waitingReasonCode, record.waitingReasonCode) &&
       sameValue(stored.runTicketId, record.runTicketId) &&
       sameValue(stored.waitTimeType, record.waitTimeType) &&
+      sameWaitKind(stored, record) &&
       sameValue(stored.id, record.id))
   );
 }
@@ -738,7 +758,7 @@ function acceptedAsStored(stored: Rec): boolean {
 export function persistSyncedWaitingTimeList(list: unknown, carried: Rec[] | null = null): boolean {
   if (!Array.isArray(list) || list.length === 0) return false;
   const stored = readList(WAITING_TIME_LIST_KEY);
-  const covered: unknown[] = [];
+  const covered: Rec[] = [];
   const ids: Array<{ id: unknown; ticket: unknown }> = [];
   for (const raw of list.filter(isRecord)) {
     if (deletedOnServer(raw)) continue;
@@ -749,17 +769,18 @@ export function persistSyncedWaitingTimeList(list: unknown, carried: Rec[] | nul
         (sameValue(t.waitTimeType, server.waitTimeType) &&
           sameValue(t.waitingReasonCode, server.waitingReasonCode) &&
           sameValue(t.runTicketId, server.runTicketId) &&
+          sameWaitKind(t, server) &&
           (t.isSaved !== true || isZeroId(t.id))),
     );
     if (at < 0) stored.push(server);
     else if (isSameUnacceptedAddition(stored[at], server) && changedWhileAdded(stored[at])) {
       stored[at] = { ...stored[at], id: server.id, editStatus: EditStatus.UPDATE, isSaved: false };
     } else if (isSameUnacceptedAddition(stored[at], server) || !(editedSince(stored[at], waitingTimeKind, carried) || acceptedAsStored(stored[at]))) stored[at] = server;
-    if (!covered.some((c) => sameValue(c, server.runTicketId))) covered.push(server.runTicketId);
+    if (!covered.some((c) => sameValue(c.runTicketId, server.runTicketId) && sameWaitKind(c, server))) covered.push(server);
     ids.push({ id: server.id, ticket: server.runTicketId });
   }
   const kept = stored.filter((r) => {
-    if (!covered.some((c) => sameValue(c, r.runTicketId))) return true;
+    if (!covered.some((c) => sameValue(c.runTicketId, r.runTicketId) && sameWaitKind(c, r))) return true;
     if (ids.some((p) => sameValue(p.ticket, r.runTicketId) && sameValue(p.id, r.id))) return true;
     if (isZeroId(r.id) && r.isSaved === false) return true;
     if (acceptedSinceList(r)) return true;

@@ -316,6 +316,22 @@ describe('waiting times on their way to the server', () => {
     expect(env.alerts).toEqual([alert]);
   });
 
+  it("a refused addition of a run ticket answered after the popup was opened again for the sand shipment bearing its id leaves the shipment's popup open, with what the driver is typing there", () => {
+    const vm = prepared(42);
+    vm.selectedCode('EF');
+    vm.spentTime('4');
+    vm.addNewWaitItem();
+    const add = env.posts.at(-1)!;
+    vm.prepareForTicket(new WaitingTime(42, false), true, 7);
+    vm.waitTimeType('ORIGIN');
+    vm.spentTime('6');
+    const closed = vi.spyOn(vm, 'closeWindow').mockImplementation(() => {});
+    env.alerts = [];
+    add.success({ errorMsg: 'Waiting time is locked.' });
+    expect([closed.mock.calls.length, vm.isSandDemmurage(), vm.spentTime()]).toEqual([0, true, '6']);
+    expect(env.alerts).toEqual(['Waiting time is locked.']);
+  });
+
   it('a refused addition answered while the popup still serves its ticket closes it, tells the refusal and asks for the list again', () => {
     const vm = prepared(42);
     vm.selectedCode('EF');

@@ -251,7 +251,7 @@ export class WaitTimeViewModel {
     if (!pair) return;
     ctx.runTicketId(this.isSandDemmurage() ? pair.originalShipmentId : pair.originalTicketId);
     ctx.isOfflineGenerated(false);
-    const entries = getWaitingTimeListByTicketID(ctx.runTicketId());
+    const entries = getWaitingTimeListByTicketID(ctx.runTicketId(), this.isSandDemmurage());
     const side = this.waitTimeType();
     this.clearTimeList();
     this.waitReasonListTemp(entries);
@@ -259,7 +259,7 @@ export class WaitTimeViewModel {
   }
 
   reloadWithLocalStorage(): void {
-    this.populateWaitTimeTable(getWaitingTimeListByTicketID(this.waitTimeObj().runTicketId()));
+    this.populateWaitTimeTable(getWaitingTimeListByTicketID(this.waitTimeObj().runTicketId(), this.isSandDemmurage()));
   }
 
   /**
@@ -379,7 +379,7 @@ export class WaitTimeViewModel {
    */
   private afterWrite(record: Rec, atOnce: boolean, send: () => void): void {
     if (atOnce) send();
-    this.populateWaitTimeTable(getWaitingTimeListByTicketID(this.waitTimeObj().runTicketId()));
+    this.populateWaitTimeTable(getWaitingTimeListByTicketID(this.waitTimeObj().runTicketId(), this.isSandDemmurage()));
     this.resetFields();
     void record;
   }

@@ -174,6 +174,20 @@ describe('refilling the lists from the run-ticket store', () => {
     await vi.waitFor(() => expect(ids(grid, 'pending')).toEqual([8]));
     expect(grid.expanded.pending()).toBe(true);
   });
+
+  it.each([
+    ['a full refill', (grid: GridPageViewModel) => grid.updateListModels()],
+    ['a re-read section header', (grid: GridPageViewModel) => grid.grid('inProgress').refresh()],
+  ])('%s whose read of the store fails keeps the tickets listed, as they are still stored', async (_name, refill) => {
+    await store([TAPPED_ROW, { id: 2, status: 'PICKED UP', runTicketType: 'TRUCKED', date: '2026-12-01 00:00:00' }]);
+    const grid = new GridPageViewModel(fakeRoot('oil'));
+    await grid.updateListModels();
+    expect([ids(grid, 'inProgress'), ids(grid, 'pickedUp'), ids(grid, 'trucked')]).toEqual([[1], [2], [2, 1]]);
+    const { LumbraClientDB } = await import('../store/clientDb');
+    vi.spyOn(LumbraClientDB.database!, 'allDocs').mockRejectedValue(new Error('the store could not be read'));
+    await refill(grid);
+    expect([ids(grid, 'inProgress'), ids(grid, 'pickedUp'), ids(grid, 'trucked')]).toEqual([[1], [2], [2, 1]]);
+  });
 });
 
 describe('the list page', () => {
@@ -373,37 +387,160 @@ describe('a row tapped as the session ends', () => {
   });
 });
 
-/** Row 1 of the list page tapped while the store holds its read, then the driver on `pageThen` before the read ends. */
-async function tapThenGoTo(family: 'oil' | 'sand', read: Parameters<typeof holdRead>[0], pageThen: string): Promise<GridPageViewModel> {
+/** After a test of an opening: nobody signed in, no page on view, every spy restored. */
+function signOutOffEveryPage(): void {
+  app.isUserLogin = false;
+  activePageId('');
+  vi.restoreAllMocks();
+}
+
+/**
+ * Row 1 of the list page tapped while the store holds its read, then the driver on `pagesThen`, one after another,
+ * and, if given, row `thenTapped` tapped there, all before the read ends.
+ */
+async function tapThenGoTo(family: 'oil' | 'sand', read: Parameters<typeof holdRead>[0], pagesThen: string | readonly string[], thenTapped?: number): Promise<GridPageViewModel> {
   app.isUserLogin = true;
   const { grid } = openingPage({}, family);
   activePageId('gridViewPage');
   const letGo = holdRead(read);
   const opening = grid.getRowDetails({ id: 1 });
-  activePageId(pageThen);
+  for (const page of typeof pagesThen === 'string' ? [pagesThen] : pagesThen) activePageId(page);
+  const second = thenTapped === undefined ? undefined : grid.getRowDetails({ id: thenTapped });
   letGo();
-  await opening;
+  await Promise.all([opening, second]);
   return grid;
 }
 
 describe('a run-ticket row tapped while its read waits behind a bulk write of the store', () => {
   useMemoryClientDB('oildriver');
 
-  afterEach(() => {
-    app.isUserLogin = false;
-    activePageId('');
-    vi.restoreAllMocks();
-  });
+  afterEach(signOutOffEveryPage);
 
   it.each([
     ['stays on the list: the ticket opens', 'gridViewPage', ['runTicketDetailsPage']],
     ['goes back to the dashboard: he stays there', 'dashBoardPage', []],
     ['goes on to the schedules: he stays there', 'rtScheduleViewPage', []],
+    ['goes back to the dashboard and opens the list again: the list he came back to stays', ['dashBoardPage', 'gridViewPage'], []],
   ])('the driver %s', async (_case, pageThen, pagesShown) => {
     await store([TAPPED_ROW]);
     const grid = await tapThenGoTo('oil', 'getRunTicketByIdUpdated', pageThen);
     expect(nav.pages).toEqual(pagesShown);
     expect(grid.detailRunTicket() !== null).toBe(pagesShown.length > 0);
+  });
+});
+
+describe('a row tapped on the list opened again while the opening of a row tapped before it still reads', () => {
+  useMemoryClientDB('oildriver');
+
+  afterEach(signOutOffEveryPage);
+
+  // The opening of the list he left stops at its next check; his tap on the list he came back to is the one that opens.
+  it.each([
+    ['the list left for the dashboard and opened again: the row tapped there opens', ['dashBoardPage', 'gridViewPage'], 2],
+    ['the list still on view (a second tap): the first row opens', [], 1],
+  ])('%s', async (_case, pagesThen, opened) => {
+    await store([TAPPED_ROW, { ...TAPPED_ROW, id: 2, runticketNumber: 'RT-2' }]);
+    const grid = await tapThenGoTo('oil', 'getRunTicketByIdUpdated', pagesThen, 2);
+    expect(nav.pages).toEqual(['runTicketDetailsPage']);
+    expect((grid.detailRunTicket() as { field(n: string): () => unknown }).field('id')()).toBe(opened);
+  });
+});
+
+describe('a notice tapped while a row tapped on the list opened again waits for the opening tapped before it', () => {
+  useMemoryClientDB('driver');
+
+  afterEach(() => {
+    app.isUserLogin = false;
+    activePageId('');
+    nav.onShow = null;
+    vi.restoreAllMocks();
+  });
+
+  /** Holds the reads of `method` of each of the first `count` openings (`perOpening` reads each) by a gate of its own; later reads pass. */
+  function gatedReads(method: 'getRunTicketByIdUpdated' | 'getTruckTrailerNoListForCarrier', count: number, perOpening: number): Array<() => void> {
+    const gates = Array.from({ length: count }, () => {
+      let open: () => void = () => {};
+      const held = new Promise<void>((resolve) => (open = resolve));
+      return { held, open };
+    });
+    const read = (DAOService[method] as (...args: unknown[]) => Promise<unknown>).bind(DAOService);
+    let calls = 0;
+    vi.spyOn(DAOService, method).mockImplementation((async (...args: unknown[]) => {
+      const gate = gates[Math.floor(calls++ / perOpening)];
+      if (gate) await gate.held;
+      return read(...args);
+    }) as never);
+    return gates.map((g) => g.open);
+  }
+
+  // Row 1 tapped, the list left and opened again, row 2 tapped there (it waits for row 1's opening), then the
+  // tray's notice of ticket 3: the notice, tapped last, is what opens, not the row tapped before it.
+  it.each([
+    ['run ticket', 'oil', 'getRunTicketByIdUpdated'],
+    ['sand shipment', 'sand', 'getTruckTrailerNoListForCarrier'],
+  ] as const)("a %s's notice opens; the waiting row gives way to it", async (_kind, family, read) => {
+    LumbraDB.setUserName(family === 'oil' ? 'oildriver' : 'sanddriver');
+    const records = [1, 2, 3].map((id) => ({ ...TAPPED_ROW, id, runticketNumber: `RT-${id}` }));
+    await store(records);
+    LumbraDB.persistUserList(
+      'sandShipmentList',
+      [1, 2, 3].map((id) => ({ id, ssObj: JSON.stringify({ id, shipmentId: 900 + id, sandTicketNumber: id, status: 'IN PROGRESS', carrierId: 31 }) })),
+    );
+    app.isUserLogin = true;
+    const { grid } = openingPage({}, family);
+    nav.onShow = (id) => activePageId(id);
+    activePageId('gridViewPage');
+    // The first tap's read waits behind a bulk write, and so does a shipment notice's (its trucks and its
+    // trailers), longer; a run-ticket notice's opening reads only once the one under way ended.
+    const [firstRead, noticeRead] = family === 'oil' ? gatedReads(read, 1, 1) : gatedReads(read, 2, 2);
+    const first = grid.getRowDetails({ id: 1 });
+    activePageId('dashBoardPage');
+    activePageId('gridViewPage');
+    const second = grid.getRowDetails({ id: 2 });
+    const noticeOn = activePageId.peek();
+    const noticeWanted = () => activePageId.peek() === noticeOn;
+    grid.noticeTapped();
+    const notice =
+      family === 'oil' ? grid.getRowDetails({ id: 3 }, 'oil', noticeWanted) : grid.getSSRowDetails(getSSById(3)!, 'sandShipmentDetailsPage', noticeWanted);
+    firstRead!();
+    await first;
+    await second;
+    noticeRead?.();
+    await notice;
+    const shown = grid.detailRunTicket() as { value?(name: string): unknown; field?(name: string): () => unknown };
+    expect([shown?.value ? shown.value('id') : shown?.field?.('id')(), nav.pages.length]).toEqual([3, 1]);
+  });
+});
+
+describe("a notice's run-ticket opening whose pick lists wait behind a bulk write of the store", () => {
+  useMemoryClientDB('oildriver');
+
+  afterEach(signOutOffEveryPage);
+
+  // A later notice tapped meanwhile leaves the page as it was; only the notice's own check sees it.
+  it.each([
+    ['still wanted: the ticket opens', true, ['runTicketDetailsPage']],
+    ['a later notice tapped meanwhile: nothing opens, that notice opens once this opening has ended', false, []],
+  ])('%s', async (_case, stillWanted, pagesShown) => {
+    await store([TAPPED_ROW]);
+    app.isUserLogin = true;
+    const { grid } = openingPage({}, 'oil');
+    activePageId('newnoticeBoard');
+    let letGo: () => void = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const read = DAOService.getOriginLocationList.bind(DAOService);
+    const lists = vi.spyOn(DAOService, 'getOriginLocationList').mockImplementation(async (...args) => {
+      await held;
+      return read(...args);
+    });
+    let wanted = true;
+    const opening = grid.getRowDetails({ id: 1 }, 'oil', () => wanted);
+    await vi.waitFor(() => expect(lists).toHaveBeenCalled());
+    wanted = stillWanted;
+    letGo();
+    await opening;
+    expect(nav.pages).toEqual(pagesShown);
+    expect(grid.detailRunTicket() !== null).toBe(stillWanted);
   });
 });
 
@@ -418,16 +555,13 @@ describe("a sand shipment's row tapped while its truck and trailer numbers wait 
     ]);
   });
 
-  afterEach(() => {
-    app.isUserLogin = false;
-    activePageId('');
-    vi.restoreAllMocks();
-  });
+  afterEach(signOutOffEveryPage);
 
   it.each([
     ['stays on the list: the shipment opens', 'gridViewPage', ['sandShipmentDetailsPage']],
     ['goes back to the dashboard: he stays there', 'dashBoardPage', []],
     ['goes on to the notifications: he stays there', 'newnoticeBoard', []],
+    ['goes back to the dashboard and opens the list again: the list he came back to stays', ['dashBoardPage', 'gridViewPage'], []],
   ])('the driver %s', async (_case, pageThen, pagesShown) => {
     const grid = await tapThenGoTo('sand', 'getTruckTrailerNoListForCarrier', pageThen);
     expect(nav.pages).toEqual(pagesShown);

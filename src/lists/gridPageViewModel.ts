@@ -14,7 +14,7 @@ import { TicketTypes, URL } from '../constants';
 import { app } from '../shell/app';
 import { currentPopupQueue, showAlertMsg } from '../shell/alerts';
 import { closePopup, openPopup } from '../shell/popups';
-import { activePageId } from '../shell/pages';
+import { activePageId, pageShowing } from '../shell/pages';
 import { hideLoadingOverlay } from '../shell/request';
 import { Destination } from '../shell/models';
 import { setActiveDestinationSink } from '../store/referenceLists';
@@ -131,8 +131,15 @@ export class GridPageViewModel implements OpeningPage {
   /** Open sections of the page, by section. */
   readonly expanded: Record<SectionId, ko.Observable<boolean>>;
 
-  /** True while an opening runs; a row tap meanwhile is ignored. */
+  /**
+   * True while an opening runs; a row tap meanwhile is ignored, unless it was made on a later showing of the
+   * list (that tap, and a notice's opening, wait for this one to end: see `getRowDetails`).
+   */
   private opening = false;
+  /** Settles as the opening under way ends; a notice's opening, and a row tapped on a later showing, wait for it. */
+  private openingEnded: Promise<void> = Promise.resolve();
+  /** The page showing (`pageShowing`) the opening under way was tapped on. */
+  private openingShowing = -1;
   /** Notices tapped (`noticeTapped`): a row's opening under way when one is tapped gives way to it. */
   private noticesTapped = 0;
   /** Counts full refills: a refill whose read was overtaken by a later one changes nothing. */
@@ -394,20 +401,48 @@ export class GridPageViewModel implements OpeningPage {
   /**
    * Opens a row by the user's family. One opening at a time: a tap while one
    * runs is ignored, so the page, the root's ticket and the side forms never
-   * mix two tickets. A caller that knows which kind of ticket it holds (a
+   * mix two tickets; a notice's opening (given its `stillWanted`) waits for
+   * the one under way instead, and stops once the notice's check fails, as
+   * does a row tapped on the list shown again since the one under way was tapped (which gives way to a notice
+   * tapped while it waits). A caller that knows which kind of ticket it holds (a
    * run-ticket notice of a user who also has sand shipments, whose family is
    * "sand") names it, so the id is not looked up among the other kind.
    */
-  async getRowDetails(row: Rec, family: string = this.family()): Promise<void> {
-    if (this.opening || !row) return;
+  async getRowDetails(row: Rec, family: string = this.family(), stillWanted?: () => boolean): Promise<void> {
+    if (!row) return;
+    // Notices tapped before this tap: one tapped later is the driver's last tap.
+    const notices = this.noticesTapped;
+    // A notice's opening (`stillWanted`, the notice's own check) waits for the opening under way rather than
+    // being dropped: the tray is tapped over the overlay, and an earlier notice's opening, which the later tap
+    // stops at its next check, would otherwise leave the ticket tapped last never opened.
+    while (stillWanted && this.opening) {
+      await this.openingEnded;
+      if (!stillWanted()) return;
+    }
+    // A row tapped on a later showing of the page than the opening under way's (the driver left the list while
+    // that one read and opened the list again) is no second tap of the same row: that opening stops at its next
+    // check, and this tap, dropped, would leave the row he tapped last unopened. It waits for that one instead,
+    // and gives way to a notice tapped meanwhile: that notice's opening waits for the same end, or reads on
+    // its own, and once this row went through its page would be taken for one the driver went to.
+    while (!stillWanted && this.opening && this.openingShowing !== pageShowing()) {
+      const showing = pageShowing();
+      await this.openingEnded;
+      if (pageShowing() !== showing || this.noticesTapped !== notices) return;
+    }
+    if (this.opening) return;
     this.opening = true;
+    this.openingShowing = pageShowing();
+    let ended: () => void = () => {};
+    this.openingEnded = new Promise<void>((resolve) => (ended = resolve));
     // A session that ends while the stored ticket is read (a forced logout by a synchronisation's answer)
     // gets no page of its ticket over the login page. The read can wait behind a synchronisation's bulk
-    // write: a driver who left the list meanwhile (for the dashboard, another tile) stays where he went.
+    // write: a driver who left the list meanwhile (for the dashboard, another tile) stays where he went,
+    // also once he opened the list again (its showing, not only its page id, is the tap's).
     const session = currentSession();
     const tappedInSession = isSessionCurrent(session);
     const tappedOn = activePageId.peek();
-    const notices = this.noticesTapped;
+    const tappedShowing = pageShowing();
+    const onTappedPage = (): boolean => activePageId.peek() === tappedOn && pageShowing() === tappedShowing;
     try {
       if (family === TicketTypes.OIL) {
         await whileTicketOpens(async () => {
@@ -417,28 +452,32 @@ export class GridPageViewModel implements OpeningPage {
           } catch (err) {
             console.error('reading the run ticket to open:', err);
           }
-          if (!doc || !doc.rtObj || (tappedInSession && !isSessionCurrent(session)) || activePageId.peek() !== tappedOn) {
+          if (!doc || !doc.rtObj || (tappedInSession && !isSessionCurrent(session)) || !onTappedPage() || stillWanted?.() === false) {
             hideLoadingOverlay();
             return;
           }
-          await this.getRTRowDetails(doc.rtObj, row);
+          // The notice's check goes on with the opening: its pick lists' read can wait too, and a later notice,
+          // held by the one-opening rule until this one ends, would find this ticket's page taken for the driver's.
+          await this.getRTRowDetails(doc.rtObj, row, stillWanted);
         });
       } else if (family === TicketTypes.SAND) {
         // Its truck and trailer numbers are read from the store, which can wait as a run ticket's record can.
         const stored = getSSById(row.id);
-        // A notice tapped from the tray while the reads wait is the driver's last tap: the row opens nothing over it.
-        // (A run ticket's notice is ignored while a row's opening runs; that opening goes on.)
-        const stillTapped = (): boolean => activePageId.peek() === tappedOn && this.noticesTapped === notices;
+        // A notice tapped while the reads wait (a sand shipment's, or a run ticket's, whose opening waits for
+        // this one to end) is the driver's last tap: the row opens nothing over it. A run ticket's row is not
+        // stopped so: its opening goes on, and a notice's opening waiting for it finds the page changed.
+        const stillTapped = (): boolean => onTappedPage() && this.noticesTapped === notices;
         if (stored) await ticketOpening().openSandShipment(this, stored, SAND_SHIPMENT_DETAILS_PAGE_ID, stillTapped);
       }
     } finally {
       this.opening = false;
+      ended();
     }
   }
 
   /** Opens a run-ticket record; the promise gives the opened ticket, or null when nothing opened. */
-  getRTRowDetails(stored: Rec, row?: Rec): Promise<unknown> {
-    return ticketOpening().openRunTicket(this, stored, row ?? stored);
+  getRTRowDetails(stored: Rec, row?: Rec, stillWanted?: () => boolean): Promise<unknown> {
+    return ticketOpening().openRunTicket(this, stored, row ?? stored, stillWanted);
   }
 
   /** "disabled" locks, "enabled" unlocks every control bearing the id. */
@@ -448,8 +487,8 @@ export class GridPageViewModel implements OpeningPage {
 
   /**
    * A notice was tapped (the tray is tapped over the overlay): a row's shipment opening still reading the
-   * store stops at its next check, so it neither comes up over the notice's shipment nor makes the notice's
-   * opening take the page it went to for one the driver chose.
+   * store stops at its next check, so it neither comes up over the notice's ticket or shipment nor makes the
+   * notice's opening take the page it went to for one the driver chose.
    */
   noticeTapped(): void {
     this.noticesTapped += 1;

@@ -1,8 +1,9 @@
 /**
  * The run-ticket queries of the lists. Each reads the whole "RT_" family
- * once and keeps what it needs in memory; a read that fails or finds nothing
- * gives an empty list, never a rejection, because the lists only ever show
- * what is stored.
+ * once and keeps what it needs in memory; a store that holds nothing (or no
+ * database yet) gives an empty list. A read that fails rejects: the tickets
+ * are still stored, and a list refill keeps the rows it shows, the breadcrumb
+ * capture skips the fix, rather than taking the failure for an empty store.
  *
  * `partitionRunTickets` is what a full refill uses: one read, then every
  * list gets exactly what its own query would have given, in stored order.
@@ -13,13 +14,8 @@ import { isTicketBelongsToLoginDriver } from '../runticket/ticketOwner';
 import { LIST_TABLE, type ListDefinition, type SectionId } from './listTable';
 
 async function readAll(): Promise<RunTicketRecord[]> {
-  try {
-    const list = await DAOService.getRunTicketList();
-    return Array.isArray(list) ? list : [];
-  } catch (err) {
-    console.error('run-ticket list read:', err);
-    return [];
-  }
+  const list = await DAOService.readRunTicketList();
+  return Array.isArray(list) ? list : [];
 }
 
 /** Whether a type list keeps the record: its type, and approved tickets only while they may be shown. */

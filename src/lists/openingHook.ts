@@ -18,7 +18,8 @@ import { afterOpeningPainted } from './openingRules';
 type Rec = Record<string, unknown>;
 
 export interface TicketOpening {
-  openRunTicket(page: OpeningPage, stored: Rec, row: Rec): Promise<unknown>;
+  /** `stillWanted`: a notice's check, asked once the pick lists are in; false shows nothing. */
+  openRunTicket(page: OpeningPage, stored: Rec, row: Rec, stillWanted?: () => boolean): Promise<unknown>;
   /** `stillWanted`: asked after each store read; false stops the opening (a row whose list the driver left). */
   openSandShipment(page: OpeningPage, record: SandShipmentRecord, pageId: string, stillWanted?: () => boolean): Promise<boolean>;
   /** The side-form view models of the root (or the app's placeholders). */

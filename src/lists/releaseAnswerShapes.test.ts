@@ -34,3 +34,32 @@ describe('a release answered with something that is no answer record', () => {
     expect(releases()).toHaveLength(2);
   });
 });
+
+describe('a refusal whose flag comes as a text', () => {
+  useMemoryClientDB('leaseop');
+
+  it.each<[string, unknown, string]>([
+    ['"true"', { errorOccured: 'true', model: {} }, 'Something went wrong. Please try again'],
+    ['"TRUE" with the child-shipper code', { errorOccured: 'TRUE', customMessageOnCreate: 'DIFFERENT_CHILD_SHIPPER', model: { masterTicketId: 12, shipperName: 'Acme' } }, 'This Ticket is child of master RT  12 and shipper must be Acme'],
+  ])('%s is a refusal: its alert, nothing stored, and the next tap sends the release again', async (_n, answer, text) => {
+    const page = { updateListModel: vi.fn() };
+    const clone = releasableEditor(page);
+    clone.rescheduleRunTicket();
+    releases()[0].success(answer);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(alerts).toEqual([text]);
+    expect(page.updateListModel).not.toHaveBeenCalled();
+    clone.rescheduleRunTicket();
+    expect(releases()).toHaveLength(2);
+  });
+
+  it('"false" is no refusal: the release is taken', async () => {
+    const page = { updateListModel: vi.fn() };
+    const clone = releasableEditor(page);
+    clone.rescheduleRunTicket();
+    releases()[0].success({ errorOccured: 'false', model: { shipperId: 4 } });
+    await vi.waitFor(() => expect(page.updateListModel).toHaveBeenCalledTimes(1));
+    clone.rescheduleRunTicket();
+    expect([releases().length, alerts.at(-1)]).toEqual([1, 'Already released to the Purchaser']);
+  });
+});

@@ -9,7 +9,7 @@ import ko from 'knockout';
 import { AppParamateres, LocalStorageIds, RunTicketType, URL } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
-import { activePageId } from '../shell/pages';
+import { activePageId, pageShowing } from '../shell/pages';
 import { hideLoadingOverlay } from '../shell/request';
 import { parentPageViewModel } from '../shell/root';
 import { formatDateForApproveRT } from '../shell/bindings';
@@ -168,8 +168,10 @@ export class RTScheduleGridPageViewModel {
   async getRowDetails(row: Rec): Promise<void> {
     const tap = ++this.lastTap;
     const tappedOn = activePageId.peek();
+    // The showing of the list, not only its page id: a user who left it and came back sees it anew.
+    const tappedShowing = pageShowing();
     const session = currentSession();
-    const stillWanted = () => tap === this.lastTap && activePageId.peek() === tappedOn && isSessionCurrent(session);
+    const stillWanted = () => tap === this.lastTap && activePageId.peek() === tappedOn && pageShowing() === tappedShowing && isSessionCurrent(session);
     let doc: { rtClone?: Rec } | null = null;
     try {
       doc = (await DAOService.getRunTicketCloneByIdUpdated(row.id)) as { rtClone?: Rec } | null;

@@ -92,6 +92,15 @@ function carrierToSend(value: unknown): number {
   return isEmpty(value) ? 0 : Number(value);
 }
 
+/**
+ * The release answer's refusal flag: true, or the text "true" in which some of the server's answers
+ * carry their flags. Read as no refusal, a refused release would count as made, and the editor would
+ * refuse every later try as already released.
+ */
+function refusedFlag(flag: unknown): boolean {
+  return flag === true || (typeof flag === 'string' && flag.trim().toLowerCase() === 'true');
+}
+
 export class RunTicketClone {
   readonly operatorList = ko.observableArray<Choice>([]);
   readonly carrierList = ko.observableArray<Choice>([]);
@@ -340,7 +349,7 @@ export class RunTicketClone {
     // for one the editor would refuse every later try as already released.
     const record = typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? answer : null;
     const model = (record?.model ?? {}) as Rec;
-    if (!record || record.errorOccured === true) {
+    if (!record || refusedFlag(record.errorOccured)) {
       if (record?.customMessageOnCreate === ErrorMSG.DIFFERENT_CHILD_SHIPPER) {
         showAlertMsg('This Ticket is child of master RT  ' + String(model.masterTicketId ?? '') + ' and shipper must be ' + String(model.shipperName ?? ''));
       } else {

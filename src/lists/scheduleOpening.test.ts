@@ -73,6 +73,10 @@ describe('opening a schedule on a slow connection', () => {
 
   it.each([
     ['the dashboard shown', () => activePageId('dashBoardPage'), 'dashBoardPage'],
+    ['the dashboard shown, then the schedules again', () => {
+      activePageId('dashBoardPage');
+      activePageId(RT_SCHEDULE_PAGE_ID);
+    }, RT_SCHEDULE_PAGE_ID],
     ['a logout', () => {
       app.isUserLogin = false;
       activePageId('loginPage');

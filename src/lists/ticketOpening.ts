@@ -140,18 +140,24 @@ function prepareSideForms(page: OpeningPage, ticket: unknown, row: Rec): void {
  * its side forms (the loading overlay is hidden then); a failure of the
  * sections or the locks rejects, as it always did.
  */
-export async function openRunTicket(page: OpeningPage, stored: Rec, row: Rec): Promise<unknown> {
+export async function openRunTicket(page: OpeningPage, stored: Rec, row: Rec, stillWanted?: () => boolean): Promise<unknown> {
   let ticket: unknown;
   let unfinished: { error: unknown } | null = null;
   try {
-    ticket = await buildAndShowRunTicket(page, stored, row, (shown) => {
-      prepareSideForms(page, shown, row);
-      try {
-        lockOpenedTicket(page, shown);
-      } catch (error) {
-        unfinished = { error };
-      }
-    });
+    ticket = await buildAndShowRunTicket(
+      page,
+      stored,
+      row,
+      (shown) => {
+        prepareSideForms(page, shown, row);
+        try {
+          lockOpenedTicket(page, shown);
+        } catch (error) {
+          unfinished = { error };
+        }
+      },
+      stillWanted,
+    );
   } catch (err) {
     console.error('opening run ticket:', err);
     hideLoadingOverlay();

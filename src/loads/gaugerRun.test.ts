@@ -289,6 +289,49 @@ describe('the gauger-run screen', () => {
     expect(ko.toJS(vm.loadGenerationView()!.prorityList())).toEqual([{ key: '1', value: 86400000 }]);
     expect(LumbraDB.getLocalStorageListByName('locationList')).toEqual([{ id: 4, lcObj: '{"id":4,"name":"Lease 4"}' }]);
   });
+  // An answer that is no answer record says nothing of the lists: taken as one without them, it emptied
+  // every gauger-run list the phone keeps, and the session's forms offered no product, carrier or priority.
+  it.each([
+    ['a list', [{ key: 7, value: 'Crude' }]],
+    ['a text', 'OK'],
+    ['a number', 1],
+    ['null', null],
+  ])('lists and rows answered with %s keep what the phone holds; the gauger is told and the next tap asks again', (_case, odd) => {
+    const BASE = 'truckRunSupport!fetchGaugerRunInfoList.action';
+    const FORM = 'truckRunSupport!fetchTruckRunBaseInfoList.action';
+    const ROWS = 'gaugerRunSupport!fetchGaugerRunDetailList.action';
+    const good = {
+      [BASE]: { carrierIdList: [{ key: 3, value: 'Haulers' }], diliveryNetworkList: [{ key: 'N1', value: 'North' }] },
+      [FORM]: { productList: [{ key: 7, value: 'Crude' }], carrierIdList: [{ key: 3, value: 'Haulers' }], prorityList: [{ key: '1', value: 86400000 }] },
+      [ROWS]: { list: [{ ...ROW }] },
+    };
+    const vm = new GaugerRunViewModel();
+    Object.assign(answers, good);
+    vm.loadGaugerRunView();
+    vm.loadDetailView({ ...ROW });
+    vm.submit();
+    vm.forgetSession();
+    const stored = () => ['carrierIdList', 'DeliveryNetworkLocationList', 'productList', 'priorityList', 'gaugerRunList'].map((k) => LumbraDB.getLocalStorageListByName(k));
+    const before = stored();
+    pages = [];
+    answers[BASE] = odd;
+    answers[FORM] = odd;
+    answers[ROWS] = odd;
+    vm.loadGaugerRunView();
+    vm.loadDetailView({ ...ROW });
+    expect(alertText()).toContain('Please Check the Network connection!');
+    expect(stored()).toEqual(before);
+    expect([vm.isFirstTime, vm.isFirstLoadGeneration, pages]).toEqual([true, true, ['gaugerRunScreen']]);
+    Object.assign(answers, good);
+    vm.submit();
+    answers[ROWS] = odd;
+    vm.submit();
+    expect(vm.gaugerRunList().map((r) => r.tankName)).toEqual(['T-9']);
+    expect(stored()).toEqual(before);
+    vm.loadDetailView({ ...ROW });
+    expect(vm.loadGenerationView()!.productIdList().map((c) => c.key)).toEqual([7]);
+  });
+
   describe('answers that arrive out of order', () => {
     function holdRequests(): Array<(data: unknown) => void> {
       const held: Array<(data: unknown) => void> = [];

@@ -21,7 +21,8 @@ import { holdsRecord } from '../store/runTicketDocuments';
 import * as writers from '../store/referenceListWriters';
 import { attachRules, errorGroup, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
-import { CHECK_ERRORS_MSG, fetchForForm, NETWORK_ERROR_MSG, NETWORK_ERROR_TITLE, type Choice } from './loadFormKit';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
+import { CHECK_ERRORS_MSG, NETWORK_ERROR_MSG, NETWORK_ERROR_TITLE, type Choice } from './loadFormKit';
 import { pageShowing } from '../shell/pages';
 import { LoadPaths, GaugerRunStoreKeys } from './loadPaths';
 import { LoadCreateMode, pushAllLoadGenerateDataToServer, GAUGER_RUN_PAGE_ID, type LoadCreationRecord, type PushLoadOptions } from './loadCreationRecord';
@@ -364,9 +365,29 @@ export class GaugerRunViewModel {
   }
 }
 
-/** The three fetches of the gauger run; each answer belongs to the session that asked. */
+/**
+ * The three fetches of the gauger run; each answer belongs to the session that asked. An answer that is
+ * no answer record (a list, a text, a number, null) says nothing of the lists or rows: read as a record
+ * without them it emptied every gauger-run list the phone keeps, and the session's row forms then offered
+ * no product, carrier or priority until the next login. It is told as a failure and changes nothing, so
+ * the next opening or tap asks again.
+ */
 function fetchGaugerRun(action: string, fields: Record<string, string>, answered: (data: unknown) => void): void {
-  fetchForForm(action, fields, answered, { failure: () => showAlertMsg(NETWORK_ERROR_MSG, null, NETWORK_ERROR_TITLE), overlay: true });
+  const failed = () => showAlertMsg(NETWORK_ERROR_MSG, null, NETWORK_ERROR_TITLE);
+  const session = currentSession();
+  servicet.fetchDataFromServer(
+    action,
+    fields,
+    (data: unknown) => {
+      if (!isSessionCurrent(session)) return;
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) failed();
+      else answered(data);
+    },
+    () => {
+      if (isSessionCurrent(session)) failed();
+    },
+    true,
+  );
 }
 
 export const gaugerRunServices = {

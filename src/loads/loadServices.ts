@@ -61,13 +61,22 @@ function shownForm(): LoadCreationViewPanelModel | null {
   return currentLoadGenerationPanel()?.loadCreationModel() ?? null;
 }
 
+/** Each form's last opening-reading request: the reading depends on the type too, which a later request may have changed. */
+const lastOpenReading = new WeakMap<object, number>();
+let openReadings = 0;
+
 /**
  * The opening reading of a meter into the form that asked (the shown oil
- * form when none is named), while that form still has that meter chosen.
+ * form when none is named), while that form still has that meter chosen and
+ * has asked nothing later: an answer for the type chosen before, coming after
+ * the one for the type now chosen, would leave the earlier type's reading in
+ * the load sent.
  */
 export function fetchOpenMeterReading(meterId: unknown, type: unknown, form: LoadCreationViewPanelModel | null = shownForm()): void {
+  const asked = ++openReadings;
+  if (form) lastOpenReading.set(form, asked);
   call(LoadPaths.FETCH_OPEN_METER_READING, { selectedMeterId: meterId ?? '', selectedType: type ?? '' }, (data) => {
-    if (!form || !sameMeter(form, meterId)) return;
+    if (!form || !sameMeter(form, meterId) || lastOpenReading.get(form) !== asked) return;
     const panel = currentLoadGenerationPanel();
     if (panel) panel.changeOpenMeterReadingValue(data, form);
   });

@@ -58,13 +58,18 @@ describe('opening the settings', () => {
   });
 
   // The overlay is not counted: another request's end takes it away while the settings are fetched or a save ends.
-  it.each<[string, () => void]>([
-    ['the fetch', () => LumbraDB.removeDataFromLocalStorage(NOTIFICATION_CONFIG_KEY)],
-    ['a save still out', () => {
-      h.answers.set(URL.SYNC_NOTIFICATION_CONFIG, 'hold');
-      vm.sendPushMSG('N');
-    }],
-  ])('waiting for %s while the user went to another page, the settings do not open over it', async (_case, before) => {
+  const fetching = () => LumbraDB.removeDataFromLocalStorage(NOTIFICATION_CONFIG_KEY);
+  const saveOut = () => {
+    h.answers.set(URL.SYNC_NOTIFICATION_CONFIG, 'hold');
+    vm.sendPushMSG('N');
+  };
+  // Back on the notices he came back to, his next tap (a notice's View) must not be taken over by the settings.
+  it.each<[string, string, () => void, string[]]>([
+    ['the fetch', 'went to another page', fetching, ['runTicketDetailsPage']],
+    ['a save still out', 'went to another page', saveOut, ['runTicketDetailsPage']],
+    ['the fetch', 'went to the dashboard and opened the notices again', fetching, ['dashBoardPage', 'newnoticeBoard']],
+    ['a save still out', 'went to the dashboard and opened the notices again', saveOut, ['dashBoardPage', 'newnoticeBoard']],
+  ])('waiting for %s while the user %s, the settings do not open over it', async (_case, _went, before, pagesThen) => {
     before();
     if (!h.answers.has(URL.SYNC_NOTIFICATION_CONFIG)) h.answers.set(URL.FETCH_NOTIFICATION_CONFIG, 'hold');
     vm.redirectNotificationListView();
@@ -72,7 +77,7 @@ describe('opening the settings', () => {
     const opened = h.navigated.length;
     const opening = vm.loadNotficationConfigView();
     await settle();
-    activePageId('runTicketDetailsPage');
+    for (const page of pagesThen) activePageId(page);
     h.held[0].succeed(h.held[0].action === URL.FETCH_NOTIFICATION_CONFIG ? { model: serverRecord } : {});
     await opening;
     expect(h.navigated.slice(opened)).toEqual([]);

@@ -25,7 +25,7 @@ import { AppParamateres, UserFunctions, URL } from '../constants';
 import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
-import { activePageId } from '../shell/pages';
+import { activePageId, pageShowing } from '../shell/pages';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { parentPageViewModel } from '../shell/root';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
@@ -364,7 +364,8 @@ export class NotificationConfigViewModel {
    * else fetched first. A save still out (or a change waiting behind it) is
    * let finish first: the cache gets the saved copy only from its answer,
    * and a screen filled from the older copy would send that back. It opens
-   * only on the page it was asked from, still on view once the wait ends.
+   * only on the page it was asked from, still on view once the wait ends
+   * (not left and shown again meanwhile).
    */
   async loadNotficationConfigView(): Promise<void> {
     if (!app.isAppOnline) {
@@ -373,7 +374,11 @@ export class NotificationConfigViewModel {
     }
     // The overlay is not counted: another request's end can take it away while the saves or the fetch are
     // waited for, and the screen must not come over a page the user went to meanwhile (a ticket he is typing on).
+    // The page's showing, not only its id: a user who left it and came back (his next tap there, a notice's
+    // View, would be taken over by the settings) sees it anew.
     const tappedOn = activePageId();
+    const tappedShowing = pageShowing();
+    const stillOnTappedPage = (): boolean => activePageId() === tappedOn && pageShowing() === tappedShowing;
     if (this.saving !== null) {
       const waitingFor = currentSession();
       showLoadingOverlay();
@@ -382,7 +387,7 @@ export class NotificationConfigViewModel {
       } finally {
         hideLoadingOverlay();
       }
-      if (!isSessionCurrent(waitingFor) || activePageId() !== tappedOn) return;
+      if (!isSessionCurrent(waitingFor) || !stillOnTappedPage()) return;
     }
     const cached = this.ownCachedRecord();
     if (cached) {
@@ -404,7 +409,7 @@ export class NotificationConfigViewModel {
       showAlertMsg(NETWORK_ALERT);
       return;
     }
-    if (activePageId() !== tappedOn) return;
+    if (!stillOnTappedPage()) return;
     this.updateViewModel(fetched);
     this.openScreen();
   }

@@ -598,7 +598,7 @@ describe('opening a notified ticket', () => {
     const openSS = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
     await pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
     expect(openSS).not.toHaveBeenCalled();
-    expect(openRT).toHaveBeenCalledWith(expect.objectContaining({ id: 7001, status: 'PICKED UP' }), expect.objectContaining({ id: 7001 }));
+    expect(openRT).toHaveBeenCalledWith(expect.objectContaining({ id: 7001, status: 'PICKED UP' }), expect.objectContaining({ id: 7001 }), expect.any(Function));
     expect(hideLoadingOverlay).toHaveBeenCalled();
   });
 
@@ -1130,6 +1130,143 @@ describe('a run-ticket notice whose synchronisation is out when a sand shipment 
     await settle();
     expect(h.navigated).toEqual(['sandShipmentDetailsPage']);
     expect((await DAOService.getRunTicketByIdUpdated(7001))?.rtObj).toMatchObject({ status: 'IN PROGRESS' });
+    activePageId('');
+  });
+});
+
+describe("a notice tapped while an earlier run-ticket notice's opening reads its stored copy", () => {
+  const shownId = () => {
+    const shown = h.root.gridPageViewModel.detailRunTicket() as { id?: unknown; value?(name: string): unknown } | null;
+    return shown?.value ? shown.value('id') : ko.unwrap(shown?.id);
+  };
+  // The later notice's ticket: a current run-ticket copy, a stale one (fetched first), a sand shipment.
+  it.each<[string, Record<string, unknown>, unknown, string]>([
+    ['a run ticket whose copy is current', { runTicketId: 7002, status: 'IN PROGRESS' }, 7002, 'runTicketDetailsPage'],
+    ['a run ticket whose copy is stale', { runTicketId: 7003, status: 'IN PROGRESS' }, 7003, 'runTicketDetailsPage'],
+    ['a sand shipment', { sandShipmentId: 5002, status: 'IN PROGRESS' }, 5002, 'sandShipmentDetailsPage'],
+  ])('the later one, %s, is the one that opens', async (_case, later, opened, page) => {
+    h = signIn(['RUN_TICKET', 'SAND_SHIPMENT', 'ENABLE_NOTIFICATION']);
+    await import('../sync/runTicketSync');
+    await LumbraClientDB.database!.put({ _id: 'RT_7001', rtObj: { id: 7001, status: 'PICKED UP' } } as never);
+    await LumbraClientDB.database!.put({ _id: 'RT_7002', rtObj: { id: 7002, status: 'PICKED UP' } } as never);
+    await LumbraClientDB.database!.put({ _id: 'RT_7003', rtObj: { id: 7003, status: 'CANCELLED' } } as never);
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 5002, ssObj: JSON.stringify({ id: 5002, status: 'IN PROGRESS', carrierId: 3 }) }]);
+    h.answers.set('runTicketUpdatedSupport!fetchRunTicketList.action', 'hold');
+    // An opening that goes through changes the page, as the app's does.
+    vi.mocked(navigationService.navigateTo).mockImplementation((id) => {
+      h.navigated.push(String(id));
+      activePageId(String(id));
+    });
+    activePageId('newnoticeBoard');
+    // The first notice's opening reads the stored copy again; that read waits (behind a bulk write).
+    const read = DAOService.getRunTicketByIdUpdated;
+    let reads7001 = 0;
+    let release: () => void = () => {};
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      if (String(id) === '7001' && ++reads7001 === 2) await new Promise<void>((resolve) => (release = resolve));
+      return read(id);
+    });
+    // So do the later shipment's truck and trailer numbers, until the first read is through.
+    const trucks: Array<() => void> = [];
+    const readTrucks = DAOService.getTruckTrailerNoListForCarrier.bind(DAOService);
+    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(
+      (carrier, key) => new Promise((resolve) => trucks.push(() => resolve(readTrucks(carrier, key)))),
+    );
+    const first = pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
+    await vi.waitFor(() => expect(reads7001).toBe(2));
+    const second = pushNotification.navigate(later);
+    await settle();
+    release();
+    await first;
+    await settle();
+    for (const go of trucks) go();
+    if (h.held.length > 0) h.held[0].succeed({ list: [{ id: 7003, status: 'IN PROGRESS' }] });
+    await second;
+    await settle();
+    for (const go of trucks) go();
+    await settle();
+    expect([shownId(), h.navigated]).toEqual([opened, [page]]);
+    activePageId('');
+  });
+});
+
+describe("a run-ticket notice tapped while a row's sand shipment is still opening (a driver of both kinds)", () => {
+  it.each(['current', 'stale'])('the notice, tapped last, opens its run ticket (its stored copy %s); the shipment does not come up', async (copy) => {
+    h = signIn(['RUN_TICKET', 'SAND_SHIPMENT', 'ENABLE_NOTIFICATION']);
+    await import('../sync/runTicketSync');
+    await LumbraClientDB.database!.put({ _id: 'RT_7001', rtObj: { id: 7001, status: copy === 'current' ? 'PICKED UP' : 'CANCELLED' } } as never);
+    // The stale copy's synchronisation is answered once the row's reads are through.
+    h.answers.set('runTicketUpdatedSupport!fetchRunTicketList.action', 'hold');
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 5011, ssObj: JSON.stringify({ id: 5011, status: 'PICKED UP', carrierId: 3 }) }]);
+    vi.mocked(navigationService.navigateTo).mockImplementation((id) => {
+      h.navigated.push(String(id));
+      activePageId(String(id));
+    });
+    activePageId('gridViewPage');
+    const trucks: Array<() => void> = [];
+    const readTrucks = DAOService.getTruckTrailerNoListForCarrier.bind(DAOService);
+    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(
+      (carrier, key) => new Promise((resolve) => trucks.push(() => resolve(readTrucks(carrier, key)))),
+    );
+    const row = h.root.gridPageViewModel.getRowDetails({ id: 5011 }, 'sand');
+    await vi.waitFor(() => expect(trucks.length).toBe(2));
+    const notice = pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
+    await settle();
+    for (const go of trucks) go();
+    await row;
+    await settle();
+    if (copy === 'stale') h.held[0].succeed({ list: [{ id: 7001, status: 'IN PROGRESS' }] });
+    await Promise.all([row, notice]);
+    await settle();
+    const shown = h.root.gridPageViewModel.detailRunTicket() as { id?: unknown } | null;
+    expect([ko.unwrap(shown?.id), h.navigated, h.root.sandShipment?.() ?? null]).toEqual([7001, ['runTicketDetailsPage'], null]);
+    activePageId('');
+  });
+});
+
+describe("a notice tapped while an earlier run-ticket notice's ticket reads its pick lists", () => {
+  const shownId = () => {
+    const shown = h.root.gridPageViewModel.detailRunTicket() as { id?: unknown; value?(name: string): unknown } | null;
+    return shown?.value ? shown.value('id') : ko.unwrap(shown?.id);
+  };
+  // Tapped on the notice board, or on the page of a ticket already open (which a later ticket's page does not change).
+  it.each<[string, string, Record<string, unknown>, unknown]>([
+    ['on the notice board, a run ticket whose copy is current', 'newnoticeBoard', { runTicketId: 7002, status: 'IN PROGRESS' }, 7002],
+    ["on a ticket's page, a run ticket whose copy is current", 'runTicketDetailsPage', { runTicketId: 7002, status: 'IN PROGRESS' }, 7002],
+    ["on a ticket's page, a run ticket whose copy is stale", 'runTicketDetailsPage', { runTicketId: 7003, status: 'IN PROGRESS' }, 7003],
+  ])('tapped %s: the later one is the one shown', async (_case, page, later, opened) => {
+    h = signIn(['RUN_TICKET', 'ENABLE_NOTIFICATION']);
+    await import('../sync/runTicketSync');
+    await LumbraClientDB.database!.put({ _id: 'RT_7001', rtObj: { id: 7001, status: 'PICKED UP' } } as never);
+    await LumbraClientDB.database!.put({ _id: 'RT_7002', rtObj: { id: 7002, status: 'PICKED UP' } } as never);
+    await LumbraClientDB.database!.put({ _id: 'RT_7003', rtObj: { id: 7003, status: 'CANCELLED' } } as never);
+    h.answers.set('runTicketUpdatedSupport!fetchRunTicketList.action', 'hold');
+    vi.mocked(navigationService.navigateTo).mockImplementation((id) => {
+      h.navigated.push(String(id));
+      activePageId(String(id));
+    });
+    activePageId(page);
+    // The first ticket's pick lists are read from the store, which can wait behind a bulk write.
+    const fill = servicet.populateArrayList.bind(servicet);
+    let release: () => void = () => {};
+    let held = 0;
+    vi.spyOn(servicet, 'populateArrayList').mockImplementation((ticket: unknown) => {
+      const filling = fill(ticket as never);
+      if (++held > 1) return filling;
+      return Promise.resolve(filling).then(() => new Promise<void>((resolve) => (release = resolve)));
+    });
+    const first = pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
+    await vi.waitFor(() => expect(held).toBe(1));
+    await settle();
+    const second = pushNotification.navigate(later);
+    await settle();
+    if (h.held.length > 0) h.held[0].succeed({ list: [{ id: 7003, status: 'IN PROGRESS' }] });
+    await settle();
+    release();
+    await first;
+    await second;
+    await settle();
+    expect([shownId(), h.navigated.at(-1)]).toEqual([opened, 'runTicketDetailsPage']);
     activePageId('');
   });
 });

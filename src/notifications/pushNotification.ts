@@ -753,6 +753,9 @@ export const pushNotification = {
     try {
       const dash = dashboard();
       if (dash?.isOil() && !isBlank(details.runTicketId)) {
+        // A row's shipment still opening (a driver of both kinds) stops, as for a sand notice: this run ticket's
+        // opening waits for the row's to end, and the row's page would be taken for one the driver went to.
+        grid()?.noticeTapped();
         let doc: { rtObj?: Rec } | null | undefined;
         try {
           doc = await DAOService.getRunTicketByIdUpdated(details.runTicketId);
@@ -770,8 +773,9 @@ export const pushNotification = {
             hideLoadingOverlay();
             return;
           }
-          // Opened as a run ticket whatever the user's list family: the id is a run ticket's.
-          await grid()?.getRowDetails(doc.rtObj, TicketTypes.OIL);
+          // Opened as a run ticket whatever the user's list family: the id is a run ticket's. Its record is read
+          // again, which can wait behind a bulk write: a notice tapped meanwhile is the one that opens.
+          await grid()?.getRowDetails(doc.rtObj, TicketTypes.OIL, stillWanted);
           hideLoadingOverlay();
           return;
         }

@@ -9,19 +9,16 @@ import { LumbraClientDB } from '../store/clientDb';
 import { storageError } from '../store/pouchTestFactory';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { isConfimationMsgPopUpOpen, NEXT_ALERT_DELAY_MS } from '../shell/alerts';
-import { app } from '../shell/app';
-import { logService } from '../shell/logService';
-import { changePage } from '../shell/pages';
 import { servicet } from '../sync/servicet';
 import { persistRunTicketListUpdated, REMOVED_MSG } from '../sync/answerMerge';
-import { alertOnView, logInForTest, logOutForTest, mountBlankPagesForTest, type TestRoot, until } from '../sync/syncTestSupport';
+import { alertOnView, logOutForTest, type TestRoot, until } from '../sync/syncTestSupport';
 import { RunTicket } from '../runticket/runTicket';
 import type { FakeBridge } from '../platform/fake';
 import { AIR_PRINT_QUESTION } from '../devices/printTransport';
 import { leaveIPhone, onIPhoneWithStarPrinter } from './iPhoneTestSupport';
 import { STORED_LOOK_UP_WAIT_MS } from '../devices/storedTicketLookUp';
 import { NET_BARRELS_QUESTION, TEMP_PRINT_OFFLINE_ONLY_MSG } from './printChain';
-import { followTicketLookUps } from './lookUpTestSupport';
+import { askToPrint, followTicketLookUps, logInOnDetailPage, pressYes, pressYesUntilItsLookUpAnswered } from './lookUpTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -29,12 +26,7 @@ let root: TestRoot;
 const printed: Array<Rec | null> = [];
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(logService, 'logRunticketStatus').mockResolvedValue(true);
-  root = logInForTest();
-  mountBlankPagesForTest(['runTicketDetailsPage', 'gridViewPage', 'dashBoardPage']);
-  changePage('runTicketDetailsPage');
+  root = logInOnDetailPage();
   printed.length = 0;
   servicet.print = (_text: string, snapshot?: Rec | null) => printed.push(snapshot ?? null);
 });
@@ -56,10 +48,6 @@ function removal(id: number): Promise<void> {
   return persistRunTicketListUpdated([], { syncSave: true }, [], null, [{ id, updatedSuccessfullyLatestLocalVersionForDevice: 0, webVersion: 3, successfulAttemptWebVersion: 3 }], null);
 }
 
-function pressYes(): void {
-  (document.getElementById('popupConfirm1') as HTMLButtonElement).click();
-}
-
 const base = { runticketNumber: '31', webVersion: 3, successfulAttemptWebVersion: 3 };
 /** An approved water ticket with its net barrels: its print asks no question of its own. */
 const APPROVED = { ...base, status: 'APPROVED', runTicketType: 'WATER', netBarrels: 120 };
@@ -70,13 +58,8 @@ describe('a print question answered after a synchronisation removed the ticket',
     ['a trucked ticket without net barrels', { status: 'DELIVERED', runTicketType: 'TRUCKED', netBarrels: null }, {}, NET_BARRELS_QUESTION],
   ])('%s: "Yes" prints nothing and queues no print record; the removal is told', async (_name, record, screen, question) => {
     const ticket = await openStored({ id: 31, ...base, ...record } as RunTicketRecord);
-    for (const [name, value] of Object.entries(screen)) ticket.field(name)(value);
-    app.isAppOnline = true;
-    const lookUps = followTicketLookUps();
-    ticket.printWithConfirmation();
-    expect(alertOnView().message).toBe(question);
     // The question's look-up of the stored ticket is answered before the synchronisation's removal.
-    await lookUps.answered();
+    await askToPrint(ticket, screen, question);
 
     await removal(31);
     expect(await DAOService.getRunTicketByIdUpdated(31)).toBeNull();
@@ -109,9 +92,7 @@ describe('a print question answered after a synchronisation removed the ticket',
     await lookUps.answered();
     // The storage answers the look-up at the answer with an error, not with "not stored".
     vi.spyOn(LumbraClientDB.database!, 'get').mockRejectedValueOnce(storageError());
-    const atAnswer = followTicketLookUps();
-    pressYes();
-    await atAnswer.answered();
+    await pressYesUntilItsLookUpAnswered();
     await until(() => printed.length > 0);
     expect(printed).toEqual([expect.objectContaining({ id: 36, flag: expect.stringContaining('TEMP TICKET') as unknown })]);
   });

@@ -174,6 +174,7 @@ function yesNo(ticket: PrintableTicket, msg: string, onYes: () => void, title: s
       closePopup(ALERT_POPUP_ID);
       if (event.data.buttonIndx !== 1 || printSessionEnded(asked)) return;
       if (!held.storedWhenAsked()) {
+        if (detailPageShowsAnother(ticket)) return;
         onYes();
         return;
       }
@@ -182,7 +183,7 @@ function yesNo(ticket: PrintableTicket, msg: string, onYes: () => void, title: s
       const answered = (): Promise<void> =>
         held.stillStored().then((stored) => {
           answeredLookUps -= 1;
-          if (printSessionEnded(asked)) return;
+          if (printSessionEnded(asked) || detailPageShowsAnother(ticket)) return;
           if (stored) onYes();
           else console.log('print of a ticket removed while its question was on view not made:', id);
         });
@@ -198,6 +199,26 @@ function yesNo(ticket: PrintableTicket, msg: string, onYes: () => void, title: s
 
 /** Answers given whose look-up of the stored ticket is still out. */
 let answeredLookUps = 0;
+
+/**
+ * True when the detail page holds another ticket than the one a question was asked for. A Print tap in
+ * the pause between two alerts puts its question behind the alerts already waiting; one whose OK opens
+ * a ticket (the offer of a copy another party changed, which builds the page anew from it) shows
+ * first, and the question then comes over that page. The page's boxes are that ticket's then; a print
+ * of the asking ticket would copy them into it, print them on its paper and send them in its print
+ * record. Such a "Yes" prints nothing; the driver prints again from the page now shown.
+ */
+function detailPageShowsAnother(ticket: PrintableTicket): boolean {
+  const grid = (parentPageViewModel as typeof parentPageViewModel | undefined)?.gridPageViewModel as PageViewModel['gridPageViewModel'] | undefined;
+  const shown: unknown = grid?.detailRunTicket.peek();
+  // Another ticket's opening (a notice tapped in the tray) holds the root's ticket from its build on, and
+  // has set the page-wide tank and the values the field rules share to its own, while its pick lists are
+  // read; only then does the page take it. A no-load paper printed the tank from those values.
+  const opened: unknown = ko.unwrap((parentPageViewModel as { runTicket?: unknown } | undefined)?.runTicket);
+  if ((!shown || shown === ticket) && (!opened || opened === ticket)) return false;
+  console.log('print asked for a ticket no longer on the detail page not made:', read(ticket, 'id'));
+  return true;
+}
 
 /**
  * True when more than the waiting time has passed since the stamp; a missing or unreadable stamp counts

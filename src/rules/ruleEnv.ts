@@ -28,9 +28,31 @@ export function setUserFunctionReader(reader: UserFunctionReader | null): void {
   override = reader;
 }
 
+/** The seller whose functions the rules ask for while a ticket not opened last is judged; null: the selected ticket's. */
+let pinnedSeller: { seller: unknown } | null = null;
+
+/**
+ * Runs `work` (synchronous) with the user functions of this seller: a save
+ * under way judges its own ticket again after another ticket, perhaps of
+ * another seller, was opened and made its seller the selected one.
+ */
+export function withFunctionsOfSeller<R>(seller: unknown, work: () => R): R {
+  const before = pinnedSeller;
+  pinnedSeller = { seller };
+  try {
+    return work();
+  } finally {
+    pinnedSeller = before;
+  }
+}
+
 /** True when the user function holds for the open ticket; false before the dashboard exists. */
 export function userFunction(code: string): boolean {
   if (override) return override(code);
+  if (pinnedSeller) {
+    const board = dashboard();
+    if (typeof board?.enforceFunctionBySubscriberOrgID === 'function') return board.enforceFunctionBySubscriberOrgID(code, pinnedSeller.seller) === true;
+  }
   const board = dashboard();
   return board?.enforceFunctionBySelectedTicket ? board.enforceFunctionBySelectedTicket(code) === true : false;
 }

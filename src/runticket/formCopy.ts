@@ -13,7 +13,7 @@ import { RunTicketType as T, UserFunctions } from '../constants';
 import { GAUGE_FIELDS } from './grossBarrels';
 import { isEmptyValue } from './record';
 import { pickListCannotShow, readControl } from './formControls';
-import { clearErrors, dashboardSwitch, put, recordPut, rootMember, ticketFunction, ticketLists, typeIs, val, type TicketView } from './ticketAccess';
+import { clearErrors, dashboardSwitch, put, recordPut, rootMember, ticketFunctionOf, ticketLists, typeIs, val, type TicketView } from './ticketAccess';
 
 const WATER_KINDS = [T.WATER, T.WATER_DISPOSAL, T.WATER_SERVICE];
 const SAND_KINDS = [T.DRY_BULK, T.SERVICE];
@@ -137,7 +137,7 @@ export function setRunTicketData(t: TicketView): void {
     // The BULK and sand layouts have no fleet lists: their truck and trailer
     // numbers are typed into boxes bound to the fields themselves, and the
     // picks still hold the numbers the ticket was opened with.
-    if (ticketFunction(UserFunctions.RUNTICKET_ENABLE_TRUCKNO_TRAILERNO_COMBOBOX) && !typeIs(t, T.BULK, ...SAND_KINDS)) {
+    if (ticketFunctionOf(t, UserFunctions.RUNTICKET_ENABLE_TRUCKNO_TRAILERNO_COMBOBOX) && !typeIs(t, T.BULK, ...SAND_KINDS)) {
       put(t, 'truckNo', val(t, 'truckNoSelect'));
       put(t, 'trailerNo', val(t, 'trailerNoSelect'));
     }

@@ -246,6 +246,25 @@ describe('hand-over', () => {
     document.body.innerHTML = '';
   });
 
+  it('another ticket opened while the question is on view (a notice) keeps its Unload Driver list changeable', async () => {
+    env.functions.add(UserFunctions.ENABLE_UNLOAD_DRIVER_CHANGE);
+    LumbraDB.saveDataToLocalStorage(12, 'driverId');
+    document.body.innerHTML = '<select id="deliveryDriverId"></select>';
+    const list = document.getElementById('deliveryDriverId') as HTMLSelectElement;
+    popup.hold = true;
+    const ticket = await parent(['PICKED UP', 'PICKED UP']);
+    const handing = ticket.handOverDeliveryDriver();
+    await vi.waitFor(() => expect(popup.pending).toHaveLength(1));
+    const other = await storedTicket(env, { id: 502, runticketNumber: 'RT-1002', status: 'PICKED UP' });
+    popup.pending[0](1);
+    await handing;
+
+    expect((await storedRecord(5001))!.handshakeFlag).toBe('Y');
+    expect(env.grid.detailRunTicket()).toBe(other);
+    expect(list.disabled).toBe(false);
+    document.body.innerHTML = '';
+  });
+
   it('a second tap while the question is open is ignored', async () => {
     popup.hold = true;
     const ticket = await parent(['PICKED UP', 'PICKED UP']);

@@ -141,7 +141,8 @@ function handOverPutBack(t: ChainTicket, before: unknown): void {
 
 async function storeHandOver(t: ChainTicket, before: unknown): Promise<boolean> {
   recordPut(t, 'handshakeFlag', 'Y');
-  applyHandshakeLock(t);
+  // The page's Unload Driver list is another ticket's once the driver opened one while the question was on view.
+  if (shownOnDetailPage(t)) applyHandshakeLock(t);
   const putBack = (): false => {
     handOverPutBack(t, before);
     return false;

@@ -9,7 +9,7 @@
 import ko from 'knockout';
 import { parentPageViewModel } from '../shell/root';
 import { navigationService } from '../shell/navigationService';
-import { activePageId } from '../shell/pages';
+import { activePageId, pageShowing } from '../shell/pages';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { ImageUpload } from '../addons/holders';
@@ -78,8 +78,16 @@ function prepareAddOns(ticket: RunTicket): void {
  * are filled makes it the open ticket and shows its page. The promise gives
  * the ticket. `whenShown` runs right after the page is shown, in the same
  * turn (the lists' own steps of the opening: side forms, sections, locks).
+ * `stillWanted`, the caller's own check (a notice's: no later notice opened),
+ * is asked with the page's once the pick lists are in; false shows nothing.
  */
-export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown, whenShown?: (ticket: RunTicket) => void): Promise<RunTicket> {
+export function getRTRowDetails(
+  grid: OpeningLists,
+  record: Rec,
+  _row?: unknown,
+  whenShown?: (ticket: RunTicket) => void,
+  stillWanted?: () => boolean,
+): Promise<RunTicket> {
   // A save, approval or hand-over of this ticket still storing (the driver went back and opened it at once):
   // the record given was read before its write. The ticket is built from the record it stores instead.
   // Looked up at once: with none under way the opening goes on as it is, in this turn.
@@ -88,11 +96,15 @@ export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown,
   const openedInSession = isSessionCurrent(session);
   const ended = (): boolean => openedInSession && !isSessionCurrent(session);
   // These waits, like the record's read before them, can be behind a synchronisation's bulk write of the
-  // store: a driver who left the page he tapped on meanwhile (for the dashboard, another tile) stays there.
+  // store: a driver who left the page he tapped on meanwhile (for the dashboard, another tile) stays there,
+  // also once he came back to it (the list opened again, whose rows he may tap anew): the showing of the
+  // tap's page, not only its id. So does one who tapped a later notice meanwhile: its ticket, opened on this
+  // same page or waiting for this opening to end, is the one he asked for last.
   const tappedOn = activePageId.peek();
+  const tappedShowing = pageShowing();
   const putBack = heldBeforeOpening(grid);
   const leftMeanwhile = (built: RunTicket): boolean => {
-    if (activePageId.peek() === tappedOn) return false;
+    if (activePageId.peek() === tappedOn && pageShowing() === tappedShowing && stillWanted?.() !== false) return false;
     putBack(built);
     return true;
   };

@@ -39,18 +39,20 @@ describe('a run-ticket row whose opening waits after its record was read', () =>
   useMemoryClientDB('oildriver');
 
   it.each([
-    ['pick lists', 'stays on the list: the ticket opens', 'gridViewPage', true],
-    ['pick lists', 'goes back to the dashboard: he stays there', 'dashBoardPage', false],
-    ['pick lists', 'goes on to the schedules: he stays there', 'rtScheduleViewPage', false],
-    ['save storing', 'stays on the list: the ticket opens', 'gridViewPage', true],
-    ['save storing', 'goes back to the dashboard: he stays there', 'dashBoardPage', false],
-  ] as const)('on the %s, the driver %s', async (wait, _case, pageThen, opens) => {
+    ['pick lists', 'stays on the list: the ticket opens', ['gridViewPage'], true],
+    ['pick lists', 'goes back to the dashboard: he stays there', ['dashBoardPage'], false],
+    ['pick lists', 'goes on to the schedules: he stays there', ['rtScheduleViewPage'], false],
+    ['pick lists', 'goes back to the dashboard and opens the list again: the list he came back to stays', ['dashBoardPage', 'gridViewPage'], false],
+    ['save storing', 'stays on the list: the ticket opens', ['gridViewPage'], true],
+    ['save storing', 'goes back to the dashboard: he stays there', ['dashBoardPage'], false],
+    ['save storing', 'goes back to the dashboard and opens the list again: the list he came back to stays', ['dashBoardPage', 'gridViewPage'], false],
+  ] as const)('on the %s, the driver %s', async (wait, _case, pagesThen, opens) => {
     const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
     const record = makeRecord();
     activePageId('gridViewPage');
     const { letGo, settled } = holdOpening(wait, record.id);
     const opening = getRTRowDetails(env.grid, record);
-    activePageId(pageThen);
+    for (const page of pagesThen) activePageId(page);
     letGo();
     await settled;
     await opening;
@@ -160,5 +162,40 @@ describe('a run-ticket row whose opening waits after its record was read', () =>
     await settled;
     await opening;
     expect(env.root.runTicket()).toBe(refreshed);
+  });
+});
+
+describe("a notice's opening of a run ticket whose check fails while it waits after the record was read", () => {
+  useMemoryClientDB('oildriver');
+
+  // A later notice tapped meanwhile (the tray is tapped over the overlay) leaves the page as it was: only the
+  // notice's own check sees it, and the ticket tapped last opens once this opening has ended.
+  it.each(['pick lists', 'save storing'] as const)('on the %s: nothing opens, the ticket shown before stays the page\'s', async (wait) => {
+    const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    activePageId('pushNotificationPage');
+    const shown = await getRTRowDetails(env.grid, makeRecord({ id: 11, sellerOrgId: 5 }));
+    navigate.mockClear();
+    let wanted = true;
+    const record = makeRecord({ id: 12, sellerOrgId: 9 });
+    const { letGo, settled } = holdOpening(wait, record.id);
+    const opening = getRTRowDetails(env.grid, record, record, undefined, () => wanted);
+    wanted = false;
+    letGo();
+    await settled;
+    await opening;
+    expect(navigate.mock.calls).toEqual([]);
+    expect([env.grid.detailRunTicket(), env.root.runTicket(), env.grid.selectedSellerOrgId()]).toEqual([shown, shown, 5]);
+  });
+
+  it('still wanted: the ticket opens', async () => {
+    const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    activePageId('pushNotificationPage');
+    const { letGo, settled } = holdOpening('pick lists', 12);
+    const opening = getRTRowDetails(env.grid, makeRecord({ id: 12 }), undefined, undefined, () => true);
+    letGo();
+    await settled;
+    const opened = await opening;
+    expect(navigate.mock.calls).toEqual([[RUN_TICKET_DETAILS_PAGE]]);
+    expect(env.grid.detailRunTicket()).toBe(opened);
   });
 });

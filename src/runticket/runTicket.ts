@@ -473,8 +473,21 @@ export class RunTicket {
     return dashboard?.enforceFunctionBySubscriberOrgID?.(code, this.get('sellerOrgId')) === true;
   }
 
+  /**
+   * A user function of the ticket opened last's seller, which is this ticket's own while it is on view. A save
+   * of this ticket still under way when another ticket (a notice's, the next row's) becomes the selected one
+   * keeps asking for its own seller: that seller decides what its form copy and its rules take.
+   */
   private hasFunction(code: string): boolean {
-    const dashboard = parentPageViewModel?.dashBoardViewModel as { enforceFunctionBySelectedTicket?(c: string): boolean } | undefined;
+    const dashboard = parentPageViewModel?.dashBoardViewModel as
+      | { enforceFunctionBySelectedTicket?(c: string): boolean; enforceFunctionBySubscriberOrgID?(c: string, seller: unknown): boolean }
+      | undefined;
+    // Read first, so a computed value asking follows the selected seller as before.
+    const selected = (this.grid()?.selectedSellerOrgId as (() => unknown) | undefined)?.();
+    const own = this.get('sellerOrgId');
+    if (selected !== undefined && !isEmptyValue(own) && selected !== own && typeof dashboard?.enforceFunctionBySubscriberOrgID === 'function') {
+      return dashboard.enforceFunctionBySubscriberOrgID(code, own) === true;
+    }
     return dashboard?.enforceFunctionBySelectedTicket?.(code) === true;
   }
 

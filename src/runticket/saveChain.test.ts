@@ -27,6 +27,7 @@ import { startNextPageLifeForTest } from '../sync/statusQueue';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { getRTRowDetails } from './openTicket';
 import { Destination } from '../shell/models';
+import { SandShipment } from '../sand/sandShipment';
 // The lists' opening of a row, as the screens bring it in.
 import '../lists/ticketOpening';
 
@@ -1432,6 +1433,23 @@ describe('a save that ends after another ticket was opened', () => {
     // The saved ticket names the driver it was opened with, in the store and in the status record.
     expect((await storedRecord(501))!.driverName).toBe('Dee');
     if (!online) expect((await statusRecords()).map((r) => r.driverName)).toEqual(['Dee']);
+  });
+
+  it('a sand shipment that happens to bear the same id, opened while the save waits, keeps its shared popups as its opening left them', async () => {
+    const locked: unknown[] = [];
+    (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: unknown) => locked.push(t);
+    const delivering = await storedTicket(env, { ...READY, ...UNLOADED, runTicketType: 'WATER' });
+    const { reached, release } = holdStatusLog();
+    const saving = delivering.save();
+    await reached;
+    // A driver of both kinds opens a shipment: its id comes from another family and may equal the ticket's.
+    env.grid.detailRunTicket(new SandShipment({ id: 501, sandTicketNumber: 'ST-501' }));
+    locked.length = 0;
+    release();
+    await saving;
+
+    expect((await storedRecord(501))!.status).toBe('DELIVERED');
+    expect(locked).toEqual([]);
   });
 
   it('a row tapped while the save waits loads the accessorial popup for its ticket at once, before its page shows: the popup keeps that loading start', async () => {

@@ -33,6 +33,7 @@ import { servicet } from '../sync/servicet';
 import { tellTicketLeftThePhone } from '../sync/answerMerge';
 import { noteStatusRecordDue } from '../sync/statusQueue';
 import { keepMirrors } from '../rules/mirrors';
+import { withFunctionsOfSeller } from '../rules/ruleEnv';
 import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
 import { GrossBarrels, GAUGE_FIELDS } from './grossBarrels';
 import { screenGrossGallons } from './calculations';
@@ -53,6 +54,7 @@ import { setAppStatusSpecificData, SAVE_ACTION } from './stamps';
 import { handleStartEndTimePopulation, isInprogresschildRTExsist, type ChildEndUndo } from './shiftTimes';
 import { ask, boxEditsOf, notStoredMessage, runAlone, tell, whileStoring } from './commandFlow';
 import {
+  anotherSellerSelected,
   commandOffered,
   filled,
   notBlank,
@@ -60,7 +62,7 @@ import {
   recordPut,
   refreshLists,
   rootMember,
-  ticketFunction,
+  ticketFunctionOf,
   ticketLists,
   typeIs,
   val,
@@ -296,7 +298,7 @@ async function moveTo(t: ChainTicket, status: string, undoWith?: (undo: ChildEnd
  * stored, for a save that then stores nothing.
  */
 export async function advanceStatus(t: ChainTicket, undoWith?: (undo: ChildEndUndo) => void): Promise<void> {
-  if (ticketFunction(UserFunctions.NON_SUBSCRIBER_WITNESS_EDITABLE)) return;
+  if (ticketFunctionOf(t, UserFunctions.NON_SUBSCRIBER_WITNESS_EDITABLE)) return;
   const status = val(t, 'status');
   const finished = filled(t, 'unloadingFinishDate', 'unloadingFinishTime');
   const stepKinds = typeIs(t, ...WATER_KINDS) ? 'shutOff' : typeIs(t, ...SAND_KINDS) ? 'loadingStop' : null;
@@ -663,12 +665,16 @@ function anotherBuilt(t: TicketView): boolean {
 function judgedAgain(t: ChainTicket): ((t: ChainTicket) => void) | null {
   const shownKeeps = anotherBuilt(t) ? keepMirrors() : null;
   if (shownKeeps) mirrorsAtTap.get(t)?.();
-  try {
+  const judge = (): ((t: ChainTicket) => void) | null => {
     // The volume first: an NGL scale ticket's gallons it writes are judged, and let go, with the form.
     takeGrossVolume(t);
     takeTheForm(t, true);
     if (errorCount(t) > 0) return tellErrors;
     return crossChecksRefuse(t) ? tellCrossCheckErrors : null;
+  };
+  try {
+    // Another ticket's or a sand shipment's opening made its seller the selected one; this ticket keeps its own seller's functions.
+    return shownKeeps || anotherSellerSelected(t) ? withFunctionsOfSeller(val(t, 'sellerOrgId'), judge) : judge();
   } finally {
     shownKeeps?.();
   }
@@ -789,10 +795,15 @@ export function shownOnDetailPage(t: TicketView): boolean {
   return sameTicket(holder.peek(), t);
 }
 
-/** Nothing held, the ticket itself, or a rebuild of it. */
+/**
+ * Nothing held, the ticket itself, or a rebuild of it. A sand shipment the page holds (a driver of both
+ * kinds) is never the ticket, whatever its id: the shipments' ids are another family's and meet the
+ * tickets' ones, and the run ticket's locks would close the popups the shipment shares.
+ */
 function sameTicket(held: unknown, t: TicketView): boolean {
   const other = held as TicketView | null | undefined;
-  return !other || other === t || looseEquals(val(other, 'id'), val(t, 'id'));
+  if (!other || other === t) return true;
+  return Object.getPrototypeOf(other) === Object.getPrototypeOf(t) && looseEquals(val(other, 'id'), val(t, 'id'));
 }
 
 async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusPropagation: Promise<unknown> = Promise.resolve(), familyWritten: () => void = () => {}): Promise<void> {

@@ -55,6 +55,28 @@ export function ticketFunction(code: string): boolean {
   return dash?.enforceFunctionBySelectedTicket?.(code) === true;
 }
 
+/**
+ * The user function for the seller of this ticket. A command of the ticket
+ * waits for questions and the store, and another ticket opened meanwhile (a
+ * notice's, a row tapped after Back) makes its own seller the selected one:
+ * the command then asks for its own ticket's seller, as it did at the tap.
+ */
+export function ticketFunctionOf(t: TicketView, code: string): boolean {
+  const dash = dashboard() as { enforceFunctionBySubscriberOrgID?(c: string, seller: unknown): boolean } | undefined;
+  if (!anotherSellerSelected(t) || typeof dash?.enforceFunctionBySubscriberOrgID !== 'function') return ticketFunction(code);
+  return dash.enforceFunctionBySubscriberOrgID(code, val(t, 'sellerOrgId')) === true;
+}
+
+/**
+ * The selected seller is not this ticket's: another run ticket was opened since, or a sand shipment (a
+ * driver of both kinds), which names its seller and builds no run ticket.
+ */
+export function anotherSellerSelected(t: TicketView): boolean {
+  const lists = ticketLists() as { selectedSellerOrgId?: () => unknown } | undefined;
+  const selected = typeof lists?.selectedSellerOrgId === 'function' ? lists.selectedSellerOrgId() : undefined;
+  return selected !== val(t, 'sellerOrgId');
+}
+
 /** A switch of the dashboard (a computed or a plain function); false when it is missing. */
 export function dashboardSwitch(name: string): boolean {
   const dash = dashboard();

@@ -327,7 +327,7 @@ describe('the divert', () => {
     expect(carried).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, bolNumber: 'saved offline', departDestinationDate: '01/02/2027', departDestinationTime: '10:30' })]);
   });
 
-  it('accepted while the storage refuses its fields, no save queued: the destination leave the geofence stamps while the storage is still full does not push the old destination; the push once room is back carries the divert', async () => {
+  it('accepted while the storage refuses its fields, no save queued: the destination leave the geofence stamps while the storage is still full does not push the old destination, then or once room is back', async () => {
     const opened = { ...RECORD, destinationId: 71, destination: 'Pad 1' };
     LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(opened) }]);
     const full = divertAcceptedWhileFull(opened);
@@ -339,9 +339,14 @@ describe('the divert', () => {
     await Promise.resolve();
     expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([]);
 
+    // The refused copy is not queued (it would go as the copy stored before), so the synchronisation once room is
+    // back has nothing of it to push; the server has the divert from its own answer.
     full.on = false;
     synchronizeSandShipmentsWithServer(lists as never, null, false);
-    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, destination: 'Yard' })]);
+    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([]);
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList')).toEqual([]);
+    // The stored copy, which the next save or leave starts from, now carries the divert.
+    expect(getSSById(7)).toMatchObject({ divertedFlag: 'Y', destinationId: 72, destination: 'Yard' });
   });
 
   // The request layer hands the session-code callback the answer's handle; it is no accepted divert.
@@ -652,6 +657,31 @@ describe('the divert', () => {
     sent[1].success({ mSandShipmentList: [server] });
     expect(getSSById(7)).toEqual({ ...server, isBCTrackingEnable: false, isManualBCEnable: false });
     expect(sent).toHaveLength(2);
+  });
+
+  // The bill-of-lading page is none an answer rebuilds the shipment on: back from it, the driver saves the page he left.
+  it('a divert that got no answer, no save queued, the driver on the shipment\'s bill-of-lading page: the list answer that shows it taken puts the divert on the open shipment, and its next save keeps it', () => {
+    const opened = { ...RECORD, destinationId: 71, destination: 'Pad 1' };
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(opened) }]);
+    const open = new SandShipment(opened);
+    lists.detailRunTicket(open);
+    const view = divertView(opened);
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].lost();
+    followUpRunsForReal();
+    activePageId('bolPageSS');
+    synchronizeSandShipmentsWithServer(lists as never, null, false, true);
+    sent[1].success({ mSandShipmentList: [{ ...opened, divertedFlag: 'Y', destinationId: 72, destination: 'Yard' }] });
+    const divert = { divertedFlag: 'Y', destinationId: 72, destination: 'Yard', expectedDeliveryDate: '01/02/2027', expectedDeliveryTime: '9:30' };
+    expect(open.toRecord()).toMatchObject(divert);
+    // Another synchronisation goes and is answered meanwhile; back on the shipment, the driver saves.
+    synchronizeSandShipmentsWithServer(lists as never, null, false);
+    sent[2].success({ mSandShipmentList: [] });
+    activePageId('sandShipmentDetailsPage');
+    open.field('bolNumber')('B-1');
+    expect(open.saveShipment()).toBe(true);
+    expect(pushedShipments().flat().filter((t) => t.id === 7)).toEqual([expect.objectContaining({ divertedFlag: 'Y', destinationId: 72, destination: 'Yard', bolNumber: 'B-1' })]);
   });
 
   it('a divert that got no answer, tapped again and accepted: the push after it carries the divert at once', () => {

@@ -264,8 +264,11 @@ export class DivertShipmentViewModel {
             destinationId: diverted.destinationId,
             accept: () => {
               // A save still queued is skipped by the answer's merge: it takes the fields here. A shipment
-              // not queued takes the server's diverted copy from that answer.
+              // not queued takes the server's diverted copy from that answer; open on a page the answer does
+              // not rebuild it on (its bill of lading), the shipment takes the fields all the same, or its
+              // next save would store and send the old destination over the divert.
               if (getPendingSandShipmentIdArray().some((q) => sameId(q, id))) this.setCurrentShipmentInfoLocally(id, diverted);
+              else this.layOnOpenShipment(id, diverted);
               unhold(diverted, true);
             },
           });
@@ -311,15 +314,19 @@ export class DivertShipmentViewModel {
    * destination back.
    */
   setCurrentShipmentInfoLocally(id: unknown = this.#request.id, diverted?: SandShipmentRecord): void {
-    const open = root()?.gridPageViewModel?.detailRunTicket?.() as Record<string, unknown> | null | undefined;
-    if (open && typeof open.value === 'function' && String((open.value as (n: string) => unknown)('id')) === String(id)) {
-      for (const [name, value] of Object.entries({ ...diverted, divertedFlag: 'Y' })) {
-        const member = open[name];
-        if (name !== 'id' && ko.isWriteableObservable(member)) member(value);
-      }
-    }
+    this.layOnOpenShipment(id, diverted);
     const stored = getSSById(id);
     if (stored) persistSandShipment({ ...diverted, id: stored.id, divertedFlag: 'Y' });
+  }
+
+  /** The diverted mark, with the divert's fields, on the open shipment when it is this one; nothing stored. */
+  private layOnOpenShipment(id: unknown, diverted?: SandShipmentRecord): void {
+    const open = root()?.gridPageViewModel?.detailRunTicket?.() as Record<string, unknown> | null | undefined;
+    if (!open || typeof open.value !== 'function' || String((open.value as (n: string) => unknown)('id')) !== String(id)) return;
+    for (const [name, value] of Object.entries({ ...diverted, divertedFlag: 'Y' })) {
+      const member = open[name];
+      if (name !== 'id' && ko.isWriteableObservable(member)) member(value);
+    }
   }
 
   divertShipmentError(): void {

@@ -410,6 +410,28 @@ describe('the answer merge', () => {
     expect([getSSById(2)?.status, getSSById(6)?.bolNumber, pendingSandShipmentIds()]).toEqual([justSaved || Array.isArray(newer) ? 'PICKED UP' : 'IN PROGRESS', 'typed', [6]]);
   });
 
+  // A later request answered without a list brought no copy to stand over the Refresh's: the Refresh's list is
+  // still the newest the phone has, so a shipment the office has just given the driver must show.
+  it.each([
+    ['no list at all', {}],
+    ['a list that is null', { mSandShipmentList: null }],
+    ['a list that is a text', { mSandShipmentList: '[{"id":3}]' }],
+    ['one shipment not wrapped in a list', { mSandShipmentList: { id: 1, status: 'IN PROGRESS' } }],
+  ])('a Refresh answered after a synchronisation sent later and answered with %s takes its list in full', (_case, newer) => {
+    storeShipments([{ id: 1, status: 'IN PROGRESS', jobName: 'old' }, { id: 2, status: 'IN PROGRESS' }, { id: 5, note: 'queued' }], [5]);
+    const requests = captureRequests();
+    synchronizeSandShipmentsWithServer(page, null, true, true);
+    synchronizeSandShipmentsWithServer(page, null, false);
+    requests[1].success(newer);
+    requests[0].success({ mSandShipmentList: [{ id: 1, status: 'IN PROGRESS', jobName: 'moved by the office' }, { id: 3, status: 'IN PROGRESS' }, { id: 5, note: 'queued' }] });
+    expect(allSandShipments().map((r) => r.id).sort()).toEqual([1, 3, 5]);
+    expect(getSSById(1)?.jobName).toBe('moved by the office');
+    // The next answer in send order is taken as ever, and an older one stays older.
+    synchronizeSandShipmentsWithServer(page, null, false);
+    requests[2].success({ mSandShipmentList: [{ id: 3, status: 'PICKED UP' }] });
+    expect(getSSById(3)?.status).toBe('PICKED UP');
+  });
+
   it('a queued shipment the request did not carry is not overwritten', () => {
     storeShipments([{ id: 6, bolNumber: 'server' }], []);
     const requests = captureRequests();

@@ -24,6 +24,7 @@
  *   sent, off the sender's own queue (the server took it).
  * - A merge reads the stored list once and writes it once.
  */
+import type ko from 'knockout';
 import { DBConstants, LocalStorageIds, TicketTypes, URL, UserFunctions } from '../constants';
 import { app } from '../shell/app';
 import { showAlertMsg, showTicketUpdatedMsg } from '../shell/alerts';
@@ -157,8 +158,6 @@ interface MergedAnswer {
   ids: unknown[];
   /** Its list replaced the stored one (a refresh, a search, a notification's fetch). */
   cleared: boolean;
-  /** It brought a list at all: one without says nothing of which shipments the server still gives. */
-  listed: boolean;
 }
 let newestMerged: MergedAnswer | null = null;
 
@@ -177,13 +176,19 @@ export function sandListRequestsSent(): number {
   return lastSent;
 }
 
-/** The newer list answer already merged, or null when this answer is the newest so far (it is then noted). */
+/**
+ * The newer list answer already merged, or null when this answer is the newest so far (it is then noted,
+ * when it brought a list: one without, or whose list is none, says nothing of which shipments the server
+ * gives and brought no copy to stand over an older answer's, so the list of a Refresh sent before it is
+ * still the newest the phone has).
+ */
 function mergedByNewer(sent: SentRevisions | undefined, returned: unknown, clears: boolean): MergedAnswer | null {
   const order = sent ? sendOrder.get(sent) : undefined;
   if (order === undefined) return null;
   if (newestMerged !== null && newestMerged.order > order) return newestMerged;
-  const ids = (Array.isArray(returned) ? returned : []).filter((r): r is Rec => !!r && typeof r === 'object').map((r) => r.id);
-  newestMerged = { order, ids, cleared: clears, listed: Array.isArray(returned) };
+  if (!Array.isArray(returned)) return null;
+  const ids = returned.filter((r): r is Rec => !!r && typeof r === 'object').map((r) => r.id);
+  newestMerged = { order, ids, cleared: clears };
   return null;
 }
 
@@ -214,6 +219,34 @@ interface OpenShipment {
   sandTicketNumber?: unknown;
   isAskingToSave?(): boolean;
   rebuildUnlessSaved?(rebuild: () => void): void;
+  activeTab?: ko.Observable<string>;
+  deliveryScrollHeight?: ko.Observable<number | null>;
+}
+
+/** The waiting-time popup's side (origin or destination), once the screens are in. */
+function waitTimeSide(): ko.Observable<string | null> | undefined {
+  return (parentPageViewModel as { waitTimeViewModel?: { waitTimeType?: ko.Observable<string | null> } } | undefined)?.waitTimeViewModel?.waitTimeType;
+}
+
+/**
+ * Where the driver is on the open shipment's page: its tab and the waiting-time side that tab chose. A
+ * rebuild makes the page anew on its info tab and the popup with no side, while the driver stays on
+ * the page (the waiting-time popup may be open over it): an entry he then added there went to the
+ * server with no side at all, origin or destination.
+ */
+function placeOnPage(open: OpenShipment | undefined): (() => void) | undefined {
+  const tab = open?.activeTab?.();
+  if (tab === undefined || tab === 'info') return undefined;
+  const height = open?.deliveryScrollHeight?.();
+  const side = waitTimeSide()?.();
+  return () => {
+    const rebuilt = listPage()?.detailRunTicket?.() as OpenShipment | undefined;
+    if (!rebuilt || rebuilt === open || !sameId(rebuilt.value('id'), open?.value('id'))) return;
+    rebuilt.activeTab?.(tab);
+    if (height !== undefined) rebuilt.deliveryScrollHeight?.(height);
+    const now = waitTimeSide();
+    if (now && side !== null && side !== undefined && side !== '' && (now() === '' || now() === null)) now(side);
+  };
 }
 
 /** The open shipment; undefined when none (or a run ticket) is open. */
@@ -290,8 +323,10 @@ export function handleEditedSandShipments(
       // The opening empties the divert form; on the divert page the driver is typing into it.
       const divert = shownPage === DIVERT_PAGE_ID ? divertForm() : undefined;
       const kept = divert?.entries();
+      const place = placeOnPage(openShipment(page));
       const opened = page?.getSSRowDetails?.(fresh, shownPage);
       if (divert && kept) void Promise.resolve(opened).then(() => divert.restoreEntries(kept));
+      if (place) void Promise.resolve(opened).then((went) => went !== false && place());
     };
     // Not under the save's question: its "OK" stores what the page shows. Its "Cancel" rebuilds,
     // while the session that asked is still the one signed in.
@@ -371,7 +406,7 @@ export function persistSandShipmentListUpdated(
   }
   // A list request sent after this one and answered first merged its list without clearing: what the asked-for
   // clearing must drop is what that newer list, the server's later word, no longer holds.
-  else if (options.clear && newer !== null && !newer.cleared && newer.listed) {
+  else if (options.clear && newer !== null && !newer.cleared) {
     clearing = (entry) => writtenSince(sent, entry) || tracked(entry) || newer.ids.some((id) => sameId(id, entry.id));
   }
   if (clearing !== null) ({ kept: entries, dropped: cleared } = splitKeepingPending(entries, queue, clearing));

@@ -139,6 +139,11 @@ describe('a location search answer the full storage refuses', () => {
 describe('a location left before its capture screen opened', () => {
   it.each([
     ['the dashboard shown', () => activePageId('dashBoardPage')],
+    // Back on the search he came back to, the location he tapped before he left is not what he looks for now.
+    ['the dashboard shown and the search opened again', () => {
+      activePageId('dashBoardPage');
+      activePageId('sealLocation');
+    }],
     ['a logout', () => {
       appState.isUserLogin = false;
       activePageId('loginPage');

@@ -11,7 +11,7 @@ import dayjs from 'dayjs';
 import { DateTimePrefix, EquipmentType, LocalStorageIds, SealActionTypes, URL } from '../constants';
 import { createScanButton } from '../devices/scan';
 import { appState } from '../shell/appState';
-import { activePageId } from '../shell/pages';
+import { pageShowing } from '../shell/pages';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
 import { servicet } from '../sync/servicet';
 import { checkedField, isEmpty, required, showAll, type CheckedField } from '../rules/checkedField';
@@ -238,17 +238,18 @@ export class SealTicketCreationViewPanel {
   }
 
   /**
-   * The screen opens a second after the tap, and only onto the page and the session it was tapped
-   * in: one left meanwhile (the dashboard, a logout) must not be covered by it. A later tap within
-   * the second replaces it: that one opens instead.
+   * The screen opens a second after the tap, and only onto the showing of the page and the session it
+   * was tapped in: one left meanwhile (the dashboard, a logout) must not be covered by it, nor the
+   * search the auditor left and came back to (the same page id, yet not where he tapped). A later tap
+   * within the second replaces it: that one opens instead.
    */
   fetchEquipmentListForLocation(locationId: unknown): void {
     this.selectedLocationId(locationId);
-    const tappedOn = activePageId.peek();
+    const tappedOn = pageShowing();
     const stillSignedIn = sameSessionCheck();
     const tap = ++locationsTapped;
     setTimeout(() => {
-      if (tap === locationsTapped && activePageId.peek() === tappedOn && stillSignedIn()) this.initializeModel();
+      if (tap === locationsTapped && pageShowing() === tappedOn && stillSignedIn()) this.initializeModel();
     }, OPEN_DELAY_MS);
   }
 

@@ -145,6 +145,25 @@ describe('the search button', () => {
   });
 });
 
+describe('a search answer that is no record', () => {
+  it.each([
+    ['a list', []],
+    ['a text', 'OK'],
+    ['a number', 1],
+  ])('answered with %s, the search alerts and every offline cache stays, the entry template too', (_name, answer) => {
+    const offline = { list: [{ locationId: 7 }], sealTicketModel: { id: 0 } };
+    localStorage.setItem('offlineData', JSON.stringify(offline));
+    localStorage.setItem('tankListforOffline', '[1]');
+    localStorage.setItem('equipmentListforOffline', '[2]');
+    fakeServer({ [SEARCH]: answer });
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.locSearchKey('x');
+    panel.fetchLocationandEquipmentList();
+    expect(alerts()).toEqual(['Something went wrong. Please check the network.']);
+    expect([stored('offlineData'), stored('tankListforOffline'), stored('equipmentListforOffline')]).toEqual([offline, [1], [2]]);
+  });
+});
+
 describe('entering and leaving', () => {
   it('the pool answer fills the pools and stores the reference lists it brings, leaving the others', () => {
     localStorage.setItem('sealActionList', JSON.stringify([{ key: 'Missing', value: 'Missing' }]));

@@ -225,7 +225,9 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
   }
 
   populatLocationList(answer: Rec | null | undefined): void {
-    if (!answer) return this.errorCallBack();
+    // Any decoded JSON reaches here: a list, a text or a number is no search answer, and stored as one it
+    // would empty every offline cache and the entry template the capture starts each entry from.
+    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return this.errorCallBack();
     this.locationList(Array.isArray(answer.list) ? (answer.list as LocationRow[]) : []);
     writeValue(LocalStorageIds.OFFLINE_DATA, answer);
     writeList(LocalStorageIds.OFFLINE_EQUIPMENT_LIST, answer.equipmentList);

@@ -356,6 +356,26 @@ describe('a changed equipment type', () => {
     expect(LumbraDB.getSealTicketById<Record<string, unknown>>(8001, LIST)).toMatchObject({ equipmentType: 'TANK', equipmentId: 5701 });
   });
 
+  it.each([
+    ['VALVE', 3001, 'FSO-3001'],
+    ['TRANSMITTER', 3002, 'TX-3002'],
+  ])('to %s: the tank\'s valve type and reason, no longer shown, are not saved with the new equipment', (kind, id, name) => {
+    localStorage.setItem('sealEquipmentList', JSON.stringify([
+      { id: 3001, equipmentNo: 'FSO-3001', equipmentType: 'VALVE', locationId: 901 },
+      { id: 3002, equipmentNo: 'TX-3002', equipmentType: 'TRANSMITTER', locationId: 901 },
+    ]));
+    const server = fakeServer({ [URL.STV_FETCH_SEAL_TICKET_SAVE]: SAVED });
+    const { ticket } = open(8001);
+    const f = ticket.fields;
+    f.equipmentType(kind);
+    expect(ticket.showsValveAndReason()).toBe(false);
+    f.equipmentId(id);
+    ticket.saveSealTicket();
+    expect(server.posted[0].fields).toMatchObject({
+      equipmentType: kind, equipmentId: id, equipmentName: name, valveTypeKey: '', valveTypeValue: '', reasonTypeKey: '', reasonTypeValue: '',
+    });
+  });
+
   it('a valve type the new kind also offers keeps its key and takes the new kind\'s text; the chosen meter is saved', () => {
     for (const [key, list] of Object.entries(METER_LISTS)) localStorage.setItem(key, JSON.stringify(list));
     const server = fakeServer({ [URL.STV_FETCH_SEAL_TICKET_SAVE]: SAVED });

@@ -427,13 +427,18 @@ export class SealTicket {
    * After a change of kind the choices show only what the new kind offers: a
    * choice no longer among them shows empty, so it must not travel either
    * (a meter ticket saved with the tank's id and valve type). A kept valve
-   * type or reason takes its text from the new list.
+   * type or reason takes its text from the new list. A transmitter or valve
+   * has no valve type or reason: their boxes are hidden, so the tank's or
+   * meter's would travel with it unseen.
    */
   private followOfferedChoices(newValveAndReasonLists: boolean): void {
     const f = this.fields;
     const id = f.equipmentId();
     if (!isEmpty(id) && !this.equipmentList().some((e) => sameKey(e.id(), id))) f.equipmentId('');
-    if (!newValveAndReasonLists) return;
+    if (!newValveAndReasonLists) {
+      for (const key of [f.valveTypeKey, f.reasonTypeKey]) if (!isEmpty(key())) key('');
+      return;
+    }
     const follow = (key: CheckedField, value: CheckedField, list: KeyValue[]) => {
       if (isEmpty(key())) return;
       if (list.some((r) => r && sameKey(r.key, key()))) value(getValueForGivenKey(list, key()));

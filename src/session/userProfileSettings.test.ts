@@ -181,6 +181,21 @@ describe('pressing Update', () => {
   });
 
   it.each([
+    ['a list', '[]'],
+    ['a text', '"OK"'],
+    ['a number', '1'],
+    ['null', 'null'],
+  ])('an answer that is %s says nothing of the change: the stored password stays and the driver is told to try again', async (_name, body) => {
+    login.isRemember(true);
+    standIn.server.fault(UPDATE, { kind: 'text', text: body }, { once: true });
+    const page = filled(OLD, NEW, NEW);
+    page.isPSWExpired(true);
+    page.updateUserProfile();
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(PSW_REQUEST_FAILED_MSG));
+    expect([LumbraDB.getPassword(), login.password(), page.isPSWExpired(), page.newPassword()]).toEqual([OLD, OLD, true, NEW]);
+  });
+
+  it.each([
     ['the driver logged out', () => {
       app.isUserLogin = false;
       LumbraDB.removeDataFromLocalStorage('password');

@@ -153,7 +153,12 @@ export class UserProfileSettings {
       this.getServerDataObj(),
       (answer: unknown) => {
         settled();
-        if (stillAsking()) this.updateUserProfileSuccess(answer, confirmed);
+        if (!stillAsking()) return;
+        // Any decoded JSON reaches here: a list, a text, a number or null says nothing of the change. It is
+        // met as an unanswered request: taken for a change, every later request would carry a password the
+        // server may never have taken, each refused without a word.
+        if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) this.updateUserProfileSuccess(answer, confirmed);
+        else this.errorCallBack();
       },
       () => {
         settled();

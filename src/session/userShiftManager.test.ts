@@ -314,6 +314,28 @@ describe('ending a shift', () => {
     expect(sync).toHaveBeenCalledTimes(syncs);
   });
 
+  it("an end whose delivered ticket is read while its driver logs out and the next one logs in stamps nothing in the next driver's copy and starts no synchronisation under his login", async () => {
+    const { shift, lists } = await startedShift();
+    await storeTicket({ id: 501, localVersion: 2, isDirty: false });
+    localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' }));
+    // The read waits (behind a bulk write, say) until `answer()`.
+    const reading = DAOService.getRunTicketByIdUpdated;
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const read = vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce((id: unknown) => held.then(() => reading.call(DAOService, id as never)));
+    pressYes(shift);
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    // The next driver's login; the store open now stands for his, which holds a copy of the same ticket.
+    LumbraDB.setUserName('waterdriver');
+    answer();
+    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    await new Promise((r) => setTimeout(r, 20));
+    const stored = (await DAOService.getRunTicketByIdUpdated(501))!.rtObj;
+    expect(stored).toMatchObject({ localVersion: 2, isDirty: false });
+    expect(stored).not.toHaveProperty('endDateTime');
+    expect([lists.updateListModels.mock.calls.length, sync.mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('a ticket no longer stored is skipped; the note goes all the same', async () => {
     const { shift, lists } = await startedShift();
     localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 404, ticket_gen_status: 'ONLINE' }));
@@ -329,6 +351,42 @@ describe('ending a shift', () => {
     await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[1]?.endTime));
     await new Promise((r) => setTimeout(r, 30));
     expect([lists.updateListModels.mock.calls.length, sync.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe('a shift answer that is no record', () => {
+  const shapes = [
+    ['a list', '[]'],
+    ['a text', '"OK"'],
+    ['a number', '1'],
+    ['null', 'null'],
+  ];
+
+  it.each(shapes)('an end answered with %s stamps no ticket and says the save failed; the shift stays on', async (_name, body) => {
+    const { shift, lists } = setUp();
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+    localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' }));
+    await storeTicket({ id: 501, localVersion: 2, isDirty: false });
+    const started = localStorage.getItem(START_KEY);
+    standIn.server.fault(SAVE, { kind: 'text', text: body }, { once: true });
+    pressYes(shift);
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHIFT_SAVE_FAILED_MSG));
+    await new Promise((r) => setTimeout(r, 30));
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject({ localVersion: 2, isDirty: false });
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj.endDateTime).toBeUndefined();
+    expect([shift.shiftId(), localStorage.getItem(DELIVERED_KEY) !== null, localStorage.getItem(START_KEY), lists.updateListModels.mock.calls.length, sync.mock.calls.length]).toEqual(['9001', true, started, 0, 0]);
+  });
+
+  it.each(shapes)('a check answered with %s leaves the running shift and its first-ticket start', async (_name, body) => {
+    const { shift } = setUp();
+    shift.handleFetchedCurrentShiftDetails({ model: { id: 5, startTime: '2024-06-15T06:00:00', endTime: '', startTimeZone: 'GMT-05:00', endTimeZone: '' } });
+    localStorage.setItem(START_KEY, '2024-06-15T06:00:00');
+    standIn.server.fault(FETCH, { kind: 'text', text: body }, { once: true });
+    const answers = watchAnswers();
+    shift.checkTheCurrentShiftDetails();
+    await answers.all();
+    expect([shift.shiftId(), shift.isShiftActive(), localStorage.getItem(START_KEY)]).toEqual(['5', true, '2024-06-15T06:00:00']);
   });
 });
 
@@ -359,6 +417,33 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     pressYes(shift);
     await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[savesBefore + 1]?.endTime));
     await new Promise((r) => setTimeout(r, 50));
+  }
+
+  /** After the office ended the shift, a start goes out (its answer faulted as given, if at all) and the session ends while it is out. */
+  async function startOutWhenSessionEnds(shift: UserShiftManager, fault: Parameters<typeof standIn.server.fault>[1] | null) {
+    await officeEndsShiftSeenByCheck(shift);
+    if (fault) standIn.server.fault(SAVE, fault, { once: true });
+    const answers = watchAnswers();
+    pressYes(shift);
+    app.isUserLogin = false;
+    return answers;
+  }
+
+  /** A start's answer that comes once its session ended: taken by the server, or lost on the way back. */
+  const LATE_START_ANSWERS: Array<[string, Parameters<typeof standIn.server.fault>[1] | null]> = [
+    ['taken by the server', null],
+    ['lost on the way back', { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 }],
+  ];
+
+  /** The check shows the running shift `shownId`; the driver ends it: the end sent is shown and the delivered ticket's note dropped. Returns the end sent. */
+  async function checkShowsThenEnd(shift: UserShiftManager, shownId: string) {
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect([shift.isShiftActive(), shift.shiftId()]).toEqual([true, shownId]));
+    const savesBefore = saved().length;
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[savesBefore]?.endTime));
+    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    return saved()[savesBefore];
   }
 
   it.each([
@@ -468,15 +553,63 @@ describe('a ticket delivered in a shift whose end this phone never stamped', () 
     }
     pressYes(shift);
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHIFT_SAVE_FAILED_MSG));
-    shift.checkTheCurrentShiftDetails();
-    await vi.waitFor(() => expect([shift.isShiftActive(), shift.shiftId()]).toEqual([true, shownId]));
-    const savesBefore = saved().length;
-    pressYes(shift);
-    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[savesBefore]?.endTime));
-    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    const end = await checkShowsThenEnd(shift, shownId);
     const ticket = (await DAOService.getRunTicketByIdUpdated(501))!.rtObj;
-    if (stamped) expect(ticket).toMatchObject({ endDateTime: saved()[savesBefore].endTime, updateMode: 'SHIFT_END', isDirty: true });
+    if (stamped) expect(ticket).toMatchObject({ endDateTime: end.endTime, updateMode: 'SHIFT_END', isDirty: true });
     else expect(ticket).toMatchObject(delivered);
+  });
+
+  it.each(LATE_START_ANSWERS)('a start whose answer (%s) came after its session ended: the first check of its driver back drops the earlier ticket\'s note', async (_name, fault) => {
+    const { shift } = await shiftWithDelivery();
+    // The session ends while the start is out (a forced logout); its answer finds nobody signed in.
+    const answers = await startOutWhenSessionEnds(shift, fault);
+    await answers.all();
+    expect(currentShift(standIn.server, USER)).toMatchObject({ id: 9002, endTime: '' });
+    vi.mocked(servicet.fetchDataFromServer).mockRestore();
+    // The same driver signs in again: his login's check shows the shift that start made.
+    app.isUserLogin = true;
+    await checkShowsThenEnd(shift, '9002');
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject(delivered);
+  });
+
+  it.each(LATE_START_ANSWERS)('a start whose answer (%s) came after its session ended and after the next driver pressed his own clock: the first check of its driver back still drops the earlier ticket\'s note', async (_name, fault) => {
+    const { shift } = await shiftWithDelivery();
+    // The session ends while the start is out; the next driver signs in and starts his shift before its answer comes.
+    const answers = await startOutWhenSessionEnds(shift, fault);
+    LumbraDB.setUserName('waterdriver');
+    LumbraDB.setPassword('Water#2024');
+    app.isUserLogin = true;
+    pressYes(shift);
+    await answers.all();
+    expect(currentShift(standIn.server, USER)).toMatchObject({ id: 9002, endTime: '' });
+    expect(currentShift(standIn.server, 'waterdriver')).toMatchObject({ endTime: '' });
+    vi.mocked(servicet.fetchDataFromServer).mockRestore();
+    // The first driver back: his check shows the shift his start made.
+    LumbraDB.setUserName(USER);
+    LumbraDB.setPassword('Oil#2024');
+    await checkShowsThenEnd(shift, '9002');
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject(delivered);
+  });
+
+  it('a start whose answer was lost, another driver signed in and out before the first check of its own driver: the earlier ticket keeps its end time', async () => {
+    const { shift } = await shiftWithDelivery();
+    await officeEndsShiftSeenByCheck(shift);
+    standIn.server.fault(SAVE, { kind: 'trickle', pieces: 2, gapMs: 20, cutAfter: 1 }, { once: true });
+    pressYes(shift);
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHIFT_SAVE_FAILED_MSG));
+    expect(currentShift(standIn.server, USER)).toMatchObject({ id: 9002, endTime: '' });
+    // The next driver of the phone, whose login checks his own shift.
+    LumbraDB.setUserName('waterdriver');
+    LumbraDB.setPassword('Water#2024');
+    const checksBefore = standIn.server.requestsFor(FETCH).length;
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(FETCH)).toHaveLength(checksBefore + 1));
+    await new Promise((r) => setTimeout(r, 50));
+    // The first driver back: his check shows the shift his lost start made.
+    LumbraDB.setUserName(USER);
+    LumbraDB.setPassword('Oil#2024');
+    await checkShowsThenEnd(shift, '9002');
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject(delivered);
   });
 });
 

@@ -81,6 +81,11 @@ interface ShiftNeighbours {
   gridPageViewModel?: { updateListModels?: () => void };
 }
 
+/** Whether a decoded answer is a record, the one shape that can tell a shift or its absence. */
+function isShiftAnswer(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && !Array.isArray(data);
+}
+
 export class UserShiftManager {
   readonly shiftId = ko.observable('');
   readonly shiftStartTime = ko.observable('');
@@ -106,11 +111,21 @@ export class UserShiftManager {
   /** The login name the five fields belong to; null until a user first reads or sets them. */
   private heldFor: string | null = null;
   /**
-   * A start whose answer never came (cut, or never sent on): the server may
-   * have taken it. The first check after it tells (see
-   * `forgetDeliveryOfEarlierShift`). Kept for the page's life only.
+   * A start whose answer never came (cut, or never sent on), or came after
+   * its session ended, by the login name that sent it: the server may have
+   * taken it. The first check of that
+   * user after it tells (see `forgetDeliveryOfEarlierShift`); another user's
+   * checks, signed in between, say nothing of it. Kept for the page's life
+   * only.
    */
-  private startUnanswered: (StartSent & { userName: string | null }) | null = null;
+  private readonly startUnanswered = new Map<string | null, StartSent>();
+  /**
+   * The number of each login name's last clock save as it left. A start is
+   * held as unanswered only while its own driver sent no save after it: a
+   * save of the next driver on the phone, made while the answer was out,
+   * tells nothing of this driver's shift.
+   */
+  private readonly lastSaveSentBy = new Map<string | null, number>();
   /** The root view model (still under construction when this one is built). */
   private readonly root: ShiftNeighbours;
 
@@ -201,12 +216,29 @@ export class UserShiftManager {
     const start: StartSent = { note: sentAnEnd ? null : this.deliveredNoteText(), startTime: record.startTime, heldId };
     const sentAt = ++this.requestsSent;
     this.lastSaveSentAt = sentAt;
-    this.startUnanswered = null;
+    this.lastSaveSentBy.set(userName, sentAt);
+    this.startUnanswered.delete(userName);
+    // A later save of the same driver was sent meanwhile: the check after it speaks of that one.
+    const holdUnanswered = (): void => {
+      if (!sentAnEnd && this.lastSaveSentBy.get(userName) === sentAt) this.startUnanswered.set(userName, start);
+    };
     servicet.fetchDataFromServer(
       URL.USS_SAVE_SHIFT_DETAILS,
       { ...record },
       (data: unknown) => {
-        if (!this.stillLoggedIn(userName)) return;
+        // Taken after the session ended, the start is left to its driver's next check, as a lost one.
+        if (!this.stillLoggedIn(userName)) {
+          holdUnanswered();
+          return;
+        }
+        // Any decoded JSON reaches here: a list, a text, a number or null says nothing of the shift, and is met
+        // as a save left unanswered. Read as "no shift", an end would stamp the last delivered ticket with an
+        // end the server may never have taken, while the next check shows the shift running again.
+        if (!isShiftAnswer(data)) {
+          holdUnanswered();
+          showAlertMsg(SHIFT_SAVE_FAILED_MSG);
+          return;
+        }
         this.lastSaveAnsweredAt = ++this.requestsSent;
         this.handleFetchedCurrentShiftDetails(data);
         if (this.isShiftActive()) {
@@ -218,10 +250,9 @@ export class UserShiftManager {
         }
       },
       () => {
+        holdUnanswered();
         // A failure after the logout is not the next screen's news.
         if (!this.stillLoggedIn(userName)) return;
-        // A later save was sent meanwhile: the check after it speaks of that one.
-        if (!sentAnEnd && this.lastSaveSentAt === sentAt) this.startUnanswered = { ...start, userName };
         showAlertMsg(SHIFT_SAVE_FAILED_MSG);
       },
       true,
@@ -268,12 +299,14 @@ export class UserShiftManager {
       (data: unknown) => {
         if (!this.stillLoggedIn(userName)) return;
         if (sentAs < this.lastSaveSentAt || sentAs < this.lastSaveAnsweredAt) return;
+        // Like a failed check: read as "no shift" it would drop the running shift's first-ticket start for good.
+        if (!isShiftAnswer(data)) return;
         this.handleFetchedCurrentShiftDetails(data);
         if (!this.isShiftActive()) LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
         // The first check after a start left unanswered tells whether the server took it.
-        const unanswered = this.startUnanswered;
-        this.startUnanswered = null;
-        if (unanswered && unanswered.userName === userName) this.forgetDeliveryOfEarlierShift(unanswered);
+        const unanswered = this.startUnanswered.get(userName);
+        this.startUnanswered.delete(userName);
+        if (unanswered) this.forgetDeliveryOfEarlierShift(unanswered);
       },
       () => undefined,
       false,
@@ -327,16 +360,23 @@ export class UserShiftManager {
    * Stamps the shift end on the last ticket delivered in the shift, then
    * refreshes the lists and starts a synchronisation (unless the first list
    * opening is still to come). A ticket no longer stored is skipped; the note
-   * is removed either way.
+   * is removed either way. Another driver signed in while the ticket was read:
+   * nothing is stamped, refreshed or synchronised.
    */
   async updateLastTicketEndTime(record: ShiftRecord): Promise<void> {
     const key = this.deliveredKey();
     const note = LumbraDB.getDataFromLocalStorage(key, true) as { id?: unknown; ticket_gen_status?: unknown } | null;
     if (!note || typeof note !== 'object') return;
+    // The ticket is read first, which can wait behind a bulk write: the next driver's login meanwhile opens his
+    // own store, where a copy of the same ticket would take this driver's end and go out under his login.
+    const endedBy = LumbraDB.getUserName();
+    let nextDriver = false;
     try {
       const found: RunTicketDocument | null =
         note.ticket_gen_status === OFFLINE_GENERATED ? await DAOService.getRunTicketByOfflineId(note.id) : await DAOService.getRunTicketByIdUpdated(note.id);
-      if (found && found.rtObj) {
+      nextDriver = LumbraDB.getUserName() !== endedBy;
+      if (nextDriver) console.log('shift end: another driver signed in while the delivered ticket was read; not stamped', note.id);
+      else if (found && found.rtObj) {
         const written = await DAOService.modifyRunTicketDocument(found.id, (stored) => {
           if (!stored.rtObj) return null;
           return {
@@ -355,6 +395,10 @@ export class UserShiftManager {
       }
     } catch (err) {
       console.error('shift end: delivered ticket look-up failed', err);
+    }
+    if (nextDriver) {
+      LumbraDB.removeDataFromLocalStorage(key);
+      return;
     }
     const { dashBoardViewModel: dash, gridPageViewModel: lists } = this.neighbours();
     try {

@@ -41,6 +41,7 @@ export const DAOService = {
   removeRunTicketList: runTickets.removeRunTicketList,
   removeAllRunTickets: runTickets.removeAllRunTickets,
   getRunTicketList: runTickets.getRunTicketList,
+  readRunTicketList: runTickets.readRunTicketList,
   getRunTicketListAsDocs: runTickets.getRunTicketListAsDocs,
   getRunTicketsForCriteria: runTickets.getRunTicketsForCriteria,
   getRunTicketsToPush: runTickets.getRunTicketsToPush,

@@ -346,6 +346,20 @@ export async function getRunTicketList(): Promise<RunTicketRecord[]> {
   return (await getRunTicketListAsDocs()).map((doc) => doc.rtObj);
 }
 
+/**
+ * The stored records, as `getRunTicketList` gives them, but rejecting when
+ * the family cannot be read, so a caller can tell "nothing stored" (no
+ * database yet included) from a failed read: a list page or a tracker that
+ * took the failure for an empty store would show no ticket, or end the path
+ * of the ones under way, while every ticket is still stored.
+ */
+export async function readRunTicketList(): Promise<RunTicketRecord[]> {
+  if (!LumbraClientDB.database) return [];
+  const docs = await readFamily();
+  if (!docs) throw new Error('run tickets could not be read');
+  return withRecords(docs).map((doc) => doc.rtObj);
+}
+
 export async function getRunTicketsForCriteria(wantDirty: boolean, wantConflicted: boolean): Promise<RunTicketRecord[]> {
   return (await getRunTicketList()).filter((record) => matchesCriteria(record, wantDirty, wantConflicted));
 }

@@ -6,7 +6,11 @@
  * organisation: it must not replace what the next user's own login got.
  */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showAlertMsg: vi.fn() }));
+
 import { app } from '../shell/app';
+import { showAlertMsg } from '../shell/alerts';
 import { LumbraDB } from '../store/lumbraDB';
 import { LumbraClientDB } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
@@ -29,6 +33,7 @@ beforeEach(() => {
   localStorage.clear();
   app.isAppOnline = true;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.mocked(showAlertMsg).mockClear();
 });
 
 describe.each([
@@ -52,6 +57,26 @@ describe.each([
     localStorage.setItem(key, nextUsersList);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(localStorage.getItem(key)).toBe(nextUsersList);
+  });
+
+  it('a failed request tells the driver to check the network and keeps the stored list; after his logout it tells nobody', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    logInAs('sanddriver', 'Sand#2024');
+    const kept = JSON.stringify([{ key: 'R1', value: 'kept' }]);
+    localStorage.setItem(key, kept);
+    standIn.server.fault(action, { kind: 'http', status: 500 }, { once: true });
+    fetch();
+    await vi.waitFor(() => expect(showAlertMsg).toHaveBeenCalledWith('Please Check the Network connection!'));
+    expect(localStorage.getItem(key)).toBe(kept);
+
+    vi.mocked(showAlertMsg).mockClear();
+    standIn.server.fault(action, { kind: 'delay', ms: 150 }, { once: true });
+    standIn.server.fault(action, { kind: 'http', status: 500 }, { once: true });
+    fetch();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(action)).toHaveLength(2));
+    app.isUserLogin = false;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(showAlertMsg).not.toHaveBeenCalled();
   });
 });
 

@@ -22,7 +22,7 @@ import { getOrgParaValueByKey } from '../store/orgParams';
 import { Util } from '../shell/util';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
-import { conflictDetectionEnabled, isSet, matchesCriteria, runTicketDocId, sameValue, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
+import { asNumber, conflictDetectionEnabled, isSet, matchesCriteria, runTicketDocId, sameValue, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
 import {
   persistCarriersList,
   persistDestinationsList,
@@ -36,7 +36,8 @@ import { nativeIntervalTimer } from '../platform/intervalTimer';
 import { ErrorMSG, OrgParameterKey, TicketTypes, URL, UserRoles } from '../constants';
 import { servicet } from './servicet';
 import { settleOfflineMadeOfUnmergedAnswer } from './unmergedAnswer';
-import { pushLeftStatusRecordsAtAnswer } from './statusQueue';
+import { pushLeftStatusRecordsAtAnswer, ticketIdSwapListOf } from './statusQueue';
+import type { StatusIdSwap } from '../store/runTicketStatusDocuments';
 import { LumbraClientDB, type DatabaseBinding } from '../store/clientDb';
 import {
   handleEditedAndNewRunTickets,
@@ -716,6 +717,7 @@ export async function synchronizeRunTicketsWithServer(
       if (isSessionCurrent(session)) showAlertMsg(NETWORK_ERROR_MSG);
       return 'failed';
     }
+    answer.data = familiesNamingServerIds(answer.data, storedCopies);
     const { removals, notFound, fromStore, settled } = settleLookedFor(answer.data, looked, storedCopies);
     settling = settled;
     noteMadeButUnlisted(answer.data, toPush);
@@ -766,6 +768,88 @@ export async function synchronizeRunTicketsWithServer(
     settling?.();
     carried?.();
   }
+}
+
+/**
+ * The server id and number of each ticket made offline, by temporary id, as
+ * answers paired them. The server answers the tickets of the driver's search
+ * only, so a later answer may list a parent whose family still holds a
+ * child's temporary entry without the child that pairs it (delivered, of
+ * another date); kept here, the pairing renames that entry all the same, on
+ * this page and the next one after a kill. The most recent ones are kept.
+ */
+export const OFFLINE_MADE_SERVER_IDS_KEY = 'offlineMadeTicketsServerIds';
+const KEPT_SERVER_IDS = 200;
+
+function keptServerIds(): Map<string, StatusIdSwap> {
+  const kept = LumbraDB.getDataFromLocalStorage(OFFLINE_MADE_SERVER_IDS_KEY, true);
+  const pairs = Array.isArray(kept) ? kept.filter(isRecord).filter((s) => named(s.temporaryId) && named(s.originalTicketId)) : [];
+  return new Map(pairs.map((s): [string, StatusIdSwap] => [idKey(s.temporaryId), { temporaryId: s.temporaryId, originalShipmentId: undefined, originalTicketId: s.originalTicketId, originalTicketNo: s.originalTicketNo }]));
+}
+
+function keepServerIds(byTemporary: ReadonlyMap<string, StatusIdSwap>): void {
+  const pairs = [...byTemporary.values()].slice(-KEPT_SERVER_IDS).map((s) => ({ temporaryId: s.temporaryId, originalTicketId: s.originalTicketId, originalTicketNo: s.originalTicketNo }));
+  try {
+    // Refused (a full storage), only later answers lacking the child go unpaired; this answer is renamed all the same.
+    if (!LumbraDB.saveDataToLocalStorage(pairs, OFFLINE_MADE_SERVER_IDS_KEY, true)) console.error('server ids of tickets made offline: kept for this answer only');
+  } catch (err) {
+    console.error('server ids of tickets made offline: kept for this answer only', err);
+  }
+}
+
+/** An id as ids compare: a numeric text and its number alike. */
+function idKey(id: unknown): string {
+  const n = asNumber(id);
+  return n === null ? String(id) : String(n);
+}
+
+/**
+ * The answer with the family lists of its tickets naming each child made
+ * offline under the server's id wherever the answer (or a stored server copy
+ * read for it) pairs its temporary id with that id. A parent sent again
+ * after a lost answer still names the child's temporary id, and the server
+ * keeps the device's entries beside the one it made itself: stored as
+ * answered, the family would name the child twice, once under an id stored
+ * nowhere, whose last known status (an IN PROGRESS child) refuses the
+ * parent's delivery for good, and shows a child that does not exist. The
+ * renamed entry keeps its status and date; of two entries then naming the
+ * same ticket, the first stays. A list naming no such temporary id is kept
+ * as answered. Pairings of earlier answers count too (`keptServerIds`).
+ */
+function familiesNamingServerIds(data: Rec, storedCopies: readonly Rec[]): Rec {
+  if (!Array.isArray(data.list)) return data;
+  const byTemporary = keptServerIds();
+  const found = ticketIdSwapListOf([...data.list, ...storedCopies]);
+  const learnt = found.filter((s) => !sameValue(byTemporary.get(idKey(s.temporaryId))?.originalTicketId, s.originalTicketId));
+  for (const s of found) {
+    byTemporary.delete(idKey(s.temporaryId));
+    byTemporary.set(idKey(s.temporaryId), s);
+  }
+  if (learnt.length > 0) keepServerIds(byTemporary);
+  if (byTemporary.size === 0) return data;
+  let renamedAny = false;
+  const list = (data.list as unknown[]).map((t) => {
+    if (!isRecord(t) || !Array.isArray(t.childRTList)) return t;
+    const family = t.childRTList as unknown[];
+    if (!family.some((e) => isRecord(e) && byTemporary.has(idKey(e.rtId)))) return t;
+    renamedAny = true;
+    const renamedTo = new Set<string>();
+    const renamed = family.map((e) => {
+      const swap = isRecord(e) ? byTemporary.get(idKey(e.rtId)) : undefined;
+      if (!swap || !isRecord(e)) return e;
+      renamedTo.add(idKey(swap.originalTicketId));
+      return { ...e, rtId: swap.originalTicketId, runTicketNo: named(swap.originalTicketNo) ? swap.originalTicketNo : e.runTicketNo };
+    });
+    const seen = new Set<string>();
+    const childRTList = renamed.filter((e) => {
+      if (!isRecord(e) || !renamedTo.has(idKey(e.rtId))) return true;
+      if (seen.has(idKey(e.rtId))) return false;
+      seen.add(idKey(e.rtId));
+      return true;
+    });
+    return { ...t, childRTList };
+  });
+  return renamedAny ? { ...data, list } : data;
 }
 
 /** The lists refilled, and a detail page left on a removed temporary copy sent to them. */
@@ -1039,12 +1123,24 @@ export function handleSuccessDestinationList(data: unknown): void {
   persistDestinationsList(isRecord(data) ? data.destinationListNew : null);
 }
 
+/**
+ * A failure of a list the divert screen needs is told to the driver who asked: the stored list stays,
+ * and without a word he would meet it only at his divert. After his logout it tells nobody.
+ */
+function tellFailureInAskingSession(what: string): () => void {
+  const session = currentSession();
+  return () => {
+    console.error(what + ': request failed');
+    if (isSessionCurrent(session)) showAlertMsg(NETWORK_ERROR_MSG);
+  };
+}
+
 export function fetchDivertReasonList(): void {
-  servicet.fetchDataFromServer(URL.DS_FETCH_DIVERT_REASON_LIST, {}, storeForAskingSession('divert reasons', persistDivertReasonList), () => console.error('divert reasons: request failed'));
+  servicet.fetchDataFromServer(URL.DS_FETCH_DIVERT_REASON_LIST, {}, storeForAskingSession('divert reasons', persistDivertReasonList), tellFailureInAskingSession('divert reasons'));
 }
 
 export function fetchOriginLocationList(): void {
-  servicet.fetchDataFromServer(URL.DS_FETCH_ORIGIN_LOCATION_LIST, {}, storeForAskingSession('origin locations', persistOriginLocationList), () => console.error('origin locations: request failed'));
+  servicet.fetchDataFromServer(URL.DS_FETCH_ORIGIN_LOCATION_LIST, {}, storeForAskingSession('origin locations', persistOriginLocationList), tellFailureInAskingSession('origin locations'));
 }
 
 // The facade's members of this area.

@@ -9,6 +9,7 @@ import { allSandShipments, pendingSandShipmentIds } from '../sand/sandStore';
 import { isPointInOutsideLocation, monitorReachedLocation } from './geofenceMonitor';
 import {
   geofenceRecordsHeld,
+  getGeoFenceTimeStampListFromServer,
   newGeoFenceRecord,
   persistGeoFenceTSList,
   pushAllUpdatedRunticketGoeFenceToServer,
@@ -118,6 +119,25 @@ describe('recording events', () => {
     expect(after).toMatchObject({ status: 'PICKED UP', driverComment: 'typed', updateMode: 'RUNTICKET_SAVE', driverArriveGEOOriginTime: '06:30', geoFieldsUpdate: true, localVersion: 2 });
   });
 
+  it("an event whose ticket is read while its driver logs out and the next one logs in is not copied into the ticket then open in the store, the next driver's", async () => {
+    signIn('oildriver');
+    await DAOService.persistRunTicketUpdated({ id: 24, webVersion: 2, status: 'IN PROGRESS' }, { syncSave: true });
+    // The read waits (behind a bulk write, say) until `answer()`.
+    const reading = DAOService.getRunTicketByIdUpdated;
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const spy = vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce((id: unknown) => held.then(() => reading.call(DAOService, id as never)));
+    const copying = updateGeoFenceTSInRTLocal({ ...newGeoFenceRecord(24, 'oil'), originReached: 1, originReachedTS: '2024-03-05 06:30:00' }, 'ORIGIN_REACHED');
+    await settle();
+    LumbraDB.setUserName('waterdriver');
+    answer();
+    await copying;
+    spy.mockRestore();
+    const after = (await DAOService.getRunTicketByIdUpdated(24))!.rtObj;
+    expect(after).not.toHaveProperty('driverArriveGEOOriginTime');
+    expect(after).not.toHaveProperty('geoFieldsUpdate');
+  });
+
   it('the detail screen showing the ticket gets the two plain fields', async () => {
     const session = signIn('oildriver');
     await DAOService.persistRunTicketUpdated({ id: 21, webVersion: 2 }, { syncSave: true });
@@ -159,6 +179,40 @@ describe('the rebuild and the queue', () => {
       [1, 'oildriver', 0, 0],
       [3, 'oildriver', 0, 1],
     ]);
+  });
+
+  it.each([
+    ['before the fetch is sent', 1, 0],
+    ['as the answer is rebuilt', 2, 1],
+  ])("a logout and the next driver's login while the stored ticket ids are read %s leave the next driver's records as his login made them", async (_when, heldRead, fetchesSent) => {
+    signIn('oildriver');
+    await DAOService.persistRunTicketUpdated({ id: 24, webVersion: 1, status: 'IN PROGRESS' }, { syncSave: true });
+    appState.isAppOnline = true;
+    const server = { rtGFList: [{ ...newGeoFenceRecord(24, 'oil'), userId: 'oildriver' }] };
+    const fetches = vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation(((_action: string, _fields: unknown, success: (data: unknown) => void) => {
+      queueMicrotask(() => success(server));
+    }) as never);
+    // The read waits (behind a bulk write, say) until `answer()`.
+    const reading = DAOService.getRunTicketIDList;
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let reads = 0;
+    vi.spyOn(DAOService, 'getRunTicketIDList').mockImplementation(() => {
+      reads += 1;
+      const ids = reading.call(DAOService);
+      return reads === heldRead ? held.then(() => ids) : ids;
+    });
+    const rebuilt = getGeoFenceTimeStampListFromServer('oil');
+    await vi.waitFor(() => expect(reads).toBe(heldRead));
+    // The next driver's login rebuilt his own records meanwhile: he has reached his ticket's origin.
+    LumbraDB.setUserName('waterdriver');
+    const his = { ...newGeoFenceRecord(30, 'oil'), userId: 'waterdriver', originReached: 1, originReachedTS: '2024-03-05 06:30:00' };
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [his]);
+    answer();
+    await rebuilt;
+    // One sent after the read would go under his login, asking for the last driver's tickets.
+    expect(fetches).toHaveBeenCalledTimes(fetchesSent);
+    expect(list()).toEqual([his]);
   });
 
   it('a reach recorded offline whose queue write the full storage refuses still wins over the server\'s older record at the rebuild, and goes with the queue push once', async () => {
@@ -253,6 +307,23 @@ describe('the monitor', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('a pass whose tickets are read while the driver logs out and the next one logs in records nothing, for no login to send it as his', async () => {
+    signIn('oildriver', { functions: ['ENABLE_GEO_FENCING'] });
+    appState.isAppOnline = false;
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [newGeoFenceRecord(1, 'oil')]);
+    // The read waits (behind a bulk write, say) until `answer()`.
+    let answer: () => void = () => undefined;
+    const read = new Promise<void>((resolve) => (answer = resolve));
+    servicet.filterRTsByStatusAndDriverAndFunctionCode = (status: string) => read.then(() => (status === 'IN PROGRESS' ? [ticket(1, status)] : []));
+    const pass = monitorReachedLocation();
+    await settle();
+    LumbraDB.setUserName('waterdriver');
+    answer();
+    await pass;
+    expect(list()[0]).toMatchObject({ originReached: 0 });
+    expect(queue()).toEqual([]);
   });
 
   it('a picked-up ticket never gets an origin reach, and leaves its origin only when it was reached', async () => {

@@ -12,7 +12,7 @@ import { appState } from '../shell/appState';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { filterSandShipmentsFromStatus } from '../sand/sandStore';
-import { hasFunction, isSandUser, type Rec } from './context';
+import { hasFunction, isSandUser, userName, type Rec } from './context';
 import { updateLocalTimestamps, type GeoFenceTimeStampRecord } from './geofenceStamps';
 
 export { insideLocation, outsideLocation, unknownLocation, parsePolygon, getEquirectangularDistance, isPointInOutsideLocation, type AreaTest } from './geofenceArea';
@@ -86,9 +86,15 @@ export async function monitorReachedLocation(): Promise<void> {
     [RunTicketStatus.PICKED_UP, monitorPickedupTicketList],
     [RunTicketStatus.DELIVERED, monitorDeliveredTicketList],
   ];
+  // The events are queued under the signed-in driver's name: a logout (and the next driver's login) while
+  // the tickets are read ends the pass, or the next login would send them as his. The reached flags are
+  // unchanged, so the driver's next fix judges the same areas again.
+  const user = userName();
   for (const [status, check] of checks) {
     try {
-      check(await ticketsOf(status));
+      const tickets = await ticketsOf(status);
+      if (userName() !== user) return;
+      check(tickets);
     } catch (err) {
       console.error('geofence check', status, 'skipped:', err);
     }

@@ -114,7 +114,12 @@ export function newGeoFenceRecord(ticketId: unknown, kind: string): GeoFenceTime
  */
 export async function persistGeoFenceTSList(serverList: unknown, kind: string, fetchSent?: number): Promise<GeoFenceTimeStampRecord[]> {
   const oil = kind.toLowerCase() === TicketTypes.OIL;
+  const sameSession = sessionCheck();
   const ticketIds: unknown[] = oil ? await DAOService.getRunTicketIDList() : getSandShipmentsIds();
+  // The list is the phone's, the answer the last driver's: his logout and the next driver's login while the ids
+  // were read would put his records over those the next login made, and the monitor would take the next
+  // driver's reached areas for areas never reached (a second arrival, no leave).
+  if (!sameSession()) return readList(LIST_KEY);
   // After the read: a record handed over while the ticket ids were read counts too.
   const answered = fetchSent === undefined ? serverList : withRecordsNewerThanAnswer(serverList, fetchSent);
   const server = Array.isArray(answered) ? (answered as GeoFenceTimeStampRecord[]).filter((r) => typeof r === 'object' && r !== null) : [];
@@ -138,6 +143,7 @@ export async function persistGeoFenceTSList(serverList: unknown, kind: string, f
 /** Fetches the server's records for the stored run tickets and rebuilds; online only. Resolves when settled. */
 export async function getGeoFenceTimeStampListFromServer(kind: string): Promise<void> {
   if (!isOnline()) return;
+  const sameSession = sessionCheck();
   let ids: unknown[];
   try {
     ids = await DAOService.getRunTicketIDList();
@@ -145,7 +151,8 @@ export async function getGeoFenceTimeStampListFromServer(kind: string): Promise<
     console.error('geofence fetch: run-ticket ids not read:', err);
     return;
   }
-  const sameSession = sessionCheck();
+  // Read in the last driver's session: sent now, the fetch would go under the next login with his tickets.
+  if (!sameSession()) return;
   const asked = acceptMark();
   await new Promise<void>((resolve) => {
     servicet.fetchDataFromServer(
@@ -615,7 +622,13 @@ export async function updateGeoFenceTSInRTLocal(record: GeoFenceTimeStampRecord,
     if (shipment) await updateGeoFenceTSInSandTLocalfunction(record, eventName, shipment);
     return;
   }
+  // The copy is the driver's who saw the event: his logout and the next driver's login (with his own
+  // database) while the ticket is read would write the last driver's times into the next one's ticket, sent
+  // under his login. The event itself stays queued for the server under its own driver. The same driver back
+  // gets the copy in his new database.
+  const driver = userName();
   const doc = await DAOService.getRunTicketByIdUpdated(record.runTicketId);
+  if (userName() !== driver) return;
   if (doc?.rtObj) await updateGeoFenceTSInRTLocalfunction(record, eventName, doc.rtObj);
 }
 
@@ -682,7 +695,9 @@ export async function updateGeoFenceTSInSandTLocalfunction(record: GeoFenceTimeS
   next.rowUpdateUser = userName();
   next.rowUpdateDate = dayjs().format('YYYY-MM-DDTHH:mm:ss');
   const stored = persistSandShipment(next);
-  addIdToPendingSandShipmentIdArray(next.id);
+  // Queued, a copy the storage refused would send the shipment as stored before, times missing, as the driver's
+  // edit at the next synchronisation: over what the office made of it since (a divert, say).
+  if (stored) addIdToPendingSandShipmentIdArray(next.id);
   if (eventName === GeoFencing.DESTIN_LEAVE && isOnline()) {
     const sending = { ...next, updateMode: RunTickatUpdateModes.GEOFENCE_UPDATE };
     const sameSession = sessionCheck();

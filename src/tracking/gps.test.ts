@@ -6,6 +6,9 @@ import { appState } from '../shell/appState';
 import { createFakeBridge } from '../platform/fake';
 import type { PositionFix } from '../platform/geolocation';
 import { gps } from './gps';
+import { servicet } from '../sync/servicet';
+import { DAOService } from '../store/daoService';
+import { filterRTsByStatusAndDriver } from '../lists/listQueries';
 import { calculateDistance, isTracked } from './breadcrumbs';
 import { freshTracking, resetTracker, settle, signIn, storeSandShipments } from './trackingTestSupport';
 
@@ -89,6 +92,23 @@ describe('the breadcrumb capture', () => {
     ]);
     await gps.onSuccessSave(north(0));
     expect((await buffered())[0]).toMatchObject({ RID: '2@1', TT: 'A@M' });
+  });
+
+  it('a fix whose tickets the store cannot read is skipped: the path goes on from the last breadcrumb, not from a reset', async () => {
+    signIn('oildriver');
+    // The driver's ticket query of the list page, over the stored tickets, as the app installs it.
+    servicet.filterRTsByStatusAndDriver = filterRTsByStatusAndDriver;
+    await DAOService.persistRunTicketUpdated({ ...picked }, { syncSave: true });
+    await gps.onSuccessSave(north(0));
+    expect(await buffered()).toHaveLength(4);
+    const failing = vi.spyOn(LumbraClientDB.database!, 'allDocs').mockRejectedValueOnce(new Error('the store could not be read'));
+    await gps.onSuccessSave(north(30));
+    expect(failing).toHaveBeenCalled();
+    expect([gps.isFirstLocation, gps.activeTicketsToTrack]).toEqual([false, 1]);
+    await gps.onSuccessSave(north(60));
+    const list = await buffered();
+    expect(list).toHaveLength(5);
+    expect(list[4]).toMatchObject({ S: 0.06, RID: '11' });
   });
 });
 

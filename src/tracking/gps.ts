@@ -363,16 +363,26 @@ export const gps = {
   },
 
   async recordGpsStatus(status: string, message: string | null): Promise<void> {
+    // The change is the signed-in driver's: his logout (and the next driver's login) while the tickets
+    // are read must not stamp it with the next name, under whose login it would then be sent.
+    const user = userName();
+    // The change happens once: a record skipped for want of its tickets is never made again, so it names none.
+    let lists: { pickedUp: Rec[]; inProgress: Rec[] };
     try {
-      const lists = await activeTickets();
-      gps.saveGpsInformationLocal(status, message, lists.pickedUp, lists.inProgress);
+      lists = await activeTickets();
+    } catch (err) {
+      console.error('GPS status record: tickets under way not read:', err);
+      lists = { pickedUp: [], inProgress: [] };
+    }
+    try {
+      gps.saveGpsInformationLocal(status, message, lists.pickedUp, lists.inProgress, user);
     } catch (err) {
       console.error('GPS status record not made:', err);
     }
   },
 
-  saveGpsInformationLocal(status: string, message: string | null, pickedUp: Rec[], inProgress: Rec[]): void {
-    saveGpsInformationLocal(status, message, pickedUp, inProgress, { latitude: gps.lastKnownLat, longitude: gps.lastKnownLong });
+  saveGpsInformationLocal(status: string, message: string | null, pickedUp: Rec[], inProgress: Rec[], user: string = userName()): void {
+    saveGpsInformationLocal(status, message, pickedUp, inProgress, { latitude: gps.lastKnownLat, longitude: gps.lastKnownLong }, user);
   },
 
   // --- live channel and driver position ------------------------------------------

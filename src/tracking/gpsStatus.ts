@@ -47,6 +47,7 @@ export function saveGpsInformationLocal(
   pickedUp: readonly Rec[],
   inProgress: readonly Rec[],
   position: { latitude: number; longitude: number },
+  user: string = userName(),
 ): GpsStatusRecord {
   const record: GpsStatusRecord = {
     activeTicketIds: activeTicketIdsText(pickedUp, inProgress),
@@ -57,7 +58,7 @@ export function saveGpsInformationLocal(
     longitude: position.longitude,
     deviceType: platformName(),
     deviceId: LumbraDB.getUniqueDeviceID(),
-    userId: userName(),
+    userId: user,
     version: appVersion(),
     appStatus: appStatusText(),
   };

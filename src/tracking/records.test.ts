@@ -39,6 +39,34 @@ describe('the GPS status records', () => {
     expect(statusRecords()[0].userId).toBe('waterdriver');
   });
 
+  it('a change of the GPS facility whose tickets the store cannot read is still recorded, naming no ticket', async () => {
+    signIn('oildriver');
+    servicet.filterRTsByStatusAndDriver = () => Promise.reject(new Error('the store could not be read'));
+    appState.isAppOnline = false;
+    gps.handleGpsStatusChange({ code: 2, message: 'lost' }, true);
+    await settle();
+    expect(statusRecords().map((r) => [r.userId, r.status, r.errorMsg, r.activeTicketIds])).toEqual([['oildriver', 'GPS_OFF', 'lost', 'I:;P:']]);
+  });
+
+  it('a change of the GPS facility whose tickets are read while its driver logs out and the next one logs in is recorded as his, never the next one\'s', async () => {
+    signIn('oildriver');
+    // The read waits (behind a bulk write, say) until `answer()`.
+    let answer: () => void = () => undefined;
+    const read = new Promise<void>((resolve) => (answer = resolve));
+    servicet.filterRTsByStatusAndDriver = (status: string) => read.then(() => (status === 'PICKED UP' ? [{ id: 9, status }] : []));
+    appState.isAppOnline = false;
+    gps.handleGpsStatusChange({ code: 2, message: 'lost' }, true);
+    await settle();
+    LumbraDB.setUserName('waterdriver');
+    answer();
+    await settle();
+    expect(statusRecords().map((r) => [r.userId, r.status, r.activeTicketIds])).toEqual([['oildriver', 'GPS_OFF', 'I:;P:9']]);
+    appState.isAppOnline = true;
+    syncGpsStatusesToServer();
+    await settle();
+    expect(stand.server.requestsFor(SAVE_GPS_STATUSES)).toHaveLength(0);
+  });
+
   it('ANOTHER_USER_FOUND in answer is a plain failure: no logout, the records stay', async () => {
     signIn('oildriver');
     const forced = vi.spyOn(servicet, 'forceLogout');

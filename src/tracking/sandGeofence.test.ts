@@ -21,6 +21,7 @@ import { synchronizeSandShipmentsWithServer } from '../sand/sandSync';
 import { getGeoFenceTimeStampListFromServer, newGeoFenceRecord, updateLocalTimestamps } from './geofenceStamps';
 import { monitorReachedLocation } from './geofenceMonitor';
 import { quietConsole, resetTracker, settle, signIn, storeSandShipments } from './trackingTestSupport';
+import { storageFullFor } from '../store/storageFullTestSupport';
 
 useMemoryClientDB('sanddriver');
 
@@ -52,6 +53,7 @@ async function leaveDestination(pending: unknown[] = []): Promise<void> {
 }
 
 beforeEach(() => {
+  vi.unstubAllGlobals();
   localStorage.clear();
   vi.restoreAllMocks();
   quietConsole();
@@ -207,5 +209,32 @@ describe('a geofence copy while a sand synchronisation is out', () => {
     sync.success({ mSandShipmentList: [{ id: 40, sandTicketNumber: '140', status: 'IN PROGRESS', arriveOriginDate: '', arriveOriginTime: '' }] });
     expect(pendingSandShipmentIds()).toEqual([40]);
     expect(allSandShipments()[0]).toMatchObject({ arriveOriginDate: '03/05/2024', arriveOriginTime: '09:41' });
+  });
+});
+
+describe('a geofence copy the full storage refuses to store into the shipment', () => {
+  // The shipment list is the large key; the small pending list still has room.
+  it.each([
+    ['an arrival at the origin, offline', 'ORIGIN_REACHED', false],
+    ['an arrival at the destination, online', 'DESTIN_REACHED', true],
+    ['a leave of the destination, online', 'DESTIN_LEAVE', true],
+  ])('%s: the shipment is not queued, so the next synchronisation does not send the stored copy as an edit', async (_label, eventName, online) => {
+    const requests = captureRequests();
+    appState.isAppOnline = online;
+    storeSandShipments([{ id: 40, sandTicketNumber: '140', status: 'DELIVERED', bolNumber: 'as last merged' }]);
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [{ ...newGeoFenceRecord(40, 'sand'), destinReached: 1, destinReachedTS: '2024-03-05 10:00:00' }]);
+    const full = storageFullFor('sandShipmentList');
+    expect(updateLocalTimestamps(40, eventName, '2024-03-05 10:30:00', eventName === 'DESTIN_LEAVE' ? 0 : 1, 31, -102)).toBe(true);
+    await settle();
+    // A leave still goes to the server at once with its times, the device having no room for them; this push fails.
+    expect(pushes(requests).map((r) => carried(r)[0]?.departDestinationTime)).toEqual(eventName === 'DESTIN_LEAVE' ? ['10:30'] : []);
+    for (const push of pushes(requests)) push.failure();
+    await settle();
+    full.on = false;
+    expect(pendingSandShipmentIds()).toEqual([]);
+    expect(allSandShipments()).toEqual([expect.objectContaining({ id: 40, bolNumber: 'as last merged' })]);
+    const before = pushes(requests).length;
+    synchronizeSandShipmentsWithServer({ updateListModels: () => undefined });
+    expect(pushes(requests).slice(before).flatMap(carried)).toEqual([]);
   });
 });

@@ -1,0 +1,97 @@
+/**
+ * A driver of both kinds taps his sand shipment on the list while the store
+ * is slow (its truck and trailer numbers wait behind a bulk write), then the
+ * tray's push of his run ticket and its View: the run ticket, tapped last,
+ * opens and stays; the shipment never comes up over it, and opens once he
+ * taps it again. The waiting time added on each page reaches the server
+ * under that page's own ticket.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, logInOnPhone } from './fixtures';
+import { deliverPush, fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { addWaitingTime, home, openRunTicket, openShipment, seedDualRoleDriver, type StandIn } from './dualRolePhone';
+
+type Rec = Record<string, unknown>;
+
+/** RT-7301's push (notification 33); delivered once it is stored, delivered again it is its tap in the tray. */
+const PUSH_RT_7301 = { title: 'Ticket status change', message: 'RT-7301 is on its way.', additionalData: { notId: 33, info: '{"runTicketId": 7301, "status": "PICKED UP"}' } };
+
+/** The store's reads of truck and trailer numbers wait while `holdTrucks` is on, as behind a bulk write. */
+async function slowTruckReads(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { holdTrucks: boolean; heldTrucks: Array<() => void> };
+    w.holdTrucks = false;
+    w.heldTrucks = [];
+    const dao = window.lumbraStoreDebug!.DAOService as { getTruckTrailerNoListForCarrier(c: unknown, k: unknown): Promise<unknown> };
+    const read = dao.getTruckTrailerNoListForCarrier.bind(dao);
+    dao.getTruckTrailerNoListForCarrier = async (carrier: unknown, key: unknown) => {
+      const list = await read(carrier, key);
+      if (w.holdTrucks) await new Promise<void>((go) => w.heldTrucks.push(go));
+      return list;
+    };
+  });
+}
+
+const setHold = (page: Page, on: boolean): Promise<void> =>
+  page.evaluate((h) => {
+    const w = window as unknown as { holdTrucks: boolean; heldTrucks: Array<() => void> };
+    w.holdTrucks = h;
+    if (!h) for (const go of w.heldTrucks.splice(0)) go();
+  }, on);
+const heldReads = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { heldTrucks: unknown[] }).heldTrucks.length);
+
+test('a shipment row slow to open gives way to the run ticket opened from the tray meanwhile; each page keeps its own waiting time', async ({ page, appUrl, server }) => {
+  test.setTimeout(120_000);
+  const standIn = server as unknown as StandIn;
+  seedDualRoleDriver(standIn);
+  const addons = standIn.fixtures.addons as { waitingTimes: Record<string, Rec[]> };
+  const serverWaits = () => (addons.waitingTimes.bothdriver ?? []).map((w) => ({ ticket: String(w.runTicketId), code: w.waitingReasonCode, sand: w.isSandDemmurage }));
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'bothdriver', 'Both#2024');
+  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+  await slowTruckReads(page);
+  const runTicket = page.locator('#runTicketDetailsPage');
+  const shipment = page.locator('#sandShipmentDetailsPage');
+
+  // His sand search brings the shipment; the run ticket's push reaches the phone.
+  await openShipment(page);
+  await home(page);
+  await deliverPush(page, PUSH_RT_7301);
+
+  // The shipment tapped, slow; the push tapped in the tray, and its View.
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  const row = list.locator('li.ticket-row', { hasText: 'Ticket #: 7301' }).first();
+  if (!(await row.isVisible())) await list.getByRole('button', { name: /^In Progress \([1-9]/ }).click();
+  await setHold(page, true);
+  await row.click();
+  await expect.poll(() => heldReads(page)).toBeGreaterThan(0);
+  await deliverPush(page, PUSH_RT_7301);
+  await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
+  const entry = page.locator('#newnoticeBoard .notification-entry').filter({ hasText: 'RT-7301 is on its way' });
+  await entry.locator('.notification-body').click();
+  await entry.getByRole('button', { name: 'View', exact: true }).click();
+  await expect(runTicket).toContainText('RT-7301');
+  await setHold(page, false);
+  await expect.poll(() => heldReads(page)).toBe(0);
+  await page.waitForTimeout(300);
+  await expect(runTicket).toBeVisible();
+  await expect(runTicket).toContainText('RT-7301');
+  await expect(shipment).toBeHidden();
+  await expect(page.locator('#loading-modal')).toBeHidden();
+
+  // The shipment tapped again opens; its waiting time goes under the shipment.
+  await home(page);
+  const shipmentPage = await openShipment(page, false);
+  await expect(shipmentPage).toContainText('7301');
+  await addWaitingTime(page, shipmentPage, 'DEMS', '30');
+  await expect.poll(serverWaits).toEqual([{ ticket: '9301', code: 'DEMS', sand: 'Y' }]);
+
+  // And the run ticket's under the run ticket.
+  await home(page);
+  const runTicketPage = await openRunTicket(page);
+  await addWaitingTime(page, runTicketPage, 'DEM', '45');
+  await expect.poll(serverWaits).toEqual([{ ticket: '9301', code: 'DEMS', sand: 'Y' }, { ticket: '7301', code: 'DEM', sand: 'N' }]);
+});
