@@ -52,6 +52,20 @@ async function connectionFlaps(page: Page): Promise<void> {
   await settled(500);
 }
 
+/**
+ * Out of coverage the driver saves the pick-up and takes a photo (its record and the photo stored), then coverage
+ * comes back: the pick-up's record is acknowledged at once, the photo is due in a while.
+ */
+async function pickUpAndPhotoOfflineThenCoverage(page: Page): Promise<void> {
+  await pickUpSavedOffline(page, String(PICK_UP.runticketNumber));
+  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('dashBoardPage'));
+  expect(await page.evaluate((photo) => (window.servicet as unknown as { uploadImage(r: unknown): Promise<boolean> }).uploadImage(photo), PICK_UP_PHOTO)).toBe(true);
+  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+  expect([await queuedStatusRecords(page), await storedPhotos(page)]).toEqual([1, 1]);
+  await goOnline(page);
+  await expect.poll(() => queuedStatusRecords(page)).toBe(0);
+}
+
 /** The driver signs in again: his photo and his pick-up's record go once, under him, and no photo stays stored. */
 async function driverBackSendsEachOnce(page: Page, server: DevServer): Promise<void> {
   await logInOnPhone(page, 'oildriver', 'Oil#2024');
@@ -86,13 +100,7 @@ test('a gauger leaves a post unanswered, the seal auditor\'s offline batch is ki
   expect(gaugerSyncs(server).filter((s) => s.user !== 'gauger')).toEqual([]);
 
   // Out of coverage he saves the pick-up and takes a photo; back in coverage he logs out before the photo's post.
-  await pickUpSavedOffline(page, String(PICK_UP.runticketNumber));
-  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('dashBoardPage'));
-  expect(await page.evaluate((photo) => (window.servicet as unknown as { uploadImage(r: unknown): Promise<boolean> }).uploadImage(photo), PICK_UP_PHOTO)).toBe(true);
-  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
-  expect([await queuedStatusRecords(page), await storedPhotos(page)]).toEqual([1, 1]);
-  await goOnline(page);
-  await expect.poll(() => queuedStatusRecords(page)).toBe(0);
+  await pickUpAndPhotoOfflineThenCoverage(page);
   await logOut(page);
   expect([statusSenders(server), photoSenders(server)]).toEqual([['oildriver'], []]);
 
@@ -127,14 +135,8 @@ test('the crude driver\'s page killed in coverage with his offline pick-up and p
   await logInOnPhone(page, 'oildriver', 'Oil#2024');
   await expect.poll(() => storedTicket(page, PICK_UP.id)).not.toBeNull();
 
-  await pickUpSavedOffline(page, String(PICK_UP.runticketNumber));
-  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('dashBoardPage'));
-  expect(await page.evaluate((photo) => (window.servicet as unknown as { uploadImage(r: unknown): Promise<boolean> }).uploadImage(photo), PICK_UP_PHOTO)).toBe(true);
-  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
-  expect([await queuedStatusRecords(page), await storedPhotos(page)]).toEqual([1, 1]);
   // Back in coverage the pick-up's record is acknowledged at once and the photo is due in a while; the page is killed before it.
-  await goOnline(page);
-  await expect.poll(() => queuedStatusRecords(page)).toBe(0);
+  await pickUpAndPhotoOfflineThenCoverage(page);
   await page.reload();
   await fireDeviceReady(page);
   await expect(page.getByPlaceholder('Username')).toBeVisible();
