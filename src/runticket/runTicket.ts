@@ -71,6 +71,7 @@ import { scanMeterForTransactionDetails } from '../devices/meterReading';
 import type { MeterTarget } from '../devices/meterTransaction';
 // Installs the pick-list members of servicet that the reactions call.
 import { hauledToWrittenForAnother } from './pickLists';
+import { ticketFunctionOf, type TicketView } from './ticketAccess';
 import { boxField, boxesOf, installDetailScreenMembers, putInBox, takeMergedValue, takeValuesTypedWithoutKey } from './detailScreenMembers';
 import { isCommandRunning, noteBoxEdited } from './commandFlow';
 
@@ -479,17 +480,9 @@ export class RunTicket {
    * keeps asking for its own seller: that seller decides what its form copy and its rules take.
    */
   private hasFunction(code: string): boolean {
-    const dashboard = parentPageViewModel?.dashBoardViewModel as
-      | { enforceFunctionBySelectedTicket?(c: string): boolean; enforceFunctionBySubscriberOrgID?(c: string, seller: unknown): boolean }
-      | undefined;
-    // Read first, so a computed value asking follows the selected seller as before.
-    const selected = (this.grid()?.selectedSellerOrgId as (() => unknown) | undefined)?.();
-    const own = this.get('sellerOrgId');
-    if (selected !== undefined && !isEmptyValue(own) && selected !== own && typeof dashboard?.enforceFunctionBySubscriberOrgID === 'function') {
-      return dashboard.enforceFunctionBySubscriberOrgID(code, own) === true;
-    }
-    return dashboard?.enforceFunctionBySelectedTicket?.(code) === true;
+    return ticketFunctionOf(this as unknown as TicketView, code);
   }
+
 
   private grid(): Rec | undefined {
     return parentPageViewModel?.gridPageViewModel as unknown as Rec | undefined;
