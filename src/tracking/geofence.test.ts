@@ -138,6 +138,33 @@ describe('recording events', () => {
     expect(after).not.toHaveProperty('geoFieldsUpdate');
   });
 
+  it.each([
+    ['the next driver', 'waterdriver', false],
+    ['the same driver back', 'oildriver', true],
+  ])("an event whose stored copy is written while its driver logs out and %s logs in and opens a ticket of that id reaches that opening only when it is his", async (_who, next, reaches) => {
+    const session = signIn('oildriver');
+    await DAOService.persistRunTicketUpdated({ id: 25, webVersion: 2, status: 'IN PROGRESS' }, { syncSave: true });
+    // The write waits (behind a bulk write, say) until `answer()`.
+    const writing = DAOService.modifyRunTicketDocument;
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let writes = 0;
+    const spy = vi.spyOn(DAOService, 'modifyRunTicketDocument').mockImplementationOnce(((...args: Parameters<typeof writing>) => {
+      writes += 1;
+      return held.then(() => writing.apply(DAOService, args));
+    }) as typeof writing);
+    const copying = updateGeoFenceTSInRTLocal({ ...newGeoFenceRecord(25, 'oil'), originReached: 1, originReachedTS: '2024-03-05 06:30:00' }, 'ORIGIN_REACHED');
+    await vi.waitFor(() => expect(writes).toBe(1));
+    LumbraDB.setUserName(next);
+    // The ticket (one handed over between them exists in both) opened in the new login, built from its own store.
+    const written: Array<[string, unknown]> = [];
+    session.detailRunTicket({ id: ko.observable(25), setRecordValue: (name: string, value: unknown) => written.push([name, value]) });
+    answer();
+    await copying;
+    spy.mockRestore();
+    expect(written.length > 0).toBe(reaches);
+  });
+
   it('the detail screen showing the ticket gets the two plain fields', async () => {
     const session = signIn('oildriver');
     await DAOService.persistRunTicketUpdated({ id: 21, webVersion: 2 }, { syncSave: true });

@@ -652,6 +652,7 @@ export async function updateGeoFenceTSInRTLocalfunction(record: GeoFenceTimeStam
   const writeInto = (ticket: RecordWriter): void => {
     for (const [name, value] of values) ticket.setRecordValue(name, value);
   };
+  const driver = userName();
   const reached = runTicketsOnView(record.runTicketId);
   reached.forEach(writeInto);
   const open = openTicket(record.runTicketId);
@@ -673,8 +674,10 @@ export async function updateGeoFenceTSInRTLocalfunction(record: GeoFenceTimeStam
   const stored = written !== false && written !== null;
   // An opening whose tap read the ticket before this write had not built its
   // ticket yet when the copy began; it has by now (the build follows its read
-  // in the same turn). A ticket reached before keeps what the driver changed since.
-  if (stored) runTicketsOnView(record.runTicketId).filter((t) => !reached.includes(t)).forEach(writeInto);
+  // in the same turn). A ticket reached before keeps what the driver changed since. Only while the same driver
+  // is signed in: a ticket the next driver opened meanwhile (one handed over between them is in both stores)
+  // would take the last driver's times into his next save, sent under his login.
+  if (stored && userName() === driver) runTicketsOnView(record.runTicketId).filter((t) => !reached.includes(t)).forEach(writeInto);
   return stored;
 }
 
