@@ -512,6 +512,45 @@ describe('a notice tapped while a row tapped on the list opened again waits for 
   });
 });
 
+describe('the opening under way fails while a later tap waits for it', () => {
+  useMemoryClientDB('oildriver');
+
+  afterEach(signOutOffEveryPage);
+
+  // The first tap's read of its record rejects once let go (a failed read of the store). Neither the row tapped on
+  // the list shown again nor a notice, both waiting for that opening to end, may wait for ever or open nothing.
+  it.each([
+    ['a row tapped on the list shown again', 'gridViewPage'],
+    ['a notice', 'newnoticeBoard'],
+  ] as const)('%s opens its own ticket', async (later, pageThen) => {
+    await store([TAPPED_ROW, { ...TAPPED_ROW, id: 2, runticketNumber: 'RT-2' }]);
+    app.isUserLogin = true;
+    const { grid } = openingPage({}, 'oil');
+    nav.onShow = (id) => activePageId(id);
+    activePageId('gridViewPage');
+    let letGo: () => void = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    let reads = 0;
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation((async (...args: Parameters<typeof read>) => {
+      if (reads++ > 0) return read(...args);
+      await held;
+      throw new Error('the store could not be read');
+    }) as never);
+    const first = grid.getRowDetails({ id: 1 });
+    activePageId('dashBoardPage');
+    activePageId(pageThen);
+    const noticeOn = activePageId.peek();
+    const second = later === 'a notice' ? grid.getRowDetails({ id: 2 }, 'oil', () => activePageId.peek() === noticeOn) : grid.getRowDetails({ id: 2 });
+    letGo();
+    await first;
+    await second;
+    nav.onShow = null;
+    expect(nav.pages).toEqual(['runTicketDetailsPage']);
+    expect((grid.detailRunTicket() as { field(n: string): () => unknown }).field('id')()).toBe(2);
+  });
+});
+
 describe("a notice's run-ticket opening whose pick lists wait behind a bulk write of the store", () => {
   useMemoryClientDB('oildriver');
 
