@@ -481,6 +481,32 @@ describe('the ticket opened while its no-load report is being stored', () => {
     expect(env.queued.map((r) => [r.id, r.tankName, r.tankNumber])).toEqual([[301, 'North 1', 'T-301']]);
   });
 
+  it("the report names the driver its ticket's page showed at the tap, not that of a ticket opened while the stored ticket was read", async () => {
+    const { grid } = await openedForm({ shutOffDriverId: 5 });
+    await DAOService.persistRunTicketUpdated(makeRecord({ id: 302, runticketNumber: 'RT302', sellerOrgId: 42, status: 'IN PROGRESS', shutOffDriverId: 6 }) as never, { syncSave: true });
+    localStorage.setItem('driversList', JSON.stringify([{ key: 5, value: 'Ann Dee' }, { key: 6, value: 'Bob Roe' }]));
+    const held = Object.assign(grid.root, { noLoad: ko.observable<NoLoad | null>(null) });
+    await grid.getRowDetails({ id: 301 }, 'oil');
+    const form = held.noLoad()!;
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    // The report's read of its stored ticket waits (behind a synchronisation's bulk write); meanwhile ticket 302 opens.
+    let readGoesOn!: () => void;
+    const gate = new Promise<void>((r) => (readGoesOn = r));
+    const read = DAOService.readRunTicketById.bind(DAOService);
+    vi.spyOn(DAOService, 'readRunTicketById').mockImplementationOnce(async (id) => {
+      await gate;
+      return read(id);
+    });
+    const uploading = form.uploadNoLoadDetails();
+    await grid.getRowDetails({ id: 302 }, 'oil');
+    expect(shownId(grid)).toBe(302);
+    readGoesOn();
+    expect(await uploading).toBe(true);
+    expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD', driverId: 5, driverName: 'Ann Dee' });
+    expect(env.queued.map((r) => [r.id, r.driverId, r.driverName])).toEqual([[301, 5, 'Ann Dee']]);
+  });
+
   it('another ticket of another kind opened meanwhile keeps being judged as its own kind', async () => {
     // The report's ticket is TRUCKED; the driver opens a WATER ticket, whose gauges no rule requires.
     const { form, grid } = await openedForm();
