@@ -524,6 +524,31 @@ describe('the offline-id swap', () => {
       expect(posted().flat()).toEqual([]);
     });
 
+    it('a photo under the temporary id whose first match could not read the photos takes the server id at the next answer', async () => {
+      await DAOService.persistRunTicketUpdated(serverCopy as never, { syncSave: true });
+      await DAOService.insertCapturedImage({ mobileRunTicketId: 111, isOfflineGeneratedTicket: true, fileName: 'bol.jpg' });
+      startNextPageLifeForTest();
+      const db = LumbraClientDB.database!;
+      const allDocs = db.allDocs.bind(db) as (...args: unknown[]) => unknown;
+      const photoReads = vi.spyOn(db, 'allDocs').mockImplementation(((...args: unknown[]) =>
+        (args[0] as { startkey?: string } | undefined)?.startkey === 'MOBILE_IMAGES' ? Promise.reject(new Error('the store could not be read')) : allDocs(...args)) as never);
+      try {
+        await twoAnswersOfTheSession();
+      } finally {
+        photoReads.mockRestore();
+      }
+      // Still held under the temporary id: no photo to send yet.
+      expect((await swapped()).photos).toEqual([]);
+      app.isUserLogin = true;
+      try {
+        await pushLeftStatusRecordsAtAnswer(currentSession());
+      } finally {
+        app.isUserLogin = false;
+      }
+      await heldBackMatchForTest();
+      await vi.waitFor(async () => expect((await swapped()).photos).toEqual([900]), SWAPS_DONE);
+    });
+
     it("swaps the full storage refused at the answer naming the temporary id are made at the driver's next session's second answer", async () => {
       await DAOService.persistRunTicketUpdated(serverCopy as never, { syncSave: true });
       await leftUnderTemporaryId();
