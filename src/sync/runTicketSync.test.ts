@@ -639,12 +639,13 @@ describe('a ticket made offline whose push got no answer', () => {
     await handledWithWritesRefused('remove');
     const [made] = (await copiesOf(temporary)).filter((c) => c.id !== temporary);
     answersWithout(temporary);
-    // The tickets to push and the versions are read; the read of the stored copies beside them (the third) fails.
+    // The tickets to push and the versions are read; the read of the stored copies beside them (the third of the
+    // family, all three started at once) fails.
     const db = LumbraClientDB.database!;
     const allDocs = db.allDocs.bind(db) as (...args: unknown[]) => unknown;
     let reads = 0;
     const failing = vi.spyOn(db, 'allDocs').mockImplementation(((...args: unknown[]) =>
-      ++reads === 3 ? Promise.reject(new Error('the store could not be read')) : allDocs(...args)) as never);
+      (args[0] as { startkey?: string } | undefined)?.startkey === 'RT' && ++reads === 3 ? Promise.reject(new Error('the store could not be read')) : allDocs(...args)) as never);
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
     expect(reads).toBeGreaterThanOrEqual(3);
     failing.mockRestore();
