@@ -435,6 +435,30 @@ describe('the offline-id swap', () => {
     expect(posted().flat().map((r) => [r.id, r.runticketNumber, r.shipmentId, r.isOfflineGenerated])).toEqual(sent);
   });
 
+  it('held-back records of a ticket made offline whose first match could not read the stored tickets are matched at the next push', async () => {
+    await DAOService.persistRunTicketUpdated(answer[0] as never, { syncSave: true });
+    app.isAppOnline = false;
+    await pushRTStatusChangeToServer({ id: 111, runticketNumber: 'T1', shipmentId: 111, isOfflineGenerated: true });
+    resetStatusQueueForTest();
+    app.isAppOnline = true;
+    const db = LumbraClientDB.database!;
+    const allDocs = db.allDocs.bind(db) as (...args: unknown[]) => unknown;
+    const ticketReads = vi.spyOn(db, 'allDocs').mockImplementation(((...args: unknown[]) =>
+      (args[0] as { startkey?: string } | undefined)?.startkey === 'RT' ? Promise.reject(new Error('the store could not be read')) : allDocs(...args)) as never);
+    try {
+      await pushRTStatusChangeToServer();
+      await heldBackMatchForTest();
+    } finally {
+      ticketReads.mockRestore();
+    }
+    expect(await queuedIds()).toEqual([111]);
+    await pushRTStatusChangeToServer();
+    await heldBackMatchForTest();
+    await vi.waitFor(async () => expect(await queuedIds()).toEqual([]));
+    await pushRTStatusChangeToServer();
+    expect(posted().flat().map((r) => [r.id, r.runticketNumber, r.shipmentId, r.isOfflineGenerated])).toEqual([[900, 'RT-900', 5900, false]]);
+  });
+
   describe('records of a ticket made offline that a closed page left under its temporary id, no status record held', () => {
     const serverCopy = { id: 900, runticketNumber: 'RT-900', shipmentId: 5900, offlineTicketNumber: 111, status: 'PICKED UP' };
     const waitingTime = { id: 0, runTicketId: 111, code: 'WT1', isOfflineGenerated: true, isSaved: false, editStatus: 'ADD' };
@@ -498,6 +522,31 @@ describe('the offline-id swap', () => {
       await vi.waitFor(async () => expect(await swapped()).toEqual(expected), SWAPS_DONE);
       // Swapped, they are what the add-on pushes send; no status record is made for them.
       expect(posted().flat()).toEqual([]);
+    });
+
+    it('a photo under the temporary id whose first match could not read the photos takes the server id at the next answer', async () => {
+      await DAOService.persistRunTicketUpdated(serverCopy as never, { syncSave: true });
+      await DAOService.insertCapturedImage({ mobileRunTicketId: 111, isOfflineGeneratedTicket: true, fileName: 'bol.jpg' });
+      startNextPageLifeForTest();
+      const db = LumbraClientDB.database!;
+      const allDocs = db.allDocs.bind(db) as (...args: unknown[]) => unknown;
+      const photoReads = vi.spyOn(db, 'allDocs').mockImplementation(((...args: unknown[]) =>
+        (args[0] as { startkey?: string } | undefined)?.startkey === 'MOBILE_IMAGES' ? Promise.reject(new Error('the store could not be read')) : allDocs(...args)) as never);
+      try {
+        await twoAnswersOfTheSession();
+      } finally {
+        photoReads.mockRestore();
+      }
+      // Still held under the temporary id: no photo to send yet.
+      expect((await swapped()).photos).toEqual([]);
+      app.isUserLogin = true;
+      try {
+        await pushLeftStatusRecordsAtAnswer(currentSession());
+      } finally {
+        app.isUserLogin = false;
+      }
+      await heldBackMatchForTest();
+      await vi.waitFor(async () => expect((await swapped()).photos).toEqual([900]), SWAPS_DONE);
     });
 
     it("swaps the full storage refused at the answer naming the temporary id are made at the driver's next session's second answer", async () => {

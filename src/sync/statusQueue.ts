@@ -498,13 +498,19 @@ function matchHeldBackWithStoredCopies(): void {
       ...(await DAOService.temporaryIdsOfWaitingImages()),
     ].filter((id) => !isBlankId(id));
     if (held.length === 0 || LumbraClientDB.database !== db) return;
-    const tickets = (await DAOService.getRunTicketList()) as Rec[];
+    // Rejects on a failed read: taken for an empty store, it would end the match for this page's life.
+    const tickets = (await DAOService.readRunTicketList()) as Rec[];
     if (LumbraClientDB.database !== db) return;
     const copies = tickets.filter(
       (t) => t && !isBlankId(t.offlineTicketNumber) && !isBlankId(t.id) && !sameValue(t.id, t.offlineTicketNumber) && !isSet(t.isOfflineGenerated) && held.some((id) => sameValue(id, t.offlineTicketNumber)),
     );
     if (copies.length > 0) handleOfflineGeneratedTickets(copies);
-  })().catch((err: unknown) => console.error('held-back status records:', err));
+  })().catch((err: unknown) => {
+    // A read that failed matched nothing: done for good, the records would wait under the temporary id until the
+    // app is started again. The next push or answer matches again.
+    heldBackMatched.delete(db);
+    console.error('held-back status records:', err);
+  });
 }
 
 /**
