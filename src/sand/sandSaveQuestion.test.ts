@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import ko from 'knockout';
 
 const alerts = vi.hoisted(() => ({ shown: [] as unknown[], confirm: null as null | ((button: number) => void) }));
 vi.mock('../shell/alerts', async (importOriginal) => ({
@@ -159,4 +160,52 @@ it.each([
   expect([allSandShipments(), LumbraDB.getUserList('pendingSandShipmentIdList'), requests.length, alerts.shown.length]).toEqual([[brought], [], 0, 1]);
   expect(open.isAskingToSave()).toBe(false);
   logOutForTest();
+});
+
+// A notice tapped in the tray opens its shipment while the question of the one on the page is still on
+// screen: the answer the driver then gives belongs to the shipment that asked, and leaves the other on view.
+describe('another shipment opened while the save question is on screen', () => {
+  const OTHER: Rec = { id: 5, sandTicketNumber: 55, status: 'IN PROGRESS', commodityType: 'SAND', jobName: 'Pad 9', bolNumber: '', divertedFlag: 'N', loadingStartDate: '', loadingStartTime: '' };
+
+  function questionThenAnotherOpening() {
+    LumbraDB.persistUserList('sandShipmentList', [
+      { id: 4, ssObj: JSON.stringify({ ...PICKED_UP, loadingStartDate: '01/04/2027', loadingStartTime: '06:10' }) },
+      { id: 5, ssObj: JSON.stringify(OTHER) },
+    ]);
+    const accessorialViewModel = { loadingStartDate: ko.observable<unknown>(''), loadingStartTime: ko.observable<unknown>('') };
+    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined, accessorialViewModel };
+    const lists = new GridPageViewModel(root);
+    Object.assign(root, { gridPageViewModel: lists });
+    setParentPageViewModel(root as unknown as PageViewModel);
+    servicet.synchronizeSandShipmentsWithServer = (page, record, overlay) => synchronizeSandShipmentsWithServer(page as never, record, overlay);
+    const open = new SandShipment(allSandShipments()[0], root);
+    lists.detailRunTicket(open);
+    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockResolvedValue(true);
+    synchronizeSandShipmentsWithServer(lists, null, false);
+    open.save();
+    expect(alerts.shown).toEqual(['You are going to Update PICKED UP Ticket!']);
+    // The office's change of the asking shipment comes in under the question: its rebuild waits for the answer.
+    requests[0].success({ mSandShipmentList: [{ ...allSandShipments()[0], dispatchComment: 'gate code 4411' }] });
+    // The notice's opening, as the list page makes it: the other shipment on the page, the popups prepared for it.
+    const other = new SandShipment(OTHER, root);
+    lists.detailRunTicket(other);
+    accessorialViewModel.loadingStartDate('');
+    accessorialViewModel.loadingStartTime('');
+    return { lists, other, reopen, accessorialViewModel };
+  }
+
+  it('"Cancel" does not take the page back to the shipment that asked', () => {
+    const { lists, other, reopen } = questionThenAnotherOpening();
+    alerts.confirm!(2);
+    expect([reopen.mock.calls.length, lists.detailRunTicket()]).toEqual([0, other]);
+  });
+
+  it('"OK" stores the shipment that asked and leaves the accessorial check of the one on view with its own loading start', () => {
+    const { lists, other, accessorialViewModel } = questionThenAnotherOpening();
+    alerts.confirm!(1);
+    expect(allSandShipments().find((s) => s.id === 4)?.status).toBe('PICKED UP');
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList')).toEqual([4]);
+    // Taken from the saved shipment, the check let the driver add charges to one not yet loading.
+    expect([lists.detailRunTicket(), accessorialViewModel.loadingStartDate(), accessorialViewModel.loadingStartTime()]).toEqual([other, '', '']);
+  });
 });

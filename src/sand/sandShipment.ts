@@ -120,7 +120,7 @@ interface SandRoot {
   waitTimeViewModel?: { waitTimeType?: (v: string) => void };
   accessorialViewModel?: { loadingStartDate?: (v: unknown) => void; loadingStartTime?: (v: unknown) => void };
   divertShipmentViewModel?: { refreshDivertView(): void };
-  gridPageViewModel?: { updateListModels?(): unknown; makeSandTicketReadOnly?(flag: boolean): void };
+  gridPageViewModel?: { updateListModels?(): unknown; makeSandTicketReadOnly?(flag: boolean): void; detailRunTicket?: () => unknown };
   dashBoardViewModel?: { enforceRole?(code: unknown): boolean; enforceFunction?(code: unknown): boolean };
 }
 
@@ -461,8 +461,12 @@ export class SandShipment {
     } catch (err) {
       console.error('sand save: list refresh failed', err);
     }
-    root?.accessorialViewModel?.loadingStartDate?.(this.value('loadingStartDate'));
-    root?.accessorialViewModel?.loadingStartTime?.(this.value('loadingStartTime'));
+    // The accessorial popup's loading-start check follows the shipment on the page: the "OK" to the save
+    // question may come after another shipment was opened under it (a notice tapped in the tray).
+    if (this.isOnPage(root)) {
+      root?.accessorialViewModel?.loadingStartDate?.(this.value('loadingStartDate'));
+      root?.accessorialViewModel?.loadingStartTime?.(this.value('loadingStartTime'));
+    }
     if (this.value('status') === SandTicketStatus.DELIVERED) root?.gridPageViewModel?.makeSandTicketReadOnly?.(true);
     if (app.isAppOnline) {
       servicet.synchronizeSandShipmentsWithServer(root?.gridPageViewModel, record, false);
@@ -524,6 +528,12 @@ export class SandShipment {
   // of the screens (this class's) then had to fetch beside its script.
   private rootModel(): SandRoot | undefined {
     return this.#root ?? (parentPageViewModel as SandRoot | undefined);
+  }
+
+  /** False once the page holds another ticket; true while it holds this one (or no page tells). */
+  private isOnPage(root: SandRoot | undefined): boolean {
+    const shown = root?.gridPageViewModel?.detailRunTicket?.();
+    return shown === undefined || shown === null || shown === this;
   }
 
   private holdsRole(role: string): boolean {

@@ -329,11 +329,12 @@ export function handleEditedSandShipments(
       if (place) void Promise.resolve(opened).then((went) => went !== false && place());
     };
     // Not under the save's question: its "OK" stores what the page shows. Its "Cancel" rebuilds,
-    // while the session that asked is still the one signed in.
+    // while the session that asked is still the one signed in and its shipment still the one on the
+    // page: another opened under the question (a notice tapped in the tray) stays on view.
     if (open?.isAskingToSave?.() === true) {
       const stamp = sessionStamp();
       open.rebuildUnlessSaved?.(() => {
-        if (sameSession(stamp)) rebuildPage();
+        if (sameSession(stamp) && openShipment(page) === open) rebuildPage();
       });
     } else rebuildPage();
   }
