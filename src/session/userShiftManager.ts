@@ -127,6 +127,8 @@ export class UserShiftManager {
    * tells nothing of this driver's shift.
    */
   private readonly lastSaveSentBy = new Map<string | null, number>();
+  /** The shift-end stamp under way, null when none. */
+  private stamping: Promise<void> | null = null;
   /** The root view model (still under construction when this one is built). */
   private readonly root: ShiftNeighbours;
 
@@ -247,7 +249,7 @@ export class UserShiftManager {
           if (!sentAnEnd) this.forgetDeliveryOfEarlierShift(start);
         } else {
           LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
-          if (sentAnEnd) void this.updateLastTicketEndTime(record);
+          if (sentAnEnd) this.stampEnd(record);
         }
       },
       () => {
@@ -258,6 +260,29 @@ export class UserShiftManager {
       },
       true,
     );
+  }
+
+  /**
+   * Runs the shift-end stamp and holds it until it is written, for the
+   * logout to wait for (see `stampSettled`).
+   */
+  private stampEnd(record: ShiftRecord): void {
+    const stamp = this.updateLastTicketEndTime(record).catch((err: unknown) => console.error('shift end stamp:', err));
+    this.stamping = stamp;
+    void stamp.then(() => {
+      if (this.stamping === stamp) this.stamping = null;
+    });
+  }
+
+  /**
+   * Resolves once the shift-end stamp under way (if any) is written or given
+   * up; never rejects. The logout waits for it before it judges the document
+   * database: a driver who ends his shift and logs out at once would
+   * otherwise have his store destroyed as holding nothing unsent while the
+   * stamp still reads the delivered ticket, and the end would never reach it.
+   */
+  stampSettled(): Promise<void> {
+    return this.stamping ?? Promise.resolve();
   }
 
   private deliveredKey(): string {
