@@ -28,6 +28,7 @@ import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { setParentPageViewModel } from '../shell/root';
 import { LumbraClientDB } from '../store/clientDb';
+import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
@@ -808,6 +809,30 @@ describe('the document database at logout', () => {
     LumbraClientDB.createDB(USER, false);
     await pushRTStatusChangeToServer();
     expect(statusPosts()).toEqual([[1], [9], [1]]);
+  });
+
+  it('a shift ended just before the logout: the store is judged once the end is stamped on the last delivered ticket, and kept with it', async () => {
+    const s = session({ functions: ['RUN_TICKET', 'SHOW_SHIFT_ON_OFF_OPTION'], roles: ['CRUDE_OIL_DRIVER'] });
+    await put({ _id: 'RT_501', id: 501, rtObj: { id: 501, isDirty: false, localVersion: 2 }, localId: 1 });
+    s.shift.handleShiftChange();
+    await vi.waitFor(() => expect(s.shift.shiftId()).toBe('9001'));
+    // Delivered in this shift.
+    localStorage.setItem('lastTicketDelivered' + USER, JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' }));
+    // The stamp's read of the delivered ticket waits (behind a bulk write, say) until `answer()`.
+    const reading = DAOService.getRunTicketByIdUpdated;
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const read = vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce((id: unknown) => held.then(() => reading.call(DAOService, id as never)));
+    s.shift.handleShiftChange();
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    logout();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(LOGOUT_ACTION)).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 100));
+    answer();
+    await loggedOut();
+    expect(LumbraClientDB.database).not.toBeNull();
+    const ended = standIn.server.requestsFor('userShiftSupport!saveCurrentShiftDetails.action')[1].fields.endTime;
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject({ endDateTime: ended, updateMode: 'SHIFT_END', isDirty: true, localVersion: 3 });
   });
 
   it('a look-up that fails keeps it', async () => {

@@ -485,7 +485,8 @@ export async function cleanApplicationOnLogout(userName: string = LumbraDB.getUs
 /**
  * Destroys the document database when the rules allow it: for users of the
  * run-ticket search and for crude-oil drivers, and only while it holds no
- * unsent work (a failed look-up counts as work). Everyone else keeps it. A
+ * unsent work (a failed look-up counts as work), judged once a shift-end
+ * stamp under way is written. Everyone else keeps it. A
  * kept database is opened again by the next login under the same name.
  * Resolves true when destroyed; never rejects.
  */
@@ -494,6 +495,9 @@ export async function clearClientDB(userName: string | null = LumbraDB.getUserNa
     const dash = root().dashBoardViewModel;
     const eligible = dash.showRTSearchScreen() || dash.enforceRole(UserRoles.CRUDE_OIL_DRIVER);
     if (!eligible || !LumbraClientDB.database) return false;
+    // A shift ended just before: its stamp on the last delivered ticket is unsent work once written.
+    await root().userShiftManager().stampSettled();
+    if (!LumbraClientDB.database) return false;
     if (await hasUnsentWork(userName)) return false;
     return await DAOService.clearDataBase();
   } catch (err) {

@@ -336,6 +336,62 @@ describe('ending a shift', () => {
     expect([lists.updateListModels.mock.calls.length, sync.mock.calls.length]).toEqual([0, 0]);
   });
 
+  /** Ends the started shift with ticket 501 noted as delivered, its read held until the returned function runs. */
+  async function endWithReadHeld(shift: UserShiftManager): Promise<() => void> {
+    await storeTicket({ id: 501, localVersion: 2, isDirty: false });
+    localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' }));
+    const reading = DAOService.getRunTicketByIdUpdated;
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const read = vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce((id: unknown) => held.then(() => reading.call(DAOService, id as never)));
+    pressYes(shift);
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    return answer;
+  }
+
+  it.each([
+    ['Remember Me on (his name stays stored)', false],
+    ['Remember Me off (his name removed)', true],
+  ])(
+    'an end whose delivered ticket is read while its driver logs out, %s, stamps his own store; no list refresh or synchronisation follows on the login page',
+    async (_name, nameRemoved) => {
+      const { shift, lists } = await startedShift();
+      const answer = await endWithReadHeld(shift);
+      const sentEnd = saved()[1].endTime;
+      // The logout's clean-up; his database stays open until the next login opens another.
+      if (nameRemoved) localStorage.removeItem('username');
+      app.isUserLogin = false;
+      answer();
+      await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+      await new Promise((r) => setTimeout(r, 20));
+      const stored = (await DAOService.getRunTicketByIdUpdated(501))!.rtObj;
+      expect(stored).toMatchObject({ endDateTime: sentEnd, updateMode: 'SHIFT_END', isDirty: true, localVersion: 3 });
+      expect([lists.updateListModels.mock.calls.length, sync.mock.calls.length]).toEqual([0, 0]);
+    },
+  );
+
+  it('an end whose delivered ticket is read while its driver logs out and the next one logs in and out (Remember Me off) stamps neither store', async () => {
+    const { shift, lists } = await startedShift();
+    const answer = await endWithReadHeld(shift);
+    const first = LumbraClientDB.database!;
+    // The next driver's session opened his own store, which holds a copy of the same ticket; his logout removed his name.
+    LumbraClientDB.createDB('waterdriver', false);
+    await storeTicket({ id: 501, localVersion: 7, isDirty: false });
+    localStorage.removeItem('username');
+    app.isUserLogin = false;
+    answer();
+    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    await new Promise((r) => setTimeout(r, 20));
+    const theirs = (await DAOService.getRunTicketByIdUpdated(501))!.rtObj;
+    LumbraClientDB.database = first;
+    const his = (await DAOService.getRunTicketByIdUpdated(501))!.rtObj;
+    expect([theirs, his]).toEqual([
+      expect.not.objectContaining({ endDateTime: expect.anything() }),
+      expect.not.objectContaining({ endDateTime: expect.anything() }),
+    ]);
+    expect([theirs.localVersion, his.localVersion, lists.updateListModels.mock.calls.length, sync.mock.calls.length]).toEqual([7, 2, 0, 0]);
+  });
+
   it('a ticket no longer stored is skipped; the note goes all the same', async () => {
     const { shift, lists } = await startedShift();
     localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 404, ticket_gen_status: 'ONLINE' }));
