@@ -507,6 +507,31 @@ describe('the ticket opened while its no-load report is being stored', () => {
     expect(env.queued.map((r) => [r.id, r.driverId, r.driverName])).toEqual([[301, 5, 'Ann Dee']]);
   });
 
+  it("the report queued offline while another ticket's opening still reads its pick lists names the report's own driver", async () => {
+    const { grid } = await openedForm({ shutOffDriverId: 5 });
+    await DAOService.persistRunTicketUpdated(makeRecord({ id: 302, runticketNumber: 'RT302', sellerOrgId: 42, status: 'IN PROGRESS', shutOffDriverId: 6 }) as never, { syncSave: true });
+    localStorage.setItem('driversList', JSON.stringify([{ key: 5, value: 'Ann Dee' }, { key: 6, value: 'Bob Roe' }]));
+    const held = Object.assign(grid.root, { noLoad: ko.observable<NoLoad | null>(null) });
+    await grid.getRowDetails({ id: 301 }, 'oil');
+    const form = held.noLoad()!;
+    const { release, uploading } = await uploadHeldAtItsWrite(form);
+    // A notice's ticket 302 begins opening: it sets the page-wide driver to its own, and the page takes it
+    // only once its pick lists are read, after the report has landed.
+    let listsIn!: () => void;
+    const lists = new Promise<void>((r) => (listsIn = r));
+    vi.spyOn(servicet, 'populateArrayList').mockImplementation(() => lists);
+    const opening = grid.getRowDetails({ id: 302 }, 'oil');
+    await ticks();
+    expect(ko.unwrap(grid.driverID)).toBe(6);
+    release();
+    expect(await uploading).toBe(true);
+    listsIn();
+    await opening;
+    expect(shownId(grid)).toBe(302);
+    expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD', driverId: 5, driverName: 'Ann Dee' });
+    expect(env.queued.map((r) => [r.id, r.driverId, r.driverName])).toEqual([[301, 5, 'Ann Dee']]);
+  });
+
   it('another ticket of another kind opened meanwhile keeps being judged as its own kind', async () => {
     // The report's ticket is TRUCKED; the driver opens a WATER ticket, whose gauges no rule requires.
     const { form, grid } = await openedForm();

@@ -379,8 +379,10 @@ export class NoLoad {
       showAlertMsg('Ticket #' + number + ' Update In Progress...');
     } else {
       const statusRecord = vm.toRecord();
-      // The driver name follows the page-wide driver, which a ticket opened meanwhile has set to its own.
-      if (!shown && 'driverName' in statusRecord) statusRecord.driverName = record.driverName;
+      // The driver name follows the page-wide driver, which a ticket opened meanwhile has set to its own: one
+      // on view, or one still reading its pick lists behind this page.
+      const ownDriver = isEmpty(pageDriver()) ? isEmpty(record.driverId) : sameId(pageDriver(), record.driverId);
+      if ((!shown || !ownDriver) && 'driverName' in statusRecord) statusRecord.driverName = record.driverName;
       await servicet.pushRTStatusChangeToServer(statusRecord);
       showAlertMsg('Ticket #' + number + ' is Saved Offline!');
     }
