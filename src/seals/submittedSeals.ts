@@ -513,8 +513,8 @@ export class SealTicket {
 
   saveSuccess(answer: Rec | null | undefined): void {
     const saved = answer?.currentTicket;
-    // A list (even one holding the ticket) is no saved ticket: kept as one, it would be listed as a
-    // ticket of its own beside the uncorrected copy, and the auditor told of an update the list lacks.
+    // A list (even one holding the ticket) is no saved ticket: kept as one, it would be stored as an
+    // entry no read takes, and the auditor told of an update the list, still uncorrected, lacks.
     if (!isRecord(saved)) return;
     keepSavedSealTicket(saved as Rec);
     showAlertMsg(TICKET_UPDATED);
