@@ -451,6 +451,39 @@ describe('a last-seal refresh answered after the auditor moved to another locati
   });
 });
 
+describe('a last-seal refresh answered with something other than a record of lists', () => {
+  /** The seal numbers of the two stored lists a refresh writes: the last seal details and the location's last actions. */
+  const stored = () => ['lastSealDetailsList', 'locationEquipmentLastSealList'].map((k) => (JSON.parse(localStorage.getItem(k) ?? '[]') as Array<{ sealNumber: string }>).map((r) => r.sealNumber));
+
+  it.each([
+    ['a list', [{ lastSealDetailsList: [], locationSealList: [] }]],
+    ['a text', 'OK'],
+    ['a number', 1],
+    ['a record whose last actions are a text', { lastSealDetailsList: [], locationSealList: 'none' }],
+    ['a record whose last seals are one row not wrapped', { lastSealDetailsList: { equipmentId: 58, sealNumber: 'X' }, locationSealList: [] }],
+  ])('%s keeps the last seals the screen opened with, so the scan still finds seal A100', async (_case, answerGiven) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    fakeServer({ [URL.STS_FETCH_EQUIPMENT_LIST]: answerGiven });
+    addTankEntry(screen, '58', 'N1');
+    expect(stored()).toEqual([['A100'], ['A100']]);
+    screen.showReading('A100', 'autoPopulateScanValues');
+    expect(alerts()).toEqual([]);
+    expect(screen.sealTicketLoadList().map((e) => [e.equipmentId(), e.actionTypeKey(), e.sealNumber()])).toEqual([
+      ['58', 'On_Seal', 'N1'],
+      ['57', 'Off_Seal', 'A100'],
+    ]);
+  });
+
+  it('a record without the lists is the server\'s "none" and still empties them', async () => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    fakeServer({ [URL.STS_FETCH_EQUIPMENT_LIST]: {} });
+    addTankEntry(screen, '58', 'N1');
+    expect(stored()).toEqual([[], []]);
+  });
+});
+
 describe('a last-seal refresh that left before a batch was taken, answered after it', () => {
   // As the server held them before the batch, and after it (tank 58 carries the batch's seal N1).
   const BEFORE = { lastSealDetailsList: [], locationSealList: [] };

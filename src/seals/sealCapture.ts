@@ -961,7 +961,7 @@ export class SealTicketCreationViewPanel {
       URL.STS_FETCH_EQUIPMENT_LIST,
       { selectedLocationId: this.locationId() },
       (answer: Rec | null) => {
-        if (answer && this.openedAs === screensOpened && asked >= this.lastSealsKnownFrom) {
+        if (readsAsLastSeals(answer) && this.openedAs === screensOpened && asked >= this.lastSealsKnownFrom) {
           this.lastSealsKnownFrom = asked;
           writeList(LocalStorageIds.LAST_SEAL_DETAIL_LIST, answer.lastSealDetailsList);
           writeList(LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST, answer.locationSealList);
@@ -1014,6 +1014,19 @@ export class SealTicketCreationViewPanel {
     if (this.sealTicketLoadList().length === 0) return back();
     ask(MSG.LEAVE_WITH_DATA, 'Warning', 'Yes,No', back);
   }
+}
+
+/**
+ * A last-seals answer that can be stored: a record whose two lists are lists, or absent (the server's
+ * "none", stored as an empty list). Any decoded JSON reaches the handler: a list, a text or a number,
+ * or a list key holding a text or one row not wrapped, says nothing of the location's seals; stored
+ * as none, the scan fill would no longer find a seal on the equipment, and the seal a batch just took
+ * off would no longer read as off.
+ */
+function readsAsLastSeals(answer: unknown): answer is Rec {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
+  const listOrNone = (value: unknown) => value === undefined || value === null || Array.isArray(value);
+  return listOrNone((answer as Rec).lastSealDetailsList) && listOrNone((answer as Rec).locationSealList);
 }
 
 setSealCaptureMaker((row, host) => new SealTicketCreationViewPanel(row, host));

@@ -164,6 +164,26 @@ describe('a search answer that is no record', () => {
   });
 });
 
+describe('a pool answer that is no record', () => {
+  const POOLS = [{ key: 1, value: 'North' }];
+  const SHAPES: Array<[string, unknown]> = [
+    ['a list', [{ key: 2, value: 'South' }]],
+    ['a text', 'OK'],
+    ['a number', 1],
+  ];
+
+  it.each(SHAPES)('the pool answer as %s alerts and keeps the pools offered', (_name, answer) => {
+    LumbraDB.setUserName('auditor1');
+    fakeServer({ [URL.POOL_AND_STATIC_LISTS_FETCHING_FOR_SEAL_TICKETS]: { crudeRegions: POOLS } });
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.fetchPoolListWithStaticLists();
+    fakeServer({ [URL.POOL_AND_STATIC_LISTS_FETCHING_FOR_SEAL_TICKETS]: answer });
+    panel.fetchPoolListWithStaticLists();
+    expect(alerts()).toEqual(['Something went wrong. Please check the network.']);
+    expect(panel.poolList()).toEqual(POOLS);
+  });
+});
+
 describe('entering and leaving', () => {
   it('the pool answer fills the pools and stores the reference lists it brings, leaving the others', () => {
     localStorage.setItem('sealActionList', JSON.stringify([{ key: 'Missing', value: 'Missing' }]));

@@ -102,7 +102,8 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
   }
 
   populateInitialLists(answer: Rec | null | undefined): void {
-    if (!answer) return this.errorCallBack();
+    // A list, a text or a number is no pool answer: read as one it would offer no pool, as if the organisation had none.
+    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return this.errorCallBack();
     this.poolList(Array.isArray(answer.crudeRegions) ? (answer.crudeRegions as KeyValue[]) : []);
     this.poolsOf = LumbraDB.getUserName();
     writeListIfPresent(LocalStorageIds.METER_VALVE_TYPE_LIST, answer.meterValveList);

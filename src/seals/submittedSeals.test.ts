@@ -284,6 +284,20 @@ describe('the save', () => {
     expect(alerts()).toContain('Ticket Successfully updated');
   });
 
+  it.each([
+    ['one ticket wrapped in a list', (f: Record<string, unknown>) => ({ currentTicket: [{ ...TANK_TICKET, sealNumber: f.sealNumber }] })],
+    ['an empty list', () => ({ currentTicket: [] })],
+  ])('an answer whose saved ticket is %s stores nothing into the list and tells no update', (_case, reply) => {
+    fakeServer({ [URL.STV_FETCH_SEAL_TICKET_SAVE]: reply });
+    const { grid, ticket } = open(8001);
+    ticket.fields.sealNumber('NEW');
+    ticket.saveSealTicket();
+    expect(alerts()).toEqual([]);
+    expect(LumbraDB.getSealTicketList<Record<string, unknown>>(LIST)).toEqual([TANK_TICKET, VALVE_TICKET]);
+    grid.updateListModels();
+    expect(grid.sealTicketChangesGrid.sealTicketList().map((t) => t.id)).toEqual([8001, 8002]);
+  });
+
   it('a seal number typed with blanks at either end is saved without them', () => {
     // The capture compares and scans seal numbers without blanks: "A100 " on the server would no longer be found as A100.
     const server = fakeServer({ [URL.STV_FETCH_SEAL_TICKET_SAVE]: (f: Record<string, unknown>) => ({ currentTicket: f }) });

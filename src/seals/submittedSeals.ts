@@ -513,7 +513,9 @@ export class SealTicket {
 
   saveSuccess(answer: Rec | null | undefined): void {
     const saved = answer?.currentTicket;
-    if (!saved || typeof saved !== 'object') return;
+    // A list (even one holding the ticket) is no saved ticket: kept as one, it would be stored as an
+    // entry no read takes, and the auditor told of an update the list, still uncorrected, lacks.
+    if (!isRecord(saved)) return;
     keepSavedSealTicket(saved as Rec);
     showAlertMsg(TICKET_UPDATED);
   }
