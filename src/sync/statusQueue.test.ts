@@ -459,6 +459,40 @@ describe('the offline-id swap', () => {
     expect(posted().flat().map((r) => [r.id, r.runticketNumber, r.shipmentId, r.isOfflineGenerated])).toEqual([[900, 'RT-900', 5900, false]]);
   });
 
+  it.each([
+    ['a photo', 'MOBILE_IMAGES'],
+    ['a status record', 'RS'],
+  ])("%s of a ticket made offline whose swap at the answer could not read its family takes the server id at the next push, though the page's match was made", async (_case, prefix) => {
+    // The page's match is made once the push ends, with nothing held back yet.
+    await pushRTStatusChangeToServer();
+    await heldBackMatchForTest();
+    await DAOService.persistRunTicketUpdated(answer[0] as never, { syncSave: true });
+    await DAOService.insertCapturedImage({ mobileRunTicketId: 111, isOfflineGeneratedTicket: true, fileName: 'bol.jpg' });
+    app.isAppOnline = false;
+    await pushRTStatusChangeToServer({ id: 111, runticketNumber: 'T1', shipmentId: 111, isOfflineGenerated: true });
+    app.isAppOnline = true;
+    const db = LumbraClientDB.database!;
+    const allDocs = db.allDocs.bind(db) as (...args: unknown[]) => unknown;
+    const reads = vi.spyOn(db, 'allDocs').mockImplementation(((...args: unknown[]) =>
+      (args[0] as { startkey?: string } | undefined)?.startkey?.startsWith(prefix) ? Promise.reject(new Error('the store could not be read')) : allDocs(...args)) as never);
+    const steps = [vi.spyOn(DAOService, 'resolveOfflineGeneratedRTStatus'), vi.spyOn(DAOService, 'resolveOfflineGeneratedUploadImages')];
+    try {
+      // The answer naming the temporary id.
+      handleOfflineGeneratedTickets([answer[0]]);
+      await Promise.allSettled(steps.flatMap((step) => step.mock.results.map((r) => r.value)));
+    } finally {
+      reads.mockRestore();
+      for (const step of steps) step.mockRestore();
+    }
+    const left = async () => ({ photos: await DAOService.temporaryIdsOfWaitingImages(), queued: await queuedIds() });
+    expect(await left()).toEqual(prefix === 'RS' ? { photos: [], queued: [111] } : { photos: [111], queued: [] });
+    await pushRTStatusChangeToServer();
+    await heldBackMatchForTest();
+    await vi.waitFor(async () => expect(await left()).toEqual({ photos: [], queued: [] }), { timeout: 4_000 });
+    expect((await DAOService.getCapturedImages()).map((r) => r.mobileRunTicketId)).toEqual([900]);
+    expect(posted().flat().map((r) => [r.id, r.isOfflineGenerated])).toEqual([[900, false]]);
+  });
+
   describe('records of a ticket made offline that a closed page left under its temporary id, no status record held', () => {
     const serverCopy = { id: 900, runticketNumber: 'RT-900', shipmentId: 5900, offlineTicketNumber: 111, status: 'PICKED UP' };
     const waitingTime = { id: 0, runTicketId: 111, code: 'WT1', isOfflineGenerated: true, isSaved: false, editStatus: 'ADD' };

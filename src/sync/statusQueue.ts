@@ -474,6 +474,15 @@ function queueLeftStatusRecords(except: unknown): Promise<void> | null {
 /** The databases whose held-back records were matched with the stored server copies in this page life. */
 let heldBackMatched = new WeakSet<object>();
 let heldBackMatch: Promise<void> = Promise.resolve();
+/**
+ * Databases matched already where a swap failed since (see
+ * `handleOfflineGeneratedTickets`): the next push or answer matches again,
+ * but not the push that a swap makes itself, which would loop over a store
+ * that keeps failing.
+ */
+let swapFailedSinceMatch = new WeakSet<object>();
+/** True while the push a swap of status records makes is being started. */
+let startingSwapPush = false;
 
 /**
  * Once per page life and database, after a push or at the session's second
@@ -486,10 +495,14 @@ let heldBackMatch: Promise<void> = Promise.resolve();
  * temporary id, waiting for an answer that never comes again (the photos and
  * add-on records never sent). Each swap takes only records still marked.
  */
-function matchHeldBackWithStoredCopies(): void {
+function matchHeldBackWithStoredCopies(bySwap = false): void {
   const on = LumbraClientDB.bindOpenDatabase();
   const db = on.database;
-  if (!db || heldBackMatched.has(db)) return;
+  if (!db) return;
+  if (heldBackMatched.has(db)) {
+    if (bySwap || !swapFailedSinceMatch.has(db)) return;
+    swapFailedSinceMatch.delete(db);
+  }
   heldBackMatched.add(db);
   heldBackMatch = (async () => {
     const held = [
@@ -518,6 +531,7 @@ function matchHeldBackWithStoredCopies(): void {
  * promise settles once this push (and any asked for meanwhile) has ended.
  */
 export async function pushRTStatusChangeToServer(record?: Rec | null, overlay = false): Promise<void> {
+  const bySwap = startingSwapPush;
   const handedOver: Array<{ record: Rec; docId: string | null; count: number }> = [];
   const given = record && typeof record === 'object' ? record : null;
   // Only a save's record stands for the save a closed page left noted: a print's or a meter reading's does not.
@@ -548,7 +562,7 @@ export async function pushRTStatusChangeToServer(record?: Rec | null, overlay = 
   } finally {
     inFlight = null;
   }
-  matchHeldBackWithStoredCopies();
+  matchHeldBackWithStoredCopies(bySwap);
 }
 
 function isMissing(value: unknown): boolean {
@@ -608,10 +622,19 @@ export function addOfflineIdSwap(name: string, consumer: IdSwapConsumer): void {
   if (!furtherSwaps.some(([n]) => n === name)) furtherSwaps.push([name, consumer]);
 }
 
-/** Hands the server ids of tickets made offline to every holder of their records, in order. */
+/**
+ * Hands the server ids of tickets made offline to every holder of their
+ * records, in order. The answer naming a temporary id comes once: when the
+ * swap of the status records or of the photos could not read or write its
+ * family, the match with the stored server copies is left to the next push
+ * or answer, even if this page made it already; else those records wait
+ * under the temporary id, unsent, until the app is started again.
+ */
 export function handleOfflineGeneratedTickets(list: unknown): void {
   const swaps = ticketIdSwapListOf(list);
   if (swaps.length === 0) return;
+  const db = LumbraClientDB.database;
+  const storeSwaps: Array<Promise<unknown>> = [];
   const steps: Array<[string, () => unknown]> = [
     ['resolveOfflineGeneratedAccessorials', () => resolveOfflineGeneratedAccessorials(swaps)],
     ['resolveOfflineGeneratedWaitingTimes', () => resolveOfflineGeneratedWaitingTimes(swaps)],
@@ -620,11 +643,15 @@ export function handleOfflineGeneratedTickets(list: unknown): void {
       'resolveOfflineGeneratedRTStatus',
       () => {
         swapRefusedRecords(swaps);
-        return DAOService.resolveOfflineGeneratedRTStatus(swaps);
+        return storeSwap(DAOService.resolveOfflineGeneratedRTStatus(swaps));
       },
     ],
-    ['resolveOfflineGeneratedUploadImages', () => DAOService.resolveOfflineGeneratedUploadImages(swaps)],
+    ['resolveOfflineGeneratedUploadImages', () => storeSwap(DAOService.resolveOfflineGeneratedUploadImages(swaps))],
   ];
+  function storeSwap(done: Promise<boolean>): Promise<boolean> {
+    storeSwaps.push(done);
+    return done;
+  }
   for (const [name, step] of steps) {
     try {
       void step();
@@ -632,12 +659,22 @@ export function handleOfflineGeneratedTickets(list: unknown): void {
       console.error(name, err);
     }
   }
+  void Promise.allSettled(storeSwaps).then((ends) => {
+    if (db && ends.some((end) => end.status === 'rejected' || end.value === false)) swapFailedSinceMatch.add(db);
+  });
 }
 
 /** Puts the queue's members on the facade and lets the store's id swap push the queue. */
 export function installStatusQueue(): void {
   Object.assign(servicet, { pushRTStatusChangeToServer, checkRunTicketStatus, valuesChangedDetection, handleOfflineGeneratedTickets });
-  setStatusQueuePush(() => pushRTStatusChangeToServer());
+  setStatusQueuePush(() => {
+    startingSwapPush = true;
+    try {
+      return pushRTStatusChangeToServer();
+    } finally {
+      startingSwapPush = false;
+    }
+  });
 }
 
 /** The databases (one per login) whose first synchronisation answer has come, and those whose left records went. */
@@ -719,6 +756,8 @@ export function resetStatusQueueForTest(): void {
   inFlight = null;
   again = null;
   heldBackMatched = new WeakSet();
+  swapFailedSinceMatch = new WeakSet();
+  startingSwapPush = false;
   sessionsAnswered = new WeakSet();
   leftRecordsPushed = new WeakSet();
 }
