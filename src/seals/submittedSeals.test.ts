@@ -137,6 +137,16 @@ describe('pool and route answers of another shape', () => {
     expect(search.routeList()).toEqual([]);
   });
 
+  // The list on view is the last search's: shown under the new criteria without a word, it would pass for what this one found.
+  it.each(SHAPES)('a seal ticket search answered as %s says the request failed and stores nothing', (_name, answer) => {
+    fakeServer({ [URL.STV_FETCH_SEAL_TICKET_LIST_DATA]: answer('list') });
+    const grid = new SealTicketGridPageViewModel();
+    grid.sealTicketSearchCriteria.locSearchKey('Ranch');
+    grid.sealTicketSearchCriteria.fetchSealTicketList();
+    expect(alerts()).toEqual(['Please check the Network connection']);
+    expect(LumbraDB.getSealTicketList<Record<string, unknown>>(LIST)).toEqual([TANK_TICKET, VALVE_TICKET]);
+  });
+
   it.each<[string, unknown]>([
     ['null', null],
     ['a record without the list', {}],

@@ -257,6 +257,9 @@ export class SealTicketSearchModel {
       // late would list another pool's or route's tickets under the criteria on view.
       mine((a: Rec | null) => {
         if (asked !== this.searchesSent) return;
+        // One that cannot say what the search found (a list, a text, a number, tickets that are no list) is a
+        // failed search: the list on view is the last search's, and without a word it would pass for this one's.
+        if (a && !holdsListOrNone(a, 'list')) return this.errorCall();
         this.saveDataInLocalStorage(a && Array.isArray(a.list) ? { ...a, list: withCorrectionsSince(a.list, leftAt) } : a);
       }),
       mine(() => this.errorCall()),
