@@ -146,11 +146,15 @@ describe('the search button', () => {
 });
 
 describe('a search answer that is no record', () => {
-  it.each([
+  const SHAPES: Array<[string, unknown]> = [
     ['a list', []],
     ['a text', 'OK'],
     ['a number', 1],
-  ])('answered with %s, the search alerts and every offline cache stays, the entry template too', (_name, answer) => {
+    ['a record whose locations are one location not wrapped', { list: { locationId: 8 }, sealTicketModel: { id: 1 }, tankListMobile: [] }],
+    ['a record whose locations are a text', { list: 'none', sealTicketModel: { id: 1 }, tankListMobile: [] }],
+  ];
+
+  it.each(SHAPES)('answered with %s, the search alerts and every offline cache stays, the entry template too', (_name, answer) => {
     const offline = { list: [{ locationId: 7 }], sealTicketModel: { id: 0 } };
     localStorage.setItem('offlineData', JSON.stringify(offline));
     localStorage.setItem('tankListforOffline', '[1]');
@@ -161,6 +165,19 @@ describe('a search answer that is no record', () => {
     panel.fetchLocationandEquipmentList();
     expect(alerts()).toEqual(['Something went wrong. Please check the network.']);
     expect([stored('offlineData'), stored('tankListforOffline'), stored('equipmentListforOffline')]).toEqual([offline, [1], [2]]);
+  });
+
+  // Read as finding nothing, every later press of the visit would ask for pool and route instead of searching by position again.
+  it.each(SHAPES)('the position search of the search button answered with %s alerts, caches nothing and is not taken for finding nothing', (_name, answer) => {
+    appState.lat = 31.9;
+    appState.lon = -102.1;
+    localStorage.setItem('tankListforOffline', '[1]');
+    const server = fakeServer({ [SEARCH]: answer });
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.fetchLocationandEquipmentList();
+    expect([alerts(), panel.isNoLocationFound(), stored('tankListforOffline')]).toEqual([['Something went wrong. Please check the network.'], false, [1]]);
+    panel.fetchLocationandEquipmentList();
+    expect(server.of(SEARCH)).toHaveLength(2);
   });
 });
 

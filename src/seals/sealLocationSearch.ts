@@ -232,9 +232,10 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
   }
 
   populatLocationList(answer: Rec | null | undefined): void {
-    // Any decoded JSON reaches here: a list, a text or a number is no search answer, and stored as one it
-    // would empty every offline cache and the entry template the capture starts each entry from.
-    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return this.errorCallBack();
+    // Any decoded JSON reaches here: a list, a text or a number is no search answer, nor is a record whose
+    // locations are no list (one not wrapped, a text); stored as one it would list no location and empty
+    // every offline cache and the entry template the capture starts each entry from.
+    if (!answer || !isRecordOfList(answer, 'list')) return this.errorCallBack();
     this.locationList(Array.isArray(answer.list) ? (answer.list as LocationRow[]) : []);
     writeValue(LocalStorageIds.OFFLINE_DATA, answer);
     writeList(LocalStorageIds.OFFLINE_EQUIPMENT_LIST, answer.equipmentList);
@@ -245,6 +246,9 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
   }
 
   populatLocationListGeoFence(answer: Rec | null | undefined): void {
+    // An answer of another shape is a failed search, not one that found nothing: taken for that, every
+    // later press of the visit would ask for pool and route instead of searching by position again.
+    if (answer && !isRecordOfList(answer, 'list')) return this.errorCallBack();
     if (answer && Array.isArray(answer.list) && answer.list.length > 0) {
       this.populatLocationList(answer);
       return;
