@@ -166,19 +166,6 @@ describe('a search answer that is no record', () => {
     expect(alerts()).toEqual(['Something went wrong. Please check the network.']);
     expect([stored('offlineData'), stored('tankListforOffline'), stored('equipmentListforOffline')]).toEqual([offline, [1], [2]]);
   });
-
-  // Read as finding nothing, every later press of the visit would ask for pool and route instead of searching by position again.
-  it.each(SHAPES)('the position search of the search button answered with %s alerts, caches nothing and is not taken for finding nothing', (_name, answer) => {
-    appState.lat = 31.9;
-    appState.lon = -102.1;
-    localStorage.setItem('tankListforOffline', '[1]');
-    const server = fakeServer({ [SEARCH]: answer });
-    const panel = new SealTicketGenerationListViewPanel();
-    panel.fetchLocationandEquipmentList();
-    expect([alerts(), panel.isNoLocationFound(), stored('tankListforOffline')]).toEqual([['Something went wrong. Please check the network.'], false, [1]]);
-    panel.fetchLocationandEquipmentList();
-    expect(server.of(SEARCH)).toHaveLength(2);
-  });
 });
 
 describe('a pool answer that is no record', () => {

@@ -246,9 +246,6 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
   }
 
   populatLocationListGeoFence(answer: Rec | null | undefined): void {
-    // An answer of another shape is a failed search, not one that found nothing: taken for that, every
-    // later press of the visit would ask for pool and route instead of searching by position again.
-    if (answer && !isRecordOfList(answer, 'list')) return this.errorCallBack();
     if (answer && Array.isArray(answer.list) && answer.list.length > 0) {
       this.populatLocationList(answer);
       return;
