@@ -146,11 +146,15 @@ describe('the search button', () => {
 });
 
 describe('a search answer that is no record', () => {
-  it.each([
+  const SHAPES: Array<[string, unknown]> = [
     ['a list', []],
     ['a text', 'OK'],
     ['a number', 1],
-  ])('answered with %s, the search alerts and every offline cache stays, the entry template too', (_name, answer) => {
+    ['a record whose locations are one location not wrapped', { list: { locationId: 8 }, sealTicketModel: { id: 1 }, tankListMobile: [] }],
+    ['a record whose locations are a text', { list: 'none', sealTicketModel: { id: 1 }, tankListMobile: [] }],
+  ];
+
+  it.each(SHAPES)('answered with %s, the search alerts and every offline cache stays, the entry template too', (_name, answer) => {
     const offline = { list: [{ locationId: 7 }], sealTicketModel: { id: 0 } };
     localStorage.setItem('offlineData', JSON.stringify(offline));
     localStorage.setItem('tankListforOffline', '[1]');
@@ -170,6 +174,8 @@ describe('a pool answer that is no record', () => {
     ['a list', [{ key: 2, value: 'South' }]],
     ['a text', 'OK'],
     ['a number', 1],
+    ['a record whose pools are one pool not wrapped', { crudeRegions: { key: 2, value: 'South' } }],
+    ['a record whose pools are a text', { crudeRegions: 'South' }],
   ];
 
   it.each(SHAPES)('the pool answer as %s alerts and keeps the pools offered', (_name, answer) => {
@@ -181,6 +187,42 @@ describe('a pool answer that is no record', () => {
     panel.fetchPoolListWithStaticLists();
     expect(alerts()).toEqual(['Something went wrong. Please check the network.']);
     expect(panel.poolList()).toEqual(POOLS);
+  });
+});
+
+describe('a route answer that is no record of routes', () => {
+  const ROUTES = [{ key: 10, value: 'Route 0' }];
+
+  // Routes left offered would be another pool's; none offered without a word reads as a pool without routes.
+  it.each<[string, unknown]>([
+    ['a list', [{ crudeFields: [{ key: 20, value: 'Route of 4' }] }]],
+    ['a text', 'OK'],
+    ['a number', 1],
+    ['a record whose routes are one route not wrapped', { crudeFields: { key: 20, value: 'Route of 4' } }],
+    ['a record whose routes are a text', { crudeFields: 'Route of 4' }],
+  ])('the routes of the next pool answered as %s alert and offer none of the last pool\'s', (_name, answer) => {
+    fakeServer({ [URL.FIELD_LIST_FOR_GIVEN_POOL]: { crudeFields: ROUTES } });
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.regionId(3);
+    panel.routeChoices().forEach((c) => c.chosen(true));
+    fakeServer({ [URL.FIELD_LIST_FOR_GIVEN_POOL]: answer });
+    panel.regionId(4);
+    expect(alerts()).toEqual(['Something went wrong. Please check the network.']);
+    expect([panel.routeChoices(), panel.fieldList()]).toEqual([[], []]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a record without routes', {}],
+    ['a record whose routes are null', { crudeFields: null }],
+    ['an empty list of routes', { crudeFields: [] }],
+  ])('%s is a pool without routes: none offered, nothing said', (_name, answer) => {
+    fakeServer({ [URL.FIELD_LIST_FOR_GIVEN_POOL]: { crudeFields: ROUTES } });
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.regionId(3);
+    fakeServer({ [URL.FIELD_LIST_FOR_GIVEN_POOL]: answer });
+    panel.regionId(4);
+    expect(alerts()).toEqual([]);
+    expect(panel.routeChoices()).toEqual([]);
   });
 });
 

@@ -102,8 +102,9 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
   }
 
   populateInitialLists(answer: Rec | null | undefined): void {
-    // A list, a text or a number is no pool answer: read as one it would offer no pool, as if the organisation had none.
-    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return this.errorCallBack();
+    // A list, a text or a number is no pool answer, nor is one whose pools are no list (one pool not
+    // wrapped, a text): read as one it would offer no pool, as if the organisation had none.
+    if (!isRecordOfList(answer, 'crudeRegions')) return this.errorCallBack();
     this.poolList(Array.isArray(answer.crudeRegions) ? (answer.crudeRegions as KeyValue[]) : []);
     this.poolsOf = LumbraDB.getUserName();
     writeListIfPresent(LocalStorageIds.METER_VALVE_TYPE_LIST, answer.meterValveList);
@@ -129,9 +130,14 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
 
   populatefieldList(answer: Rec | null | undefined): void {
     if (!answer) return this.errorCallBack();
-    const rows = Array.isArray(answer.crudeFields) ? (answer.crudeFields as KeyValue[]) : [];
+    // An answer that says nothing of the pool's routes (a list, a text, a number, routes that are no
+    // list) offers none, as the last pool's are not this one's, and says so: without a word the pool
+    // would read as one without routes.
+    const readable = isRecordOfList(answer, 'crudeFields');
+    const rows = readable && Array.isArray(answer.crudeFields) ? (answer.crudeFields as KeyValue[]) : [];
     this.fieldList(rows);
     this.routeChoices(rows.map((r) => this.makeChoice(r)));
+    if (!readable) this.errorCallBack();
   }
 
   private makeChoice(row: KeyValue): RouteChoice {
@@ -226,9 +232,10 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
   }
 
   populatLocationList(answer: Rec | null | undefined): void {
-    // Any decoded JSON reaches here: a list, a text or a number is no search answer, and stored as one it
-    // would empty every offline cache and the entry template the capture starts each entry from.
-    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return this.errorCallBack();
+    // Any decoded JSON reaches here: a list, a text or a number is no search answer, nor is a record whose
+    // locations are no list (one not wrapped, a text); stored as one it would list no location and empty
+    // every offline cache and the entry template the capture starts each entry from.
+    if (!answer || !isRecordOfList(answer, 'list')) return this.errorCallBack();
     this.locationList(Array.isArray(answer.list) ? (answer.list as LocationRow[]) : []);
     writeValue(LocalStorageIds.OFFLINE_DATA, answer);
     writeList(LocalStorageIds.OFFLINE_EQUIPMENT_LIST, answer.equipmentList);
@@ -280,4 +287,11 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
     if (appState.isAppOnline) return leave();
     ask(HOME_OFFLINE_QUESTION, 'Warning', 'Yes,No', leave);
   }
+}
+
+/** A record whose `key` is a list, or absent or null (the server's "none"). */
+function isRecordOfList(answer: unknown, key: string): answer is Rec {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
+  const list = (answer as Rec)[key];
+  return list === undefined || list === null || Array.isArray(list);
 }

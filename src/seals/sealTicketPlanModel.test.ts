@@ -154,6 +154,20 @@ describe('the last on-seal lookup', () => {
     expect(alerts()).toEqual(['Something went wrong while fetching data from server']);
   });
 
+  // Read as a valve with no seal on, the Off seal would go without the mismatch question, the lookup's failure untold.
+  it.each<[string, unknown]>([
+    ['a list', [{ lastOnSeal: 'V-OLD' }]],
+    ['a text', 'V-OLD'],
+    ['a number', 7],
+  ])('an answer that is no record (%s) is told as a failed lookup', (_case, answer) => {
+    appState.isAppOnline = true;
+    fakeServer({ [URL.STG_FETCH_LAST_ON_SEAL_VALUE]: answer });
+    const v = valve();
+    v.actionTypeKey('Off_Seal');
+    expect(alerts()).toEqual(['Something went wrong while fetching data from server']);
+    expect([v.lastOnSeal(), v.lastPosition(), v.lastOnSealDateTime()]).toEqual(['', '', '']);
+  });
+
   it('a failure that comes after its user logged out shows nothing over the login page', () => {
     appState.isAppOnline = true;
     localStorage.setItem('username', 'auditor');

@@ -257,7 +257,15 @@ export class SealTicketPlanModel {
       URL.STG_FETCH_LAST_ON_SEAL_VALUE,
       { valveTypeKey: String(asked.valveTypeKey ?? ''), equipmentType: String(kind ?? ''), equipmentId: String(asked.equipmentId ?? '') },
       (answer: Rec | null) => {
-        if (stillSignedIn() && stillAsked()) this.setLastOffSealValuesSuccessCal(answer);
+        if (!stillSignedIn() || !stillAsked()) return;
+        // A list, a text or a number says nothing of the last seal: read as none, the off seal would go
+        // without the mismatch question and the auditor would not know the lookup failed.
+        if (typeof answer !== 'object' || Array.isArray(answer)) {
+          this.resetLastOnSealValues();
+          showAlertMsg(LAST_SEAL_FETCH_FAILED);
+          return;
+        }
+        this.setLastOffSealValuesSuccessCal(answer);
       },
       () => {
         if (stillSignedIn()) showAlertMsg(LAST_SEAL_FETCH_FAILED);

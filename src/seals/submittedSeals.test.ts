@@ -104,6 +104,71 @@ describe('the search', () => {
   });
 });
 
+describe('pool and route answers of another shape', () => {
+  const SHAPES: Array<[string, (key: string) => unknown]> = [
+    ['a list', (key) => [{ [key]: [{ key: 2, value: 'East' }] }]],
+    ['a text', () => 'OK'],
+    ['a number', () => 1],
+    ['a record whose list is one entry not wrapped', (key) => ({ [key]: { key: 2, value: 'East' } })],
+    ['a record whose list is a text', (key) => ({ [key]: 'East' })],
+  ];
+
+  it.each(SHAPES)('the pool answer as %s says the request failed and keeps the pools offered', (_name, answer) => {
+    const answers: Record<string, unknown> = { [URL.STVS_FETCH_INITIAL_SEARCH_CRITERIA]: { crudeRegionList: [{ key: 1, value: 'West' }] } };
+    fakeServer(answers);
+    const grid = new SealTicketGridPageViewModel();
+    grid.getSealTicketSearchCriteria();
+    answers[URL.STVS_FETCH_INITIAL_SEARCH_CRITERIA] = answer('crudeRegionList');
+    grid.getSealTicketSearchCriteria();
+    expect(alerts()).toEqual(['Please check the Network connection']);
+    expect(grid.sealTicketSearchCriteria.poolList()).toEqual([{ key: 1, value: 'West' }]);
+  });
+
+  // Kept, the last pool's routes would be offered (and the route chosen there sent) under the new pool.
+  it.each(SHAPES)("the route answer of the next pool as %s says the request failed and offers none of the last pool's routes", (_name, answer) => {
+    const answers: Record<string, unknown> = { [URL.STVS_FIELD_LIST_FOR_GIVEN_POOL]: { crudeRouteList: [{ key: 12, value: 'North' }] } };
+    fakeServer(answers);
+    const search = new SealTicketGridPageViewModel().sealTicketSearchCriteria;
+    search.regionId(1);
+    expect(search.routeList()).toEqual([{ key: 12, value: 'North' }]);
+    answers[URL.STVS_FIELD_LIST_FOR_GIVEN_POOL] = answer('crudeRouteList');
+    search.regionId(2);
+    expect(alerts()).toEqual(['Please check the Network connection']);
+    expect(search.routeList()).toEqual([]);
+  });
+
+  // The list on view is the last search's: shown under the new criteria without a word, it would pass for what this one found.
+  it.each(SHAPES)('a seal ticket search answered as %s says the request failed and stores nothing', (_name, answer) => {
+    fakeServer({ [URL.STV_FETCH_SEAL_TICKET_LIST_DATA]: answer('list') });
+    const grid = new SealTicketGridPageViewModel();
+    grid.sealTicketSearchCriteria.locSearchKey('Ranch');
+    grid.sealTicketSearchCriteria.fetchSealTicketList();
+    expect(alerts()).toEqual(['Please check the Network connection']);
+    expect(LumbraDB.getSealTicketList<Record<string, unknown>>(LIST)).toEqual([TANK_TICKET, VALVE_TICKET]);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a record without the list', {}],
+  ])('answered with %s, as before, pools and routes stay and nothing is said', (_name, answer) => {
+    const answers: Record<string, unknown> = {
+      [URL.STVS_FETCH_INITIAL_SEARCH_CRITERIA]: { crudeRegionList: [{ key: 1, value: 'West' }] },
+      [URL.STVS_FIELD_LIST_FOR_GIVEN_POOL]: { crudeRouteList: [{ key: 12, value: 'North' }] },
+    };
+    fakeServer(answers);
+    const grid = new SealTicketGridPageViewModel();
+    const search = grid.sealTicketSearchCriteria;
+    grid.getSealTicketSearchCriteria();
+    search.regionId(1);
+    answers[URL.STVS_FETCH_INITIAL_SEARCH_CRITERIA] = answer;
+    answers[URL.STVS_FIELD_LIST_FOR_GIVEN_POOL] = answer;
+    grid.getSealTicketSearchCriteria();
+    search.regionId(2);
+    expect(alerts()).toEqual([]);
+    expect([search.poolList(), search.routeList()]).toEqual([[{ key: 1, value: 'West' }], [{ key: 12, value: 'North' }]]);
+  });
+});
+
 describe('a search answered after its user left', () => {
   const logoutOnly = () => {
     appState.isUserLogin = false;

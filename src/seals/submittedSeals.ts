@@ -90,6 +90,13 @@ function isRecord(item: unknown): item is Rec {
   return typeof item === 'object' && item !== null && !Array.isArray(item);
 }
 
+/** A record whose `key` is a list, or absent or null. */
+function holdsListOrNone(answer: unknown, key: string): answer is Rec {
+  if (!isRecord(answer)) return false;
+  const list = answer[key];
+  return list === undefined || list === null || Array.isArray(list);
+}
+
 /** The listed seal ticket with the id: the held list's while there is one, else the store's; "" when none. */
 function sealTicketById(id: unknown): Rec | '' {
   const held = heldSealTicketList();
@@ -205,12 +212,28 @@ export class SealTicketSearchModel {
     return [this.regionId, this.fieldId];
   }
 
+  /**
+   * An answer that cannot say which pools there are (a list, a text, a number, pools that are no
+   * list) is told as the failed request is, the pools staying; null or a record without the list
+   * changes nothing, without a word.
+   */
   populateSearchCriteria(answer: Rec | null | undefined): void {
-    if (answer && Array.isArray(answer.crudeRegionList)) this.poolList(answer.crudeRegionList as KeyValue[]);
+    if (!answer) return;
+    if (!holdsListOrNone(answer, 'crudeRegionList')) return this.errorCall();
+    if (Array.isArray(answer.crudeRegionList)) this.poolList(answer.crudeRegionList as KeyValue[]);
   }
 
+  /**
+   * A route answer of such a shape is told as a failure too, and offers no route: those on offer
+   * are the last pool's, and the route chosen among them would be sent with the new pool.
+   */
   populatefieldList(answer: Rec | null | undefined): void {
-    if (answer && Array.isArray(answer.crudeRouteList)) this.routeList(answer.crudeRouteList as KeyValue[]);
+    if (!answer) return;
+    if (!holdsListOrNone(answer, 'crudeRouteList')) {
+      this.routeList([]);
+      return this.errorCall();
+    }
+    if (Array.isArray(answer.crudeRouteList)) this.routeList(answer.crudeRouteList as KeyValue[]);
   }
 
   errorCall(): void {
@@ -234,6 +257,9 @@ export class SealTicketSearchModel {
       // late would list another pool's or route's tickets under the criteria on view.
       mine((a: Rec | null) => {
         if (asked !== this.searchesSent) return;
+        // One that cannot say what the search found (a list, a text, a number, tickets that are no list) is a
+        // failed search: the list on view is the last search's, and without a word it would pass for this one's.
+        if (a && !holdsListOrNone(a, 'list')) return this.errorCall();
         this.saveDataInLocalStorage(a && Array.isArray(a.list) ? { ...a, list: withCorrectionsSince(a.list, leftAt) } : a);
       }),
       mine(() => this.errorCall()),
