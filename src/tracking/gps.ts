@@ -417,11 +417,15 @@ export const gps = {
       (err: unknown) => console.error('live channel presence:', failureMessage(err)),
     );
     if (!gps.isSubscibed) return;
+    const current = gps.runCheck();
     try {
       const lists = await activeTickets();
       // The logout state may have been set while the tickets were read: a
       // position published after it would show a truck whose driver is gone.
-      if (gps.pubNub !== client) return;
+      // Every other end of the session (another tab's login, a forced logout)
+      // stops the tracker and keeps the client: the message, which names the
+      // stored login, would name the next user at this driver's truck.
+      if (gps.pubNub !== client || !current()) return;
       const message = buildLivePositionMessage(fix, lists.pickedUp, lists.inProgress, isSandUser());
       await client.publish(channel, message);
     } catch (err) {
