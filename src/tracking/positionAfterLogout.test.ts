@@ -123,9 +123,10 @@ describe('a live position cycle still reading its tickets at the logout', () => 
   // These ends of a session stop the tracker but set no logout state (the client stays), and the stored
   // login read by the message is already the next user's.
   it.each([
-    ['another tab signs in as the next driver', () => undefined],
-    ['a forced logout out of coverage, then a gauger signs in', () => gps.trackCurrentLocationExceptDrivers()],
-  ])('%s: publishes nothing under the next name', async (_label, nextMode) => {
+    ['another tab signs in as the next driver', true, () => undefined],
+    ['another tab signs in as the next driver, before this tab hears of it', false, () => undefined],
+    ['a forced logout out of coverage, then a gauger signs in', true, () => gps.trackCurrentLocationExceptDrivers()],
+  ])('%s: publishes nothing under the next name', async (_label, stops, nextMode) => {
     signIn('firstdriver', { runTickets: [{ id: 1, status: 'PICKED UP', runticketNumber: 'R-1' }] });
     LumbraDB.setOrgName('Permian Haulers, Inc.');
     LumbraDB.setPublisherKey('pub-test');
@@ -138,7 +139,7 @@ describe('a live position cycle still reading its tickets at the logout', () => 
     const held = new Promise<void>((resolve) => (release = resolve));
     Object.assign(servicet, { filterRTsByStatusAndDriver: (status: unknown) => held.then(() => query(status)) });
     const cycle = gps.sendDataToPubNub(FIX);
-    gps.stop();
+    if (stops) gps.stop();
     LumbraDB.setUserName('nextuser');
     LumbraDB.setUserFullName('Next User');
     nextMode();
