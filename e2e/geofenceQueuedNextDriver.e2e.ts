@@ -25,10 +25,14 @@ function sentRecordsOf(server: { requestsFor(path: string): Array<{ fields: Reco
   return [...alone, ...all].flatMap(([user, records]) => records.filter((r) => r.runTicketId === id).map((r) => [user, r] as [string, Rec]));
 }
 
-/** Moves the page clock on once no request is out: a request under the jump would time out. */
+/**
+ * Moves the page clock on, then waits for the requests the jump started to be answered, so none is out under the
+ * next jump (it would time out and put its network alert over the page).
+ */
 async function clockOn(page: Page, by: string): Promise<void> {
-  await requestsSettled(page)(0);
+  const settled = requestsSettled(page);
   await page.clock.fastForward(by);
+  await settled(0);
 }
 
 async function logOut(page: Page): Promise<void> {
@@ -59,9 +63,10 @@ test('an arrival refused before the logout waits through the next driver\'s sess
   await logInSettled(page, 'waterdriver', 'Water#2024', logInOnPhone);
   await clockOn(page, '02:05');
   await clockOn(page, '02:05');
+  const online = requestsSettled(page);
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
-  await requestsSettled(page)(1000);
+  await online(1000);
   expect(sentRecordsOf(server, 9321).slice(refusedBefore)).toEqual([]);
   expect(await queued(page)).toEqual([[9321, 1]]);
   await logOut(page);
@@ -76,7 +81,6 @@ test('an arrival refused before the logout waits through the next driver\'s sess
   expect(record).toMatchObject({ runTicketId: 9321, originReached: 1, originReachedTS: expect.any(String) });
   await expect.poll(() => queued(page)).toEqual([]);
   await clockOn(page, '02:05');
-  await requestsSettled(page)(500);
   expect(sentRecordsOf(server, 9321).length - refusedBefore).toBe(1);
   // His ticket still holds the arrival it was stamped with.
   expect((await storedTicket(page, 9321))?.driverArriveGEOOriginTime).toBe(arrival);
