@@ -22,7 +22,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { buildBreadcrumbRecord, calculateDistance, filterTickets, roundedAccuracy, MAX_BREADCRUMB_ACCURACY_M, STATIONARY_DISTANCE_KM } from './breadcrumbs';
 import { sendLocationsToServer } from './breadcrumbUpload';
-import { activeTickets, hasFunction, isSandUser, userName, type Rec } from './context';
+import { activeTickets, hasFunction, isSandUser, sessionCheck, userName, type Rec } from './context';
 import { saveGpsInformationLocal } from './gpsStatus';
 import { liveChannelFactory, type LiveChannelClient } from './liveChannel';
 import { buildLivePositionMessage, checkRTFillType, driverPositionFields, formatTicketListData, getChannelName } from './livePosition';
@@ -417,11 +417,16 @@ export const gps = {
       (err: unknown) => console.error('live channel presence:', failureMessage(err)),
     );
     if (!gps.isSubscibed) return;
+    const current = gps.runCheck();
+    const sameSession = sessionCheck();
     try {
       const lists = await activeTickets();
       // The logout state may have been set while the tickets were read: a
       // position published after it would show a truck whose driver is gone.
-      if (gps.pubNub !== client) return;
+      // Every other end of the session (another tab's login, a forced logout)
+      // stops the tracker and keeps the client: the message, which names the
+      // stored login, would name the next user at this driver's truck.
+      if (gps.pubNub !== client || !current() || !sameSession()) return;
       const message = buildLivePositionMessage(fix, lists.pickedUp, lists.inProgress, isSandUser());
       await client.publish(channel, message);
     } catch (err) {

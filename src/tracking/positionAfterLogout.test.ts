@@ -119,6 +119,35 @@ describe('a live position cycle still reading its tickets at the logout', () => 
     expect(channel.states).toHaveLength(1);
     expect(channel.published).toEqual([]);
   });
+
+  // These ends of a session stop the tracker but set no logout state (the client stays), and the stored
+  // login read by the message is already the next user's.
+  it.each([
+    ['another tab signs in as the next driver', true, () => undefined],
+    ['another tab signs in as the next driver, before this tab hears of it', false, () => undefined],
+    ['a forced logout out of coverage, then a gauger signs in', true, () => gps.trackCurrentLocationExceptDrivers()],
+  ])('%s: publishes nothing under the next name', async (_label, stops, nextMode) => {
+    signIn('firstdriver', { runTickets: [{ id: 1, status: 'PICKED UP', runticketNumber: 'R-1' }] });
+    LumbraDB.setOrgName('Permian Haulers, Inc.');
+    LumbraDB.setPublisherKey('pub-test');
+    LumbraDB.setSubscriberKey('sub-test');
+    const channel = createFakeLiveChannel(1);
+    setLiveChannelFactory(channel.factory);
+    gps.initLiveChannel();
+    const query = servicet.filterRTsByStatusAndDriver;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    Object.assign(servicet, { filterRTsByStatusAndDriver: (status: unknown) => held.then(() => query(status)) });
+    const cycle = gps.sendDataToPubNub(FIX);
+    if (stops) gps.stop();
+    LumbraDB.setUserName('nextuser');
+    LumbraDB.setUserFullName('Next User');
+    nextMode();
+    release();
+    await cycle;
+    await settle();
+    expect(channel.published).toEqual([]);
+  });
 });
 
 describe('a breadcrumb capture still reading its tickets at the logout', () => {
