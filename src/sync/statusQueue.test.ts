@@ -161,6 +161,48 @@ describe('handing over and sending', () => {
   });
 });
 
+describe('a push whose read ends after another tab signed the next driver in', () => {
+  // The other tab opens its own database: this tab's is still the first driver's, yet the stored login the
+  // request's credentials are read from is the next driver's.
+  it.each([
+    ['this tab has ended its session', false],
+    ['before this tab hears of it', true],
+  ])("posts nothing under the next driver's login (%s); the records go once with their own driver back", async (_case, stillSignedIn) => {
+    app.isAppOnline = false;
+    await pushRTStatusChangeToServer({ id: 31 });
+    await pushRTStatusChangeToServer({ id: 32 });
+    app.isAppOnline = true;
+    app.isUserLogin = true;
+    try {
+      const read = LumbraClientDB.getAllDocs.bind(LumbraClientDB);
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((open) => (release = open));
+      vi.spyOn(LumbraClientDB, 'getAllDocs').mockImplementationOnce((async (...args: Parameters<typeof read>) => {
+        await gate;
+        return read(...args);
+      }) as typeof read);
+      const push = pushRTStatusChangeToServer();
+      LumbraDB.setUserName('waterdriver');
+      LumbraDB.setPassword('Water#2024');
+      app.isUserLogin = stillSignedIn;
+      release();
+      await push;
+      expect(posted()).toEqual([]);
+      expect(await queuedIds()).toEqual([31, 32]);
+
+      LumbraDB.setUserName(USER);
+      LumbraDB.setPassword('Oil#2024');
+      app.isUserLogin = true;
+      await pushRTStatusChangeToServer();
+      expect(standIn.server.requestsFor(ACTION).map((r) => r.fields.username)).toEqual([USER]);
+      expect(posted().map(ids)).toEqual([[31, 32]]);
+      expect(await queuedIds()).toEqual([]);
+    } finally {
+      app.isUserLogin = false;
+    }
+  });
+});
+
 describe('records the store refused, at the end of their session', () => {
   it.each([
     ['answered OK: the server took it, nothing is queued', 'ok', []],

@@ -237,6 +237,7 @@ async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId
   if (!app.isAppOnline) return;
   // The answer may come after a logout and another driver's login: what it acknowledged leaves this database.
   const from = LumbraClientDB.bindOpenDatabase();
+  const user = LumbraDB.getUserName();
   let docs: RunTicketStatusDocument[] | null;
   try {
     docs = await getSendableRunTicketStatusDocs();
@@ -248,6 +249,9 @@ async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId
   if (LumbraClientDB.database !== from.database) return;
   // A logout during the read: posted without a user name they would be refused; they wait for their driver's next push.
   if (!LumbraDB.getUserName()) return;
+  // Another tab's login during the read: this database is still his, but the stored login the post would carry is
+  // the next driver's. The records wait for their own driver's next push.
+  if (LumbraDB.getUserName() !== user) return;
   const refused = refusedOfThisSession();
   let sent: Array<{ _id: string }>;
   let list: Rec[];
