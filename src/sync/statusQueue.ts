@@ -341,9 +341,9 @@ function sameNote(a: DueNote, b: DueNote): boolean {
  * back, for a store that was refused: left, it would queue a record at the
  * next page once a later save (one going online, without a note) has moved
  * the stored version on. `netBarrelFlag`: the save's record names the net
- * barrels in its flag (a run ticket's own save does; a no-load report, or a
- * save laid over the server's copy of a ticket made offline, does not), so
- * the record queued from the stored ticket after a kill names them too.
+ * barrels in its flag (a run ticket's offline save does, a no-load report
+ * does not), so the record queued from the stored ticket after a kill names
+ * them too.
  */
 export function noteStatusRecordDue(record: Rec, options: { netBarrelFlag?: boolean } = {}): () => void {
   if (isBlankId(record.id)) return () => {};
