@@ -816,6 +816,25 @@ describe('a status record whose save was cut short by a closed page', () => {
     expect(posted().flat().map((r) => [r.id, r.status, r.clientUpdateDate])).toEqual([[7, 'DELIVERED', sentStamp]]);
   });
 
+  it.each([
+    ['net barrels worked out', { netBarrels: 98.5 }, true, 'NET BBL (98.5)'],
+    ['no net barrels', { netBarrels: null }, true, 'NO NET BBL'],
+    ['net barrels marked as not worked out', { netBarrels: 98.5, isNetbarrelsNotCalculated: true }, true, 'NO NET BBL'],
+    ['a flag stored with the save', { netBarrels: 9.5, flag: 'TEMP TICKET' }, true, 'TEMP TICKET, NET BBL (9.5)'],
+    ['a save whose record names no net barrels (a no-load report)', { netBarrels: 98.5 }, false, ''],
+  ])('the record queued for a save the killed page left carries the flag the save would have sent: %s', async (_case, fields, netBarrelFlag, flag) => {
+    app.isAppOnline = false;
+    await DAOService.persistRunTicketUpdated({ id: 7, status: 'IN PROGRESS' } as never, { syncSave: true });
+    const before = (await DAOService.getRunTicketByIdUpdated(7))!.rtObj as Record<string, unknown>;
+    noteStatusRecordDue(before, { netBarrelFlag });
+    await DAOService.persistRunTicketUpdated({ flag: '', ...before, ...fields, status: 'PICKED UP', action: 'SAVE' } as never, { syncSave: false });
+    app.isAppOnline = true;
+    await killedThenPushed();
+    expect(posted().flat().map((r) => [r.id, r.status, r.flag])).toEqual([[7, 'PICKED UP', flag]]);
+    // The stored ticket keeps the flag it was saved with.
+    expect((await DAOService.getRunTicketByIdUpdated(7))!.rtObj).toMatchObject({ flag: 'flag' in fields ? fields.flag : '' });
+  });
+
   it.each(['PRINT', 'METER'])('a %s record of the noted ticket does not stand for the save the closed page left: both are queued', async (action) => {
     app.isAppOnline = false;
     await ticketStoredBySave();

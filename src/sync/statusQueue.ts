@@ -11,7 +11,7 @@
  */
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import { URL } from '../constants';
+import { RunTicketFlag, URL } from '../constants';
 import { app } from '../shell/app';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
@@ -308,6 +308,8 @@ interface DueNote {
   id: unknown;
   localVersion: number;
   page: string;
+  /** The save's record names the net barrels in its `flag`, as the page does after the store (see `withNetBarrelFlag`). */
+  netBarrelFlag?: true;
 }
 
 /** Tells the notes of this page's saves (still under way) from those a killed page left. */
@@ -342,12 +344,16 @@ function sameNote(a: DueNote, b: DueNote): boolean {
  * loses the repair, never the save. The returned function takes this note
  * back, for a store that was refused: left, it would queue a record at the
  * next page once a later save (one going online, without a note) has moved
- * the stored version on.
+ * the stored version on. `netBarrelFlag`: the save's record names the net
+ * barrels in its flag (a run ticket's offline save does, a no-load report
+ * does not), so the record queued from the stored ticket after a kill names
+ * them too.
  */
-export function noteStatusRecordDue(record: Rec): () => void {
+export function noteStatusRecordDue(record: Rec, options: { netBarrelFlag?: boolean } = {}): () => void {
   if (isBlankId(record.id)) return () => {};
   const localVersion = Number(record.localVersion ?? 0);
   const note: DueNote = { user: LumbraDB.getUserName(), id: record.id, localVersion: Number.isFinite(localVersion) ? localVersion : 0, page: pageLife };
+  if (options.netBarrelFlag === true) note.netBarrelFlag = true;
   writeDueNotes([...dueNotes(), note]);
   return () => {
     const notes = dueNotes();
@@ -422,6 +428,20 @@ function leaveNoteToRepair(id: unknown, userName: string | null): void {
 }
 
 /**
+ * The stored ticket's record with the net-barrel word appended to its `flag`,
+ * as an offline save's page appends it once the ticket is stored ("NO NET
+ * BBL" when the net barrels were not worked out, else "NET BBL (n)"). The
+ * stored ticket keeps the flag it was saved with, so a record queued from it
+ * after a kill would otherwise reach the server without the word.
+ */
+function withNetBarrelFlag(stored: Rec): Rec {
+  const net = stored.netBarrels;
+  const word = stored.isNetbarrelsNotCalculated === true || net === null || net === undefined || net === '' ? RunTicketFlag.NO_NET_BBL : `${RunTicketFlag.NET_BBL} (${String(net)})`;
+  const current = stored.flag === null || stored.flag === undefined ? '' : String(stored.flag);
+  return { ...stored, flag: current === '' ? word : `${current}, ${word}` };
+}
+
+/**
  * Queues the record of each save a killed page left noted for the current
  * user, from the stored ticket, when that store landed; drops the others.
  * `except` is the ticket whose record is being queued now (it stands for
@@ -454,7 +474,8 @@ function queueLeftStatusRecords(except: unknown): Promise<void> | null {
         const stored = (already ? undefined : (doc?.rtObj ?? settledRecordOf(note.id) ?? undefined)) as Rec | undefined;
         const version = Number(stored?.localVersion);
         if (stored && Number.isFinite(version) && version > note.localVersion) {
-          const { docId, count, record } = await queueRecord(stampStatusRecord(stored, handedOverAt(stored)), on);
+          const asSaved = note.netBarrelFlag === true ? withNetBarrelFlag(stored) : stored;
+          const { docId, count, record } = await queueRecord(stampStatusRecord(asSaved, handedOverAt(stored)), on);
           queued.push(note.id);
           if (docId === null) {
             // Held in memory only, as a save's refused record is: the note stays until the server has the
