@@ -51,4 +51,35 @@ describe('the offline save of a ticket made offline, settled while the save ques
     expect((await getRunTicketStatusDocs()).map((d) => [d.rtObj.id, d.rtObj.status])).toEqual([[copy!.id, 'PICKED UP']]);
     expect(localStorage.getItem(STATUS_RECORDS_DUE_KEY)).toBeNull();
   });
+
+  it.each([
+    ['queued at once', true, 1798800000073],
+    ['queued by the next page after a kill', false, 1798800000074],
+  ])('its status record names the net barrels in its flag, as any offline save does: %s', async (_case, queuedNow, temporary) => {
+    const { _id, _rev, id, localId, localVersion, webVersion, isDirty, ...delivered } = (await DAOService.getRunTicketByIdUpdated(7003))!.rtObj as Record<string, unknown>;
+    void [_id, _rev, id, localId, localVersion, webVersion, isDirty];
+    await storeMadeOffline(temporary, { ...delivered, status: 'PICKED UP', runticketNumber: String(temporary), netBarrels: 87.25 });
+    const ticket = await open(temporary);
+    if (!queuedNow) servicet.pushRTStatusChangeToServer = async () => {};
+    const saving = ticket.save();
+    await until(isConfimationMsgPopUpOpen);
+    expect(await synchronizeRunTicketsWithServer(standIn.root.gridPageViewModel)).toBe('handled');
+    app.isAppOnline = false;
+    try {
+      press(1);
+      await saving;
+      await until(() => isConfimationMsgPopUpOpen() && alertOnView().message.endsWith('is Saved Offline!'));
+      if (!queuedNow) {
+        resetStatusQueueForTest();
+        startNextPageLifeForTest();
+        await pushRTStatusChangeToServer();
+      }
+    } finally {
+      app.isAppOnline = true;
+      servicet.pushRTStatusChangeToServer = pushRTStatusChangeToServer;
+    }
+    const [copy] = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    const queued = (await getRunTicketStatusDocs()).map((d) => d.rtObj);
+    expect(queued).toEqual([expect.objectContaining({ id: copy!.id, status: 'PICKED UP', flag: 'NET BBL (' + String(copy!.netBarrels) + ')' })]);
+  });
 });

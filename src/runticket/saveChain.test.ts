@@ -750,6 +750,17 @@ describe('an offline save', () => {
     if (storeLands) expect(queued[0]).toMatchObject({ id: 501, status: 'PICKED UP', action: 'SAVE', appStatus: 'OFFLINE', businessMonth: null });
   });
 
+  it('a page killed after the store, before its status record was queued: the next page queues it with the net barrels in its flag', async () => {
+    const ticket = await storedTicket(env, { ...READY, netBarrels: 98.5 });
+    vi.spyOn(servicet, 'pushRTStatusChangeToServer').mockResolvedValue(undefined);
+    await ticket.save();
+    vi.restoreAllMocks();
+
+    startNextPageLifeForTest();
+    await servicet.pushRTStatusChangeToServer();
+    expect(await statusRecords()).toEqual([expect.objectContaining({ id: 501, status: 'PICKED UP', action: 'SAVE', flag: 'NET BBL (98.5)' })]);
+  });
+
   it('an offline save the store refused, then saved online, gives the next page no status record to queue', async () => {
     const ticket = await storedTicket(env, READY);
     vi.spyOn(DAOService, 'persistRunTicketUpdated').mockResolvedValueOnce(false);

@@ -736,7 +736,8 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
       } while (boxEditsOf(t) !== checkedAt);
       // Before the store: a page killed between the store and the status record's queueing leaves the note,
       // and the next page's first status push queues the record from the stored ticket.
-      takeBackNote = noteStatusRecordDue(await noteTarget(t));
+      // Its record names the net barrels in its flag, as `afterStore` sends it.
+      takeBackNote = noteStatusRecordDue(await noteTarget(t), { netBarrelFlag: true });
     }
     // A box changed since the tap is judged before it is stored, as at the tap (the field rules, then the
     // cross-field checks): a value they refuse would be stored, and sent, unjudged.
@@ -858,9 +859,10 @@ async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusP
       familyWritten();
       try {
         // The ticket itself is stored dirty; its status record waits in the queue. The record is the ticket as
-        // stored, with the flag this save names: a PICKED UP ticket's page stays open for edits, and a value
-        // typed there since the store (judged by no rule, not stored) would reach the server as this save.
-        await servicet.pushRTStatusChangeToServer(overServerCopy ? stored : { ...stored, flag: val(t, 'flag') });
+        // stored (over the server's copy, that copy's ids), with the flag this save names: a PICKED UP ticket's
+        // page stays open for edits, and a value typed there since the store (judged by no rule, not stored)
+        // would reach the server as this save.
+        await servicet.pushRTStatusChangeToServer({ ...stored, flag: val(t, 'flag') });
       } catch (err) {
         console.error('status record:', err);
       }
