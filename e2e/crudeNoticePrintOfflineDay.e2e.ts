@@ -22,10 +22,10 @@ const UNDELIVERED = {
   remarks: null, bsW: 0.1, gauge1Feet: 12, gauge1Inch: 3, truckNo: 'TR-9', startToOriginDateTime: null, endDateTime: null,
   unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offLoadMeterReading: null, offLoadMeterReading2: null,
 };
-/** The load he taps on the list and leaves for the notice. */
-const LEFT = driverTicket(9631, 'PICKED UP', UNDELIVERED) as Rec & { id: number };
-/** The load the notice names, which he prints and delivers. */
-const NOTIFIED = driverTicket(9632, 'PICKED UP', UNDELIVERED) as Rec & { id: number };
+/** The load he taps on the list and leaves for the notice; another driver of his carrier shut it off. */
+const LEFT = driverTicket(9631, 'PICKED UP', { ...UNDELIVERED, shutOffDriverId: 503, driverName: 'Jane Roe' }) as Rec & { id: number };
+/** The load the notice names, his own, which he prints and delivers. */
+const NOTIFIED = driverTicket(9632, 'PICKED UP', { ...UNDELIVERED, shutOffDriverId: 501, driverName: 'Cody Oilman' }) as Rec & { id: number };
 
 /** oildriver with notices and both loads, on the stand-in. */
 function seed(server: { fixtures: Record<string, unknown>; seed(f: Record<string, unknown>): void; requestsFor(a: string): Array<{ fields: Record<string, string> }> }): void {
@@ -33,7 +33,8 @@ function seed(server: { fixtures: Record<string, unknown>; seed(f: Record<string
   const users = (f.users as unknown as { users: Array<{ username: string; answer: { user: { userFunctions: string[] } } }> }).users;
   users.find((u) => u.username === 'oildriver')!.answer.user.userFunctions.push('ENABLE_NOTIFICATION');
   (f.notifications as { notifications: Record<string, Rec[]> }).notifications.oildriver ??= [];
-  seedDriverTickets(server, [LEFT, NOTIFIED]);
+  const lists = (f.runTickets as { referenceLists: { driverList: Rec[] } }).referenceLists;
+  seedDriverTickets(server, [LEFT, NOTIFIED], { driverList: [...lists.driverList, { key: 503, value: 'Jane Roe', dependentString: '31' }] });
 }
 
 /** Holds the first pick-list read from now on (the last step of an opening before its page shows) until the returned release; later reads pass. */
@@ -64,74 +65,94 @@ function printoutsWith(page: Page, text: string): Promise<number> {
   return page.evaluate((t) => window.lumbraNative!.fake!.printed.filter((p) => p.text.includes(t)).length, text);
 }
 
-test("a crude driver's day: a notice viewed while a tapped row still opens, its load printed in coverage, delivered and printed out of coverage, coverage back, then a logout", async ({ page, appUrl, server, context }) => {
-  test.setTimeout(120_000);
-  seed(server);
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi', pairedDevices: [PRINTER] });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await storeTickets(page, [LEFT, NOTIFIED]);
-  await connectPrinter(page);
-  const detail = page.locator('#runTicketDetailsPage');
-  const list = page.locator('#gridViewPage');
+/** The row tapped before the notice is viewed: the other load's, or the notified load's own. */
+const ROW_TAPPED = [
+  { row: 'the row of another load', number: '709631' },
+  { row: 'its own row', number: '709632' },
+];
 
-  // 709631 tapped; while its pick lists are read the notice of 709632 comes, is tapped in the tray and viewed.
-  await page.getByRole('button', { name: 'Run Ticket List' }).click();
-  const pickLists = await holdFirstPickListRead(page);
-  await list.getByRole('button', { name: /^Picked Up \(/ }).click();
-  await list.locator('[data-section="pickedUp"] li.ticket-row', { hasText: '709631' }).click();
-  await expect.poll(pickLists.held).toBe(true);
-  const push = { title: 'Ticket status change', message: 'Load 709632 is ready', additionalData: { notId: 71, info: JSON.stringify({ runTicketId: NOTIFIED.id, status: 'PICKED UP' }) } };
-  await deliverPush(page, push);
-  await deliverPush(page, push);
-  await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
-  const entry = page.locator('#newnoticeBoard .notification-entry').filter({ hasText: 'Load 709632 is ready' });
-  await entry.locator('.notification-body').click();
-  await entry.getByRole('button', { name: 'View', exact: true }).click();
-  await pickLists.release();
-  await expect(detail).toContainText('Run Ticket # (709632)');
-  await expect(page.locator('#loading-modal')).toBeHidden();
-  const settled = requestsSettled(page);
-  await settled(500);
-  await expect(detail).toContainText('Run Ticket # (709632)');
+for (const c of ROW_TAPPED) {
+  test(`a crude driver's day: the notice of a load viewed while ${c.row} still opens, that load printed in coverage, delivered and printed out of coverage, coverage back, then a logout`, async ({ page, appUrl, server, context }) => {
+    test.setTimeout(120_000);
+    seed(server);
+    await installFakeBridge(page, { platform: 'Android', connection: 'wifi', pairedDevices: [PRINTER] });
+    await page.goto(appUrl + '?storeDebug=1');
+    await fireDeviceReady(page);
+    await logInOnPhone(page);
+    await storeTickets(page, [LEFT, NOTIFIED]);
+    await connectPrinter(page);
+    const detail = page.locator('#runTicketDetailsPage');
+    const list = page.locator('#gridViewPage');
 
-  // Printed in coverage: the barrels are not calculated, the question's OK prints 709632.
-  await detail.getByRole('button', { name: 'Print' }).click();
-  expect((await answerEachDialog(page))[0]).toContain('N/Barrels not calculated yet');
-  await expect.poll(() => printoutsWith(page, '709632')).toBe(1);
-  expect(await printoutsWith(page, '709631')).toBe(0);
-  await expect.poll(() => statusRecords(server), { timeout: 15_000 }).toContain('oildriver:9632:PRINT');
+    // A row tapped; while its pick lists are read the notice of 709632 comes, is tapped in the tray and viewed.
+    await page.getByRole('button', { name: 'Run Ticket List' }).click();
+    const pickLists = await holdFirstPickListRead(page);
+    await list.getByRole('button', { name: /^Picked Up \(/ }).click();
+    await list.locator('[data-section="pickedUp"] li.ticket-row', { hasText: c.number }).click();
+    await expect.poll(pickLists.held).toBe(true);
+    const push = { title: 'Ticket status change', message: 'Load 709632 is ready', additionalData: { notId: 71, info: JSON.stringify({ runTicketId: NOTIFIED.id, status: 'PICKED UP' }) } };
+    await deliverPush(page, push);
+    await deliverPush(page, push);
+    await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
+    const entry = page.locator('#newnoticeBoard .notification-entry').filter({ hasText: 'Load 709632 is ready' });
+    await entry.locator('.notification-body').click();
+    await entry.getByRole('button', { name: 'View', exact: true }).click();
+    await pickLists.release();
+    await expect(detail).toContainText('Run Ticket # (709632)');
+    await expect(page.locator('#loading-modal')).toBeHidden();
+    const settled = requestsSettled(page);
+    await settled(500);
+    await expect(detail).toContainText('Run Ticket # (709632)');
 
-  // Out of coverage: delivered, saved and printed again.
-  await goOffline(page, context);
-  await fillTruckedDelivery(detail);
-  await detail.getByRole('button', { name: 'Save' }).click();
-  expect((await answerEachDialog(page)).join(' | ')).toContain('Ticket #709632 is Saved Offline!');
-  await detail.getByRole('button', { name: 'Print' }).click();
-  expect((await answerEachDialog(page)).join(' | ')).toContain('Ticket is printing OFFLINE!');
-  await expect.poll(() => printoutsWith(page, '709632')).toBe(2);
-  expect(await storedTicket(page, NOTIFIED.id)).toMatchObject({ status: 'DELIVERED', isDirty: true, unloadingFinishTime: '10:05' });
-  expect(await storedTicket(page, LEFT.id)).toMatchObject({ status: 'PICKED UP', isDirty: false });
-  const delivered = () => pushedTickets(server, NOTIFIED.id).filter((t) => t.status === 'DELIVERED');
-  expect(delivered()).toEqual([]);
+    // Printed in coverage: the barrels are not calculated, the question's OK prints 709632.
+    await detail.getByRole('button', { name: 'Print' }).click();
+    expect((await answerEachDialog(page))[0]).toContain('N/Barrels not calculated yet');
+    await expect.poll(() => printoutsWith(page, '709632')).toBe(1);
+    expect(await printoutsWith(page, '709631')).toBe(0);
+    await expect.poll(() => statusRecords(server), { timeout: 15_000 }).toContain('oildriver:9632:PRINT');
 
-  // Coverage back: the delivery goes once, and the offline save's and print's records follow.
-  await goOnline(page, context);
-  await expect.poll(() => delivered().length, { timeout: 15_000 }).toBe(1);
-  await expect.poll(async () => (await storedTicket(page, NOTIFIED.id))?.isDirty, { timeout: 15_000 }).toBe(false);
-  await expect.poll(() => queuedStatusRecords(page), { timeout: 20_000 }).toBe(0);
+    // Out of coverage: delivered, saved and printed again.
+    await goOffline(page, context);
+    await fillTruckedDelivery(detail);
+    await detail.getByRole('button', { name: 'Save' }).click();
+    expect((await answerEachDialog(page)).join(' | ')).toContain('Ticket #709632 is Saved Offline!');
+    await detail.getByRole('button', { name: 'Print' }).click();
+    expect((await answerEachDialog(page)).join(' | ')).toContain('Ticket is printing OFFLINE!');
+    await expect.poll(() => printoutsWith(page, '709632')).toBe(2);
+    expect(await storedTicket(page, NOTIFIED.id)).toMatchObject({ status: 'DELIVERED', isDirty: true, unloadingFinishTime: '10:05' });
+    expect(await storedTicket(page, LEFT.id)).toMatchObject({ status: 'PICKED UP', isDirty: false });
+    const delivered = () => pushedTickets(server, NOTIFIED.id).filter((t) => t.status === 'DELIVERED');
+    expect(delivered()).toEqual([]);
 
-  await home(page);
-  expect(await answerEachDialog(page)).toEqual([]);
-  await logOut(page);
+    // Coverage back: the delivery goes once, and the offline save's and print's records follow.
+    await goOnline(page, context);
+    await expect.poll(() => delivered().length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(async () => (await storedTicket(page, NOTIFIED.id))?.isDirty, { timeout: 15_000 }).toBe(false);
+    await expect.poll(() => queuedStatusRecords(page), { timeout: 20_000 }).toBe(0);
 
-  expect(delivered()).toEqual([expect.objectContaining({ unloadingFinishTime: '10:05', offLoadMeterReading2: expect.anything() })]);
-  expect(pushedTickets(server, LEFT.id).filter((t) => t.status !== 'PICKED UP' || t.remarks != null)).toEqual([]);
-  expect(statusRecords(server).sort()).toEqual(['oildriver:9632:PRINT', 'oildriver:9632:PRINT', 'oildriver:9632:SAVE']);
-  const senders = [FETCH_RUN_TICKET_LIST, SAVE_RT_STATUS].flatMap((a) => server.requestsFor(a).map((r) => r.fields.username));
-  expect(new Set(senders)).toEqual(new Set(['oildriver']));
-});
+    // Still on its page in coverage, the delivered load printed once more: it prints at once and reports it.
+    await expect(detail).toContainText('Run Ticket # (709632)');
+    await detail.getByRole('button', { name: 'Print' }).click();
+    const said = await answerEachDialog(page);
+    expect(said.join(' | ')).not.toMatch(/Save|wait/i);
+    await expect.poll(() => printoutsWith(page, '709632')).toBe(3);
+    await expect.poll(() => statusRecords(server).filter((r) => r === 'oildriver:9632:PRINT').length, { timeout: 15_000 }).toBe(3);
+    // Each names his own load's driver, never the driver of the load whose opening gave way.
+    expect(await storedTicket(page, NOTIFIED.id)).toMatchObject({ driverName: 'Cody Oilman' });
+    const named = server.requestsFor(SAVE_RT_STATUS).flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString) as Rec[]).map((x) => x.driverName ?? null));
+    expect(new Set(named)).toEqual(new Set(['Cody Oilman']));
+
+    await home(page);
+    expect(await answerEachDialog(page)).toEqual([]);
+    await logOut(page);
+
+    expect(delivered()).toEqual([expect.objectContaining({ unloadingFinishTime: '10:05', driverName: 'Cody Oilman' })]);
+    expect(pushedTickets(server, LEFT.id).filter((t) => t.status !== 'PICKED UP' || t.remarks != null)).toEqual([]);
+    expect(statusRecords(server).sort()).toEqual(['oildriver:9632:PRINT', 'oildriver:9632:PRINT', 'oildriver:9632:PRINT', 'oildriver:9632:SAVE']);
+    const senders = [FETCH_RUN_TICKET_LIST, SAVE_RT_STATUS].flatMap((a) => server.requestsFor(a).map((r) => r.fields.username));
+    expect(new Set(senders)).toEqual(new Set(['oildriver']));
+  });
+}
 
 const CREATE = 'runTicketPlanSupport!createRunTicket.action';
 const SPLIT_CREATE = 'runTicketPlanSupport!createSplitRunTicket.action';
