@@ -65,14 +65,18 @@ function printoutsWith(page: Page, text: string): Promise<number> {
   return page.evaluate((t) => window.lumbraNative!.fake!.printed.filter((p) => p.text.includes(t)).length, text);
 }
 
-/** The row tapped before the notice is viewed: the other load's, or the notified load's own. */
+/**
+ * The row tapped before the notice is viewed (the other load's, or the notified load's own), and the status the
+ * notice names: the phone's copy's, or a newer one, whose View synchronises before it opens the load.
+ */
 const ROW_TAPPED = [
-  { row: 'the row of another load', number: '709631' },
-  { row: 'its own row', number: '709632' },
+  { row: 'the row of another load', number: '709631', status: 'PICKED UP' },
+  { row: 'its own row', number: '709632', status: 'PICKED UP' },
+  { row: 'the row of another load', number: '709631', status: 'DELIVERED' },
 ];
 
 for (const c of ROW_TAPPED) {
-  test(`a crude driver's day: the notice of a load viewed while ${c.row} still opens, that load printed in coverage, delivered and printed out of coverage, coverage back, then a logout`, async ({ page, appUrl, server, context }) => {
+  test(`a crude driver's day: the notice of a load${c.status === 'PICKED UP' ? '' : ' (newer than his copy)'} viewed while ${c.row} still opens, that load printed in coverage, delivered and printed out of coverage, coverage back, then a logout`, async ({ page, appUrl, server, context }) => {
     test.setTimeout(120_000);
     seed(server);
     await installFakeBridge(page, { platform: 'Android', connection: 'wifi', pairedDevices: [PRINTER] });
@@ -90,7 +94,7 @@ for (const c of ROW_TAPPED) {
     await list.getByRole('button', { name: /^Picked Up \(/ }).click();
     await list.locator('[data-section="pickedUp"] li.ticket-row', { hasText: c.number }).click();
     await expect.poll(pickLists.held).toBe(true);
-    const push = { title: 'Ticket status change', message: 'Load 709632 is ready', additionalData: { notId: 71, info: JSON.stringify({ runTicketId: NOTIFIED.id, status: 'PICKED UP' }) } };
+    const push = { title: 'Ticket status change', message: 'Load 709632 is ready', additionalData: { notId: 71, info: JSON.stringify({ runTicketId: NOTIFIED.id, status: c.status }) } };
     await deliverPush(page, push);
     await deliverPush(page, push);
     await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
