@@ -103,6 +103,24 @@ describe('an offline split load', () => {
     expect((await stored(5701)).isDirty).toBe(false);
   });
 
+  it.each([
+    ['another load the driver opened meanwhile', 5702, false],
+    ['the parent rebuilt meanwhile (a copy of the same id)', 5701, true],
+  ])('the detail page holding %s when the split is stored: the parent is rebuilt there only when it is the same ticket', async (_case, openId, rebuilt) => {
+    const record = parentRecord();
+    await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
+    const shown = ko.observable<unknown>(parentView(makeRecord({ id: openId, runticketNumber: String(openId) })));
+    setParentPageViewModel({ gridPageViewModel: { updateListModels: refreshLists, detailRunTicket: shown } } as unknown as PageViewModel);
+    await generateOfflineSplitLoad(parentView(record), form());
+
+    expect(refreshDetail).toHaveBeenCalledTimes(rebuilt ? 1 : 0);
+    // The split itself is whole either way: the child stored, the parent naming it, the driver told.
+    const [child] = await storedChildren();
+    expect(((await stored(5701)).childRTList as Rec[]).map((e) => e.rtId)).toEqual([child.id]);
+    expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)');
+    expect(refreshLists).toHaveBeenCalledTimes(1);
+  });
+
   it('counts only children made offline, and keeps a master type the parent already has', async () => {
     const record = parentRecord({
       masterRunTicketNumber: 900, masterRunTicketType: 'TANK_PURCHASE',

@@ -240,6 +240,18 @@ export async function generateOfflineSplitLoad(parent: unknown, form: unknown): 
   showAlertMsg(LOAD_GENERATED_PREFIX + String(child.offlineNumber));
 }
 
+/**
+ * True when the detail page holds a ticket other than the parent: one the driver opened while the split's
+ * writes waited behind the store (Home or Back, then a row or a notice; a sand shipment bearing the parent's
+ * id is another ticket too). The parent rebuilt from its stored record would take that page from him, with
+ * whatever he had typed there; its family is stored, and its next opening shows it. A copy of the parent
+ * itself (rebuilt by an answer meanwhile) is rebuilt as before.
+ */
+function anotherTicketOpen(open: unknown, parent: unknown, parentId: unknown): boolean {
+  if (open === null || open === undefined) return false;
+  return Object.getPrototypeOf(open) !== Object.getPrototypeOf(parent) || !sameId(read(open, 'id'), parentId);
+}
+
 /** The steps after the child is stored; each failure is logged, none stops the next. */
 async function afterChildStored(parent: unknown, parentId: unknown, child: Rec): Promise<void> {
   const logged = (what: string) => (err: unknown) => console.error('split load: ' + what, parentId, err);
@@ -267,13 +279,14 @@ async function afterChildStored(parent: unknown, parentId: unknown, child: Rec):
 
   try {
     const doc = await DAOService.getRunTicketByIdUpdated(parentId);
-    if (doc?.rtObj && openDetailTicket() === parent) {
+    const open = openDetailTicket();
+    if (doc?.rtObj && open === parent) {
       // The parent is the ticket open on the detail page: a rebuild from its
       // stored record would throw away what the driver typed there and has not
       // saved yet, so the open ticket takes only what the split changed.
       takeStoredFamily(parent, doc.rtObj as Rec, ['isDirty']);
       navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE_ID);
-    } else if (doc?.rtObj) servicet.loadRunTicketForRefresh(doc.rtObj, RUN_TICKET_DETAILS_PAGE_ID);
+    } else if (doc?.rtObj && !anotherTicketOpen(open, parent, parentId)) servicet.loadRunTicketForRefresh(doc.rtObj, RUN_TICKET_DETAILS_PAGE_ID);
   } catch (err) {
     logged('the parent could not be shown again')(err);
   }
