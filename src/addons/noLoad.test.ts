@@ -309,39 +309,6 @@ describe('saving a no-load report', () => {
     expect((await DAOService.getRunTicketList())[0]).toMatchObject({ status: 'NO LOAD', startToOriginDateTime: '2024-05-15T08:00:00' });
   });
 
-  it.each([
-    ['its write of the ticket', 'persistRunTicketUpdated'],
-    ['its read of a split child', 'getRunTicketByIdUpdated'],
-  ] as const)("a page killed during %s leaves the shift's notes as they were, so the report made again on the next page starts at the previous ticket's end", async (_step, held) => {
-    const { form, before } = await reportInShift();
-    if (held === 'getRunTicketByIdUpdated') {
-      const doc = await DAOService.getRunTicketByIdUpdated(301);
-      await DAOService.persistRunTicketUpdated({ ...doc!.rtObj, childRTList: [{ rtId: 401, rtStatus: 'IN PROGRESS' }] } as never, { syncSave: true });
-    }
-    // The page dies with this step under way: what is stored then is what the next page finds.
-    let dies!: (err: Error) => void;
-    vi.spyOn(DAOService, held).mockImplementation(() => new Promise<never>((_ok, fail) => (dies = fail)));
-    const uploading = form.uploadNoLoadDetails();
-    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-    expect(DAOService[held]).toHaveBeenCalled();
-    const notes = () => Object.fromEntries(Object.keys(before).map((k) => [k, localStorage.getItem(k)]));
-    const atKill = notes();
-    // The dead page's work is ended here, storing nothing more, so that it holds the ticket's opening no longer.
-    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockRejectedValue(new Error('page gone'));
-    dies(new Error('page gone'));
-    expect(await uploading).toBe(false);
-    vi.restoreAllMocks();
-    expect(atKill).toEqual(before);
-
-    // The next page: the ticket is still IN PROGRESS, and the driver reports again.
-    for (const [key, value] of Object.entries(atKill)) localStorage.setItem(key, String(value));
-    expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'IN PROGRESS' });
-    const { form: again } = await reportInShift();
-    expect(await again.uploadNoLoadDetails()).toBe(true);
-    expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD', startToOriginDateTime: '2024-05-15T08:00:00' });
-    expect(JSON.parse(localStorage.getItem('lastTicketDeliveredjdoe')!)).toMatchObject({ id: 301 });
-  });
-
   it('a report that neither the full database nor the full key-value store takes is refused, and leaves no shift note naming an earlier ticket', async () => {
     const { form, before } = await reportInShift();
     const full = storageFullFor(...Object.keys(before));

@@ -234,10 +234,7 @@ export class NoLoad {
     }
     if (!stored) return LEFT_THE_PHONE;
     const record = this.applyNoLoadUpdate({ ...stored }, ticket, new Date(), driverID);
-    // The shift's notes are written once the report is stored: a page killed before (a write waiting behind a
-    // synchronisation's) would leave them naming this ticket with this attempt's end, so the report made again
-    // started at that end and the previous ticket's end, taken here, was lost.
-    const writeShiftNotes = await this.shiftTimesOf(record);
+    await this.handleStartEndTimePopulation(record);
     // The report's own fields, laid over the ticket as its store queue holds it at the write: a
     // synchronisation's answer written since the read is kept, not written back as it was and sent so.
     // A ticket taken off the phone meanwhile is not stored again.
@@ -256,7 +253,6 @@ export class NoLoad {
     if (!written) takeBackNote();
     if (written === null) return LEFT_THE_PHONE;
     if (!written) return null;
-    writeShiftNotes();
     const storedNow = typeof written === 'object' ? ((written as { rtObj?: Rec }).rtObj ?? null) : null;
     return storedNow ?? record;
   }
@@ -301,37 +297,29 @@ export class NoLoad {
 
   /** The shift rule: the previous ticket's end time starts this one, and this one ends now. */
   async handleStartEndTimePopulation(record: Rec, now: Date = new Date()): Promise<void> {
-    (await this.shiftTimesOf(record, now))();
-  }
-
-  /**
-   * The shift rule's times set on the record; gives what writes the shift's notes (the previous end taken,
-   * this ticket's end and its id), for the caller to run once the record is stored. The keys are the
-   * signed-in driver's as the rule runs.
-   */
-  private async shiftTimesOf(record: Rec, now: Date = new Date()): Promise<() => void> {
     const r = root();
     const dash = r?.dashBoardViewModel as Rec | undefined;
     const option = typeof dash?.showShiftOnOffOption === 'function' && (dash.showShiftOnOffOption as () => boolean).call(dash) === true;
     const shift = ko.unwrap(r?.userShiftManager) as Rec | undefined;
     const active = typeof shift?.isShiftActive === 'function' && (shift.isShiftActive as () => boolean)() === true;
-    if (!option || !active) return () => {};
+    if (!option || !active) return;
     const endKey = LumbraDB.userKey(LocalStorageIds.LAST_TICKET_END_TIME);
-    const deliveredKey = LumbraDB.userKey(LocalStorageIds.LAST_TICKET_DELIVERED);
     const lastEnd = LumbraDB.getDataFromLocalStorage(endKey);
-    const takesLastEnd = lastEnd !== null && isEmpty(record.startToOriginDateTime);
-    if (takesLastEnd) record.startToOriginDateTime = lastEnd;
+    if (lastEnd !== null && isEmpty(record.startToOriginDateTime)) {
+      record.startToOriginDateTime = lastEnd;
+      LumbraDB.removeDataFromLocalStorage(endKey);
+    }
     const children = Array.isArray(record.childRTList) ? (record.childRTList as Rec[]) : [];
-    const ends = children.length === 0 || (await anyChildInProgress(children));
-    const stamp = dayjs(now).format(SECOND_STAMP);
-    const delivered = { id: record.id, ticket_gen_status: record.isOfflineGenerated === true ? 'OFFLINE' : 'ONLINE' };
-    if (ends) record.endDateTime = stamp;
-    return () => {
-      if (takesLastEnd) LumbraDB.removeDataFromLocalStorage(endKey);
-      if (!ends) return;
+    if (children.length === 0 || (await anyChildInProgress(children))) {
+      const stamp = dayjs(now).format(SECOND_STAMP);
+      record.endDateTime = stamp;
       writeShiftNote(stamp, endKey);
-      writeShiftNote(delivered, deliveredKey, true);
-    };
+      writeShiftNote(
+        { id: record.id, ticket_gen_status: record.isOfflineGenerated === true ? 'OFFLINE' : 'ONLINE' },
+        LumbraDB.userKey(LocalStorageIds.LAST_TICKET_DELIVERED),
+        true,
+      );
+    }
   }
 
   /**

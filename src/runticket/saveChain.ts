@@ -437,28 +437,11 @@ function rollBack(t: TicketView, saved: Rollback): void {
   put(t, 'status', saved.status);
   put(t, 'handshakeFlag', saved.handshakeFlag);
   put(t, 'endDateTime', saved.endDateTime);
-  // A note the full storage will not take back goes, as a refused note does: else the shift end would stamp
-  // this ticket, which is not stored delivered. The driver is told of the refused save all the same.
-  writeShiftKeys(saved.shiftKeys);
-}
-
-function writeShiftKeys(keys: ReadonlyArray<[string, string | null]>): void {
-  for (const [key, value] of keys) {
+  for (const [key, value] of saved.shiftKeys) {
+    // A note the full storage will not take back goes, as a refused note does: else the shift end would stamp
+    // this ticket, which is not stored delivered. The driver is told of the refused save all the same.
     if (value === null || !LumbraDB.saveDataToLocalStorage(value, key)) LumbraDB.removeDataFromLocalStorage(key);
   }
-}
-
-/**
- * Takes the shift's notes the status step wrote off the store again, back to what they were at the tap, and
- * gives what writes them, for once the ticket is stored: a page killed before (a write waiting behind a
- * synchronisation's) left them naming this ticket with this save's end, so the save made again on the next
- * page started the ticket at its own end, and the end of the ticket before it was lost.
- */
-function holdStepShiftKeys(saved: Rollback): () => void {
-  const written = saved.shiftKeys.map(([key]): [string, string | null] => [key, localStorage.getItem(key)]);
-  if (written.every(([, value], i) => value === saved.shiftKeys[i][1])) return () => {};
-  writeShiftKeys(saved.shiftKeys);
-  return () => writeShiftKeys(written);
 }
 
 /**
@@ -713,10 +696,8 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
   let editsAtStore = editsAtTap;
   // A split-load child the status step ended in the store, for a save that stores nothing.
   const childEndsBack: ChildEndUndo[] = [];
-  let writeStepShiftKeys = (): void => {};
   try {
     await advanceStatus(t, (undo) => childEndsBack.push(undo));
-    writeStepShiftKeys = holdStepShiftKeys(saved);
     setAppStatusSpecificData(t, SAVE_ACTION);
 
     // The accessorial popup is loaded for the ticket opened last, from the row's tap on; another ticket opened
@@ -768,7 +749,6 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     else tell(notStoredMessage(val(t, 'runticketNumber')));
     return false;
   }
-  writeStepShiftKeys();
   // After the store, so a refused write tells the siblings nothing. The save
   // goes on meanwhile; only the delivery propagation waits for it, so the two
   // never write the same sibling's list at once.

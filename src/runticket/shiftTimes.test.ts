@@ -139,39 +139,6 @@ describe('through a shift', () => {
   });
 
   it.each([
-    ['online', true],
-    ['offline', false],
-  ])("a page killed while a delivery is being stored (%s) leaves the shift's notes as they were: the delivery saved again on the next page starts where the ticket before it ended", async (_case, online) => {
-    sellerParam('UNLOAD_END');
-    const a = await storedTicket(env, { id: 601, status: 'PICKED UP', ...DELIVERY });
-    await a.doSavePartAfterConfirmBox();
-    const notes = () => [localStorage.getItem(END_KEY), localStorage.getItem(DELIVERED_KEY)];
-    const before = notes();
-    app.isAppOnline = online;
-    const b = await storedTicket(env, { id: 602, runticketNumber: 'RT-1002', status: 'PICKED UP', ...DELIVERY, unloadingFinishTime: '13:15' });
-    // The page dies with the ticket's write under way (waiting behind a synchronisation's): what is stored
-    // then is what the next page finds.
-    let dies!: (err: Error) => void;
-    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation(() => new Promise<never>((_ok, fail) => (dies = fail)));
-    const saving = b.doSavePartAfterConfirmBox();
-    await vi.waitFor(() => expect(DAOService.persistRunTicketUpdated).toHaveBeenCalled());
-    const atKill = notes();
-    // The dead page's work is ended here, storing nothing more.
-    dies(new Error('page gone'));
-    await saving;
-    vi.mocked(DAOService.persistRunTicketUpdated).mockRestore();
-    expect(atKill).toEqual(before);
-
-    // The next page: the ticket is still PICKED UP, and the driver saves the delivery again.
-    [END_KEY, DELIVERED_KEY].forEach((key, i) => localStorage.setItem(key, String(atKill[i])));
-    const again = await storedTicket(env, { id: 602, runticketNumber: 'RT-1002', status: 'PICKED UP', ...DELIVERY, unloadingFinishTime: '13:15' });
-    popup.reset();
-    expect(await again.doSavePartAfterConfirmBox()).toBe(true);
-    expect((await storedRecord(602))!).toMatchObject({ status: 'DELIVERED', startToOriginDateTime: '2024-03-05T11:15:00', endDateTime: '2024-03-05T13:15:00' });
-    expect(JSON.parse(localStorage.getItem(DELIVERED_KEY)!)).toEqual({ id: 602, ticket_gen_status: 'ONLINE' });
-  });
-
-  it.each([
     ['the shift option is off', false, true],
     ['no shift is active', true, false],
   ])('nothing changes when %s', async (_case, option, active) => {
