@@ -9,7 +9,8 @@
  * The button stays disabled from the press until a refusal, the failure,
  * the OK of the success alert, the "No" of the calibrated question or the
  * end of the offline creation, so one form sends at most one create at a
- * time.
+ * time; and while an online create is out, a form built again for the same
+ * parent sends none either.
  */
 import ko from 'knockout';
 import dayjs from 'dayjs';
@@ -24,7 +25,7 @@ import { Util } from '../shell/util';
 import { DAOService } from '../store/daoService';
 import { attachRules, errorGroup, failsWhen, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
-import { currentSession, isSessionCurrent, openDetailTicket } from '../sync/syncContext';
+import { currentSession, isSessionCurrent, openDetailTicket, type SessionStamp } from '../sync/syncContext';
 import { leftThePhoneUntold, tellTicketLeftThePhone } from '../sync/answerMerge';
 import { buildLoadCreationRecord, LOAD_CREATED_MSG, LOAD_REFUSED_FALLBACK_MSG, type LoadCreationRecord } from './loadCreationRecord';
 import { LoadPaths } from './loadPaths';
@@ -67,6 +68,24 @@ type ListName =
   | 'ticketTypeList' | 'productList' | 'tankList' | 'meterList' | 'destinationList' | 'carrierList' | 'driverList'
   | 'shipperList' | 'billToPartyList' | 'gaugerList';
 
+
+/**
+ * The online creates on their way, by parent, with the session that sent
+ * them. The form's own button holds only that form: the create shows no
+ * overlay, so on a slow line the driver can go back, tap the location again
+ * and press Create Load on the new form, and the server would make the same
+ * child twice. A create of an ended session holds nothing back.
+ */
+const createsOut = new Map<string, SessionStamp>();
+
+function parentKey(id: unknown): string {
+  return isBlank(id) ? '' : String(id);
+}
+
+function createOutFor(key: string): boolean {
+  const out = createsOut.get(key);
+  return out !== undefined && isSessionCurrent(out);
+}
 
 export class SplitLoadPlanModel {
   /** The template's keys: exactly what the online create request carries. */
@@ -281,6 +300,9 @@ export class SplitLoadPlanModel {
    */
   createSplitLoad(): void {
     if (!this.isEnableLoadCreationButton()) return;
+    const online = app.isAppOnline || !this.isOfflineGeneration();
+    // Another form of the same parent has its create on its way: its answer tells the driver.
+    if (online && createOutFor(parentKey(this.f('originRunTicketId')()))) return;
     const parent = this.isOfflineGeneration() ? this.parentRT : this.openedFrom;
     if (leftThePhoneUntold(parent)) {
       tellTicketLeftThePhone(parent);
@@ -322,19 +344,33 @@ export class SplitLoadPlanModel {
   }
 
   createLoad(): void {
+    const key = parentKey(this.f('originRunTicketId')());
+    if (createOutFor(key)) {
+      this.isEnableLoadCreationButton(true);
+      return;
+    }
     const session = currentSession();
+    createsOut.set(key, session);
+    const ended = (): void => {
+      if (createsOut.get(key) === session) createsOut.delete(key);
+    };
     servicet.fetchDataFromServer(
       LoadPaths.SL_CREATE,
       this.requestFields(),
       (answer: unknown) => {
+        ended();
         if (isSessionCurrent(session)) void this.createSplitLoadSuccess(answer);
       },
       () => {
+        ended();
         if (isSessionCurrent(session)) this.createSplitLoadError();
       },
       false,
       // The session check took the failure over (logout or silence): the form is usable again if it is reached.
-      () => this.isEnableLoadCreationButton(true),
+      () => {
+        ended();
+        this.isEnableLoadCreationButton(true);
+      },
     );
   }
 

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, afterAll, vi } from 'vites
 import ko from 'knockout';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
+import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { app } from '../shell/app';
@@ -353,6 +354,58 @@ describe('the split plan form', () => {
       await vi.waitFor(() => expect(alertText()).toContain(shown));
       expect(alertText()).not.toContain('Load Created');
       expect([await dirty(501), sync.mock.calls.length, p.isEnableLoadCreationButton(), p.f('type')()]).toEqual([false, 0, true, 'TRUCK_LACT']);
+    });
+
+    // The create shows no overlay: on a slow line the driver can go back, tap the location again and
+    // press Create Load on the new form before the first create is answered.
+    describe('a form built again for the same parent while its create is out', () => {
+      type Out = { action: string; success: (a: unknown) => void; failure: () => void; sessionCode: () => void };
+      let out: Out[];
+      beforeEach(() => {
+        out = [];
+        vi.mocked(servicet.fetchDataFromServer).mockImplementation((action, fields, success, failure, _overlay, sessionCode) => {
+          asked.push([action, { ...(fields ?? {}) }]);
+          out.push({ action, success, failure: () => failure?.(), sessionCode: () => sessionCode?.() });
+        });
+      });
+      const creates = () => asked.filter(([a]) => a === CREATE).length;
+      const pressed = (template: Rec = TEMPLATE) => {
+        const p = plan(template);
+        p.f('type')('TRUCK_LACT');
+        p.createSplitLoad();
+        return p;
+      };
+
+      it('sends nothing while the first is out; another parent’s form sends', () => {
+        pressed();
+        const again = pressed();
+        expect(creates()).toBe(1);
+        expect(again.isEnableLoadCreationButton()).toBe(true);
+        pressed({ ...TEMPLATE, originRunTicketId: 777 });
+        expect(creates()).toBe(2);
+      });
+
+      it.each([
+        ['answered', (o: Out) => o.success({ createdTicketNumList: ['900'] })],
+        ['refused', (o: Out) => o.success({ isLoadCreationFailed: true, errorMsg: 'Location closed' })],
+        ['failed', (o: Out) => o.failure()],
+        ['taken over by the session check', (o: Out) => o.sessionCode()],
+      ])('sends once the first create is %s', async (_case, end) => {
+        pressed();
+        const again = plan();
+        again.f('type')('TRUCK_LACT');
+        end(out.find((o) => o.action === CREATE)!);
+        await flush();
+        again.createSplitLoad();
+        expect(creates()).toBe(2);
+      });
+
+      it('a create of a session that has ended holds nothing back', () => {
+        pressed();
+        LumbraClientDB.createDB('oildriver', false);
+        pressed();
+        expect(creates()).toBe(2);
+      });
     });
 
     it('a request that fails keeps the form with the button enabled', async () => {
