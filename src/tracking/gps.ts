@@ -134,7 +134,7 @@ export const gps = {
     gps.clearTimers();
     if (!hasGeolocationFacility() && !veltoBackgroundService()) return;
     gps.initLiveChannel();
-    const current = gps.runCheck();
+    const current = gps.readCheck();
     if (!hasFunction(UserFunctions.DISABLE_LOCAL_GPS_SAVE)) {
       getCurrentPosition(LOW_ACCURACY).then(
         (fix) => current() && gps.onSuccessProcessData(fix),
@@ -144,10 +144,11 @@ export const gps = {
     }
     const background = veltoBackgroundService();
     gps.fixTimer = setInterval(() => {
+      const read = gps.readCheck();
       if (background) {
         background.getLocation(
           (result) => {
-            if (!current()) return;
+            if (!read()) return;
             const fix = toPositionFix(result);
             if (!fix) {
               gps.onFailure({ code: 2, message: 'unreadable position' });
@@ -156,12 +157,12 @@ export const gps = {
             gps.handleGpsStatusChange(fix, false);
             gps.onSuccessProcessData(fix);
           },
-          (err) => current() && gps.onFailure(err),
+          (err) => read() && gps.onFailure(err),
         );
       } else {
         getCurrentPosition(LOW_ACCURACY).then(
-          (fix) => current() && gps.onSuccessProcessData(fix),
-          (err: unknown) => current() && gps.onError(err),
+          (fix) => read() && gps.onSuccessProcessData(fix),
+          (err: unknown) => read() && gps.onError(err),
         );
       }
     }, gps.dataProcessingtimeInterval);
@@ -179,7 +180,7 @@ export const gps = {
   },
 
   checkCurrentLocation(): void {
-    const current = gps.runCheck();
+    const current = gps.readCheck();
     const background = veltoBackgroundService();
     if (background) {
       background.getLocation(
@@ -236,6 +237,19 @@ export const gps = {
     return () => gps.run === run;
   },
 
+  /**
+   * For a position read: true while its mode still runs and the session
+   * signed in at the read is still this tab's. Another tab's login changes
+   * the stored login before this tab hears of it and stops its tracker; a
+   * fix answered meanwhile would be posted with the next user's credentials
+   * and stamp his name on a GPS status change seen on this driver's phone.
+   */
+  readCheck(): () => boolean {
+    const run = gps.runCheck();
+    const session = sessionCheck();
+    return () => run() && session();
+  },
+
   takePosition(fix: PositionFix): void {
     appState.lat = fix.latitude;
     appState.lon = fix.longitude;
@@ -283,7 +297,7 @@ export const gps = {
     if (failureCode(err) === 1) gps.handleGpsStatusChange(err, true);
     if (gps.gpsErrorCount < MAX_FIX_RETRIES) {
       gps.gpsErrorCount += 1;
-      const current = gps.runCheck();
+      const current = gps.readCheck();
       getCurrentPosition(RETRY_ACCURACY).then(
         (fix) => current() && void gps.onSuccessSave(fix),
         (again: unknown) => current() && gps.onError(again),
@@ -444,7 +458,7 @@ export const gps = {
   },
 
   readDriverPosition(): void {
-    const current = gps.runCheck();
+    const current = gps.readCheck();
     getCurrentPosition(DRIVER_POSITION_READ).then(
       (fix) => {
         if (!current()) return;
