@@ -99,6 +99,16 @@ describe('opening a location', () => {
     expect(screen.valveList()).toEqual([{ key: 31, value: 'FSO-31' }]);
   });
 
+  // A search answer listing an empty entry in its equipment, tanks or meters stores it in the caches as it came;
+  // read as a row, it stopped the opening and the location's capture screen never showed.
+  it.each(['equipmentListforOffline', 'tankListforOffline', 'meterListforOffline'])('an entry of %s that is no record is passed over', async (key) => {
+    cache({ valves: true });
+    localStorage.setItem(key, JSON.stringify([null, ...(JSON.parse(localStorage.getItem(key)!) as unknown[]), 7]));
+    const screen = await openCached();
+    expect(vi.mocked(goTo)).toHaveBeenCalledWith('sealDetails');
+    expect([screen.valveList(), screen.tankList().map((t) => t.key)]).toEqual([[{ key: 31, value: 'FSO-31' }], ['57', '58']]);
+  });
+
   it('keeps only the last seals of its own equipment and location', async () => {
     await openScreen();
     expect(JSON.parse(localStorage.getItem('lastSealDetailsList')!)).toHaveLength(1);
