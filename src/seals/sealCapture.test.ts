@@ -16,6 +16,8 @@ import { fakeServer, FAIL, refusedWith } from './sealTestSupport';
 import { FUTURE_DATE_TIME } from './sealRules';
 import { SealTicketGenerationListViewPanel } from './sealLocationSearch';
 import { storageFullFor } from '../store/storageFullTestSupport';
+import ko from 'knockout';
+import { sealDetailsMarkup } from './sealMarkup';
 
 vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), showAlertMsg: vi.fn(), ask: vi.fn(), goTo: vi.fn(), goToDashboard: vi.fn() }));
 vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showConfirmationMsg: vi.fn() }));
@@ -97,6 +99,38 @@ describe('opening a location', () => {
     expect(vi.mocked(goTo)).toHaveBeenCalledWith('sealDetails');
     expect(screen.equipmentTypeList().map((k) => k.key)).toEqual(['VALVE', 'TANK']);
     expect(screen.valveList()).toEqual([{ key: 31, value: 'FSO-31' }]);
+  });
+
+  // A search answer listing an empty entry in its equipment, tanks or meters stores it in the caches as it came;
+  // read as a row, it stopped the opening and the location's capture screen never showed.
+  it.each(['equipmentListforOffline', 'tankListforOffline', 'meterListforOffline'])('an entry of %s that is no record is passed over', async (key) => {
+    cache({ valves: true });
+    localStorage.setItem(key, JSON.stringify([null, ...(JSON.parse(localStorage.getItem(key)!) as unknown[]), 7]));
+    const screen = await openCached();
+    expect(vi.mocked(goTo)).toHaveBeenCalledWith('sealDetails');
+    expect([screen.valveList(), screen.tankList().map((t) => t.key)]).toEqual([[{ key: 31, value: 'FSO-31' }], ['57', '58']]);
+  });
+
+  // The choice lists come from the pool answer as it came: an empty entry in one stopped the entry being drawn
+  // at that choice, so "Add Seal" gave the auditor an entry without its seal action and seal number.
+  it('a stored valve type, reason or seal action list holding an entry that is no record draws the entry with every real choice', async () => {
+    const screen = await openScreen();
+    for (const key of ['sealTankValveList', 'sealTankReasonList', 'sealActionList']) localStorage.setItem(key, JSON.stringify([null, ...(JSON.parse(localStorage.getItem(key)!) as unknown[])]));
+    const el = document.createElement('section');
+    el.innerHTML = sealDetailsMarkup;
+    document.body.appendChild(el);
+    ko.applyBindings({ sealTicketLocSearchViewPanel: { sealTicketCreationModel: ko.observable(screen) }, localeViewModel: { t: (k: string) => k } }, el);
+    addTankEntry(screen);
+    ko.tasks.runEarly();
+    const options = (id: string) => [...el.querySelectorAll(`#${id} option`)].map((o) => o.textContent);
+    expect([options('valveTypeKey_0'), options('reasonTypeKey_0'), options('actionTypeKey_0')]).toEqual([
+      ['', 'Load Line'],
+      ['', 'Routine'],
+      ['', 'Missing', 'On Seal', 'Off Seal'],
+    ]);
+    expect(el.querySelector('#SEAL_0')).not.toBeNull();
+    ko.cleanNode(el);
+    el.remove();
   });
 
   it('keeps only the last seals of its own equipment and location', async () => {

@@ -256,12 +256,14 @@ export class SealTicketCreationViewPanel {
   /** Fills the header lists and the two last-seal keys from the caches, then shows the page. */
   initializeModel(): void {
     const location = this.selectedLocationId();
-    const equipment = readList<Rec>(LocalStorageIds.OFFLINE_EQUIPMENT_LIST).filter((r) => sameKey(r.locationId, location));
+    // The caches hold the search's lists as they came: an entry that is no record would stop the opening.
+    const rows = (key: string) => readList<unknown>(key).filter((r): r is Rec => typeof r === 'object' && r !== null && !Array.isArray(r));
+    const equipment = rows(LocalStorageIds.OFFLINE_EQUIPMENT_LIST).filter((r) => sameKey(r.locationId, location));
     const ofType = (kind: string) => equipment.filter((r) => r.equipmentType === kind).map((r) => ({ key: r.id, value: r.equipmentNo }));
     this.transmeterList(ofType(EquipmentType.TRANSMITTER));
     this.valveList(ofType(EquipmentType.VALVE));
-    this.tankList(readList<Rec>(LocalStorageIds.OFFLINE_TANK_LIST).filter((r) => sameKey(r.dependentString, location)).map((r) => ({ key: r.key, value: r.value })));
-    this.meterList(readList<Rec>(LocalStorageIds.OFFLINE_METER_LIST).filter((r) => sameKey(r.dependentString, location)).map((r) => ({ key: r.key, value: r.value })));
+    this.tankList(rows(LocalStorageIds.OFFLINE_TANK_LIST).filter((r) => sameKey(r.dependentString, location)).map((r) => ({ key: r.key, value: r.value })));
+    this.meterList(rows(LocalStorageIds.OFFLINE_METER_LIST).filter((r) => sameKey(r.dependentString, location)).map((r) => ({ key: r.key, value: r.value })));
     const present: Record<string, boolean> = {
       [EquipmentType.TRANSMITTER]: this.transmeterList().length > 0,
       [EquipmentType.VALVE]: this.valveList().length > 0,

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import ko from 'knockout';
 import { showAlertMsg } from './ui';
 import { SealTicketGenerationListViewPanel, MAX_ROUTES_MSG, POOL_AND_ROUTE_REQUIRED } from './sealLocationSearch';
 import { fakeServer, FAIL } from './sealTestSupport';
 import { appState } from '../shell/appState';
 import { URL } from '../constants';
 import { LumbraDB } from '../store/lumbraDB';
+import { sealLocationMarkup } from './sealMarkup';
 
 vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), showAlertMsg: vi.fn(), ask: vi.fn(), goTo: vi.fn(), goToDashboard: vi.fn() }));
 
@@ -20,7 +22,10 @@ beforeEach(() => {
   appState.lat = null;
   appState.lon = null;
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
 
 function withRoutes(count: number) {
   const routes = Array.from({ length: count }, (_, i) => ({ key: 10 + i, value: 'Route ' + i }));
@@ -165,6 +170,50 @@ describe('a search answer that is no record', () => {
     panel.fetchLocationandEquipmentList();
     expect(alerts()).toEqual(['Something went wrong. Please check the network.']);
     expect([stored('offlineData'), stored('tankListforOffline'), stored('equipmentListforOffline')]).toEqual([offline, [1], [2]]);
+  });
+});
+
+describe('rows the screen draws', () => {
+  /** The page as the app binds it; the texts of its pool choices, route choices and found locations. */
+  function drawn(panel: SealTicketGenerationListViewPanel) {
+    const el = document.createElement('section');
+    el.innerHTML = sealLocationMarkup;
+    document.body.appendChild(el);
+    ko.applyBindings({ sealTicketLocSearchViewPanel: panel, isAppStatusOnline: ko.observable(true), appStatusColor: ko.observable('') }, el);
+    ko.tasks.runEarly();
+    const texts = (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim() ?? '');
+    return () => {
+      ko.tasks.runEarly();
+      return { pools: texts('#sealPool option'), routes: texts('.route-list li'), locations: texts('button.seal-location') };
+    };
+  }
+
+  // A server leaving out a location's empty name, or listing an empty entry, would otherwise stop the whole
+  // list being drawn at that row, and the search's caches (the equipment the tapped location opens with) unwritten.
+  it.each<[string, unknown[]]>([
+    ['a location listed without a name', [{ locationId: 6, locationName: 'Mesa' }, { locationId: 7 }, { locationId: 8, locationName: 'Ranch' }]],
+    ['an entry that is no record', [{ locationId: 6, locationName: 'Mesa' }, null, { locationId: 8, locationName: 'Ranch' }]],
+  ])('a search answer with %s draws every location and stores the caches', (_name, list) => {
+    const panel = new SealTicketGenerationListViewPanel();
+    const shown = drawn(panel);
+    fakeServer({ [SEARCH]: { list, tankListMobile: [{ key: '5', value: 'T5', dependentString: '8' }] } });
+    panel.locSearchKey('x');
+    panel.fetchLocationandEquipmentList();
+    expect(shown().locations.filter((name) => name !== '')).toEqual(['Mesa', 'Ranch']);
+    expect(stored('tankListforOffline')).toEqual([{ key: '5', value: 'T5', dependentString: '8' }]);
+  });
+
+  it('pool and route answers listing an entry that is no record offer every real pool and route', () => {
+    const panel = new SealTicketGenerationListViewPanel();
+    const shown = drawn(panel);
+    fakeServer({
+      [URL.POOL_AND_STATIC_LISTS_FETCHING_FOR_SEAL_TICKETS]: { crudeRegions: [{ key: 3, value: 'North' }, null, { key: 4, value: 'South' }], actionList: [{ key: 'Missing', value: 'Missing' }] },
+      [URL.FIELD_LIST_FOR_GIVEN_POOL]: { crudeFields: [null, { key: 30, value: 'R30' }] },
+    });
+    panel.fetchPoolListWithStaticLists();
+    panel.regionId(3);
+    expect(shown()).toEqual({ pools: ['', 'North', 'South'], routes: ['R30'], locations: [] });
+    expect(stored('sealActionList')).toEqual([{ key: 'Missing', value: 'Missing' }]);
   });
 });
 

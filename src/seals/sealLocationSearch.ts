@@ -105,7 +105,7 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
     // A list, a text or a number is no pool answer, nor is one whose pools are no list (one pool not
     // wrapped, a text): read as one it would offer no pool, as if the organisation had none.
     if (!isRecordOfList(answer, 'crudeRegions')) return this.errorCallBack();
-    this.poolList(Array.isArray(answer.crudeRegions) ? (answer.crudeRegions as KeyValue[]) : []);
+    this.poolList(recordsOf<KeyValue>(answer.crudeRegions));
     this.poolsOf = LumbraDB.getUserName();
     writeListIfPresent(LocalStorageIds.METER_VALVE_TYPE_LIST, answer.meterValveList);
     writeListIfPresent(LocalStorageIds.TANK_VALVE_TYPE_LIST, answer.tankValveList);
@@ -134,7 +134,7 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
     // list) offers none, as the last pool's are not this one's, and says so: without a word the pool
     // would read as one without routes.
     const readable = isRecordOfList(answer, 'crudeFields');
-    const rows = readable && Array.isArray(answer.crudeFields) ? (answer.crudeFields as KeyValue[]) : [];
+    const rows = readable ? recordsOf<KeyValue>(answer.crudeFields) : [];
     this.fieldList(rows);
     this.routeChoices(rows.map((r) => this.makeChoice(r)));
     if (!readable) this.errorCallBack();
@@ -236,7 +236,7 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
     // locations are no list (one not wrapped, a text); stored as one it would list no location and empty
     // every offline cache and the entry template the capture starts each entry from.
     if (!answer || !isRecordOfList(answer, 'list')) return this.errorCallBack();
-    this.locationList(Array.isArray(answer.list) ? (answer.list as LocationRow[]) : []);
+    this.locationList(recordsOf<LocationRow>(answer.list));
     writeValue(LocalStorageIds.OFFLINE_DATA, answer);
     writeList(LocalStorageIds.OFFLINE_EQUIPMENT_LIST, answer.equipmentList);
     writeList(LocalStorageIds.OFFLINE_METER_LIST, answer.meterListMobile);
@@ -287,6 +287,15 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
     if (appState.isAppOnline) return leave();
     ask(HOME_OFFLINE_QUESTION, 'Warning', 'Yes,No', leave);
   }
+}
+
+/**
+ * The records of an answer's list (none when it is no list). An entry that is no record (null, a
+ * number, a text) is left out: drawn, it would stop the pick list or the found list at that entry,
+ * and the caches of a search would go unwritten.
+ */
+function recordsOf<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e)) as T[]) : [];
 }
 
 /** A record whose `key` is a list, or absent or null (the server's "none"). */

@@ -17,7 +17,7 @@ import { showAlertMsg } from '../shell/alerts';
 import { OrgParamValidations } from '../store/orgParams';
 import { servicet } from '../sync/servicet';
 import { REQUIRED_MESSAGE, checkedField, isBlank, isEmpty, required, type CheckedField } from '../rules/checkedField';
-import { readList, sameKey, type Rec } from './sealStore';
+import { readList, readRecords, sameKey, type Rec } from './sealStore';
 import { sameSessionCheck } from './ui';
 import { DATE_TIME, FUTURE_DATE_TIME, concatDateTime, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, sealNumberText, splitDateTime, type KeyValue } from './sealRules';
 
@@ -102,9 +102,9 @@ export class SealTicketPlanModel {
     this.equipmentName = isEmpty(equipmentName) ? '' : String(equipmentName);
 
     const meter = equipmentType === EquipmentType.METER;
-    this.valveTypeList(readList<KeyValue>(meter ? LocalStorageIds.METER_VALVE_TYPE_LIST : LocalStorageIds.TANK_VALVE_TYPE_LIST));
-    this.reasonTypeList(readList<KeyValue>(meter ? LocalStorageIds.METER_REASON_TYPE_LIST : LocalStorageIds.TANK_REASON_TYPE_LIST));
-    this.actionTypeList(readList<KeyValue>(LocalStorageIds.ACTION_TYPE_LIST));
+    this.valveTypeList(readRecords<KeyValue>(meter ? LocalStorageIds.METER_VALVE_TYPE_LIST : LocalStorageIds.TANK_VALVE_TYPE_LIST));
+    this.reasonTypeList(readRecords<KeyValue>(meter ? LocalStorageIds.METER_REASON_TYPE_LIST : LocalStorageIds.TANK_REASON_TYPE_LIST));
+    this.actionTypeList(readRecords<KeyValue>(LocalStorageIds.ACTION_TYPE_LIST));
     this.lastSealDetailsList(readList<Rec>(LocalStorageIds.LAST_SEAL_DETAIL_LIST));
 
     // Rules.

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import ko from 'knockout';
+import { sealTicketEditMarkup } from './sealMarkup';
 import { goTo, showAlertMsg } from './ui';
 import { appState } from '../shell/appState';
 import { setParentPageViewModel } from '../shell/root';
@@ -302,6 +304,24 @@ describe('the edit form', () => {
     expect([ticket.fields.sealNumber(), ticket.isEnableSealNumber(), ticket.fields.sealNumber.message()]).toEqual(['', false, null]);
     ticket.fields.actionTypeKey('On_Seal');
     expect([ticket.isEnableSealNumber(), ticket.fields.sealNumber.message()]).toEqual([true, '* required']);
+  });
+
+  // Stored as the server sent them, an empty entry in one of these lists stopped the edit page being drawn at that choice.
+  it('stored valve type, reason and seal action lists holding an entry that is no record open the page with every real choice', () => {
+    localStorage.setItem('sealActionList', JSON.stringify([null, { key: 'Missing', value: 'Missing' }, { key: 'On_Seal', value: 'On Seal' }]));
+    localStorage.setItem('sealTankValveList', JSON.stringify([{ key: 2, value: 'Load Line' }, 7]));
+    localStorage.setItem('sealTankReasonList', JSON.stringify([null, { key: 'TR1', value: 'Load Out' }]));
+    const { grid } = open(8001);
+    const el = document.createElement('section');
+    el.innerHTML = sealTicketEditMarkup;
+    document.body.appendChild(el);
+    ko.applyBindings({ sealTicketGridView: grid, dashBoardViewModel: { isSealTicketEditable: () => true }, localeViewModel: { t: (k: string) => k }, isAppStatusOnline: ko.observable(true) }, el);
+    ko.tasks.runEarly();
+    const options = (label: string) => [...el.querySelectorAll(`select`)].find((s) => s.labels?.[0]?.textContent === label);
+    const texts = (label: string) => [...(options(label)?.options ?? [])].map((o) => o.textContent);
+    expect([texts('Valve Type'), texts('Reason Purpose'), texts('Seal Action')]).toEqual([['', 'Load Line'], ['', 'Load Out'], ['', 'Missing', 'On Seal']]);
+    ko.cleanNode(el);
+    el.remove();
   });
 
   it('a time one minute ahead fails on both boxes; an unreadable stored time opens empty', () => {

@@ -22,7 +22,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { checkedField, isBlank, isEmpty, required, showAll, type CheckedField, type Rule } from '../rules/checkedField';
-import { readList, sameKey, writeListIfPresent, type Rec } from './sealStore';
+import { readList, readRecords, sameKey, writeListIfPresent, type Rec } from './sealStore';
 import { FUTURE_DATE_TIME, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, sealNumberText, type KeyValue } from './sealRules';
 import { NETWORK_FAILURE } from './sealBatch';
 import { goTo, sameSessionCheck, showAlertMsg, whileSignedIn } from './ui';
@@ -402,7 +402,7 @@ export class SealTicket {
     this.showsValveAndReason = ko.pureComputed(() => !isTransmitterOrValve(f.equipmentType()));
 
     f.deviceType(servicet.getDevicePlatform());
-    this.actionTypeList(readList<KeyValue>(LocalStorageIds.ACTION_TYPE_LIST));
+    this.actionTypeList(readRecords<KeyValue>(LocalStorageIds.ACTION_TYPE_LIST));
     const kind = f.equipmentType();
     if (kind === EquipmentType.METER || kind === EquipmentType.TANK) this.takeValveAndReasonLists(kind);
 
@@ -445,8 +445,8 @@ export class SealTicket {
 
   private takeValveAndReasonLists(kind: unknown): void {
     const meter = kind === EquipmentType.METER;
-    this.valveTypeList(readList<KeyValue>(meter ? LocalStorageIds.METER_VALVE_TYPE_LIST : LocalStorageIds.TANK_VALVE_TYPE_LIST));
-    this.reasonTypeList(readList<KeyValue>(meter ? LocalStorageIds.METER_REASON_TYPE_LIST : LocalStorageIds.TANK_REASON_TYPE_LIST));
+    this.valveTypeList(readRecords<KeyValue>(meter ? LocalStorageIds.METER_VALVE_TYPE_LIST : LocalStorageIds.TANK_VALVE_TYPE_LIST));
+    this.reasonTypeList(readRecords<KeyValue>(meter ? LocalStorageIds.METER_REASON_TYPE_LIST : LocalStorageIds.TANK_REASON_TYPE_LIST));
   }
 
   /**
