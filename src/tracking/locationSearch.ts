@@ -38,6 +38,12 @@ function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A record whose every named key is a list, or absent or null (the server's "none"). */
+function holdsLists(answer: unknown, ...keys: string[]): answer is Rec {
+  if (!isRecord(answer)) return false;
+  return keys.every((key) => answer[key] === undefined || answer[key] === null || Array.isArray(answer[key]));
+}
+
 function fieldText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
@@ -153,8 +159,11 @@ export class LocationSearchViewPanel {
       {},
       (answer: Rec) => {
         if (!mine()) return;
-        // A list, a text or a number is no criteria answer: read as one without lists it would empty every pick list.
-        if (!isRecord(answer)) return void showAlertMsg(NETWORK_RETRY_MSG);
+        // A list, a text or a number is no criteria answer, nor is one whose lists are no lists (one entry not
+        // wrapped, a text): read as one without lists it would empty every pick list.
+        if (!holdsLists(answer, 'crudeRegions', 'crudeFields', 'crudeOperators', 'productList', 'locationTypeList', 'locationList')) {
+          return void showAlertMsg(NETWORK_RETRY_MSG);
+        }
         this.criteria.addSearchCriteriaModel(answer);
         this.locationList(records(answer.locationList));
       },
@@ -176,8 +185,8 @@ export class LocationSearchViewPanel {
         if (!mine()) return;
         // An answer for a pool no longer chosen does not replace the routes of the chosen one.
         if (fieldText(this.criteria.regionIdMobile()) !== fieldText(pool)) return;
-        // Read as a pool without routes, an answer of another shape would pass for one.
-        if (!isRecord(answer)) return void showAlertMsg(NETWORK_MSG);
+        // Read as a pool without routes, an answer of another shape (routes that are no list too) would pass for one.
+        if (!holdsLists(answer, 'crudeFields')) return void showAlertMsg(NETWORK_MSG);
         this.criteria.populateRoutesList(answer);
       },
       () => {
