@@ -5,9 +5,10 @@
  * session, he submits a seal change out of coverage and the page is killed
  * with it stored. A driver who hauls run tickets and sand shipments (and
  * keeps a shift clock) signs in on the app started again: out of coverage he
- * saves his shipment, back in coverage he starts his shift, the server takes
- * the start and he logs out before its answer. The gauger signs in and the
- * start's answer lands in his session. Each one back sends his own work once,
+ * saves his shipment, back in coverage he starts his shift (the overlay holds
+ * the phone while the start is out), the server takes the start and the page
+ * is killed before its answer. The gauger signs in on the app started again:
+ * no clock, nothing of the driver's. Each one back sends his own work once,
  * under his own login, and the driver's clock shows the shift the start made.
  */
 import type { Page } from '@playwright/test';
@@ -69,7 +70,7 @@ function giveBothDriverTheShiftClock(server: DevServer): void {
   users.find((u) => u.username === 'bothdriver')!.answer.user.userFunctions.push('SHOW_SHIFT_ON_OFF_OPTION');
 }
 
-test('a driver of both kinds logs out with his shift start unanswered after a gauger and a killed seal auditor: the start lands with the gauger and changes nothing of his, and each one\'s work goes once, under his own login', async ({ page, appUrl, server }) => {
+test('a driver of both kinds killed with his shift start unanswered, after a gauger and a killed seal auditor: the gauger next sees nothing of his, and each one\'s work goes once, under his own login', async ({ page, appUrl, server }) => {
   test.setTimeout(240_000);
   seedDualRoleDriver(server as unknown as StandIn);
   giveBothDriverTheShiftClock(server);
