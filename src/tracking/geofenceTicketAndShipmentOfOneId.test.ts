@@ -1,0 +1,105 @@
+/**
+ * A driver of both kinds works in the sand mode: his monitor watches his
+ * shipments, yet a run-ticket synchronisation rebuilds the geofence records
+ * for his run tickets too. A run ticket and a shipment are numbered apart, so
+ * they may bear one id; each keeps its own record (its `ticketType` tells
+ * which), and the shipment's reached flags are read from the shipment's.
+ */
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { appState } from '../shell/appState';
+import { TrackingURL } from '../constants';
+import { DAOService } from '../store/daoService';
+import { allSandShipments } from '../sand/sandStore';
+import { getGeoFenceTimeStampListFromServer, newGeoFenceRecord, pushUpdatedRunTicketToLocalStorage } from './geofenceStamps';
+import { monitorReachedLocation } from './geofenceMonitor';
+import { quietConsole, resetTracker, settle, signIn, storeSandShipments } from './trackingTestSupport';
+
+useMemoryClientDB('bothdriver');
+
+type Rec = Record<string, unknown>;
+interface Captured {
+  action: string;
+  fields: Rec;
+  success: (data: unknown) => void;
+}
+
+function captureRequests(): Captured[] {
+  const requests: Captured[] = [];
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success) => {
+    requests.push({ action, fields: fields as Rec, success });
+  });
+  return requests;
+}
+
+const stored = (): Rec[] => LumbraDB.getLocalStorageListByName('geoFenceTSList') as Rec[];
+const sent = (requests: Captured[]): Rec[] =>
+  requests.filter((r) => r.action === TrackingURL.SAVE_GEO_FENCE_TS).map((r) => JSON.parse(String(r.fields.geoFenceTS)) as Rec);
+
+/** Run ticket 40's record as the server keeps it: never reached. */
+const runTicketRecord = { ...newGeoFenceRecord(40, 'oil'), userId: 'bothdriver', deviceId: 'server' };
+/** Shipment 40 reached its destination at 10:00. */
+const shipmentRecord = { ...newGeoFenceRecord(40, 'sand'), userId: 'bothdriver', destinReached: 1, destinReachedTS: '2024-03-05 10:00:00', dsReLatitude: 31, dsReLongitude: -102 };
+
+async function rebuild(requests: Captured[], answer: Rec[], kind = 'oil'): Promise<void> {
+  const done = getGeoFenceTimeStampListFromServer(kind);
+  await vi.waitFor(() => expect(requests.filter((r) => r.action === TrackingURL.FETCH_GEO_FENCE_TS_LIST)).toHaveLength(1));
+  requests.splice(0).find((r) => r.action === TrackingURL.FETCH_GEO_FENCE_TS_LIST)!.success({ rtGFList: answer });
+  await done;
+}
+
+beforeEach(async () => {
+  localStorage.clear();
+  vi.restoreAllMocks();
+  quietConsole();
+  resetTracker();
+  appState.isUserLogin = true;
+  signIn('bothdriver', { sand: true, roles: ['SAND_DRIVER', 'CRUDE_OIL_DRIVER'], functions: ['ENABLE_GEO_FENCING'] });
+  await DAOService.persistRunTicketUpdated({ id: 40, status: 'PICKED UP', webVersion: 1 }, { syncSave: true });
+  storeSandShipments([
+    { id: 40, sandTicketNumber: '140', status: 'PICKED UP', destinLati: '31', destinLong: '-102', arriveDestinationDate: '03/05/2024', arriveDestinationTime: '10:00' },
+  ]);
+});
+
+describe('a run ticket and a sand shipment of one id, through the rebuilds', () => {
+  it.each([
+    ['the run-ticket rebuild, the record kept in the list', 'oil', () => LumbraDB.persistLocalStorageList('geoFenceTSList', [shipmentRecord])],
+    ['the run-ticket rebuild, the record still queued for the server', 'oil', () => pushUpdatedRunTicketToLocalStorage({ ...shipmentRecord })],
+    // The sand fetch names the stored run tickets: an answer may hold the run ticket's record.
+    ['the sand rebuild, the record kept in the list', 'sand', () => LumbraDB.persistLocalStorageList('geoFenceTSList', [shipmentRecord])],
+  ])('%s: the shipment keeps its own record beside the run ticket\'s, and a fix still at its destination records no second arrival', async (_case, kind, place) => {
+    const requests = captureRequests();
+    place();
+    await rebuild(requests, [runTicketRecord], kind);
+    expect(LumbraDB.findGeoFenceTS(stored(), 40)).toEqual([runTicketRecord, shipmentRecord]);
+
+    appState.lat = 31;
+    appState.lon = -102;
+    await monitorReachedLocation();
+    await settle();
+    expect(sent(requests)).toEqual([]);
+    expect(allSandShipments()[0]).toMatchObject({ arriveDestinationDate: '03/05/2024', arriveDestinationTime: '10:00' });
+  });
+
+  it("the shipment's departure is recorded into the shipment's record and the run ticket's stays as the server has it", async () => {
+    const requests = captureRequests();
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [shipmentRecord]);
+    await rebuild(requests, [runTicketRecord]);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2024, 2, 5, 10, 30, 0));
+      appState.lat = 32;
+      appState.lon = -102;
+      await monitorReachedLocation();
+      await settle();
+    } finally {
+      vi.useRealTimers();
+    }
+    const left = { ...shipmentRecord, destinReached: 0, destinLeavedTS: '2024-03-05 10:30:00', dsLeLatitude: 32, dsLeLongitude: -102 };
+    expect(sent(requests)).toEqual([expect.objectContaining({ ...left, deviceType: expect.any(String) })]);
+    expect(LumbraDB.findGeoFenceTS(stored(), 40)).toEqual([runTicketRecord, expect.objectContaining(left)]);
+    expect(allSandShipments()[0]).toMatchObject({ departDestinationDate: '03/05/2024', departDestinationTime: '10:30' });
+  });
+});
