@@ -549,7 +549,7 @@ export class SandShipment {
   }
 
   // Private to TypeScript rather than with #: a class with # methods needs
-  // a helper the build puts in a chunk of its own, which the second stage
+  // a support function the build puts in a chunk of its own, which the second stage
   // of the screens (this class's) then had to fetch beside its script.
   private rootModel(): SandRoot | undefined {
     return this.#root ?? (parentPageViewModel as SandRoot | undefined);
