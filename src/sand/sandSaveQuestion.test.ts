@@ -209,3 +209,42 @@ describe('another shipment opened while the save question is on screen', () => {
     expect([lists.detailRunTicket(), accessorialViewModel.loadingStartDate(), accessorialViewModel.loadingStartTime()]).toEqual([other, '', '']);
   });
 });
+
+// A notice of the very shipment that asks, tapped in the tray under its question: the notice's opening puts
+// another copy of it on the page, built from the stored record the "OK" is about to replace.
+describe('the same shipment opened again while its save question is on screen', () => {
+  it.each([
+    { online: true },
+    { online: false },
+  ])('"OK" (online: $online) leaves the page showing what it stored, so the next save does not store the older values again', ({ online }) => {
+    app.isAppOnline = online;
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
+    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
+    const lists = new GridPageViewModel(root);
+    Object.assign(root, { gridPageViewModel: lists });
+    setParentPageViewModel(root as unknown as PageViewModel);
+    servicet.synchronizeSandShipmentsWithServer = (page, record, overlay) => synchronizeSandShipmentsWithServer(page as never, record, overlay);
+    const asking = new SandShipment(PICKED_UP, root);
+    lists.detailRunTicket(asking);
+    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockImplementation((record) => {
+      lists.detailRunTicket(new SandShipment(record, root));
+      return Promise.resolve(true);
+    });
+    asking.field('bolNumber')('BOL-77');
+    asking.save();
+    expect(alerts.shown).toEqual(['You are going to Update PICKED UP Ticket!']);
+    // The notice's opening, as the list page makes it, from the copy stored before the question.
+    const again = new SandShipment(allSandShipments()[0], root);
+    lists.detailRunTicket(again);
+    alerts.confirm!(1);
+
+    expect(allSandShipments()[0].bolNumber).toBe('BOL-77');
+    const onView = lists.detailRunTicket() as SandShipment;
+    expect([onView === again, onView.value('bolNumber')]).toEqual([false, 'BOL-77']);
+    expect(reopen).toHaveBeenCalledTimes(1);
+    // The driver goes on from the page he sees: his next save keeps what the first one stored.
+    onView.field('pickedUpQuantity')('21');
+    onView.saveShipment();
+    expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', pickedUpQuantity: '21' });
+  });
+});

@@ -18,17 +18,19 @@ import { AppFieldIds, CommodityTypes, LogType, SandTicketStatus, UserFunctions a
 import { app } from '../shell/app';
 import { ALERT_POPUP_ID, showAlertMsg, showConfirmationMsg, showTicketInprogressMsg, type AlertNote } from '../shell/alerts';
 import { closePopup, isPopupOpen } from '../shell/popups';
+import { activePageId } from '../shell/pages';
 import { logService } from '../shell/logService';
 import { navigationService } from '../shell/navigationService';
 import { parentPageViewModel } from '../shell/root';
 import { LumbraDB } from '../store/lumbraDB';
+import { sameId } from '../store/ids';
 import { servicet } from '../sync/servicet';
 import { errorGroup, errorOf } from '../rules/ruleKit';
 import { readLocal } from '../rules/dateTimes';
 import { printSandShipment } from '../printing/sandPrint';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { gps } from '../tracking/gps';
-import { NOT_SAVED_SUFFIX, storeAndQueueSandShipment, type SandShipmentRecord } from './sandStore';
+import { getSSById, NOT_SAVED_SUFFIX, storeAndQueueSandShipment, type SandShipmentRecord } from './sandStore';
 import { attachSandShipmentRules, DEPART_DEST, DEPART_ORIGIN, ARRIVE_DEST, ARRIVE_ORIGIN, LOADING_END, LOADING_START, UNLOADING_END, UNLOADING_START, type Pair } from './shipmentRules';
 import { switchOn } from './ruleSwitch';
 import { isSandSessionCurrent, sandSession } from './sandSession';
@@ -120,7 +122,12 @@ interface SandRoot {
   waitTimeViewModel?: { waitTimeType?: (v: string) => void };
   accessorialViewModel?: { loadingStartDate?: (v: unknown) => void; loadingStartTime?: (v: unknown) => void };
   divertShipmentViewModel?: { refreshDivertView(): void };
-  gridPageViewModel?: { updateListModels?(): unknown; makeSandTicketReadOnly?(flag: boolean): void; detailRunTicket?: () => unknown };
+  gridPageViewModel?: {
+    updateListModels?(): unknown;
+    makeSandTicketReadOnly?(flag: boolean): void;
+    detailRunTicket?: () => unknown;
+    getSSRowDetails?(record: SandShipmentRecord, pageId: string, stillWanted?: () => boolean): unknown;
+  };
   dashBoardViewModel?: { enforceRole?(code: unknown): boolean; enforceFunction?(code: unknown): boolean };
 }
 
@@ -398,8 +405,9 @@ export class SandShipment {
           // logout): an answer then would store and send the shipment under whoever is stored now, or
           // store this page, opened before the driver's new login, over what that login brought.
           if (askedIn !== undefined && !isSandSessionCurrent(askedIn)) return;
-          if (event?.data?.buttonIndx === 1) this.saveShipment(status, null);
-          else {
+          if (event?.data?.buttonIndx === 1) {
+            if (this.saveShipment(status, null)) this.showStoredOverOlderCopy();
+          } else {
             this.keepPermitOfUnstoredSave();
             heldRebuild?.();
           }
@@ -430,6 +438,23 @@ export class SandShipment {
    */
   rebuildUnlessSaved(rebuild: () => void): void {
     this.#heldRebuild = rebuild;
+  }
+
+  /**
+   * After the question's "OK" has stored this shipment: a notice of it tapped in the tray under the question
+   * put another copy of it on the page, built from the record stored before. Left so, the page would show
+   * the older values, and the driver's next save from it would store them over what he just stored (and,
+   * online, over the server's copy). It is made again from what is stored now; nothing could be typed into
+   * it under the question.
+   */
+  private showStoredOverOlderCopy(): void {
+    const lists = this.rootModel()?.gridPageViewModel;
+    const shown = lists?.detailRunTicket?.();
+    if (!(shown instanceof SandShipment) || shown === this || !sameId(shown.value('id'), this.value('id'))) return;
+    const stored = getSSById(this.value('id'));
+    const pageId = activePageId.peek();
+    if (!stored || !lists?.getSSRowDetails || (pageId !== SAND_SHIPMENT_DETAILS_PAGE_ID && pageId !== DIVERT_PAGE_ID)) return;
+    void lists.getSSRowDetails(stored, pageId, () => lists.detailRunTicket?.() === shown && activePageId.peek() === pageId);
   }
 
   private pairSet([date, time]: Pair): boolean {
@@ -524,7 +549,7 @@ export class SandShipment {
   }
 
   // Private to TypeScript rather than with #: a class with # methods needs
-  // a helper the build puts in a chunk of its own, which the second stage
+  // a support function the build puts in a chunk of its own, which the second stage
   // of the screens (this class's) then had to fetch beside its script.
   private rootModel(): SandRoot | undefined {
     return this.#root ?? (parentPageViewModel as SandRoot | undefined);

@@ -1,0 +1,132 @@
+import ko from 'knockout';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../shell/navigationService', async () => {
+  const { activePageId } = await import('../shell/pages');
+  return { LOGIN_PAGE_ID: 'loginPage', navigationService: { navigateTo: (id: string) => activePageId(id) } };
+});
+
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { LumbraDB } from '../store/lumbraDB';
+import { DAOService } from '../store/daoService';
+import { servicet } from '../sync/servicet';
+import { app } from '../shell/app';
+import { activePageId } from '../shell/pages';
+import { PageViewModel } from '../shell/pageViewModel';
+import { setParentPageViewModel } from '../shell/root';
+import { GridPageViewModel } from '../lists/gridPageViewModel';
+import '../lists/ticketOpening';
+import { afterOpeningPainted } from '../lists/openingRules';
+import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
+import { getSSById } from './sandStore';
+import { synchronizeSandShipmentsWithServer } from './sandSync';
+import type { SandShipment } from './sandShipment';
+
+type Rec = Record<string, unknown>;
+
+const DETAIL = 'sandShipmentDetailsPage';
+const LIST = 'gridViewPage';
+const DIVERT = 'divertShipmentPopup';
+const FIRST: Rec = { id: 2, shipmentId: 902, sandTicketNumber: 11, status: 'PICKED UP', carrierId: 12, sellerOrgId: 44, jobName: 'old' };
+const SECOND: Rec = { id: 3, shipmentId: 903, sandTicketNumber: 12, status: 'IN PROGRESS', carrierId: 12, sellerOrgId: 44, jobName: 'Pad 3' };
+
+function sandRoot() {
+  const root = {
+    sortList: PageViewModel.prototype.sortList,
+    dashBoardViewModel: {
+      ticketType: 'sand',
+      isSand: () => true,
+      isSandDriver: () => true,
+      enforceFunctionBySubscriberOrgID: () => false,
+      enforceFunctionBySelectedTicket: () => false,
+      showEditableScreenForSand: () => true,
+    },
+    localeViewModel: { t: () => '' },
+    isAppStatusOnline: ko.observable(true),
+    runTicket: ko.observable<unknown>(null),
+    sandShipment: ko.observable<unknown>(null),
+    noLoad: ko.observable<unknown>(null),
+    bol: ko.observable<unknown>(null),
+    imageUpload: ko.observable<unknown>(null),
+    waitTimeViewModel: new WaitTimeViewModel(),
+    accessorialViewModel: new AccessorialViewModel(),
+    tankLoadingSealViewModel: new TankLoadingSealViewModel(),
+  };
+  const grid = new GridPageViewModel(root);
+  Object.assign(root, { gridPageViewModel: grid });
+  setParentPageViewModel(root as never);
+  return { root, grid };
+}
+
+useMemoryClientDB('sanddriver');
+
+beforeEach(() => {
+  localStorage.clear();
+  LumbraDB.setUserName('sanddriver');
+  app.isUserLogin = true;
+  app.isAppOnline = true;
+  LumbraDB.persistUserList('sandShipmentList', [
+    { id: FIRST.id, ssObj: JSON.stringify(FIRST) },
+    { id: SECOND.id, ssObj: JSON.stringify(SECOND) },
+  ]);
+  vi.spyOn(servicet, 'synchronizeOfflineWaitingTimeWithServer').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await new Promise<void>((resolve) => afterOpeningPainted(resolve));
+  activePageId('');
+  vi.restoreAllMocks();
+});
+
+// The rebuild's truck and trailer read can wait behind a synchronisation's bulk write; meanwhile the
+// driver goes Back to the list (and may open another row there).
+describe('an answer that rebuilds the open shipment, the driver leaving its page while the rebuild reads', () => {
+  it.each([
+    { case: 'Back to the list', tapsAnother: false, page: LIST, onView: 'first' },
+    { case: 'Back and another row opened', tapsAnother: true, page: DETAIL, onView: 'second' },
+    // Still on the shipment: left on the older copy, the divert page's next save would store it again.
+    { case: 'on to its divert page', tapsAnother: false, page: DIVERT, onView: 'rebuilt' },
+  ])('$case: the rebuilt shipment comes up only where he still is on it', async ({ tapsAnother, page, onView }) => {
+    const { grid } = sandRoot();
+    const answers: Array<(answer: unknown) => void> = [];
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_action, _fields, success) => {
+      answers.push(success as (answer: unknown) => void);
+    });
+    expect(await grid.getSSRowDetails(getSSById(2)!, DETAIL)).toBe(true);
+    const first = grid.detailRunTicket() as SandShipment;
+    expect(activePageId()).toBe(DETAIL);
+
+    // The next truck read (the rebuild's) waits; every later one answers at once.
+    const realRead = DAOService.getTruckTrailerNoListForCarrier.bind(DAOService);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(async (...args: Parameters<typeof realRead>) => {
+      reads += 1;
+      if (reads <= 2) await held;
+      return realRead(...args);
+    });
+
+    synchronizeSandShipmentsWithServer(grid, null, false);
+    answers.shift()!({ mSandShipmentList: [{ ...FIRST, jobName: 'new' }] });
+    await vi.waitFor(() => expect(reads).toBe(2));
+
+    activePageId(page === DIVERT ? DIVERT : LIST);
+    let second: unknown = undefined;
+    if (tapsAnother) {
+      await grid.getRowDetails({ id: 3 }, 'sand');
+      second = grid.detailRunTicket();
+      expect((second as SandShipment).value('id')).toBe(3);
+    }
+    release();
+    await new Promise<void>((resolve) => afterOpeningPainted(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    // Once there, a page he did not ask for would take what he types, and his save would go for it.
+    expect(activePageId()).toBe(page);
+    if (onView === 'rebuilt') expect((grid.detailRunTicket() as SandShipment).value('jobName')).toBe('new');
+    else expect(grid.detailRunTicket()).toBe(onView === 'first' ? first : second);
+    // The answer's copy is stored all the same: the shipment opened again shows it.
+    expect(getSSById(2)?.jobName).toBe('new');
+  });
+});
