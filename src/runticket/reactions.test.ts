@@ -164,6 +164,23 @@ describe('the Tank/Meter choice', () => {
     expect([v(ticket, 'remarks'), v(ticket, 'runTicketType'), getMirror('runTicketType'), v(ticket, 'isAtg')]).toEqual(['stored', 'TRUCKED', 'TRUCKED', true]);
   });
 
+  it('keeps the versions and the server figures a save and its answer gave the ticket on view, so its next save is not sent as an older version', async () => {
+    const ticket = await opened({ runTicketType: 'TRUCKED', remarks: 'stored', localVersion: 0, webVersion: 4, isDirty: false });
+    // A save on this page: the record copy takes the page, the store gives the new local version to the page.
+    ticket.field('remarks')('saved');
+    Object.assign(ticket.originalRunTicket, ticket.toRecord());
+    ticket.field('localVersion')(1);
+    // Its answer: the server's version and figures go to the page.
+    const fromServer: Rec = { webVersion: 5, calculatedGrossBarrels: 120.5, runTicketVersionedId: 'V5', correctedGravity: 39.8, businessMonth: 'Mar, 2024', isDirty: false, locallyCalculated: false };
+    for (const [name, value] of Object.entries(fromServer)) ticket.field(name)(value);
+
+    ticket.field('remarks')('typed, not saved');
+    ticket.field('ticketType')('Meter');
+    expect(v(ticket, 'remarks')).toBe('saved');
+    for (const [name, value] of Object.entries({ ...fromServer, localVersion: 1 })) expect([name, v(ticket, name)]).toEqual([name, value]);
+    expect(ticket.toRecord()).toMatchObject({ webVersion: 5, localVersion: 1, runTicketType: 'TRUCK_LACT' });
+  });
+
   it('hides every rule message and clears the tank and gauge errors when switching to Meter', async () => {
     const ticket = await opened();
     const fields = failRequired(ticket, ['tankId', ...GAUGES]);
