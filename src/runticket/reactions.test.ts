@@ -164,21 +164,19 @@ describe('the Tank/Meter choice', () => {
     expect([v(ticket, 'remarks'), v(ticket, 'runTicketType'), getMirror('runTicketType'), v(ticket, 'isAtg')]).toEqual(['stored', 'TRUCKED', 'TRUCKED', true]);
   });
 
-  it('keeps the versions and the server figures a save and its answer gave the ticket on view, so its next save is not sent as an older version', async () => {
-    const ticket = await opened({ runTicketType: 'TRUCKED', remarks: 'stored', localVersion: 0, webVersion: 4, isDirty: false });
-    // A save on this page: the record copy takes the page, the store gives the new local version to the page.
-    ticket.field('remarks')('saved');
-    Object.assign(ticket.originalRunTicket, ticket.toRecord());
-    ticket.field('localVersion')(1);
-    // Its answer: the server's version and figures go to the page.
-    const fromServer: Rec = { webVersion: 5, calculatedGrossBarrels: 120.5, runTicketVersionedId: 'V5', correctedGravity: 39.8, businessMonth: 'Mar, 2024', isDirty: false, locallyCalculated: false };
+  it('keeps the figures a synchronisation gave the open ticket since it was read, so the next save does not store and send the older ones', async () => {
+    const ticket = await opened({ runTicketType: 'TRUCKED', remarks: 'stored', expectedMileage: 40, savedTimeStamp: '2024-03-05 08:31:00' });
+    // The answer's figures for the open clean ticket, as the merge writes them to the page (the store holds them too).
+    const fromServer: Rec = { calculatedGrossBarrels: 120.5, expectedMileage: 42, runTicketVersionedId: 'V4', correctedGravity: 39.8, businessMonth: 'Mar, 2024', locallyCalculated: false, savedTimeStamp: null };
     for (const [name, value] of Object.entries(fromServer)) ticket.field(name)(value);
 
     ticket.field('remarks')('typed, not saved');
     ticket.field('ticketType')('Meter');
-    expect(v(ticket, 'remarks')).toBe('saved');
-    for (const [name, value] of Object.entries({ ...fromServer, localVersion: 1 })) expect([name, v(ticket, name)]).toEqual([name, value]);
-    expect(ticket.toRecord()).toMatchObject({ webVersion: 5, localVersion: 1, runTicketType: 'TRUCK_LACT' });
+    expect(v(ticket, 'remarks')).toBe('stored');
+    expect(Object.fromEntries(Object.keys(fromServer).map((name) => [name, v(ticket, name)]))).toEqual(fromServer);
+    // What the next save stores and sends (the business month shown and the calculation mark are the page's own).
+    const { businessMonth: _shown, locallyCalculated: _mark, ...recorded } = fromServer;
+    expect(ticket.toRecord()).toMatchObject({ ...recorded, runTicketType: 'TRUCK_LACT' });
   });
 
   it('hides every rule message and clears the tank and gauge errors when switching to Meter', async () => {

@@ -911,9 +911,10 @@ export class RunTicket {
 
   /** 13. Tank/Meter: the stored record comes back (unsaved edits are dropped) and the type follows the choice. */
   private onTicketTypeChange(value: unknown): void {
-    // The record copy takes the page at each save, before the store gives the page its new local version and
-    // before the answer gives it the server's version and figures: those the page holds are the stored ones.
-    // Read back from the copy, the next save stored and sent the ticket as the version before.
+    // The record copy is the record the page was read from (and the page as each save stored it); the figures
+    // a synchronisation worked out for the open ticket, its versions and push marks go to the page and the
+    // store only. Read back from the copy, the page showed the older figures and the next save stored and
+    // sent them over the server's.
     const kept = KEPT_FROM_STORE_AND_SERVER.filter((name) => name in this.originalRunTicket).map((name) => [name, this.get(name)] as const);
     remapRecordInto(this as Rec, this.originalRunTicket);
     for (const [name, held] of kept) this.set(name, held);
