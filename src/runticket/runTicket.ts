@@ -180,6 +180,15 @@ const METER_CLEARED_FIELDS = [
   'offLoadMeterReading2', 'destObservedGty', 'destObservedTemp', 'destBsW', 'deliveryDriverId',
 ];
 const GAUGE_TEMPS = ['gauge1Temp', 'gauge2Temp'];
+/**
+ * What only the store and the synchronisation set on the page: the versions, the marks of the push and
+ * the figures the server worked out. No box edits them, so the page holds them as stored.
+ */
+const KEPT_FROM_STORE_AND_SERVER: readonly string[] = [
+  'localVersion', 'webVersion', 'isDirty', 'isConflicted', 'saveFailed', 'savedTimeStamp', 'errorCode',
+  'netBarrels', 'openTankVolumeBBL', 'closeTankVolumeBBL', 'grossGallons', 'expectedMileage', 'calculatedGrossBarrels',
+  'correctedGravity', 'gsv', 'runTicketVersionedId', 'businessMonth', 'locallyCalculated', 'calculatedValuesCalculationTime',
+];
 const METER_READINGS = ['meterReading1', 'meterReading2'];
 
 function textOrEmpty(value: unknown): string {
@@ -902,7 +911,13 @@ export class RunTicket {
 
   /** 13. Tank/Meter: the stored record comes back (unsaved edits are dropped) and the type follows the choice. */
   private onTicketTypeChange(value: unknown): void {
+    // The record copy is the record the page was read from (and the page as each save stored it); the figures
+    // a synchronisation worked out for the open ticket, its versions and push marks go to the page and the
+    // store only. Read back from the copy, the page showed the older figures and the next save stored and
+    // sent them over the server's.
+    const kept = KEPT_FROM_STORE_AND_SERVER.filter((name) => name in this.originalRunTicket).map((name) => [name, this.get(name)] as const);
     remapRecordInto(this as Rec, this.originalRunTicket);
+    for (const [name, held] of kept) this.set(name, held);
     for (const key of Object.keys(this.originalRunTicket)) if (!this.recordKeys.includes(key)) this.recordKeys.push(key);
     this.errors?.showAllMessages(false);
     if (value === 'Tank') {
