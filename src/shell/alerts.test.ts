@@ -275,4 +275,20 @@ describe('the popup queue', () => {
     expect(alertOpen()).toBe(false);
     expect(currentPopupQueue().getLength()).toBe(0);
   });
+
+  it('a message shown without login that waits behind entries dropped for the ended session still comes up', async () => {
+    // The session ends while an alert is on view with others waiting; a refusal told after the end
+    // (the native synchronisation timer not deleted) queues behind them.
+    const afterEnd = 'An error occurred while stopping the background synchronization, please close and restart the application.';
+    showAlertMsg('a');
+    showAlertMsg('b');
+    showAlertMsg('c');
+    loggedIn = false;
+    showConfirmationMsg(afterEnd, null, null, null, null, null, true);
+    await press('OK');
+    await wait(NEXT_ALERT_DELAY_MS);
+    expect(alertOpen()).toBe(true);
+    expect(message()).toBe(afterEnd);
+    expect(currentPopupQueue().getLength()).toBe(0);
+  });
 });
