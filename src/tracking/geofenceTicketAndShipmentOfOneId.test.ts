@@ -83,6 +83,20 @@ describe('a run ticket and a sand shipment of one id, through the rebuilds', () 
     expect(allSandShipments()[0]).toMatchObject({ arriveDestinationDate: '03/05/2024', arriveDestinationTime: '10:00' });
   });
 
+  it.each(['OIL', 'Oil'])('the run ticket\'s record labelled %j by the server is still no record of the shipment', async (label) => {
+    const requests = captureRequests();
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [shipmentRecord]);
+    const labelled = { ...runTicketRecord, ticketType: label };
+    await rebuild(requests, [labelled], 'sand');
+    expect(LumbraDB.findGeoFenceTS(stored(), 40)).toEqual([labelled, shipmentRecord]);
+
+    appState.lat = 31;
+    appState.lon = -102;
+    await monitorReachedLocation();
+    await settle();
+    expect(sent(requests)).toEqual([]);
+  });
+
   it("the shipment's departure is recorded into the shipment's record and the run ticket's stays as the server has it", async () => {
     const requests = captureRequests();
     LumbraDB.persistLocalStorageList('geoFenceTSList', [shipmentRecord]);
