@@ -27,6 +27,7 @@ type Rec = Record<string, unknown>;
 const DETAIL = 'sandShipmentDetailsPage';
 const LIST = 'gridViewPage';
 const DIVERT = 'divertShipmentPopup';
+const BOL = 'bolPageSS';
 const FIRST: Rec = { id: 2, shipmentId: 902, sandTicketNumber: 11, status: 'PICKED UP', carrierId: 12, sellerOrgId: 44, jobName: 'old' };
 const SECOND: Rec = { id: 3, shipmentId: 903, sandTicketNumber: 12, status: 'IN PROGRESS', carrierId: 12, sellerOrgId: 44, jobName: 'Pad 3' };
 
@@ -128,5 +129,81 @@ describe('an answer that rebuilds the open shipment, the driver leaving its page
     else expect(grid.detailRunTicket()).toBe(onView === 'first' ? first : second);
     // The answer's copy is stored all the same: the shipment opened again shows it.
     expect(getSSById(2)?.jobName).toBe('new');
+  });
+
+  // Off to a page that is not rebuilt (the bill of lading's, the printer set-up) and back by its arrow: the
+  // same shipment is still open, so the page would show the copy from before the answer, and his next save
+  // would store it and send it over the server's.
+  it('on to its bill-of-lading page and back: the shipment shows the answer once he is back on it', async () => {
+    const { grid } = sandRoot();
+    const answers: Array<(answer: unknown) => void> = [];
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_action, _fields, success) => {
+      answers.push(success as (answer: unknown) => void);
+    });
+    expect(await grid.getSSRowDetails(getSSById(2)!, DETAIL)).toBe(true);
+    const first = grid.detailRunTicket() as SandShipment;
+
+    const realRead = DAOService.getTruckTrailerNoListForCarrier.bind(DAOService);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(async (...args: Parameters<typeof realRead>) => {
+      reads += 1;
+      if (reads <= 2) await held;
+      return realRead(...args);
+    });
+
+    synchronizeSandShipmentsWithServer(grid, null, false);
+    answers.shift()!({ mSandShipmentList: [{ ...FIRST, jobName: 'new' }] });
+    await vi.waitFor(() => expect(reads).toBe(2));
+    activePageId(BOL);
+    release();
+    await new Promise<void>((resolve) => afterOpeningPainted(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Not taken off the page he went to.
+    expect(activePageId()).toBe(BOL);
+    expect(grid.detailRunTicket()).toBe(first);
+
+    activePageId(DETAIL);
+    await vi.waitFor(() => expect((grid.detailRunTicket() as SandShipment).value('jobName')).toBe('new'));
+    expect(activePageId()).toBe(DETAIL);
+  });
+
+  it('off to the list and another shipment opened from there: nothing comes up over it later', async () => {
+    const { grid } = sandRoot();
+    const answers: Array<(answer: unknown) => void> = [];
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_action, _fields, success) => {
+      answers.push(success as (answer: unknown) => void);
+    });
+    expect(await grid.getSSRowDetails(getSSById(2)!, DETAIL)).toBe(true);
+
+    const realRead = DAOService.getTruckTrailerNoListForCarrier.bind(DAOService);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(async (...args: Parameters<typeof realRead>) => {
+      reads += 1;
+      if (reads <= 2) await held;
+      return realRead(...args);
+    });
+
+    synchronizeSandShipmentsWithServer(grid, null, false);
+    answers.shift()!({ mSandShipmentList: [{ ...FIRST, jobName: 'new' }] });
+    await vi.waitFor(() => expect(reads).toBe(2));
+    activePageId(BOL);
+    release();
+    await new Promise<void>((resolve) => afterOpeningPainted(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    activePageId(LIST);
+    await grid.getRowDetails({ id: 3 }, 'sand');
+    const second = grid.detailRunTicket() as SandShipment;
+    expect(second.value('id')).toBe(3);
+    activePageId(DIVERT);
+    activePageId(DETAIL);
+    await new Promise<void>((resolve) => afterOpeningPainted(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(grid.detailRunTicket()).toBe(second);
+    expect(activePageId()).toBe(DETAIL);
   });
 });

@@ -247,4 +247,36 @@ describe('the same shipment opened again while its save question is on screen', 
     onView.saveShipment();
     expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', pickedUpQuantity: '21' });
   });
+  // The copy is made again from the store, whose truck and trailer read can wait behind a bulk write; the
+  // driver taps on to the shipment's divert page meanwhile, the older copy still the open one.
+  it('"OK", then on to its divert page while the copy is made again: the divert page shows what was stored', async () => {
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
+    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
+    const lists = new GridPageViewModel(root);
+    Object.assign(root, { gridPageViewModel: lists });
+    setParentPageViewModel(root as unknown as PageViewModel);
+    app.isAppOnline = false;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockImplementation(async (record, pageId, stillWanted) => {
+      await held;
+      if (stillWanted && !stillWanted()) return false;
+      lists.detailRunTicket(new SandShipment(record, root));
+      activePageId(pageId);
+      return true;
+    });
+    const asking = new SandShipment(PICKED_UP, root);
+    lists.detailRunTicket(asking);
+    asking.field('bolNumber')('BOL-77');
+    asking.save();
+    const again = new SandShipment(allSandShipments()[0], root);
+    lists.detailRunTicket(again);
+    alerts.confirm!(1);
+    expect(reopen).toHaveBeenCalledTimes(1);
+    activePageId('divertShipmentPopup');
+    release();
+    await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
+    expect(activePageId()).toBe('divertShipmentPopup');
+    expect(reopen.mock.calls.map((c) => c[1])).toEqual(['sandShipmentDetailsPage', 'divertShipmentPopup']);
+  });
 });

@@ -454,7 +454,13 @@ export class SandShipment {
     const stored = getSSById(this.value('id'));
     const pageId = activePageId.peek();
     if (!stored || !lists?.getSSRowDetails || (pageId !== SAND_SHIPMENT_DETAILS_PAGE_ID && pageId !== DIVERT_PAGE_ID)) return;
-    void lists.getSSRowDetails(stored, pageId, () => lists.detailRunTicket?.() === shown && activePageId.peek() === pageId);
+    const session = sandSession();
+    const opening = lists.getSSRowDetails(stored, pageId, () => lists.detailRunTicket?.() === shown && activePageId.peek() === pageId);
+    // Its store read can outlast the driver's tap on to the shipment's divert page (or back), the older copy
+    // still the open one: made again on the page he is on.
+    void Promise.resolve(opening).then((went) => {
+      if (went === false && isSandSessionCurrent(session) && lists.detailRunTicket?.() === shown) this.showStoredOverOlderCopy();
+    });
   }
 
   private pairSet([date, time]: Pair): boolean {

@@ -249,6 +249,25 @@ function placeOnPage(open: OpenShipment | undefined): (() => void) | undefined {
   };
 }
 
+/** The rebuild waiting for the driver to come back to the open shipment's page; one at most. */
+let awaitingReturn: { dispose(): void } | null = null;
+
+/**
+ * Runs `rebuild` at the first page change to one of the rebuilt pages while `stillOpen` holds; given up at
+ * the first page change where it no longer does (another shipment or a run ticket opened, the session ended).
+ */
+function rebuildOnReturn(stillOpen: () => boolean, rebuild: () => void): void {
+  awaitingReturn?.dispose();
+  const waiting = activePageId.subscribe((pageId) => {
+    const open = stillOpen();
+    if (open && !REBUILD_PAGES.includes(pageId)) return;
+    waiting.dispose();
+    if (awaitingReturn === waiting) awaitingReturn = null;
+    if (open) rebuild();
+  });
+  awaitingReturn = waiting;
+}
+
 /** The open shipment; undefined when none (or a run ticket) is open. */
 function openShipment(page: SandListPage | undefined): OpenShipment | undefined {
   const open = page?.detailRunTicket?.() as Partial<OpenShipment> | null | undefined;
@@ -341,7 +360,12 @@ export function handleEditedSandShipments(
         }
         // Gone from the detail page to its divert page (or back) with the same shipment still open: rebuilt
         // there, or that page would go on showing the older copy, which its next save would store again.
-        if (sameSession(stamp) && openShipment(page) === onView && onView !== undefined && REBUILD_PAGES.includes(activePageId.peek())) rebuildPage();
+        const stillOpen = (): boolean => sameSession(stamp) && onView !== undefined && listPage() === page && openShipment(page) === onView;
+        if (!stillOpen()) return;
+        if (REBUILD_PAGES.includes(activePageId.peek())) rebuildPage();
+        // On a page of the shipment that is not rebuilt (its bill of lading's, the printer set-up), whose arrow
+        // leads back to it: rebuilt once he is back, as it would have been had he stayed.
+        else rebuildOnReturn(stillOpen, rebuildPage);
       });
     };
     // Not under the save's question: its "OK" stores what the page shows. Its "Cancel" rebuilds,
