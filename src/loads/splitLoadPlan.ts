@@ -10,7 +10,7 @@
  * the OK of the success alert, the "No" of the calibrated question or the
  * end of the offline creation, so one form sends at most one create at a
  * time; and while an online create is out, a form built again for the same
- * parent sends none either.
+ * parent (online, or offline once the line has dropped) creates none either.
  */
 import ko from 'knockout';
 import dayjs from 'dayjs';
@@ -300,9 +300,9 @@ export class SplitLoadPlanModel {
    */
   createSplitLoad(): void {
     if (!this.isEnableLoadCreationButton()) return;
-    const online = app.isAppOnline || !this.isOfflineGeneration();
-    // Another form of the same parent has its create on its way: its answer tells the driver.
-    if (online && createOutFor(parentKey(this.f('originRunTicketId')()))) return;
+    // Another form of the same parent has its create on its way: its answer tells the driver. An offline
+    // form is held too: the line may have dropped while that create was out, and the server may make its child.
+    if (createOutFor(parentKey(this.f('originRunTicketId')()))) return;
     const parent = this.isOfflineGeneration() ? this.parentRT : this.openedFrom;
     if (leftThePhoneUntold(parent)) {
       tellTicketLeftThePhone(parent);

@@ -703,6 +703,44 @@ describe('the split-load entry', () => {
     expect(pages.at(-1)).toBe('runTicketDetailsPage');
   });
 
+  // Coverage lost while an online create is out (no overlay, up to the request's time-out): back on the
+  // ticket the Split button now leads to the offline form, whose child would be a second one if the
+  // server made the first.
+  it.each([
+    ['answered', (end: { success: (a: unknown) => void }) => end.success({ createdTicketNumList: ['900'] }), 'Load Created Successfully:900'],
+    ['failed', (end: { failure: () => void }) => end.failure(), 'Something went wrong. Please check the network and retry'],
+  ])('an online create of the parent still out when the line drops: the offline form of that parent makes no child until it is %s', async (_case, end, told) => {
+    const view = parent();
+    await DAOService.persistRunTicketUpdated(view.originalRunTicket as never, { syncSave: true });
+    let out: { success: (a: unknown) => void; failure: () => void } | undefined;
+    vi.mocked(servicet.fetchDataFromServer).mockImplementation((action, fields, success, failure) => {
+      asked.push([action, { ...(fields ?? {}) }]);
+      if (action === CREATE) out = { success, failure: () => failure?.() };
+    });
+    const online = plan({ ...TEMPLATE, originRunTicketId: 5701 });
+    online.openedFrom = view;
+    online.f('type')('TRUCK_LACT');
+    online.createSplitLoad();
+    expect(out).toBeDefined();
+
+    app.isAppOnline = false;
+    const panel = new SplitLoadListViewPanel();
+    panel.loadOfflineSplitLoadGeneration(view);
+    const offline = panel.splitLoadCreationModel()!;
+    offline.f('type')('TRUCK_LACT');
+    offline.createSplitLoad();
+    await flush();
+    const children = async () => ((await DAOService.getRunTicketList()) as Rec[]).filter((r) => r.isOfflineGenerated === true).length;
+    expect([await children(), offline.isEnableLoadCreationButton()]).toEqual([0, true]);
+
+    end(out!);
+    await vi.waitFor(() => expect(alertText()).toContain(told));
+    // Once it has ended the offline form creates as before.
+    press('OK');
+    offline.createSplitLoad();
+    await vi.waitFor(async () => expect(await children()).toBe(1), { timeout: NEXT_ALERT_DELAY_MS + 2000 });
+  });
+
   it('split online and then offline from the same open parent: the offline child names the online one and keeps the family’s master number', async () => {
     const view = parent();
     await DAOService.persistRunTicketUpdated(view.originalRunTicket as never, { syncSave: true });
