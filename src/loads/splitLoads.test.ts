@@ -10,7 +10,7 @@ import { navigationService } from '../shell/navigationService';
 import { parentPageViewModel, setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
-import { NEXT_ALERT_DELAY_MS } from '../shell/alerts';
+import { NEXT_ALERT_DELAY_MS, showAlertMsg } from '../shell/alerts';
 import { registerBindings } from '../shell/bindings';
 import { activePageId } from '../shell/pages';
 import { makeRecord } from '../runticket/ticketTestSupport';
@@ -385,17 +385,37 @@ describe('the split plan form', () => {
         expect(creates()).toBe(2);
       });
 
+      // The alert an end shows is modal over the form: the driver reads it before he can press.
       it.each([
-        ['answered', (o: Out) => o.success({ createdTicketNumList: ['900'] })],
-        ['refused', (o: Out) => o.success({ isLoadCreationFailed: true, errorMsg: 'Location closed' })],
-        ['failed', (o: Out) => o.failure()],
-        ['taken over by the session check', (o: Out) => o.sessionCode()],
-      ])('sends once the first create is %s', async (_case, end) => {
+        ['answered', (o: Out) => o.success({ createdTicketNumList: ['900'] }), true],
+        ['refused', (o: Out) => o.success({ isLoadCreationFailed: true, errorMsg: 'Location closed' }), true],
+        ['failed', (o: Out) => o.failure(), true],
+        ['taken over by the session check', (o: Out) => o.sessionCode(), false],
+      ])('sends once the first create is %s', async (_case, end, told) => {
         pressed();
         const again = plan();
         again.f('type')('TRUCK_LACT');
         end(out.find((o) => o.action === CREATE)!);
         await flush();
+        if (told) press('OK');
+        again.createSplitLoad();
+        expect(creates()).toBe(2);
+      });
+
+      // Another popup open when the child is made (the new form's calibrated flag failing on the slow line):
+      // the success alert waits behind it and shows half a second after its OK, with the new form in view.
+      it('a child made while another popup was open: the form built again sends nothing until its success alert has been read', async () => {
+        pressed();
+        const again = plan();
+        again.f('type')('TRUCK_LACT');
+        showAlertMsg('Please check the network');
+        out.find((o) => o.action === CREATE)!.success({ createdTicketNumList: ['900'] });
+        await flush();
+        press('OK');
+        again.createSplitLoad();
+        expect(creates()).toBe(1);
+        await vi.waitFor(() => expect(alertText()).toContain('Load Created Successfully:900'), { timeout: NEXT_ALERT_DELAY_MS + 2000 });
+        press('OK');
         again.createSplitLoad();
         expect(creates()).toBe(2);
       });
