@@ -241,15 +241,16 @@ export async function generateOfflineSplitLoad(parent: unknown, form: unknown): 
 }
 
 /**
- * True when the detail page holds a ticket other than the parent: one the driver opened while the split's
- * writes waited behind the store (Home or Back, then a row or a notice; a sand shipment bearing the parent's
- * id is another ticket too). The parent rebuilt from its stored record would take that page from him, with
- * whatever he had typed there; its family is stored, and its next opening shows it. A copy of the parent
- * itself (rebuilt by an answer meanwhile) is rebuilt as before.
+ * True when the detail page holds the parent: the view the split was made from, or a copy of it (the same
+ * kind of ticket with the parent's id) that the driver opened again from a row or a notice, or an answer
+ * rebuilt, while the split's writes waited behind the store. The driver may have typed there; the page
+ * takes only what the split changed. Any other ticket (another id, or another kind such as a sand shipment
+ * bearing the parent's id) is not the parent.
  */
-function anotherTicketOpen(open: unknown, parent: unknown, parentId: unknown): boolean {
+function holdsTheParent(open: unknown, parent: unknown, parentId: unknown): boolean {
+  if (open === parent) return true;
   if (open === null || open === undefined) return false;
-  return Object.getPrototypeOf(open) !== Object.getPrototypeOf(parent) || !sameId(read(open, 'id'), parentId);
+  return Object.getPrototypeOf(open) === Object.getPrototypeOf(parent) && sameId(read(open, 'id'), parentId);
 }
 
 /** The steps after the child is stored; each failure is logged, none stops the next. */
@@ -280,13 +281,16 @@ async function afterChildStored(parent: unknown, parentId: unknown, child: Rec):
   try {
     const doc = await DAOService.getRunTicketByIdUpdated(parentId);
     const open = openDetailTicket();
-    if (doc?.rtObj && open === parent) {
+    if (doc?.rtObj && holdsTheParent(open, parent, parentId)) {
       // The parent is the ticket open on the detail page: a rebuild from its
       // stored record would throw away what the driver typed there and has not
       // saved yet, so the open ticket takes only what the split changed.
-      takeStoredFamily(parent, doc.rtObj as Rec, ['isDirty']);
+      takeStoredFamily(open, doc.rtObj as Rec, ['isDirty']);
       navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE_ID);
-    } else if (doc?.rtObj && !anotherTicketOpen(open, parent, parentId)) servicet.loadRunTicketForRefresh(doc.rtObj, RUN_TICKET_DETAILS_PAGE_ID);
+    } else if (doc?.rtObj && (open === null || open === undefined)) {
+      servicet.loadRunTicketForRefresh(doc.rtObj, RUN_TICKET_DETAILS_PAGE_ID);
+    }
+    // Another ticket open there stays his (its page, what he typed); the parent's next opening shows its family.
   } catch (err) {
     logged('the parent could not be shown again')(err);
   }

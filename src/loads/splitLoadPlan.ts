@@ -10,7 +10,7 @@
  * the OK of the success alert, the "No" of the calibrated question or the
  * end of the offline creation, so one form sends at most one create at a
  * time; and while an online create is out, a form built again for the same
- * parent sends none either.
+ * parent (online, or offline once the line has dropped) creates none either.
  */
 import ko from 'knockout';
 import dayjs from 'dayjs';
@@ -74,12 +74,18 @@ type ListName =
  * them. The form's own button holds only that form: the create shows no
  * overlay, so on a slow line the driver can go back, tap the location again
  * and press Create Load on the new form, and the server would make the same
- * child twice. A create of an ended session holds nothing back.
+ * child twice. A child made holds them until its success alert is read. A
+ * create of an ended session holds nothing back.
  */
 const createsOut = new Map<string, SessionStamp>();
 
 function parentKey(id: unknown): string {
   return isBlank(id) ? '' : String(id);
+}
+
+/** A create answer that is a refusal: "isLoadCreationFailed" true, with or without a text. */
+function isRefusal(answer: unknown): boolean {
+  return (answer as Rec | null | undefined)?.isLoadCreationFailed === true;
 }
 
 function createOutFor(key: string): boolean {
@@ -129,6 +135,8 @@ export class SplitLoadPlanModel {
   readonly errors: ReturnType<typeof errorGroup>;
   /** True once the rules are attached (the first press of Create Load). */
   readonly rulesAttached = ko.observable(false);
+  /** Ends the hold of this form's create on the parent's other forms; run by its success alert's OK. */
+  private createEnds: () => void = () => {};
 
   constructor(template: LoadCreationRecord | null | undefined, now = dayjs()) {
     this.template = { ...(template ?? {}) };
@@ -300,9 +308,9 @@ export class SplitLoadPlanModel {
    */
   createSplitLoad(): void {
     if (!this.isEnableLoadCreationButton()) return;
-    const online = app.isAppOnline || !this.isOfflineGeneration();
-    // Another form of the same parent has its create on its way: its answer tells the driver.
-    if (online && createOutFor(parentKey(this.f('originRunTicketId')()))) return;
+    // Another form of the same parent has its create on its way: its answer tells the driver. An offline
+    // form is held too: the line may have dropped while that create was out, and the server may make its child.
+    if (createOutFor(parentKey(this.f('originRunTicketId')()))) return;
     const parent = this.isOfflineGeneration() ? this.parentRT : this.openedFrom;
     if (leftThePhoneUntold(parent)) {
       tellTicketLeftThePhone(parent);
@@ -358,7 +366,10 @@ export class SplitLoadPlanModel {
       LoadPaths.SL_CREATE,
       this.requestFields(),
       (answer: unknown) => {
-        ended();
+        // A child made holds the parent's other forms until its alert is read, as it holds this form's
+        // button: behind another popup the alert waits, and those forms are in view meanwhile.
+        if (isSessionCurrent(session) && !isRefusal(answer)) this.createEnds = ended;
+        else ended();
         if (isSessionCurrent(session)) void this.createSplitLoadSuccess(answer);
       },
       () => {
@@ -380,7 +391,7 @@ export class SplitLoadPlanModel {
    */
   async createSplitLoadSuccess(answer: unknown): Promise<void> {
     const a = (answer ?? {}) as Rec;
-    if (a.isLoadCreationFailed === true) {
+    if (isRefusal(answer)) {
       this.isEnableLoadCreationButton(true);
       showAlertMsg(typeof a.errorMsg === 'string' && a.errorMsg.trim() !== '' ? a.errorMsg : LOAD_REFUSED_FALLBACK_MSG);
       return;
@@ -391,8 +402,11 @@ export class SplitLoadPlanModel {
     // form meanwhile would create a second child the driver never asked for.
     // Its OK after the session ended (the login page came over it) leaves the login page where it is.
     const mayAct = answerMayAct();
+    const createEnds = this.createEnds;
+    this.createEnds = () => {};
     showAlertMsg(LOAD_CREATED_MSG + numbers, () => {
       closePopup(ALERT_POPUP_ID);
+      createEnds();
       this.isEnableLoadCreationButton(true);
       if (mayAct()) navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE_ID);
     });
