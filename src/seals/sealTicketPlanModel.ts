@@ -236,8 +236,9 @@ export class SealTicketPlanModel {
       return;
     }
     if (!appState.isAppOnline) {
+      // The stored list is the last-seal refresh's as the server sent it: an entry that is no record is passed over.
       const row = this.lastSealDetailsList().find(
-        (r) => sameKey(r.equipmentId, this.equipmentId()) && r.equipmentType === kind && (!tankOrMeter || sameKey(r.valveTypeKey, this.valveTypeKey())),
+        (r) => r && sameKey(r.equipmentId, this.equipmentId()) && r.equipmentType === kind && (!tankOrMeter || sameKey(r.valveTypeKey, this.valveTypeKey())),
       );
       if (row) this.setLastOffSealValuesSuccessCal({ lastOnSeal: row.sealNumber, lastPosition: row.position, lastOnSealDateTime: row.createdDateTime });
       return;

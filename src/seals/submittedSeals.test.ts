@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ko from 'knockout';
-import { sealTicketEditMarkup } from './sealMarkup';
+import { sealTicketEditMarkup, sealTicketViewMarkup } from './sealMarkup';
 import { goTo, showAlertMsg } from './ui';
 import { appState } from '../shell/appState';
 import { setParentPageViewModel } from '../shell/root';
@@ -168,6 +168,32 @@ describe('pool and route answers of another shape', () => {
     search.regionId(2);
     expect(alerts()).toEqual([]);
     expect([search.poolList(), search.routeList()]).toEqual([[{ key: 1, value: 'West' }], [{ key: 12, value: 'North' }]]);
+  });
+});
+
+describe('pool and route answers listing an entry that is no record', () => {
+  // Drawn as it came, such an entry stopped the pick list at that entry: the pools or routes after it
+  // were never offered, and the search could not be made by pool and route.
+  it('offer every real pool and route', () => {
+    fakeServer({
+      [URL.STVS_FETCH_INITIAL_SEARCH_CRITERIA]: { crudeRegionList: [{ key: 1, value: 'West' }, null, { key: 2, value: 'East' }] },
+      [URL.STVS_FIELD_LIST_FOR_GIVEN_POOL]: { crudeRouteList: [null, { key: 12, value: 'North' }, 'x'] },
+    });
+    const grid = new SealTicketGridPageViewModel();
+    const el = document.createElement('section');
+    el.innerHTML = sealTicketViewMarkup;
+    document.body.appendChild(el);
+    ko.applyBindings({ sealTicketGridView: grid, localeViewModel: { t: (k: string) => k }, isAppStatusOnline: ko.observable(true), appStatusColor: ko.observable('') }, el);
+    grid.getSealTicketSearchCriteria();
+    grid.sealTicketSearchCriteria.regionId(2);
+    ko.tasks.runEarly();
+    const texts = (id: string) => [...el.querySelectorAll(`#${id} option`)].map((o) => o.textContent);
+    expect([texts('stSearchPool'), texts('stSearchRoute')]).toEqual([
+      ['', 'West', 'East'],
+      ['', 'North'],
+    ]);
+    ko.cleanNode(el);
+    el.remove();
   });
 });
 

@@ -220,7 +220,8 @@ export class SealTicketSearchModel {
   populateSearchCriteria(answer: Rec | null | undefined): void {
     if (!answer) return;
     if (!holdsListOrNone(answer, 'crudeRegionList')) return this.errorCall();
-    if (Array.isArray(answer.crudeRegionList)) this.poolList(answer.crudeRegionList as KeyValue[]);
+    // An entry that is no record (null, a text) would stop the pick list being drawn at that entry.
+    if (Array.isArray(answer.crudeRegionList)) this.poolList((answer.crudeRegionList as unknown[]).filter((e): e is KeyValue => isRecord(e)));
   }
 
   /**
@@ -233,7 +234,7 @@ export class SealTicketSearchModel {
       this.routeList([]);
       return this.errorCall();
     }
-    if (Array.isArray(answer.crudeRouteList)) this.routeList(answer.crudeRouteList as KeyValue[]);
+    if (Array.isArray(answer.crudeRouteList)) this.routeList((answer.crudeRouteList as unknown[]).filter((e): e is KeyValue => isRecord(e)));
   }
 
   errorCall(): void {
