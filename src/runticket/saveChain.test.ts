@@ -876,8 +876,11 @@ describe('an offline save', () => {
     ticket.field('ticketType')('Meter');
     ticket.field('ticketType')('Tank');
     // The estimate the refused save worked out from the typed gauge went with that gauge.
-    expect(ticket.toRecord()).toMatchObject({ gauge1Feet: 2, ...(answered ? later : server) });
+    const figures = { gauge1Feet: 2, ...(answered ? later : server) };
+    expect(ticket.toRecord()).toMatchObject(figures);
     expect(v(ticket, 'locallyCalculated')).not.toBe(true);
+    await ticket.save();
+    expect(await storedRecord(501)).toMatchObject({ status: 'PICKED UP', ...figures, locallyCalculated: false });
   });
 
   /** Builds the ticket again from what the store holds, as a row opened from the list does. */
