@@ -190,6 +190,8 @@ const KEPT_FROM_STORE_AND_SERVER: readonly string[] = [
   'correctedGravity', 'gsv', 'runTicketVersionedId', 'businessMonth', 'locallyCalculated', 'calculatedValuesCalculationTime',
 ];
 const METER_READINGS = ['meterReading1', 'meterReading2'];
+/** For each ticket, the figures a save worked out on the page and the store refused, as it left them. */
+const figuresNotStored = new WeakMap<object, Map<string, { left: unknown; before: unknown }>>();
 
 function textOrEmpty(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -915,9 +917,16 @@ export class RunTicket {
     // a synchronisation worked out for the open ticket, its versions and push marks go to the page and the
     // store only. Read back from the copy, the page showed the older figures and the next save stored and
     // sent them over the server's.
-    const kept = KEPT_FROM_STORE_AND_SERVER.filter((name) => name in this.originalRunTicket).map((name) => [name, this.get(name)] as const);
+    // A figure a refused save worked out (from boxes this choice now puts back) is no figure of the store's:
+    // the copy's comes back (or, for a key the copy lacks, the page's before that save), unless something
+    // wrote the page since.
+    const notStored = figuresNotStored.get(this);
+    figuresNotStored.delete(this);
+    const undone = [...(notStored ?? [])].filter(([name, { left }]) => Object.is(this.get(name), left));
+    const kept = KEPT_FROM_STORE_AND_SERVER.filter((name) => name in this.originalRunTicket && !undone.some(([n]) => n === name)).map((name) => [name, this.get(name)] as const);
     remapRecordInto(this as Rec, this.originalRunTicket);
     for (const [name, held] of kept) this.set(name, held);
+    for (const [name, { before }] of undone) if (!(name in this.originalRunTicket)) this.set(name, before);
     for (const key of Object.keys(this.originalRunTicket)) if (!this.recordKeys.includes(key)) this.recordKeys.push(key);
     this.errors?.showAllMessages(false);
     if (value === 'Tank') {
@@ -1271,6 +1280,18 @@ export class RunTicket {
    * (empty first, so no mirror takes the typed value as the record's), before
    * the form copy of a save or a print. With `only`, just those typed names.
    */
+  /** Null once a save stored the page: its figures are then the copy's too. */
+  noteFiguresNotStored(figures: Record<string, { left: unknown; before: unknown }> | null): void {
+    if (figures === null) {
+      figuresNotStored.delete(this);
+      return;
+    }
+    const noted = figuresNotStored.get(this) ?? new Map<string, { left: unknown; before: unknown }>();
+    // A second refused save keeps the value before the first: neither was stored.
+    for (const [name, value] of Object.entries(figures)) noted.set(name, { left: value.left, before: noted.has(name) ? noted.get(name)!.before : value.before });
+    figuresNotStored.set(this, noted);
+  }
+
   takeValuesTypedWithoutKey(only?: readonly string[]): void {
     takeValuesTypedWithoutKey(this, (name) => this.recordKeyMade(name), only);
   }

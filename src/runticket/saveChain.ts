@@ -94,6 +94,15 @@ export interface ChainTicket extends TicketView {
   originalRunTicket: Rec;
   /** Makes each value typed into a box whose key the record came without a record key (`RunTicket`); with `only`, just those names. */
   takeValuesTypedWithoutKey?(only?: readonly string[]): void;
+  /** Notes the figures a save worked out and did not store: as the page holds them, and as they were before it (`RunTicket`). */
+  noteFiguresNotStored?(figures: Record<string, { left: unknown; before: unknown }> | null): void;
+}
+
+/** What a save works out on the page itself (the volumes, and the mark and time of its own estimate). */
+const WORKED_OUT_FIELDS = ['calculatedGrossBarrels', 'grossGallons', 'netBarrels', 'gsv', 'correctedGravity', 'locallyCalculated', 'calculatedValuesCalculationTime'] as const;
+
+function workedOutValues(t: TicketView): Rec {
+  return Object.fromEntries(WORKED_OUT_FIELDS.map((name) => [name, val(t, name)]));
 }
 
 type Method = (...args: unknown[]) => unknown;
@@ -683,6 +692,7 @@ function judgedAgain(t: ChainTicket): ((t: ChainTicket) => void) | null {
 /** False when the store refused the ticket (the view put back, the driver told); else the record read back, if it could be. */
 async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false | { stored: Rec | null; statusPropagation: Promise<unknown> }> {
   const saved = takeRollback(t);
+  const figuresAtTap = workedOutValues(t);
   takeGrossVolume(t);
 
   let stored = false;
@@ -742,6 +752,14 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     }
     const lockedByAdvance = !READ_ONLY_STATUSES.includes(saved.status) && READ_ONLY_STATUSES.includes(val(t, 'status'));
     rollBack(t, saved);
+    // The figures this save worked out stay on view, but they are not the stored ticket's: the Tank/Meter
+    // choice, which reads the stored ticket back, must not keep them as if a synchronisation had given them.
+    const changed = Object.fromEntries(
+      Object.entries(workedOutValues(t))
+        .filter(([name, value]) => !Object.is(value, figuresAtTap[name]))
+        .map(([name, value]) => [name, { left: value, before: figuresAtTap[name] }]),
+    );
+    if (Object.keys(changed).length > 0) t.noteFiguresNotStored?.(changed);
     // Not stored: the ticket is as editable as before the tap, for the next try.
     if (lockedByAdvance && shownOnDetailPage(t)) lockFields(t);
     if (refusal) refusal(t);
@@ -749,6 +767,7 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     else tell(notStoredMessage(val(t, 'runticketNumber')));
     return false;
   }
+  t.noteFiguresNotStored?.(null);
   // After the store, so a refused write tells the siblings nothing. The save
   // goes on meanwhile; only the delivery propagation waits for it, so the two
   // never write the same sibling's list at once.
