@@ -18,7 +18,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { boxText } from './formFields';
-import { setRunTicketCloneMaker } from './cloneMaker';
+import { choicesOf, setRunTicketCloneMaker } from './cloneMaker';
 
 dayjs.extend(customParseFormat);
 
@@ -277,13 +277,13 @@ export class RunTicketClone {
   }
 
   populateOperatorDependentList(answer: Rec | null | undefined): void {
-    if (answer && Array.isArray(answer.originList)) this.originList(answer.originList as Choice[]);
+    if (answer && Array.isArray(answer.originList)) this.originList(choicesOf(answer.originList));
   }
 
   populateOriginDependentList(answer: Rec | null | undefined): void {
     if (!answer) return;
-    if (Array.isArray(answer.tankList)) this.tankList(answer.tankList as Choice[]);
-    if (Array.isArray(answer.meterList)) this.meterList(answer.meterList as Choice[]);
+    if (Array.isArray(answer.tankList)) this.tankList(choicesOf(answer.tankList));
+    if (Array.isArray(answer.meterList)) this.meterList(choicesOf(answer.meterList));
     if ('locComment' in answer) this.set('locationComment', answer.locComment ?? null);
   }
 
