@@ -36,8 +36,8 @@ test('geofence records of a run ticket and a shipment of one id: the shipment ar
   });
   const sent = (): Rec[] =>
     [
-      ...server.requestsFor(SAVE_GEO_FENCE).map((r) => ({ user: r.fields.username, ...(JSON.parse(r.fields.geoFenceTS) as Rec) })),
-      ...server.requestsFor(SAVE_ALL_GEO_FENCES).flatMap((r) => (JSON.parse(r.fields.geoFenceTSs) as Rec[]).map((g) => ({ user: r.fields.username, ...g }))),
+      ...server.requestsFor(SAVE_GEO_FENCE).map((r): Rec => ({ user: r.fields.username, ...(JSON.parse(r.fields.geoFenceTS) as Rec) })),
+      ...server.requestsFor(SAVE_ALL_GEO_FENCES).flatMap((r) => (JSON.parse(r.fields.geoFenceTSs) as Rec[]).map((g): Rec => ({ user: r.fields.username, ...g }))),
     ].filter((r) => r.runTicketId === ID);
   const arrivals = () => sent().filter((r) => r.destinReached === 1 && r.destinLeavedTS == null);
   const departures = () => sent().filter((r) => r.destinLeavedTS != null);

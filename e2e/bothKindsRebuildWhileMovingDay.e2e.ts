@@ -47,10 +47,10 @@ test('a shipment rebuilt by its save answer while the driver opens his run ticke
   seedDualRoleDriver(standIn);
   const addons = standIn.fixtures.addons as { waitingTimes: Record<string, Rec[]> };
   const serverWaits = () => (addons.waitingTimes.bothdriver ?? []).map((w) => ({ ticket: String(w.runTicketId), code: w.waitingReasonCode, sand: w.isSandDemmurage }));
-  const sentShipments = () =>
-    server.requestsFor(SYNC).flatMap((r) => {
+  const sentShipments = (): Rec[] =>
+    server.requestsFor(SYNC).flatMap((r): Rec[] => {
       const body = r.fields.shipmentsJsonString;
-      return body ? (JSON.parse(body) as { sandTickets: Rec[] }).sandTickets.map((t) => ({ user: r.fields.username, ...t })) : [];
+      return body ? (JSON.parse(body) as { sandTickets: Rec[] }).sandTickets.map((t): Rec => ({ user: r.fields.username, ...t })) : [];
     });
   await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
   await page.goto(appUrl + '?storeDebug=1');
