@@ -1,12 +1,13 @@
 /**
- * A driver of both kinds saves his sand shipment #7301 on a slow store: the
- * save's answer rebuilds the open shipment, and its truck and trailer read
- * waits behind a bulk write while he goes home and opens his run ticket
- * RT-7301 (the same id) from its notice. The run ticket stays on view when
- * the read comes back; the shipment opened again shows what he saved; each
- * page's waiting time and the shipment's save reach the server once, under
- * their own ticket and his login. He logs out, and the gauger who signs in
- * next sees nothing of his.
+ * A driver of both kinds saves his sand shipment #7301 out of coverage. When
+ * coverage comes back the queued save goes, and its answer (the server's copy
+ * moved on meanwhile) rebuilds the open shipment; the rebuild's truck and
+ * trailer read waits behind a bulk write while he goes home and opens his run
+ * ticket RT-7301 (the same id) from its notice. The run ticket stays on view
+ * when the read comes back; the shipment opened again shows what he saved
+ * and the server's copy; each page's waiting time and the shipment's save
+ * reach the server once, under their own ticket and his login. He logs out,
+ * and the gauger who signs in next sees nothing of his.
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
@@ -41,7 +42,7 @@ const setHold = (page: Page, on: boolean): Promise<void> =>
   }, on);
 const heldReads = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { heldTrucks: unknown[] }).heldTrucks.length);
 
-test('a shipment rebuilt by its save answer while the driver opens his run ticket of the same id: the run ticket stays, each save goes once as its own ticket, and the gauger next sees nothing of his', async ({ page, appUrl, server }) => {
+test('a shipment rebuilt by the answer to its queued save while the driver opens his run ticket of the same id: the run ticket stays, each save goes once as its own ticket, and the gauger next sees nothing of his', async ({ page, appUrl, server }) => {
   test.setTimeout(150_000);
   const standIn = server as unknown as StandIn;
   seedDualRoleDriver(standIn);
