@@ -42,6 +42,15 @@ const setHold = (page: Page, on: boolean): Promise<void> =>
   }, on);
 const heldReads = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { heldTrucks: unknown[] }).heldTrucks.length);
 
+/** The ticket number the root's bill of lading names, and the lists' selected seller. */
+function onViewBeside(page: Page): Promise<Rec> {
+  return page.evaluate(() => {
+    const root = (window as unknown as { parentPageViewModel: { bol(): { mobileRunTicketNo: unknown }; gridPageViewModel: { selectedSellerOrgId(): unknown } } }).parentPageViewModel;
+    const number = root.bol()?.mobileRunTicketNo;
+    return { bolNumber: typeof number === 'function' ? (number as () => unknown)() : number, seller: root.gridPageViewModel.selectedSellerOrgId() };
+  });
+}
+
 test('a shipment rebuilt by the answer to its queued save while the driver opens his run ticket of the same id: the run ticket stays, each save goes once as its own ticket, and the gauger next sees nothing of his', async ({ page, appUrl, server }) => {
   test.setTimeout(150_000);
   const standIn = server as unknown as StandIn;
@@ -98,6 +107,8 @@ test('a shipment rebuilt by the answer to its queued save while the driver opens
   await expect(runTicketPage).toBeVisible();
   await expect(runTicketPage).toContainText('RT-7301');
   await expect(shipmentPage).toBeHidden();
+  // What the run ticket's commands read beside its page (its bill of lading, its seller) stays its own.
+  expect(await onViewBeside(page)).toEqual({ bolNumber: 'RT-7301', seller: 21 });
 
   // The run ticket's waiting time goes under the run ticket.
   await addWaitingTime(page, runTicket, 'DEM', '45');
