@@ -250,15 +250,18 @@ function storedSinceBuilt(id: unknown, builtFrom: string): SandShipmentRecord | 
  * What building a shipment sets before its truck and trailer numbers are read (the root's shipment, whose
  * page is bound to it, its bill of lading, the seller), as held before, put back by the returned function:
  * a row's opening that stops there leaves them to the shipment the page still holds, which a browser's Back
- * can show again. Only while the root still holds the shipment it built: one opened since keeps its own.
+ * can show again. Only while the root still holds the shipment and the bill of lading it built: an opening
+ * since keeps its own. A run ticket's opening sets its own bill of lading and seller but no shipment, so
+ * the shipment alone would not tell it, and its bill of lading and commands would go as the shipment's.
  */
-function heldBeforeSandOpening(page: OpeningPage): (built: SandShipment) => void {
+function heldBeforeSandOpening(page: OpeningPage): (built: BuiltShipment) => void {
   const root = (page.root ?? {}) as OpeningRoot;
   const held = [page.selectedSellerOrgId, root.sandShipment, root.bol]
     .filter((o): o is ko.Observable<unknown> => ko.isWriteableObservable(o))
     .map((o) => [o, o.peek()] as const);
   return (built) => {
-    if (root.sandShipment?.() !== built) return;
+    if (root.sandShipment?.() !== built.shipment) return;
+    if (root.bol && root.bol() !== built.bol) return;
     for (const [o, before] of held) o(before);
   };
 }
@@ -279,7 +282,7 @@ export async function openSandShipment(page: OpeningPage, stored: SandShipmentRe
   const goesOn = (): boolean => {
     if (openedInSession && !isSessionCurrent(session)) return false;
     if (stillWanted()) return true;
-    putBack(built.shipment);
+    putBack(built);
     return false;
   };
   let [trucks, trailers] = await truckAndTrailerNumbers(record.carrierId);

@@ -1,0 +1,123 @@
+import ko from 'knockout';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../shell/navigationService', async () => {
+  const { activePageId } = await import('../shell/pages');
+  return { LOGIN_PAGE_ID: 'loginPage', navigationService: { navigateTo: (id: string) => activePageId(id) } };
+});
+
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { LumbraDB } from '../store/lumbraDB';
+import { DAOService } from '../store/daoService';
+import { app } from '../shell/app';
+import { activePageId } from '../shell/pages';
+import { PageViewModel } from '../shell/pageViewModel';
+import { setParentPageViewModel } from '../shell/root';
+import { GridPageViewModel } from './gridPageViewModel';
+import './ticketOpening';
+import { afterOpeningPainted } from './openingRules';
+import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
+import { getSSById } from '../sand/sandStore';
+
+type Rec = Record<string, unknown>;
+
+const SHIPMENT: Rec = { id: 7301, shipmentId: 9301, sandTicketNumber: 7301, status: 'IN PROGRESS', carrierId: 12, sellerOrgId: 44 };
+
+function sandRoot() {
+  const root = {
+    sortList: PageViewModel.prototype.sortList,
+    dashBoardViewModel: {
+      ticketType: 'sand',
+      isSand: () => true,
+      isSandDriver: () => true,
+      enforceFunctionBySubscriberOrgID: () => false,
+      enforceFunctionBySelectedTicket: () => false,
+      showEditableScreenForSand: () => true,
+    },
+    localeViewModel: { t: () => '' },
+    isAppStatusOnline: ko.observable(true),
+    runTicket: ko.observable<unknown>(null),
+    sandShipment: ko.observable<unknown>(null),
+    noLoad: ko.observable<unknown>(null),
+    bol: ko.observable<unknown>(null),
+    imageUpload: ko.observable<unknown>(null),
+    waitTimeViewModel: new WaitTimeViewModel(),
+    accessorialViewModel: new AccessorialViewModel(),
+    tankLoadingSealViewModel: new TankLoadingSealViewModel(),
+  };
+  const grid = new GridPageViewModel(root);
+  Object.assign(root, { gridPageViewModel: grid });
+  setParentPageViewModel(root as never);
+  return { root, grid };
+}
+
+useMemoryClientDB('bothdriver');
+
+beforeEach(() => {
+  localStorage.clear();
+  LumbraDB.setUserName('bothdriver');
+  app.isUserLogin = true;
+  app.isAppOnline = true;
+  LumbraDB.persistUserList('sandShipmentList', [{ id: SHIPMENT.id, ssObj: JSON.stringify(SHIPMENT) }]);
+});
+
+afterEach(async () => {
+  await new Promise<void>((resolve) => afterOpeningPainted(resolve));
+  activePageId('');
+  vi.restoreAllMocks();
+});
+
+// A shipment's opening (a rebuild after an answer, a row tapped) reads its trucks and trailers, which can wait behind
+// a bulk write; meanwhile a driver of both kinds opens a run ticket (from a notice), which sets its own bill of
+// lading and seller but no shipment. The opening then stops.
+describe('a shipment opening stopped after a run ticket was opened during its read', () => {
+  it('leaves the run ticket its own bill of lading and seller', async () => {
+    const { root, grid } = sandRoot();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const realRead = DAOService.getTruckTrailerNoListForCarrier.bind(DAOService);
+    let reads = 0;
+    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(async (...args: Parameters<typeof realRead>) => {
+      reads += 1;
+      await held;
+      return realRead(...args);
+    });
+    const beforeBol = { mobileRunTicketNo: 'earlier' };
+    root.bol(beforeBol);
+    grid.selectedSellerOrgId(5);
+    let wanted = true;
+    const opening = grid.getSSRowDetails(getSSById(7301)!, 'sandShipmentDetailsPage', () => wanted);
+    await vi.waitFor(() => expect(reads).toBeGreaterThan(0));
+
+    // The run ticket's opening, as it sets the root's bill of lading and the seller.
+    const runTicketBol = { mobileRunTicketId: 7301, mobileRunTicketNo: 'RT-7301' };
+    root.bol(runTicketBol);
+    grid.selectedSellerOrgId(21);
+    activePageId('runTicketDetailsPage');
+    wanted = false;
+    release();
+    expect(await opening).toBe(false);
+
+    expect([root.bol(), grid.selectedSellerOrgId(), activePageId()]).toEqual([runTicketBol, 21, 'runTicketDetailsPage']);
+  });
+
+  it('with nothing opened meanwhile, puts back what the page held before it', async () => {
+    const { root, grid } = sandRoot();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(async () => {
+      await held;
+      return [];
+    });
+    const beforeBol = { mobileRunTicketNo: 'earlier' };
+    root.bol(beforeBol);
+    grid.selectedSellerOrgId(5);
+    let wanted = true;
+    const opening = grid.getSSRowDetails(getSSById(7301)!, 'sandShipmentDetailsPage', () => wanted);
+    await vi.waitFor(() => expect(root.bol()).not.toBe(beforeBol));
+    wanted = false;
+    release();
+    expect(await opening).toBe(false);
+    expect([root.bol(), grid.selectedSellerOrgId()]).toEqual([beforeBol, 5]);
+  });
+});
