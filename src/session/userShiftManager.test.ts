@@ -233,6 +233,18 @@ describe('starting a shift', () => {
     await vi.waitFor(() => expect(localStorage.getItem(START_KEY)).not.toBeNull());
   });
 
+  it('a start the full storage refuses to note takes the earlier ticket\'s end away, so the first pick-up does not start at it', async () => {
+    const { shift } = setUp();
+    // The end of the last ticket of a shift before: the next pick-up would start there.
+    localStorage.setItem(START_KEY, '2024-06-14T17:30:00');
+    // Refused as the full storage refuses it: false, the value before kept.
+    const write = LumbraDB.saveDataToLocalStorage.bind(LumbraDB);
+    vi.spyOn(LumbraDB, 'saveDataToLocalStorage').mockImplementation((value, key, encode) => (key === START_KEY ? false : write(value, key, encode)));
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+    expect([shift.isShiftActive(), localStorage.getItem(START_KEY)]).toEqual([true, null]);
+  });
+
   it('a failed save says so; the new start stays until an answer replaces it', async () => {
     const { shift } = setUp();
     standIn.server.fault(SAVE, { kind: 'http', status: 500 });

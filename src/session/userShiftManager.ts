@@ -245,7 +245,10 @@ export class UserShiftManager {
         this.lastSaveAnsweredAt = ++this.requestsSent;
         this.handleFetchedCurrentShiftDetails(data);
         if (this.isShiftActive()) {
-          LumbraDB.saveDataToLocalStorage(this.shiftStartTime(), this.startTimeKey());
+          // A start the full storage refuses to note takes the older note away: it is the end of the last ticket
+          // of a shift before, and the shift's first pick-up would start there.
+          const startKey = this.startTimeKey();
+          if (!LumbraDB.saveDataToLocalStorage(this.shiftStartTime(), startKey)) LumbraDB.removeDataFromLocalStorage(startKey);
           if (!sentAnEnd) this.forgetDeliveryOfEarlierShift(start);
         } else {
           LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
