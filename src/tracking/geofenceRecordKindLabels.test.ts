@@ -10,17 +10,7 @@ import { appState } from '../shell/appState';
 import { DAOService } from '../store/daoService';
 import { newGeoFenceRecord } from './geofenceStamps';
 import { monitorReachedLocation } from './geofenceMonitor';
-import {
-  captureRequests,
-  quietConsole,
-  rebuildGeoFenceRecords,
-  resetTracker,
-  sentGeoFenceRecords,
-  settle,
-  signIn,
-  storedGeoFenceRecords,
-  storeSandShipments,
-} from './trackingTestSupport';
+import { captureRequests, quietConsole, rebuildGeoFenceRecords, resetTracker, sentGeoFenceRecords, settle, signIn, storedGeoFenceRecords, storeSandShipments } from './trackingTestSupport';
 
 useMemoryClientDB('onekinddriver');
 

@@ -13,17 +13,7 @@ import { DAOService } from '../store/daoService';
 import { allSandShipments } from '../sand/sandStore';
 import { newGeoFenceRecord, pushUpdatedRunTicketToLocalStorage } from './geofenceStamps';
 import { monitorReachedLocation } from './geofenceMonitor';
-import {
-  captureRequests,
-  quietConsole,
-  rebuildGeoFenceRecords,
-  resetTracker,
-  sentGeoFenceRecords,
-  settle,
-  signIn,
-  storedGeoFenceRecords,
-  storeSandShipments,
-} from './trackingTestSupport';
+import { captureRequests, quietConsole, rebuildGeoFenceRecords, resetTracker, sentGeoFenceRecords, settle, signIn, storedGeoFenceRecords, storeSandShipments } from './trackingTestSupport';
 
 useMemoryClientDB('bothdriver');
 
