@@ -392,6 +392,29 @@ describe('the ticket opened while its no-load report is being stored', () => {
     await grid.getRowDetails({ id: 302 }, 'oil');
     return held;
   }
+  /** Ticket `id` begins opening from its row; its pick lists come in only once `listsIn` is called. */
+  async function openingWithListsHeld(grid: GridPageViewModel, id: number): Promise<{ listsIn: () => void; opening: ReturnType<GridPageViewModel['getRowDetails']> }> {
+    let listsIn!: () => void;
+    const lists = new Promise<void>((r) => (listsIn = r));
+    vi.spyOn(servicet, 'populateArrayList').mockImplementation(() => lists);
+    const opening = grid.getRowDetails({ id }, 'oil');
+    await ticks();
+    return { listsIn, opening };
+  }
+
+  /** The form as the row's opening makes it, for ticket 301 it opened. */
+  async function formOfRowOpening(grid: GridPageViewModel): Promise<NoLoad> {
+    const held = Object.assign(grid.root, { noLoad: ko.observable<NoLoad | null>(null) });
+    await grid.getRowDetails({ id: 301 }, 'oil');
+    return held.noLoad()!;
+  }
+
+  /** Ticket 302 stored with driver 6 at its shut-off; drivers 5 and 6 named in the drivers' list. */
+  async function store302OfAnotherDriver(): Promise<void> {
+    await DAOService.persistRunTicketUpdated(makeRecord({ id: 302, runticketNumber: 'RT302', sellerOrgId: 42, status: 'IN PROGRESS', shutOffDriverId: 6 }) as never, { syncSave: true });
+    localStorage.setItem('driversList', JSON.stringify([{ key: 5, value: 'Ann Dee' }, { key: 6, value: 'Bob Roe' }]));
+  }
+
   const shownId = (grid: GridPageViewModel) => ko.unwrap((ko.unwrap(grid.detailRunTicket) as RunTicket).field('id'));
 
   beforeEach(() => {
@@ -407,11 +430,7 @@ describe('the ticket opened while its no-load report is being stored', () => {
     const { form, grid } = await openedForm();
     const { release, uploading } = await uploadHeldAtItsWrite(form);
     // The driver goes back and taps the row; its pick lists come in after the report has landed.
-    let listsIn!: () => void;
-    const lists = new Promise<void>((r) => (listsIn = r));
-    vi.spyOn(servicet, 'populateArrayList').mockImplementation(() => lists);
-    const reopening = grid.getRowDetails({ id: 301 }, 'oil');
-    await ticks();
+    const { listsIn, opening: reopening } = await openingWithListsHeld(grid, 301);
     release();
     expect(await uploading).toBe(true);
     listsIn();
@@ -472,9 +491,7 @@ describe('the ticket opened while its no-load report is being stored', () => {
     const { grid } = await openedForm({ tankName: 'North 1', tankNumber: 'T-301' });
     await DAOService.persistRunTicketUpdated(makeRecord({ id: 302, runticketNumber: 'RT302', sellerOrgId: 42, status: 'IN PROGRESS', tankName: 'South 2', tankNumber: 'T-302' }) as never, { syncSave: true });
     // The form as the row's opening makes it, for the ticket it opened.
-    const held = Object.assign(grid.root, { noLoad: ko.observable<NoLoad | null>(null) });
-    await grid.getRowDetails({ id: 301 }, 'oil');
-    const form = held.noLoad()!;
+    const form = await formOfRowOpening(grid);
     const { release, uploading } = await uploadWhile302Opens(form, grid);
     release();
     expect(await uploading).toBe(true);
@@ -483,11 +500,8 @@ describe('the ticket opened while its no-load report is being stored', () => {
 
   it("the report names the driver its ticket's page showed at the tap, not that of a ticket opened while the stored ticket was read", async () => {
     const { grid } = await openedForm({ shutOffDriverId: 5 });
-    await DAOService.persistRunTicketUpdated(makeRecord({ id: 302, runticketNumber: 'RT302', sellerOrgId: 42, status: 'IN PROGRESS', shutOffDriverId: 6 }) as never, { syncSave: true });
-    localStorage.setItem('driversList', JSON.stringify([{ key: 5, value: 'Ann Dee' }, { key: 6, value: 'Bob Roe' }]));
-    const held = Object.assign(grid.root, { noLoad: ko.observable<NoLoad | null>(null) });
-    await grid.getRowDetails({ id: 301 }, 'oil');
-    const form = held.noLoad()!;
+    await store302OfAnotherDriver();
+    const form = await formOfRowOpening(grid);
     form.noLoadReason('R2');
     form.noLoadComments('gate closed');
     // The report's read of its stored ticket waits (behind a synchronisation's bulk write); meanwhile ticket 302 opens.
@@ -509,19 +523,12 @@ describe('the ticket opened while its no-load report is being stored', () => {
 
   it("the report queued offline while another ticket's opening still reads its pick lists names the report's own driver", async () => {
     const { grid } = await openedForm({ shutOffDriverId: 5 });
-    await DAOService.persistRunTicketUpdated(makeRecord({ id: 302, runticketNumber: 'RT302', sellerOrgId: 42, status: 'IN PROGRESS', shutOffDriverId: 6 }) as never, { syncSave: true });
-    localStorage.setItem('driversList', JSON.stringify([{ key: 5, value: 'Ann Dee' }, { key: 6, value: 'Bob Roe' }]));
-    const held = Object.assign(grid.root, { noLoad: ko.observable<NoLoad | null>(null) });
-    await grid.getRowDetails({ id: 301 }, 'oil');
-    const form = held.noLoad()!;
+    await store302OfAnotherDriver();
+    const form = await formOfRowOpening(grid);
     const { release, uploading } = await uploadHeldAtItsWrite(form);
     // A notice's ticket 302 begins opening: it sets the page-wide driver to its own, and the page takes it
     // only once its pick lists are read, after the report has landed.
-    let listsIn!: () => void;
-    const lists = new Promise<void>((r) => (listsIn = r));
-    vi.spyOn(servicet, 'populateArrayList').mockImplementation(() => lists);
-    const opening = grid.getRowDetails({ id: 302 }, 'oil');
-    await ticks();
+    const { listsIn, opening } = await openingWithListsHeld(grid, 302);
     expect(ko.unwrap(grid.driverID)).toBe(6);
     release();
     expect(await uploading).toBe(true);

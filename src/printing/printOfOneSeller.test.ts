@@ -10,11 +10,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../shell/alerts', async (original) => (await import('../runticket/popupScript')).scriptedAlerts(await original<object>()));
 
 import { UserFunctions } from '../constants';
-import { logService } from '../shell/logService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
 import { until } from '../sync/syncTestSupport';
-import { endCommandTest, installCommandEnv, popup, SAVE_READY, storedTicket, type CommandEnv } from '../runticket/commandTestSupport';
+import { endCommandTest, installSellerCodesEnv, popup, SAVE_READY, storedTicket, type CommandEnv } from '../runticket/commandTestSupport';
 import { NET_BARRELS_QUESTION, PRINT_ERRORS_MSG } from './printChain';
 import { followTicketLookUps } from './lookUpTestSupport';
 
@@ -29,11 +28,7 @@ let env: CommandEnv;
 const printed: Array<Rec | null> = [];
 
 beforeEach(() => {
-  env = installCommandEnv();
-  vi.spyOn(logService, 'logRunticketStatus').mockResolvedValue(true);
-  const dash = env.root.dashBoardViewModel as unknown as Rec;
-  dash.enforceFunctionBySelectedTicket = (code: string) => (SELLER_CODES[String(env.grid.selectedSellerOrgId())] ?? []).includes(code);
-  dash.enforceFunctionBySubscriberOrgID = (code: string, seller: unknown) => (SELLER_CODES[String(seller)] ?? []).includes(code);
+  env = installSellerCodesEnv(SELLER_CODES);
   printed.length = 0;
   vi.spyOn(servicet, 'print').mockImplementation((_text: string, snapshot?: Rec | null) => void printed.push(snapshot ?? null));
 });

@@ -1,4 +1,3 @@
-import ko from 'knockout';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../shell/navigationService', async () => {
@@ -7,20 +6,15 @@ vi.mock('../shell/navigationService', async () => {
 });
 
 import { useMemoryClientDB } from '../store/pouchTestFactory';
-import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
-import { servicet } from '../sync/servicet';
-import { app } from '../shell/app';
 import { activePageId } from '../shell/pages';
-import { PageViewModel } from '../shell/pageViewModel';
-import { setParentPageViewModel } from '../shell/root';
-import { GridPageViewModel } from '../lists/gridPageViewModel';
+import type { GridPageViewModel } from '../lists/gridPageViewModel';
 import '../lists/ticketOpening';
 import { afterOpeningPainted } from '../lists/openingRules';
-import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
 import { getSSById } from './sandStore';
 import { synchronizeSandShipmentsWithServer } from './sandSync';
 import type { SandShipment } from './sandShipment';
+import { keptAnswers, leaveSandPages, sandRoot, signInSandDriver } from './sandTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -31,53 +25,47 @@ const BOL = 'bolPageSS';
 const FIRST: Rec = { id: 2, shipmentId: 902, sandTicketNumber: 11, status: 'PICKED UP', carrierId: 12, sellerOrgId: 44, jobName: 'old' };
 const SECOND: Rec = { id: 3, shipmentId: 903, sandTicketNumber: 12, status: 'IN PROGRESS', carrierId: 12, sellerOrgId: 44, jobName: 'Pad 3' };
 
-function sandRoot() {
-  const root = {
-    sortList: PageViewModel.prototype.sortList,
-    dashBoardViewModel: {
-      ticketType: 'sand',
-      isSand: () => true,
-      isSandDriver: () => true,
-      enforceFunctionBySubscriberOrgID: () => false,
-      enforceFunctionBySelectedTicket: () => false,
-      showEditableScreenForSand: () => true,
-    },
-    localeViewModel: { t: () => '' },
-    isAppStatusOnline: ko.observable(true),
-    runTicket: ko.observable<unknown>(null),
-    sandShipment: ko.observable<unknown>(null),
-    noLoad: ko.observable<unknown>(null),
-    bol: ko.observable<unknown>(null),
-    imageUpload: ko.observable<unknown>(null),
-    waitTimeViewModel: new WaitTimeViewModel(),
-    accessorialViewModel: new AccessorialViewModel(),
-    tankLoadingSealViewModel: new TankLoadingSealViewModel(),
-  };
-  const grid = new GridPageViewModel(root);
-  Object.assign(root, { gridPageViewModel: grid });
-  setParentPageViewModel(root as never);
-  return { root, grid };
-}
-
 useMemoryClientDB('sanddriver');
 
-beforeEach(() => {
-  localStorage.clear();
-  LumbraDB.setUserName('sanddriver');
-  app.isUserLogin = true;
-  app.isAppOnline = true;
-  LumbraDB.persistUserList('sandShipmentList', [
-    { id: FIRST.id, ssObj: JSON.stringify(FIRST) },
-    { id: SECOND.id, ssObj: JSON.stringify(SECOND) },
-  ]);
-  vi.spyOn(servicet, 'synchronizeOfflineWaitingTimeWithServer').mockImplementation(() => undefined);
-});
+beforeEach(() => signInSandDriver([FIRST, SECOND]));
 
-afterEach(async () => {
+afterEach(leaveSandPages);
+
+/** The list, the server's answers kept, and the first shipment opened on its page. */
+async function firstOpened() {
+  const { grid } = sandRoot();
+  const answers = keptAnswers();
+  expect(await grid.getSSRowDetails(getSSById(2)!, DETAIL)).toBe(true);
+  const first = grid.detailRunTicket() as SandShipment;
+  return { grid, answers, first };
+}
+
+/**
+ * The synchronisation's answer brings the first shipment's new job name; the rebuild's truck and
+ * trailer read is held (every later one answers at once). Returns what lets it go on.
+ */
+async function answeredWhileTheRebuildReads(grid: GridPageViewModel, answers: Array<(answer: unknown) => void>): Promise<() => void> {
+  const realRead = DAOService.getTruckTrailerNoListForCarrier.bind(DAOService);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let reads = 0;
+  vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(async (...args: Parameters<typeof realRead>) => {
+    reads += 1;
+    if (reads <= 2) await held;
+    return realRead(...args);
+  });
+
+  synchronizeSandShipmentsWithServer(grid, null, false);
+  answers.shift()!({ mSandShipmentList: [{ ...FIRST, jobName: 'new' }] });
+  await vi.waitFor(() => expect(reads).toBe(2));
+  return release;
+}
+
+/** The openings' paint and what it left for the next turn have run. */
+async function openingsPainted(): Promise<void> {
   await new Promise<void>((resolve) => afterOpeningPainted(resolve));
-  activePageId('');
-  vi.restoreAllMocks();
-});
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 // The rebuild's truck and trailer read can wait behind a synchronisation's bulk write; meanwhile the
 // driver goes Back to the list (and may open another row there).
@@ -88,29 +76,10 @@ describe('an answer that rebuilds the open shipment, the driver leaving its page
     // Still on the shipment: left on the older copy, the divert page's next save would store it again.
     { case: 'on to its divert page', tapsAnother: false, page: DIVERT, onView: 'rebuilt' },
   ])('$case: the rebuilt shipment comes up only where he still is on it', async ({ tapsAnother, page, onView }) => {
-    const { grid } = sandRoot();
-    const answers: Array<(answer: unknown) => void> = [];
-    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_action, _fields, success) => {
-      answers.push(success as (answer: unknown) => void);
-    });
-    expect(await grid.getSSRowDetails(getSSById(2)!, DETAIL)).toBe(true);
-    const first = grid.detailRunTicket() as SandShipment;
+    const { grid, answers, first } = await firstOpened();
     expect(activePageId()).toBe(DETAIL);
 
-    // The next truck read (the rebuild's) waits; every later one answers at once.
-    const realRead = DAOService.getTruckTrailerNoListForCarrier.bind(DAOService);
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let reads = 0;
-    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(async (...args: Parameters<typeof realRead>) => {
-      reads += 1;
-      if (reads <= 2) await held;
-      return realRead(...args);
-    });
-
-    synchronizeSandShipmentsWithServer(grid, null, false);
-    answers.shift()!({ mSandShipmentList: [{ ...FIRST, jobName: 'new' }] });
-    await vi.waitFor(() => expect(reads).toBe(2));
+    const release = await answeredWhileTheRebuildReads(grid, answers);
 
     activePageId(page === DIVERT ? DIVERT : LIST);
     let second: unknown = undefined;
@@ -120,8 +89,7 @@ describe('an answer that rebuilds the open shipment, the driver leaving its page
       expect((second as SandShipment).value('id')).toBe(3);
     }
     release();
-    await new Promise<void>((resolve) => afterOpeningPainted(resolve));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await openingsPainted();
 
     // Once there, a page he did not ask for would take what he types, and his save would go for it.
     expect(activePageId()).toBe(page);
@@ -135,31 +103,12 @@ describe('an answer that rebuilds the open shipment, the driver leaving its page
   // same shipment is still open, so the page would show the copy from before the answer, and his next save
   // would store it and send it over the server's.
   it('on to its bill-of-lading page and back: the shipment shows the answer once he is back on it', async () => {
-    const { grid } = sandRoot();
-    const answers: Array<(answer: unknown) => void> = [];
-    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_action, _fields, success) => {
-      answers.push(success as (answer: unknown) => void);
-    });
-    expect(await grid.getSSRowDetails(getSSById(2)!, DETAIL)).toBe(true);
-    const first = grid.detailRunTicket() as SandShipment;
+    const { grid, answers, first } = await firstOpened();
 
-    const realRead = DAOService.getTruckTrailerNoListForCarrier.bind(DAOService);
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let reads = 0;
-    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(async (...args: Parameters<typeof realRead>) => {
-      reads += 1;
-      if (reads <= 2) await held;
-      return realRead(...args);
-    });
-
-    synchronizeSandShipmentsWithServer(grid, null, false);
-    answers.shift()!({ mSandShipmentList: [{ ...FIRST, jobName: 'new' }] });
-    await vi.waitFor(() => expect(reads).toBe(2));
+    const release = await answeredWhileTheRebuildReads(grid, answers);
     activePageId(BOL);
     release();
-    await new Promise<void>((resolve) => afterOpeningPainted(resolve));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await openingsPainted();
     // Not taken off the page he went to.
     expect(activePageId()).toBe(BOL);
     expect(grid.detailRunTicket()).toBe(first);
@@ -170,30 +119,12 @@ describe('an answer that rebuilds the open shipment, the driver leaving its page
   });
 
   it('off to the list and another shipment opened from there: nothing comes up over it later', async () => {
-    const { grid } = sandRoot();
-    const answers: Array<(answer: unknown) => void> = [];
-    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_action, _fields, success) => {
-      answers.push(success as (answer: unknown) => void);
-    });
-    expect(await grid.getSSRowDetails(getSSById(2)!, DETAIL)).toBe(true);
+    const { grid, answers } = await firstOpened();
 
-    const realRead = DAOService.getTruckTrailerNoListForCarrier.bind(DAOService);
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let reads = 0;
-    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(async (...args: Parameters<typeof realRead>) => {
-      reads += 1;
-      if (reads <= 2) await held;
-      return realRead(...args);
-    });
-
-    synchronizeSandShipmentsWithServer(grid, null, false);
-    answers.shift()!({ mSandShipmentList: [{ ...FIRST, jobName: 'new' }] });
-    await vi.waitFor(() => expect(reads).toBe(2));
+    const release = await answeredWhileTheRebuildReads(grid, answers);
     activePageId(BOL);
     release();
-    await new Promise<void>((resolve) => afterOpeningPainted(resolve));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await openingsPainted();
 
     activePageId(LIST);
     await grid.getRowDetails({ id: 3 }, 'sand');
@@ -201,8 +132,7 @@ describe('an answer that rebuilds the open shipment, the driver leaving its page
     expect(second.value('id')).toBe(3);
     activePageId(DIVERT);
     activePageId(DETAIL);
-    await new Promise<void>((resolve) => afterOpeningPainted(resolve));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await openingsPainted();
     expect(grid.detailRunTicket()).toBe(second);
     expect(activePageId()).toBe(DETAIL);
   });

@@ -6,36 +6,15 @@
  */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
-import { LumbraDB } from '../store/lumbraDB';
-import { servicet } from '../sync/servicet';
 import { appState } from '../shell/appState';
-import { TrackingURL } from '../constants';
 import { DAOService } from '../store/daoService';
-import { getGeoFenceTimeStampListFromServer, newGeoFenceRecord } from './geofenceStamps';
+import { newGeoFenceRecord } from './geofenceStamps';
 import { monitorReachedLocation } from './geofenceMonitor';
-import { quietConsole, resetTracker, settle, signIn, storeSandShipments } from './trackingTestSupport';
+import { captureRequests, quietConsole, rebuildGeoFenceRecords, resetTracker, sentGeoFenceRecords, settle, signIn, storedGeoFenceRecords, storeSandShipments } from './trackingTestSupport';
 
 useMemoryClientDB('onekinddriver');
 
 type Rec = Record<string, unknown>;
-interface Captured {
-  action: string;
-  fields: Rec;
-  success: (data: unknown) => void;
-}
-
-function captureRequests(): Captured[] {
-  const requests: Captured[] = [];
-  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success) => {
-    requests.push({ action, fields: fields as Rec, success });
-  });
-  return requests;
-}
-
-const stored = (): Rec[] => LumbraDB.getLocalStorageListByName('geoFenceTSList') as Rec[];
-const sent = (requests: Captured[]): Rec[] =>
-  requests.filter((r) => r.action === TrackingURL.SAVE_GEO_FENCE_TS).map((r) => JSON.parse(String(r.fields.geoFenceTS)) as Rec);
-
 const AT_DESTINATION = { destinLati: '31', destinLong: '-102' };
 
 async function signInAs(kind: 'oil' | 'sand'): Promise<void> {
@@ -55,13 +34,6 @@ function serverRecord(kind: string, label: unknown): Rec {
   if (label === undefined) delete record.ticketType;
   else record.ticketType = label;
   return record;
-}
-
-async function rebuild(requests: Captured[], answer: Rec[], kind: string): Promise<void> {
-  const done = getGeoFenceTimeStampListFromServer(kind);
-  await vi.waitFor(() => expect(requests.filter((r) => r.action === TrackingURL.FETCH_GEO_FENCE_TS_LIST)).toHaveLength(1));
-  requests.splice(0).find((r) => r.action === TrackingURL.FETCH_GEO_FENCE_TS_LIST)!.success({ rtGFList: answer });
-  await done;
 }
 
 async function fixAt(lat: number, lon: number, when: Date): Promise<void> {
@@ -99,14 +71,14 @@ describe("a one-kind driver's record back from the server, whatever its label", 
     await signInAs(kind as 'oil' | 'sand');
     const requests = captureRequests();
     const record = serverRecord(made, label);
-    await rebuild(requests, [record], kind);
-    expect(stored()).toEqual([record]);
+    await rebuildGeoFenceRecords(requests, [record], kind);
+    expect(storedGeoFenceRecords()).toEqual([record]);
 
     await fixAt(31, -102, new Date(2024, 2, 5, 10, 2, 0));
-    expect(sent(requests)).toEqual([]);
+    expect(sentGeoFenceRecords(requests)).toEqual([]);
 
     await fixAt(32, -102, new Date(2024, 2, 5, 10, 30, 0));
-    expect(sent(requests)).toEqual([expect.objectContaining({ runTicketId: 40, destinReached: 0, destinReachedTS: '2024-03-05 10:00:00', destinLeavedTS: '2024-03-05 10:30:00', ticketType: kind })]);
-    expect(stored()).toEqual([expect.objectContaining({ deviceId: 'server', destinLeavedTS: '2024-03-05 10:30:00', ticketType: kind })]);
+    expect(sentGeoFenceRecords(requests)).toEqual([expect.objectContaining({ runTicketId: 40, destinReached: 0, destinReachedTS: '2024-03-05 10:00:00', destinLeavedTS: '2024-03-05 10:30:00', ticketType: kind })]);
+    expect(storedGeoFenceRecords()).toEqual([expect.objectContaining({ deviceId: 'server', destinLeavedTS: '2024-03-05 10:30:00', ticketType: kind })]);
   });
 });

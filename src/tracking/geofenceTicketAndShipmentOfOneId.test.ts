@@ -8,47 +8,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { LumbraDB } from '../store/lumbraDB';
-import { servicet } from '../sync/servicet';
 import { appState } from '../shell/appState';
-import { TrackingURL } from '../constants';
 import { DAOService } from '../store/daoService';
 import { allSandShipments } from '../sand/sandStore';
-import { getGeoFenceTimeStampListFromServer, newGeoFenceRecord, pushUpdatedRunTicketToLocalStorage } from './geofenceStamps';
+import { newGeoFenceRecord, pushUpdatedRunTicketToLocalStorage } from './geofenceStamps';
 import { monitorReachedLocation } from './geofenceMonitor';
-import { quietConsole, resetTracker, settle, signIn, storeSandShipments } from './trackingTestSupport';
+import { captureRequests, quietConsole, rebuildGeoFenceRecords, resetTracker, sentGeoFenceRecords, settle, signIn, storedGeoFenceRecords, storeSandShipments } from './trackingTestSupport';
 
 useMemoryClientDB('bothdriver');
-
-type Rec = Record<string, unknown>;
-interface Captured {
-  action: string;
-  fields: Rec;
-  success: (data: unknown) => void;
-}
-
-function captureRequests(): Captured[] {
-  const requests: Captured[] = [];
-  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success) => {
-    requests.push({ action, fields: fields as Rec, success });
-  });
-  return requests;
-}
-
-const stored = (): Rec[] => LumbraDB.getLocalStorageListByName('geoFenceTSList') as Rec[];
-const sent = (requests: Captured[]): Rec[] =>
-  requests.filter((r) => r.action === TrackingURL.SAVE_GEO_FENCE_TS).map((r) => JSON.parse(String(r.fields.geoFenceTS)) as Rec);
 
 /** Run ticket 40's record as the server keeps it: never reached. */
 const runTicketRecord = { ...newGeoFenceRecord(40, 'oil'), userId: 'bothdriver', deviceId: 'server' };
 /** Shipment 40 reached its destination at 10:00. */
 const shipmentRecord = { ...newGeoFenceRecord(40, 'sand'), userId: 'bothdriver', destinReached: 1, destinReachedTS: '2024-03-05 10:00:00', dsReLatitude: 31, dsReLongitude: -102 };
-
-async function rebuild(requests: Captured[], answer: Rec[], kind = 'oil'): Promise<void> {
-  const done = getGeoFenceTimeStampListFromServer(kind);
-  await vi.waitFor(() => expect(requests.filter((r) => r.action === TrackingURL.FETCH_GEO_FENCE_TS_LIST)).toHaveLength(1));
-  requests.splice(0).find((r) => r.action === TrackingURL.FETCH_GEO_FENCE_TS_LIST)!.success({ rtGFList: answer });
-  await done;
-}
 
 beforeEach(async () => {
   localStorage.clear();
@@ -72,14 +44,14 @@ describe('a run ticket and a sand shipment of one id, through the rebuilds', () 
   ])('%s: the shipment keeps its own record beside the run ticket\'s, and a fix still at its destination records no second arrival', async (_case, kind, place) => {
     const requests = captureRequests();
     place();
-    await rebuild(requests, [runTicketRecord], kind);
-    expect(LumbraDB.findGeoFenceTS(stored(), 40)).toEqual([runTicketRecord, shipmentRecord]);
+    await rebuildGeoFenceRecords(requests, [runTicketRecord], kind);
+    expect(LumbraDB.findGeoFenceTS(storedGeoFenceRecords(), 40)).toEqual([runTicketRecord, shipmentRecord]);
 
     appState.lat = 31;
     appState.lon = -102;
     await monitorReachedLocation();
     await settle();
-    expect(sent(requests)).toEqual([]);
+    expect(sentGeoFenceRecords(requests)).toEqual([]);
     expect(allSandShipments()[0]).toMatchObject({ arriveDestinationDate: '03/05/2024', arriveDestinationTime: '10:00' });
   });
 
@@ -87,20 +59,20 @@ describe('a run ticket and a sand shipment of one id, through the rebuilds', () 
     const requests = captureRequests();
     LumbraDB.persistLocalStorageList('geoFenceTSList', [shipmentRecord]);
     const labelled = { ...runTicketRecord, ticketType: label };
-    await rebuild(requests, [labelled], 'sand');
-    expect(LumbraDB.findGeoFenceTS(stored(), 40)).toEqual([labelled, shipmentRecord]);
+    await rebuildGeoFenceRecords(requests, [labelled], 'sand');
+    expect(LumbraDB.findGeoFenceTS(storedGeoFenceRecords(), 40)).toEqual([labelled, shipmentRecord]);
 
     appState.lat = 31;
     appState.lon = -102;
     await monitorReachedLocation();
     await settle();
-    expect(sent(requests)).toEqual([]);
+    expect(sentGeoFenceRecords(requests)).toEqual([]);
   });
 
   it("the shipment's departure is recorded into the shipment's record and the run ticket's stays as the server has it", async () => {
     const requests = captureRequests();
     LumbraDB.persistLocalStorageList('geoFenceTSList', [shipmentRecord]);
-    await rebuild(requests, [runTicketRecord]);
+    await rebuildGeoFenceRecords(requests, [runTicketRecord]);
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       vi.setSystemTime(new Date(2024, 2, 5, 10, 30, 0));
@@ -112,8 +84,8 @@ describe('a run ticket and a sand shipment of one id, through the rebuilds', () 
       vi.useRealTimers();
     }
     const left = { ...shipmentRecord, destinReached: 0, destinLeavedTS: '2024-03-05 10:30:00', dsLeLatitude: 32, dsLeLongitude: -102 };
-    expect(sent(requests)).toEqual([expect.objectContaining({ ...left, deviceType: expect.any(String) })]);
-    expect(LumbraDB.findGeoFenceTS(stored(), 40)).toEqual([runTicketRecord, expect.objectContaining(left)]);
+    expect(sentGeoFenceRecords(requests)).toEqual([expect.objectContaining({ ...left, deviceType: expect.any(String) })]);
+    expect(LumbraDB.findGeoFenceTS(storedGeoFenceRecords(), 40)).toEqual([runTicketRecord, expect.objectContaining(left)]);
     expect(allSandShipments()[0]).toMatchObject({ departDestinationDate: '03/05/2024', departDestinationTime: '10:30' });
   });
 });

@@ -138,7 +138,11 @@ describe('a position read still out when another tab signs the next user in, bef
 });
 
 describe('a live position cycle still reading its tickets at the logout', () => {
-  it('publishes nothing once the logout state is set', async () => {
+  /**
+   * firstdriver signed in with ticket R-1 under way and his live channel up; the position cycle's
+   * read of his tickets is held. Returns the channel and what lets the read go on.
+   */
+  function liveChannelWithTicketReadHeld() {
     signIn('firstdriver', { runTickets: [{ id: 1, status: 'PICKED UP', runticketNumber: 'R-1' }] });
     LumbraDB.setOrgName('Permian Haulers, Inc.');
     LumbraDB.setPublisherKey('pub-test');
@@ -150,6 +154,11 @@ describe('a live position cycle still reading its tickets at the logout', () => 
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     Object.assign(servicet, { filterRTsByStatusAndDriver: (status: unknown) => held.then(() => query(status)) });
+    return { channel, release: () => release() };
+  }
+
+  it('publishes nothing once the logout state is set', async () => {
+    const { channel, release } = liveChannelWithTicketReadHeld();
     const cycle = gps.sendDataToPubNub(FIX);
     gps.stop();
     gps.pubNubUserLogOutEventCall();
@@ -167,17 +176,7 @@ describe('a live position cycle still reading its tickets at the logout', () => 
     ['another tab signs in as the next driver, before this tab hears of it', false, () => undefined],
     ['a forced logout out of coverage, then a gauger signs in', true, () => gps.trackCurrentLocationExceptDrivers()],
   ])('%s: publishes nothing under the next name', async (_label, stops, nextMode) => {
-    signIn('firstdriver', { runTickets: [{ id: 1, status: 'PICKED UP', runticketNumber: 'R-1' }] });
-    LumbraDB.setOrgName('Permian Haulers, Inc.');
-    LumbraDB.setPublisherKey('pub-test');
-    LumbraDB.setSubscriberKey('sub-test');
-    const channel = createFakeLiveChannel(1);
-    setLiveChannelFactory(channel.factory);
-    gps.initLiveChannel();
-    const query = servicet.filterRTsByStatusAndDriver;
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    Object.assign(servicet, { filterRTsByStatusAndDriver: (status: unknown) => held.then(() => query(status)) });
+    const { channel, release } = liveChannelWithTicketReadHeld();
     const cycle = gps.sendDataToPubNub(FIX);
     if (stops) gps.stop();
     LumbraDB.setUserName('nextuser');
