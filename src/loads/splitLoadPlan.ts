@@ -10,7 +10,8 @@
  * the OK of the success alert, the "No" of the calibrated question or the
  * end of the offline creation, so one form sends at most one create at a
  * time; and while an online create is out, a form built again for the same
- * parent (online, or offline once the line has dropped) creates none either.
+ * parent (online, or offline once the line has dropped) creates none either,
+ * nor while an offline creation of that parent is being stored.
  */
 import ko from 'knockout';
 import dayjs from 'dayjs';
@@ -433,11 +434,17 @@ export class SplitLoadPlanModel {
     this.f('shipDateTo')(Util.concatDateTimeToGivenFormat('YYYY-MM-DDTHH:mm:ss', date, time) ?? '');
     this.f('planShipDate')(Util.concatDateTimeToGivenFormat('MM-DD-YYYY HH:mm', date, time) ?? '');
     if (!this.passesRules()) return;
+    // No overlay covers the creation, whose store can wait behind a synchronisation's write: a form built
+    // again for this parent meanwhile (Back, Split again; or online, coverage back) would make a second child.
+    const key = parentKey(this.f('originRunTicketId')());
+    const session = currentSession();
+    createsOut.set(key, session);
     try {
       await generateOfflineSplitLoad(this.parentRT, this.fields);
     } catch (err) {
       console.error('offline split load:', err);
     } finally {
+      if (createsOut.get(key) === session) createsOut.delete(key);
       this.isEnableLoadCreationButton(true);
     }
   }

@@ -761,6 +761,50 @@ describe('the split-load entry', () => {
     await vi.waitFor(async () => expect(await children()).toBe(1), { timeout: NEXT_ALERT_DELAY_MS + 2000 });
   });
 
+  // No overlay covers the offline creation: while its child's store waits behind a synchronisation's write the
+  // driver sees nothing happen, goes back to the ticket and splits it again.
+  it.each([
+    ['offline', false],
+    ['online, coverage back', true],
+  ])('an offline create of the parent still being stored: a form built again for that parent (%s) makes no second child', async (_case, backOnline) => {
+    app.isAppOnline = false;
+    const view = parent();
+    await DAOService.persistRunTicketUpdated(view.originalRunTicket as never, { syncSave: true });
+    const insert = DAOService.insertRunTicket.bind(DAOService);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const inserts = vi.spyOn(DAOService, 'insertRunTicket').mockImplementationOnce(async (...args: Parameters<typeof insert>) => {
+      await held;
+      return insert(...args);
+    });
+    const panel = new SplitLoadListViewPanel();
+    panel.loadOfflineSplitLoadGeneration(view);
+    const first = panel.splitLoadCreationModel()!;
+    first.f('type')('TRUCK_LACT');
+    first.createSplitLoad();
+    await vi.waitFor(() => expect(inserts).toHaveBeenCalledTimes(1));
+
+    app.isAppOnline = backOnline;
+    let again: SplitLoadPlanModel;
+    if (backOnline) {
+      again = plan({ ...TEMPLATE, originRunTicketId: 5701 });
+      again.openedFrom = view;
+    } else {
+      panel.loadOfflineSplitLoadGeneration(view);
+      again = panel.splitLoadCreationModel()!;
+    }
+    again.f('type')('TRUCK_LACT');
+    again.createSplitLoad();
+    await flush();
+    release();
+    // The first creation's end gives its button back.
+    await vi.waitFor(() => expect(first.isEnableLoadCreationButton()).toBe(true));
+    await flush();
+    const children = ((await DAOService.getRunTicketList()) as Rec[]).filter((r) => r.isOfflineGenerated === true);
+    expect([children.length, inserts.mock.calls.length, asked.filter(([a]) => a === CREATE).length]).toEqual([1, 1, 0]);
+    expect(again.isEnableLoadCreationButton()).toBe(true);
+  });
+
   it('split online and then offline from the same open parent: the offline child names the online one and keeps the family’s master number', async () => {
     const view = parent();
     await DAOService.persistRunTicketUpdated(view.originalRunTicket as never, { syncSave: true });
