@@ -18,6 +18,7 @@ import './ticketOpening';
 import { afterOpeningPainted } from './openingRules';
 import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
 import { getSSById } from '../sand/sandStore';
+import { makeRecord } from '../runticket/ticketTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -119,5 +120,45 @@ describe('a shipment opening stopped after a run ticket was opened during its re
     release();
     expect(await opening).toBe(false);
     expect([root.bol(), grid.selectedSellerOrgId()]).toEqual([beforeBol, 5]);
+  });
+});
+
+// A shipment's notice is opening (its trucks and trailers read behind a bulk write) when a later notice, a run
+// ticket's, is tapped: that run ticket's opening sets its seller and the root's ticket, then reads its pick
+// lists. The shipment's opening stops at its check while the run ticket's still reads; then the run ticket is shown.
+describe("a shipment opening stopped while a run ticket's opening, started during its read, still reads", () => {
+  it.each([
+    ['of the same id, another seller', 7301, 21],
+    ['of another id, another seller', 7302, 21],
+    ['of the same id, the same seller', 7301, 44],
+  ])('leaves the run ticket %s its own seller', async (_case, runTicketId, runTicketSeller) => {
+    const { root, grid } = sandRoot();
+    let releaseTrucks: () => void = () => {};
+    const trucksHeld = new Promise<void>((resolve) => (releaseTrucks = resolve));
+    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(() => trucksHeld.then(() => []));
+    let releasePickLists: () => void = () => {};
+    const pickListsHeld = new Promise<void>((resolve) => (releasePickLists = resolve));
+    vi.spyOn(DAOService, 'getOriginLocationList').mockImplementation(() => pickListsHeld.then(() => []));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    // Offline: the run ticket's waiting times, asked of the server once its page is painted, stay the stored ones.
+    app.isAppOnline = false;
+    grid.selectedSellerOrgId(5);
+    activePageId('dashBoardPage');
+    let shipmentWanted = true;
+    const shipmentOpening = grid.getSSRowDetails(getSSById(7301)!, 'sandShipmentDetailsPage', () => shipmentWanted);
+    await vi.waitFor(() => expect(root.sandShipment()).not.toBeNull());
+
+    const runTicketOpening = grid.getRTRowDetails(makeRecord({ id: runTicketId, runticketNumber: `RT-${runTicketId}`, sellerOrgId: runTicketSeller }));
+    const building = root.runTicket();
+    expect([building, grid.selectedSellerOrgId()]).toEqual([expect.anything(), runTicketSeller]);
+    shipmentWanted = false;
+    releaseTrucks();
+    expect(await shipmentOpening).toBe(false);
+    releasePickLists();
+    const shown = await runTicketOpening;
+
+    expect(shown).toBe(building);
+    expect([grid.detailRunTicket(), activePageId(), grid.selectedSellerOrgId()]).toEqual([shown, 'runTicketDetailsPage', runTicketSeller]);
+    expect(root.sandShipment()).toBeNull();
   });
 });

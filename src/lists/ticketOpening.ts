@@ -253,16 +253,20 @@ function storedSinceBuilt(id: unknown, builtFrom: string): SandShipmentRecord | 
  * can show again. Only while the root still holds the shipment and the bill of lading it built: an opening
  * since keeps its own. A run ticket's opening sets its own bill of lading and seller but no shipment, so
  * the shipment alone would not tell it, and its bill of lading and commands would go as the shipment's.
+ * One still reading its pick lists has set its ticket on the root and its seller, not yet its bill of
+ * lading: the seller is that ticket's then, also when it is the same as the shipment's, and stays.
  */
 function heldBeforeSandOpening(page: OpeningPage): (built: BuiltShipment) => void {
   const root = (page.root ?? {}) as OpeningRoot;
+  const ticketBefore = root.runTicket?.();
   const held = [page.selectedSellerOrgId, root.sandShipment, root.bol]
     .filter((o): o is ko.Observable<unknown> => ko.isWriteableObservable(o))
     .map((o) => [o, o.peek()] as const);
   return (built) => {
     if (root.sandShipment?.() !== built.shipment) return;
     if (root.bol && root.bol() !== built.bol) return;
-    for (const [o, before] of held) o(before);
+    const sellerTaken = root.runTicket?.() !== ticketBefore;
+    for (const [o, before] of held) if (!(sellerTaken && o === page.selectedSellerOrgId)) o(before);
   };
 }
 
