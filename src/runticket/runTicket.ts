@@ -389,8 +389,10 @@ export class RunTicket {
     // 11. Lead acetate.
     if (OrgParamValidations(OrgParameterKey.LEAD_ACETATE_KEY, AppParamateres.YES) && !this.isOneOfTypes([RunTicketType.PIPELINE, RunTicketType.CONSOLIDATED_LACT, RunTicketType.NGL])) {
       this.field('visibleAcetateValues')(true);
-      const options = LumbraDB.getLeadAcetateValues() ?? [];
-      this.list('acetateTestOptions')(Array.isArray(options) ? options : []);
+      // An entry that is no record would stop the choice list being drawn at it, and a first one would
+      // keep the default test from being chosen: only the stored list's records are offered.
+      const options: unknown = LumbraDB.getLeadAcetateValues() ?? [];
+      this.list('acetateTestOptions')(Array.isArray(options) ? options.filter((o) => typeof o === 'object' && o !== null && !Array.isArray(o)) : []);
       const allowedPool = getOrgParaValueByKey(OrgParameterKey.LEAD_ACETATE_NULL_ALLOW_POOL);
       const pool = this.get('pool');
       // An organisation without the parameter names no pool: its tickets get the default, never the required rule.
