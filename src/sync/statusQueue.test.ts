@@ -203,6 +203,50 @@ describe('a push whose read ends after another tab signed the next driver in', (
   });
 });
 
+describe("a push started once another tab signed the next driver in, this tab's database still the first driver's", () => {
+  // The other tab's login ends this tab's session, but what was under way here still ends here: a push asked
+  // for while one was out, or a print's record handed over once the printer answered.
+  it.each([
+    ['a push asked for while the first was out', 'again'],
+    ["a print's record handed over after that login", 'print'],
+  ])("posts nothing under the next driver's login (%s); the records go once with their own driver back", async (_case, how) => {
+    app.isAppOnline = false;
+    await pushRTStatusChangeToServer({ id: 41 });
+    app.isAppOnline = true;
+    const signInNext = (): void => {
+      LumbraDB.setUserName('waterdriver');
+      LumbraDB.setPassword('Water#2024');
+    };
+    if (how === 'again') {
+      const call = servicet.fetchDataFromServer.bind(servicet);
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((open) => (release = open));
+      // The first post leaves under the first driver; its answer waits.
+      vi.spyOn(servicet, 'fetchDataFromServer').mockImplementationOnce((action, fields, success, failure, loading, onCode) => {
+        call(action, fields, (data) => void gate.then(() => success(data)), failure, loading, onCode);
+      });
+      const first = pushRTStatusChangeToServer();
+      await vi.waitFor(() => expect(servicet.fetchDataFromServer).toHaveBeenCalled());
+      const second = pushRTStatusChangeToServer({ id: 42 });
+      signInNext();
+      release();
+      await Promise.all([first, second]);
+    } else {
+      signInNext();
+      await pushRTStatusChangeToServer({ id: 42, action: 'PRINT' });
+    }
+    const underNext = standIn.server.requestsFor(ACTION).filter((r) => r.fields.username === 'waterdriver');
+    expect(underNext.map((r) => JSON.parse(r.fields.runTicketsJsonString!) as Array<Record<string, unknown>>).map(ids)).toEqual([]);
+
+    LumbraDB.setUserName(USER);
+    LumbraDB.setPassword('Oil#2024');
+    await pushRTStatusChangeToServer();
+    expect(await queuedIds()).toEqual([]);
+    expect(posted().flatMap(ids).filter((id) => id === 42)).toEqual([42]);
+    expect(standIn.server.requestsFor(ACTION).every((r) => r.fields.username === USER)).toBe(true);
+  });
+});
+
 describe('records the store refused, at the end of their session', () => {
   it.each([
     ['answered OK: the server took it, nothing is queued', 'ok', []],

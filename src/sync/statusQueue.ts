@@ -252,6 +252,9 @@ async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId
   // Another tab's login during the read: this database is still his, but the stored login the post would carry is
   // the next driver's. The records wait for their own driver's next push.
   if (LumbraDB.getUserName() !== user) return;
+  // Another tab's login before this push started (what was under way here still ends here: a push asked for
+  // while one was out, a print's record): the stored login is the next driver's, the database the first one's.
+  if (!LumbraClientDB.belongsTo(from, user)) return;
   const refused = refusedOfThisSession();
   let sent: Array<{ _id: string }>;
   let list: Rec[];
