@@ -11,6 +11,16 @@ type Rec = Record<string, unknown>;
 export const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
 export const SEAL_EQUIPMENT = 'mobileSealTicketPortletSupport!fetchEquipmentList.action';
 
+/** Each seal post as `user:numbers`. */
+export function sealPosts(server: DevServer): string[] {
+  return server.requestsFor(SAVE_SEALS).map((r) => `${r.fields.username}:${(JSON.parse(r.fields.ticketList) as Array<{ sealNumber: string }>).map((e) => e.sealNumber).join(',')}`);
+}
+
+/** Each batch the stand-in made, by its user. */
+export function sealBatchesMadeBy(server: DevServer): string[] {
+  return (server.fixtures.seals as { savedBatches: Array<{ by: string }> }).savedBatches.map((b) => b.by);
+}
+
 /** A phone (Android unless named) on wifi with the gauger logged in, on his dashboard; `query` is added to the app's address. */
 export async function gaugerOnPhone(page: Page, appUrl: string, query = '', platform: 'Android' | 'iOS' = 'Android'): Promise<void> {
   await installFakeBridge(page, { platform, connection: 'wifi' });
