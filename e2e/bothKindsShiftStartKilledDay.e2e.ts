@@ -14,18 +14,16 @@
 import { test, expect, holdFirstAnswer, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { answerEachDialog } from './ticketDay';
-import { connectionFlaps, dashboardAlone, goOffline, goOnline, home, logOut, openShipment, pendingShipments, seedDualRoleDriver, shipmentPushes, signsInSettled, type StandIn } from './dualRolePhone';
+import { connectionFlaps, dashboardAlone, goOffline, home, logOut, openShipment, pendingShipments, seedDualRoleDriver, shipmentPushes, signsInSettled, type StandIn } from './dualRolePhone';
 import { answerShift, clock, GREEN, RED, shiftPosts } from './shiftClock';
 import {
   GAUGER_SYNC,
-  gaugerLeavesTicket11AndLogsOut,
-  gaugerLogsInToHisList,
+  gaugerLogsOutWithCompletionAnswerHeld,
   gaugerSyncs,
   sealOffline,
   sealPosts,
   storedGauger,
   storedSealBatches,
-  ticket11SavedOffline,
 } from './gaugerPhone';
 import type { DevServer } from '../devserver/server';
 
@@ -44,20 +42,14 @@ test('a driver of both kinds killed with his shift start unanswered, after a gau
   await fireDeviceReady(page);
 
   // The gauger: his completion saved offline, posted as coverage comes back, and he logs out before its answer.
-  await gaugerLogsInToHisList(page);
-  const edit = await ticket11SavedOffline(page, '40');
-  const gaugerAnswer = await holdFirstAnswer(page, '**/' + GAUGER_SYNC);
-  const gaugerBefore = gaugerSyncs(server).length;
-  await goOnline(page);
-  await expect.poll(() => gaugerAnswer.reached()).toBe(1);
-  await gaugerLeavesTicket11AndLogsOut(page, edit);
+  const { release: releaseGaugerAnswer, before: gaugerBefore } = await gaugerLogsOutWithCompletionAnswerHeld(page, server);
 
   // The seal auditor: the gauger's answer lands in his session; he submits a seal change offline and the page is killed.
   const auditorIn = requestsSettled(page);
   await logInOnPhone(page, 'sealaudit', 'Seal#2024');
   await auditorIn(300);
   const gaugerLate = page.waitForResponse((r) => r.url().endsWith('/' + GAUGER_SYNC));
-  gaugerAnswer.release();
+  releaseGaugerAnswer();
   await gaugerLate;
   await requestsSettled(page)(300);
   await dashboardAlone(page);

@@ -13,7 +13,7 @@
  */
 import { test, expect, holdFirstAnswer, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { GAUGER_SYNC, SAVE_SEALS, gaugerLeavesTicket11AndLogsOut, gaugerLogsInToHisList, gaugerSyncs, sealBatchesMadeBy, sealOffline, sealPosts, storedGauger, storedSealBatches, ticket11SavedOffline } from './gaugerPhone';
+import { GAUGER_SYNC, SAVE_SEALS, gaugerLogsOutWithCompletionAnswerHeld, gaugerSyncs, sealBatchesMadeBy, sealOffline, sealPosts, storedGauger, storedSealBatches } from './gaugerPhone';
 import { PHOTO, PHOTO_DELAY_MS, photoPosts, storedPhotos } from './photoPhone';
 import { answerEachDialog } from './ticketDay';
 import { connectionFlaps, dashboardAlone, goOnline, home, logOut, openShipment, pendingShipments, runTicketPhotoKeptOffline, seedDualRoleDriver, shipmentPushes, type StandIn } from './dualRolePhone';
@@ -26,13 +26,7 @@ test('a gauger and a seal auditor each log out with a post unanswered, a driver 
   await fireDeviceReady(page);
 
   // The gauger: his completion saved offline, posted as coverage comes back, and he logs out before its answer.
-  await gaugerLogsInToHisList(page);
-  const edit = await ticket11SavedOffline(page, '40');
-  const gaugerAnswer = await holdFirstAnswer(page, '**/' + GAUGER_SYNC);
-  const gaugerBefore = gaugerSyncs(server).length;
-  await goOnline(page);
-  await expect.poll(() => gaugerAnswer.reached()).toBe(1);
-  await gaugerLeavesTicket11AndLogsOut(page, edit);
+  const { release: releaseGaugerAnswer, before: gaugerBefore } = await gaugerLogsOutWithCompletionAnswerHeld(page, server);
 
   // The seal auditor: his batch submitted offline, posted as coverage comes back, and he logs out before its answer.
   await logInOnPhone(page, 'sealaudit', 'Seal#2024');
@@ -48,7 +42,7 @@ test('a gauger and a seal auditor each log out with a post unanswered, a driver 
   await logInOnPhone(page, 'bothdriver', 'Both#2024');
   await signedIn(300);
   const answersIn = Promise.all([page.waitForResponse((r) => r.url().endsWith('/' + GAUGER_SYNC)), page.waitForResponse((r) => r.url().endsWith('/' + SAVE_SEALS))]);
-  gaugerAnswer.release();
+  releaseGaugerAnswer();
   sealAnswer.release();
   await answersIn;
   await requestsSettled(page)(500);

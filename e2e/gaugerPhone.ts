@@ -521,6 +521,23 @@ export async function gaugerLeavesTicket11AndLogsOut(page: Page, edit: Locator):
   await logOut(page);
 }
 
+/**
+ * On the phone that is up, the gauger signs in to his list and completes ticket 11 (gravity 40) out of
+ * coverage; back in coverage its synchronisation reaches the server, whose answer is held, and he logs
+ * out. Returns the held answer's release and how many gauger synchronisations the stand-in had got
+ * before that one.
+ */
+export async function gaugerLogsOutWithCompletionAnswerHeld(page: Page, server: DevServer): Promise<{ release: () => void; before: number }> {
+  await gaugerLogsInToHisList(page);
+  const edit = await ticket11SavedOffline(page, '40');
+  const held = await holdFirstAnswer(page, '**/' + GAUGER_SYNC);
+  const before = gaugerSyncs(server).length;
+  await goOnline(page);
+  await expect.poll(() => held.reached()).toBe(1);
+  await gaugerLeavesTicket11AndLogsOut(page, edit);
+  return { release: held.release, before };
+}
+
 /** The seal location search's answers also list "Ranch 14 Battery", whose tank 5790 carries seal B200 (on, closed). */
 export async function alsoListRanch14Battery(page: Page): Promise<void> {
   await page.route('**/mobileSealTicketPortletSupport!findLocationandEquipmentList.action', async (route) => {
