@@ -17,7 +17,7 @@ import { answerEachDialog } from './ticketDay';
 import { connectionFlaps, dashboardAlone, goOffline, home, logOut, openShipment, pendingShipments, seedDualRoleDriver, shipmentPushes, signsInSettled, type StandIn } from './dualRolePhone';
 import { answerShift, clock, GREEN, RED, shiftPosts } from './shiftClock';
 import {
-  GAUGER_SYNC,
+  auditorInAsGaugerAnswerLands,
   gaugerLogsOutWithCompletionAnswerHeld,
   gaugerSyncs,
   sealOffline,
@@ -45,13 +45,7 @@ test('a driver of both kinds killed with his shift start unanswered, after a gau
   const { release: releaseGaugerAnswer, before: gaugerBefore } = await gaugerLogsOutWithCompletionAnswerHeld(page, server);
 
   // The seal auditor: the gauger's answer lands in his session; he submits a seal change offline and the page is killed.
-  const auditorIn = requestsSettled(page);
-  await logInOnPhone(page, 'sealaudit', 'Seal#2024');
-  await auditorIn(300);
-  const gaugerLate = page.waitForResponse((r) => r.url().endsWith('/' + GAUGER_SYNC));
-  releaseGaugerAnswer();
-  await gaugerLate;
-  await requestsSettled(page)(300);
+  await auditorInAsGaugerAnswerLands(page, releaseGaugerAnswer);
   await dashboardAlone(page);
   expect(await storedGauger(page, 6101)).toBeNull();
   await sealOffline(page, 'AU-25');

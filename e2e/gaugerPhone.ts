@@ -420,12 +420,10 @@ export async function completionAnswerHeldAtLogout(page: Page, appUrl: string, s
 }
 
 /**
- * The completion's answer held at the gauger's logout; the seal auditor signs in and the answer lands in
- * his session: his own store holds no gauger ticket, and nothing is on view over his dashboard. Returns how
- * many gauger synchronisations the stand-in had got before the held one.
+ * The seal auditor signs in (its requests answered, at least 300 ms); then the held gauger answer is
+ * let go (`release`) and lands in his session, the requests after it answered (at least 300 ms).
  */
-export async function completionAnswerLandsWithAuditor(page: Page, appUrl: string, server: DevServer): Promise<{ before: number }> {
-  const { release, before } = await completionAnswerHeldAtLogout(page, appUrl, server);
+export async function auditorInAsGaugerAnswerLands(page: Page, release: () => void): Promise<void> {
   const signedIn = requestsSettled(page);
   await logInOnPhone(page, 'sealaudit', 'Seal#2024');
   await signedIn(300);
@@ -433,6 +431,16 @@ export async function completionAnswerLandsWithAuditor(page: Page, appUrl: strin
   release();
   await late;
   await requestsSettled(page)(300);
+}
+
+/**
+ * The completion's answer held at the gauger's logout; the seal auditor signs in and the answer lands in
+ * his session: his own store holds no gauger ticket, and nothing is on view over his dashboard. Returns how
+ * many gauger synchronisations the stand-in had got before the held one.
+ */
+export async function completionAnswerLandsWithAuditor(page: Page, appUrl: string, server: DevServer): Promise<{ before: number }> {
+  const { release, before } = await completionAnswerHeldAtLogout(page, appUrl, server);
+  await auditorInAsGaugerAnswerLands(page, release);
   expect(await storedGauger(page, 6101)).toBeNull();
   await expect(page.getByRole('dialog').filter({ visible: true })).toHaveCount(0);
   return { before };
