@@ -9,10 +9,10 @@
  * more, under his own login.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
+import { test, expect } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { answerEachDialog } from './ticketDay';
-import { goOffline, goOnline, home, openShipment, seedDualRoleDriver, type StandIn } from './dualRolePhone';
+import { connectionFlaps, dashboardAlone, goOnline, home, openShipment, pendingShipments, SAND_SYNC, seedDualRoleDriver, shipmentPushes, signsInSettled, type StandIn } from './dualRolePhone';
 import {
   GAUGER_SYNC,
   SAVE_SEALS,
@@ -21,42 +21,19 @@ import {
   gaugerSyncs,
   okAlert,
   openTank5701Seals,
+  sealPosts,
   storedGauger,
   storedSealBatches,
   ticket11SavedOffline,
 } from './gaugerPhone';
 import type { DevServer } from '../devserver/server';
 
-type Rec = Record<string, unknown>;
-
-const SAND_SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 const ANOTHER_LOGIN = { kind: 'text', text: 'ANOTHER_USER_FOUND' } as const;
 const TOLD = /Another user has logged into the system/;
 
-/** Each seal post as `user:numbers`. */
-const sealPosts = (server: DevServer) =>
-  server.requestsFor(SAVE_SEALS).map((r) => `${r.fields.username}:${(JSON.parse(r.fields.ticketList) as Array<{ sealNumber: string }>).map((e) => e.sealNumber).join(',')}`);
 /** Each batch the stand-in made, `user:numbers`. */
 const batchesMade = (server: DevServer) =>
   (server.fixtures.seals as { savedBatches: Array<{ by: string; entries: Array<{ sealNumber: string }> }> }).savedBatches.map((b) => `${b.by}:${b.entries.map((e) => e.sealNumber).join(',')}`);
-/** Each push of the driver's shipment save (its comments), as `user:id`. */
-const shipmentPushes = (server: DevServer) =>
-  server.requestsFor(SAND_SYNC).flatMap((r) =>
-    ((JSON.parse(r.fields.shipmentsJsonString ?? '{}') as { sandTickets?: Rec[] }).sandTickets ?? []).filter((t) => t.pickedUpComment === 'Gate locked').map((t) => `${r.fields.username}:${String(t.id)}`),
-  );
-
-/** Shipments of this user still waiting to be pushed. */
-function pendingShipments(page: Page, user: string): Promise<unknown[]> {
-  return page.evaluate((u) => (JSON.parse(localStorage.getItem('pendingSandShipmentIdList') ?? '{}') as Record<string, unknown[]>)[u] ?? [], user);
-}
-
-/** Coverage lost and back, and every request that started has been answered. */
-async function connectionFlaps(page: Page): Promise<void> {
-  await goOffline(page);
-  const settled = requestsSettled(page);
-  await goOnline(page);
-  await settled(500);
-}
 
 /** The alert of another login found, its OK, and the login page. */
 async function loggedOutByAnotherLogin(page: Page): Promise<void> {
@@ -67,13 +44,9 @@ async function loggedOutByAnotherLogin(page: Page): Promise<void> {
 
 /** This user signs in and the connection flaps: nothing is on view over his dashboard. */
 async function signsInAndFlaps(page: Page, user: string, password: string): Promise<void> {
-  const signedIn = requestsSettled(page);
-  await logInOnPhone(page, user, password);
-  await signedIn(500);
-  await answerEachDialog(page);
+  await signsInSettled(page, user, password);
   await connectionFlaps(page);
-  await expect(page.getByRole('dialog').filter({ visible: true })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+  await dashboardAlone(page);
 }
 
 test('a gauger, a seal auditor and a driver of both kinds each logged out by another login of his name with work unsent: none of it goes under the next, and each one back sends his own once', async ({ page, appUrl, server }) => {
@@ -113,7 +86,7 @@ test('a gauger, a seal auditor and a driver of both kinds each logged out by ano
   await shipment.getByRole('button', { name: 'Save' }).click();
   expect(await answerEachDialog(page)).toEqual([expect.stringContaining('Ticket #7301 Update In Progress...'), expect.stringMatching(TOLD)]);
   await expect(page.getByPlaceholder('Username')).toBeVisible();
-  expect([await pendingShipments(page, 'bothdriver'), shipmentPushes(server)]).toEqual([[7301], ['bothdriver:7301']]);
+  expect([await pendingShipments(page, 'bothdriver'), shipmentPushes(server, 'Gate locked')]).toEqual([[7301], ['bothdriver:7301']]);
 
   // The gauger back: his completion goes once more, under him; nothing of the others goes with him.
   await signsInAndFlaps(page, 'gauger', 'Gauge#2024');
@@ -124,7 +97,7 @@ test('a gauger, a seal auditor and a driver of both kinds each logged out by ano
     { user: 'gauger', sent: [6101] },
   ]);
   expect(gaugerSyncs(server).filter((s) => s.user !== 'gauger')).toEqual([]);
-  expect([sealPosts(server), await storedSealBatches(page), await pendingShipments(page, 'gauger'), shipmentPushes(server)]).toEqual([['sealaudit:AU-31'], 0, [], ['bothdriver:7301']]);
+  expect([sealPosts(server), await storedSealBatches(page), await pendingShipments(page, 'gauger'), shipmentPushes(server, 'Gate locked')]).toEqual([['sealaudit:AU-31'], 0, [], ['bothdriver:7301']]);
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByPlaceholder('Username')).toBeVisible();
 
@@ -133,7 +106,7 @@ test('a gauger, a seal auditor and a driver of both kinds each logged out by ano
   await expect.poll(() => storedSealBatches(page)).toBe(0);
   await connectionFlaps(page);
   expect([sealPosts(server), batchesMade(server)]).toEqual([['sealaudit:AU-31', 'sealaudit:AU-31'], ['sealaudit:AU-31']]);
-  expect(shipmentPushes(server)).toEqual(['bothdriver:7301']);
+  expect(shipmentPushes(server, 'Gate locked')).toEqual(['bothdriver:7301']);
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByPlaceholder('Username')).toBeVisible();
 
@@ -142,5 +115,5 @@ test('a gauger, a seal auditor and a driver of both kinds each logged out by ano
   await expect.poll(() => pendingShipments(page, 'bothdriver')).toEqual([]);
   await home(page);
   await connectionFlaps(page);
-  expect([shipmentPushes(server), sealPosts(server), gaugerSyncs(server).filter((s) => s.user !== 'gauger')]).toEqual([['bothdriver:7301', 'bothdriver:7301'], ['sealaudit:AU-31', 'sealaudit:AU-31'], []]);
+  expect([shipmentPushes(server, 'Gate locked'), sealPosts(server), gaugerSyncs(server).filter((s) => s.user !== 'gauger')]).toEqual([['bothdriver:7301', 'bothdriver:7301'], ['sealaudit:AU-31', 'sealaudit:AU-31'], []]);
 });

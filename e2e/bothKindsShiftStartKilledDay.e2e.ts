@@ -11,58 +11,21 @@
  * no clock, nothing of the driver's. Each one back sends his own work once,
  * under his own login, and the driver's clock shows the shift the start made.
  */
-import type { Page } from '@playwright/test';
 import { test, expect, holdFirstAnswer, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { answerEachDialog } from './ticketDay';
-import { goOffline, goOnline, home, logOut, openShipment, seedDualRoleDriver, type StandIn } from './dualRolePhone';
-import { answerShift, clock, GREEN, RED, SAVE as SAVE_SHIFT } from './shiftClock';
+import { connectionFlaps, dashboardAlone, goOffline, home, logOut, openShipment, pendingShipments, seedDualRoleDriver, shipmentPushes, signsInSettled, type StandIn } from './dualRolePhone';
+import { answerShift, clock, GREEN, RED, shiftPosts } from './shiftClock';
 import {
-  GAUGER_SYNC,
-  SAVE_SEALS,
-  gaugerLeavesTicket11AndLogsOut,
-  gaugerLogsInToHisList,
+  auditorInAsGaugerAnswerLands,
+  gaugerLogsOutWithCompletionAnswerHeld,
   gaugerSyncs,
   sealOffline,
+  sealPosts,
   storedGauger,
   storedSealBatches,
-  ticket11SavedOffline,
 } from './gaugerPhone';
 import type { DevServer } from '../devserver/server';
-
-type Rec = Record<string, unknown>;
-
-const SAND_SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
-
-/** Each shift post as `user:start|end`. */
-const shiftPosts = (server: DevServer) => server.requestsFor(SAVE_SHIFT).map((r) => `${r.fields.username}:${r.fields.endTime ? 'end' : 'start'}`);
-/** Each seal post as `user:numbers`. */
-const sealPosts = (server: DevServer) =>
-  server.requestsFor(SAVE_SEALS).map((r) => `${r.fields.username}:${(JSON.parse(r.fields.ticketList) as Array<{ sealNumber: string }>).map((e) => e.sealNumber).join(',')}`);
-/** Each push of the driver's shipment save (its comments), as `user:id`. */
-const shipmentPushes = (server: DevServer) =>
-  server.requestsFor(SAND_SYNC).flatMap((r) =>
-    ((JSON.parse(r.fields.shipmentsJsonString ?? '{}') as { sandTickets?: Rec[] }).sandTickets ?? []).filter((t) => t.pickedUpComment === 'Chute stuck').map((t) => `${r.fields.username}:${String(t.id)}`),
-  );
-
-/** Shipments of this user still waiting to be pushed. */
-function pendingShipments(page: Page, user: string): Promise<unknown[]> {
-  return page.evaluate((u) => (JSON.parse(localStorage.getItem('pendingSandShipmentIdList') ?? '{}') as Record<string, unknown[]>)[u] ?? [], user);
-}
-
-/** Coverage lost and back, and every request that started has been answered; at least `ms` from the return. */
-async function connectionFlaps(page: Page, ms = 500): Promise<void> {
-  await goOffline(page);
-  const settled = requestsSettled(page);
-  await goOnline(page);
-  await settled(ms);
-}
-
-/** Nothing on view over the dashboard, which is up. */
-async function dashboardAlone(page: Page): Promise<void> {
-  await expect(page.getByRole('dialog').filter({ visible: true })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
-}
 
 /** bothdriver keeps a shift clock too. */
 function giveBothDriverTheShiftClock(server: DevServer): void {
@@ -79,22 +42,10 @@ test('a driver of both kinds killed with his shift start unanswered, after a gau
   await fireDeviceReady(page);
 
   // The gauger: his completion saved offline, posted as coverage comes back, and he logs out before its answer.
-  await gaugerLogsInToHisList(page);
-  const edit = await ticket11SavedOffline(page, '40');
-  const gaugerAnswer = await holdFirstAnswer(page, '**/' + GAUGER_SYNC);
-  const gaugerBefore = gaugerSyncs(server).length;
-  await goOnline(page);
-  await expect.poll(() => gaugerAnswer.reached()).toBe(1);
-  await gaugerLeavesTicket11AndLogsOut(page, edit);
+  const { release: releaseGaugerAnswer, before: gaugerBefore } = await gaugerLogsOutWithCompletionAnswerHeld(page, server);
 
   // The seal auditor: the gauger's answer lands in his session; he submits a seal change offline and the page is killed.
-  const auditorIn = requestsSettled(page);
-  await logInOnPhone(page, 'sealaudit', 'Seal#2024');
-  await auditorIn(300);
-  const gaugerLate = page.waitForResponse((r) => r.url().endsWith('/' + GAUGER_SYNC));
-  gaugerAnswer.release();
-  await gaugerLate;
-  await requestsSettled(page)(300);
+  await auditorInAsGaugerAnswerLands(page, releaseGaugerAnswer);
   await dashboardAlone(page);
   expect(await storedGauger(page, 6101)).toBeNull();
   await sealOffline(page, 'AU-25');
@@ -104,10 +55,7 @@ test('a driver of both kinds killed with his shift start unanswered, after a gau
   await expect(page.getByPlaceholder('Username')).toBeVisible();
 
   // The driver on the app started again, in coverage: nothing of the two before him is stored or goes under him.
-  const driverIn = requestsSettled(page);
-  await logInOnPhone(page, 'bothdriver', 'Both#2024');
-  await driverIn(500);
-  await answerEachDialog(page);
+  await signsInSettled(page, 'bothdriver', 'Both#2024');
   expect([await storedGauger(page, 6101), await storedSealBatches(page)]).toEqual([null, 0]);
   await expect(clock(page)).toHaveCSS('color', RED);
 
@@ -120,7 +68,7 @@ test('a driver of both kinds killed with his shift start unanswered, after a gau
   await home(page);
   expect(await pendingShipments(page, 'bothdriver')).toEqual([7301]);
   await connectionFlaps(page);
-  await expect.poll(() => shipmentPushes(server)).toEqual(['bothdriver:7301']);
+  await expect.poll(() => shipmentPushes(server, 'Chute stuck')).toEqual(['bothdriver:7301']);
   await expect.poll(() => pendingShipments(page, 'bothdriver')).toEqual([]);
 
   // He starts his shift: the server takes it, and the page is killed before its answer.
@@ -147,7 +95,7 @@ test('a driver of both kinds killed with his shift start unanswered, after a gau
   ]);
   expect(await storedGauger(page, 6101)).toMatchObject({ gaugingStatus: 'COMPLETED', gravity: '40', dirty: false });
   await connectionFlaps(page);
-  expect([sealPosts(server), shiftPosts(server), shipmentPushes(server), await pendingShipments(page, 'gauger')]).toEqual([[], ['bothdriver:start'], ['bothdriver:7301'], []]);
+  expect([sealPosts(server), shiftPosts(server), shipmentPushes(server, 'Chute stuck'), await pendingShipments(page, 'gauger')]).toEqual([[], ['bothdriver:start'], ['bothdriver:7301'], []]);
   await logOut(page);
 
   // The auditor back: his batch kept through the kill goes once, under him.
@@ -166,6 +114,6 @@ test('a driver of both kinds killed with his shift start unanswered, after a gau
   await answerShift(page, 'Are you sure you want to end the shift?');
   await expect(clock(page)).toHaveCSS('color', RED);
   await connectionFlaps(page);
-  expect([shiftPosts(server), shipmentPushes(server), sealPosts(server)]).toEqual([['bothdriver:start', 'bothdriver:end'], ['bothdriver:7301'], ['sealaudit:AU-25']]);
+  expect([shiftPosts(server), shipmentPushes(server, 'Chute stuck'), sealPosts(server)]).toEqual([['bothdriver:start', 'bothdriver:end'], ['bothdriver:7301'], ['sealaudit:AU-25']]);
   await dashboardAlone(page);
 });

@@ -9,19 +9,15 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, holdFirstAnswer, logInOnPhone, requestsSettled } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { answerEachDialog } from './ticketDay';
-import { logOut, seedDualRoleDriver, type StandIn } from './dualRolePhone';
-import { answerShift, clock, GREEN, RED, SAVE as SAVE_SHIFT, storedTicket } from './shiftClock';
+import { logOut, phoneUnderClock, seedDualRoleDriver, signsInSettled, type StandIn } from './dualRolePhone';
+import { answerShift, clock, GREEN, RED, shiftPosts, storedTicket } from './shiftClock';
 import type { DevServer } from '../devserver/server';
 
 /** The phone gives a request up this long after it left, in ms. */
 const REQUEST_TIMEOUT_MS = 60_000;
 const DELIVERED_ID = 7309;
 const DELIVERED_NOTE = 'lastTicketDeliveredbothdriver';
-
-/** Each shift post as `user:start|end`. */
-const shiftPosts = (server: DevServer) => server.requestsFor(SAVE_SHIFT).map((r) => `${r.fields.username}:${r.fields.endTime ? 'end' : 'start'}`);
 
 /** bothdriver keeps a shift clock, and his last shift the office ended after he delivered in it. */
 function bothDriverWithShiftEndedAtOffice(server: DevServer): void {
@@ -49,15 +45,9 @@ test('a driver of both kinds whose shift start was taken but its answer lost log
   test.setTimeout(150_000);
   seedDualRoleDriver(server as unknown as StandIn);
   bothDriverWithShiftEndedAtOffice(server);
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  await page.clock.install();
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
+  await phoneUnderClock(page, appUrl);
 
-  const signedIn = requestsSettled(page);
-  await logInOnPhone(page, 'bothdriver', 'Both#2024');
-  await signedIn(500);
-  await answerEachDialog(page);
+  await signsInSettled(page, 'bothdriver', 'Both#2024');
   await expect(clock(page)).toHaveCSS('color', RED);
   await storeDeliveredOfEarlierShift(page);
 
@@ -79,10 +69,7 @@ test('a driver of both kinds whose shift start was taken but its answer lost log
   startAnswer.release();
 
   // The driver back: his login's check shows the shift his start made, and the note of the shift before is gone.
-  const backIn = requestsSettled(page);
-  await logInOnPhone(page, 'bothdriver', 'Both#2024');
-  await backIn(500);
-  await answerEachDialog(page);
+  await signsInSettled(page, 'bothdriver', 'Both#2024');
   await expect(clock(page)).toHaveCSS('color', GREEN);
   await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), DELIVERED_NOTE)).toBeNull();
 

@@ -4,10 +4,12 @@
  * its notice, his shipment #7301 (shipment 9301) from the sand lists, and the two popups.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import type { DevServer } from '../devserver/server';
+import { expect, logInOnPhone, requestsSettled } from './fixtures';
+import { fireDeviceReady, installFakeBridge, type FakeBridgeOptions } from './fakeBridge';
 import { addWaitingTime as addInWaitingTimePopup, answerEachDialog } from './ticketDay';
-import { goOffline, home } from './phoneDay';
+import { goOffline, goOnline, home } from './phoneDay';
+import { driveFor, storedBreadcrumbs } from './breadcrumbPhone';
 
 export { goOffline, goOnline, home, logOut } from './phoneDay';
 
@@ -135,4 +137,60 @@ export async function runTicketPhotoKeptOffline(page: Page): Promise<Locator> {
   await photoPage.getByRole('button', { name: 'Upload' }).click();
   expect(await answerEachDialog(page)).toEqual([expect.stringContaining('Image will be uploaded when app comes to online')]);
   return runTicket;
+}
+
+export const SAND_SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
+
+/** Each push of the driver's shipment save (the shipments carrying these comments), as `user:id`. */
+export function shipmentPushes(server: DevServer, comment: string): string[] {
+  return server.requestsFor(SAND_SYNC).flatMap((r) =>
+    ((JSON.parse(r.fields.shipmentsJsonString ?? '{}') as { sandTickets?: Rec[] }).sandTickets ?? []).filter((t) => t.pickedUpComment === comment).map((t) => `${r.fields.username}:${String(t.id)}`),
+  );
+}
+
+/** Shipments of this user still waiting to be pushed. */
+export function pendingShipments(page: Page, user: string): Promise<unknown[]> {
+  return page.evaluate((u) => (JSON.parse(localStorage.getItem('pendingSandShipmentIdList') ?? '{}') as Record<string, unknown[]>)[u] ?? [], user);
+}
+
+/** Coverage lost and back, and every request that started has been answered; at least `ms` from the return. */
+export async function connectionFlaps(page: Page, ms = 500): Promise<void> {
+  await goOffline(page);
+  const settled = requestsSettled(page);
+  await goOnline(page);
+  await settled(ms);
+}
+
+/** Nothing on view over the dashboard, which is up. */
+export async function dashboardAlone(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog').filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+}
+
+/** This user logs in on the phone, every request of the login answered (at least 500 ms), and each dialog then on view answered. */
+export async function signsInSettled(page: Page, user: string, password: string): Promise<void> {
+  const signedIn = requestsSettled(page);
+  await logInOnPhone(page, user, password);
+  await signedIn(500);
+  await answerEachDialog(page);
+}
+
+/** An Android phone in coverage (`bridge` laid over it) under the page clock, the app opened with the store's debug handle. */
+export async function phoneUnderClock(page: Page, appUrl: string, bridge: FakeBridgeOptions = {}): Promise<void> {
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi', ...bridge });
+  await page.clock.install();
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+}
+
+/** Breadcrumbs started on his shipment (its Stop button then shown), and 30 s driven from the dashboard; the breadcrumbs stored, more than 4. */
+export async function breadcrumbsDrivenOnShipment(page: Page): Promise<string[]> {
+  const shipment = await openShipment(page);
+  await shipment.getByRole('button', { name: 'Start Breadcrumbs' }).click();
+  await expect(shipment.getByRole('button', { name: 'Stop Breadcrumbs' })).toBeVisible();
+  await home(page);
+  await driveFor(page, 30_000);
+  const driven = await storedBreadcrumbs(page);
+  expect(driven.length).toBeGreaterThan(4);
+  return driven;
 }
