@@ -30,13 +30,14 @@ import { LIST_TABLE } from './listTable';
 import { keptBy } from './listQueries';
 import { gridViewPageMarkup, registerTicketRowsBinding } from './listMarkup';
 import { NoLoad } from '../addons/sideForms';
-import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel, WaitingTime } from '../addons/holders';
+import { WaitingTime } from '../addons/holders';
 import { detailScreenHooks } from '../sync/detailRefresh';
 import { setParentPageViewModel } from '../shell/root';
 import { resetMirrors } from '../rules/mirrors';
 import { afterOpeningPainted } from './openingRules';
 import { registerListScreens } from './listScreens';
 import { startNextPressAfresh } from './rowPressTestSupport';
+import { pageHolders } from '../sand/sandTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -61,15 +62,7 @@ function fakeRoot(family: 'oil' | 'sand', switches: Record<string, boolean> = {}
     sortList: PageViewModel.prototype.sortList,
     dashBoardViewModel,
     localeViewModel: { t: (k: string) => (en as Record<string, string>)[k] ?? '' },
-    isAppStatusOnline: ko.observable(true),
-    runTicket: ko.observable<unknown>(null),
-    sandShipment: ko.observable<unknown>(null),
-    noLoad: ko.observable<unknown>(null),
-    bol: ko.observable<unknown>(null),
-    imageUpload: ko.observable<unknown>(null),
-    waitTimeViewModel: new WaitTimeViewModel(),
-    accessorialViewModel: new AccessorialViewModel(),
-    tankLoadingSealViewModel: new TankLoadingSealViewModel(),
+    ...pageHolders(),
   };
   return root;
 }

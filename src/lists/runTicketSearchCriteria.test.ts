@@ -31,6 +31,19 @@ function model(lists = { updateListModels: vi.fn() }) {
   return { m, fetches, lists };
 }
 
+/** The list page's search form alone on the page, bound to `m` under a light root. */
+function bindSearchForm(m: RunTicketSearchModel): void {
+  const page = gridViewPageMarkup();
+  document.body.innerHTML = page.slice(page.indexOf('<form class="search-region" aria-label="Search"'), page.indexOf('</form>') + '</form>'.length);
+  const root = {
+    runTicketSearchCriteria: ko.observable(m),
+    localeViewModel: { t: () => '' },
+    dashBoardViewModel: { advanceSearchForWaterUsers: () => false },
+    gridPageViewModel: { openPopupById: () => undefined },
+  };
+  ko.applyBindings(root, document.body);
+}
+
 // The search's requests belong to a signed-in session.
 useMemoryClientDB('rtsearch');
 
@@ -140,15 +153,7 @@ describe('choice lists answered with entries that are no record', () => {
   // One null or text among the entries stopped the bound pick list at that entry, and a lone one made the default choice throw.
   it('the bound form offers every real pool, route, product and status, and a lone real route is still chosen', () => {
     const { m } = model();
-    const page = gridViewPageMarkup();
-    document.body.innerHTML = page.slice(page.indexOf('<form class="search-region" aria-label="Search"'), page.indexOf('</form>') + '</form>'.length);
-    const root = {
-      runTicketSearchCriteria: ko.observable(m),
-      localeViewModel: { t: () => '' },
-      dashBoardViewModel: { advanceSearchForWaterUsers: () => false },
-      gridPageViewModel: { openPopupById: () => undefined },
-    };
-    ko.applyBindings(root, document.body);
+    bindSearchForm(m);
     let thrown: unknown = null;
     try {
       m.populateProductList({ productList: [null, PRODUCTS[0], 'CONDENSATE', PRODUCTS[2]] });
@@ -220,16 +225,7 @@ describe('search, reset and clear', () => {
 
   it('after a reset on the bound search form, the cleared product and status go as null, not left out', async () => {
     const { m } = model();
-    const page = gridViewPageMarkup();
-    const form = page.slice(page.indexOf('<form class="search-region" aria-label="Search"'), page.indexOf('</form>') + '</form>'.length);
-    document.body.innerHTML = form;
-    const root = {
-      runTicketSearchCriteria: ko.observable(m),
-      localeViewModel: { t: () => '' },
-      dashBoardViewModel: { advanceSearchForWaterUsers: () => false },
-      gridPageViewModel: { openPopupById: () => undefined },
-    };
-    ko.applyBindings(root, document.body);
+    bindSearchForm(m);
     m.productList(PRODUCTS);
     m.runTicketStatusList([{ key: 'DELIVERED', value: 'Delivered' }]);
     m.productId(11);

@@ -1,4 +1,3 @@
-import ko from 'knockout';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../shell/navigationService', async () => {
@@ -11,46 +10,15 @@ import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { app } from '../shell/app';
 import { activePageId } from '../shell/pages';
-import { PageViewModel } from '../shell/pageViewModel';
-import { setParentPageViewModel } from '../shell/root';
-import { GridPageViewModel } from './gridPageViewModel';
 import './ticketOpening';
 import { afterOpeningPainted } from './openingRules';
-import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
 import { getSSById } from '../sand/sandStore';
 import { makeRecord } from '../runticket/ticketTestSupport';
+import { sandRoot } from '../sand/sandTestSupport';
 
 type Rec = Record<string, unknown>;
 
 const SHIPMENT: Rec = { id: 7301, shipmentId: 9301, sandTicketNumber: 7301, status: 'IN PROGRESS', carrierId: 12, sellerOrgId: 44 };
-
-function sandRoot() {
-  const root = {
-    sortList: PageViewModel.prototype.sortList,
-    dashBoardViewModel: {
-      ticketType: 'sand',
-      isSand: () => true,
-      isSandDriver: () => true,
-      enforceFunctionBySubscriberOrgID: () => false,
-      enforceFunctionBySelectedTicket: () => false,
-      showEditableScreenForSand: () => true,
-    },
-    localeViewModel: { t: () => '' },
-    isAppStatusOnline: ko.observable(true),
-    runTicket: ko.observable<unknown>(null),
-    sandShipment: ko.observable<unknown>(null),
-    noLoad: ko.observable<unknown>(null),
-    bol: ko.observable<unknown>(null),
-    imageUpload: ko.observable<unknown>(null),
-    waitTimeViewModel: new WaitTimeViewModel(),
-    accessorialViewModel: new AccessorialViewModel(),
-    tankLoadingSealViewModel: new TankLoadingSealViewModel(),
-  };
-  const grid = new GridPageViewModel(root);
-  Object.assign(root, { gridPageViewModel: grid });
-  setParentPageViewModel(root as never);
-  return { root, grid };
-}
 
 useMemoryClientDB('bothdriver');
 

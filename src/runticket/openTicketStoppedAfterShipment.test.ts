@@ -1,4 +1,3 @@
-import ko from 'knockout';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../shell/navigationService', async () => {
@@ -11,16 +10,13 @@ import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { app } from '../shell/app';
 import { activePageId } from '../shell/pages';
-import { PageViewModel } from '../shell/pageViewModel';
-import { setParentPageViewModel } from '../shell/root';
-import { GridPageViewModel } from '../lists/gridPageViewModel';
 import '../lists/ticketOpening';
-import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
 import { getSSById } from '../sand/sandStore';
 import { SandShipment } from '../sand/sandShipment';
 import { resetMirrors } from '../rules/mirrors';
 import { getRTRowDetails } from './openTicket';
 import { makeRecord, openingsSettled } from './ticketTestSupport';
+import { sandRoot } from '../sand/sandTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -29,32 +25,7 @@ const SAND_PAGE = 'sandShipmentDetailsPage';
 /** The root of a driver who works run tickets and sand shipments. */
 function bothKindsRoot() {
   resetMirrors();
-  const root = {
-    sortList: PageViewModel.prototype.sortList,
-    dashBoardViewModel: {
-      ticketType: 'sand',
-      isSand: () => true,
-      isSandDriver: () => true,
-      enforceFunctionBySubscriberOrgID: () => false,
-      enforceFunctionBySelectedTicket: () => false,
-      doFilterDestinationAccordingToShipper: () => false,
-      showEditableScreenForSand: () => true,
-    },
-    localeViewModel: { t: () => '' },
-    isAppStatusOnline: ko.observable(true),
-    runTicket: ko.observable<unknown>(null),
-    sandShipment: ko.observable<unknown>(null),
-    noLoad: ko.observable<unknown>(null),
-    bol: ko.observable<unknown>(null),
-    imageUpload: ko.observable<unknown>(null),
-    waitTimeViewModel: new WaitTimeViewModel(),
-    accessorialViewModel: new AccessorialViewModel(),
-    tankLoadingSealViewModel: new TankLoadingSealViewModel(),
-  };
-  const grid = new GridPageViewModel(root);
-  Object.assign(root, { gridPageViewModel: grid });
-  setParentPageViewModel(root as never);
-  return { root, grid };
+  return sandRoot({ doFilterDestinationAccordingToShipper: () => false });
 }
 
 /** The run ticket's read of its origin locations (behind a synchronisation's bulk write) held until the returned function runs. */

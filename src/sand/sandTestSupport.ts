@@ -17,19 +17,9 @@ import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } fro
 
 type Rec = Record<string, unknown>;
 
-/** The page root a sand driver's editable shipment pages read, and its list. */
-export function sandRoot() {
-  const root = {
-    sortList: PageViewModel.prototype.sortList,
-    dashBoardViewModel: {
-      ticketType: 'sand',
-      isSand: () => true,
-      isSandDriver: () => true,
-      enforceFunctionBySubscriberOrgID: () => false,
-      enforceFunctionBySelectedTicket: () => false,
-      showEditableScreenForSand: () => true,
-    },
-    localeViewModel: { t: () => '' },
+/** The observables and holders every page root the list page is built with carries: online, nothing open, the holders new. */
+export function pageHolders() {
+  return {
     isAppStatusOnline: ko.observable(true),
     runTicket: ko.observable<unknown>(null),
     sandShipment: ko.observable<unknown>(null),
@@ -39,6 +29,27 @@ export function sandRoot() {
     waitTimeViewModel: new WaitTimeViewModel(),
     accessorialViewModel: new AccessorialViewModel(),
     tankLoadingSealViewModel: new TankLoadingSealViewModel(),
+  };
+}
+
+/**
+ * The page root a sand driver's editable shipment pages read, and its list; `dashBoard` adds
+ * switches the driver's dashboard answers besides the sand ones.
+ */
+export function sandRoot(dashBoard: Record<string, () => unknown> = {}) {
+  const root = {
+    sortList: PageViewModel.prototype.sortList,
+    dashBoardViewModel: {
+      ticketType: 'sand',
+      isSand: () => true,
+      isSandDriver: () => true,
+      enforceFunctionBySubscriberOrgID: () => false,
+      enforceFunctionBySelectedTicket: () => false,
+      showEditableScreenForSand: () => true,
+      ...dashBoard,
+    },
+    localeViewModel: { t: () => '' },
+    ...pageHolders(),
   };
   const grid = new GridPageViewModel(root);
   Object.assign(root, { gridPageViewModel: grid });

@@ -328,15 +328,8 @@ describe('ending a shift', () => {
 
   it("an end whose delivered ticket is read while its driver logs out and the next one logs in stamps nothing in the next driver's copy and starts no synchronisation under his login", async () => {
     const { shift, lists } = await startedShift();
-    await storeTicket({ id: 501, localVersion: 2, isDirty: false });
-    localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' }));
     // The read waits (behind a bulk write, say) until `answer()`.
-    const reading = DAOService.getRunTicketByIdUpdated;
-    let answer: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    const read = vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce((id: unknown) => held.then(() => reading.call(DAOService, id as never)));
-    pressYes(shift);
-    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    const answer = await endWithReadHeld(shift);
     // The next driver's login; the store open now stands for his, which holds a copy of the same ticket.
     LumbraDB.setUserName('waterdriver');
     answer();
