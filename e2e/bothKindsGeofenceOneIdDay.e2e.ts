@@ -9,8 +9,8 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { afterMoreFixes, moveTo, withGeofencing } from './geofencePhone';
+import { installFakeBridge } from './fakeBridge';
+import { afterMoreFixes, bothDriverSearchesWithGeofencing, moveTo, runTicketNoticeSynced } from './geofencePhone';
 import { home, logOut } from './dualRolePhone';
 import { FETCH_GEO_FENCES, SAVE_ALL_GEO_FENCES, SAVE_GEO_FENCE } from '../devserver/handlers/tracking';
 
@@ -44,29 +44,15 @@ test('geofence records of a run ticket and a shipment of one id: the shipment ar
 
   await installFakeBridge(page, { platform: 'Android', positions: [{ ...PAD, accuracy: 5 }] });
   await page.clock.install();
-  await withGeofencing(page);
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'bothdriver', 'Both#2024');
 
-  // His sand search: the truck is at the shipment's pad.
-  await page.getByRole('button', { name: 'Ticket List' }).click();
-  const list = page.locator('#gridViewPage');
-  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  // Logged in with geofencing, his sand search: the truck is at the shipment's pad.
+  const list = await bothDriverSearchesWithGeofencing(page, appUrl);
   await expect.poll(() => arrivals().length, { timeout: 20_000 }).toBe(1);
   const arrival = arrivals()[0];
   expect(arrival).toMatchObject({ user: 'bothdriver', destinReached: 1 });
 
   // The run ticket's notice: its synchronisation fetches the server's record of the run ticket, of the same id.
-  const fetches = server.requestsFor(FETCH_GEO_FENCES).length;
-  await list.getByRole('button', { name: 'Dashboard' }).click();
-  await page.getByRole('button', { name: 'Notifications' }).click();
-  const entry = page.locator('#newnoticeBoard .notification-entry').filter({ hasText: 'RT-7301 was picked up' });
-  await entry.locator('.notification-body').click();
-  await entry.getByRole('button', { name: 'View', exact: true }).click();
-  await expect(page.locator('#runTicketDetailsPage')).toContainText('RT-7301');
-  await expect.poll(() => server.requestsFor(FETCH_GEO_FENCES).length).toBeGreaterThan(fetches);
-  await afterMoreFixes(page, 2);
+  await runTicketNoticeSynced(page, server, list);
 
   // A sand Refresh, whose fetch for the shipment's id is answered with the run ticket's record.
   const sandFetches = server.requestsFor(FETCH_GEO_FENCES).length;

@@ -11,36 +11,11 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { addWaitingTime, goOffline, goOnline, home, logOut, openRunTicket, openShipment, seedDualRoleDriver, type StandIn } from './dualRolePhone';
+import { addWaitingTime, goOffline, goOnline, heldReads, home, logOut, openRunTicket, openShipment, seedDualRoleDriver, serverWaitingTimes, setHold, startWithSlowTruckReads, type StandIn } from './dualRolePhone';
 
 type Rec = Record<string, unknown>;
 
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
-
-/** The store's reads of truck and trailer numbers wait while `holdTrucks` is on, as behind a bulk write. */
-async function slowTruckReads(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { holdTrucks: boolean; heldTrucks: Array<() => void> };
-    w.holdTrucks = false;
-    w.heldTrucks = [];
-    const dao = window.lumbraStoreDebug!.DAOService as { getTruckTrailerNoListForCarrier(c: unknown, k: unknown): Promise<unknown> };
-    const read = dao.getTruckTrailerNoListForCarrier.bind(dao);
-    dao.getTruckTrailerNoListForCarrier = async (carrier: unknown, key: unknown) => {
-      const list = await read(carrier, key);
-      if (w.holdTrucks) await new Promise<void>((go) => w.heldTrucks.push(go));
-      return list;
-    };
-  });
-}
-
-const setHold = (page: Page, on: boolean): Promise<void> =>
-  page.evaluate((h) => {
-    const w = window as unknown as { holdTrucks: boolean; heldTrucks: Array<() => void> };
-    w.holdTrucks = h;
-    if (!h) for (const go of w.heldTrucks.splice(0)) go();
-  }, on);
-const heldReads = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { heldTrucks: unknown[] }).heldTrucks.length);
 
 /** The ticket number the root's bill of lading names, and the lists' selected seller. */
 function onViewBeside(page: Page): Promise<Rec> {
@@ -55,19 +30,13 @@ test('a shipment rebuilt by the answer to its queued save while the driver opens
   test.setTimeout(150_000);
   const standIn = server as unknown as StandIn;
   seedDualRoleDriver(standIn);
-  const addons = standIn.fixtures.addons as { waitingTimes: Record<string, Rec[]> };
-  const serverWaits = () => (addons.waitingTimes.bothdriver ?? []).map((w) => ({ ticket: String(w.runTicketId), code: w.waitingReasonCode, sand: w.isSandDemmurage }));
+  const serverWaits = serverWaitingTimes(standIn);
   const sentShipments = (): Rec[] =>
     server.requestsFor(SYNC).flatMap((r): Rec[] => {
       const body = r.fields.shipmentsJsonString;
       return body ? (JSON.parse(body) as { sandTickets: Rec[] }).sandTickets.map((t): Rec => ({ user: r.fields.username, ...t })) : [];
     });
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'bothdriver', 'Both#2024');
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await slowTruckReads(page);
+  await startWithSlowTruckReads(page, appUrl);
   const runTicketPage = page.locator('#runTicketDetailsPage');
   const shipmentPage = page.locator('#sandShipmentDetailsPage');
   const dialog = page.getByRole('dialog');

@@ -7,28 +7,11 @@
  * saved, his next save from it keeps it, and his run ticket of the same id
  * opens as itself afterwards.
  */
-import type { Locator, Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { deliverPush, fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { home, openRunTicket, seedDualRoleDriver, type StandIn } from './dualRolePhone';
+import { home, openRunTicket, openShipment, seedDualRoleDriver, type StandIn } from './dualRolePhone';
 
 type Rec = Record<string, unknown>;
-
-/** Opens #7301 from the Picked Up section (after a search when `search`); its Pick Up tab. */
-async function openPickedUp(page: Page, search: boolean): Promise<Locator> {
-  await page.getByRole('button', { name: 'Ticket List' }).click();
-  const list = page.locator('#gridViewPage');
-  if (search) await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
-  const row = list.locator('li.ticket-row', { hasText: 'Ticket #: 7301' }).first();
-  const section = list.getByRole('button', { name: /^Picked Up \(1/ });
-  await expect(row.or(section).first()).toBeVisible();
-  if (!(await row.isVisible())) await section.click();
-  await row.click();
-  const detail = page.locator('#sandShipmentDetailsPage');
-  await expect(detail).toBeVisible();
-  await detail.getByRole('button', { name: 'Pick Up' }).click();
-  return detail;
-}
 
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 const PUSH_7301 = { title: 'Ticket status change', message: 'Shipment 7301 was picked up.', additionalData: { notId: 36, info: '{"sandShipmentId": 7301, "status": "PICKED UP"}' } };
@@ -53,7 +36,7 @@ test('the tray tap of the same shipment under its save question: "OK" answered o
   await logInOnPhone(page, 'bothdriver', 'Both#2024');
   const dialog = page.getByRole('dialog');
 
-  const shipment = await openPickedUp(page, true);
+  const shipment = await openShipment(page, true, '7301', /^Picked Up \(1/);
   await deliverPush(page, PUSH_7301);
   const pickUp = shipment.getByRole('region', { name: 'Pick Up' });
   await pickUp.getByLabel('Loaded Qty').fill('24');
