@@ -89,6 +89,33 @@ describe('a shipment opening stopped after a run ticket was opened during its re
     expect(await opening).toBe(false);
     expect([root.bol(), grid.selectedSellerOrgId()]).toEqual([beforeBol, 5]);
   });
+
+  // The driver saved a no-load report, left for the list while it stored and tapped the shipment: the report's
+  // ticket is then put on the root and its page shown, with no seller or bill of lading of its own set.
+  it("when the root's run ticket is replaced by one of the seller held before (a no-load report shown), puts that seller back", async () => {
+    const { root, grid } = sandRoot();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(async () => {
+      await held;
+      return [];
+    });
+    const ticketBol = { mobileRunTicketNo: 'RT-302' };
+    root.runTicket({ id: 302, sellerOrgId: 21 });
+    root.bol(ticketBol);
+    grid.selectedSellerOrgId(21);
+    let wanted = true;
+    const opening = grid.getSSRowDetails(getSSById(7301)!, 'sandShipmentDetailsPage', () => wanted);
+    await vi.waitFor(() => expect(grid.selectedSellerOrgId()).toBe(44));
+
+    const report = { id: 302, sellerOrgId: 21 };
+    root.runTicket(report);
+    activePageId('runTicketDetailsPage');
+    wanted = false;
+    release();
+    expect(await opening).toBe(false);
+    expect([root.runTicket(), root.bol(), grid.selectedSellerOrgId(), root.sandShipment()]).toEqual([report, ticketBol, 21, null]);
+  });
 });
 
 // A shipment's notice is opening (its trucks and trailers read behind a bulk write) when a later notice, a run

@@ -265,7 +265,10 @@ function heldBeforeSandOpening(page: OpeningPage): (built: BuiltShipment) => voi
   return (built) => {
     if (root.sandShipment?.() !== built.shipment) return;
     if (root.bol && root.bol() !== built.bol) return;
-    const sellerTaken = root.runTicket?.() !== ticketBefore;
+    // Taken only by a ticket that set its own seller: one put on the root without it (a no-load report's,
+    // shown as its store ended) leaves the seller this opening set, which goes back as before.
+    const ticketNow = root.runTicket?.();
+    const sellerTaken = ticketNow !== ticketBefore && sameId(page.selectedSellerOrgId.peek(), fieldOf(ticketNow, 'sellerOrgId'));
     for (const [o, before] of held) if (!(sellerTaken && o === page.selectedSellerOrgId)) o(before);
   };
 }
