@@ -214,6 +214,7 @@ function openRecord(
   grid.offLoadTankNumber(value(ticket, 'offLoadTankNumber'));
   // The no-load form (not for a NO LOAD ticket) joins these with the add-ons.
   prepareAddOns(ticket);
+  const shipmentAtBuild = rootShipment();
 
   // A session that ends while the pick lists are read (a forced logout) gets no page of this ticket over the login page.
   const filled = (servicet as unknown as { populateArrayList(t: RunTicket): Promise<void> }).populateArrayList(ticket);
@@ -247,6 +248,9 @@ function openRecord(
     // its own. This page takes its own back, or its photos would be filed, its rules judged and its save's
     // destination taken by the other ticket's.
     if (rootTicket() !== ticket) writingHauledToFor(ticket, asBuilt);
+    // A shipment's opening since (a sand answer's rebuild of the shipment on view, which waits for no run ticket's
+    // opening) set the seller with its shipment: this page's commands and functions go by its own ticket's.
+    if (rootShipment() !== shipmentAtBuild) grid.selectedSellerOrgId(record.sellerOrgId);
     grid.detailRunTicket(ticket);
     ticket.errors.showAllMessages(false);
     navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE);

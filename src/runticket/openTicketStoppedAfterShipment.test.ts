@@ -11,6 +11,7 @@ import { DAOService } from '../store/daoService';
 import { app } from '../shell/app';
 import { activePageId } from '../shell/pages';
 import '../lists/ticketOpening';
+import { ticketOpening } from '../lists/openingHook';
 import { getSSById } from '../sand/sandStore';
 import { SandShipment } from '../sand/sandShipment';
 import { resetMirrors } from '../rules/mirrors';
@@ -104,5 +105,39 @@ describe("a run ticket's opening stopped after a shipment's notice opened during
     letGo();
     await opening;
     expect([root.sandShipment(), root.bol(), grid.selectedSellerOrgId(), root.runTicket()]).toEqual([null, earlierBol, 5, null]);
+  });
+});
+
+// The driver, on a shipment's page, taps a run ticket's notice; its pick lists wait behind a bulk write. Meanwhile a
+// sand answer rebuilds the shipment on view, which sets the shipment's seller and then reads its trucks and trailers.
+// The run ticket's pick lists come in first: its page is shown, and the rebuild stops.
+describe("a run ticket shown while a rebuild of the shipment on view, started during its read, still reads", () => {
+  it.each([
+    ['another seller', 21],
+    ['the same seller', 44],
+  ])('is shown with its own seller (%s)', async (_case, runTicketSeller) => {
+    const shipment: Rec = { id: 7301, shipmentId: 9301, sandTicketNumber: 7301, status: 'IN PROGRESS', carrierId: 12, sellerOrgId: 44 };
+    LumbraDB.persistUserList('sandShipmentList', [{ id: shipment.id, ssObj: JSON.stringify(shipment) }]);
+    const { root, grid } = bothKindsRoot();
+    expect(await grid.getSSRowDetails(getSSById(7301)!, SAND_PAGE)).toBe(true);
+    const onView = grid.detailRunTicket();
+    await openingsSettled();
+
+    const letGo = holdPickLists();
+    const record = makeRecord({ id: 7302, runticketNumber: 'RT-7302', sellerOrgId: runTicketSeller });
+    // Through the lists, which give the shown ticket its bill of lading and other side forms.
+    const opening = ticketOpening().openRunTicket(grid as never, record, record);
+    let releaseTrucks: () => void = () => {};
+    const trucksHeld = new Promise<void>((resolve) => (releaseTrucks = resolve));
+    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(() => trucksHeld.then(() => []));
+    const rebuild = grid.getSSRowDetails(getSSById(7301)!, SAND_PAGE, () => grid.detailRunTicket() === onView && activePageId.peek() === SAND_PAGE);
+    expect(grid.selectedSellerOrgId()).toBe(44);
+    letGo();
+    const shown = await opening;
+    releaseTrucks();
+    expect(await rebuild).toBe(false);
+
+    expect([activePageId(), grid.detailRunTicket(), root.runTicket()]).toEqual(['runTicketDetailsPage', shown, shown]);
+    expect(grid.selectedSellerOrgId()).toBe(runTicketSeller);
   });
 });
