@@ -247,6 +247,23 @@ describe("a push started once another tab signed the next driver in, this tab's 
   });
 });
 
+describe("a closed page's note of the next driver, met by this tab's push after another tab signed him in", () => {
+  it("stays for his own database's repair: his ticket is not in this tab's database, which is still the first driver's", async () => {
+    // A page of the next driver was killed mid-save: its note waits for his next session.
+    LumbraDB.setUserName('waterdriver');
+    noteStatusRecordDue({ id: 9, localVersion: 1 });
+    startNextPageLifeForTest();
+    LumbraDB.setUserName(USER);
+    // Another tab signs him in; a print's record of this tab's driver is handed over afterwards.
+    LumbraDB.setUserName('waterdriver');
+    await pushRTStatusChangeToServer({ id: 42, action: 'PRINT' });
+    const notes = LumbraDB.getDataFromLocalStorage(STATUS_RECORDS_DUE_KEY, true) as Array<Record<string, unknown>> | null;
+    expect((notes ?? []).map((n) => [n.user, n.id])).toEqual([['waterdriver', 9]]);
+    expect(await queuedIds()).toEqual([42]);
+    expect(posted()).toEqual([]);
+  });
+});
+
 describe('records the store refused, at the end of their session', () => {
   it.each([
     ['answered OK: the server took it, nothing is queued', 'ok', []],

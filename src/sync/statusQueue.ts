@@ -455,6 +455,9 @@ function queueLeftStatusRecords(except: unknown): Promise<void> | null {
   const left = dueNotes().filter((n) => sameUser(n) && n.page !== pageLife && !repairedHere.has(noteKey(n)) && !(except !== undefined && sameValue(n.id, except)));
   if (left.length === 0) return null;
   const on = LumbraClientDB.bindOpenDatabase();
+  // Another tab signed the next driver in: the notes under his name are his, and his tickets are not in this
+  // tab's database, which is still the first driver's. Read here they would be dropped as saves that never landed.
+  if (!LumbraClientDB.belongsTo(on, LumbraDB.getUserName())) return null;
   dueRepair = (async () => {
     // The record comes from the stored ticket: two notes of one ticket (two pages closed in a row, each
     // mid-save of it) would queue the same record twice.
