@@ -280,3 +280,67 @@ describe('the same shipment opened again while its save question is on screen', 
     expect(reopen.mock.calls.map((c) => c[1])).toEqual(['sandShipmentDetailsPage', 'divertShipmentPopup']);
   });
 });
+
+// The same wait as above, the driver tapping on to the shipment's bill of lading page (whose arrow leads back
+// to it) while the copy is made again: nothing is made there, but the page he comes back to is not the older copy.
+describe('"OK", then on to the bill of lading page while the copy is made again', () => {
+  function heldReopening() {
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
+    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
+    const lists = new GridPageViewModel(root);
+    Object.assign(root, { gridPageViewModel: lists });
+    setParentPageViewModel(root as unknown as PageViewModel);
+    app.isAppOnline = false;
+    const releases: Array<() => void> = [];
+    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockImplementation(async (record, pageId, stillWanted) => {
+      await new Promise<void>((resolve) => releases.push(resolve));
+      if (stillWanted && !stillWanted()) return false;
+      lists.detailRunTicket(new SandShipment(record, root));
+      activePageId(pageId);
+      return true;
+    });
+    const asking = new SandShipment(PICKED_UP, root);
+    lists.detailRunTicket(asking);
+    asking.field('bolNumber')('BOL-77');
+    asking.save();
+    const again = new SandShipment(allSandShipments()[0], root);
+    lists.detailRunTicket(again);
+    alerts.confirm!(1);
+    activePageId('bolPageSS');
+    releases.shift()!();
+    return { lists, again, reopen, releases, root };
+  }
+
+  /** The first reopening has stopped and what follows its stop has run. */
+  async function reopenedOnce(reopen: { mock: { results: Array<{ value: unknown }> } }): Promise<void> {
+    expect(await reopen.mock.results[0].value).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+  }
+
+  it.each([
+    { back: 'sandShipmentDetailsPage' },
+    { back: 'divertShipmentPopup' },
+  ])('back on $back, the page shows what was stored and his next save keeps it', async ({ back }) => {
+    const { lists, again, reopen, releases } = heldReopening();
+    await reopenedOnce(reopen);
+    // On the bill of lading page nothing comes up over it.
+    expect([activePageId(), lists.detailRunTicket()]).toEqual(['bolPageSS', again]);
+    activePageId(back);
+    await vi.waitFor(() => expect(reopen).toHaveBeenCalledTimes(2));
+    expect(reopen.mock.calls[1][1]).toBe(back);
+    releases.shift()!();
+    await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
+    (lists.detailRunTicket() as SandShipment).saveShipment();
+    expect(allSandShipments()[0].bolNumber).toBe('BOL-77');
+  });
+
+  it('another shipment opened from the bill of lading page keeps its own page', async () => {
+    const { lists, reopen, root } = heldReopening();
+    await reopenedOnce(reopen);
+    const other = new SandShipment({ ...PICKED_UP, id: 9, sandTicketNumber: 99 }, root);
+    lists.detailRunTicket(other);
+    activePageId('sandShipmentDetailsPage');
+    await new Promise((r) => setTimeout(r, 0));
+    expect([reopen.mock.calls.length, lists.detailRunTicket()]).toEqual([1, other]);
+  });
+});

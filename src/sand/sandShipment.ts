@@ -137,6 +137,30 @@ function observe(value: unknown): ObservableValue {
   return Array.isArray(value) ? ko.observableArray([...(value as unknown[])]) : ko.observable(value);
 }
 
+/** The pages of the open shipment on which the copy an "OK" left behind is made again. */
+function isRemadePage(pageId: string): boolean {
+  return pageId === SAND_SHIPMENT_DETAILS_PAGE_ID || pageId === DIVERT_PAGE_ID;
+}
+
+/** The wait of `remakeOnReturn`; one at most. */
+let waitingForReturn: { dispose(): void } | null = null;
+
+/**
+ * Runs `remake` at the first page change to a page of `isRemadePage` while `stillShown` holds; given up at
+ * the first page change where it no longer does (another shipment or a run ticket opened, the session ended).
+ */
+function remakeOnReturn(stillShown: () => boolean, remake: () => void): void {
+  waitingForReturn?.dispose();
+  const waiting = activePageId.subscribe((pageId) => {
+    const shown = stillShown();
+    if (shown && !isRemadePage(pageId)) return;
+    waiting.dispose();
+    if (waitingForReturn === waiting) waitingForReturn = null;
+    if (shown) remake();
+  });
+  waitingForReturn = waiting;
+}
+
 export class SandShipment {
   // --- step 1: the screen's own members with their starting values
   readonly driverList = ko.observableArray<ChoiceEntry>([]);
@@ -453,13 +477,17 @@ export class SandShipment {
     if (!(shown instanceof SandShipment) || shown === this || !sameId(shown.value('id'), this.value('id'))) return;
     const stored = getSSById(this.value('id'));
     const pageId = activePageId.peek();
-    if (!stored || !lists?.getSSRowDetails || (pageId !== SAND_SHIPMENT_DETAILS_PAGE_ID && pageId !== DIVERT_PAGE_ID)) return;
+    if (!stored || !lists?.getSSRowDetails || !isRemadePage(pageId)) return;
     const session = sandSession();
     const opening = lists.getSSRowDetails(stored, pageId, () => lists.detailRunTicket?.() === shown && activePageId.peek() === pageId);
     // Its store read can outlast the driver's tap on to the shipment's divert page (or back), the older copy
-    // still the open one: made again on the page he is on.
+    // still the open one: made again on the page he is on. On a page of it that is not made again (its bill
+    // of lading's, the printer set-up), whose arrow leads back to it, made once he is back there.
     void Promise.resolve(opening).then((went) => {
-      if (went === false && isSandSessionCurrent(session) && lists.detailRunTicket?.() === shown) this.showStoredOverOlderCopy();
+      const stillShown = (): boolean => isSandSessionCurrent(session) && lists.detailRunTicket?.() === shown;
+      if (went !== false || !stillShown()) return;
+      if (isRemadePage(activePageId.peek())) this.showStoredOverOlderCopy();
+      else remakeOnReturn(stillShown, () => this.showStoredOverOlderCopy());
     });
   }
 
