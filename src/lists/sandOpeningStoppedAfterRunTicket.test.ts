@@ -39,6 +39,17 @@ afterEach(async () => {
 // A shipment's opening (a rebuild after an answer, a row tapped) reads its trucks and trailers, which can wait behind
 // a bulk write; meanwhile a driver of both kinds opens a run ticket (from a notice), which sets its own bill of
 // lading and seller but no shipment. The opening then stops.
+/** The shipment's truck and trailer read (behind a synchronisation's bulk write) held until the returned function runs. */
+function holdTruckReads(): () => void {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(async () => {
+    await held;
+    return [];
+  });
+  return release;
+}
+
 describe('a shipment opening stopped after a run ticket was opened during its read', () => {
   it('leaves the run ticket its own bill of lading and seller', async () => {
     const { root, grid } = sandRoot();
@@ -72,12 +83,7 @@ describe('a shipment opening stopped after a run ticket was opened during its re
 
   it('with nothing opened meanwhile, puts back what the page held before it', async () => {
     const { root, grid } = sandRoot();
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(async () => {
-      await held;
-      return [];
-    });
+    const release = holdTruckReads();
     const beforeBol = { mobileRunTicketNo: 'earlier' };
     root.bol(beforeBol);
     grid.selectedSellerOrgId(5);
@@ -94,12 +100,7 @@ describe('a shipment opening stopped after a run ticket was opened during its re
   // ticket is then put on the root and its page shown, with no seller or bill of lading of its own set.
   it("when the root's run ticket is replaced by one of the seller held before (a no-load report shown), puts that seller back", async () => {
     const { root, grid } = sandRoot();
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(async () => {
-      await held;
-      return [];
-    });
+    const release = holdTruckReads();
     const ticketBol = { mobileRunTicketNo: 'RT-302' };
     root.runTicket({ id: 302, sellerOrgId: 21 });
     root.bol(ticketBol);

@@ -250,12 +250,7 @@ describe('the same shipment opened again while its save question is on screen', 
   // The copy is made again from the store, whose truck and trailer read can wait behind a bulk write; the
   // driver taps on to the shipment's divert page meanwhile, the older copy still the open one.
   it('"OK", then on to its divert page while the copy is made again: the divert page shows what was stored', async () => {
-    LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
-    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
-    const lists = new GridPageViewModel(root);
-    Object.assign(root, { gridPageViewModel: lists });
-    setParentPageViewModel(root as unknown as PageViewModel);
-    app.isAppOnline = false;
+    const { root, lists } = pickedUpOnListsPage();
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const reopen = vi.spyOn(lists, 'getSSRowDetails').mockImplementation(async (record, pageId, stillWanted) => {
@@ -265,13 +260,7 @@ describe('the same shipment opened again while its save question is on screen', 
       activePageId(pageId);
       return true;
     });
-    const asking = new SandShipment(PICKED_UP, root);
-    lists.detailRunTicket(asking);
-    asking.field('bolNumber')('BOL-77');
-    asking.save();
-    const again = new SandShipment(allSandShipments()[0], root);
-    lists.detailRunTicket(again);
-    alerts.confirm!(1);
+    okWithCopyOfItOpen(lists, root);
     expect(reopen).toHaveBeenCalledTimes(1);
     activePageId('divertShipmentPopup');
     release();
@@ -281,16 +270,34 @@ describe('the same shipment opened again while its save question is on screen', 
   });
 });
 
+/** The stored PICKED UP shipment and the list page of a sand driver out of coverage. */
+function pickedUpOnListsPage() {
+  LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
+  const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
+  const lists = new GridPageViewModel(root);
+  Object.assign(root, { gridPageViewModel: lists });
+  setParentPageViewModel(root as unknown as PageViewModel);
+  app.isAppOnline = false;
+  return { root, lists };
+}
+
+/** Save asks its question, a copy of the same shipment is opened under it (a notice), and "OK" is answered. */
+function okWithCopyOfItOpen(lists: GridPageViewModel, root: object): SandShipment {
+  const asking = new SandShipment(PICKED_UP, root);
+  lists.detailRunTicket(asking);
+  asking.field('bolNumber')('BOL-77');
+  asking.save();
+  const again = new SandShipment(allSandShipments()[0], root);
+  lists.detailRunTicket(again);
+  alerts.confirm!(1);
+  return again;
+}
+
 // The same wait as above, the driver tapping on to the shipment's bill of lading page (whose arrow leads back
 // to it) while the copy is made again: nothing is made there, but the page he comes back to is not the older copy.
 describe('"OK", then on to the bill of lading page while the copy is made again', () => {
   function heldReopening() {
-    LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
-    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
-    const lists = new GridPageViewModel(root);
-    Object.assign(root, { gridPageViewModel: lists });
-    setParentPageViewModel(root as unknown as PageViewModel);
-    app.isAppOnline = false;
+    const { root, lists } = pickedUpOnListsPage();
     const releases: Array<() => void> = [];
     const reopen = vi.spyOn(lists, 'getSSRowDetails').mockImplementation(async (record, pageId, stillWanted) => {
       await new Promise<void>((resolve) => releases.push(resolve));
@@ -299,13 +306,7 @@ describe('"OK", then on to the bill of lading page while the copy is made again'
       activePageId(pageId);
       return true;
     });
-    const asking = new SandShipment(PICKED_UP, root);
-    lists.detailRunTicket(asking);
-    asking.field('bolNumber')('BOL-77');
-    asking.save();
-    const again = new SandShipment(allSandShipments()[0], root);
-    lists.detailRunTicket(again);
-    alerts.confirm!(1);
+    const again = okWithCopyOfItOpen(lists, root);
     activePageId('bolPageSS');
     releases.shift()!();
     return { lists, again, reopen, releases, root };
