@@ -34,7 +34,8 @@ import { SandShipment } from '../sand/sandShipment';
 
 type Rec = Record<string, unknown>;
 
-useMemoryClientDB();
+// The database of the signed-in driver, as a login opens it.
+useMemoryClientDB('jdoe');
 
 const MEASUREMENTS = { R1: [{ organizationId: 42, columnNames: 'Oil@Water@BSW', commentRequired: 'N' }], R2: [{ organizationId: 42, columnNames: null, commentRequired: 'Y' }] };
 
