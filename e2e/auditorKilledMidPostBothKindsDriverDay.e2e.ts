@@ -10,14 +10,11 @@
  * the driver's breadcrumbs; the auditor back finds his post taken and posts
  * it no more; the driver back sends each breadcrumb once, under his name.
  */
-import type { Page } from '@playwright/test';
-import type { DevServer } from '../devserver/server';
 import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { driveFor, roadNorth, SAVE_BREADCRUMBS, storedBreadcrumbs } from './breadcrumbPhone';
+import { fireDeviceReady } from './fakeBridge';
+import { breadcrumbsReceived, drivenBreadcrumbsWentOnce, roadNorth, SAVE_BREADCRUMBS, storedBreadcrumbs } from './breadcrumbPhone';
 import {
   GAUGER_SYNC,
-  SAVE_SEALS,
   SEAL_POST_SETTLED_MS,
   addOnSeal,
   gaugerLeavesTicket11AndLogsOut,
@@ -26,38 +23,19 @@ import {
   holdFirstSealPost,
   listSealOnTank5701,
   openTank5701Seals,
+  sealBatchesMadeBy,
+  sealPosts,
   storedGauger,
   storedSealBatches,
   ticket11SavedOffline,
 } from './gaugerPhone';
 import { answerEachDialog } from './ticketDay';
-import { goOffline, goOnline, home, logOut, openShipment, seedDualRoleDriver, type StandIn } from './dualRolePhone';
-import { decodeLocationsList } from '../devserver/handlers/tracking';
-
-/** Every breadcrumb the stand-in received, `user:breadcrumb JSON`, in order. */
-const breadcrumbsReceived = (server: DevServer) =>
-  server.requestsFor(SAVE_BREADCRUMBS).flatMap((r) => (decodeLocationsList(r.fields.locationsList) ?? []).map((b) => `${r.fields.username}:${JSON.stringify(b)}`));
-/** Each seal post as `user:numbers`. */
-const sealPosts = (server: DevServer) =>
-  server.requestsFor(SAVE_SEALS).map((r) => `${r.fields.username}:${(JSON.parse(r.fields.ticketList) as Array<{ sealNumber: string }>).map((e) => e.sealNumber).join(',')}`);
-/** Each batch the stand-in made, by its user. */
-const batchesMade = (server: DevServer) => (server.fixtures.seals as { savedBatches: Array<{ by: string }> }).savedBatches.map((b) => b.by);
-
-/** Coverage lost and back, and every request that started has been answered. */
-async function connectionFlaps(page: Page): Promise<void> {
-  await goOffline(page);
-  const settled = requestsSettled(page);
-  await goOnline(page);
-  await settled(500);
-}
+import { breadcrumbsDrivenOnShipment, connectionFlaps, goOnline, logOut, phoneUnderClock, seedDualRoleDriver, signsInSettled, type StandIn } from './dualRolePhone';
 
 test('a gauger refused, a seal auditor killed mid-post, a driver of both kinds logging out with his breadcrumbs refused: each one\'s work goes once, under his own login, and none of it under the next', async ({ page, appUrl, server }) => {
   test.setTimeout(240_000);
   seedDualRoleDriver(server as unknown as StandIn);
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi', positions: roadNorth(900) });
-  await page.clock.install();
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
+  await phoneUnderClock(page, appUrl, { positions: roadNorth(900) });
 
   // The gauger: his completion saved offline is refused by the server as coverage comes back; he logs out with it unsent.
   await gaugerLogsInToHisList(page);
@@ -86,10 +64,7 @@ test('a gauger refused, a seal auditor killed mid-post, a driver of both kinds l
   await expect(page.getByPlaceholder('Username')).toBeVisible();
 
   // The driver on the app opened again: nothing of the two is his, nothing goes under his name.
-  const signedIn = requestsSettled(page);
-  await logInOnPhone(page, 'bothdriver', 'Both#2024');
-  await signedIn(500);
-  await answerEachDialog(page);
+  await signsInSettled(page, 'bothdriver', 'Both#2024');
   expect([await storedGauger(page, 6101), await storedSealBatches(page)]).toEqual([null, 0]);
   await connectionFlaps(page);
   await page.clock.runFor(SEAL_POST_SETTLED_MS);
@@ -97,13 +72,7 @@ test('a gauger refused, a seal auditor killed mid-post, a driver of both kinds l
   expect([sealPosts(server), gaugerSyncs(server).filter((s) => s.user !== 'gauger')]).toEqual([['sealaudit:AK-24'], []]);
 
   // He starts breadcrumbs on his shipment, drives, and logs out while the server refuses their upload.
-  const shipment = await openShipment(page);
-  await shipment.getByRole('button', { name: 'Start Breadcrumbs' }).click();
-  await expect(shipment.getByRole('button', { name: 'Stop Breadcrumbs' })).toBeVisible();
-  await home(page);
-  await driveFor(page, 30_000);
-  const driven = await storedBreadcrumbs(page);
-  expect(driven.length).toBeGreaterThan(4);
+  const driven = await breadcrumbsDrivenOnShipment(page);
   // Refused before the stand-in sees them, so what it records is what the server took.
   let refusedUploads = 0;
   await page.route('**/' + SAVE_BREADCRUMBS, (route) => {
@@ -141,7 +110,7 @@ test('a gauger refused, a seal auditor killed mid-post, a driver of both kinds l
   await page.clock.runFor(SEAL_POST_SETTLED_MS);
   await connectionFlaps(page);
   await expect.poll(() => storedSealBatches(page)).toBe(0);
-  expect([sealPosts(server), batchesMade(server)]).toEqual([['sealaudit:AK-24'], ['sealaudit']]);
+  expect([sealPosts(server), sealBatchesMadeBy(server)]).toEqual([['sealaudit:AK-24'], ['sealaudit']]);
   await logOut(page);
 
   // The driver back: each breadcrumb of his trip goes once, under him.
@@ -153,11 +122,6 @@ test('a gauger refused, a seal auditor killed mid-post, a driver of both kinds l
     await page.clock.runFor(60_000);
     await ticked(300);
   }
-  await expect.poll(async () => (await storedBreadcrumbs(page)).filter((b) => driven.includes(b)), { timeout: 10_000 }).toEqual([]);
-  const got = breadcrumbsReceived(server);
-  expect(got.filter((b) => !b.startsWith('bothdriver:'))).toEqual([]);
-  const copies = driven.map((d) => got.filter((b) => b === 'bothdriver:' + d).length);
-  // Each capture is one record, or one record written 4 times where a path starts: never lost, never twice that.
-  expect(copies.filter((n) => n !== 1 && n !== 4)).toEqual([]);
-  expect([sealPosts(server), batchesMade(server)]).toEqual([['sealaudit:AK-24'], ['sealaudit']]);
+  await drivenBreadcrumbsWentOnce(page, server, driven);
+  expect([sealPosts(server), sealBatchesMadeBy(server)]).toEqual([['sealaudit:AK-24'], ['sealaudit']]);
 });

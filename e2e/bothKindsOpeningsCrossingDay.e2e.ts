@@ -6,52 +6,19 @@
  * taps it again. The waiting time added on each page reaches the server
  * under that page's own ticket.
  */
-import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
-import { deliverPush, fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { addWaitingTime, home, openRunTicket, openShipment, seedDualRoleDriver, type StandIn } from './dualRolePhone';
-
-type Rec = Record<string, unknown>;
+import { test, expect } from './fixtures';
+import { deliverPush } from './fakeBridge';
+import { addWaitingTime, heldReads, home, openRunTicket, openShipment, seedDualRoleDriver, serverWaitingTimes, setHold, startWithSlowTruckReads, type StandIn } from './dualRolePhone';
 
 /** RT-7301's push (notification 33); delivered once it is stored, delivered again it is its tap in the tray. */
 const PUSH_RT_7301 = { title: 'Ticket status change', message: 'RT-7301 is on its way.', additionalData: { notId: 33, info: '{"runTicketId": 7301, "status": "PICKED UP"}' } };
-
-/** The store's reads of truck and trailer numbers wait while `holdTrucks` is on, as behind a bulk write. */
-async function slowTruckReads(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { holdTrucks: boolean; heldTrucks: Array<() => void> };
-    w.holdTrucks = false;
-    w.heldTrucks = [];
-    const dao = window.lumbraStoreDebug!.DAOService as { getTruckTrailerNoListForCarrier(c: unknown, k: unknown): Promise<unknown> };
-    const read = dao.getTruckTrailerNoListForCarrier.bind(dao);
-    dao.getTruckTrailerNoListForCarrier = async (carrier: unknown, key: unknown) => {
-      const list = await read(carrier, key);
-      if (w.holdTrucks) await new Promise<void>((go) => w.heldTrucks.push(go));
-      return list;
-    };
-  });
-}
-
-const setHold = (page: Page, on: boolean): Promise<void> =>
-  page.evaluate((h) => {
-    const w = window as unknown as { holdTrucks: boolean; heldTrucks: Array<() => void> };
-    w.holdTrucks = h;
-    if (!h) for (const go of w.heldTrucks.splice(0)) go();
-  }, on);
-const heldReads = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { heldTrucks: unknown[] }).heldTrucks.length);
 
 test('a shipment row slow to open gives way to the run ticket opened from the tray meanwhile; each page keeps its own waiting time', async ({ page, appUrl, server }) => {
   test.setTimeout(120_000);
   const standIn = server as unknown as StandIn;
   seedDualRoleDriver(standIn);
-  const addons = standIn.fixtures.addons as { waitingTimes: Record<string, Rec[]> };
-  const serverWaits = () => (addons.waitingTimes.bothdriver ?? []).map((w) => ({ ticket: String(w.runTicketId), code: w.waitingReasonCode, sand: w.isSandDemmurage }));
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'bothdriver', 'Both#2024');
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await slowTruckReads(page);
+  const serverWaits = serverWaitingTimes(standIn);
+  await startWithSlowTruckReads(page, appUrl);
   const runTicket = page.locator('#runTicketDetailsPage');
   const shipment = page.locator('#sandShipmentDetailsPage');
 

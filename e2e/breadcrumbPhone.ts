@@ -2,8 +2,15 @@
 import type { Page } from '@playwright/test';
 import { expect, logInOnPhone, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import type { DevServer } from '../devserver/server';
+import { decodeLocationsList } from '../devserver/handlers/tracking';
 
 export const SAVE_BREADCRUMBS = 'driverMovementSupport!saveNewDriverLocationsList.action';
+
+/** Every breadcrumb the stand-in received, `user:breadcrumb JSON`, in order. */
+export function breadcrumbsReceived(server: DevServer): string[] {
+  return server.requestsFor(SAVE_BREADCRUMBS).flatMap((r) => (decodeLocationsList(r.fields.locationsList) ?? []).map((b) => `${r.fields.username}:${JSON.stringify(b)}`));
+}
 
 /** This many positions of a truck moving about 22 m north at every read, so every capture writes a breadcrumb. */
 export function roadNorth(length: number): Array<{ latitude: number; longitude: number; accuracy: number }> {
@@ -81,4 +88,17 @@ export function storedBreadcrumbs(page: Page): Promise<string[]> {
       return typeof text === 'string' && text !== '' ? (JSON.parse(text) as unknown[]).map((b) => JSON.stringify(b)) : [];
     });
   });
+}
+
+/**
+ * Once the driver is back: none of the breadcrumbs he drove (`driven`) is left in his store, none the
+ * stand-in received went under another name, and each went once under him (one record, or one record
+ * written 4 times where a path starts: never lost, never twice that).
+ */
+export async function drivenBreadcrumbsWentOnce(page: Page, server: DevServer, driven: string[]): Promise<void> {
+  await expect.poll(async () => (await storedBreadcrumbs(page)).filter((b) => driven.includes(b)), { timeout: 10_000 }).toEqual([]);
+  const got = breadcrumbsReceived(server);
+  expect(got.filter((b) => !b.startsWith('bothdriver:'))).toEqual([]);
+  const copies = driven.map((d) => got.filter((b) => b === 'bothdriver:' + d).length);
+  expect(copies.filter((n) => n !== 1 && n !== 4)).toEqual([]);
 }

@@ -4,10 +4,12 @@
  * its notice, his shipment #7301 (shipment 9301) from the sand lists, and the two popups.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import type { DevServer } from '../devserver/server';
+import { expect, logInOnPhone, requestsSettled } from './fixtures';
+import { fireDeviceReady, installFakeBridge, type FakeBridgeOptions } from './fakeBridge';
 import { addWaitingTime as addInWaitingTimePopup, answerEachDialog } from './ticketDay';
-import { goOffline, home } from './phoneDay';
+import { goOffline, goOnline, home } from './phoneDay';
+import { driveFor, storedBreadcrumbs } from './breadcrumbPhone';
 
 export { goOffline, goOnline, home, logOut } from './phoneDay';
 
@@ -55,20 +57,63 @@ export async function startDualRoleDriver(page: Page, appUrl: string): Promise<v
   await logInOnPhone(page, 'bothdriver', 'Both#2024');
 }
 
-/** Opens the shipment of this number from In Progress (after a search unless `search` is false); its Pick Up tab. */
-export async function openShipment(page: Page, search = true, number = '7301'): Promise<Locator> {
+/** Opens the shipment of this number from its section, In Progress unless `section` names another (after a search unless `search` is false); its Pick Up tab. */
+export async function openShipment(page: Page, search = true, number = '7301', section: RegExp = /^In Progress \([1-9]/): Promise<Locator> {
   await page.getByRole('button', { name: 'Ticket List' }).click();
   const list = page.locator('#gridViewPage');
   if (search) await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
   const row = list.locator('li.ticket-row', { hasText: `Ticket #: ${number}` }).first();
-  const section = list.getByRole('button', { name: /^In Progress \([1-9]/ });
-  await expect(row.or(section).first()).toBeVisible();
-  if (!(await row.isVisible())) await section.click();
+  const heading = list.getByRole('button', { name: section });
+  await expect(row.or(heading).first()).toBeVisible();
+  if (!(await row.isVisible())) await heading.click();
   await row.click();
   const detail = page.locator('#sandShipmentDetailsPage');
   await expect(detail).toBeVisible();
   await detail.getByRole('button', { name: 'Pick Up' }).click();
   return detail;
+}
+
+/** The store's reads of truck and trailer numbers wait while `holdTrucks` is on, as behind a bulk write. */
+export async function slowTruckReads(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { holdTrucks: boolean; heldTrucks: Array<() => void> };
+    w.holdTrucks = false;
+    w.heldTrucks = [];
+    const dao = window.lumbraStoreDebug!.DAOService as { getTruckTrailerNoListForCarrier(c: unknown, k: unknown): Promise<unknown> };
+    const read = dao.getTruckTrailerNoListForCarrier.bind(dao);
+    dao.getTruckTrailerNoListForCarrier = async (carrier: unknown, key: unknown) => {
+      const list = await read(carrier, key);
+      if (w.holdTrucks) await new Promise<void>((go) => w.heldTrucks.push(go));
+      return list;
+    };
+  });
+}
+
+/** Truck and trailer reads held from now on (`on`), or let go: those waiting go on. */
+export const setHold = (page: Page, on: boolean): Promise<void> =>
+  page.evaluate((h) => {
+    const w = window as unknown as { holdTrucks: boolean; heldTrucks: Array<() => void> };
+    w.holdTrucks = h;
+    if (!h) for (const go of w.heldTrucks.splice(0)) go();
+  }, on);
+
+/** How many truck and trailer reads are waiting. */
+export const heldReads = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { heldTrucks: unknown[] }).heldTrucks.length);
+
+/** An Android phone in coverage, the app opened with the store's debug handle, bothdriver logged in and the store's truck and trailer reads made holdable. */
+export async function startWithSlowTruckReads(page: Page, appUrl: string): Promise<void> {
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'bothdriver', 'Both#2024');
+  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+  await slowTruckReads(page);
+}
+
+/** The waiting times the stand-in holds for bothdriver, each as its ticket, reason code and sand flag. */
+export function serverWaitingTimes(server: StandIn): () => Array<{ ticket: string; code: unknown; sand: unknown }> {
+  const addons = server.fixtures.addons as { waitingTimes: Record<string, Rec[]> };
+  return () => (addons.waitingTimes.bothdriver ?? []).map((w) => ({ ticket: String(w.runTicketId), code: w.waitingReasonCode, sand: w.isSandDemmurage }));
 }
 
 /** Opens RT-7301 from its "picked up" notice (the sand lists are this user's ticket list); its Pick Up tab. */
@@ -135,4 +180,60 @@ export async function runTicketPhotoKeptOffline(page: Page): Promise<Locator> {
   await photoPage.getByRole('button', { name: 'Upload' }).click();
   expect(await answerEachDialog(page)).toEqual([expect.stringContaining('Image will be uploaded when app comes to online')]);
   return runTicket;
+}
+
+export const SAND_SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
+
+/** Each push of the driver's shipment save (the shipments carrying these comments), as `user:id`. */
+export function shipmentPushes(server: DevServer, comment: string): string[] {
+  return server.requestsFor(SAND_SYNC).flatMap((r) =>
+    ((JSON.parse(r.fields.shipmentsJsonString ?? '{}') as { sandTickets?: Rec[] }).sandTickets ?? []).filter((t) => t.pickedUpComment === comment).map((t) => `${r.fields.username}:${String(t.id)}`),
+  );
+}
+
+/** Shipments of this user still waiting to be pushed. */
+export function pendingShipments(page: Page, user: string): Promise<unknown[]> {
+  return page.evaluate((u) => (JSON.parse(localStorage.getItem('pendingSandShipmentIdList') ?? '{}') as Record<string, unknown[]>)[u] ?? [], user);
+}
+
+/** Coverage lost and back, and every request that started has been answered; at least `ms` from the return. */
+export async function connectionFlaps(page: Page, ms = 500): Promise<void> {
+  await goOffline(page);
+  const settled = requestsSettled(page);
+  await goOnline(page);
+  await settled(ms);
+}
+
+/** Nothing on view over the dashboard, which is up. */
+export async function dashboardAlone(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog').filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+}
+
+/** This user logs in on the phone, every request of the login answered (at least 500 ms), and each dialog then on view answered. */
+export async function signsInSettled(page: Page, user: string, password: string): Promise<void> {
+  const signedIn = requestsSettled(page);
+  await logInOnPhone(page, user, password);
+  await signedIn(500);
+  await answerEachDialog(page);
+}
+
+/** An Android phone in coverage (`bridge` laid over it) under the page clock, the app opened with the store's debug handle. */
+export async function phoneUnderClock(page: Page, appUrl: string, bridge: FakeBridgeOptions = {}): Promise<void> {
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi', ...bridge });
+  await page.clock.install();
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+}
+
+/** Breadcrumbs started on his shipment (its Stop button then shown), and 30 s driven from the dashboard; the breadcrumbs stored, more than 4. */
+export async function breadcrumbsDrivenOnShipment(page: Page): Promise<string[]> {
+  const shipment = await openShipment(page);
+  await shipment.getByRole('button', { name: 'Start Breadcrumbs' }).click();
+  await expect(shipment.getByRole('button', { name: 'Stop Breadcrumbs' })).toBeVisible();
+  await home(page);
+  await driveFor(page, 30_000);
+  const driven = await storedBreadcrumbs(page);
+  expect(driven.length).toBeGreaterThan(4);
+  return driven;
 }

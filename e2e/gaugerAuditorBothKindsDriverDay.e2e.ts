@@ -11,48 +11,12 @@
  * back send nothing again and nothing of the driver's; the driver back sends
  * his photo and his shipment once, under his name.
  */
-import type { Page } from '@playwright/test';
-import type { DevServer } from '../devserver/server';
 import { test, expect, holdFirstAnswer, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { GAUGER_SYNC, SAVE_SEALS, gaugerLeavesTicket11AndLogsOut, gaugerLogsInToHisList, gaugerSyncs, sealOffline, storedGauger, storedSealBatches, ticket11SavedOffline } from './gaugerPhone';
+import { GAUGER_SYNC, SAVE_SEALS, gaugerLogsOutWithCompletionAnswerHeld, gaugerSyncs, sealBatchesMadeBy, sealOffline, sealPosts, storedGauger, storedSealBatches } from './gaugerPhone';
 import { PHOTO, PHOTO_DELAY_MS, photoPosts, storedPhotos } from './photoPhone';
 import { answerEachDialog } from './ticketDay';
-import { goOffline, goOnline, home, logOut, openShipment, runTicketPhotoKeptOffline, seedDualRoleDriver, type StandIn } from './dualRolePhone';
-
-type Rec = Record<string, unknown>;
-
-const SAND_SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
-
-/** Each seal post as `user:numbers`. */
-const sealPosts = (server: DevServer) =>
-  server.requestsFor(SAVE_SEALS).map((r) => `${r.fields.username}:${(JSON.parse(r.fields.ticketList) as Array<{ sealNumber: string }>).map((e) => e.sealNumber).join(',')}`);
-/** Each batch the stand-in made, by its user. */
-const batchesMade = (server: DevServer) => (server.fixtures.seals as { savedBatches: Array<{ by: string }> }).savedBatches.map((b) => b.by);
-/** Each push of the driver's shipment save (its comments), as `user:id`. */
-const shipmentPushes = (server: DevServer) =>
-  server.requestsFor(SAND_SYNC).flatMap((r) =>
-    ((JSON.parse(r.fields.shipmentsJsonString ?? '{}') as { sandTickets?: Rec[] }).sandTickets ?? []).filter((t) => t.pickedUpComment === 'Chute stuck').map((t) => `${r.fields.username}:${String(t.id)}`),
-  );
-
-/** Shipments of this user still waiting to be pushed. */
-function pendingShipments(page: Page, user: string): Promise<unknown[]> {
-  return page.evaluate((u) => (JSON.parse(localStorage.getItem('pendingSandShipmentIdList') ?? '{}') as Record<string, unknown[]>)[u] ?? [], user);
-}
-
-/** Coverage lost and back, and every request that started has been answered; at least `ms` from the return. */
-async function connectionFlaps(page: Page, ms = 500): Promise<void> {
-  await goOffline(page);
-  const settled = requestsSettled(page);
-  await goOnline(page);
-  await settled(ms);
-}
-
-/** Nothing on view over the dashboard, which is up. */
-async function dashboardAlone(page: Page): Promise<void> {
-  await expect(page.getByRole('dialog').filter({ visible: true })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
-}
+import { connectionFlaps, dashboardAlone, goOnline, home, logOut, openShipment, pendingShipments, runTicketPhotoKeptOffline, seedDualRoleDriver, shipmentPushes, type StandIn } from './dualRolePhone';
 
 test('a gauger and a seal auditor each log out with a post unanswered, a driver of both kinds signs in, works offline and is killed: each one\'s work reaches the server once, under his own login, and none shows to the next', async ({ page, appUrl, server }) => {
   test.setTimeout(240_000);
@@ -62,13 +26,7 @@ test('a gauger and a seal auditor each log out with a post unanswered, a driver 
   await fireDeviceReady(page);
 
   // The gauger: his completion saved offline, posted as coverage comes back, and he logs out before its answer.
-  await gaugerLogsInToHisList(page);
-  const edit = await ticket11SavedOffline(page, '40');
-  const gaugerAnswer = await holdFirstAnswer(page, '**/' + GAUGER_SYNC);
-  const gaugerBefore = gaugerSyncs(server).length;
-  await goOnline(page);
-  await expect.poll(() => gaugerAnswer.reached()).toBe(1);
-  await gaugerLeavesTicket11AndLogsOut(page, edit);
+  const { release: releaseGaugerAnswer, before: gaugerBefore } = await gaugerLogsOutWithCompletionAnswerHeld(page, server);
 
   // The seal auditor: his batch submitted offline, posted as coverage comes back, and he logs out before its answer.
   await logInOnPhone(page, 'sealaudit', 'Seal#2024');
@@ -84,7 +42,7 @@ test('a gauger and a seal auditor each log out with a post unanswered, a driver 
   await logInOnPhone(page, 'bothdriver', 'Both#2024');
   await signedIn(300);
   const answersIn = Promise.all([page.waitForResponse((r) => r.url().endsWith('/' + GAUGER_SYNC)), page.waitForResponse((r) => r.url().endsWith('/' + SAVE_SEALS))]);
-  gaugerAnswer.release();
+  releaseGaugerAnswer();
   sealAnswer.release();
   await answersIn;
   await requestsSettled(page)(500);
@@ -133,7 +91,7 @@ test('a gauger and a seal auditor each log out with a post unanswered, a driver 
   await logInOnPhone(page, 'sealaudit', 'Seal#2024');
   await expect.poll(() => storedSealBatches(page)).toBe(0);
   await connectionFlaps(page);
-  expect([sealPosts(server), batchesMade(server), await storedPhotos(page)]).toEqual([['sealaudit:AU-24'], ['sealaudit'], 0]);
+  expect([sealPosts(server), sealBatchesMadeBy(server), await storedPhotos(page)]).toEqual([['sealaudit:AU-24'], ['sealaudit'], 0]);
   await logOut(page);
 
   // The driver back: his photo and his shipment go once, under him, and nothing of them stays on the phone.
@@ -141,8 +99,8 @@ test('a gauger and a seal auditor each log out with a post unanswered, a driver 
   await answerEachDialog(page);
   await connectionFlaps(page);
   await expect.poll(() => photoPosts(server), { timeout: PHOTO_DELAY_MS + 10_000 }).toEqual(['bothdriver:7301']);
-  await expect.poll(() => shipmentPushes(server)).toEqual(['bothdriver:7301']);
+  await expect.poll(() => shipmentPushes(server, 'Chute stuck')).toEqual(['bothdriver:7301']);
   await expect.poll(() => pendingShipments(page, 'bothdriver')).toEqual([]);
   await connectionFlaps(page);
-  expect([photoPosts(server), shipmentPushes(server), await storedPhotos(page), sealPosts(server)]).toEqual([['bothdriver:7301'], ['bothdriver:7301'], 0, ['sealaudit:AU-24']]);
+  expect([photoPosts(server), shipmentPushes(server, 'Chute stuck'), await storedPhotos(page), sealPosts(server)]).toEqual([['bothdriver:7301'], ['bothdriver:7301'], 0, ['sealaudit:AU-24']]);
 });

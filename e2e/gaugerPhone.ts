@@ -11,6 +11,16 @@ type Rec = Record<string, unknown>;
 export const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
 export const SEAL_EQUIPMENT = 'mobileSealTicketPortletSupport!fetchEquipmentList.action';
 
+/** Each seal post as `user:numbers`. */
+export function sealPosts(server: DevServer): string[] {
+  return server.requestsFor(SAVE_SEALS).map((r) => `${r.fields.username}:${(JSON.parse(r.fields.ticketList) as Array<{ sealNumber: string }>).map((e) => e.sealNumber).join(',')}`);
+}
+
+/** Each batch the stand-in made, by its user. */
+export function sealBatchesMadeBy(server: DevServer): string[] {
+  return (server.fixtures.seals as { savedBatches: Array<{ by: string }> }).savedBatches.map((b) => b.by);
+}
+
 /** A phone (Android unless named) on wifi with the gauger logged in, on his dashboard; `query` is added to the app's address. */
 export async function gaugerOnPhone(page: Page, appUrl: string, query = '', platform: 'Android' | 'iOS' = 'Android'): Promise<void> {
   await installFakeBridge(page, { platform, connection: 'wifi' });
@@ -410,12 +420,10 @@ export async function completionAnswerHeldAtLogout(page: Page, appUrl: string, s
 }
 
 /**
- * The completion's answer held at the gauger's logout; the seal auditor signs in and the answer lands in
- * his session: his own store holds no gauger ticket, and nothing is on view over his dashboard. Returns how
- * many gauger synchronisations the stand-in had got before the held one.
+ * The seal auditor signs in (its requests answered, at least 300 ms); then the held gauger answer is
+ * let go (`release`) and lands in his session, the requests after it answered (at least 300 ms).
  */
-export async function completionAnswerLandsWithAuditor(page: Page, appUrl: string, server: DevServer): Promise<{ before: number }> {
-  const { release, before } = await completionAnswerHeldAtLogout(page, appUrl, server);
+export async function auditorInAsGaugerAnswerLands(page: Page, release: () => void): Promise<void> {
   const signedIn = requestsSettled(page);
   await logInOnPhone(page, 'sealaudit', 'Seal#2024');
   await signedIn(300);
@@ -423,6 +431,16 @@ export async function completionAnswerLandsWithAuditor(page: Page, appUrl: strin
   release();
   await late;
   await requestsSettled(page)(300);
+}
+
+/**
+ * The completion's answer held at the gauger's logout; the seal auditor signs in and the answer lands in
+ * his session: his own store holds no gauger ticket, and nothing is on view over his dashboard. Returns how
+ * many gauger synchronisations the stand-in had got before the held one.
+ */
+export async function completionAnswerLandsWithAuditor(page: Page, appUrl: string, server: DevServer): Promise<{ before: number }> {
+  const { release, before } = await completionAnswerHeldAtLogout(page, appUrl, server);
+  await auditorInAsGaugerAnswerLands(page, release);
   expect(await storedGauger(page, 6101)).toBeNull();
   await expect(page.getByRole('dialog').filter({ visible: true })).toHaveCount(0);
   return { before };
@@ -509,6 +527,23 @@ export async function gaugerLeavesTicket11AndLogsOut(page: Page, edit: Locator):
   await edit.getByRole('link', { name: 'Back' }).click();
   await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: 'Dashboard' }).click();
   await logOut(page);
+}
+
+/**
+ * On the phone that is up, the gauger signs in to his list and completes ticket 11 (gravity 40) out of
+ * coverage; back in coverage its synchronisation reaches the server, whose answer is held, and he logs
+ * out. Returns the held answer's release and how many gauger synchronisations the stand-in had got
+ * before that one.
+ */
+export async function gaugerLogsOutWithCompletionAnswerHeld(page: Page, server: DevServer): Promise<{ release: () => void; before: number }> {
+  await gaugerLogsInToHisList(page);
+  const edit = await ticket11SavedOffline(page, '40');
+  const held = await holdFirstAnswer(page, '**/' + GAUGER_SYNC);
+  const before = gaugerSyncs(server).length;
+  await goOnline(page);
+  await expect.poll(() => held.reached()).toBe(1);
+  await gaugerLeavesTicket11AndLogsOut(page, edit);
+  return { release: held.release, before };
 }
 
 /** The seal location search's answers also list "Ranch 14 Battery", whose tank 5790 carries seal B200 (on, closed). */

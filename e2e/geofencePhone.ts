@@ -1,8 +1,9 @@
 /** Shared by the end-to-end files that drive a run ticket's geofence on a fake phone against the stand-in. */
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { driverTicket, seedDriverTickets, type StandIn } from './ticketDay';
+import { FETCH_GEO_FENCES } from '../devserver/handlers/tracking';
 
 type Rec = Record<string, unknown>;
 type Position = { latitude: number; longitude: number };
@@ -42,6 +43,34 @@ export async function logInWithGeofencing(page: Page, appUrl: string, server: St
   await fireDeviceReady(page);
   await logInOnPhone(page);
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+}
+
+/** With geofencing among his functions, bothdriver logs in and runs his sand search; the sand list. */
+export async function bothDriverSearchesWithGeofencing(page: Page, appUrl: string): Promise<Locator> {
+  await withGeofencing(page);
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'bothdriver', 'Both#2024');
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  return list;
+}
+
+/**
+ * From the sand list to the dashboard, and RT-7301 viewed from its "picked up" notice; returns once its
+ * synchronisation has fetched the geofence records again and two more fixes have been handled.
+ */
+export async function runTicketNoticeSynced(page: Page, server: { requestsFor(action: string): unknown[] }, list: Locator): Promise<void> {
+  const fetches = server.requestsFor(FETCH_GEO_FENCES).length;
+  await list.getByRole('button', { name: 'Dashboard' }).click();
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const entry = page.locator('#newnoticeBoard .notification-entry').filter({ hasText: 'RT-7301 was picked up' });
+  await entry.locator('.notification-body').click();
+  await entry.getByRole('button', { name: 'View', exact: true }).click();
+  await expect(page.locator('#runTicketDetailsPage')).toContainText('RT-7301');
+  await expect.poll(() => server.requestsFor(FETCH_GEO_FENCES).length).toBeGreaterThan(fetches);
+  await afterMoreFixes(page, 2);
 }
 
 /** oildriver's ticket in progress from ORIGIN to a destination far off, neither reached yet. */

@@ -95,23 +95,31 @@ export async function pickUpChildThenParent(page: Page, childId: unknown, parent
   await showTicketNumbered(page, parent.id, String(parent.runticketNumber) + ')');
 }
 
-/** Logs the driver in on the phone (`bridge` laid over an Android one) with the parent ticket stored, then splits it offline (tank 1) and leaves the phone offline; the child's temporary id. */
-export async function splitOffline(page: Page, appUrl: string, server: StandIn, parent: Rec, bridge: FakeBridgeOptions = {}): Promise<unknown> {
-  seedDriverTickets(server, [parent]);
+/**
+ * Logs the driver in on the phone (`bridge` laid over an Android one) with these tickets stored (each
+ * waited for), opens `parent` and, out of coverage, plans its split: TRUCKED, tank 1. The plan screen.
+ */
+async function splitPlannedOffline(page: Page, appUrl: string, server: StandIn, parent: Rec, tickets: Rec[], bridge: FakeBridgeOptions = {}): Promise<Locator> {
+  seedDriverTickets(server, tickets);
   await installFakeBridge(page, { platform: 'Android', ...bridge });
   await page.goto(appUrl + '?storeDebug=1');
   await fireDeviceReady(page);
   await logInOnPhone(page);
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await expect.poll(() => storedTicket(page, parent.id)).not.toBeNull();
-  const dialog = page.getByRole('dialog');
-  const detail = page.locator('#runTicketDetailsPage');
+  for (const ticket of tickets) await expect.poll(() => storedTicket(page, ticket.id)).not.toBeNull();
   await showTicketNumbered(page, parent.id, String(parent.runticketNumber) + ')');
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-  await detail.getByRole('button', { name: 'Split Load' }).click();
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
   const plan = page.locator('#splitLoadGenerationScreen');
   await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
   await plan.getByLabel('Tank').selectOption({ label: 'Tank 1' });
+  return plan;
+}
+
+/** Logs the driver in on the phone (`bridge` laid over an Android one) with the parent ticket stored, then splits it offline (tank 1) and leaves the phone offline; the child's temporary id. */
+export async function splitOffline(page: Page, appUrl: string, server: StandIn, parent: Rec, bridge: FakeBridgeOptions = {}): Promise<unknown> {
+  const plan = await splitPlannedOffline(page, appUrl, server, parent, [parent], bridge);
+  const dialog = page.getByRole('dialog');
   await plan.getByRole('button', { name: 'Create Load' }).click();
   await expect(dialog).toContainText('(Offline Ticket)');
   await dialog.getByRole('button', { name: 'OK' }).click();
@@ -242,4 +250,37 @@ export async function serverCopyTakesDelivery(page: Page, server: StandIn, tempo
   expect(await synchroniseRunTickets(page, true)).toBe('handled');
   await expect.poll(() => pushedTickets(server, copy.id as number).at(-1)).toMatchObject({ status: 'DELIVERED', unloadingFinishTime: '11:50' });
   return copy;
+}
+
+/**
+ * Logs the driver in on an Android phone with these picked-up tickets stored (each waited for),
+ * opens `parent` and, out of coverage, plans its split (TRUCKED, tank 1) with the next read of the
+ * parent's stored copy (as behind a synchronisation's bulk write) held until `releaseParentRead`;
+ * Create Load pressed, it returns once that read waits.
+ */
+export async function offlineSplitHeldAtParentRead(page: Page, appUrl: string, server: StandIn, parent: Rec, tickets: Rec[] = [parent]): Promise<void> {
+  const plan = await splitPlannedOffline(page, appUrl, server, parent, tickets);
+
+  // The next read of the parent's stored copy waits until released.
+  await page.evaluate((id) => {
+    const w = window as unknown as { releaseParentRead?: () => void; parentReadHeld?: boolean };
+    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketByIdUpdated(i: unknown): Promise<unknown> };
+    const read = dao.getRunTicketByIdUpdated.bind(dao);
+    let armed = true;
+    dao.getRunTicketByIdUpdated = async (i: unknown) => {
+      if (armed && String(i) === String(id)) {
+        armed = false;
+        w.parentReadHeld = true;
+        await new Promise<void>((go) => (w.releaseParentRead = go));
+      }
+      return read(i);
+    };
+  }, parent.id);
+  await plan.getByRole('button', { name: 'Create Load' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { parentReadHeld?: boolean }).parentReadHeld === true)).toBe(true);
+}
+
+/** Lets the parent's read held by `offlineSplitHeldAtParentRead` go on. */
+export async function releaseParentRead(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { releaseParentRead: () => void }).releaseParentRead());
 }

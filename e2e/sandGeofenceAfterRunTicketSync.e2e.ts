@@ -7,9 +7,9 @@
  * the pad, sends the server a second, later arrival.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { afterMoreFixes, withGeofencing } from './geofencePhone';
+import { test, expect } from './fixtures';
+import { installFakeBridge } from './fakeBridge';
+import { afterMoreFixes, bothDriverSearchesWithGeofencing, runTicketNoticeSynced } from './geofencePhone';
 import { FETCH_GEO_FENCES, SAVE_GEO_FENCE } from '../devserver/handlers/tracking';
 
 type Rec = Record<string, unknown>;
@@ -33,28 +33,14 @@ test("a run-ticket synchronisation keeps the geofence record of a shipment alrea
   const atPad: Rec = { ...own, id: SHIPMENT, shipmentId: 9777, sandTicketNumber: SHIPMENT, status: 'PICKED UP', destinLati: PAD.latitude, destinLong: PAD.longitude };
   server.seed({ ticketLists: { ...lists, sandShipments: { ...lists.sandShipments, bothdriver: [...lists.sandShipments.bothdriver, atPad] } } });
   await installFakeBridge(page, { platform: 'Android', positions: [{ ...PAD, accuracy: 5 }] });
-  await withGeofencing(page);
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'bothdriver', 'Both#2024');
 
-  // His shipments come with the sand list; the truck is already at the pad.
-  await page.getByRole('button', { name: 'Ticket List' }).click();
-  const list = page.locator('#gridViewPage');
-  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  // Logged in with geofencing, his shipments come with the sand list; the truck is already at the pad.
+  const list = await bothDriverSearchesWithGeofencing(page, appUrl);
   await expect.poll(() => arrivalsSent(server).length, { timeout: 15_000 }).toBe(1);
   const arrival = arrivalsSent(server)[0].destinReachedTS;
 
   // A notice about his run ticket: its synchronisation rebuilds the run tickets' records.
-  const fetches = server.requestsFor(FETCH_GEO_FENCES).length;
-  await list.getByRole('button', { name: 'Dashboard' }).click();
-  await page.getByRole('button', { name: 'Notifications' }).click();
-  const entry = page.locator('#newnoticeBoard .notification-entry').filter({ hasText: 'RT-7301 was picked up' });
-  await entry.locator('.notification-body').click();
-  await entry.getByRole('button', { name: 'View', exact: true }).click();
-  await expect(page.locator('#runTicketDetailsPage')).toContainText('RT-7301');
-  await expect.poll(() => server.requestsFor(FETCH_GEO_FENCES).length).toBeGreaterThan(fetches);
-  await afterMoreFixes(page, 2);
+  await runTicketNoticeSynced(page, server, list);
   expect(await shipmentRecords(page)).toEqual([expect.objectContaining({ destinReached: 1, destinReachedTS: arrival })]);
 
   // The sand list refreshed (a sand synchronisation and its rebuild), the truck still at the pad.

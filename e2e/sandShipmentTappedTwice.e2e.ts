@@ -7,7 +7,7 @@
  * answered once, whichever button is tapped twice, and the divert goes once.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, fillRoadClosedDivert, openSandShipmentFromList, requestsSettled } from './fixtures';
+import { test, expect, fillRoadClosedDivert, holdAnswers, openSandShipmentFromList, requestsSettled } from './fixtures';
 
 type Rec = Record<string, unknown>;
 type Server = { requestsFor(a: string): Array<{ fields: Record<string, string> }> };
@@ -56,8 +56,14 @@ for (const online of [true, false]) {
     }
     if (!online) await goOffline(page);
     const settled = requestsSettled(page);
+    // Both taps of the double tap come before the save's answer, as on a phone: on a loaded machine the
+    // second one may otherwise come after the answer has closed "Update In Progress...", in the moment
+    // before "Is Updated" shows, and land on the Print button the picked-up shipment now has where Save was.
+    const answers = await holdAnswers(page, '**/' + SYNC, (body) => body);
+    answers.hold();
 
     await detail.getByRole('button', { name: 'Save' }).dblclick();
+    answers.letGo();
     await expect(dialog).toContainText(online ? 'Ticket #105 Is Updated' : 'Ticket #105 is Saved Offline!');
     await settled(500);
     expect(await stored(page, 5001)).toMatchObject({ status: 'PICKED UP' });

@@ -9,6 +9,11 @@ export const RED = 'rgb(240, 14, 26)';
 
 export const clock = (page: Page) => page.getByRole('button', { name: 'Shift' });
 
+/** Each shift post as `user:start|end`. */
+export function shiftPosts(server: DevServer): string[] {
+  return server.requestsFor(SAVE).map((r) => `${r.fields.username}:${r.fields.endTime ? 'end' : 'start'}`);
+}
+
 export async function answerShift(page: Page, question: string): Promise<void> {
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText(question);

@@ -34,7 +34,8 @@ import { SandShipment } from '../sand/sandShipment';
 
 type Rec = Record<string, unknown>;
 
-useMemoryClientDB();
+// The database of the signed-in driver, as a login opens it.
+useMemoryClientDB('jdoe');
 
 const MEASUREMENTS = { R1: [{ organizationId: 42, columnNames: 'Oil@Water@BSW', commentRequired: 'N' }], R2: [{ organizationId: 42, columnNames: null, commentRequired: 'Y' }] };
 
@@ -392,6 +393,29 @@ describe('the ticket opened while its no-load report is being stored', () => {
     await grid.getRowDetails({ id: 302 }, 'oil');
     return held;
   }
+  /** Ticket `id` begins opening from its row; its pick lists come in only once `listsIn` is called. */
+  async function openingWithListsHeld(grid: GridPageViewModel, id: number): Promise<{ listsIn: () => void; opening: ReturnType<GridPageViewModel['getRowDetails']> }> {
+    let listsIn!: () => void;
+    const lists = new Promise<void>((r) => (listsIn = r));
+    vi.spyOn(servicet, 'populateArrayList').mockImplementation(() => lists);
+    const opening = grid.getRowDetails({ id }, 'oil');
+    await ticks();
+    return { listsIn, opening };
+  }
+
+  /** The form as the row's opening makes it, for ticket 301 it opened. */
+  async function formOfRowOpening(grid: GridPageViewModel): Promise<NoLoad> {
+    const held = Object.assign(grid.root, { noLoad: ko.observable<NoLoad | null>(null) });
+    await grid.getRowDetails({ id: 301 }, 'oil');
+    return held.noLoad()!;
+  }
+
+  /** Ticket 302 stored with driver 6 at its shut-off; drivers 5 and 6 named in the drivers' list. */
+  async function store302OfAnotherDriver(): Promise<void> {
+    await DAOService.persistRunTicketUpdated(makeRecord({ id: 302, runticketNumber: 'RT302', sellerOrgId: 42, status: 'IN PROGRESS', shutOffDriverId: 6 }) as never, { syncSave: true });
+    localStorage.setItem('driversList', JSON.stringify([{ key: 5, value: 'Ann Dee' }, { key: 6, value: 'Bob Roe' }]));
+  }
+
   const shownId = (grid: GridPageViewModel) => ko.unwrap((ko.unwrap(grid.detailRunTicket) as RunTicket).field('id'));
 
   beforeEach(() => {
@@ -407,11 +431,7 @@ describe('the ticket opened while its no-load report is being stored', () => {
     const { form, grid } = await openedForm();
     const { release, uploading } = await uploadHeldAtItsWrite(form);
     // The driver goes back and taps the row; its pick lists come in after the report has landed.
-    let listsIn!: () => void;
-    const lists = new Promise<void>((r) => (listsIn = r));
-    vi.spyOn(servicet, 'populateArrayList').mockImplementation(() => lists);
-    const reopening = grid.getRowDetails({ id: 301 }, 'oil');
-    await ticks();
+    const { listsIn, opening: reopening } = await openingWithListsHeld(grid, 301);
     release();
     expect(await uploading).toBe(true);
     listsIn();
@@ -472,13 +492,52 @@ describe('the ticket opened while its no-load report is being stored', () => {
     const { grid } = await openedForm({ tankName: 'North 1', tankNumber: 'T-301' });
     await DAOService.persistRunTicketUpdated(makeRecord({ id: 302, runticketNumber: 'RT302', sellerOrgId: 42, status: 'IN PROGRESS', tankName: 'South 2', tankNumber: 'T-302' }) as never, { syncSave: true });
     // The form as the row's opening makes it, for the ticket it opened.
-    const held = Object.assign(grid.root, { noLoad: ko.observable<NoLoad | null>(null) });
-    await grid.getRowDetails({ id: 301 }, 'oil');
-    const form = held.noLoad()!;
+    const form = await formOfRowOpening(grid);
     const { release, uploading } = await uploadWhile302Opens(form, grid);
     release();
     expect(await uploading).toBe(true);
     expect(env.queued.map((r) => [r.id, r.tankName, r.tankNumber])).toEqual([[301, 'North 1', 'T-301']]);
+  });
+
+  it("the report names the driver its ticket's page showed at the tap, not that of a ticket opened while the stored ticket was read", async () => {
+    const { grid } = await openedForm({ shutOffDriverId: 5 });
+    await store302OfAnotherDriver();
+    const form = await formOfRowOpening(grid);
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    // The report's read of its stored ticket waits (behind a synchronisation's bulk write); meanwhile ticket 302 opens.
+    let readGoesOn!: () => void;
+    const gate = new Promise<void>((r) => (readGoesOn = r));
+    const read = DAOService.readRunTicketById.bind(DAOService);
+    vi.spyOn(DAOService, 'readRunTicketById').mockImplementationOnce(async (id) => {
+      await gate;
+      return read(id);
+    });
+    const uploading = form.uploadNoLoadDetails();
+    await grid.getRowDetails({ id: 302 }, 'oil');
+    expect(shownId(grid)).toBe(302);
+    readGoesOn();
+    expect(await uploading).toBe(true);
+    expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD', driverId: 5, driverName: 'Ann Dee' });
+    expect(env.queued.map((r) => [r.id, r.driverId, r.driverName])).toEqual([[301, 5, 'Ann Dee']]);
+  });
+
+  it("the report queued offline while another ticket's opening still reads its pick lists names the report's own driver", async () => {
+    const { grid } = await openedForm({ shutOffDriverId: 5 });
+    await store302OfAnotherDriver();
+    const form = await formOfRowOpening(grid);
+    const { release, uploading } = await uploadHeldAtItsWrite(form);
+    // A notice's ticket 302 begins opening: it sets the page-wide driver to its own, and the page takes it
+    // only once its pick lists are read, after the report has landed.
+    const { listsIn, opening } = await openingWithListsHeld(grid, 302);
+    expect(ko.unwrap(grid.driverID)).toBe(6);
+    release();
+    expect(await uploading).toBe(true);
+    listsIn();
+    await opening;
+    expect(shownId(grid)).toBe(302);
+    expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD', driverId: 5, driverName: 'Ann Dee' });
+    expect(env.queued.map((r) => [r.id, r.driverId, r.driverName])).toEqual([[301, 5, 'Ann Dee']]);
   });
 
   it('another ticket of another kind opened meanwhile keeps being judged as its own kind', async () => {

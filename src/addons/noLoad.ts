@@ -188,9 +188,11 @@ export class NoLoad {
 
     const shiftKeys = takeShiftKeys();
     const sentIn = currentSession();
+    // The Driver the ticket's page shows now: a ticket opened while the stored one is read puts its own there.
+    const driverID = pageDriver();
     // Nothing holds the driver on this page while the report is stored: he may go back and open the
     // ticket again meanwhile. That opening waits for this work and opens the record it stored.
-    const record = await whileStoring(this.mobileRunTicketId(), () => this.storeReport(ticket));
+    const record = await whileStoring(this.mobileRunTicketId(), () => this.storeReport(ticket, driverID));
     if (!record || record === LEFT_THE_PHONE) {
       // A ticket a synchronisation took off the phone gets its removal told, not a "try again" that cannot succeed.
       if (record === LEFT_THE_PHONE) tellTicketLeftThePhone(ticket);
@@ -214,7 +216,7 @@ export class NoLoad {
    * Reads the stored ticket, puts the report into it and writes it as a local edit; null when the read or
    * the write fails, `LEFT_THE_PHONE` when the ticket is not stored any more.
    */
-  private async storeReport(ticket: unknown): Promise<Rec | null | typeof LEFT_THE_PHONE> {
+  private async storeReport(ticket: unknown, driverID: unknown): Promise<Rec | null | typeof LEFT_THE_PHONE> {
     let stored: Rec | null;
     // The stored ticket the write goes to, as it is before the write: the status record's note names it.
     let target: Rec | null = null;
@@ -231,7 +233,7 @@ export class NoLoad {
       return null;
     }
     if (!stored) return LEFT_THE_PHONE;
-    const record = this.applyNoLoadUpdate({ ...stored }, ticket);
+    const record = this.applyNoLoadUpdate({ ...stored }, ticket, new Date(), driverID);
     await this.handleStartEndTimePopulation(record);
     // The report's own fields, laid over the ticket as its store queue holds it at the write: a
     // synchronisation's answer written since the read is kept, not written back as it was and sent so.
@@ -255,10 +257,8 @@ export class NoLoad {
     return storedNow ?? record;
   }
 
-  /** Writes the report's fields into the stored record. */
-  applyNoLoadUpdate(record: Rec, ticket: unknown, now: Date = new Date()): Rec {
-    const grid = root()?.gridPageViewModel as Rec | undefined;
-    const driverID = ko.unwrap(grid?.driverID);
+  /** Writes the report's fields into the stored record; `driverID`: the Driver of the ticket's page, as at the tap. */
+  applyNoLoadUpdate(record: Rec, ticket: unknown, now: Date = new Date(), driverID: unknown = pageDriver()): Rec {
     const tankId = fieldOf(ticket, 'tankId');
     Object.assign(record, {
       status: RunTicketStatus.NO_LOAD,
@@ -361,7 +361,8 @@ export class NoLoad {
     // A sand shipment opened meanwhile (a driver of both kinds) is never that ticket, whatever its id: the shipments'
     // ids are another family's and meet the tickets' ones.
     const openId = fieldOf(open, 'id');
-    if (open === null || open === undefined || (!isSandShipment(open) && (sameId(openId, record.id) || sameId(openId, this.mobileRunTicketId())))) {
+    const shown = open === null || open === undefined || (!isSandShipment(open) && (sameId(openId, record.id) || sameId(openId, this.mobileRunTicketId())));
+    if (shown) {
       (grid?.detailRunTicket as ko.Observable<unknown> | undefined)?.(vm);
       (r?.runTicket as ko.Observable<unknown> | undefined)?.(vm);
       navigationService.navigateTo('runTicketDetailsPage');
@@ -377,11 +378,22 @@ export class NoLoad {
       servicet.synchronizeRunTicketsWithServer(grid, vm);
       showAlertMsg('Ticket #' + number + ' Update In Progress...');
     } else {
-      await servicet.pushRTStatusChangeToServer(vm.toRecord());
+      const statusRecord = vm.toRecord();
+      // The driver name follows the page-wide driver, which a ticket opened meanwhile has set to its own: one
+      // on view, or one still reading its pick lists behind this page.
+      const ownDriver = isEmpty(pageDriver()) ? isEmpty(record.driverId) : sameId(pageDriver(), record.driverId);
+      if ((!shown || !ownDriver) && 'driverName' in statusRecord) statusRecord.driverName = record.driverName;
+      await servicet.pushRTStatusChangeToServer(statusRecord);
       showAlertMsg('Ticket #' + number + ' is Saved Offline!');
     }
     return true;
   }
+}
+
+/** The page-wide Driver of the detail page (the open ticket's, as its opening set it). */
+function pageDriver(): unknown {
+  const grid = root()?.gridPageViewModel as Rec | undefined;
+  return ko.unwrap(grid?.driverID);
 }
 
 /** The fields `after` holds with other values than `before` (compared as JSON), with their values in `after`. */

@@ -69,7 +69,11 @@ export class GaugerTenderingViewModel {
    * OK must not assign the row to a gauger the user cannot see.
    */
   refreshGaugerListSuccess(answer: Rec | null | undefined): void {
-    if (!answer || !Array.isArray(answer.gaugerDriverList)) return;
+    if (!answer) return;
+    // An answer that cannot say who the gaugers are (a list, a text, a number, gaugers that are no list)
+    // is told as a failed fetch is: without a word, an empty choice would read as no gauger to assign.
+    if (!holdsListOrNone(answer, 'gaugerDriverList')) return this.errorCallBack();
+    if (!Array.isArray(answer.gaugerDriverList)) return;
     // An entry that is no record would break the whole choice as it is drawn.
     const gaugers = (answer.gaugerDriverList as unknown[]).filter(isRecordEntry);
     this.gaugerList(gaugers);
@@ -155,6 +159,8 @@ export class GaugerTenderingGridViewModel {
       {},
       (a: Rec | null) => {
         if (!sameSession() || fetch < this.lastShownFetch) return;
+        // One that cannot be read is a failed fetch: it shows nothing, so it hides no slower earlier answer.
+        if (a && !holdsListOrNone(a, 'list')) return this.errorCallBack();
         if (a) this.lastShownFetch = fetch;
         this.refreshGaugerListSuccess(a);
       },
@@ -166,6 +172,9 @@ export class GaugerTenderingGridViewModel {
 
   refreshGaugerListSuccess(answer: Rec | null | undefined): void {
     if (!answer) return;
+    // A list, a text, a number, or rows that are no list: shown as no rows, the user would read it as
+    // no ticket waiting for a gauger.
+    if (!holdsListOrNone(answer, 'list')) return this.errorCallBack();
     // An entry that is no record (null, a number, a text) is no row: drawn, its keys would break the whole list.
     const list = Array.isArray(answer.list) ? (answer.list as unknown[]).filter((r): r is Rec => isRecordEntry(r)) : [];
     this.gaugerTenderingList(list);
@@ -196,4 +205,11 @@ export class GaugerTenderingGridViewModel {
     this.popup()?.populateGaugerDetails(stored);
     openPopup(GAUGER_TENDERING_POPUP_ID);
   }
+}
+
+/** A record whose `key` is a list, or absent or null (an answer without it: the letter's "none"). */
+function holdsListOrNone(answer: unknown, key: string): answer is Rec {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
+  const list = (answer as Rec)[key];
+  return list === undefined || list === null || Array.isArray(list);
 }

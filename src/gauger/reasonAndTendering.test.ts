@@ -96,6 +96,43 @@ describe('gauger tendering', () => {
     expect(getGaugerTenderingById(6201)).toEqual(rows[0]);
   });
 
+  const SHAPES: Array<[string, (key: string) => unknown]> = [
+    ['a list', (key) => [{ [key]: [] }]],
+    ['a text', () => 'OK'],
+    ['a number', () => 1],
+    ['a record whose list is one entry not wrapped', (key) => ({ [key]: { id: 6203, key: 63 } })],
+    ['a record whose list is a text', (key) => ({ [key]: 'none' })],
+  ];
+
+  // Shown as no rows without a word, the gauger would read it as no ticket waiting for a gauger.
+  it.each(SHAPES)('a list answer as %s says the fetch failed, keeps the rows and does not hide a slower earlier answer', (_case, shape) => {
+    const { grid } = screens();
+    fakeServer({ [URL.GT_FETCH_GAUGER_TENDERING_LIST]: { list: rows } });
+    grid.showListView();
+    // Answers are taken as they are released: the later fetch's (answered first), then the earlier one's.
+    const answers = [shape('list'), { list: [rows[0]] }];
+    const server = fakeServer({ [URL.GT_FETCH_GAUGER_TENDERING_LIST]: () => answers.shift() }, { hold: true });
+    grid.refreshGaugerList();
+    grid.refreshGaugerList();
+    server.release(1);
+    expect(vi.mocked(showAlertMsg).mock.calls).toEqual([['Please Check the Network connection!', null, 'Network Error']]);
+    expect([grid.gaugerTenderingList(), getGaugerTenderingById(6202)]).toEqual([rows, rows[1]]);
+    server.release(0);
+    expect(grid.gaugerTenderingList()).toEqual([rows[0]]);
+  });
+
+  it.each(SHAPES)('a gauger answer as %s says the fetch failed and keeps the gaugers offered', (_case, shape) => {
+    const { grid, popup } = screens();
+    const answers: Record<string, unknown> = { [URL.GT_FETCH_GAUGER_TENDERING_LIST]: { list: rows }, [URL.GT_FETCH_GAUGER_DRIVER_LIST]: { gaugerDriverList: [{ key: 62, value: 'Gus' }] } };
+    fakeServer(answers);
+    grid.showListView();
+    grid.showPopup(rows[0]);
+    answers[URL.GT_FETCH_GAUGER_DRIVER_LIST] = shape('gaugerDriverList');
+    grid.showPopup(rows[1]);
+    expect(alerts()).toEqual(['Something went wrong. Please check the network.']);
+    expect(popup.gaugerList()).toEqual([{ key: 62, value: 'Gus' }]);
+  });
+
   it('a tap reveals the row\'s button; with one revealed any tap hides it', () => {
     const { grid } = screens();
     grid.toggleRow(rows[0]);

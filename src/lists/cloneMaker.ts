@@ -6,10 +6,20 @@
  * page model, made with the root, therefore does not import the editor.
  */
 import { laterMaker } from '../shell/laterMaker';
-import type { RunTicketClone } from './runTicketClone';
+import type { Choice, RunTicketClone } from './runTicketClone';
 
 const cloneEditor = laterMaker<(...args: ConstructorParameters<typeof RunTicketClone>) => RunTicketClone>('the schedule clone editor');
 
 /** runTicketClone.ts, as it loads. */
 export const setRunTicketCloneMaker = cloneEditor.set;
 export const makeRunTicketClone = cloneEditor.make;
+
+/**
+ * The editor's choices of an answer's or a stored list. An entry that is no
+ * record (null, a text, a number) is left out: bound, it would stop the pick
+ * list being drawn at that entry, so the choices after it were never offered.
+ */
+export function choicesOf(value: unknown): Choice[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((e): e is Choice => typeof e === 'object' && e !== null && !Array.isArray(e));
+}

@@ -30,13 +30,14 @@ import { LIST_TABLE } from './listTable';
 import { keptBy } from './listQueries';
 import { gridViewPageMarkup, registerTicketRowsBinding } from './listMarkup';
 import { NoLoad } from '../addons/sideForms';
-import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel, WaitingTime } from '../addons/holders';
+import { WaitingTime } from '../addons/holders';
 import { detailScreenHooks } from '../sync/detailRefresh';
 import { setParentPageViewModel } from '../shell/root';
 import { resetMirrors } from '../rules/mirrors';
 import { afterOpeningPainted } from './openingRules';
 import { registerListScreens } from './listScreens';
 import { startNextPressAfresh } from './rowPressTestSupport';
+import { pageHolders } from '../sand/sandTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -61,15 +62,7 @@ function fakeRoot(family: 'oil' | 'sand', switches: Record<string, boolean> = {}
     sortList: PageViewModel.prototype.sortList,
     dashBoardViewModel,
     localeViewModel: { t: (k: string) => (en as Record<string, string>)[k] ?? '' },
-    isAppStatusOnline: ko.observable(true),
-    runTicket: ko.observable<unknown>(null),
-    sandShipment: ko.observable<unknown>(null),
-    noLoad: ko.observable<unknown>(null),
-    bol: ko.observable<unknown>(null),
-    imageUpload: ko.observable<unknown>(null),
-    waitTimeViewModel: new WaitTimeViewModel(),
-    accessorialViewModel: new AccessorialViewModel(),
-    tankLoadingSealViewModel: new TankLoadingSealViewModel(),
+    ...pageHolders(),
   };
   return root;
 }
@@ -509,6 +502,45 @@ describe('a notice tapped while a row tapped on the list opened again waits for 
     await notice;
     const shown = grid.detailRunTicket() as { value?(name: string): unknown; field?(name: string): () => unknown };
     expect([shown?.value ? shown.value('id') : shown?.field?.('id')(), nav.pages.length]).toEqual([3, 1]);
+  });
+});
+
+describe('the opening under way fails while a later tap waits for it', () => {
+  useMemoryClientDB('oildriver');
+
+  afterEach(signOutOffEveryPage);
+
+  // The first tap's read of its record rejects once let go (a failed read of the store). Neither the row tapped on
+  // the list shown again nor a notice, both waiting for that opening to end, may wait for ever or open nothing.
+  it.each([
+    ['a row tapped on the list shown again', 'gridViewPage'],
+    ['a notice', 'newnoticeBoard'],
+  ] as const)('%s opens its own ticket', async (later, pageThen) => {
+    await store([TAPPED_ROW, { ...TAPPED_ROW, id: 2, runticketNumber: 'RT-2' }]);
+    app.isUserLogin = true;
+    const { grid } = openingPage({}, 'oil');
+    nav.onShow = (id) => activePageId(id);
+    activePageId('gridViewPage');
+    let letGo: () => void = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    let reads = 0;
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation((async (...args: Parameters<typeof read>) => {
+      if (reads++ > 0) return read(...args);
+      await held;
+      throw new Error('the store could not be read');
+    }) as never);
+    const first = grid.getRowDetails({ id: 1 });
+    activePageId('dashBoardPage');
+    activePageId(pageThen);
+    const noticeOn = activePageId.peek();
+    const second = later === 'a notice' ? grid.getRowDetails({ id: 2 }, 'oil', () => activePageId.peek() === noticeOn) : grid.getRowDetails({ id: 2 });
+    letGo();
+    await first;
+    await second;
+    nav.onShow = null;
+    expect(nav.pages).toEqual(['runTicketDetailsPage']);
+    expect((grid.detailRunTicket() as { field(n: string): () => unknown }).field('id')()).toBe(2);
   });
 });
 

@@ -4,6 +4,8 @@ const alerts = vi.hoisted(() => [] as string[]);
 vi.mock('../shell/alerts', async (orig) => ({ ...(await orig<object>()), showAlertMsg: (m: string) => alerts.push(m) }));
 vi.mock('../shell/navigationService', () => ({ navigationService: { navigateTo: () => undefined } }));
 
+import fixture from '../../devserver/fixtures/ticketLists.json';
+import { LumbraClientDB } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { holdRequestsOfLeaseop, releasableEditor, releases, type Held } from './releaseTestSupport';
 
@@ -47,5 +49,50 @@ describe('PURCHASER RELEASE tapped again while the release is on its way', () =>
     clone.rescheduleRunTicket();
     expect(releases()).toHaveLength(1);
     expect(alerts.at(-1)).toBe('Already released to the Purchaser');
+  });
+});
+
+describe('PURCHASER RELEASE of the same schedule from an editor opened again while the release is on its way', () => {
+  useMemoryClientDB('leaseop');
+
+  // The uncovered overlay (see above) lets the user go Back and tap the schedule's row again: the
+  // list still shows it unreleased, and the new editor is built from the stored, unreleased clone.
+  it('the editor opened again sends nothing while the first release is out, and sends once that one failed', async () => {
+    const first = releasableEditor();
+    first.rescheduleRunTicket();
+    const again = releasableEditor();
+    again.rescheduleRunTicket();
+    expect(releases()).toHaveLength(1);
+    expect(alerts).toEqual([]);
+    releases()[0].failure?.({ status: 0 });
+    await new Promise((r) => setTimeout(r, 0));
+    again.rescheduleRunTicket();
+    expect(releases()).toHaveLength(2);
+  });
+
+  it('once the server took the first release, the editor opened meanwhile refuses it as already released', async () => {
+    const first = releasableEditor();
+    first.rescheduleRunTicket();
+    const again = releasableEditor();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    releases()[0].success({ errorOccured: false, customMessageOnCreate: null, model: { id: 1, runTicketNumber: 'S-7-R', shipperId: 88 } });
+    await new Promise((r) => setTimeout(r, 0));
+    again.rescheduleRunTicket();
+    expect(releases()).toHaveLength(1);
+    expect(alerts.at(-1)).toBe('Already released to the Purchaser');
+  });
+
+  it('a release of another schedule, or one of a session that has ended, holds nothing back', async () => {
+    const first = releasableEditor();
+    first.rescheduleRunTicket();
+    const other = releasableEditor(undefined, { ...fixture.clones[0], id: 2, nonSubscriberScheduleNumber: 8 });
+    other.rescheduleRunTicket();
+    expect(releases()).toHaveLength(2);
+    // The next login opens its own database: the first release went in the name of the session before.
+    holdRequestsOfLeaseop();
+    LumbraClientDB.createDB('leaseop', false);
+    const next = releasableEditor();
+    next.rescheduleRunTicket();
+    expect(releases()).toHaveLength(1);
   });
 });

@@ -25,8 +25,8 @@ const RELEASE = 'mobileRTClonableSupport!updateRunticketClone.action';
 let held: Held[] = [];
 
 /** An editor whose release passes every rule: its next PURCHASER RELEASE tap sends. */
-export function releasableEditor(page: { updateListModel(): unknown } = { updateListModel: vi.fn() }): RunTicketClone {
-  const clone = new RunTicketClone({ ...clones[0], shipperId: null }, page);
+export function releasableEditor(page: { updateListModel(): unknown } = { updateListModel: vi.fn() }, record: Rec = clones[0]): RunTicketClone {
+  const clone = new RunTicketClone({ ...record, shipperId: null }, page);
   clone.destinationList(choices.destinationList);
   clone.shipperList(choices.shipperList);
   clone.startCascades();

@@ -157,6 +157,58 @@ describe('releasing a clone to the purchaser', () => {
   });
 });
 
+describe('editor choices answered with entries that are no record', () => {
+  // One null or text among the entries stopped the bound pick list at that entry: the choices after it were never offered.
+  it('the bound editor offers every real operator, origin, tank and destination, from the list answer, the row\'s answer and the cascades', () => {
+    LumbraDB.persistLocalStorageList('rtcOperatorList', [null, ...choices.operatorList]);
+    const view = new RTScheduleGridPageViewModel({});
+    const clone = new RunTicketClone({ ...clones[0], operatorId: null, originId: null }, view);
+    view.populateRTCloneDataList(clone, {
+      originList: ['Well 9', { key: 41, value: 'Well 4' }],
+      tankList: [null, { key: 61, value: 'Tank 1' }],
+      destinationList: [null, ...choices.destinationList],
+    });
+    clone.startCascades();
+    const parsed = document.createElement('template');
+    parsed.innerHTML = runTicketCloneEditMarkup;
+    const form = parsed.content.querySelector('form')!;
+    document.body.innerHTML = '<div data-bind="with: clone"></div>';
+    document.body.firstElementChild!.appendChild(form);
+    const root = { clone, localeViewModel: { t: () => '' }, dashBoardViewModel: { hideDestinationInScheduleTicket: () => false } };
+    const offered = (): Record<string, string[]> => {
+      ko.tasks.runEarly();
+      const out: Record<string, string[]> = {};
+      for (const el of document.querySelectorAll('select')) {
+        const bound = /value: (\w+)/.exec(el.getAttribute('data-bind') ?? '')?.[1] ?? '';
+        out[bound] = [...el.options].map((o) => o.text).filter((t) => t !== '');
+      }
+      return out;
+    };
+    let thrown: unknown = null;
+    let before: Record<string, string[]> = {};
+    let after: Record<string, string[]> = {};
+    try {
+      ko.applyBindings(root, document.body);
+      before = offered();
+      clone.populateOperatorDependentList({ originList: [null, { key: 42, value: 'Well 5' }] });
+      clone.populateOriginDependentList({ tankList: [7, { key: 62, value: 'Tank 2' }], meterList: [null] });
+      after = offered();
+    } catch (err) {
+      thrown = err;
+    }
+    ko.cleanNode(document.body);
+    document.body.innerHTML = '';
+    expect(thrown).toBeNull();
+    expect(before).toMatchObject({
+      operatorId: choices.operatorList.map((c) => String(c.value)),
+      originId: ['Well 4'],
+      tankId: ['Tank 1'],
+      destinationId: choices.destinationList.map((c) => String(c.value)),
+    });
+    expect(after).toMatchObject({ originId: ['Well 5'], tankId: ['Tank 2'], meterId: [] });
+  });
+});
+
 describe('the editor\'s cascades', () => {
   it('the same operator again keeps the origin; another clears origin, destination, tank and meter and refetches origins', () => {
     const { clone } = editor();

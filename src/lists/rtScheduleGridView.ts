@@ -19,7 +19,7 @@ import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { removeAllClones } from './scheduleCalls';
 import type { Choice, RunTicketClone } from './runTicketClone';
-import { makeRunTicketClone } from './cloneMaker';
+import { choicesOf, makeRunTicketClone } from './cloneMaker';
 
 type Rec = Record<string, unknown>;
 
@@ -205,10 +205,10 @@ export class RTScheduleGridPageViewModel {
   }
 
   populateRTCloneDataList(clone: RunTicketClone, answer: Rec): void {
-    const list = (v: unknown) => (Array.isArray(v) ? (v as Choice[]) : []);
+    const list = choicesOf;
     const answered = this.answeredChoices && isSessionCurrent(this.answeredChoices.session) ? this.answeredChoices.lists : null;
-    // A copy: each editor's list is its own, as one read from the store was.
-    const choices = (key: string) => [...(answered?.get(key) ?? LumbraDB.getLocalStorageListByName<Choice>(key))];
+    // A copy (each editor's list is its own, as one read from the store was) of the list's records only.
+    const choices = (key: string) => choicesOf(answered?.get(key) ?? LumbraDB.getLocalStorageListByName<Choice>(key));
     clone.operatorList(choices(LocalStorageIds.RTC_OPERATOR_LIST));
     clone.carrierList(choices(LocalStorageIds.RTC_CARRIER_LIST));
     clone.shipperList(choices(LocalStorageIds.RTC_SHIPPER_LIST));

@@ -16,9 +16,9 @@ import { hideLoadingOverlay } from '../shell/request';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { currentSession, isSessionCurrent } from '../sync/syncContext';
+import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { boxText } from './formFields';
-import { setRunTicketCloneMaker } from './cloneMaker';
+import { choicesOf, setRunTicketCloneMaker } from './cloneMaker';
 
 dayjs.extend(customParseFormat);
 
@@ -101,6 +101,28 @@ function refusedFlag(flag: unknown): boolean {
   return flag === true || (typeof flag === 'string' && flag.trim().toLowerCase() === 'true');
 }
 
+/** The schedule's key: its clone id as text, or null for a clone without one. */
+function scheduleKey(id: unknown): string | null {
+  return isEmpty(id) ? null : String(id);
+}
+
+/**
+ * Releases on their way, by schedule, with the session that sent them. The
+ * editor's own flag holds only that editor: while the overlay is uncovered the
+ * user can go Back and tap the schedule's row again, and the editor built then
+ * from the stored, still unreleased clone would ask the server to release it a
+ * second time.
+ */
+const releasesOut = new Map<string, SessionStamp>();
+
+/**
+ * Releases the server took, counted by schedule: an editor opened before one
+ * was taken (while it was on its way) holds the clone as it was before it and
+ * refuses the release as made. One opened afterwards follows the clone it is
+ * built from, as ever.
+ */
+const releasesTaken = new Map<string, number>();
+
 export class RunTicketClone {
   readonly operatorList = ko.observableArray<Choice>([]);
   readonly carrierList = ko.observableArray<Choice>([]);
@@ -124,6 +146,8 @@ export class RunTicketClone {
   [field: string]: unknown;
 
   private readonly recordFields: string[];
+  /** The schedule the editor opened, and how many of its releases the server had taken by then. */
+  private readonly releasesTakenAtOpening: { key: string | null; taken: number };
   private readonly page: ClonePage | undefined;
   /** While false the cascades stay quiet (the editor is being filled). */
   private cascading = false;
@@ -141,6 +165,8 @@ export class RunTicketClone {
     this.previousOperatorId(record.operatorId);
     this.previousOriginId(record.originId);
     this.originalShipperId = record.shipperId ?? null;
+    const key = scheduleKey(record.id);
+    this.releasesTakenAtOpening = { key, taken: key === null ? 0 : (releasesTaken.get(key) ?? 0) };
     const pickup = record.expectedPickupDate;
     if (!isEmpty(pickup)) {
       const parsed = dayjs(String(pickup).replace('T', ' '));
@@ -251,13 +277,13 @@ export class RunTicketClone {
   }
 
   populateOperatorDependentList(answer: Rec | null | undefined): void {
-    if (answer && Array.isArray(answer.originList)) this.originList(answer.originList as Choice[]);
+    if (answer && Array.isArray(answer.originList)) this.originList(choicesOf(answer.originList));
   }
 
   populateOriginDependentList(answer: Rec | null | undefined): void {
     if (!answer) return;
-    if (Array.isArray(answer.tankList)) this.tankList(answer.tankList as Choice[]);
-    if (Array.isArray(answer.meterList)) this.meterList(answer.meterList as Choice[]);
+    if (Array.isArray(answer.tankList)) this.tankList(choicesOf(answer.tankList));
+    if (Array.isArray(answer.meterList)) this.meterList(choicesOf(answer.meterList));
     if ('locComment' in answer) this.set('locationComment', answer.locComment ?? null);
   }
 
@@ -306,6 +332,10 @@ export class RunTicketClone {
   /** The "PURCHASER RELEASE" button; a tap while a release is on its way is ignored. */
   rescheduleRunTicket(): void {
     if (this.releaseOut) return;
+    const key = scheduleKey(this.get('id'));
+    // Another editor of the same schedule has its release on its way in this session.
+    const out = key === null ? undefined : releasesOut.get(key);
+    if (out && isSessionCurrent(out)) return;
     this.setDataBeforeSave();
     this.set('updateAction', ScheduleActions.RE_SCHEDULED);
     if (this.errors().length > 0) {
@@ -313,7 +343,9 @@ export class RunTicketClone {
       showAlertMsg(CHECK_ERRORS_MSG);
       return;
     }
-    if (this.originalShipperId !== null && this.originalShipperId !== undefined) {
+    const opened = this.releasesTakenAtOpening;
+    const takenSince = key !== null && key === opened.key && (releasesTaken.get(key) ?? 0) !== opened.taken;
+    if ((this.originalShipperId !== null && this.originalShipperId !== undefined) || takenSince) {
       showAlertMsg(ALREADY_RELEASED_MSG);
       return;
     }
@@ -324,21 +356,24 @@ export class RunTicketClone {
     // alerts nothing over the login page.
     const session = currentSession();
     this.releaseOut = true;
+    if (key !== null) releasesOut.set(key, session);
+    const ended = (): void => {
+      this.releaseOut = false;
+      if (key !== null && releasesOut.get(key) === session) releasesOut.delete(key);
+    };
     servicet.fetchDataFromServer(
       URL.RTC_UPDATE,
       record,
       (a) => {
-        this.releaseOut = false;
+        ended();
         if (isSessionCurrent(session)) void this.reScheduleSuccess(a);
       },
       () => {
-        this.releaseOut = false;
+        ended();
         this.errorOf(session);
       },
       true,
-      () => {
-        this.releaseOut = false;
-      },
+      ended,
     );
   }
 
@@ -360,6 +395,8 @@ export class RunTicketClone {
     this.set('runTicketNumber', model.runTicketNumber ?? this.get('runTicketNumber'));
     // The server took the release: the editor refuses another one even when its answer names no shipper.
     this.originalShipperId = model.shipperId ?? this.get('shipperId') ?? null;
+    const key = scheduleKey(this.get('id'));
+    if (key !== null) releasesTaken.set(key, (releasesTaken.get(key) ?? 0) + 1);
     this.set('calibratedTrailer', model.calibratedTrailer ?? null);
     this.set('hideDestination', model.hideDestination ?? null);
     // An answer without the clone's id would be stored as a blank schedule of its own; the stored one then stays until the next list.

@@ -31,6 +31,19 @@ function model(lists = { updateListModels: vi.fn() }) {
   return { m, fetches, lists };
 }
 
+/** The list page's search form alone on the page, bound to `m` under a light root. */
+function bindSearchForm(m: RunTicketSearchModel): void {
+  const page = gridViewPageMarkup();
+  document.body.innerHTML = page.slice(page.indexOf('<form class="search-region" aria-label="Search"'), page.indexOf('</form>') + '</form>'.length);
+  const root = {
+    runTicketSearchCriteria: ko.observable(m),
+    localeViewModel: { t: () => '' },
+    dashBoardViewModel: { advanceSearchForWaterUsers: () => false },
+    gridPageViewModel: { openPopupById: () => undefined },
+  };
+  ko.applyBindings(root, document.body);
+}
+
 // The search's requests belong to a signed-in session.
 useMemoryClientDB('rtsearch');
 
@@ -136,6 +149,34 @@ describe('choices and defaults', () => {
   });
 });
 
+describe('choice lists answered with entries that are no record', () => {
+  // One null or text among the entries stopped the bound pick list at that entry, and a lone one made the default choice throw.
+  it('the bound form offers every real pool, route, product and status, and a lone real route is still chosen', () => {
+    const { m } = model();
+    bindSearchForm(m);
+    let thrown: unknown = null;
+    try {
+      m.populateProductList({ productList: [null, PRODUCTS[0], 'CONDENSATE', PRODUCTS[2]] });
+      m.populateSearchCriteria({
+        crudeRegionList: [{ key: 1, value: 'Permian' }, null, 'Delaware', { key: 2, value: 'Bakken' }],
+        runTicketStatusList: [null, { key: 'DELIVERED', value: 'Delivered' }],
+        originList: [7, { key: 'O1', value: 'Origin 1' }],
+      });
+      m.populatefieldList({ crudeRouteList: [null, { key: 101, value: 'Route 101' }] });
+      ko.tasks.runEarly();
+    } catch (err) {
+      thrown = err;
+    }
+    const offered = [...document.querySelectorAll('select')].map((s) => [...s.options].map((o) => o.text).filter((t) => t !== ''));
+    ko.cleanNode(document.body);
+    document.body.innerHTML = '';
+    expect(thrown).toBeNull();
+    expect(offered).toEqual(expect.arrayContaining([['Permian', 'Bakken'], ['Route 101'], ['CRUDE OIL', 'CONDENSATE'], ['Delivered']]));
+    expect(m.fieldId()).toBe(101);
+    expect(m.advanceSearchPanel.originList()).toEqual([{ key: 'O1', value: 'Origin 1' }]);
+  });
+});
+
 describe('search, reset and clear', () => {
   it('offline the search alerts "Please check the Network connection"; a failing rule alerts "Please check the Errors"', () => {
     const { m } = model();
@@ -184,16 +225,7 @@ describe('search, reset and clear', () => {
 
   it('after a reset on the bound search form, the cleared product and status go as null, not left out', async () => {
     const { m } = model();
-    const page = gridViewPageMarkup();
-    const form = page.slice(page.indexOf('<form class="search-region" aria-label="Search"'), page.indexOf('</form>') + '</form>'.length);
-    document.body.innerHTML = form;
-    const root = {
-      runTicketSearchCriteria: ko.observable(m),
-      localeViewModel: { t: () => '' },
-      dashBoardViewModel: { advanceSearchForWaterUsers: () => false },
-      gridPageViewModel: { openPopupById: () => undefined },
-    };
-    ko.applyBindings(root, document.body);
+    bindSearchForm(m);
     m.productList(PRODUCTS);
     m.runTicketStatusList([{ key: 'DELIVERED', value: 'Delivered' }]);
     m.productId(11);

@@ -71,8 +71,14 @@ function poolKey(pool: unknown): string {
   return isEmpty(pool) ? '' : String(pool);
 }
 
+/**
+ * The choices of an answer's list. An entry that is no record (null, a text,
+ * a number) is left out: bound, it would stop the pick list being drawn at
+ * that entry, and as a lone entry it would be taken for the default choice.
+ */
 function listOf(value: unknown): Choice[] {
-  return Array.isArray(value) ? (value as Choice[]) : [];
+  if (!Array.isArray(value)) return [];
+  return value.filter((e): e is Choice => typeof e === 'object' && e !== null && !Array.isArray(e));
 }
 
 export class AdvanceSearchViewPanel {

@@ -250,16 +250,26 @@ function storedSinceBuilt(id: unknown, builtFrom: string): SandShipmentRecord | 
  * What building a shipment sets before its truck and trailer numbers are read (the root's shipment, whose
  * page is bound to it, its bill of lading, the seller), as held before, put back by the returned function:
  * a row's opening that stops there leaves them to the shipment the page still holds, which a browser's Back
- * can show again. Only while the root still holds the shipment it built: one opened since keeps its own.
+ * can show again. Only while the root still holds the shipment and the bill of lading it built: an opening
+ * since keeps its own. A run ticket's opening sets its own bill of lading and seller but no shipment, so
+ * the shipment alone would not tell it, and its bill of lading and commands would go as the shipment's.
+ * One still reading its pick lists has set its ticket on the root and its seller, not yet its bill of
+ * lading: the seller is that ticket's then, also when it is the same as the shipment's, and stays.
  */
-function heldBeforeSandOpening(page: OpeningPage): (built: SandShipment) => void {
+function heldBeforeSandOpening(page: OpeningPage): (built: BuiltShipment) => void {
   const root = (page.root ?? {}) as OpeningRoot;
+  const ticketBefore = root.runTicket?.();
   const held = [page.selectedSellerOrgId, root.sandShipment, root.bol]
     .filter((o): o is ko.Observable<unknown> => ko.isWriteableObservable(o))
     .map((o) => [o, o.peek()] as const);
   return (built) => {
-    if (root.sandShipment?.() !== built) return;
-    for (const [o, before] of held) o(before);
+    if (root.sandShipment?.() !== built.shipment) return;
+    if (root.bol && root.bol() !== built.bol) return;
+    // Taken only by a ticket that set its own seller: one put on the root without it (a no-load report's,
+    // shown as its store ended) leaves the seller this opening set, which goes back as before.
+    const ticketNow = root.runTicket?.();
+    const sellerTaken = ticketNow !== ticketBefore && sameId(page.selectedSellerOrgId.peek(), fieldOf(ticketNow, 'sellerOrgId'));
+    for (const [o, before] of held) if (!(sellerTaken && o === page.selectedSellerOrgId)) o(before);
   };
 }
 
@@ -279,7 +289,7 @@ export async function openSandShipment(page: OpeningPage, stored: SandShipmentRe
   const goesOn = (): boolean => {
     if (openedInSession && !isSessionCurrent(session)) return false;
     if (stillWanted()) return true;
-    putBack(built.shipment);
+    putBack(built);
     return false;
   };
   let [trucks, trailers] = await truckAndTrailerNumbers(record.carrierId);

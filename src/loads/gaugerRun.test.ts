@@ -169,6 +169,17 @@ describe('the gauger-run screen', () => {
     expect(LumbraDB.getLocalStorageListByName('destinationIdList')).toBeNull();
   });
 
+  it('the next gauger on the phone searches from the date the app started, not the date the last gauger picked', () => {
+    const vm = new GaugerRunViewModel();
+    const started = String(vm.scheduleDate());
+    vm.scheduleDate('03/04/2015');
+    vm.forgetSession();
+    answers['gaugerRunSupport!fetchGaugerRunDetailList.action'] = { list: [ROW] };
+    vm.submit();
+    expect(vm.scheduleDate()).toBe(started);
+    expect(asked.at(-1)![1].scheduleDate).toBe(dayjs(started, 'MM/DD/YYYY', true).format('YYYY-MM-DD') + 'T00:00:00');
+  });
+
   it('searches with empty carrier and network as they stand, and shows the stored rows of the answer', () => {
     const vm = new GaugerRunViewModel();
     vm.scheduleDate('03/04/2015');

@@ -229,8 +229,10 @@ export class GaugerRunViewModel {
   readonly carrierList = ko.observableArray<Choice>([]);
   readonly destination = ko.observable<unknown>('');
   readonly carrier = ko.observable<unknown>('');
+  /** The date on which the app started. */
+  private readonly startDate = dayjs().format(DATE);
   /** The Schedule Date box; the date on which the app started. */
-  readonly scheduleDate = ko.observable<unknown>(dayjs().format(DATE));
+  readonly scheduleDate = ko.observable<unknown>(this.startDate);
   readonly scheduleDateToSend = ko.observable('');
   readonly gaugerRunList = ko.observableArray<Rec>([]);
   isFirstTime = true;
@@ -259,7 +261,8 @@ export class GaugerRunViewModel {
    * The end of a session. The base and form lists are the organisation's of
    * the user who leaves, and his search's picks and rows are his: the next
    * user of the phone asks for his own lists at his first opening, as the
-   * first user of the run did, and starts from an empty search. An answer
+   * first user of the run did, and starts from an empty search (the Schedule
+   * Date back on the day the app started, not the one the last user picked). An answer
    * still out for the last search fills no row.
    */
   forgetSession(): void {
@@ -271,6 +274,7 @@ export class GaugerRunViewModel {
     this.deliveryNetworkList([]);
     this.carrier('');
     this.destination('');
+    this.scheduleDate(this.startDate);
     this.gaugerRunList([]);
     this.loadGenerationView(null);
   }

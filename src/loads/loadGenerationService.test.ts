@@ -103,6 +103,46 @@ describe('an offline split load', () => {
     expect((await stored(5701)).isDirty).toBe(false);
   });
 
+  it.each([
+    ['another load the driver opened meanwhile', () => parentView(makeRecord({ id: 5702, runticketNumber: '5702' }))],
+    // Another kind with its own numbering: a shipment can bear the parent's id.
+    ['a sand shipment bearing the parent’s id', () => Object.assign(Object.create({ shipment: true }) as Rec, parentView(makeRecord({ id: 5701, runticketNumber: 'S-1' })))],
+  ])('the detail page holding %s when the split is stored: the parent is not rebuilt over it, nor is its family written into it', async (_case, openOther) => {
+    const record = parentRecord();
+    await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
+    const other = openOther();
+    const shown = ko.observable<unknown>(other);
+    setParentPageViewModel({ gridPageViewModel: { updateListModels: refreshLists, detailRunTicket: shown } } as unknown as PageViewModel);
+    await generateOfflineSplitLoad(parentView(record), form());
+
+    expect(refreshDetail).not.toHaveBeenCalled();
+    expect([shown(), ko.toJS(other.childRTList), ko.toJS(other.masterRunTicketNumber)]).toEqual([other, [], 0]);
+    // The split itself is whole: the child stored, the parent naming it, the driver told.
+    const [child] = await storedChildren();
+    expect(((await stored(5701)).childRTList as Rec[]).map((e) => e.rtId)).toEqual([child.id]);
+    expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)');
+    expect(refreshLists).toHaveBeenCalledTimes(1);
+  });
+
+  it('the parent opened again while the split’s writes waited (a copy of the same id): the copy keeps what the driver typed there and shows the family', async () => {
+    const record = parentRecord();
+    await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
+    const copy = parentView(record);
+    (copy.remarks as ko.Observable<unknown>)('typed on the copy');
+    const shown = ko.observable<unknown>(copy);
+    setParentPageViewModel({ gridPageViewModel: { updateListModels: refreshLists, detailRunTicket: shown } } as unknown as PageViewModel);
+    await generateOfflineSplitLoad(parentView(record), form());
+
+    const [child] = await storedChildren();
+    expect(refreshDetail).not.toHaveBeenCalled();
+    expect(shown()).toBe(copy);
+    expect(ko.toJS([copy.remarks, copy.childRTList, copy.masterRunTicketNumber, copy.masterRunTicketType, copy.isDirty])).toEqual([
+      'typed on the copy', [expect.objectContaining({ rtId: child.id })], 1, 'MASTER', true,
+    ]);
+    expect((copy.originalRunTicket as Rec).childRTList).toEqual([expect.objectContaining({ rtId: child.id })]);
+    expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)');
+  });
+
   it('counts only children made offline, and keeps a master type the parent already has', async () => {
     const record = parentRecord({
       masterRunTicketNumber: 900, masterRunTicketType: 'TANK_PURCHASE',

@@ -240,6 +240,19 @@ export async function generateOfflineSplitLoad(parent: unknown, form: unknown): 
   showAlertMsg(LOAD_GENERATED_PREFIX + String(child.offlineNumber));
 }
 
+/**
+ * True when the detail page holds the parent: the view the split was made from, or a copy of it (the same
+ * kind of ticket with the parent's id) that the driver opened again from a row or a notice, or an answer
+ * rebuilt, while the split's writes waited behind the store. The driver may have typed there; the page
+ * takes only what the split changed. Any other ticket (another id, or another kind such as a sand shipment
+ * bearing the parent's id) is not the parent.
+ */
+function holdsTheParent(open: unknown, parent: unknown, parentId: unknown): boolean {
+  if (open === parent) return true;
+  if (open === null || open === undefined) return false;
+  return Object.getPrototypeOf(open) === Object.getPrototypeOf(parent) && sameId(read(open, 'id'), parentId);
+}
+
 /** The steps after the child is stored; each failure is logged, none stops the next. */
 async function afterChildStored(parent: unknown, parentId: unknown, child: Rec): Promise<void> {
   const logged = (what: string) => (err: unknown) => console.error('split load: ' + what, parentId, err);
@@ -267,13 +280,17 @@ async function afterChildStored(parent: unknown, parentId: unknown, child: Rec):
 
   try {
     const doc = await DAOService.getRunTicketByIdUpdated(parentId);
-    if (doc?.rtObj && openDetailTicket() === parent) {
+    const open = openDetailTicket();
+    if (doc?.rtObj && holdsTheParent(open, parent, parentId)) {
       // The parent is the ticket open on the detail page: a rebuild from its
       // stored record would throw away what the driver typed there and has not
       // saved yet, so the open ticket takes only what the split changed.
-      takeStoredFamily(parent, doc.rtObj as Rec, ['isDirty']);
+      takeStoredFamily(open, doc.rtObj as Rec, ['isDirty']);
       navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE_ID);
-    } else if (doc?.rtObj) servicet.loadRunTicketForRefresh(doc.rtObj, RUN_TICKET_DETAILS_PAGE_ID);
+    } else if (doc?.rtObj && (open === null || open === undefined)) {
+      servicet.loadRunTicketForRefresh(doc.rtObj, RUN_TICKET_DETAILS_PAGE_ID);
+    }
+    // Another ticket open there stays his (its page, what he typed); the parent's next opening shows its family.
   } catch (err) {
     logged('the parent could not be shown again')(err);
   }

@@ -9,7 +9,9 @@
  * The button stays disabled from the press until a refusal, the failure,
  * the OK of the success alert, the "No" of the calibrated question or the
  * end of the offline creation, so one form sends at most one create at a
- * time.
+ * time; and while an online create is out, a form built again for the same
+ * parent (online, or offline once the line has dropped) creates none either,
+ * nor while an offline creation of that parent is being stored.
  */
 import ko from 'knockout';
 import dayjs from 'dayjs';
@@ -24,7 +26,7 @@ import { Util } from '../shell/util';
 import { DAOService } from '../store/daoService';
 import { attachRules, errorGroup, failsWhen, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
-import { currentSession, isSessionCurrent, openDetailTicket } from '../sync/syncContext';
+import { currentSession, isSessionCurrent, openDetailTicket, type SessionStamp } from '../sync/syncContext';
 import { leftThePhoneUntold, tellTicketLeftThePhone } from '../sync/answerMerge';
 import { buildLoadCreationRecord, LOAD_CREATED_MSG, LOAD_REFUSED_FALLBACK_MSG, type LoadCreationRecord } from './loadCreationRecord';
 import { LoadPaths } from './loadPaths';
@@ -68,6 +70,30 @@ type ListName =
   | 'shipperList' | 'billToPartyList' | 'gaugerList';
 
 
+/**
+ * The online creates on their way, by parent, with the session that sent
+ * them. The form's own button holds only that form: the create shows no
+ * overlay, so on a slow line the driver can go back, tap the location again
+ * and press Create Load on the new form, and the server would make the same
+ * child twice. A child made holds them until its success alert is read. A
+ * create of an ended session holds nothing back.
+ */
+const createsOut = new Map<string, SessionStamp>();
+
+function parentKey(id: unknown): string {
+  return isBlank(id) ? '' : String(id);
+}
+
+/** A create answer that is a refusal: "isLoadCreationFailed" true, with or without a text. */
+function isRefusal(answer: unknown): boolean {
+  return (answer as Rec | null | undefined)?.isLoadCreationFailed === true;
+}
+
+function createOutFor(key: string): boolean {
+  const out = createsOut.get(key);
+  return out !== undefined && isSessionCurrent(out);
+}
+
 export class SplitLoadPlanModel {
   /** The template's keys: exactly what the online create request carries. */
   readonly template: LoadCreationRecord;
@@ -110,6 +136,8 @@ export class SplitLoadPlanModel {
   readonly errors: ReturnType<typeof errorGroup>;
   /** True once the rules are attached (the first press of Create Load). */
   readonly rulesAttached = ko.observable(false);
+  /** Ends the hold of this form's create on the parent's other forms; run by its success alert's OK. */
+  private createEnds: () => void = () => {};
 
   constructor(template: LoadCreationRecord | null | undefined, now = dayjs()) {
     this.template = { ...(template ?? {}) };
@@ -281,6 +309,9 @@ export class SplitLoadPlanModel {
    */
   createSplitLoad(): void {
     if (!this.isEnableLoadCreationButton()) return;
+    // Another form of the same parent has its create on its way: its answer tells the driver. An offline
+    // form is held too: the line may have dropped while that create was out, and the server may make its child.
+    if (createOutFor(parentKey(this.f('originRunTicketId')()))) return;
     const parent = this.isOfflineGeneration() ? this.parentRT : this.openedFrom;
     if (leftThePhoneUntold(parent)) {
       tellTicketLeftThePhone(parent);
@@ -322,19 +353,36 @@ export class SplitLoadPlanModel {
   }
 
   createLoad(): void {
+    const key = parentKey(this.f('originRunTicketId')());
+    if (createOutFor(key)) {
+      this.isEnableLoadCreationButton(true);
+      return;
+    }
     const session = currentSession();
+    createsOut.set(key, session);
+    const ended = (): void => {
+      if (createsOut.get(key) === session) createsOut.delete(key);
+    };
     servicet.fetchDataFromServer(
       LoadPaths.SL_CREATE,
       this.requestFields(),
       (answer: unknown) => {
+        // A child made holds the parent's other forms until its alert is read, as it holds this form's
+        // button: behind another popup the alert waits, and those forms are in view meanwhile.
+        if (isSessionCurrent(session) && !isRefusal(answer)) this.createEnds = ended;
+        else ended();
         if (isSessionCurrent(session)) void this.createSplitLoadSuccess(answer);
       },
       () => {
+        ended();
         if (isSessionCurrent(session)) this.createSplitLoadError();
       },
       false,
       // The session check took the failure over (logout or silence): the form is usable again if it is reached.
-      () => this.isEnableLoadCreationButton(true),
+      () => {
+        ended();
+        this.isEnableLoadCreationButton(true);
+      },
     );
   }
 
@@ -344,7 +392,7 @@ export class SplitLoadPlanModel {
    */
   async createSplitLoadSuccess(answer: unknown): Promise<void> {
     const a = (answer ?? {}) as Rec;
-    if (a.isLoadCreationFailed === true) {
+    if (isRefusal(answer)) {
       this.isEnableLoadCreationButton(true);
       showAlertMsg(typeof a.errorMsg === 'string' && a.errorMsg.trim() !== '' ? a.errorMsg : LOAD_REFUSED_FALLBACK_MSG);
       return;
@@ -355,8 +403,11 @@ export class SplitLoadPlanModel {
     // form meanwhile would create a second child the driver never asked for.
     // Its OK after the session ended (the login page came over it) leaves the login page where it is.
     const mayAct = answerMayAct();
+    const createEnds = this.createEnds;
+    this.createEnds = () => {};
     showAlertMsg(LOAD_CREATED_MSG + numbers, () => {
       closePopup(ALERT_POPUP_ID);
+      createEnds();
       this.isEnableLoadCreationButton(true);
       if (mayAct()) navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE_ID);
     });
@@ -383,11 +434,17 @@ export class SplitLoadPlanModel {
     this.f('shipDateTo')(Util.concatDateTimeToGivenFormat('YYYY-MM-DDTHH:mm:ss', date, time) ?? '');
     this.f('planShipDate')(Util.concatDateTimeToGivenFormat('MM-DD-YYYY HH:mm', date, time) ?? '');
     if (!this.passesRules()) return;
+    // No overlay covers the creation, whose store can wait behind a synchronisation's write: a form built
+    // again for this parent meanwhile (Back, Split again; or online, coverage back) would make a second child.
+    const key = parentKey(this.f('originRunTicketId')());
+    const session = currentSession();
+    createsOut.set(key, session);
     try {
       await generateOfflineSplitLoad(this.parentRT, this.fields);
     } catch (err) {
       console.error('offline split load:', err);
     } finally {
+      if (createsOut.get(key) === session) createsOut.delete(key);
       this.isEnableLoadCreationButton(true);
     }
   }

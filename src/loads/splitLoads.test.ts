@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, afterAll, vi } from 'vites
 import ko from 'knockout';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
+import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { app } from '../shell/app';
@@ -9,7 +10,7 @@ import { navigationService } from '../shell/navigationService';
 import { parentPageViewModel, setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
-import { NEXT_ALERT_DELAY_MS } from '../shell/alerts';
+import { NEXT_ALERT_DELAY_MS, showAlertMsg } from '../shell/alerts';
 import { registerBindings } from '../shell/bindings';
 import { activePageId } from '../shell/pages';
 import { makeRecord } from '../runticket/ticketTestSupport';
@@ -355,6 +356,78 @@ describe('the split plan form', () => {
       expect([await dirty(501), sync.mock.calls.length, p.isEnableLoadCreationButton(), p.f('type')()]).toEqual([false, 0, true, 'TRUCK_LACT']);
     });
 
+    // The create shows no overlay: on a slow line the driver can go back, tap the location again and
+    // press Create Load on the new form before the first create is answered.
+    describe('a form built again for the same parent while its create is out', () => {
+      type Out = { action: string; success: (a: unknown) => void; failure: () => void; sessionCode: () => void };
+      let out: Out[];
+      beforeEach(() => {
+        out = [];
+        vi.mocked(servicet.fetchDataFromServer).mockImplementation((action, fields, success, failure, _overlay, sessionCode) => {
+          asked.push([action, { ...(fields ?? {}) }]);
+          out.push({ action, success, failure: () => failure?.(), sessionCode: () => sessionCode?.() });
+        });
+      });
+      const creates = () => asked.filter(([a]) => a === CREATE).length;
+      const pressed = (template: Rec = TEMPLATE) => {
+        const p = plan(template);
+        p.f('type')('TRUCK_LACT');
+        p.createSplitLoad();
+        return p;
+      };
+
+      it('sends nothing while the first is out; another parent’s form sends', () => {
+        pressed();
+        const again = pressed();
+        expect(creates()).toBe(1);
+        expect(again.isEnableLoadCreationButton()).toBe(true);
+        pressed({ ...TEMPLATE, originRunTicketId: 777 });
+        expect(creates()).toBe(2);
+      });
+
+      // The alert an end shows is modal over the form: the driver reads it before he can press.
+      it.each([
+        ['answered', (o: Out) => o.success({ createdTicketNumList: ['900'] }), true],
+        ['refused', (o: Out) => o.success({ isLoadCreationFailed: true, errorMsg: 'Location closed' }), true],
+        ['failed', (o: Out) => o.failure(), true],
+        ['taken over by the session check', (o: Out) => o.sessionCode(), false],
+      ])('sends once the first create is %s', async (_case, end, told) => {
+        pressed();
+        const again = plan();
+        again.f('type')('TRUCK_LACT');
+        end(out.find((o) => o.action === CREATE)!);
+        await flush();
+        if (told) press('OK');
+        again.createSplitLoad();
+        expect(creates()).toBe(2);
+      });
+
+      // Another popup open when the child is made (the new form's calibrated flag failing on the slow line):
+      // the success alert waits behind it and shows half a second after its OK, with the new form in view.
+      it('a child made while another popup was open: the form built again sends nothing until its success alert has been read', async () => {
+        pressed();
+        const again = plan();
+        again.f('type')('TRUCK_LACT');
+        showAlertMsg('Please check the network');
+        out.find((o) => o.action === CREATE)!.success({ createdTicketNumList: ['900'] });
+        await flush();
+        press('OK');
+        again.createSplitLoad();
+        expect(creates()).toBe(1);
+        await vi.waitFor(() => expect(alertText()).toContain('Load Created Successfully:900'), { timeout: NEXT_ALERT_DELAY_MS + 2000 });
+        press('OK');
+        again.createSplitLoad();
+        expect(creates()).toBe(2);
+      });
+
+      it('a create of a session that has ended holds nothing back', () => {
+        pressed();
+        LumbraClientDB.createDB('oildriver', false);
+        pressed();
+        expect(creates()).toBe(2);
+      });
+    });
+
     it('a request that fails keeps the form with the button enabled', async () => {
       const p = plan();
       p.f('type')('TRUCK_LACT');
@@ -648,6 +721,88 @@ describe('the split-load entry', () => {
     ]);
     expect((view.originalRunTicket as Rec).childRTList).toEqual([expect.objectContaining({ rtId: child.id })]);
     expect(pages.at(-1)).toBe('runTicketDetailsPage');
+  });
+
+  // Coverage lost while an online create is out (no overlay, up to the request's time-out): back on the
+  // ticket the Split button now leads to the offline form, whose child would be a second one if the
+  // server made the first.
+  it.each([
+    ['answered', (end: { success: (a: unknown) => void }) => end.success({ createdTicketNumList: ['900'] }), 'Load Created Successfully:900'],
+    ['failed', (end: { failure: () => void }) => end.failure(), 'Something went wrong. Please check the network and retry'],
+  ])('an online create of the parent still out when the line drops: the offline form of that parent makes no child until it is %s', async (_case, end, told) => {
+    const view = parent();
+    await DAOService.persistRunTicketUpdated(view.originalRunTicket as never, { syncSave: true });
+    let out: { success: (a: unknown) => void; failure: () => void } | undefined;
+    vi.mocked(servicet.fetchDataFromServer).mockImplementation((action, fields, success, failure) => {
+      asked.push([action, { ...(fields ?? {}) }]);
+      if (action === CREATE) out = { success, failure: () => failure?.() };
+    });
+    const online = plan({ ...TEMPLATE, originRunTicketId: 5701 });
+    online.openedFrom = view;
+    online.f('type')('TRUCK_LACT');
+    online.createSplitLoad();
+    expect(out).toBeDefined();
+
+    app.isAppOnline = false;
+    const panel = new SplitLoadListViewPanel();
+    panel.loadOfflineSplitLoadGeneration(view);
+    const offline = panel.splitLoadCreationModel()!;
+    offline.f('type')('TRUCK_LACT');
+    offline.createSplitLoad();
+    await flush();
+    const children = async () => ((await DAOService.getRunTicketList()) as Rec[]).filter((r) => r.isOfflineGenerated === true).length;
+    expect([await children(), offline.isEnableLoadCreationButton()]).toEqual([0, true]);
+
+    end(out!);
+    await vi.waitFor(() => expect(alertText()).toContain(told));
+    // Once it has ended the offline form creates as before.
+    press('OK');
+    offline.createSplitLoad();
+    await vi.waitFor(async () => expect(await children()).toBe(1), { timeout: NEXT_ALERT_DELAY_MS + 2000 });
+  });
+
+  // No overlay covers the offline creation: while its child's store waits behind a synchronisation's write the
+  // driver sees nothing happen, goes back to the ticket and splits it again.
+  it.each([
+    ['offline', false],
+    ['online, coverage back', true],
+  ])('an offline create of the parent still being stored: a form built again for that parent (%s) makes no second child', async (_case, backOnline) => {
+    app.isAppOnline = false;
+    const view = parent();
+    await DAOService.persistRunTicketUpdated(view.originalRunTicket as never, { syncSave: true });
+    const insert = DAOService.insertRunTicket.bind(DAOService);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const inserts = vi.spyOn(DAOService, 'insertRunTicket').mockImplementationOnce(async (...args: Parameters<typeof insert>) => {
+      await held;
+      return insert(...args);
+    });
+    const panel = new SplitLoadListViewPanel();
+    panel.loadOfflineSplitLoadGeneration(view);
+    const first = panel.splitLoadCreationModel()!;
+    first.f('type')('TRUCK_LACT');
+    first.createSplitLoad();
+    await vi.waitFor(() => expect(inserts).toHaveBeenCalledTimes(1));
+
+    app.isAppOnline = backOnline;
+    let again: SplitLoadPlanModel;
+    if (backOnline) {
+      again = plan({ ...TEMPLATE, originRunTicketId: 5701 });
+      again.openedFrom = view;
+    } else {
+      panel.loadOfflineSplitLoadGeneration(view);
+      again = panel.splitLoadCreationModel()!;
+    }
+    again.f('type')('TRUCK_LACT');
+    again.createSplitLoad();
+    await flush();
+    release();
+    // The first creation's end gives its button back.
+    await vi.waitFor(() => expect(first.isEnableLoadCreationButton()).toBe(true));
+    await flush();
+    const children = ((await DAOService.getRunTicketList()) as Rec[]).filter((r) => r.isOfflineGenerated === true);
+    expect([children.length, inserts.mock.calls.length, asked.filter(([a]) => a === CREATE).length]).toEqual([1, 1, 0]);
+    expect(again.isEnableLoadCreationButton()).toBe(true);
   });
 
   it('split online and then offline from the same open parent: the offline child names the online one and keeps the family’s master number', async () => {

@@ -31,6 +31,8 @@ import { noteStoredWhenAsked } from '../devices/storedTicketLookUp';
 import type { RunTicket } from '../runticket/runTicket';
 import { inputValue } from '../runticket/formControls';
 import { isCommandRunning, runAlone } from '../runticket/commandFlow';
+import { anotherSellerSelected } from '../runticket/ticketAccess';
+import { withFunctionsOfSeller } from '../rules/ruleEnv';
 import { buildRunTicketText, type RunTicketPrintInput } from './printText';
 import { setPrintSession, storedTankLoadingSeals } from './recordTicket';
 import { handOverPrint, printerBusy, printSessionEnded, printSessionStamp } from './printerBusy';
@@ -322,8 +324,22 @@ function endStoppedPrint(ticket: PrintableTicket): void {
   write(ticket, 'isNetbarrelsNotCalculated', false);
 }
 
-/** The print-time rules: true when the ticket may be printed; the print stamps are set then. */
+/**
+ * The print-time rules: true when the ticket may be printed; the print stamps are set then. A question's
+ * answer can come once another seller is the selected one (a sand shipment of a driver of both kinds
+ * begins opening behind the question, and takes the page only after its reads): the rules still ask the
+ * user functions of the ticket's own seller, as its computed members do.
+ */
 export function printWithoutSave(ticket: PrintableTicket): boolean {
+  const judge = (): boolean => printRulesPass(ticket);
+  const passes = anotherSellerSelected(ticket) ? withFunctionsOfSeller(read(ticket, 'sellerOrgId'), judge) : judge();
+  if (!passes) return false;
+  stampForPrint(ticket);
+  return true;
+}
+
+/** The form copied in and judged (nothing for a no-load ticket, whose update time is set instead); false with the errors shown. */
+function printRulesPass(ticket: PrintableTicket): boolean {
   if (status(ticket) !== RunTicketStatus.NO_LOAD) {
     member<() => void>(ticket, 'setRunTicketData')?.call(ticket);
     ticket.validateFieldsValues();
@@ -345,7 +361,6 @@ export function printWithoutSave(ticket: PrintableTicket): boolean {
   } else {
     write(ticket, 'rowUpdateDate', dayjs().format('YYYY-MM-DDTHH:mm:ss'));
   }
-  stampForPrint(ticket);
   return true;
 }
 

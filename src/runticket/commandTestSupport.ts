@@ -9,6 +9,7 @@ import { vi, type MockInstance } from 'vitest';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { app } from '../shell/app';
+import { logService } from '../shell/logService';
 import { servicet } from '../sync/servicet';
 import { installStatusQueue, resetStatusQueueForTest } from '../sync/statusQueue';
 import { getRunTicketStatusDocs } from '../store/runTicketStatusDocuments';
@@ -48,6 +49,19 @@ export function installCommandEnv(): CommandEnv {
   const shift = { isShiftActive: ko.observable(false) };
   (env.root as unknown as Rec).userShiftManager = ko.observable(shift);
   return { ...env, sync };
+}
+
+/**
+ * The command environment, the status log answering at once; the dashboard grants the function codes
+ * `codes` lists for a seller: the selected ticket's seller's, or the named seller's.
+ */
+export function installSellerCodesEnv(codes: Readonly<Record<string, string[]>>): CommandEnv {
+  const env = installCommandEnv();
+  vi.spyOn(logService, 'logRunticketStatus').mockResolvedValue(true);
+  const dash = env.root.dashBoardViewModel as unknown as Rec;
+  dash.enforceFunctionBySelectedTicket = (code: string) => (codes[String(env.grid.selectedSellerOrgId())] ?? []).includes(code);
+  dash.enforceFunctionBySubscriberOrgID = (code: string, seller: unknown) => (codes[String(seller)] ?? []).includes(code);
+  return env;
 }
 
 /** Stores the record as the server sent it (clean), without the keys named in `without`, and builds the open ticket from it. */

@@ -13,6 +13,8 @@ import { LumbraDB } from '../store/lumbraDB';
 import { RunTicketUtil } from './runTicketUtil';
 import { UserFunctions } from '../constants';
 import { REMOVED_MSG } from '../sync/answerMerge';
+import { makeRecord, storeLists } from './ticketTestSupport';
+import { getRTRowDetails } from './openTicket';
 import { answeredAfterRemoval, installCommandEnv, popup, statusRecords, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
 
 type Rec = Record<string, unknown>;
@@ -74,6 +76,24 @@ describe('approval', () => {
     expect(env.sync).not.toHaveBeenCalled();
     expect(popup.texts()).toEqual(['Approve Run Ticket?', REMOVED_MSG]);
     expect(ticket.field('status')()).toBe('DELIVERED');
+  });
+
+  it('another ticket opened while the question is on view (a notice) leaves the approval naming its own driver, as the ticket was opened with', async () => {
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    storeLists({ driversList: [{ key: 5, value: 'Ann Dee', dependentString: 3 }, { key: 6, value: 'Bob Roe', dependentString: 3 }] });
+    const ticket = await storedTicket(env, { status: 'DELIVERED', shutOffDriverId: 5, driverName: 'Ann Dee' });
+    // As its opening left the page: the page-wide driver is its shut-off driver.
+    env.grid.driverID(5);
+    popup.hold = true;
+    const approving = ticket.approveRunTicket();
+    await vi.waitFor(() => expect(popup.pending).toHaveLength(1));
+    const other = await getRTRowDetails(env.grid, makeRecord({ id: 502, runticketNumber: 'RT-1002', status: 'PICKED UP', shutOffDriverId: 6 }));
+    expect(env.grid.detailRunTicket()).toBe(other);
+    popup.pending[0](1);
+    await approving;
+
+    expect((await storedRecord(501))!).toMatchObject({ status: 'APPROVED', isDirty: true, driverName: 'Ann Dee' });
+    expect(env.sync).toHaveBeenCalledWith(env.grid, ticket);
   });
 
   it('Cancel stores nothing', async () => {

@@ -64,11 +64,21 @@ async function runApproval(t: ChainTicket): Promise<void> {
     tell('Cannot Approve Run Ticket in OFFLINE mode');
     return;
   }
+  // The driver named as at the tap: the name follows the page-wide driver, which a ticket opened while the
+  // question is on view (a notice's) sets to its own.
+  const driverName = val(t, 'driverName');
   if (!(await ask('Approve Run Ticket?', 'Run Ticket Approval', 'OK,Cancel', t))) return;
-  await whileStoring(val(t, 'id'), () => storeApproval(t));
+  await whileStoring(val(t, 'id'), () => storeApproval(t, driverName));
 }
 
-async function storeApproval(t: ChainTicket): Promise<void> {
+/** The ticket's record as the approval writes it, naming the driver of the tap. */
+function approvedRecord(t: ChainTicket, driverName: unknown): Rec {
+  const record = t.toRecord();
+  if ('driverName' in record) record.driverName = driverName;
+  return record;
+}
+
+async function storeApproval(t: ChainTicket, driverName: unknown): Promise<void> {
   const before = { status: val(t, 'status'), updateMode: val(t, 'updateMode') };
   // The values on screen are stored as they are, also one in a box whose key the record came without.
   t.takeValuesTypedWithoutKey?.();
@@ -81,7 +91,7 @@ async function storeApproval(t: ChainTicket): Promise<void> {
   recordPut(t, 'clientUpdateDate', now);
   recordPut(t, 'userTimeZone', Util.getTimezone());
   try {
-    const save = storedEditsKept(t.originalRunTicket, { ...t.originalRunTicket, ...t.toRecord(), businessMonth: null });
+    const save = storedEditsKept(t.originalRunTicket, { ...t.originalRunTicket, ...approvedRecord(t, driverName), businessMonth: null });
     // Only over the ticket as stored: one a synchronisation took off the phone while the question was on
     // view (given to another party) stores nothing, where it came back to the lists and went out approved.
     // Its removal message waits behind the question.

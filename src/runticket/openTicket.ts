@@ -120,12 +120,13 @@ export function getRTRowDetails(
 /**
  * What an opening sets before its pick lists are read: the root's ticket and photo form, the seller, the
  * page-wide values, a water service ticket's Hauled To choices and choice among them, and the values the
- * field rules share. The returned function puts them back as they stand now.
+ * field rules share. The returned function puts them back as they stand now; the seller too unless told
+ * to keep it.
  */
-function openingValuesNow(grid: OpeningLists): () => void {
+function openingValuesNow(grid: OpeningLists): (keepSeller?: boolean) => void {
   const root = parentPageViewModel as unknown as Rec | undefined;
+  const seller = [grid.selectedSellerOrgId, grid.selectedSellerOrgId.peek()] as const;
   const held = [
-    grid.selectedSellerOrgId,
     grid.driverID,
     grid.tankNumber,
     grid.tankName,
@@ -139,7 +140,9 @@ function openingValuesNow(grid: OpeningLists): () => void {
     .filter((o): o is ko.Observable<unknown> => ko.isWriteableObservable(o))
     .map((o) => [o, o.peek()] as const);
   const rulesRead = keepMirrors();
-  return () => {
+  return (keepSeller = false) => {
+    const [sellerNow, sellerBefore] = seller;
+    if (!keepSeller && sellerNow.peek() !== sellerBefore) sellerNow(sellerBefore);
     for (const [o, before] of held) if (o.peek() !== before) o(before);
     rulesRead();
   };
@@ -149,17 +152,26 @@ function rootTicket(): unknown {
   return ko.unwrap((parentPageViewModel as unknown as Rec | undefined)?.runTicket);
 }
 
+function rootShipment(): unknown {
+  const held = (parentPageViewModel as unknown as Rec | undefined)?.sandShipment;
+  return ko.isObservable(held) ? held.peek() : undefined;
+}
+
 /**
  * What the opening sets before its pick lists are read (see `openingValuesNow`), as held before it, put back
  * by the returned function: an opening that stops there leaves them to the ticket the detail page still
  * holds, which a browser's Back can show again (whose save takes its destination from the Hauled To choice,
  * and whose rules read the shared values). Only while the root still holds the ticket it built: one shown
- * since (a notified ticket's refresh) keeps its own.
+ * since (a notified ticket's refresh) keeps its own. A sand shipment's opening since (its notice does not
+ * wait for this one) sets the seller with its own shipment but leaves the root's run ticket: the seller is
+ * the shipment's then, also when it is the same as this ticket's, and stays, or the shipment's commands
+ * and functions would go by the seller held before this tap.
  */
 function heldBeforeOpening(grid: OpeningLists): (built: RunTicket) => void {
   const putBack = openingValuesNow(grid);
+  const shipmentBefore = rootShipment();
   return (built) => {
-    if (rootTicket() === built) putBack();
+    if (rootTicket() === built) putBack(rootShipment() !== shipmentBefore);
   };
 }
 
@@ -202,6 +214,7 @@ function openRecord(
   grid.offLoadTankNumber(value(ticket, 'offLoadTankNumber'));
   // The no-load form (not for a NO LOAD ticket) joins these with the add-ons.
   prepareAddOns(ticket);
+  const shipmentAtBuild = rootShipment();
 
   // A session that ends while the pick lists are read (a forced logout) gets no page of this ticket over the login page.
   const filled = (servicet as unknown as { populateArrayList(t: RunTicket): Promise<void> }).populateArrayList(ticket);
@@ -235,6 +248,9 @@ function openRecord(
     // its own. This page takes its own back, or its photos would be filed, its rules judged and its save's
     // destination taken by the other ticket's.
     if (rootTicket() !== ticket) writingHauledToFor(ticket, asBuilt);
+    // A shipment's opening since (a sand answer's rebuild of the shipment on view, which waits for no run ticket's
+    // opening) set the seller with its shipment: this page's commands and functions go by its own ticket's.
+    if (rootShipment() !== shipmentAtBuild) grid.selectedSellerOrgId(record.sellerOrgId);
     grid.detailRunTicket(ticket);
     ticket.errors.showAllMessages(false);
     navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE);

@@ -164,6 +164,21 @@ describe('the Tank/Meter choice', () => {
     expect([v(ticket, 'remarks'), v(ticket, 'runTicketType'), getMirror('runTicketType'), v(ticket, 'isAtg')]).toEqual(['stored', 'TRUCKED', 'TRUCKED', true]);
   });
 
+  it('keeps the figures a synchronisation gave the open ticket since it was read, so the next save does not store and send the older ones', async () => {
+    const ticket = await opened({ runTicketType: 'TRUCKED', remarks: 'stored', expectedMileage: 40, savedTimeStamp: '2024-03-05 08:31:00' });
+    // The answer's figures for the open clean ticket, as the merge writes them to the page (the store holds them too).
+    const fromServer: Rec = { calculatedGrossBarrels: 120.5, expectedMileage: 42, runTicketVersionedId: 'V4', correctedGravity: 39.8, businessMonth: 'Mar, 2024', locallyCalculated: false, savedTimeStamp: null };
+    for (const [name, value] of Object.entries(fromServer)) ticket.field(name)(value);
+
+    ticket.field('remarks')('typed, not saved');
+    ticket.field('ticketType')('Meter');
+    expect(v(ticket, 'remarks')).toBe('stored');
+    expect(Object.fromEntries(Object.keys(fromServer).map((name) => [name, v(ticket, name)]))).toEqual(fromServer);
+    // What the next save stores and sends (the business month shown and the calculation mark are the page's own).
+    const { businessMonth: _shown, locallyCalculated: _mark, ...recorded } = fromServer;
+    expect(ticket.toRecord()).toMatchObject({ ...recorded, runTicketType: 'TRUCK_LACT' });
+  });
+
   it('hides every rule message and clears the tank and gauge errors when switching to Meter', async () => {
     const ticket = await opened();
     const fields = failRequired(ticket, ['tankId', ...GAUGES]);

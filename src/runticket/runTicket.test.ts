@@ -217,6 +217,25 @@ describe('building a ticket from a record', () => {
       expect((ticket.field('leadAcetateTest') as unknown as { isValid(): boolean }).isValid()).toBe(false);
     });
 
+    it('an entry of the stored options that is no record is not offered: every option after it is drawn and the first real one is the default', () => {
+      localStorage.setItem('leadAcetateValues', JSON.stringify([null, { key: 'NEG', value: 'Negative' }, { key: 'POS', value: 'Positive' }]));
+      storeOrgParameters({ LEAD_ACETATE_KEY: 'Y', LEAD_ACETATE_NULL_ALLOW_POOL: 'P1' });
+      const ticket = build({ pool: 'P2' });
+      expect(v(ticket, 'leadAcetateTest')).toBe('NEG');
+      document.body.innerHTML = `<select data-bind="options: opts, optionsText: 'value', optionsValue: 'key', optionsCaption: ''"></select>`;
+      let thrown: unknown = null;
+      try {
+        ko.applyBindings({ opts: ticket.field('acetateTestOptions') }, document.body);
+      } catch (err) {
+        thrown = err;
+      }
+      const drawn = [...document.querySelectorAll('option')].map((o) => o.textContent);
+      ko.cleanNode(document.body);
+      document.body.innerHTML = '';
+      expect(thrown).toBeNull();
+      expect(drawn).toEqual(['', 'Negative', 'Positive']);
+    });
+
     it('is off for PIPELINE, CONSOLIDATED_LACT and NGL tickets', () => {
       storeOrgParameters({ LEAD_ACETATE_KEY: 'Y' });
       expect(v(build({ runTicketType: 'NGL' }), 'visibleAcetateValues')).toBe(false);

@@ -180,7 +180,18 @@ const METER_CLEARED_FIELDS = [
   'offLoadMeterReading2', 'destObservedGty', 'destObservedTemp', 'destBsW', 'deliveryDriverId',
 ];
 const GAUGE_TEMPS = ['gauge1Temp', 'gauge2Temp'];
+/**
+ * What only the store and the synchronisation set on the page: the versions, the marks of the push and
+ * the figures the server worked out. No box edits them, so the page holds them as stored.
+ */
+const KEPT_FROM_STORE_AND_SERVER: readonly string[] = [
+  'localVersion', 'webVersion', 'isDirty', 'isConflicted', 'saveFailed', 'savedTimeStamp', 'errorCode',
+  'netBarrels', 'openTankVolumeBBL', 'closeTankVolumeBBL', 'grossGallons', 'expectedMileage', 'calculatedGrossBarrels',
+  'correctedGravity', 'gsv', 'runTicketVersionedId', 'businessMonth', 'locallyCalculated', 'calculatedValuesCalculationTime',
+];
 const METER_READINGS = ['meterReading1', 'meterReading2'];
+/** For each ticket, the figures a save worked out on the page and the store refused, as it left them. */
+const figuresNotStored = new WeakMap<object, Map<string, { left: unknown; before: unknown }>>();
 
 function textOrEmpty(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -378,8 +389,10 @@ export class RunTicket {
     // 11. Lead acetate.
     if (OrgParamValidations(OrgParameterKey.LEAD_ACETATE_KEY, AppParamateres.YES) && !this.isOneOfTypes([RunTicketType.PIPELINE, RunTicketType.CONSOLIDATED_LACT, RunTicketType.NGL])) {
       this.field('visibleAcetateValues')(true);
-      const options = LumbraDB.getLeadAcetateValues() ?? [];
-      this.list('acetateTestOptions')(Array.isArray(options) ? options : []);
+      // An entry that is no record would stop the choice list being drawn at it, and a first one would
+      // keep the default test from being chosen: only the stored list's records are offered.
+      const options: unknown = LumbraDB.getLeadAcetateValues() ?? [];
+      this.list('acetateTestOptions')(Array.isArray(options) ? options.filter((o) => typeof o === 'object' && o !== null && !Array.isArray(o)) : []);
       const allowedPool = getOrgParaValueByKey(OrgParameterKey.LEAD_ACETATE_NULL_ALLOW_POOL);
       const pool = this.get('pool');
       // An organisation without the parameter names no pool: its tickets get the default, never the required rule.
@@ -902,7 +915,20 @@ export class RunTicket {
 
   /** 13. Tank/Meter: the stored record comes back (unsaved edits are dropped) and the type follows the choice. */
   private onTicketTypeChange(value: unknown): void {
+    // The record copy is the record the page was read from (and the page as each save stored it); the figures
+    // a synchronisation worked out for the open ticket, its versions and push marks go to the page and the
+    // store only. Read back from the copy, the page showed the older figures and the next save stored and
+    // sent them over the server's.
+    // A figure a refused save worked out (from boxes this choice now puts back) is no figure of the store's:
+    // the copy's comes back (or, for a key the copy lacks, the page's before that save), unless something
+    // wrote the page since.
+    const notStored = figuresNotStored.get(this);
+    figuresNotStored.delete(this);
+    const undone = [...(notStored ?? [])].filter(([name, { left }]) => Object.is(this.get(name), left));
+    const kept = KEPT_FROM_STORE_AND_SERVER.filter((name) => name in this.originalRunTicket && !undone.some(([n]) => n === name)).map((name) => [name, this.get(name)] as const);
     remapRecordInto(this as Rec, this.originalRunTicket);
+    for (const [name, held] of kept) this.set(name, held);
+    for (const [name, { before }] of undone) if (!(name in this.originalRunTicket)) this.set(name, before);
     for (const key of Object.keys(this.originalRunTicket)) if (!this.recordKeys.includes(key)) this.recordKeys.push(key);
     this.errors?.showAllMessages(false);
     if (value === 'Tank') {
@@ -1256,6 +1282,18 @@ export class RunTicket {
    * (empty first, so no mirror takes the typed value as the record's), before
    * the form copy of a save or a print. With `only`, just those typed names.
    */
+  /** Null once a save stored the page: its figures are then the copy's too. */
+  noteFiguresNotStored(figures: Record<string, { left: unknown; before: unknown }> | null): void {
+    if (figures === null) {
+      figuresNotStored.delete(this);
+      return;
+    }
+    const noted = figuresNotStored.get(this) ?? new Map<string, { left: unknown; before: unknown }>();
+    // A second refused save keeps the value before the first: neither was stored.
+    for (const [name, value] of Object.entries(figures)) noted.set(name, { left: value.left, before: noted.has(name) ? noted.get(name)!.before : value.before });
+    figuresNotStored.set(this, noted);
+  }
+
   takeValuesTypedWithoutKey(only?: readonly string[]): void {
     takeValuesTypedWithoutKey(this, (name) => this.recordKeyMade(name), only);
   }

@@ -750,6 +750,17 @@ describe('an offline save', () => {
     if (storeLands) expect(queued[0]).toMatchObject({ id: 501, status: 'PICKED UP', action: 'SAVE', appStatus: 'OFFLINE', businessMonth: null });
   });
 
+  it('a page killed after the store, before its status record was queued: the next page queues it with the net barrels in its flag', async () => {
+    const ticket = await storedTicket(env, { ...READY, netBarrels: 98.5 });
+    vi.spyOn(servicet, 'pushRTStatusChangeToServer').mockResolvedValue(undefined);
+    await ticket.save();
+    vi.restoreAllMocks();
+
+    startNextPageLifeForTest();
+    await servicet.pushRTStatusChangeToServer();
+    expect(await statusRecords()).toEqual([expect.objectContaining({ id: 501, status: 'PICKED UP', action: 'SAVE', flag: 'NET BBL (98.5)' })]);
+  });
+
   it('an offline save the store refused, then saved online, gives the next page no status record to queue', async () => {
     const ticket = await storedTicket(env, READY);
     vi.spyOn(DAOService, 'persistRunTicketUpdated').mockResolvedValueOnce(false);
@@ -845,6 +856,31 @@ describe('an offline save', () => {
     } else {
       expect(stored).toMatchObject(server);
     }
+  });
+
+  it.each([
+    ['the stored figures come back with the stored gauges', false],
+    ['an answer\'s figures written to the page since are kept', true],
+  ])('an offline save the store refused, then the Tank/Meter choice: %s', async (_case, answered) => {
+    app.isAppOnline = false;
+    storeLists({ tankStrapData: STRAPPED });
+    const server = { netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 };
+    const ticket = await storedTicket(env, { ...READY, ...server });
+    ticket.field('gauge1Feet')(3);
+    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockResolvedValueOnce(false);
+    await ticket.save();
+    expect(v(ticket, 'status')).toBe('IN PROGRESS');
+    const later = { netBarrels: 19.1, correctedGravity: 40.2, gsv: 19.0, calculatedGrossBarrels: 20.2 };
+    // As the merge writes a clean answer to the open ticket.
+    if (answered) for (const [name, value] of Object.entries({ ...later, locallyCalculated: false })) ticket.field(name)(value);
+    ticket.field('ticketType')('Meter');
+    ticket.field('ticketType')('Tank');
+    // The estimate the refused save worked out from the typed gauge went with that gauge.
+    const figures = { gauge1Feet: 2, ...(answered ? later : server) };
+    expect(ticket.toRecord()).toMatchObject(figures);
+    expect(v(ticket, 'locallyCalculated')).not.toBe(true);
+    await ticket.save();
+    expect(await storedRecord(501)).toMatchObject({ status: 'PICKED UP', ...figures, locallyCalculated: false });
   });
 
   /** Builds the ticket again from what the store holds, as a row opened from the list does. */

@@ -94,6 +94,15 @@ export interface ChainTicket extends TicketView {
   originalRunTicket: Rec;
   /** Makes each value typed into a box whose key the record came without a record key (`RunTicket`); with `only`, just those names. */
   takeValuesTypedWithoutKey?(only?: readonly string[]): void;
+  /** Notes the figures a save worked out and did not store: as the page holds them, and as they were before it (`RunTicket`). */
+  noteFiguresNotStored?(figures: Record<string, { left: unknown; before: unknown }> | null): void;
+}
+
+/** What a save works out on the page itself (the volumes, and the mark and time of its own estimate). */
+const WORKED_OUT_FIELDS = ['calculatedGrossBarrels', 'grossGallons', 'netBarrels', 'gsv', 'correctedGravity', 'locallyCalculated', 'calculatedValuesCalculationTime'] as const;
+
+function workedOutValues(t: TicketView): Rec {
+  return Object.fromEntries(WORKED_OUT_FIELDS.map((name) => [name, val(t, name)]));
 }
 
 type Method = (...args: unknown[]) => unknown;
@@ -683,6 +692,7 @@ function judgedAgain(t: ChainTicket): ((t: ChainTicket) => void) | null {
 /** False when the store refused the ticket (the view put back, the driver told); else the record read back, if it could be. */
 async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false | { stored: Rec | null; statusPropagation: Promise<unknown> }> {
   const saved = takeRollback(t);
+  const figuresAtTap = workedOutValues(t);
   takeGrossVolume(t);
 
   let stored = false;
@@ -717,7 +727,8 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
       } while (boxEditsOf(t) !== checkedAt);
       // Before the store: a page killed between the store and the status record's queueing leaves the note,
       // and the next page's first status push queues the record from the stored ticket.
-      takeBackNote = noteStatusRecordDue(await noteTarget(t));
+      // Its record names the net barrels in its flag, as `afterStore` sends it.
+      takeBackNote = noteStatusRecordDue(await noteTarget(t), { netBarrelFlag: true });
     }
     // A box changed since the tap is judged before it is stored, as at the tap (the field rules, then the
     // cross-field checks): a value they refuse would be stored, and sent, unjudged.
@@ -741,6 +752,14 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     }
     const lockedByAdvance = !READ_ONLY_STATUSES.includes(saved.status) && READ_ONLY_STATUSES.includes(val(t, 'status'));
     rollBack(t, saved);
+    // The figures this save worked out stay on view, but they are not the stored ticket's: the Tank/Meter
+    // choice, which reads the stored ticket back, must not keep them as if a synchronisation had given them.
+    const changed = Object.fromEntries(
+      Object.entries(workedOutValues(t))
+        .filter(([name, value]) => !Object.is(value, figuresAtTap[name]))
+        .map(([name, value]) => [name, { left: value, before: figuresAtTap[name] }]),
+    );
+    if (Object.keys(changed).length > 0) t.noteFiguresNotStored?.(changed);
     // Not stored: the ticket is as editable as before the tap, for the next try.
     if (lockedByAdvance && shownOnDetailPage(t)) lockFields(t);
     if (refusal) refusal(t);
@@ -748,6 +767,7 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     else tell(notStoredMessage(val(t, 'runticketNumber')));
     return false;
   }
+  t.noteFiguresNotStored?.(null);
   // After the store, so a refused write tells the siblings nothing. The save
   // goes on meanwhile; only the delivery propagation waits for it, so the two
   // never write the same sibling's list at once.
@@ -838,9 +858,10 @@ async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusP
       familyWritten();
       try {
         // The ticket itself is stored dirty; its status record waits in the queue. The record is the ticket as
-        // stored, with the flag this save names: a PICKED UP ticket's page stays open for edits, and a value
-        // typed there since the store (judged by no rule, not stored) would reach the server as this save.
-        await servicet.pushRTStatusChangeToServer(overServerCopy ? stored : { ...stored, flag: val(t, 'flag') });
+        // stored (over the server's copy, that copy's ids), with the flag this save names: a PICKED UP ticket's
+        // page stays open for edits, and a value typed there since the store (judged by no rule, not stored)
+        // would reach the server as this save.
+        await servicet.pushRTStatusChangeToServer({ ...stored, flag: val(t, 'flag') });
       } catch (err) {
         console.error('status record:', err);
       }

@@ -6,7 +6,7 @@ import { logService } from '../shell/logService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { UserFunctions } from '../constants';
 import { RunTicket } from './runTicket';
-import { endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
+import { endCommandTest, holdCall, installSellerCodesEnv, popup, SAVE_READY, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -27,11 +27,7 @@ const SELLER_CODES: Record<string, string[]> = {
 };
 
 beforeEach(() => {
-  env = installCommandEnv();
-  vi.spyOn(logService, 'logRunticketStatus').mockResolvedValue(true);
-  const dash = env.root.dashBoardViewModel as unknown as Rec;
-  dash.enforceFunctionBySelectedTicket = (code: string) => (SELLER_CODES[String(env.grid.selectedSellerOrgId())] ?? []).includes(code);
-  dash.enforceFunctionBySubscriberOrgID = (code: string, seller: unknown) => (SELLER_CODES[String(seller)] ?? []).includes(code);
+  env = installSellerCodesEnv(SELLER_CODES);
 });
 
 afterEach(endCommandTest);

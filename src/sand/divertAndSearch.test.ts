@@ -21,6 +21,7 @@ import { logInForTest, logOutForTest } from '../sync/syncTestSupport';
 import { setUserFunctionReader } from '../rules/ruleEnv';
 import { DivertShipmentViewModel } from './divertShipment';
 import { SandTicketSearchModel } from './sandSearch';
+import { advanceSearchPopupForSandMarkup } from '../lists/listMarkup';
 import { SandShipment } from './sandShipment';
 import { allSandShipments, getSSById, persistSandShipment } from './sandStore';
 import { newGeoFenceRecord, updateGeoFenceTSInSandTLocalfunction } from '../tracking/geofenceStamps';
@@ -813,5 +814,26 @@ describe('the sand advanced search', () => {
     model.populateSearchCriteriaForSand(null);
     const panel = model.advanceSearchPanelForSand();
     expect([panel.originList(), panel.destinationList()]).toEqual([[{ key: 'Mine A', value: 'Mine A' }], [{ key: 72, value: 'Pad 2' }]]);
+  });
+
+  it('the bound popup offers every real origin and destination of an answer listing entries that are no record', () => {
+    // One null or text among the entries stopped the bound pick list at that entry: the choices after it were never offered.
+    const model = new SandTicketSearchModel(() => lists as never);
+    const root = { gridPageViewModel: { sandTicketSearchCriteria: () => model }, localeViewModel: { t: () => '' } };
+    document.body.innerHTML = advanceSearchPopupForSandMarkup;
+    let thrown: unknown = null;
+    let offered: string[][] = [];
+    try {
+      ko.applyBindings(root, document.body);
+      model.populateSearchCriteriaForSand({ originList: [null, { key: 'Mine A', value: 'Mine A' }], destinationList: ['Pad 0', { key: 72, value: 'Pad 2' }] });
+      ko.tasks.runEarly();
+      offered = [...document.querySelectorAll('select')].map((el) => [...el.options].map((o) => o.text).filter((t) => t !== ''));
+    } catch (err) {
+      thrown = err;
+    }
+    ko.cleanNode(document.body);
+    document.body.innerHTML = '';
+    expect(thrown).toBeNull();
+    expect(offered).toEqual([['Mine A'], ['Pad 2']]);
   });
 });

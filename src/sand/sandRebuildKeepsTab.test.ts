@@ -1,4 +1,3 @@
-import ko from 'knockout';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../shell/navigationService', () => ({
@@ -8,70 +7,29 @@ vi.mock('../shell/navigationService', () => ({
 
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { LumbraDB } from '../store/lumbraDB';
-import { servicet } from '../sync/servicet';
-import { app } from '../shell/app';
 import { activePageId } from '../shell/pages';
-import { PageViewModel } from '../shell/pageViewModel';
-import { setParentPageViewModel } from '../shell/root';
-import { GridPageViewModel } from '../lists/gridPageViewModel';
 import '../lists/ticketOpening';
 import { afterOpeningPainted } from '../lists/openingRules';
-import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
 import { getWaitingTimeListByTicketID } from '../addons/offlineEditRecords';
 import { getSSById } from './sandStore';
 import { synchronizeSandShipmentsWithServer } from './sandSync';
 import type { SandShipment } from './sandShipment';
+import { keptAnswers, leaveSandPages, sandRoot, signInSandDriver } from './sandTestSupport';
 
 type Rec = Record<string, unknown>;
 
 const SHIPMENT: Rec = { id: 2, shipmentId: 902, sandTicketNumber: 11, status: 'PICKED UP', carrierId: 12, sellerOrgId: 44, jobName: 'old' };
 
-function sandRoot() {
-  const root = {
-    sortList: PageViewModel.prototype.sortList,
-    dashBoardViewModel: {
-      ticketType: 'sand',
-      isSand: () => true,
-      isSandDriver: () => true,
-      enforceFunctionBySubscriberOrgID: () => false,
-      enforceFunctionBySelectedTicket: () => false,
-      showEditableScreenForSand: () => true,
-    },
-    localeViewModel: { t: () => '' },
-    isAppStatusOnline: ko.observable(true),
-    runTicket: ko.observable<unknown>(null),
-    sandShipment: ko.observable<unknown>(null),
-    noLoad: ko.observable<unknown>(null),
-    bol: ko.observable<unknown>(null),
-    imageUpload: ko.observable<unknown>(null),
-    waitTimeViewModel: new WaitTimeViewModel(),
-    accessorialViewModel: new AccessorialViewModel(),
-    tankLoadingSealViewModel: new TankLoadingSealViewModel(),
-  };
-  const grid = new GridPageViewModel(root);
-  Object.assign(root, { gridPageViewModel: grid });
-  setParentPageViewModel(root as never);
-  return { root, grid };
-}
-
 useMemoryClientDB('sanddriver');
 
-beforeEach(() => {
-  localStorage.clear();
-  LumbraDB.setUserName('sanddriver');
-  app.isUserLogin = true;
-  app.isAppOnline = true;
-  LumbraDB.persistUserList('sandShipmentList', [{ id: SHIPMENT.id, ssObj: JSON.stringify(SHIPMENT) }]);
-  LumbraDB.saveDataToLocalStorage('123', 'driverId');
-  LumbraDB.saveDataToLocalStorage('Sandy Driver', 'driverName');
-  vi.spyOn(servicet, 'synchronizeOfflineWaitingTimeWithServer').mockImplementation(() => undefined);
-});
+beforeEach(() =>
+  signInSandDriver([SHIPMENT], () => {
+    LumbraDB.saveDataToLocalStorage('123', 'driverId');
+    LumbraDB.saveDataToLocalStorage('Sandy Driver', 'driverName');
+  }),
+);
 
-afterEach(async () => {
-  await new Promise<void>((resolve) => afterOpeningPainted(resolve));
-  activePageId('');
-  vi.restoreAllMocks();
-});
+afterEach(leaveSandPages);
 
 describe('an answer that rebuilds the open shipment while the driver works one of its tabs', () => {
   it.each([
@@ -79,10 +37,7 @@ describe('an answer that rebuilds the open shipment while the driver works one o
     ['delivery', 'delivery', 'DESTINATION'],
   ])('keeps him on the %s tab, and a demurrage he then adds in the open waiting-time popup keeps its side', async (_case, tab, side) => {
     const { root, grid } = sandRoot();
-    const answers: Array<(answer: unknown) => void> = [];
-    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_action, _fields, success) => {
-      answers.push(success as (answer: unknown) => void);
-    });
+    const answers = keptAnswers();
     const waitTime = root.waitTimeViewModel;
     waitTime.populateWaitingCodeReasonList([{ key: 'DEMS', value: 'Demurrage at the silo', dependentString: 44 }]);
     expect(await grid.getSSRowDetails(getSSById(2)!, 'sandShipmentDetailsPage')).toBe(true);
@@ -110,10 +65,7 @@ describe('an answer that rebuilds the open shipment while the driver works one o
 
   it('leaves the info tab and an unchosen side as they were', async () => {
     const { root, grid } = sandRoot();
-    const answers: Array<(answer: unknown) => void> = [];
-    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_action, _fields, success) => {
-      answers.push(success as (answer: unknown) => void);
-    });
+    const answers = keptAnswers();
     await grid.getSSRowDetails(getSSById(2)!, 'sandShipmentDetailsPage');
     activePageId('sandShipmentDetailsPage');
     const first = grid.detailRunTicket() as SandShipment;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import ko from 'knockout';
 
 const alerts = vi.hoisted(() => ({ shown: [] as unknown[], confirm: null as null | ((button: number) => void) }));
 vi.mock('../shell/alerts', async (importOriginal) => ({
@@ -159,4 +160,188 @@ it.each([
   expect([allSandShipments(), LumbraDB.getUserList('pendingSandShipmentIdList'), requests.length, alerts.shown.length]).toEqual([[brought], [], 0, 1]);
   expect(open.isAskingToSave()).toBe(false);
   logOutForTest();
+});
+
+// A notice tapped in the tray opens its shipment while the question of the one on the page is still on
+// screen: the answer the driver then gives belongs to the shipment that asked, and leaves the other on view.
+describe('another shipment opened while the save question is on screen', () => {
+  const OTHER: Rec = { id: 5, sandTicketNumber: 55, status: 'IN PROGRESS', commodityType: 'SAND', jobName: 'Pad 9', bolNumber: '', divertedFlag: 'N', loadingStartDate: '', loadingStartTime: '' };
+
+  function questionThenAnotherOpening() {
+    LumbraDB.persistUserList('sandShipmentList', [
+      { id: 4, ssObj: JSON.stringify({ ...PICKED_UP, loadingStartDate: '01/04/2027', loadingStartTime: '06:10' }) },
+      { id: 5, ssObj: JSON.stringify(OTHER) },
+    ]);
+    const accessorialViewModel = { loadingStartDate: ko.observable<unknown>(''), loadingStartTime: ko.observable<unknown>('') };
+    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined, accessorialViewModel };
+    const lists = new GridPageViewModel(root);
+    Object.assign(root, { gridPageViewModel: lists });
+    setParentPageViewModel(root as unknown as PageViewModel);
+    servicet.synchronizeSandShipmentsWithServer = (page, record, overlay) => synchronizeSandShipmentsWithServer(page as never, record, overlay);
+    const open = new SandShipment(allSandShipments()[0], root);
+    lists.detailRunTicket(open);
+    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockResolvedValue(true);
+    synchronizeSandShipmentsWithServer(lists, null, false);
+    open.save();
+    expect(alerts.shown).toEqual(['You are going to Update PICKED UP Ticket!']);
+    // The office's change of the asking shipment comes in under the question: its rebuild waits for the answer.
+    requests[0].success({ mSandShipmentList: [{ ...allSandShipments()[0], dispatchComment: 'gate code 4411' }] });
+    // The notice's opening, as the list page makes it: the other shipment on the page, the popups prepared for it.
+    const other = new SandShipment(OTHER, root);
+    lists.detailRunTicket(other);
+    accessorialViewModel.loadingStartDate('');
+    accessorialViewModel.loadingStartTime('');
+    return { lists, other, reopen, accessorialViewModel };
+  }
+
+  it('"Cancel" does not take the page back to the shipment that asked', () => {
+    const { lists, other, reopen } = questionThenAnotherOpening();
+    alerts.confirm!(2);
+    expect([reopen.mock.calls.length, lists.detailRunTicket()]).toEqual([0, other]);
+  });
+
+  it('"OK" stores the shipment that asked and leaves the accessorial check of the one on view with its own loading start', () => {
+    const { lists, other, accessorialViewModel } = questionThenAnotherOpening();
+    alerts.confirm!(1);
+    expect(allSandShipments().find((s) => s.id === 4)?.status).toBe('PICKED UP');
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList')).toEqual([4]);
+    // Taken from the saved shipment, the check let the driver add charges to one not yet loading.
+    expect([lists.detailRunTicket(), accessorialViewModel.loadingStartDate(), accessorialViewModel.loadingStartTime()]).toEqual([other, '', '']);
+  });
+});
+
+// A notice of the very shipment that asks, tapped in the tray under its question: the notice's opening puts
+// another copy of it on the page, built from the stored record the "OK" is about to replace.
+describe('the same shipment opened again while its save question is on screen', () => {
+  it.each([
+    { online: true },
+    { online: false },
+  ])('"OK" (online: $online) leaves the page showing what it stored, so the next save does not store the older values again', ({ online }) => {
+    app.isAppOnline = online;
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
+    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
+    const lists = new GridPageViewModel(root);
+    Object.assign(root, { gridPageViewModel: lists });
+    setParentPageViewModel(root as unknown as PageViewModel);
+    servicet.synchronizeSandShipmentsWithServer = (page, record, overlay) => synchronizeSandShipmentsWithServer(page as never, record, overlay);
+    const asking = new SandShipment(PICKED_UP, root);
+    lists.detailRunTicket(asking);
+    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockImplementation((record) => {
+      lists.detailRunTicket(new SandShipment(record, root));
+      return Promise.resolve(true);
+    });
+    asking.field('bolNumber')('BOL-77');
+    asking.save();
+    expect(alerts.shown).toEqual(['You are going to Update PICKED UP Ticket!']);
+    // The notice's opening, as the list page makes it, from the copy stored before the question.
+    const again = new SandShipment(allSandShipments()[0], root);
+    lists.detailRunTicket(again);
+    alerts.confirm!(1);
+
+    expect(allSandShipments()[0].bolNumber).toBe('BOL-77');
+    const onView = lists.detailRunTicket() as SandShipment;
+    expect([onView === again, onView.value('bolNumber')]).toEqual([false, 'BOL-77']);
+    expect(reopen).toHaveBeenCalledTimes(1);
+    // The driver goes on from the page he sees: his next save keeps what the first one stored.
+    onView.field('pickedUpQuantity')('21');
+    onView.saveShipment();
+    expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', pickedUpQuantity: '21' });
+  });
+  // The copy is made again from the store, whose truck and trailer read can wait behind a bulk write; the
+  // driver taps on to the shipment's divert page meanwhile, the older copy still the open one.
+  it('"OK", then on to its divert page while the copy is made again: the divert page shows what was stored', async () => {
+    const { root, lists } = pickedUpOnListsPage();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockImplementation(async (record, pageId, stillWanted) => {
+      await held;
+      if (stillWanted && !stillWanted()) return false;
+      lists.detailRunTicket(new SandShipment(record, root));
+      activePageId(pageId);
+      return true;
+    });
+    okWithCopyOfItOpen(lists, root);
+    expect(reopen).toHaveBeenCalledTimes(1);
+    activePageId('divertShipmentPopup');
+    release();
+    await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
+    expect(activePageId()).toBe('divertShipmentPopup');
+    expect(reopen.mock.calls.map((c) => c[1])).toEqual(['sandShipmentDetailsPage', 'divertShipmentPopup']);
+  });
+});
+
+/** The stored PICKED UP shipment and the list page of a sand driver out of coverage. */
+function pickedUpOnListsPage() {
+  LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
+  const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
+  const lists = new GridPageViewModel(root);
+  Object.assign(root, { gridPageViewModel: lists });
+  setParentPageViewModel(root as unknown as PageViewModel);
+  app.isAppOnline = false;
+  return { root, lists };
+}
+
+/** Save asks its question, a copy of the same shipment is opened under it (a notice), and "OK" is answered. */
+function okWithCopyOfItOpen(lists: GridPageViewModel, root: object): SandShipment {
+  const asking = new SandShipment(PICKED_UP, root);
+  lists.detailRunTicket(asking);
+  asking.field('bolNumber')('BOL-77');
+  asking.save();
+  const again = new SandShipment(allSandShipments()[0], root);
+  lists.detailRunTicket(again);
+  alerts.confirm!(1);
+  return again;
+}
+
+// The same wait as above, the driver tapping on to the shipment's bill of lading page (whose arrow leads back
+// to it) while the copy is made again: nothing is made there, but the page he comes back to is not the older copy.
+describe('"OK", then on to the bill of lading page while the copy is made again', () => {
+  function heldReopening() {
+    const { root, lists } = pickedUpOnListsPage();
+    const releases: Array<() => void> = [];
+    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockImplementation(async (record, pageId, stillWanted) => {
+      await new Promise<void>((resolve) => releases.push(resolve));
+      if (stillWanted && !stillWanted()) return false;
+      lists.detailRunTicket(new SandShipment(record, root));
+      activePageId(pageId);
+      return true;
+    });
+    const again = okWithCopyOfItOpen(lists, root);
+    activePageId('bolPageSS');
+    releases.shift()!();
+    return { lists, again, reopen, releases, root };
+  }
+
+  /** The first reopening has stopped and what follows its stop has run. */
+  async function reopenedOnce(reopen: { mock: { results: Array<{ value: unknown }> } }): Promise<void> {
+    expect(await reopen.mock.results[0].value).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+  }
+
+  it.each([
+    { back: 'sandShipmentDetailsPage' },
+    { back: 'divertShipmentPopup' },
+  ])('back on $back, the page shows what was stored and his next save keeps it', async ({ back }) => {
+    const { lists, again, reopen, releases } = heldReopening();
+    await reopenedOnce(reopen);
+    // On the bill of lading page nothing comes up over it.
+    expect([activePageId(), lists.detailRunTicket()]).toEqual(['bolPageSS', again]);
+    activePageId(back);
+    await vi.waitFor(() => expect(reopen).toHaveBeenCalledTimes(2));
+    expect(reopen.mock.calls[1][1]).toBe(back);
+    releases.shift()!();
+    await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
+    (lists.detailRunTicket() as SandShipment).saveShipment();
+    expect(allSandShipments()[0].bolNumber).toBe('BOL-77');
+  });
+
+  it('another shipment opened from the bill of lading page keeps its own page', async () => {
+    const { lists, reopen, root } = heldReopening();
+    await reopenedOnce(reopen);
+    const other = new SandShipment({ ...PICKED_UP, id: 9, sandTicketNumber: 99 }, root);
+    lists.detailRunTicket(other);
+    activePageId('sandShipmentDetailsPage');
+    await new Promise((r) => setTimeout(r, 0));
+    expect([reopen.mock.calls.length, lists.detailRunTicket()]).toEqual([1, other]);
+  });
 });

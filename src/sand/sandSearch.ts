@@ -37,6 +37,12 @@ interface SandSearchLists {
   updateListModels(): unknown;
 }
 
+/** The records of a choice list; anything else is no list of choices. */
+function choicesOf(value: unknown): SearchChoice[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((e): e is SearchChoice => typeof e === 'object' && e !== null && !Array.isArray(e));
+}
+
 export class AdvanceSearchViewPanelForSand {
   readonly originList = ko.observableArray<SearchChoice>([]);
   readonly destinationList = ko.observableArray<SearchChoice>([]);
@@ -90,11 +96,17 @@ export class SandTicketSearchModel {
     return this.advanceSearchPanelForSand();
   }
 
-  /** A choice answer: a non-empty list replaces its choices; an empty or absent one keeps them. */
+  /**
+   * A choice answer: a list holding choices replaces its choices; an empty or absent one keeps them. An entry
+   * that is no record (null, a text, a number) is left out: bound, it would stop the pick list being drawn
+   * at that entry, so the choices after it were never offered.
+   */
   populateSearchCriteriaForSand(answer: { originList?: unknown; destinationList?: unknown } | null | undefined): void {
     if (!answer || typeof answer !== 'object') return;
-    if (Array.isArray(answer.originList) && answer.originList.length > 0) this.panel.originList(answer.originList as SearchChoice[]);
-    if (Array.isArray(answer.destinationList) && answer.destinationList.length > 0) this.panel.destinationList(answer.destinationList as SearchChoice[]);
+    const origins = choicesOf(answer.originList);
+    const destinations = choicesOf(answer.destinationList);
+    if (origins.length > 0) this.panel.originList(origins);
+    if (destinations.length > 0) this.panel.destinationList(destinations);
   }
 
   getSearchObject(): SandSearchObject {

@@ -18,17 +18,19 @@ import { AppFieldIds, CommodityTypes, LogType, SandTicketStatus, UserFunctions a
 import { app } from '../shell/app';
 import { ALERT_POPUP_ID, showAlertMsg, showConfirmationMsg, showTicketInprogressMsg, type AlertNote } from '../shell/alerts';
 import { closePopup, isPopupOpen } from '../shell/popups';
+import { activePageId } from '../shell/pages';
 import { logService } from '../shell/logService';
 import { navigationService } from '../shell/navigationService';
 import { parentPageViewModel } from '../shell/root';
 import { LumbraDB } from '../store/lumbraDB';
+import { sameId } from '../store/ids';
 import { servicet } from '../sync/servicet';
 import { errorGroup, errorOf } from '../rules/ruleKit';
 import { readLocal } from '../rules/dateTimes';
 import { printSandShipment } from '../printing/sandPrint';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { gps } from '../tracking/gps';
-import { NOT_SAVED_SUFFIX, storeAndQueueSandShipment, type SandShipmentRecord } from './sandStore';
+import { getSSById, NOT_SAVED_SUFFIX, storeAndQueueSandShipment, type SandShipmentRecord } from './sandStore';
 import { attachSandShipmentRules, DEPART_DEST, DEPART_ORIGIN, ARRIVE_DEST, ARRIVE_ORIGIN, LOADING_END, LOADING_START, UNLOADING_END, UNLOADING_START, type Pair } from './shipmentRules';
 import { switchOn } from './ruleSwitch';
 import { isSandSessionCurrent, sandSession } from './sandSession';
@@ -120,7 +122,12 @@ interface SandRoot {
   waitTimeViewModel?: { waitTimeType?: (v: string) => void };
   accessorialViewModel?: { loadingStartDate?: (v: unknown) => void; loadingStartTime?: (v: unknown) => void };
   divertShipmentViewModel?: { refreshDivertView(): void };
-  gridPageViewModel?: { updateListModels?(): unknown; makeSandTicketReadOnly?(flag: boolean): void };
+  gridPageViewModel?: {
+    updateListModels?(): unknown;
+    makeSandTicketReadOnly?(flag: boolean): void;
+    detailRunTicket?: () => unknown;
+    getSSRowDetails?(record: SandShipmentRecord, pageId: string, stillWanted?: () => boolean): unknown;
+  };
   dashBoardViewModel?: { enforceRole?(code: unknown): boolean; enforceFunction?(code: unknown): boolean };
 }
 
@@ -128,6 +135,30 @@ type ObservableValue = ko.Observable<unknown> | ko.ObservableArray<unknown>;
 
 function observe(value: unknown): ObservableValue {
   return Array.isArray(value) ? ko.observableArray([...(value as unknown[])]) : ko.observable(value);
+}
+
+/** The pages of the open shipment on which the copy an "OK" left behind is made again. */
+function isRemadePage(pageId: string): boolean {
+  return pageId === SAND_SHIPMENT_DETAILS_PAGE_ID || pageId === DIVERT_PAGE_ID;
+}
+
+/** The wait of `remakeOnReturn`; one at most. */
+let waitingForReturn: { dispose(): void } | null = null;
+
+/**
+ * Runs `remake` at the first page change to a page of `isRemadePage` while `stillShown` holds; given up at
+ * the first page change where it no longer does (another shipment or a run ticket opened, the session ended).
+ */
+function remakeOnReturn(stillShown: () => boolean, remake: () => void): void {
+  waitingForReturn?.dispose();
+  const waiting = activePageId.subscribe((pageId) => {
+    const shown = stillShown();
+    if (shown && !isRemadePage(pageId)) return;
+    waiting.dispose();
+    if (waitingForReturn === waiting) waitingForReturn = null;
+    if (shown) remake();
+  });
+  waitingForReturn = waiting;
 }
 
 export class SandShipment {
@@ -398,8 +429,9 @@ export class SandShipment {
           // logout): an answer then would store and send the shipment under whoever is stored now, or
           // store this page, opened before the driver's new login, over what that login brought.
           if (askedIn !== undefined && !isSandSessionCurrent(askedIn)) return;
-          if (event?.data?.buttonIndx === 1) this.saveShipment(status, null);
-          else {
+          if (event?.data?.buttonIndx === 1) {
+            if (this.saveShipment(status, null)) this.showStoredOverOlderCopy();
+          } else {
             this.keepPermitOfUnstoredSave();
             heldRebuild?.();
           }
@@ -432,6 +464,33 @@ export class SandShipment {
     this.#heldRebuild = rebuild;
   }
 
+  /**
+   * After the question's "OK" has stored this shipment: a notice of it tapped in the tray under the question
+   * put another copy of it on the page, built from the record stored before. Left so, the page would show
+   * the older values, and the driver's next save from it would store them over what he just stored (and,
+   * online, over the server's copy). It is made again from what is stored now; nothing could be typed into
+   * it under the question.
+   */
+  private showStoredOverOlderCopy(): void {
+    const lists = this.rootModel()?.gridPageViewModel;
+    const shown = lists?.detailRunTicket?.();
+    if (!(shown instanceof SandShipment) || shown === this || !sameId(shown.value('id'), this.value('id'))) return;
+    const stored = getSSById(this.value('id'));
+    const pageId = activePageId.peek();
+    if (!stored || !lists?.getSSRowDetails || !isRemadePage(pageId)) return;
+    const session = sandSession();
+    const opening = lists.getSSRowDetails(stored, pageId, () => lists.detailRunTicket?.() === shown && activePageId.peek() === pageId);
+    // Its store read can outlast the driver's tap on to the shipment's divert page (or back), the older copy
+    // still the open one: made again on the page he is on. On a page of it that is not made again (its bill
+    // of lading's, the printer set-up), whose arrow leads back to it, made once he is back there.
+    void Promise.resolve(opening).then((went) => {
+      const stillShown = (): boolean => isSandSessionCurrent(session) && lists.detailRunTicket?.() === shown;
+      if (went !== false || !stillShown()) return;
+      if (isRemadePage(activePageId.peek())) this.showStoredOverOlderCopy();
+      else remakeOnReturn(stillShown, () => this.showStoredOverOlderCopy());
+    });
+  }
+
   private pairSet([date, time]: Pair): boolean {
     return !isEmptyValue(this.value(date)) && !isEmptyValue(this.value(time));
   }
@@ -461,8 +520,12 @@ export class SandShipment {
     } catch (err) {
       console.error('sand save: list refresh failed', err);
     }
-    root?.accessorialViewModel?.loadingStartDate?.(this.value('loadingStartDate'));
-    root?.accessorialViewModel?.loadingStartTime?.(this.value('loadingStartTime'));
+    // The accessorial popup's loading-start check follows the shipment on the page: the "OK" to the save
+    // question may come after another shipment was opened under it (a notice tapped in the tray).
+    if (this.isOnPage(root)) {
+      root?.accessorialViewModel?.loadingStartDate?.(this.value('loadingStartDate'));
+      root?.accessorialViewModel?.loadingStartTime?.(this.value('loadingStartTime'));
+    }
     if (this.value('status') === SandTicketStatus.DELIVERED) root?.gridPageViewModel?.makeSandTicketReadOnly?.(true);
     if (app.isAppOnline) {
       servicet.synchronizeSandShipmentsWithServer(root?.gridPageViewModel, record, false);
@@ -520,10 +583,16 @@ export class SandShipment {
   }
 
   // Private to TypeScript rather than with #: a class with # methods needs
-  // a helper the build puts in a chunk of its own, which the second stage
+  // a support function the build puts in a chunk of its own, which the second stage
   // of the screens (this class's) then had to fetch beside its script.
   private rootModel(): SandRoot | undefined {
     return this.#root ?? (parentPageViewModel as SandRoot | undefined);
+  }
+
+  /** False once the page holds another ticket; true while it holds this one (or no page tells). */
+  private isOnPage(root: SandRoot | undefined): boolean {
+    const shown = root?.gridPageViewModel?.detailRunTicket?.();
+    return shown === undefined || shown === null || shown === this;
   }
 
   private holdsRole(role: string): boolean {

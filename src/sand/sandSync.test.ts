@@ -735,7 +735,7 @@ describe('the open shipment after an answer', () => {
     pages.activePageId('divertShipmentPopup');
     synchronizeSandShipmentsWithServer(lists, null, false);
     requests[0].success({ mSandShipmentList: [{ id: 4, status: 'DELIVERED', jobName: 'new' }] });
-    expect(reopen).toHaveBeenCalledWith({ id: 4, status: 'DELIVERED', jobName: 'new', isBCTrackingEnable: false, isManualBCEnable: false }, 'divertShipmentPopup');
+    expect(reopen).toHaveBeenCalledWith({ id: 4, status: 'DELIVERED', jobName: 'new', isBCTrackingEnable: false, isManualBCEnable: false }, 'divertShipmentPopup', expect.any(Function));
     pages.activePageId('');
   });
 

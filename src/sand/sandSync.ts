@@ -28,7 +28,7 @@ import type ko from 'knockout';
 import { DBConstants, LocalStorageIds, TicketTypes, URL, UserFunctions } from '../constants';
 import { app } from '../shell/app';
 import { showAlertMsg, showTicketUpdatedMsg } from '../shell/alerts';
-import { activePageId } from '../shell/pages';
+import { activePageId, pageShowing } from '../shell/pages';
 import type { RequestHandle } from '../shell/request';
 import { parentPageViewModel } from '../shell/root';
 import { Util } from '../shell/util';
@@ -88,7 +88,7 @@ export interface SandListPage {
   getSandShipmentSearchCriteria?(): Rec;
   sandTicketSearchCriteria?: () => { getSearchObject(): object } | null | undefined;
   detailRunTicket?: () => unknown;
-  getSSRowDetails?(record: SandShipmentRecord, pageId: string): unknown;
+  getSSRowDetails?(record: SandShipmentRecord, pageId: string, stillWanted?: () => boolean): unknown;
 }
 
 /** The revision a record had when it was read to be pushed. */
@@ -249,6 +249,25 @@ function placeOnPage(open: OpenShipment | undefined): (() => void) | undefined {
   };
 }
 
+/** The rebuild waiting for the driver to come back to the open shipment's page; one at most. */
+let awaitingReturn: { dispose(): void } | null = null;
+
+/**
+ * Runs `rebuild` at the first page change to one of the rebuilt pages while `stillOpen` holds; given up at
+ * the first page change where it no longer does (another shipment or a run ticket opened, the session ended).
+ */
+function rebuildOnReturn(stillOpen: () => boolean, rebuild: () => void): void {
+  awaitingReturn?.dispose();
+  const waiting = activePageId.subscribe((pageId) => {
+    const open = stillOpen();
+    if (open && !REBUILD_PAGES.includes(pageId)) return;
+    waiting.dispose();
+    if (awaitingReturn === waiting) awaitingReturn = null;
+    if (open) rebuild();
+  });
+  awaitingReturn = waiting;
+}
+
 /** The open shipment; undefined when none (or a run ticket) is open. */
 function openShipment(page: SandListPage | undefined): OpenShipment | undefined {
   const open = page?.detailRunTicket?.() as Partial<OpenShipment> | null | undefined;
@@ -319,21 +338,43 @@ export function handleEditedSandShipments(
   if (rebuild !== undefined && written) {
     const rebuildPage = (): void => {
       const fresh = getSSById(rebuild);
-      if (!fresh) return;
+      const pageNow = activePageId.peek();
+      if (!fresh || !REBUILD_PAGES.includes(pageNow)) return;
       // The opening empties the divert form; on the divert page the driver is typing into it.
-      const divert = shownPage === DIVERT_PAGE_ID ? divertForm() : undefined;
+      const divert = pageNow === DIVERT_PAGE_ID ? divertForm() : undefined;
       const kept = divert?.entries();
-      const place = placeOnPage(openShipment(page));
-      const opened = page?.getSSRowDetails?.(fresh, shownPage);
-      if (divert && kept) void Promise.resolve(opened).then(() => divert.restoreEntries(kept));
-      if (place) void Promise.resolve(opened).then((went) => went !== false && place());
+      const onView = openShipment(page);
+      const place = placeOnPage(onView);
+      const stamp = sessionStamp();
+      // Its truck and trailer read can wait behind a bulk write: a driver who left the page meanwhile (Back to
+      // the list, another shipment opened there or from a notice) stays where he went, and what he types
+      // there is not taken by this shipment's page coming up over it.
+      const showing = pageShowing();
+      const stillOnIt = (): boolean => activePageId.peek() === pageNow && pageShowing() === showing && openShipment(page) === onView;
+      const opened = page?.getSSRowDetails?.(fresh, pageNow, stillOnIt);
+      void Promise.resolve(opened).then((went) => {
+        if (went !== false) {
+          if (divert && kept) divert.restoreEntries(kept);
+          place?.();
+          return;
+        }
+        // Gone from the detail page to its divert page (or back) with the same shipment still open: rebuilt
+        // there, or that page would go on showing the older copy, which its next save would store again.
+        const stillOpen = (): boolean => sameSession(stamp) && onView !== undefined && listPage() === page && openShipment(page) === onView;
+        if (!stillOpen()) return;
+        if (REBUILD_PAGES.includes(activePageId.peek())) rebuildPage();
+        // On a page of the shipment that is not rebuilt (its bill of lading's, the printer set-up), whose arrow
+        // leads back to it: rebuilt once he is back, as it would have been had he stayed.
+        else rebuildOnReturn(stillOpen, rebuildPage);
+      });
     };
     // Not under the save's question: its "OK" stores what the page shows. Its "Cancel" rebuilds,
-    // while the session that asked is still the one signed in.
+    // while the session that asked is still the one signed in and its shipment still the one on the
+    // page: another opened under the question (a notice tapped in the tray) stays on view.
     if (open?.isAskingToSave?.() === true) {
       const stamp = sessionStamp();
       open.rebuildUnlessSaved?.(() => {
-        if (sameSession(stamp)) rebuildPage();
+        if (sameSession(stamp) && openShipment(page) === open) rebuildPage();
       });
     } else rebuildPage();
   }

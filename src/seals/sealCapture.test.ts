@@ -16,6 +16,8 @@ import { fakeServer, FAIL, refusedWith } from './sealTestSupport';
 import { FUTURE_DATE_TIME } from './sealRules';
 import { SealTicketGenerationListViewPanel } from './sealLocationSearch';
 import { storageFullFor } from '../store/storageFullTestSupport';
+import ko from 'knockout';
+import { sealDetailsMarkup } from './sealMarkup';
 
 vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), showAlertMsg: vi.fn(), ask: vi.fn(), goTo: vi.fn(), goToDashboard: vi.fn() }));
 vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showConfirmationMsg: vi.fn() }));
@@ -97,6 +99,38 @@ describe('opening a location', () => {
     expect(vi.mocked(goTo)).toHaveBeenCalledWith('sealDetails');
     expect(screen.equipmentTypeList().map((k) => k.key)).toEqual(['VALVE', 'TANK']);
     expect(screen.valveList()).toEqual([{ key: 31, value: 'FSO-31' }]);
+  });
+
+  // A search answer listing an empty entry in its equipment, tanks or meters stores it in the caches as it came;
+  // read as a row, it stopped the opening and the location's capture screen never showed.
+  it.each(['equipmentListforOffline', 'tankListforOffline', 'meterListforOffline'])('an entry of %s that is no record is passed over', async (key) => {
+    cache({ valves: true });
+    localStorage.setItem(key, JSON.stringify([null, ...(JSON.parse(localStorage.getItem(key)!) as unknown[]), 7]));
+    const screen = await openCached();
+    expect(vi.mocked(goTo)).toHaveBeenCalledWith('sealDetails');
+    expect([screen.valveList(), screen.tankList().map((t) => t.key)]).toEqual([[{ key: 31, value: 'FSO-31' }], ['57', '58']]);
+  });
+
+  // The choice lists come from the pool answer as it came: an empty entry in one stopped the entry being drawn
+  // at that choice, so "Add Seal" gave the auditor an entry without its seal action and seal number.
+  it('a stored valve type, reason or seal action list holding an entry that is no record draws the entry with every real choice', async () => {
+    const screen = await openScreen();
+    for (const key of ['sealTankValveList', 'sealTankReasonList', 'sealActionList']) localStorage.setItem(key, JSON.stringify([null, ...(JSON.parse(localStorage.getItem(key)!) as unknown[])]));
+    const el = document.createElement('section');
+    el.innerHTML = sealDetailsMarkup;
+    document.body.appendChild(el);
+    ko.applyBindings({ sealTicketLocSearchViewPanel: { sealTicketCreationModel: ko.observable(screen) }, localeViewModel: { t: (k: string) => k } }, el);
+    addTankEntry(screen);
+    ko.tasks.runEarly();
+    const options = (id: string) => [...el.querySelectorAll(`#${id} option`)].map((o) => o.textContent);
+    expect([options('valveTypeKey_0'), options('reasonTypeKey_0'), options('actionTypeKey_0')]).toEqual([
+      ['', 'Load Line'],
+      ['', 'Routine'],
+      ['', 'Missing', 'On Seal', 'Off Seal'],
+    ]);
+    expect(el.querySelector('#SEAL_0')).not.toBeNull();
+    ko.cleanNode(el);
+    el.remove();
   });
 
   it('keeps only the last seals of its own equipment and location', async () => {
@@ -448,6 +482,39 @@ describe('a last-seal refresh answered after the auditor moved to another locati
     second.showReading('M1', 'autoPopulateScanValues');
     expect(alerts()).toEqual([]);
     expect(second.sealTicketLoadList().map((e) => [e.equipmentType(), e.equipmentId(), e.sealNumber()])).toEqual([['METER', '70', 'M1']]);
+  });
+});
+
+describe('a last-seal refresh answered with something other than a record of lists', () => {
+  /** The seal numbers of the two stored lists a refresh writes: the last seal details and the location's last actions. */
+  const stored = () => ['lastSealDetailsList', 'locationEquipmentLastSealList'].map((k) => (JSON.parse(localStorage.getItem(k) ?? '[]') as Array<{ sealNumber: string }>).map((r) => r.sealNumber));
+
+  it.each([
+    ['a list', [{ lastSealDetailsList: [], locationSealList: [] }]],
+    ['a text', 'OK'],
+    ['a number', 1],
+    ['a record whose last actions are a text', { lastSealDetailsList: [], locationSealList: 'none' }],
+    ['a record whose last seals are one row not wrapped', { lastSealDetailsList: { equipmentId: 58, sealNumber: 'X' }, locationSealList: [] }],
+  ])('%s keeps the last seals the screen opened with, so the scan still finds seal A100', async (_case, answerGiven) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    fakeServer({ [URL.STS_FETCH_EQUIPMENT_LIST]: answerGiven });
+    addTankEntry(screen, '58', 'N1');
+    expect(stored()).toEqual([['A100'], ['A100']]);
+    screen.showReading('A100', 'autoPopulateScanValues');
+    expect(alerts()).toEqual([]);
+    expect(screen.sealTicketLoadList().map((e) => [e.equipmentId(), e.actionTypeKey(), e.sealNumber()])).toEqual([
+      ['58', 'On_Seal', 'N1'],
+      ['57', 'Off_Seal', 'A100'],
+    ]);
+  });
+
+  it('a record without the lists is the server\'s "none" and still empties them', async () => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    fakeServer({ [URL.STS_FETCH_EQUIPMENT_LIST]: {} });
+    addTankEntry(screen, '58', 'N1');
+    expect(stored()).toEqual([[], []]);
   });
 });
 

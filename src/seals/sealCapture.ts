@@ -256,12 +256,14 @@ export class SealTicketCreationViewPanel {
   /** Fills the header lists and the two last-seal keys from the caches, then shows the page. */
   initializeModel(): void {
     const location = this.selectedLocationId();
-    const equipment = readList<Rec>(LocalStorageIds.OFFLINE_EQUIPMENT_LIST).filter((r) => sameKey(r.locationId, location));
+    // The caches hold the search's lists as they came: an entry that is no record would stop the opening.
+    const rows = (key: string) => readList<unknown>(key).filter((r): r is Rec => typeof r === 'object' && r !== null && !Array.isArray(r));
+    const equipment = rows(LocalStorageIds.OFFLINE_EQUIPMENT_LIST).filter((r) => sameKey(r.locationId, location));
     const ofType = (kind: string) => equipment.filter((r) => r.equipmentType === kind).map((r) => ({ key: r.id, value: r.equipmentNo }));
     this.transmeterList(ofType(EquipmentType.TRANSMITTER));
     this.valveList(ofType(EquipmentType.VALVE));
-    this.tankList(readList<Rec>(LocalStorageIds.OFFLINE_TANK_LIST).filter((r) => sameKey(r.dependentString, location)).map((r) => ({ key: r.key, value: r.value })));
-    this.meterList(readList<Rec>(LocalStorageIds.OFFLINE_METER_LIST).filter((r) => sameKey(r.dependentString, location)).map((r) => ({ key: r.key, value: r.value })));
+    this.tankList(rows(LocalStorageIds.OFFLINE_TANK_LIST).filter((r) => sameKey(r.dependentString, location)).map((r) => ({ key: r.key, value: r.value })));
+    this.meterList(rows(LocalStorageIds.OFFLINE_METER_LIST).filter((r) => sameKey(r.dependentString, location)).map((r) => ({ key: r.key, value: r.value })));
     const present: Record<string, boolean> = {
       [EquipmentType.TRANSMITTER]: this.transmeterList().length > 0,
       [EquipmentType.VALVE]: this.valveList().length > 0,
@@ -961,7 +963,7 @@ export class SealTicketCreationViewPanel {
       URL.STS_FETCH_EQUIPMENT_LIST,
       { selectedLocationId: this.locationId() },
       (answer: Rec | null) => {
-        if (answer && this.openedAs === screensOpened && asked >= this.lastSealsKnownFrom) {
+        if (readsAsLastSeals(answer) && this.openedAs === screensOpened && asked >= this.lastSealsKnownFrom) {
           this.lastSealsKnownFrom = asked;
           writeList(LocalStorageIds.LAST_SEAL_DETAIL_LIST, answer.lastSealDetailsList);
           writeList(LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST, answer.locationSealList);
@@ -1014,6 +1016,19 @@ export class SealTicketCreationViewPanel {
     if (this.sealTicketLoadList().length === 0) return back();
     ask(MSG.LEAVE_WITH_DATA, 'Warning', 'Yes,No', back);
   }
+}
+
+/**
+ * A last-seals answer that can be stored: a record whose two lists are lists, or absent (the server's
+ * "none", stored as an empty list). Any decoded JSON reaches the handler: a list, a text or a number,
+ * or a list key holding a text or one row not wrapped, says nothing of the location's seals; stored
+ * as none, the scan fill would no longer find a seal on the equipment, and the seal a batch just took
+ * off would no longer read as off.
+ */
+function readsAsLastSeals(answer: unknown): answer is Rec {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
+  const listOrNone = (value: unknown) => value === undefined || value === null || Array.isArray(value);
+  return listOrNone((answer as Rec).lastSealDetailsList) && listOrNone((answer as Rec).locationSealList);
 }
 
 setSealCaptureMaker((row, host) => new SealTicketCreationViewPanel(row, host));

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import ko from 'knockout';
 import { showAlertMsg } from './ui';
 import { SealTicketGenerationListViewPanel, MAX_ROUTES_MSG, POOL_AND_ROUTE_REQUIRED } from './sealLocationSearch';
 import { fakeServer, FAIL } from './sealTestSupport';
 import { appState } from '../shell/appState';
 import { URL } from '../constants';
 import { LumbraDB } from '../store/lumbraDB';
+import { sealLocationMarkup } from './sealMarkup';
 
 vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), showAlertMsg: vi.fn(), ask: vi.fn(), goTo: vi.fn(), goToDashboard: vi.fn() }));
 
@@ -20,7 +22,10 @@ beforeEach(() => {
   appState.lat = null;
   appState.lon = null;
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
 
 function withRoutes(count: number) {
   const routes = Array.from({ length: count }, (_, i) => ({ key: 10 + i, value: 'Route ' + i }));
@@ -146,11 +151,15 @@ describe('the search button', () => {
 });
 
 describe('a search answer that is no record', () => {
-  it.each([
+  const SHAPES: Array<[string, unknown]> = [
     ['a list', []],
     ['a text', 'OK'],
     ['a number', 1],
-  ])('answered with %s, the search alerts and every offline cache stays, the entry template too', (_name, answer) => {
+    ['a record whose locations are one location not wrapped', { list: { locationId: 8 }, sealTicketModel: { id: 1 }, tankListMobile: [] }],
+    ['a record whose locations are a text', { list: 'none', sealTicketModel: { id: 1 }, tankListMobile: [] }],
+  ];
+
+  it.each(SHAPES)('answered with %s, the search alerts and every offline cache stays, the entry template too', (_name, answer) => {
     const offline = { list: [{ locationId: 7 }], sealTicketModel: { id: 0 } };
     localStorage.setItem('offlineData', JSON.stringify(offline));
     localStorage.setItem('tankListforOffline', '[1]');
@@ -161,6 +170,108 @@ describe('a search answer that is no record', () => {
     panel.fetchLocationandEquipmentList();
     expect(alerts()).toEqual(['Something went wrong. Please check the network.']);
     expect([stored('offlineData'), stored('tankListforOffline'), stored('equipmentListforOffline')]).toEqual([offline, [1], [2]]);
+  });
+});
+
+describe('rows the screen draws', () => {
+  /** The page as the app binds it; the texts of its pool choices, route choices and found locations. */
+  function drawn(panel: SealTicketGenerationListViewPanel) {
+    const el = document.createElement('section');
+    el.innerHTML = sealLocationMarkup;
+    document.body.appendChild(el);
+    ko.applyBindings({ sealTicketLocSearchViewPanel: panel, isAppStatusOnline: ko.observable(true), appStatusColor: ko.observable('') }, el);
+    ko.tasks.runEarly();
+    const texts = (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim() ?? '');
+    return () => {
+      ko.tasks.runEarly();
+      return { pools: texts('#sealPool option'), routes: texts('.route-list li'), locations: texts('button.seal-location') };
+    };
+  }
+
+  // A server leaving out a location's empty name, or listing an empty entry, would otherwise stop the whole
+  // list being drawn at that row, and the search's caches (the equipment the tapped location opens with) unwritten.
+  it.each<[string, unknown[]]>([
+    ['a location listed without a name', [{ locationId: 6, locationName: 'Mesa' }, { locationId: 7 }, { locationId: 8, locationName: 'Ranch' }]],
+    ['an entry that is no record', [{ locationId: 6, locationName: 'Mesa' }, null, { locationId: 8, locationName: 'Ranch' }]],
+  ])('a search answer with %s draws every location and stores the caches', (_name, list) => {
+    const panel = new SealTicketGenerationListViewPanel();
+    const shown = drawn(panel);
+    fakeServer({ [SEARCH]: { list, tankListMobile: [{ key: '5', value: 'T5', dependentString: '8' }] } });
+    panel.locSearchKey('x');
+    panel.fetchLocationandEquipmentList();
+    expect(shown().locations.filter((name) => name !== '')).toEqual(['Mesa', 'Ranch']);
+    expect(stored('tankListforOffline')).toEqual([{ key: '5', value: 'T5', dependentString: '8' }]);
+  });
+
+  it('pool and route answers listing an entry that is no record offer every real pool and route', () => {
+    const panel = new SealTicketGenerationListViewPanel();
+    const shown = drawn(panel);
+    fakeServer({
+      [URL.POOL_AND_STATIC_LISTS_FETCHING_FOR_SEAL_TICKETS]: { crudeRegions: [{ key: 3, value: 'North' }, null, { key: 4, value: 'South' }], actionList: [{ key: 'Missing', value: 'Missing' }] },
+      [URL.FIELD_LIST_FOR_GIVEN_POOL]: { crudeFields: [null, { key: 30, value: 'R30' }] },
+    });
+    panel.fetchPoolListWithStaticLists();
+    panel.regionId(3);
+    expect(shown()).toEqual({ pools: ['', 'North', 'South'], routes: ['R30'], locations: [] });
+    expect(stored('sealActionList')).toEqual([{ key: 'Missing', value: 'Missing' }]);
+  });
+});
+
+describe('a pool answer that is no record', () => {
+  const POOLS = [{ key: 1, value: 'North' }];
+  const SHAPES: Array<[string, unknown]> = [
+    ['a list', [{ key: 2, value: 'South' }]],
+    ['a text', 'OK'],
+    ['a number', 1],
+    ['a record whose pools are one pool not wrapped', { crudeRegions: { key: 2, value: 'South' } }],
+    ['a record whose pools are a text', { crudeRegions: 'South' }],
+  ];
+
+  it.each(SHAPES)('the pool answer as %s alerts and keeps the pools offered', (_name, answer) => {
+    LumbraDB.setUserName('auditor1');
+    fakeServer({ [URL.POOL_AND_STATIC_LISTS_FETCHING_FOR_SEAL_TICKETS]: { crudeRegions: POOLS } });
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.fetchPoolListWithStaticLists();
+    fakeServer({ [URL.POOL_AND_STATIC_LISTS_FETCHING_FOR_SEAL_TICKETS]: answer });
+    panel.fetchPoolListWithStaticLists();
+    expect(alerts()).toEqual(['Something went wrong. Please check the network.']);
+    expect(panel.poolList()).toEqual(POOLS);
+  });
+});
+
+describe('a route answer that is no record of routes', () => {
+  const ROUTES = [{ key: 10, value: 'Route 0' }];
+
+  // Routes left offered would be another pool's; none offered without a word reads as a pool without routes.
+  it.each<[string, unknown]>([
+    ['a list', [{ crudeFields: [{ key: 20, value: 'Route of 4' }] }]],
+    ['a text', 'OK'],
+    ['a number', 1],
+    ['a record whose routes are one route not wrapped', { crudeFields: { key: 20, value: 'Route of 4' } }],
+    ['a record whose routes are a text', { crudeFields: 'Route of 4' }],
+  ])('the routes of the next pool answered as %s alert and offer none of the last pool\'s', (_name, answer) => {
+    fakeServer({ [URL.FIELD_LIST_FOR_GIVEN_POOL]: { crudeFields: ROUTES } });
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.regionId(3);
+    panel.routeChoices().forEach((c) => c.chosen(true));
+    fakeServer({ [URL.FIELD_LIST_FOR_GIVEN_POOL]: answer });
+    panel.regionId(4);
+    expect(alerts()).toEqual(['Something went wrong. Please check the network.']);
+    expect([panel.routeChoices(), panel.fieldList()]).toEqual([[], []]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a record without routes', {}],
+    ['a record whose routes are null', { crudeFields: null }],
+    ['an empty list of routes', { crudeFields: [] }],
+  ])('%s is a pool without routes: none offered, nothing said', (_name, answer) => {
+    fakeServer({ [URL.FIELD_LIST_FOR_GIVEN_POOL]: { crudeFields: ROUTES } });
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.regionId(3);
+    fakeServer({ [URL.FIELD_LIST_FOR_GIVEN_POOL]: answer });
+    panel.regionId(4);
+    expect(alerts()).toEqual([]);
+    expect(panel.routeChoices()).toEqual([]);
   });
 });
 

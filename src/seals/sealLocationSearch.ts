@@ -102,8 +102,10 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
   }
 
   populateInitialLists(answer: Rec | null | undefined): void {
-    if (!answer) return this.errorCallBack();
-    this.poolList(Array.isArray(answer.crudeRegions) ? (answer.crudeRegions as KeyValue[]) : []);
+    // A list, a text or a number is no pool answer, nor is one whose pools are no list (one pool not
+    // wrapped, a text): read as one it would offer no pool, as if the organisation had none.
+    if (!isRecordOfList(answer, 'crudeRegions')) return this.errorCallBack();
+    this.poolList(recordsOf<KeyValue>(answer.crudeRegions));
     this.poolsOf = LumbraDB.getUserName();
     writeListIfPresent(LocalStorageIds.METER_VALVE_TYPE_LIST, answer.meterValveList);
     writeListIfPresent(LocalStorageIds.TANK_VALVE_TYPE_LIST, answer.tankValveList);
@@ -128,9 +130,14 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
 
   populatefieldList(answer: Rec | null | undefined): void {
     if (!answer) return this.errorCallBack();
-    const rows = Array.isArray(answer.crudeFields) ? (answer.crudeFields as KeyValue[]) : [];
+    // An answer that says nothing of the pool's routes (a list, a text, a number, routes that are no
+    // list) offers none, as the last pool's are not this one's, and says so: without a word the pool
+    // would read as one without routes.
+    const readable = isRecordOfList(answer, 'crudeFields');
+    const rows = readable ? recordsOf<KeyValue>(answer.crudeFields) : [];
     this.fieldList(rows);
     this.routeChoices(rows.map((r) => this.makeChoice(r)));
+    if (!readable) this.errorCallBack();
   }
 
   private makeChoice(row: KeyValue): RouteChoice {
@@ -225,10 +232,11 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
   }
 
   populatLocationList(answer: Rec | null | undefined): void {
-    // Any decoded JSON reaches here: a list, a text or a number is no search answer, and stored as one it
-    // would empty every offline cache and the entry template the capture starts each entry from.
-    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return this.errorCallBack();
-    this.locationList(Array.isArray(answer.list) ? (answer.list as LocationRow[]) : []);
+    // Any decoded JSON reaches here: a list, a text or a number is no search answer, nor is a record whose
+    // locations are no list (one not wrapped, a text); stored as one it would list no location and empty
+    // every offline cache and the entry template the capture starts each entry from.
+    if (!answer || !isRecordOfList(answer, 'list')) return this.errorCallBack();
+    this.locationList(recordsOf<LocationRow>(answer.list));
     writeValue(LocalStorageIds.OFFLINE_DATA, answer);
     writeList(LocalStorageIds.OFFLINE_EQUIPMENT_LIST, answer.equipmentList);
     writeList(LocalStorageIds.OFFLINE_METER_LIST, answer.meterListMobile);
@@ -279,4 +287,20 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
     if (appState.isAppOnline) return leave();
     ask(HOME_OFFLINE_QUESTION, 'Warning', 'Yes,No', leave);
   }
+}
+
+/**
+ * The records of an answer's list (none when it is no list). An entry that is no record (null, a
+ * number, a text) is left out: drawn, it would stop the pick list or the found list at that entry,
+ * and the caches of a search would go unwritten.
+ */
+function recordsOf<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e)) as T[]) : [];
+}
+
+/** A record whose `key` is a list, or absent or null (the server's "none"). */
+function isRecordOfList(answer: unknown, key: string): answer is Rec {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
+  const list = (answer as Rec)[key];
+  return list === undefined || list === null || Array.isArray(list);
 }

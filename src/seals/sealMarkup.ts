@@ -34,7 +34,7 @@ export const sealLocationMarkup = `
   </div>
   <p>Location(s): <span data-bind="text: locationCount"></span></p>
   <ul class="seal-location-list" data-layout-region="sealLocationList" data-bind="foreach: locationList">
-    <li><button type="button" class="seal-location" data-bind="text: locationName, click: function () { $parent.goToSealTicketCreation($data); }"></button></li>
+    <li><button type="button" class="seal-location" data-bind="text: $data.locationName, click: function () { $parent.goToSealTicketCreation($data); }"></button></li>
   </ul>
 </form>
 <!-- /ko -->`;

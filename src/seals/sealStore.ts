@@ -31,6 +31,14 @@ export function readList<T = Rec>(key: string): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+/**
+ * The records of the list stored under the key. The reference lists are stored as the server sent
+ * them: an entry that is no record (null, a number, a text) would break the choice drawn from it.
+ */
+export function readRecords<T = Rec>(key: string): T[] {
+  return readList<unknown>(key).filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e)) as T[];
+}
+
 /** The value stored under the key, decoded; undefined when there is none. */
 export function readValue(key: string): unknown {
   return current(key);

@@ -130,6 +130,16 @@ describe('the last on-seal lookup', () => {
     expect([t.lastOnSeal(), t.lastPosition()]).toEqual(['T-OLD', '']);
   });
 
+  // The capture screen's last-seal refresh stores the server's list as it came; offline, an entry that
+  // is no record stopped the lookup, and the off seal showed no last on seal to be checked against.
+  it('offline, a stored list holding an entry that is no record still finds the seal on', () => {
+    localStorage.setItem('lastSealDetailsList', JSON.stringify([null, 7, 'x', ...lastSeals]));
+    const t = tank();
+    t.valveTypeKey(2);
+    t.actionTypeKey('Off_Seal');
+    expect([t.lastOnSeal(), t.lastOnSealDateTime()]).toEqual(['T-OLD', '05/01/2026 09:00']);
+  });
+
   it('a tank without a valve type asks for one; choosing it runs the lookup', () => {
     appState.isAppOnline = true;
     const server = fakeServer({ [URL.STG_FETCH_LAST_ON_SEAL_VALUE]: { lastOnSeal: 'S9', lastPosition: 'OPEN', lastOnSealDateTime: '2026-05-01 07:30:00' } });
@@ -152,6 +162,20 @@ describe('the last on-seal lookup', () => {
     fakeServer({ [URL.STG_FETCH_LAST_ON_SEAL_VALUE]: FAIL });
     v.actionTypeKey('Off_Seal');
     expect(alerts()).toEqual(['Something went wrong while fetching data from server']);
+  });
+
+  // Read as a valve with no seal on, the Off seal would go without the mismatch question, the lookup's failure untold.
+  it.each<[string, unknown]>([
+    ['a list', [{ lastOnSeal: 'V-OLD' }]],
+    ['a text', 'V-OLD'],
+    ['a number', 7],
+  ])('an answer that is no record (%s) is told as a failed lookup', (_case, answer) => {
+    appState.isAppOnline = true;
+    fakeServer({ [URL.STG_FETCH_LAST_ON_SEAL_VALUE]: answer });
+    const v = valve();
+    v.actionTypeKey('Off_Seal');
+    expect(alerts()).toEqual(['Something went wrong while fetching data from server']);
+    expect([v.lastOnSeal(), v.lastPosition(), v.lastOnSealDateTime()]).toEqual(['', '', '']);
   });
 
   it('a failure that comes after its user logged out shows nothing over the login page', () => {

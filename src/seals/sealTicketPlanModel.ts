@@ -17,7 +17,7 @@ import { showAlertMsg } from '../shell/alerts';
 import { OrgParamValidations } from '../store/orgParams';
 import { servicet } from '../sync/servicet';
 import { REQUIRED_MESSAGE, checkedField, isBlank, isEmpty, required, type CheckedField } from '../rules/checkedField';
-import { readList, sameKey, type Rec } from './sealStore';
+import { readList, readRecords, sameKey, type Rec } from './sealStore';
 import { sameSessionCheck } from './ui';
 import { DATE_TIME, FUTURE_DATE_TIME, concatDateTime, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, sealNumberText, splitDateTime, type KeyValue } from './sealRules';
 
@@ -102,9 +102,9 @@ export class SealTicketPlanModel {
     this.equipmentName = isEmpty(equipmentName) ? '' : String(equipmentName);
 
     const meter = equipmentType === EquipmentType.METER;
-    this.valveTypeList(readList<KeyValue>(meter ? LocalStorageIds.METER_VALVE_TYPE_LIST : LocalStorageIds.TANK_VALVE_TYPE_LIST));
-    this.reasonTypeList(readList<KeyValue>(meter ? LocalStorageIds.METER_REASON_TYPE_LIST : LocalStorageIds.TANK_REASON_TYPE_LIST));
-    this.actionTypeList(readList<KeyValue>(LocalStorageIds.ACTION_TYPE_LIST));
+    this.valveTypeList(readRecords<KeyValue>(meter ? LocalStorageIds.METER_VALVE_TYPE_LIST : LocalStorageIds.TANK_VALVE_TYPE_LIST));
+    this.reasonTypeList(readRecords<KeyValue>(meter ? LocalStorageIds.METER_REASON_TYPE_LIST : LocalStorageIds.TANK_REASON_TYPE_LIST));
+    this.actionTypeList(readRecords<KeyValue>(LocalStorageIds.ACTION_TYPE_LIST));
     this.lastSealDetailsList(readList<Rec>(LocalStorageIds.LAST_SEAL_DETAIL_LIST));
 
     // Rules.
@@ -236,8 +236,9 @@ export class SealTicketPlanModel {
       return;
     }
     if (!appState.isAppOnline) {
+      // The stored list is the last-seal refresh's as the server sent it: an entry that is no record is passed over.
       const row = this.lastSealDetailsList().find(
-        (r) => sameKey(r.equipmentId, this.equipmentId()) && r.equipmentType === kind && (!tankOrMeter || sameKey(r.valveTypeKey, this.valveTypeKey())),
+        (r) => r && sameKey(r.equipmentId, this.equipmentId()) && r.equipmentType === kind && (!tankOrMeter || sameKey(r.valveTypeKey, this.valveTypeKey())),
       );
       if (row) this.setLastOffSealValuesSuccessCal({ lastOnSeal: row.sealNumber, lastPosition: row.position, lastOnSealDateTime: row.createdDateTime });
       return;
@@ -257,7 +258,15 @@ export class SealTicketPlanModel {
       URL.STG_FETCH_LAST_ON_SEAL_VALUE,
       { valveTypeKey: String(asked.valveTypeKey ?? ''), equipmentType: String(kind ?? ''), equipmentId: String(asked.equipmentId ?? '') },
       (answer: Rec | null) => {
-        if (stillSignedIn() && stillAsked()) this.setLastOffSealValuesSuccessCal(answer);
+        if (!stillSignedIn() || !stillAsked()) return;
+        // A list, a text or a number says nothing of the last seal: read as none, the off seal would go
+        // without the mismatch question and the auditor would not know the lookup failed.
+        if (typeof answer !== 'object' || Array.isArray(answer)) {
+          this.resetLastOnSealValues();
+          showAlertMsg(LAST_SEAL_FETCH_FAILED);
+          return;
+        }
+        this.setLastOffSealValuesSuccessCal(answer);
       },
       () => {
         if (stillSignedIn()) showAlertMsg(LAST_SEAL_FETCH_FAILED);

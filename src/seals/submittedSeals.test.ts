@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import ko from 'knockout';
+import { sealTicketEditMarkup, sealTicketViewMarkup } from './sealMarkup';
 import { goTo, showAlertMsg } from './ui';
 import { appState } from '../shell/appState';
 import { setParentPageViewModel } from '../shell/root';
@@ -101,6 +103,97 @@ describe('the search', () => {
     search.regionId('');
     server.release(0);
     expect(search.routeList()).toEqual([]);
+  });
+});
+
+describe('pool and route answers of another shape', () => {
+  const SHAPES: Array<[string, (key: string) => unknown]> = [
+    ['a list', (key) => [{ [key]: [{ key: 2, value: 'East' }] }]],
+    ['a text', () => 'OK'],
+    ['a number', () => 1],
+    ['a record whose list is one entry not wrapped', (key) => ({ [key]: { key: 2, value: 'East' } })],
+    ['a record whose list is a text', (key) => ({ [key]: 'East' })],
+  ];
+
+  it.each(SHAPES)('the pool answer as %s says the request failed and keeps the pools offered', (_name, answer) => {
+    const answers: Record<string, unknown> = { [URL.STVS_FETCH_INITIAL_SEARCH_CRITERIA]: { crudeRegionList: [{ key: 1, value: 'West' }] } };
+    fakeServer(answers);
+    const grid = new SealTicketGridPageViewModel();
+    grid.getSealTicketSearchCriteria();
+    answers[URL.STVS_FETCH_INITIAL_SEARCH_CRITERIA] = answer('crudeRegionList');
+    grid.getSealTicketSearchCriteria();
+    expect(alerts()).toEqual(['Please check the Network connection']);
+    expect(grid.sealTicketSearchCriteria.poolList()).toEqual([{ key: 1, value: 'West' }]);
+  });
+
+  // Kept, the last pool's routes would be offered (and the route chosen there sent) under the new pool.
+  it.each(SHAPES)("the route answer of the next pool as %s says the request failed and offers none of the last pool's routes", (_name, answer) => {
+    const answers: Record<string, unknown> = { [URL.STVS_FIELD_LIST_FOR_GIVEN_POOL]: { crudeRouteList: [{ key: 12, value: 'North' }] } };
+    fakeServer(answers);
+    const search = new SealTicketGridPageViewModel().sealTicketSearchCriteria;
+    search.regionId(1);
+    expect(search.routeList()).toEqual([{ key: 12, value: 'North' }]);
+    answers[URL.STVS_FIELD_LIST_FOR_GIVEN_POOL] = answer('crudeRouteList');
+    search.regionId(2);
+    expect(alerts()).toEqual(['Please check the Network connection']);
+    expect(search.routeList()).toEqual([]);
+  });
+
+  // The list on view is the last search's: shown under the new criteria without a word, it would pass for what this one found.
+  it.each(SHAPES)('a seal ticket search answered as %s says the request failed and stores nothing', (_name, answer) => {
+    fakeServer({ [URL.STV_FETCH_SEAL_TICKET_LIST_DATA]: answer('list') });
+    const grid = new SealTicketGridPageViewModel();
+    grid.sealTicketSearchCriteria.locSearchKey('Ranch');
+    grid.sealTicketSearchCriteria.fetchSealTicketList();
+    expect(alerts()).toEqual(['Please check the Network connection']);
+    expect(LumbraDB.getSealTicketList<Record<string, unknown>>(LIST)).toEqual([TANK_TICKET, VALVE_TICKET]);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a record without the list', {}],
+  ])('answered with %s, as before, pools and routes stay and nothing is said', (_name, answer) => {
+    const answers: Record<string, unknown> = {
+      [URL.STVS_FETCH_INITIAL_SEARCH_CRITERIA]: { crudeRegionList: [{ key: 1, value: 'West' }] },
+      [URL.STVS_FIELD_LIST_FOR_GIVEN_POOL]: { crudeRouteList: [{ key: 12, value: 'North' }] },
+    };
+    fakeServer(answers);
+    const grid = new SealTicketGridPageViewModel();
+    const search = grid.sealTicketSearchCriteria;
+    grid.getSealTicketSearchCriteria();
+    search.regionId(1);
+    answers[URL.STVS_FETCH_INITIAL_SEARCH_CRITERIA] = answer;
+    answers[URL.STVS_FIELD_LIST_FOR_GIVEN_POOL] = answer;
+    grid.getSealTicketSearchCriteria();
+    search.regionId(2);
+    expect(alerts()).toEqual([]);
+    expect([search.poolList(), search.routeList()]).toEqual([[{ key: 1, value: 'West' }], [{ key: 12, value: 'North' }]]);
+  });
+});
+
+describe('pool and route answers listing an entry that is no record', () => {
+  // Drawn as it came, such an entry stopped the pick list at that entry: the pools or routes after it
+  // were never offered, and the search could not be made by pool and route.
+  it('offer every real pool and route', () => {
+    fakeServer({
+      [URL.STVS_FETCH_INITIAL_SEARCH_CRITERIA]: { crudeRegionList: [{ key: 1, value: 'West' }, null, { key: 2, value: 'East' }] },
+      [URL.STVS_FIELD_LIST_FOR_GIVEN_POOL]: { crudeRouteList: [null, { key: 12, value: 'North' }, 'x'] },
+    });
+    const grid = new SealTicketGridPageViewModel();
+    const el = document.createElement('section');
+    el.innerHTML = sealTicketViewMarkup;
+    document.body.appendChild(el);
+    ko.applyBindings({ sealTicketGridView: grid, localeViewModel: { t: (k: string) => k }, isAppStatusOnline: ko.observable(true), appStatusColor: ko.observable('') }, el);
+    grid.getSealTicketSearchCriteria();
+    grid.sealTicketSearchCriteria.regionId(2);
+    ko.tasks.runEarly();
+    const texts = (id: string) => [...el.querySelectorAll(`#${id} option`)].map((o) => o.textContent);
+    expect([texts('stSearchPool'), texts('stSearchRoute')]).toEqual([
+      ['', 'West', 'East'],
+      ['', 'North'],
+    ]);
+    ko.cleanNode(el);
+    el.remove();
   });
 });
 
@@ -239,6 +332,24 @@ describe('the edit form', () => {
     expect([ticket.isEnableSealNumber(), ticket.fields.sealNumber.message()]).toEqual([true, '* required']);
   });
 
+  // Stored as the server sent them, an empty entry in one of these lists stopped the edit page being drawn at that choice.
+  it('stored valve type, reason and seal action lists holding an entry that is no record open the page with every real choice', () => {
+    localStorage.setItem('sealActionList', JSON.stringify([null, { key: 'Missing', value: 'Missing' }, { key: 'On_Seal', value: 'On Seal' }]));
+    localStorage.setItem('sealTankValveList', JSON.stringify([{ key: 2, value: 'Load Line' }, 7]));
+    localStorage.setItem('sealTankReasonList', JSON.stringify([null, { key: 'TR1', value: 'Load Out' }]));
+    const { grid } = open(8001);
+    const el = document.createElement('section');
+    el.innerHTML = sealTicketEditMarkup;
+    document.body.appendChild(el);
+    ko.applyBindings({ sealTicketGridView: grid, dashBoardViewModel: { isSealTicketEditable: () => true }, localeViewModel: { t: (k: string) => k }, isAppStatusOnline: ko.observable(true) }, el);
+    ko.tasks.runEarly();
+    const options = (label: string) => [...el.querySelectorAll(`select`)].find((s) => s.labels?.[0]?.textContent === label);
+    const texts = (label: string) => [...(options(label)?.options ?? [])].map((o) => o.textContent);
+    expect([texts('Valve Type'), texts('Reason Purpose'), texts('Seal Action')]).toEqual([['', 'Load Line'], ['', 'Load Out'], ['', 'Missing', 'On Seal']]);
+    ko.cleanNode(el);
+    el.remove();
+  });
+
   it('a time one minute ahead fails on both boxes; an unreadable stored time opens empty', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 20, 9, 0, 10));
@@ -282,6 +393,20 @@ describe('the save', () => {
     expect(server.posted[0].fields).toMatchObject({ id: 8001, sealNumber: 'NEW', createdDateTime: '2026-12-20 08:15:00' });
     expect(LumbraDB.getSealTicketById<Record<string, unknown>>(8001, LIST)).toMatchObject({ sealNumber: 'NEW' });
     expect(alerts()).toContain('Ticket Successfully updated');
+  });
+
+  it.each([
+    ['one ticket wrapped in a list', (f: Record<string, unknown>) => ({ currentTicket: [{ ...TANK_TICKET, sealNumber: f.sealNumber }] })],
+    ['an empty list', () => ({ currentTicket: [] })],
+  ])('an answer whose saved ticket is %s stores nothing into the list and tells no update', (_case, reply) => {
+    fakeServer({ [URL.STV_FETCH_SEAL_TICKET_SAVE]: reply });
+    const { grid, ticket } = open(8001);
+    ticket.fields.sealNumber('NEW');
+    ticket.saveSealTicket();
+    expect(alerts()).toEqual([]);
+    expect(LumbraDB.getSealTicketList<Record<string, unknown>>(LIST)).toEqual([TANK_TICKET, VALVE_TICKET]);
+    grid.updateListModels();
+    expect(grid.sealTicketChangesGrid.sealTicketList().map((t) => t.id)).toEqual([8001, 8002]);
   });
 
   it('a seal number typed with blanks at either end is saved without them', () => {

@@ -22,7 +22,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { checkedField, isBlank, isEmpty, required, showAll, type CheckedField, type Rule } from '../rules/checkedField';
-import { readList, sameKey, writeListIfPresent, type Rec } from './sealStore';
+import { readList, readRecords, sameKey, writeListIfPresent, type Rec } from './sealStore';
 import { FUTURE_DATE_TIME, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, sealNumberText, type KeyValue } from './sealRules';
 import { NETWORK_FAILURE } from './sealBatch';
 import { goTo, sameSessionCheck, showAlertMsg, whileSignedIn } from './ui';
@@ -88,6 +88,13 @@ function holdSealTicketList(list: Rec[] | null): void {
 
 function isRecord(item: unknown): item is Rec {
   return typeof item === 'object' && item !== null && !Array.isArray(item);
+}
+
+/** A record whose `key` is a list, or absent or null. */
+function holdsListOrNone(answer: unknown, key: string): answer is Rec {
+  if (!isRecord(answer)) return false;
+  const list = answer[key];
+  return list === undefined || list === null || Array.isArray(list);
 }
 
 /** The listed seal ticket with the id: the held list's while there is one, else the store's; "" when none. */
@@ -205,12 +212,29 @@ export class SealTicketSearchModel {
     return [this.regionId, this.fieldId];
   }
 
+  /**
+   * An answer that cannot say which pools there are (a list, a text, a number, pools that are no
+   * list) is told as the failed request is, the pools staying; null or a record without the list
+   * changes nothing, without a word.
+   */
   populateSearchCriteria(answer: Rec | null | undefined): void {
-    if (answer && Array.isArray(answer.crudeRegionList)) this.poolList(answer.crudeRegionList as KeyValue[]);
+    if (!answer) return;
+    if (!holdsListOrNone(answer, 'crudeRegionList')) return this.errorCall();
+    // An entry that is no record (null, a text) would stop the pick list being drawn at that entry.
+    if (Array.isArray(answer.crudeRegionList)) this.poolList((answer.crudeRegionList as unknown[]).filter((e): e is KeyValue => isRecord(e)));
   }
 
+  /**
+   * A route answer of such a shape is told as a failure too, and offers no route: those on offer
+   * are the last pool's, and the route chosen among them would be sent with the new pool.
+   */
   populatefieldList(answer: Rec | null | undefined): void {
-    if (answer && Array.isArray(answer.crudeRouteList)) this.routeList(answer.crudeRouteList as KeyValue[]);
+    if (!answer) return;
+    if (!holdsListOrNone(answer, 'crudeRouteList')) {
+      this.routeList([]);
+      return this.errorCall();
+    }
+    if (Array.isArray(answer.crudeRouteList)) this.routeList((answer.crudeRouteList as unknown[]).filter((e): e is KeyValue => isRecord(e)));
   }
 
   errorCall(): void {
@@ -234,6 +258,9 @@ export class SealTicketSearchModel {
       // late would list another pool's or route's tickets under the criteria on view.
       mine((a: Rec | null) => {
         if (asked !== this.searchesSent) return;
+        // One that cannot say what the search found (a list, a text, a number, tickets that are no list) is a
+        // failed search: the list on view is the last search's, and without a word it would pass for this one's.
+        if (a && !holdsListOrNone(a, 'list')) return this.errorCall();
         this.saveDataInLocalStorage(a && Array.isArray(a.list) ? { ...a, list: withCorrectionsSince(a.list, leftAt) } : a);
       }),
       mine(() => this.errorCall()),
@@ -376,7 +403,7 @@ export class SealTicket {
     this.showsValveAndReason = ko.pureComputed(() => !isTransmitterOrValve(f.equipmentType()));
 
     f.deviceType(servicet.getDevicePlatform());
-    this.actionTypeList(readList<KeyValue>(LocalStorageIds.ACTION_TYPE_LIST));
+    this.actionTypeList(readRecords<KeyValue>(LocalStorageIds.ACTION_TYPE_LIST));
     const kind = f.equipmentType();
     if (kind === EquipmentType.METER || kind === EquipmentType.TANK) this.takeValveAndReasonLists(kind);
 
@@ -419,8 +446,8 @@ export class SealTicket {
 
   private takeValveAndReasonLists(kind: unknown): void {
     const meter = kind === EquipmentType.METER;
-    this.valveTypeList(readList<KeyValue>(meter ? LocalStorageIds.METER_VALVE_TYPE_LIST : LocalStorageIds.TANK_VALVE_TYPE_LIST));
-    this.reasonTypeList(readList<KeyValue>(meter ? LocalStorageIds.METER_REASON_TYPE_LIST : LocalStorageIds.TANK_REASON_TYPE_LIST));
+    this.valveTypeList(readRecords<KeyValue>(meter ? LocalStorageIds.METER_VALVE_TYPE_LIST : LocalStorageIds.TANK_VALVE_TYPE_LIST));
+    this.reasonTypeList(readRecords<KeyValue>(meter ? LocalStorageIds.METER_REASON_TYPE_LIST : LocalStorageIds.TANK_REASON_TYPE_LIST));
   }
 
   /**
@@ -513,7 +540,9 @@ export class SealTicket {
 
   saveSuccess(answer: Rec | null | undefined): void {
     const saved = answer?.currentTicket;
-    if (!saved || typeof saved !== 'object') return;
+    // A list (even one holding the ticket) is no saved ticket: kept as one, it would be stored as an
+    // entry no read takes, and the auditor told of an update the list, still uncorrected, lacks.
+    if (!isRecord(saved)) return;
     keepSavedSealTicket(saved as Rec);
     showAlertMsg(TICKET_UPDATED);
   }

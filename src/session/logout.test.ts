@@ -28,6 +28,7 @@ import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { setParentPageViewModel } from '../shell/root';
 import { LumbraClientDB } from '../store/clientDb';
+import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
@@ -808,6 +809,70 @@ describe('the document database at logout', () => {
     LumbraClientDB.createDB(USER, false);
     await pushRTStatusChangeToServer();
     expect(statusPosts()).toEqual([[1], [9], [1]]);
+  });
+
+  it('a shift ended just before the logout: the store is judged once the end is stamped on the last delivered ticket, and kept with it', async () => {
+    const s = session({ functions: ['RUN_TICKET', 'SHOW_SHIFT_ON_OFF_OPTION'], roles: ['CRUDE_OIL_DRIVER'] });
+    await put({ _id: 'RT_501', id: 501, rtObj: { id: 501, isDirty: false, localVersion: 2 }, localId: 1 });
+    s.shift.handleShiftChange();
+    await vi.waitFor(() => expect(s.shift.shiftId()).toBe('9001'));
+    // Delivered in this shift.
+    localStorage.setItem('lastTicketDelivered' + USER, JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' }));
+    // The stamp's read of the delivered ticket waits (behind a bulk write, say) until `answer()`.
+    const reading = DAOService.getRunTicketByIdUpdated;
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const read = vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce((id: unknown) => held.then(() => reading.call(DAOService, id as never)));
+    s.shift.handleShiftChange();
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    logout();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(LOGOUT_ACTION)).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 100));
+    answer();
+    await loggedOut();
+    expect(LumbraClientDB.database).not.toBeNull();
+    const ended = standIn.server.requestsFor('userShiftSupport!saveCurrentShiftDetails.action')[1].fields.endTime;
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject({ endDateTime: ended, updateMode: 'SHIFT_END', isDirty: true, localVersion: 3 });
+  });
+
+  // Another tab's login ends this tab's session while its logout still judges the store; the login page it
+  // shows takes this tab's next driver, whose login opens his own database.
+  it.each([
+    ['the shift end is stamped on the last delivered ticket', 'stamp'],
+    ['the store is looked through for unsent work', 'look-up'],
+  ])("a login in this tab while %s: the logout destroys neither the next driver's database nor his copy of the tickets", async (_name, where) => {
+    const NEXT = 'waterdriver';
+    const s = session({ functions: ['RUN_TICKET', 'SHOW_SHIFT_ON_OFF_OPTION'], roles: ['CRUDE_OIL_DRIVER'] });
+    await put({ _id: 'RT_501', id: 501, rtObj: { id: 501, isDirty: false, localVersion: 2 }, localId: 1 });
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let waiting: ReturnType<typeof vi.spyOn>;
+    if (where === 'stamp') {
+      s.shift.handleShiftChange();
+      await vi.waitFor(() => expect(s.shift.shiftId()).toBe('9001'));
+      localStorage.setItem('lastTicketDelivered' + USER, JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' }));
+      const reading = DAOService.getRunTicketByIdUpdated;
+      const read = vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce((id: unknown) => held.then(() => reading.call(DAOService, id as never)));
+      s.shift.handleShiftChange();
+      await vi.waitFor(() => expect(read).toHaveBeenCalled());
+      waiting = vi.spyOn(s.shift, 'stampSettled');
+    } else {
+      const looking = DAOService.getDirtyRunTicketList;
+      waiting = vi.spyOn(DAOService, 'getDirtyRunTicketList').mockImplementationOnce(() => held.then(() => looking.call(DAOService)));
+    }
+    logout();
+    await vi.waitFor(() => expect(waiting).toHaveBeenCalled());
+    LumbraDB.setUserName(NEXT);
+    endSessionOfReplacedLogin();
+    LumbraClientDB.createDB(NEXT, false);
+    LumbraDB.setUserName(NEXT);
+    app.isUserLogin = true;
+    const next = LumbraClientDB.database!;
+    await next.put({ _id: 'RT_9', id: 9, rtObj: { id: 9, isDirty: false }, localId: 9 } as never);
+    answer();
+    await vi.waitFor(() => expect(pages).toEqual(['loginPage', 'loginPage']));
+    expect(LumbraClientDB.database).toBe(next);
+    expect(await next.get('RT_9')).toMatchObject({ id: 9 });
   });
 
   it('a look-up that fails keeps it', async () => {

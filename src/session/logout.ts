@@ -485,8 +485,10 @@ export async function cleanApplicationOnLogout(userName: string = LumbraDB.getUs
 /**
  * Destroys the document database when the rules allow it: for users of the
  * run-ticket search and for crude-oil drivers, and only while it holds no
- * unsent work (a failed look-up counts as work). Everyone else keeps it. A
- * kept database is opened again by the next login under the same name.
+ * unsent work (a failed look-up counts as work), judged once a shift-end
+ * stamp under way is written. Everyone else keeps it. A
+ * kept database is opened again by the next login under the same name. A
+ * login that opened another database meanwhile keeps both.
  * Resolves true when destroyed; never rejects.
  */
 export async function clearClientDB(userName: string | null = LumbraDB.getUserName()): Promise<boolean> {
@@ -494,7 +496,14 @@ export async function clearClientDB(userName: string | null = LumbraDB.getUserNa
     const dash = root().dashBoardViewModel;
     const eligible = dash.showRTSearchScreen() || dash.enforceRole(UserRoles.CRUDE_OIL_DRIVER);
     if (!eligible || !LumbraClientDB.database) return false;
+    // Only the database judged here goes: another tab's login can end this session while the waits below
+    // run, and a login on the page it shows opens the next driver's database, which is not the one judged.
+    const judged = LumbraClientDB.bindOpenDatabase();
+    // A shift ended just before: its stamp on the last delivered ticket is unsent work once written.
+    await root().userShiftManager().stampSettled();
+    if (!LumbraClientDB.isOpen(judged)) return false;
     if (await hasUnsentWork(userName)) return false;
+    if (!LumbraClientDB.isOpen(judged)) return false;
     return await DAOService.clearDataBase();
   } catch (err) {
     console.error('logout, document database kept:', err);

@@ -233,6 +233,18 @@ describe('starting a shift', () => {
     await vi.waitFor(() => expect(localStorage.getItem(START_KEY)).not.toBeNull());
   });
 
+  it('a start the full storage refuses to note takes the earlier ticket\'s end away, so the first pick-up does not start at it', async () => {
+    const { shift } = setUp();
+    // The end of the last ticket of a shift before: the next pick-up would start there.
+    localStorage.setItem(START_KEY, '2024-06-14T17:30:00');
+    // Refused as the full storage refuses it: false, the value before kept.
+    const write = LumbraDB.saveDataToLocalStorage.bind(LumbraDB);
+    vi.spyOn(LumbraDB, 'saveDataToLocalStorage').mockImplementation((value, key, encode) => (key === START_KEY ? false : write(value, key, encode)));
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+    expect([shift.isShiftActive(), localStorage.getItem(START_KEY)]).toEqual([true, null]);
+  });
+
   it('a failed save says so; the new start stays until an answer replaces it', async () => {
     const { shift } = setUp();
     standIn.server.fault(SAVE, { kind: 'http', status: 500 });
@@ -316,15 +328,8 @@ describe('ending a shift', () => {
 
   it("an end whose delivered ticket is read while its driver logs out and the next one logs in stamps nothing in the next driver's copy and starts no synchronisation under his login", async () => {
     const { shift, lists } = await startedShift();
-    await storeTicket({ id: 501, localVersion: 2, isDirty: false });
-    localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' }));
     // The read waits (behind a bulk write, say) until `answer()`.
-    const reading = DAOService.getRunTicketByIdUpdated;
-    let answer: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    const read = vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce((id: unknown) => held.then(() => reading.call(DAOService, id as never)));
-    pressYes(shift);
-    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    const answer = await endWithReadHeld(shift);
     // The next driver's login; the store open now stands for his, which holds a copy of the same ticket.
     LumbraDB.setUserName('waterdriver');
     answer();
@@ -334,6 +339,62 @@ describe('ending a shift', () => {
     expect(stored).toMatchObject({ localVersion: 2, isDirty: false });
     expect(stored).not.toHaveProperty('endDateTime');
     expect([lists.updateListModels.mock.calls.length, sync.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  /** Ends the started shift with ticket 501 noted as delivered, its read held until the returned function runs. */
+  async function endWithReadHeld(shift: UserShiftManager): Promise<() => void> {
+    await storeTicket({ id: 501, localVersion: 2, isDirty: false });
+    localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' }));
+    const reading = DAOService.getRunTicketByIdUpdated;
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const read = vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce((id: unknown) => held.then(() => reading.call(DAOService, id as never)));
+    pressYes(shift);
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    return answer;
+  }
+
+  it.each([
+    ['Remember Me on (his name stays stored)', false],
+    ['Remember Me off (his name removed)', true],
+  ])(
+    'an end whose delivered ticket is read while its driver logs out, %s, stamps his own store; no list refresh or synchronisation follows on the login page',
+    async (_name, nameRemoved) => {
+      const { shift, lists } = await startedShift();
+      const answer = await endWithReadHeld(shift);
+      const sentEnd = saved()[1].endTime;
+      // The logout's clean-up; his database stays open until the next login opens another.
+      if (nameRemoved) localStorage.removeItem('username');
+      app.isUserLogin = false;
+      answer();
+      await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+      await new Promise((r) => setTimeout(r, 20));
+      const stored = (await DAOService.getRunTicketByIdUpdated(501))!.rtObj;
+      expect(stored).toMatchObject({ endDateTime: sentEnd, updateMode: 'SHIFT_END', isDirty: true, localVersion: 3 });
+      expect([lists.updateListModels.mock.calls.length, sync.mock.calls.length]).toEqual([0, 0]);
+    },
+  );
+
+  it('an end whose delivered ticket is read while its driver logs out and the next one logs in and out (Remember Me off) stamps neither store', async () => {
+    const { shift, lists } = await startedShift();
+    const answer = await endWithReadHeld(shift);
+    const first = LumbraClientDB.database!;
+    // The next driver's session opened his own store, which holds a copy of the same ticket; his logout removed his name.
+    LumbraClientDB.createDB('waterdriver', false);
+    await storeTicket({ id: 501, localVersion: 7, isDirty: false });
+    localStorage.removeItem('username');
+    app.isUserLogin = false;
+    answer();
+    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    await new Promise((r) => setTimeout(r, 20));
+    const theirs = (await DAOService.getRunTicketByIdUpdated(501))!.rtObj;
+    LumbraClientDB.database = first;
+    const his = (await DAOService.getRunTicketByIdUpdated(501))!.rtObj;
+    expect([theirs, his]).toEqual([
+      expect.not.objectContaining({ endDateTime: expect.anything() }),
+      expect.not.objectContaining({ endDateTime: expect.anything() }),
+    ]);
+    expect([theirs.localVersion, his.localVersion, lists.updateListModels.mock.calls.length, sync.mock.calls.length]).toEqual([7, 2, 0, 0]);
   });
 
   it('a ticket no longer stored is skipped; the note goes all the same', async () => {

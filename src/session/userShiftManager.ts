@@ -20,6 +20,7 @@ import { app } from '../shell/app';
 import { ALERT_POPUP_ID, showAlertMsg, showConfirmationMsg, type AlertButtonEvent } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
 import { Util } from '../shell/util';
+import { LumbraClientDB, type DatabaseBinding } from '../store/clientDb';
 import { DAOService, type RunTicketDocument } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
@@ -126,6 +127,8 @@ export class UserShiftManager {
    * tells nothing of this driver's shift.
    */
   private readonly lastSaveSentBy = new Map<string | null, number>();
+  /** The shift-end stamp under way, null when none. */
+  private stamping: Promise<void> | null = null;
   /** The root view model (still under construction when this one is built). */
   private readonly root: ShiftNeighbours;
 
@@ -242,11 +245,14 @@ export class UserShiftManager {
         this.lastSaveAnsweredAt = ++this.requestsSent;
         this.handleFetchedCurrentShiftDetails(data);
         if (this.isShiftActive()) {
-          LumbraDB.saveDataToLocalStorage(this.shiftStartTime(), this.startTimeKey());
+          // A start the full storage refuses to note takes the older note away: it is the end of the last ticket
+          // of a shift before, and the shift's first pick-up would start there.
+          const startKey = this.startTimeKey();
+          if (!LumbraDB.saveDataToLocalStorage(this.shiftStartTime(), startKey)) LumbraDB.removeDataFromLocalStorage(startKey);
           if (!sentAnEnd) this.forgetDeliveryOfEarlierShift(start);
         } else {
           LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
-          if (sentAnEnd) void this.updateLastTicketEndTime(record);
+          if (sentAnEnd) this.stampEnd(record);
         }
       },
       () => {
@@ -257,6 +263,29 @@ export class UserShiftManager {
       },
       true,
     );
+  }
+
+  /**
+   * Runs the shift-end stamp and holds it until it is written, for the
+   * logout to wait for (see `stampSettled`).
+   */
+  private stampEnd(record: ShiftRecord): void {
+    const stamp = this.updateLastTicketEndTime(record).catch((err: unknown) => console.error('shift end stamp:', err));
+    this.stamping = stamp;
+    void stamp.then(() => {
+      if (this.stamping === stamp) this.stamping = null;
+    });
+  }
+
+  /**
+   * Resolves once the shift-end stamp under way (if any) is written or given
+   * up; never rejects. The logout waits for it before it judges the document
+   * database: a driver who ends his shift and logs out at once would
+   * otherwise have his store destroyed as holding nothing unsent while the
+   * stamp still reads the delivered ticket, and the end would never reach it.
+   */
+  stampSettled(): Promise<void> {
+    return this.stamping ?? Promise.resolve();
   }
 
   private deliveredKey(): string {
@@ -285,6 +314,18 @@ export class UserShiftManager {
     const later = this.shiftStartTime() === sent.startTime || (sent.heldId !== '' && this.shiftId() !== sent.heldId);
     if (!later || sent.note === null || this.deliveredNoteText() !== sent.note) return;
     LumbraDB.removeDataFromLocalStorage(this.deliveredKey());
+  }
+
+  /**
+   * Whether the store open now is `endedBy`'s: he is the one signed in (the
+   * same driver back opens his own store again), or no login came since
+   * `store` was bound (a logout leaves his store open; the stored name is
+   * his, or none once a logout without Remember Me removed it).
+   */
+  private ownStoreOpen(endedBy: string | null, store: DatabaseBinding): boolean {
+    const current = LumbraDB.getUserName();
+    if (current === endedBy && app.isUserLogin) return true;
+    return (current === endedBy || current === null) && LumbraClientDB.isOpen(store);
   }
 
   /** Fetches the current shift (login, poll, online transition); silent on failure. */
@@ -360,8 +401,12 @@ export class UserShiftManager {
    * Stamps the shift end on the last ticket delivered in the shift, then
    * refreshes the lists and starts a synchronisation (unless the first list
    * opening is still to come). A ticket no longer stored is skipped; the note
-   * is removed either way. Another driver signed in while the ticket was read:
-   * nothing is stamped, refreshed or synchronised.
+   * is removed either way. The stamp goes into this driver's own store only:
+   * while the ticket was read another driver may have signed in (his store
+   * may hold a copy of the same ticket). A logout meanwhile (with Remember Me
+   * or without) keeps this driver's store open until the next login, so the
+   * stamp still goes there, for his next session to send; the refresh and
+   * the synchronisation are of the session only.
    */
   async updateLastTicketEndTime(record: ShiftRecord): Promise<void> {
     const key = this.deliveredKey();
@@ -370,11 +415,12 @@ export class UserShiftManager {
     // The ticket is read first, which can wait behind a bulk write: the next driver's login meanwhile opens his
     // own store, where a copy of the same ticket would take this driver's end and go out under his login.
     const endedBy = LumbraDB.getUserName();
+    const store = LumbraClientDB.bindOpenDatabase();
     let nextDriver = false;
     try {
       const found: RunTicketDocument | null =
         note.ticket_gen_status === OFFLINE_GENERATED ? await DAOService.getRunTicketByOfflineId(note.id) : await DAOService.getRunTicketByIdUpdated(note.id);
-      nextDriver = LumbraDB.getUserName() !== endedBy;
+      nextDriver = !this.ownStoreOpen(endedBy, store);
       if (nextDriver) console.log('shift end: another driver signed in while the delivered ticket was read; not stamped', note.id);
       else if (found && found.rtObj) {
         const written = await DAOService.modifyRunTicketDocument(found.id, (stored) => {
@@ -396,7 +442,8 @@ export class UserShiftManager {
     } catch (err) {
       console.error('shift end: delivered ticket look-up failed', err);
     }
-    if (nextDriver) {
+    // Logged out meanwhile: the lists refilled from his tickets would stand over the login page for the next user.
+    if (nextDriver || !this.stillLoggedIn(endedBy)) {
       LumbraDB.removeDataFromLocalStorage(key);
       return;
     }

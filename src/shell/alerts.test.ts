@@ -275,4 +275,46 @@ describe('the popup queue', () => {
     expect(alertOpen()).toBe(false);
     expect(currentPopupQueue().getLength()).toBe(0);
   });
+
+  it('a message shown without login that waits behind entries dropped for the ended session still comes up', async () => {
+    // The session ends while an alert is on view with others waiting; a refusal told after the end
+    // (the native synchronisation timer not deleted) queues behind them.
+    const afterEnd = 'An error occurred while stopping the background synchronization, please close and restart the application.';
+    showAlertMsg('a');
+    showAlertMsg('b');
+    showAlertMsg('c');
+    loggedIn = false;
+    showConfirmationMsg(afterEnd, null, null, null, null, null, true);
+    await press('OK');
+    await wait(NEXT_ALERT_DELAY_MS);
+    expect(alertOpen()).toBe(true);
+    expect(message()).toBe(afterEnd);
+    expect(currentPopupQueue().getLength()).toBe(0);
+  });
+
+  it('passing over entries of the ended session stops at one put back for a working popup, which comes up once the popup closes', async () => {
+    const afterEnd = 'An error occurred while stopping the background synchronization, please close and restart the application.';
+    openPopup('waitingTimePanel');
+    showAlertMsg('a');
+    showAlertMsg('b');
+    loggedIn = false;
+    showConfirmationMsg(afterEnd, null, null, null, null, null, true);
+    const queue = currentPopupQueue();
+    // Taking the entry put back out again would go round for ever: give up after a few.
+    const dequeue = queue.dequeue.bind(queue);
+    let taken = 0;
+    vi.spyOn(queue, 'dequeue').mockImplementation(() => {
+      taken += 1;
+      if (taken > 10) throw new Error('the queue keeps taking out the entry it put back');
+      return dequeue();
+    });
+    queue.runNext();
+    expect(alertOpen()).toBe(false);
+    expect(queue.messages()).toEqual([afterEnd]);
+    closePopup('waitingTimePanel');
+    await wait(0);
+    expect(alertOpen()).toBe(true);
+    expect(message()).toBe(afterEnd);
+    expect(queue.getLength()).toBe(0);
+  });
 });

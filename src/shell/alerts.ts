@@ -274,7 +274,12 @@ export function showTicketUpdatedMsg(ticketNumber: unknown): void {
 /** The queue hands its entries back through `showConfirmationMsg`, marked as coming from it. */
 const alertDisplay: AlertDisplay = {
   isOpen: isConfimationMsgPopUpOpen,
-  show: (e) => showConfirmationMsg(e.msg, e.confirmCallback, e.title, e.buttonName, e.msgType, e.appendMsg, e.show_without_login === true, false, false, true),
+  show: (e) => {
+    const withoutLogin = e.show_without_login === true;
+    if (!withoutLogin && !isUserLoggedIn()) return false;
+    showConfirmationMsg(e.msg, e.confirmCallback, e.title, e.buttonName, e.msgType, e.appendMsg, withoutLogin, false, false, true);
+    return true;
+  },
   close: () => closePopup(ALERT_POPUP_ID),
 };
 

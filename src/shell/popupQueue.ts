@@ -32,8 +32,11 @@ export interface PopupQueueObj {
 export interface AlertDisplay {
   /** Whether the alert popup is on view. */
   isOpen(): boolean;
-  /** Shows one waiting entry now. */
-  show(entry: PopupQueueObj): void;
+  /**
+   * Shows one waiting entry now, or puts it back to wait (a working popup is open); false when it
+   * was dropped instead (nobody is logged in any more and it is not one shown without login).
+   */
+  show(entry: PopupQueueObj): boolean;
   /** Closes the alert on view, running none of its button actions. */
   close(): void;
 }
@@ -66,12 +69,15 @@ export class PopupQueue {
   /**
    * Shows the first waiting entry. While the alert popup is open nothing is
    * taken out: the message on view keeps its buttons and callback, and its
-   * own close runs the queue again.
+   * own close runs the queue again. An entry dropped for the ended session opens nothing, so no
+   * close would ever run the queue again: the next one is taken at once (a message shown without
+   * login waiting behind it, such as a refusal told after the session ended, would never come up).
    */
   runNext(): void {
     if (this.display.isOpen()) return;
-    const next = this.dequeue();
-    if (next) this.display.show(next);
+    for (let next = this.dequeue(); next; next = this.dequeue()) {
+      if (this.display.show(next)) return;
+    }
   }
 
   getLength(): number {

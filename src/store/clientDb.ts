@@ -264,6 +264,9 @@ export interface DatabaseBinding {
   readonly database: ClientDatabase | null;
 }
 
+/** The login name each database was opened for. */
+const owners = new WeakMap<object, string>();
+
 class LumbraClientDatabase {
   /** The open database; null until the first login opens one. */
   database: ClientDatabase | null = null;
@@ -291,7 +294,21 @@ class LumbraClientDatabase {
    * encoded by `databaseNameFor`, so callers pass the login name as typed.
    */
   createDB(loginName: string, nativeStorage: boolean): void {
-    this.database = pouchFactory(databaseNameFor(loginName), { nativeStorage });
+    const db = pouchFactory(databaseNameFor(loginName), { nativeStorage });
+    owners.set(db, loginName);
+    this.database = db;
+  }
+
+  /**
+   * False when the bound database was opened for a login other than
+   * `loginName`: another tab of the browser signed the next user in, and the
+   * stored login (whose credentials a request carries) is no longer the one
+   * this tab's database belongs to. True when no database is bound or its
+   * login is not known (one set up without `createDB`).
+   */
+  belongsTo(binding: DatabaseBinding, loginName: string | null): boolean {
+    const owner = binding.database ? owners.get(binding.database) : undefined;
+    return owner === undefined || owner === loginName;
   }
 
   /** The database of the current user, bound now, for a queued task of a caller (see `bound`). */

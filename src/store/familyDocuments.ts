@@ -579,10 +579,17 @@ export function setOfflineImageUpload(upload: () => unknown): void {
   offlineImageUpload = upload;
 }
 
-/** The temporary ticket ids the stored photos still wait for (photos of tickets made offline, not yet swapped). */
+/**
+ * The temporary ticket ids the stored photos still wait for (photos of tickets made offline, not yet swapped).
+ * Rejects when the photos cannot be read (none stored, or no database, gives none): the match of held-back
+ * records, made once per page life, would take the failure for no photo waiting and leave them unsent.
+ */
 export async function temporaryIdsOfWaitingImages(): Promise<unknown[]> {
-  const docs = await listFamily<CapturedImageDocument>(IMAGES_PREFIX, 'getMobileImages:err');
-  return docs.filter((d) => !!d.image && isSet(d.image.isOfflineGeneratedTicket)).map((d) => d.image.mobileRunTicketId);
+  if (!LumbraClientDB.database) return [];
+  const listing = await LumbraClientDB.getAllDocs(prefixRange(IMAGES_PREFIX));
+  if (!listing) throw new Error('the photos could not be read');
+  const docs = listing.rows.map((row) => row.doc as unknown as CapturedImageDocument | undefined);
+  return docs.filter((d) => !!d?.image && isSet(d.image.isOfflineGeneratedTicket)).map((d) => d!.image.mobileRunTicketId);
 }
 
 /** A swap entry: the temporary id of a ticket made offline and its server id. */
@@ -594,11 +601,16 @@ export interface TicketIdSwap {
 /**
  * Rewrites the photos of tickets made offline to their server ids (each in
  * one queued change of its document), then starts the offline photo upload.
+ * Resolves false when the photos could not be read or a swap not written:
+ * those photos still wait under the temporary id.
  */
-export async function resolveOfflineGeneratedUploadImages(swapList: TicketIdSwap[] | null | undefined): Promise<void> {
+export async function resolveOfflineGeneratedUploadImages(swapList: TicketIdSwap[] | null | undefined): Promise<boolean> {
   try {
     const swaps = Array.isArray(swapList) ? swapList : [];
-    const docs = await listFamily<CapturedImageDocument>(IMAGES_PREFIX);
+    // Not `listFamily`, which gives none on a failed read: the caller must learn the photos still wait.
+    const listing = LumbraClientDB.database ? await LumbraClientDB.getAllDocs(prefixRange(IMAGES_PREFIX)) : { rows: [] };
+    if (!listing) throw new Error('the photos could not be read');
+    const docs = listing.rows.map((row) => row.doc as unknown as CapturedImageDocument);
     await Promise.all(
       docs.map(async (doc) => {
         const image = doc.image;
@@ -612,8 +624,14 @@ export async function resolveOfflineGeneratedUploadImages(swapList: TicketIdSwap
         });
       }),
     );
+  } catch (err) {
+    console.error('Offline generated tickets image upload failed:', err);
+    return false;
+  }
+  try {
     await offlineImageUpload();
   } catch (err) {
     console.error('Offline generated tickets image upload failed:', err);
   }
+  return true;
 }

@@ -22,6 +22,7 @@ import {
   getDirtyRunTicketList,
   getRunTicketByIdUpdated,
   getRunTicketByOfflineId,
+  getRunTicketIDList,
   getRunTicketList,
   getRunTicketsForCriteria,
   getRunTicketsSyncData,
@@ -429,6 +430,15 @@ describe('queries', () => {
     await expect(getDirtyRunTicketList()).rejects.toThrow();
     LumbraClientDB.database = null;
     await expect(getDirtyRunTicketList()).rejects.toThrow();
+  });
+
+  it('the id list rejects when the store cannot be read, and is empty only when nothing is stored', async () => {
+    await seed();
+    expect(await getRunTicketIDList()).toEqual([1000, 1001, 1002, 999]);
+    vi.spyOn(LumbraClientDB.database!, 'allDocs').mockRejectedValueOnce(new Error('the store could not be read'));
+    await expect(getRunTicketIDList()).rejects.toThrow();
+    LumbraClientDB.database = null;
+    expect(await getRunTicketIDList()).toEqual([]);
   });
 
   it('a broken document is skipped by the lists instead of hiding every ticket', async () => {

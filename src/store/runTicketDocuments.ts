@@ -392,9 +392,14 @@ export async function getRunTicketsSyncData(): Promise<RunTicketSyncEntry[]> {
   return (await getRunTicketList()).map((r) => ({ id: r.id, webVersion: r.webVersion, isDirty: r.isDirty }));
 }
 
-/** Ids of all stored tickets, read from the documents. */
+/**
+ * Ids of all stored tickets, read from the documents. Rejects when the family
+ * cannot be read: the geofence rebuild keeps a record for each id listed, so
+ * a failure taken for "no ticket stored" wiped the reached areas of the
+ * tickets under way, and the monitor stamped their arrival again.
+ */
 export async function getRunTicketIDList(): Promise<unknown[]> {
-  return (await getRunTicketList()).map((r) => r.id);
+  return (await readRunTicketList()).map((r) => r.id);
 }
 
 /** Ids and seller organisations of all stored tickets. */

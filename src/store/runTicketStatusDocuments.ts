@@ -121,9 +121,10 @@ export async function removeAllRunTicketsStatus(sent: Array<{ _id: string }>, fr
  * Gives the held-back records of tickets made offline their server ids (each
  * in one queued change of its document, keeping its id and `count`), then
  * pushes the queue. Records of a temporary id the list does not name stay
- * held back.
+ * held back. Resolves false when the queue could not be read or a swap not
+ * written: its records still wait under the temporary id.
  */
-export async function resolveOfflineGeneratedRTStatus(swapList: StatusIdSwap[] | null | undefined): Promise<void> {
+export async function resolveOfflineGeneratedRTStatus(swapList: StatusIdSwap[] | null | undefined): Promise<boolean> {
   try {
     const swaps = (Array.isArray(swapList) ? swapList : []).filter((s) => !!s);
     const docs = await getRunTicketStatusDocs();
@@ -147,8 +148,14 @@ export async function resolveOfflineGeneratedRTStatus(swapList: StatusIdSwap[] |
         });
       }),
     );
+  } catch (err) {
+    console.error('Offline generated tickets runticket status upload failed:', err);
+    return false;
+  }
+  try {
     await pushAfterSwap();
   } catch (err) {
     console.error('Offline generated tickets runticket status upload failed:', err);
   }
+  return true;
 }

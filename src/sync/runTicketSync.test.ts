@@ -633,6 +633,28 @@ describe('a ticket made offline whose push got no answer', () => {
     }
   });
 
+  it('after such an answer, a next synchronisation whose read of the stored copies fails does not make it again', async () => {
+    const temporary = 1798800000020;
+    await storeMadeOffline(temporary);
+    await handledWithWritesRefused('remove');
+    const [made] = (await copiesOf(temporary)).filter((c) => c.id !== temporary);
+    answersWithout(temporary);
+    // The tickets to push and the versions are read; the read of the stored copies beside them (the third of the
+    // family, all three started at once) fails.
+    const db = LumbraClientDB.database!;
+    const allDocs = db.allDocs.bind(db) as (...args: unknown[]) => unknown;
+    let reads = 0;
+    const failing = vi.spyOn(db, 'allDocs').mockImplementation(((...args: unknown[]) =>
+      (args[0] as { startkey?: string } | undefined)?.startkey === 'RT' && ++reads === 3 ? Promise.reject(new Error('the store could not be read')) : allDocs(...args)) as never);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(reads).toBeGreaterThanOrEqual(3);
+    failing.mockRestore();
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    vi.mocked(servicet.fetchDataFromServer).mockRestore();
+    expect(carrying(temporary)).toHaveLength(1);
+    expect((await copiesOf(temporary)).map((c) => c.id)).toEqual([made!.id]);
+  });
+
   it.each(TEMPORARY_COPY)('after such an answer, a next answer that gives the server copy to another driver never makes it again (temporary copy %s)', async (_name, savedAgain) => {
     const temporary = savedAgain ? 1798800000019 : 1798800000018;
     await storeMadeOffline(temporary);

@@ -680,10 +680,12 @@ export async function synchronizeRunTicketsWithServer(
   const from = LumbraClientDB.bindOpenDatabase();
   try {
     // Only a ticket marked unanswered needs the stored tickets' offline numbers: read beside the others, not after.
+    // That read rejects when it fails: taken for an empty store, it would find no server copy stored for a ticket
+    // looked for, which then goes again as new for the server to make twice.
     const [push, versions, stored] = await Promise.all([
       DAOService.getRunTicketsToPush(),
       DAOService.getRunTicketsSyncData(),
-      unanswered().size > 0 ? DAOService.getRunTicketList() : Promise.resolve([]),
+      unanswered().size > 0 ? DAOService.readRunTicketList() : Promise.resolve([]),
     ]);
     // The session ended while its tickets were read (a logout, maybe the next driver's login): the request would go
     // with the credentials of whoever is signed in now, or from the login page, for the server to take his edits

@@ -161,6 +161,109 @@ describe('handing over and sending', () => {
   });
 });
 
+describe('a push whose read ends after another tab signed the next driver in', () => {
+  // The other tab opens its own database: this tab's is still the first driver's, yet the stored login the
+  // request's credentials are read from is the next driver's.
+  it.each([
+    ['this tab has ended its session', false],
+    ['before this tab hears of it', true],
+  ])("posts nothing under the next driver's login (%s); the records go once with their own driver back", async (_case, stillSignedIn) => {
+    app.isAppOnline = false;
+    await pushRTStatusChangeToServer({ id: 31 });
+    await pushRTStatusChangeToServer({ id: 32 });
+    app.isAppOnline = true;
+    app.isUserLogin = true;
+    try {
+      const read = LumbraClientDB.getAllDocs.bind(LumbraClientDB);
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((open) => (release = open));
+      vi.spyOn(LumbraClientDB, 'getAllDocs').mockImplementationOnce((async (...args: Parameters<typeof read>) => {
+        await gate;
+        return read(...args);
+      }) as typeof read);
+      const push = pushRTStatusChangeToServer();
+      LumbraDB.setUserName('waterdriver');
+      LumbraDB.setPassword('Water#2024');
+      app.isUserLogin = stillSignedIn;
+      release();
+      await push;
+      expect(posted()).toEqual([]);
+      expect(await queuedIds()).toEqual([31, 32]);
+
+      LumbraDB.setUserName(USER);
+      LumbraDB.setPassword('Oil#2024');
+      app.isUserLogin = true;
+      await pushRTStatusChangeToServer();
+      expect(standIn.server.requestsFor(ACTION).map((r) => r.fields.username)).toEqual([USER]);
+      expect(posted().map(ids)).toEqual([[31, 32]]);
+      expect(await queuedIds()).toEqual([]);
+    } finally {
+      app.isUserLogin = false;
+    }
+  });
+});
+
+describe("a push started once another tab signed the next driver in, this tab's database still the first driver's", () => {
+  // The other tab's login ends this tab's session, but what was under way here still ends here: a push asked
+  // for while one was out, or a print's record handed over once the printer answered.
+  it.each([
+    ['a push asked for while the first was out', 'again'],
+    ["a print's record handed over after that login", 'print'],
+  ])("posts nothing under the next driver's login (%s); the records go once with their own driver back", async (_case, how) => {
+    app.isAppOnline = false;
+    await pushRTStatusChangeToServer({ id: 41 });
+    app.isAppOnline = true;
+    const signInNext = (): void => {
+      LumbraDB.setUserName('waterdriver');
+      LumbraDB.setPassword('Water#2024');
+    };
+    if (how === 'again') {
+      const call = servicet.fetchDataFromServer.bind(servicet);
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((open) => (release = open));
+      // The first post leaves under the first driver; its answer waits.
+      vi.spyOn(servicet, 'fetchDataFromServer').mockImplementationOnce((action, fields, success, failure, loading, onCode) => {
+        call(action, fields, (data) => void gate.then(() => success(data)), failure, loading, onCode);
+      });
+      const first = pushRTStatusChangeToServer();
+      await vi.waitFor(() => expect(servicet.fetchDataFromServer).toHaveBeenCalled());
+      const second = pushRTStatusChangeToServer({ id: 42 });
+      signInNext();
+      release();
+      await Promise.all([first, second]);
+    } else {
+      signInNext();
+      await pushRTStatusChangeToServer({ id: 42, action: 'PRINT' });
+    }
+    const underNext = standIn.server.requestsFor(ACTION).filter((r) => r.fields.username === 'waterdriver');
+    expect(underNext.map((r) => JSON.parse(r.fields.runTicketsJsonString!) as Array<Record<string, unknown>>).map(ids)).toEqual([]);
+
+    LumbraDB.setUserName(USER);
+    LumbraDB.setPassword('Oil#2024');
+    await pushRTStatusChangeToServer();
+    expect(await queuedIds()).toEqual([]);
+    expect(posted().flatMap(ids).filter((id) => id === 42)).toEqual([42]);
+    expect(standIn.server.requestsFor(ACTION).every((r) => r.fields.username === USER)).toBe(true);
+  });
+});
+
+describe("a closed page's note of the next driver, met by this tab's push after another tab signed him in", () => {
+  it("stays for his own database's repair: his ticket is not in this tab's database, which is still the first driver's", async () => {
+    // A page of the next driver was killed mid-save: its note waits for his next session.
+    LumbraDB.setUserName('waterdriver');
+    noteStatusRecordDue({ id: 9, localVersion: 1 });
+    startNextPageLifeForTest();
+    LumbraDB.setUserName(USER);
+    // Another tab signs him in; a print's record of this tab's driver is handed over afterwards.
+    LumbraDB.setUserName('waterdriver');
+    await pushRTStatusChangeToServer({ id: 42, action: 'PRINT' });
+    const notes = LumbraDB.getDataFromLocalStorage(STATUS_RECORDS_DUE_KEY, true) as Array<Record<string, unknown>> | null;
+    expect((notes ?? []).map((n) => [n.user, n.id])).toEqual([['waterdriver', 9]]);
+    expect(await queuedIds()).toEqual([42]);
+    expect(posted()).toEqual([]);
+  });
+});
+
 describe('records the store refused, at the end of their session', () => {
   it.each([
     ['answered OK: the server took it, nothing is queued', 'ok', []],
@@ -435,6 +538,64 @@ describe('the offline-id swap', () => {
     expect(posted().flat().map((r) => [r.id, r.runticketNumber, r.shipmentId, r.isOfflineGenerated])).toEqual(sent);
   });
 
+  it('held-back records of a ticket made offline whose first match could not read the stored tickets are matched at the next push', async () => {
+    await DAOService.persistRunTicketUpdated(answer[0] as never, { syncSave: true });
+    app.isAppOnline = false;
+    await pushRTStatusChangeToServer({ id: 111, runticketNumber: 'T1', shipmentId: 111, isOfflineGenerated: true });
+    resetStatusQueueForTest();
+    app.isAppOnline = true;
+    const db = LumbraClientDB.database!;
+    const allDocs = db.allDocs.bind(db) as (...args: unknown[]) => unknown;
+    const ticketReads = vi.spyOn(db, 'allDocs').mockImplementation(((...args: unknown[]) =>
+      (args[0] as { startkey?: string } | undefined)?.startkey === 'RT' ? Promise.reject(new Error('the store could not be read')) : allDocs(...args)) as never);
+    try {
+      await pushRTStatusChangeToServer();
+      await heldBackMatchForTest();
+    } finally {
+      ticketReads.mockRestore();
+    }
+    expect(await queuedIds()).toEqual([111]);
+    await pushRTStatusChangeToServer();
+    await heldBackMatchForTest();
+    await vi.waitFor(async () => expect(await queuedIds()).toEqual([]));
+    await pushRTStatusChangeToServer();
+    expect(posted().flat().map((r) => [r.id, r.runticketNumber, r.shipmentId, r.isOfflineGenerated])).toEqual([[900, 'RT-900', 5900, false]]);
+  });
+
+  it.each([
+    ['a photo', 'MOBILE_IMAGES'],
+    ['a status record', 'RS'],
+  ])("%s of a ticket made offline whose swap at the answer could not read its family takes the server id at the next push, though the page's match was made", async (_case, prefix) => {
+    // The page's match is made once the push ends, with nothing held back yet.
+    await pushRTStatusChangeToServer();
+    await heldBackMatchForTest();
+    await DAOService.persistRunTicketUpdated(answer[0] as never, { syncSave: true });
+    await DAOService.insertCapturedImage({ mobileRunTicketId: 111, isOfflineGeneratedTicket: true, fileName: 'bol.jpg' });
+    app.isAppOnline = false;
+    await pushRTStatusChangeToServer({ id: 111, runticketNumber: 'T1', shipmentId: 111, isOfflineGenerated: true });
+    app.isAppOnline = true;
+    const db = LumbraClientDB.database!;
+    const allDocs = db.allDocs.bind(db) as (...args: unknown[]) => unknown;
+    const reads = vi.spyOn(db, 'allDocs').mockImplementation(((...args: unknown[]) =>
+      (args[0] as { startkey?: string } | undefined)?.startkey?.startsWith(prefix) ? Promise.reject(new Error('the store could not be read')) : allDocs(...args)) as never);
+    const steps = [vi.spyOn(DAOService, 'resolveOfflineGeneratedRTStatus'), vi.spyOn(DAOService, 'resolveOfflineGeneratedUploadImages')];
+    try {
+      // The answer naming the temporary id.
+      handleOfflineGeneratedTickets([answer[0]]);
+      await Promise.allSettled(steps.flatMap((step) => step.mock.results.map((r) => r.value)));
+    } finally {
+      reads.mockRestore();
+      for (const step of steps) step.mockRestore();
+    }
+    const left = async () => ({ photos: await DAOService.temporaryIdsOfWaitingImages(), queued: await queuedIds() });
+    expect(await left()).toEqual(prefix === 'RS' ? { photos: [], queued: [111] } : { photos: [111], queued: [] });
+    await pushRTStatusChangeToServer();
+    await heldBackMatchForTest();
+    await vi.waitFor(async () => expect(await left()).toEqual({ photos: [], queued: [] }), { timeout: 4_000 });
+    expect((await DAOService.getCapturedImages()).map((r) => r.mobileRunTicketId)).toEqual([900]);
+    expect(posted().flat().map((r) => [r.id, r.isOfflineGenerated])).toEqual([[900, false]]);
+  });
+
   describe('records of a ticket made offline that a closed page left under its temporary id, no status record held', () => {
     const serverCopy = { id: 900, runticketNumber: 'RT-900', shipmentId: 5900, offlineTicketNumber: 111, status: 'PICKED UP' };
     const waitingTime = { id: 0, runTicketId: 111, code: 'WT1', isOfflineGenerated: true, isSaved: false, editStatus: 'ADD' };
@@ -498,6 +659,31 @@ describe('the offline-id swap', () => {
       await vi.waitFor(async () => expect(await swapped()).toEqual(expected), SWAPS_DONE);
       // Swapped, they are what the add-on pushes send; no status record is made for them.
       expect(posted().flat()).toEqual([]);
+    });
+
+    it('a photo under the temporary id whose first match could not read the photos takes the server id at the next answer', async () => {
+      await DAOService.persistRunTicketUpdated(serverCopy as never, { syncSave: true });
+      await DAOService.insertCapturedImage({ mobileRunTicketId: 111, isOfflineGeneratedTicket: true, fileName: 'bol.jpg' });
+      startNextPageLifeForTest();
+      const db = LumbraClientDB.database!;
+      const allDocs = db.allDocs.bind(db) as (...args: unknown[]) => unknown;
+      const photoReads = vi.spyOn(db, 'allDocs').mockImplementation(((...args: unknown[]) =>
+        (args[0] as { startkey?: string } | undefined)?.startkey === 'MOBILE_IMAGES' ? Promise.reject(new Error('the store could not be read')) : allDocs(...args)) as never);
+      try {
+        await twoAnswersOfTheSession();
+      } finally {
+        photoReads.mockRestore();
+      }
+      // Still held under the temporary id: no photo to send yet.
+      expect((await swapped()).photos).toEqual([]);
+      app.isUserLogin = true;
+      try {
+        await pushLeftStatusRecordsAtAnswer(currentSession());
+      } finally {
+        app.isUserLogin = false;
+      }
+      await heldBackMatchForTest();
+      await vi.waitFor(async () => expect((await swapped()).photos).toEqual([900]), SWAPS_DONE);
     });
 
     it("swaps the full storage refused at the answer naming the temporary id are made at the driver's next session's second answer", async () => {
@@ -689,6 +875,25 @@ describe('a status record whose save was cut short by a closed page', () => {
       vi.useRealTimers();
     }
     expect(posted().flat().map((r) => [r.id, r.status, r.clientUpdateDate])).toEqual([[7, 'DELIVERED', sentStamp]]);
+  });
+
+  it.each([
+    ['net barrels worked out', { netBarrels: 98.5 }, true, 'NET BBL (98.5)'],
+    ['no net barrels', { netBarrels: null }, true, 'NO NET BBL'],
+    ['net barrels marked as not worked out', { netBarrels: 98.5, isNetbarrelsNotCalculated: true }, true, 'NO NET BBL'],
+    ['a flag stored with the save', { netBarrels: 9.5, flag: 'TEMP TICKET' }, true, 'TEMP TICKET, NET BBL (9.5)'],
+    ['a save whose record names no net barrels (a no-load report)', { netBarrels: 98.5 }, false, ''],
+  ])('the record queued for a save the killed page left carries the flag the save would have sent: %s', async (_case, fields, netBarrelFlag, flag) => {
+    app.isAppOnline = false;
+    await DAOService.persistRunTicketUpdated({ id: 7, status: 'IN PROGRESS' } as never, { syncSave: true });
+    const before = (await DAOService.getRunTicketByIdUpdated(7))!.rtObj as Record<string, unknown>;
+    noteStatusRecordDue(before, { netBarrelFlag });
+    await DAOService.persistRunTicketUpdated({ flag: '', ...before, ...fields, status: 'PICKED UP', action: 'SAVE' } as never, { syncSave: false });
+    app.isAppOnline = true;
+    await killedThenPushed();
+    expect(posted().flat().map((r) => [r.id, r.status, r.flag])).toEqual([[7, 'PICKED UP', flag]]);
+    // The stored ticket keeps the flag it was saved with.
+    expect((await DAOService.getRunTicketByIdUpdated(7))!.rtObj).toMatchObject({ flag: 'flag' in fields ? fields.flag : '' });
   });
 
   it.each(['PRINT', 'METER'])('a %s record of the noted ticket does not stand for the save the closed page left: both are queued', async (action) => {

@@ -11,7 +11,7 @@
  */
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import { URL } from '../constants';
+import { RunTicketFlag, URL } from '../constants';
 import { app } from '../shell/app';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
@@ -237,6 +237,7 @@ async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId
   if (!app.isAppOnline) return;
   // The answer may come after a logout and another driver's login: what it acknowledged leaves this database.
   const from = LumbraClientDB.bindOpenDatabase();
+  const user = LumbraDB.getUserName();
   let docs: RunTicketStatusDocument[] | null;
   try {
     docs = await getSendableRunTicketStatusDocs();
@@ -248,6 +249,12 @@ async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId
   if (LumbraClientDB.database !== from.database) return;
   // A logout during the read: posted without a user name they would be refused; they wait for their driver's next push.
   if (!LumbraDB.getUserName()) return;
+  // Another tab's login during the read: this database is still his, but the stored login the post would carry is
+  // the next driver's. The records wait for their own driver's next push.
+  if (LumbraDB.getUserName() !== user) return;
+  // Another tab's login before this push started (what was under way here still ends here: a push asked for
+  // while one was out, a print's record): the stored login is the next driver's, the database the first one's.
+  if (!LumbraClientDB.belongsTo(from, user)) return;
   const refused = refusedOfThisSession();
   let sent: Array<{ _id: string }>;
   let list: Rec[];
@@ -304,6 +311,8 @@ interface DueNote {
   id: unknown;
   localVersion: number;
   page: string;
+  /** The save's record names the net barrels in its `flag`, as the page does after the store (see `withNetBarrelFlag`). */
+  netBarrelFlag?: true;
 }
 
 /** Tells the notes of this page's saves (still under way) from those a killed page left. */
@@ -338,12 +347,16 @@ function sameNote(a: DueNote, b: DueNote): boolean {
  * loses the repair, never the save. The returned function takes this note
  * back, for a store that was refused: left, it would queue a record at the
  * next page once a later save (one going online, without a note) has moved
- * the stored version on.
+ * the stored version on. `netBarrelFlag`: the save's record names the net
+ * barrels in its flag (a run ticket's offline save does, a no-load report
+ * does not), so the record queued from the stored ticket after a kill names
+ * them too.
  */
-export function noteStatusRecordDue(record: Rec): () => void {
+export function noteStatusRecordDue(record: Rec, options: { netBarrelFlag?: boolean } = {}): () => void {
   if (isBlankId(record.id)) return () => {};
   const localVersion = Number(record.localVersion ?? 0);
   const note: DueNote = { user: LumbraDB.getUserName(), id: record.id, localVersion: Number.isFinite(localVersion) ? localVersion : 0, page: pageLife };
+  if (options.netBarrelFlag === true) note.netBarrelFlag = true;
   writeDueNotes([...dueNotes(), note]);
   return () => {
     const notes = dueNotes();
@@ -418,6 +431,20 @@ function leaveNoteToRepair(id: unknown, userName: string | null): void {
 }
 
 /**
+ * The stored ticket's record with the net-barrel word appended to its `flag`,
+ * as an offline save's page appends it once the ticket is stored ("NO NET
+ * BBL" when the net barrels were not worked out, else "NET BBL (n)"). The
+ * stored ticket keeps the flag it was saved with, so a record queued from it
+ * after a kill would otherwise reach the server without the word.
+ */
+function withNetBarrelFlag(stored: Rec): Rec {
+  const net = stored.netBarrels;
+  const word = stored.isNetbarrelsNotCalculated === true || net === null || net === undefined || net === '' ? RunTicketFlag.NO_NET_BBL : `${RunTicketFlag.NET_BBL} (${String(net)})`;
+  const current = stored.flag === null || stored.flag === undefined ? '' : String(stored.flag);
+  return { ...stored, flag: current === '' ? word : `${current}, ${word}` };
+}
+
+/**
  * Queues the record of each save a killed page left noted for the current
  * user, from the stored ticket, when that store landed; drops the others.
  * `except` is the ticket whose record is being queued now (it stands for
@@ -428,6 +455,9 @@ function queueLeftStatusRecords(except: unknown): Promise<void> | null {
   const left = dueNotes().filter((n) => sameUser(n) && n.page !== pageLife && !repairedHere.has(noteKey(n)) && !(except !== undefined && sameValue(n.id, except)));
   if (left.length === 0) return null;
   const on = LumbraClientDB.bindOpenDatabase();
+  // Another tab signed the next driver in: the notes under his name are his, and his tickets are not in this
+  // tab's database, which is still the first driver's. Read here they would be dropped as saves that never landed.
+  if (!LumbraClientDB.belongsTo(on, LumbraDB.getUserName())) return null;
   dueRepair = (async () => {
     // The record comes from the stored ticket: two notes of one ticket (two pages closed in a row, each
     // mid-save of it) would queue the same record twice.
@@ -450,7 +480,8 @@ function queueLeftStatusRecords(except: unknown): Promise<void> | null {
         const stored = (already ? undefined : (doc?.rtObj ?? settledRecordOf(note.id) ?? undefined)) as Rec | undefined;
         const version = Number(stored?.localVersion);
         if (stored && Number.isFinite(version) && version > note.localVersion) {
-          const { docId, count, record } = await queueRecord(stampStatusRecord(stored, handedOverAt(stored)), on);
+          const asSaved = note.netBarrelFlag === true ? withNetBarrelFlag(stored) : stored;
+          const { docId, count, record } = await queueRecord(stampStatusRecord(asSaved, handedOverAt(stored)), on);
           queued.push(note.id);
           if (docId === null) {
             // Held in memory only, as a save's refused record is: the note stays until the server has the
@@ -474,6 +505,15 @@ function queueLeftStatusRecords(except: unknown): Promise<void> | null {
 /** The databases whose held-back records were matched with the stored server copies in this page life. */
 let heldBackMatched = new WeakSet<object>();
 let heldBackMatch: Promise<void> = Promise.resolve();
+/**
+ * Databases matched already where a swap failed since (see
+ * `handleOfflineGeneratedTickets`): the next push or answer matches again,
+ * but not the push that a swap makes itself, which would loop over a store
+ * that keeps failing.
+ */
+let swapFailedSinceMatch = new WeakSet<object>();
+/** True while the push a swap of status records makes is being started. */
+let startingSwapPush = false;
 
 /**
  * Once per page life and database, after a push or at the session's second
@@ -486,10 +526,14 @@ let heldBackMatch: Promise<void> = Promise.resolve();
  * temporary id, waiting for an answer that never comes again (the photos and
  * add-on records never sent). Each swap takes only records still marked.
  */
-function matchHeldBackWithStoredCopies(): void {
+function matchHeldBackWithStoredCopies(bySwap = false): void {
   const on = LumbraClientDB.bindOpenDatabase();
   const db = on.database;
-  if (!db || heldBackMatched.has(db)) return;
+  if (!db) return;
+  if (heldBackMatched.has(db)) {
+    if (bySwap || !swapFailedSinceMatch.has(db)) return;
+    swapFailedSinceMatch.delete(db);
+  }
   heldBackMatched.add(db);
   heldBackMatch = (async () => {
     const held = [
@@ -498,13 +542,19 @@ function matchHeldBackWithStoredCopies(): void {
       ...(await DAOService.temporaryIdsOfWaitingImages()),
     ].filter((id) => !isBlankId(id));
     if (held.length === 0 || LumbraClientDB.database !== db) return;
-    const tickets = (await DAOService.getRunTicketList()) as Rec[];
+    // Rejects on a failed read: taken for an empty store, it would end the match for this page's life.
+    const tickets = (await DAOService.readRunTicketList()) as Rec[];
     if (LumbraClientDB.database !== db) return;
     const copies = tickets.filter(
       (t) => t && !isBlankId(t.offlineTicketNumber) && !isBlankId(t.id) && !sameValue(t.id, t.offlineTicketNumber) && !isSet(t.isOfflineGenerated) && held.some((id) => sameValue(id, t.offlineTicketNumber)),
     );
     if (copies.length > 0) handleOfflineGeneratedTickets(copies);
-  })().catch((err: unknown) => console.error('held-back status records:', err));
+  })().catch((err: unknown) => {
+    // A read that failed matched nothing: done for good, the records would wait under the temporary id until the
+    // app is started again. The next push or answer matches again.
+    heldBackMatched.delete(db);
+    console.error('held-back status records:', err);
+  });
 }
 
 /**
@@ -512,6 +562,7 @@ function matchHeldBackWithStoredCopies(): void {
  * promise settles once this push (and any asked for meanwhile) has ended.
  */
 export async function pushRTStatusChangeToServer(record?: Rec | null, overlay = false): Promise<void> {
+  const bySwap = startingSwapPush;
   const handedOver: Array<{ record: Rec; docId: string | null; count: number }> = [];
   const given = record && typeof record === 'object' ? record : null;
   // Only a save's record stands for the save a closed page left noted: a print's or a meter reading's does not.
@@ -542,7 +593,7 @@ export async function pushRTStatusChangeToServer(record?: Rec | null, overlay = 
   } finally {
     inFlight = null;
   }
-  matchHeldBackWithStoredCopies();
+  matchHeldBackWithStoredCopies(bySwap);
 }
 
 function isMissing(value: unknown): boolean {
@@ -602,10 +653,19 @@ export function addOfflineIdSwap(name: string, consumer: IdSwapConsumer): void {
   if (!furtherSwaps.some(([n]) => n === name)) furtherSwaps.push([name, consumer]);
 }
 
-/** Hands the server ids of tickets made offline to every holder of their records, in order. */
+/**
+ * Hands the server ids of tickets made offline to every holder of their
+ * records, in order. The answer naming a temporary id comes once: when the
+ * swap of the status records or of the photos could not read or write its
+ * family, the match with the stored server copies is left to the next push
+ * or answer, even if this page made it already; else those records wait
+ * under the temporary id, unsent, until the app is started again.
+ */
 export function handleOfflineGeneratedTickets(list: unknown): void {
   const swaps = ticketIdSwapListOf(list);
   if (swaps.length === 0) return;
+  const db = LumbraClientDB.database;
+  const storeSwaps: Array<Promise<unknown>> = [];
   const steps: Array<[string, () => unknown]> = [
     ['resolveOfflineGeneratedAccessorials', () => resolveOfflineGeneratedAccessorials(swaps)],
     ['resolveOfflineGeneratedWaitingTimes', () => resolveOfflineGeneratedWaitingTimes(swaps)],
@@ -614,11 +674,15 @@ export function handleOfflineGeneratedTickets(list: unknown): void {
       'resolveOfflineGeneratedRTStatus',
       () => {
         swapRefusedRecords(swaps);
-        return DAOService.resolveOfflineGeneratedRTStatus(swaps);
+        return storeSwap(DAOService.resolveOfflineGeneratedRTStatus(swaps));
       },
     ],
-    ['resolveOfflineGeneratedUploadImages', () => DAOService.resolveOfflineGeneratedUploadImages(swaps)],
+    ['resolveOfflineGeneratedUploadImages', () => storeSwap(DAOService.resolveOfflineGeneratedUploadImages(swaps))],
   ];
+  function storeSwap(done: Promise<boolean>): Promise<boolean> {
+    storeSwaps.push(done);
+    return done;
+  }
   for (const [name, step] of steps) {
     try {
       void step();
@@ -626,12 +690,22 @@ export function handleOfflineGeneratedTickets(list: unknown): void {
       console.error(name, err);
     }
   }
+  void Promise.allSettled(storeSwaps).then((ends) => {
+    if (db && ends.some((end) => end.status === 'rejected' || end.value === false)) swapFailedSinceMatch.add(db);
+  });
 }
 
 /** Puts the queue's members on the facade and lets the store's id swap push the queue. */
 export function installStatusQueue(): void {
   Object.assign(servicet, { pushRTStatusChangeToServer, checkRunTicketStatus, valuesChangedDetection, handleOfflineGeneratedTickets });
-  setStatusQueuePush(() => pushRTStatusChangeToServer());
+  setStatusQueuePush(() => {
+    startingSwapPush = true;
+    try {
+      return pushRTStatusChangeToServer();
+    } finally {
+      startingSwapPush = false;
+    }
+  });
 }
 
 /** The databases (one per login) whose first synchronisation answer has come, and those whose left records went. */
@@ -713,6 +787,8 @@ export function resetStatusQueueForTest(): void {
   inFlight = null;
   again = null;
   heldBackMatched = new WeakSet();
+  swapFailedSinceMatch = new WeakSet();
+  startingSwapPush = false;
   sessionsAnswered = new WeakSet();
   leftRecordsPushed = new WeakSet();
 }

@@ -10,7 +10,7 @@ import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import { appState } from '../shell/appState';
 import { useStandInServer } from '../sync/standInTestServer';
-import { SAVE_BC_STATUSES, SAVE_BREADCRUMBS } from '../../devserver/handlers/tracking';
+import { decodeLocationsList, SAVE_BC_STATUSES, SAVE_BREADCRUMBS } from '../../devserver/handlers/tracking';
 import { saveGPSLocation } from '../store/breadcrumbDocuments';
 import { gps } from './gps';
 import { storeBreadcrumbTrackOnOffStatus, syncBreadcrumbTrackOnOffStatus } from './breadcrumbSwitch';
@@ -85,6 +85,47 @@ describe('a breadcrumb upload whose turn at the buffers comes after a driver cha
     await gps.sendLocationsToServer();
     expect(stand.server.requestsFor(SAVE_BREADCRUMBS).map((r) => r.fields.username)).toEqual([FIRST]);
     expect(await unsent()).toEqual([]);
+  });
+});
+
+describe('a breadcrumb upload whose move ends after another tab signed the next driver in', () => {
+  // The other tab opens its own database: this tab's stays the first driver's, but the stored login the
+  // request's credentials are read from is the next driver's.
+  it.each([
+    ['this tab has ended its session', false],
+    ['before this tab hears of it', true],
+  ])("sends nothing under the next driver's login (%s); the first driver back sends his records once", async (_label, stillSignedIn) => {
+    signIn(FIRST);
+    appState.isUserLogin = true;
+    try {
+      await saveGPSLocation(crumb);
+      const modify = LumbraClientDB.modifyDocs.bind(LumbraClientDB);
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((open) => (release = open));
+      vi.spyOn(LumbraClientDB, 'modifyDocs').mockImplementationOnce((async (...args: Parameters<typeof modify>) => {
+        await gate;
+        return modify(...args);
+      }) as typeof modify);
+      const upload = gps.sendLocationsToServer();
+      LumbraDB.setUserName(NEXT);
+      LumbraDB.setPassword('Sand#2024');
+      appState.isUserLogin = stillSignedIn;
+      release();
+      await upload;
+      expect(stand.server.requestsFor(SAVE_BREADCRUMBS)).toEqual([]);
+
+      LumbraDB.setUserName(FIRST);
+      LumbraDB.setPassword('Oil#2024');
+      LumbraClientDB.createDB(FIRST, false);
+      appState.isUserLogin = true;
+      await gps.sendLocationsToServer();
+      const sent = stand.server.requestsFor(SAVE_BREADCRUMBS);
+      expect(sent.map((r) => r.fields.username)).toEqual([FIRST]);
+      expect(decodeLocationsList(sent[0].fields.locationsList)).toEqual([crumb]);
+      expect(await unsent()).toEqual([]);
+    } finally {
+      appState.isUserLogin = false;
+    }
   });
 });
 

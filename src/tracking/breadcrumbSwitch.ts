@@ -21,7 +21,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { leftThePhoneUntold, tellTicketLeftThePhone } from '../sync/answerMerge';
 import { getSSById, persistSandShipmentUpdated } from '../sand/sandStore';
-import { appStatusText, appVersion, dashboardTicketType, isOnline, localTimeWithOffset, platformName, userName, type Rec } from './context';
+import { appStatusText, appVersion, dashboardTicketType, isOnline, localTimeWithOffset, platformName, sessionCheck, userName, type Rec } from './context';
 
 export const BREADCRUMB_POPUP_ID = 'BreadcrumbPopup';
 
@@ -90,6 +90,7 @@ export function storeBreadcrumbTrackOnOffStatus(
   isBCTrackingEnable: boolean,
   isManualBCEnable: boolean,
   kind: 'OIL' | 'SAND' = sessionKind(),
+  user: string = userName(),
 ): BreadcrumbTrackOnOffStatusRecord {
   const record: BreadcrumbTrackOnOffStatusRecord = {
     ticketId,
@@ -99,7 +100,7 @@ export function storeBreadcrumbTrackOnOffStatus(
     eventTime: localTimeWithOffset(),
     latitude: appState.lat ?? null,
     longitude: appState.lon ?? null,
-    userId: userName(),
+    userId: user,
     deviceId: LumbraDB.getUniqueDeviceID(),
     deviceType: platformName(),
     appStatus: appStatusText(),
@@ -110,15 +111,19 @@ export function storeBreadcrumbTrackOnOffStatus(
   return record;
 }
 
-/** Stores one record and uploads at once when online. */
+/**
+ * Stores one record (as `user`'s: the driver who used the switch) and uploads at once when online; the upload
+ * takes only the signed-in user's records, so one of a driver who has logged out since waits for his next session.
+ */
 export function saveBreadcrumbTrackOnOffStatus(
   ticketId: unknown,
   shipmentId: unknown,
   isBCTrackingEnable: boolean,
   isManualBCEnable: boolean,
   kind: 'OIL' | 'SAND' = sessionKind(),
+  user: string = userName(),
 ): BreadcrumbTrackOnOffStatusRecord {
-  const record = storeBreadcrumbTrackOnOffStatus(ticketId, shipmentId, isBCTrackingEnable, isManualBCEnable, kind);
+  const record = storeBreadcrumbTrackOnOffStatus(ticketId, shipmentId, isBCTrackingEnable, isManualBCEnable, kind, user);
   if (isOnline()) syncBreadcrumbTrackOnOffStatus();
   return record;
 }
@@ -173,12 +178,15 @@ function closeBreadcrumbPopup(answered: number | null): void {
   servicet.popupQueue?.runNext();
 }
 
-/** Steps 2 to 4 of a switch flipped to `on`, shared by both kinds: log, manual mode, record (of the ticket's own kind). */
-function recordSwitch(ticket: SwitchableTicket, on: boolean, kind: 'OIL' | 'SAND', log: (id: unknown, on: boolean) => Promise<boolean>): void {
+/**
+ * Steps 2 to 4 of a switch flipped to `on`, shared by both kinds: log, manual mode, record (of the ticket's own
+ * kind, and of `driver`, the one who used the switch).
+ */
+function recordSwitch(ticket: SwitchableTicket, on: boolean, kind: 'OIL' | 'SAND', log: (id: unknown, on: boolean) => Promise<boolean>, driver: string = userName()): void {
   const id = ko.unwrap(ticket.id);
   void log(id, on).catch(() => false);
   write(ticket, 'isManualBCEnable', true);
-  saveBreadcrumbTrackOnOffStatus(id, ko.unwrap(ticket.shipmentId), on, true, kind);
+  saveBreadcrumbTrackOnOffStatus(id, ko.unwrap(ticket.shipmentId), on, true, kind, driver);
 }
 
 /** Step 1 then the rest: flip, log, manual mode, record. */
@@ -203,6 +211,11 @@ export async function enableDisableRunTicketBCTracking(ticket: SwitchableTicket)
   // Stop in the question closes it in the same tap) is the driver's next
   // question, not the one this switch answered.
   const answered = popupOpening(BREADCRUMB_POPUP_ID);
+  // The switch is the tapping driver's, and so is the ticket the write below goes to: his logout and the next
+  // driver's login while it waits (behind a bulk write, say) must not make the record the next driver's, sent
+  // under his login. It waits for the tapping driver's own next session instead.
+  const driver = userName();
+  const sameSession = sessionCheck();
   // A ticket a synchronisation took off the phone while the driver was on a page where a removal
   // says nothing is not stored either, yet it is no ticket before its first save: its switch would be
   // recorded and sent under this driver for a ticket given to another. The removal is told instead.
@@ -224,10 +237,10 @@ export async function enableDisableRunTicketBCTracking(ticket: SwitchableTicket)
     // Only this tap's flip goes back: a later tap has flipped it since and stands.
     if (ko.unwrap(ticket.isBCTrackingEnable) === on) write(ticket, 'isBCTrackingEnable', !on);
     closeBreadcrumbPopup(answered);
-    showAlertMsg(SWITCH_NOT_STORED);
+    if (sameSession()) showAlertMsg(SWITCH_NOT_STORED);
     return false;
   }
-  recordSwitch(ticket, on, 'OIL', (ticketId, flag) => logService.logRunticketStatus({ id: ticketId, isBCTrackingEnable: flag }, LogType.BREAD_CRUMB_START_STOP));
+  recordSwitch(ticket, on, 'OIL', (ticketId, flag) => logService.logRunticketStatus({ id: ticketId, isBCTrackingEnable: flag }, LogType.BREAD_CRUMB_START_STOP), driver);
   closeBreadcrumbPopup(answered);
   return written !== null;
 }

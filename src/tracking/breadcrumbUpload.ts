@@ -11,7 +11,7 @@ import { ajaxNoLoading, getLoggedInCredentials } from '../shell/request';
 import { DAOService } from '../store/daoService';
 import type { BreadcrumbRecord } from '../store/breadcrumbDocuments';
 import { servicet } from '../sync/servicet';
-import { hasFunction, isOnline, userKind } from './context';
+import { hasFunction, isOnline, sessionCheck, userKind } from './context';
 import { uploadsInFlight } from './uploadsInFlight';
 
 /**
@@ -34,6 +34,7 @@ export function encodeLocationsList(records: readonly BreadcrumbRecord[]): strin
 export async function sendLocationsToServer(): Promise<void> {
   // The move works on the database open now; its records are that driver's, whoever is signed in when it ends.
   const from = DAOService.bindOpenDatabase(); // the answer may come under the next driver
+  const sameSession = sessionCheck();
   let records: BreadcrumbRecord[] | null;
   try {
     records = await DAOService.moveBreadcrumbsToUnsent();
@@ -43,8 +44,9 @@ export async function sendLocationsToServer(): Promise<void> {
   }
   if (!records || records.length === 0 || !isOnline()) return;
   // The move waited its turn across a logout and the next login: posted now, the first driver's breadcrumbs would
-  // go under the next driver's name. They stay in his unsent buffer for his own next upload.
-  if (from.database !== DAOService.bindOpenDatabase().database) return;
+  // go under the next driver's name. They stay in his unsent buffer for his own next upload. So too after another
+  // tab's login: this tab's database is still his, but the stored login the credentials are read from is not.
+  if (from.database !== DAOService.bindOpenDatabase().database || !sameSession()) return;
   // An upload still out (the timer's, when the logout's last one starts on a
   // weak connection, or the last tick's under a short send interval) carries
   // the older records: they are left to its answer instead of going twice.

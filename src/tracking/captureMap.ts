@@ -97,6 +97,7 @@ async function positionsAllowed(): Promise<boolean> {
  * kept map does not.
  */
 export const maplibreMapFactory: CaptureMapFactory = async (container, handlers) => {
+  openingToken = LumbraDB.getDataFromLocalStorage(LocalStorageIds.MAP_BOX_TOKEN) as string | null;
   if (!kept || kept.container !== container) {
     kept?.map.destroy();
     kept = { container, map: await makeMaplibreMap(container) };
@@ -124,6 +125,13 @@ export const maplibreMapFactory: CaptureMapFactory = async (container, handlers)
 const IGNORE_EVENTS: CaptureMapHandlers = { onTap: () => undefined, onTouchStart: () => undefined, onTouchEnd: () => undefined };
 let current: CaptureMapHandlers = IGNORE_EVENTS;
 let kept: { container: HTMLElement; map: KeptMap } | null = null;
+/**
+ * The map token of the login whose user opened the screen last. The kept map
+ * outlives a logout, the token does not: taken when the map was made, the
+ * next user (another organisation's, or a login without a token) would send
+ * the last user's token with every request to the style host.
+ */
+let openingToken: string | null = null;
 
 interface KeptMap extends Omit<CaptureMap, 'remove'> {
   /** Removes the markers and the polygon. */
@@ -142,7 +150,6 @@ async function makeMaplibreMap(container: HTMLElement): Promise<KeptMap> {
   // The worker is its own file in the build; the library would look for it beside its own chunk under another name.
   lib.setWorkerUrl(worker.default);
   const styleUrl = styleSetting();
-  const token = LumbraDB.getDataFromLocalStorage(LocalStorageIds.MAP_BOX_TOKEN) as string | null;
   const map = new lib.Map({
     container,
     style: styleUrl || BUNDLED_MAP_STYLE,
@@ -151,7 +158,7 @@ async function makeMaplibreMap(container: HTMLElement): Promise<KeptMap> {
     dragRotate: false,
     dragPan: false,
     attributionControl: false,
-    transformRequest: (url) => ({ url: withTokenForStyleHost(url, styleUrl, token) }),
+    transformRequest: (url) => ({ url: withTokenForStyleHost(url, styleUrl, openingToken) }),
   });
   map.addControl(new lib.NavigationControl({ showCompass: true, showZoom: true }));
   if (await positionsAllowed()) {

@@ -133,3 +133,25 @@ describe('a run ticket\'s breadcrumb switch the full storage refuses', () => {
     expect((JSON.parse(stand.server.requestsFor(SAVE_BC_STATUSES)[0].fields.bcOnOffStatuses ?? '[]') as Array<Record<string, unknown>>).map((r) => r.isBCTrackingEnable)).toEqual([recorded]);
   });
 });
+
+describe("a run ticket's breadcrumb switch refused after its driver logged out and the next one logged in", () => {
+  it('says nothing to the next driver and records nothing for either', async () => {
+    signIn('oildriver');
+    appState.isAppOnline = false;
+    await DAOService.persistRunTicketUpdated({ id: 32, status: 'IN PROGRESS', webVersion: 1 }, { syncSave: true });
+    // The write waits (behind a bulk write, say) until `answer()`, then the storage refuses it.
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const spy = vi.spyOn(DAOService, 'modifyRunTicketDocument').mockImplementationOnce(() => held.then(() => false));
+    const ticket = switchModel(32);
+    const started = enableDisableRunTicketBCTracking(ticket);
+    await settle();
+    LumbraDB.setUserName('waterdriver');
+    answer();
+    expect(await started).toBe(false);
+    spy.mockRestore();
+    expect(ko.unwrap(ticket.isBCTrackingEnable)).toBe(false);
+    expect([LumbraDB.getUserList('breadcrumbTrackOnOffStatuses', 'oildriver'), LumbraDB.getUserList('breadcrumbTrackOnOffStatuses', 'waterdriver')]).toEqual([[], []]);
+    expect(showAlertMsg).not.toHaveBeenCalled();
+  });
+});

@@ -2,6 +2,7 @@ import ko from 'knockout';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { LumbraDB } from '../store/lumbraDB';
+import { LumbraClientDB } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import { appState } from '../shell/appState';
 import { servicet } from '../sync/servicet';
@@ -138,6 +139,33 @@ describe('recording events', () => {
     expect(after).not.toHaveProperty('geoFieldsUpdate');
   });
 
+  it.each([
+    ['the next driver', 'waterdriver', false],
+    ['the same driver back', 'oildriver', true],
+  ])("an event whose stored copy is written while its driver logs out and %s logs in and opens a ticket of that id reaches that opening only when it is his", async (_who, next, reaches) => {
+    const session = signIn('oildriver');
+    await DAOService.persistRunTicketUpdated({ id: 25, webVersion: 2, status: 'IN PROGRESS' }, { syncSave: true });
+    // The write waits (behind a bulk write, say) until `answer()`.
+    const writing = DAOService.modifyRunTicketDocument;
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let writes = 0;
+    const spy = vi.spyOn(DAOService, 'modifyRunTicketDocument').mockImplementationOnce(((...args: Parameters<typeof writing>) => {
+      writes += 1;
+      return held.then(() => writing.apply(DAOService, args));
+    }) as typeof writing);
+    const copying = updateGeoFenceTSInRTLocal({ ...newGeoFenceRecord(25, 'oil'), originReached: 1, originReachedTS: '2024-03-05 06:30:00' }, 'ORIGIN_REACHED');
+    await vi.waitFor(() => expect(writes).toBe(1));
+    LumbraDB.setUserName(next);
+    // The ticket (one handed over between them exists in both) opened in the new login, built from its own store.
+    const written: Array<[string, unknown]> = [];
+    session.detailRunTicket({ id: ko.observable(25), setRecordValue: (name: string, value: unknown) => written.push([name, value]) });
+    answer();
+    await copying;
+    spy.mockRestore();
+    expect(written.length > 0).toBe(reaches);
+  });
+
   it('the detail screen showing the ticket gets the two plain fields', async () => {
     const session = signIn('oildriver');
     await DAOService.persistRunTicketUpdated({ id: 21, webVersion: 2 }, { syncSave: true });
@@ -213,6 +241,26 @@ describe('the rebuild and the queue', () => {
     // One sent after the read would go under his login, asking for the last driver's tickets.
     expect(fetches).toHaveBeenCalledTimes(fetchesSent);
     expect(list()).toEqual([his]);
+  });
+
+  it.each([
+    ['the fetch of the server\'s records', () => getGeoFenceTimeStampListFromServer('oil')],
+    ['the rebuild from an answer', () => persistGeoFenceTSList([], 'OIL').catch(() => undefined)],
+  ])('%s whose read of the stored tickets fails keeps the reached areas of the tickets still stored', async (_name, rebuild) => {
+    signIn('oildriver');
+    await DAOService.persistRunTicketUpdated({ id: 24, webVersion: 1, status: 'PICKED UP' }, { syncSave: true });
+    const reachedOrigin = { ...newGeoFenceRecord(24, 'oil'), originReached: 1, originReachedTS: '2024-03-05 06:30:00' };
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [reachedOrigin]);
+    appState.isAppOnline = true;
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation(((_action: string, _fields: unknown, success: (data: unknown) => void) => {
+      queueMicrotask(() => success({ rtGFList: [] }));
+    }) as never);
+    const db = LumbraClientDB.database!;
+    const allDocs = db.allDocs.bind(db) as (...args: unknown[]) => unknown;
+    vi.spyOn(db, 'allDocs').mockImplementation(((...args: unknown[]) =>
+      (args[0] as { startkey?: string } | undefined)?.startkey === 'RT' ? Promise.reject(new Error('the store could not be read')) : allDocs(...args)) as never);
+    await rebuild();
+    expect(list()).toEqual([reachedOrigin]);
   });
 
   it('a reach recorded offline whose queue write the full storage refuses still wins over the server\'s older record at the rebuild, and goes with the queue push once', async () => {

@@ -12,8 +12,8 @@ import { appState } from '../shell/appState';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { filterSandShipmentsFromStatus } from '../sand/sandStore';
-import { hasFunction, isSandUser, userName, type Rec } from './context';
-import { updateLocalTimestamps, type GeoFenceTimeStampRecord } from './geofenceStamps';
+import { hasFunction, isSandUser, userKind, userName, type Rec } from './context';
+import { recordOfTicket, updateLocalTimestamps, type GeoFenceTimeStampRecord } from './geofenceStamps';
 
 export { insideLocation, outsideLocation, unknownLocation, parsePolygon, getEquirectangularDistance, isPointInOutsideLocation, type AreaTest } from './geofenceArea';
 
@@ -28,7 +28,8 @@ function storedRecords(): GeoFenceTimeStampRecord[] {
 }
 
 function reached(records: GeoFenceTimeStampRecord[], id: unknown, side: 'originReached' | 'destinReached'): boolean {
-  const record = LumbraDB.findGeoFenceTS(records, id)[0];
+  // Its tickets are of the user's kind: a run ticket's record of a shipment's id says nothing of the shipment.
+  const record = recordOfTicket(records, id, userKind());
   return record !== undefined && Number(record[side]) === 1;
 }
 

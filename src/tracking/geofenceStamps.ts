@@ -71,6 +71,29 @@ function readList(key: string): GeoFenceTimeStampRecord[] {
   return Array.isArray(list) ? list.filter((r) => typeof r === 'object' && r !== null) : [];
 }
 
+/**
+ * Run tickets and sand shipments are numbered apart, so a driver of both
+ * kinds may hold a run ticket and a shipment of one id, each with its own
+ * record; the record's `ticketType` tells them apart. A kind that is not one
+ * of the two (absent, empty, another text) tells nothing, and such a record
+ * counts as one of either kind, as a record always did.
+ */
+function kindOf(value: unknown): string | null {
+  const kind = typeof value === 'string' ? value.toLowerCase() : '';
+  return kind === TicketTypes.OIL || kind === TicketTypes.SAND ? kind : null;
+}
+
+function ofKind(record: GeoFenceTimeStampRecord, kind: unknown): boolean {
+  const own = kindOf(record.ticketType);
+  const wanted = kindOf(kind);
+  return own === null || wanted === null || own === wanted;
+}
+
+/** The first record of `list` of the ticket of this id and kind. */
+export function recordOfTicket(list: readonly GeoFenceTimeStampRecord[], ticketId: unknown, kind: unknown): GeoFenceTimeStampRecord | undefined {
+  return LumbraDB.findGeoFenceTS([...list], ticketId).find((r) => ofKind(r, kind));
+}
+
 /** A record for a ticket the server has none of: no event yet. */
 export function newGeoFenceRecord(ticketId: unknown, kind: string): GeoFenceTimeStampRecord {
   return {
@@ -107,6 +130,8 @@ export function newGeoFenceRecord(ticketId: unknown, kind: string): GeoFenceTime
  * that rebuild keeps the records his stored shipments have (it makes none).
  * Without them the monitor would take a shipment reached long ago for one
  * never reached, and stamp its arrival again with the time of the next fix.
+ * A run ticket and a shipment of one id each keep their own record: the
+ * lookups go by id and kind (`recordOfTicket`).
  *
  * `fetchSent` is the mark taken as the fetch of `serverList` was sent (see
  * `withRecordsNewerThanAnswer`); without it the server's records are taken
@@ -126,14 +151,15 @@ export async function persistGeoFenceTSList(serverList: unknown, kind: string, f
   const watchedShipments: unknown[] = oil && isSandUser() ? getSandShipmentsIds() : [];
   const queued = queuedRecords();
   const local = readList(LIST_KEY);
-  const result = server.map((r) => LumbraDB.findGeoFenceTS(queued, r.runTicketId)[0] ?? r);
+  const result = server.map((r) => recordOfTicket(queued, r.runTicketId, r.ticketType) ?? r);
   for (const id of ticketIds) {
-    if (LumbraDB.searchGeoFenceTS(server, id)) continue;
-    result.push(LumbraDB.findGeoFenceTS(queued, id)[0] ?? LumbraDB.findGeoFenceTS(local, id)[0] ?? newGeoFenceRecord(id, kind));
+    if (recordOfTicket(server, id, kind)) continue;
+    result.push(recordOfTicket(queued, id, kind) ?? recordOfTicket(local, id, kind) ?? newGeoFenceRecord(id, kind));
   }
+  // A run ticket's record of the shipment's id is no record of the shipment.
   for (const id of watchedShipments) {
-    if (LumbraDB.searchGeoFenceTS(result, id)) continue;
-    const kept = LumbraDB.findGeoFenceTS(queued, id)[0] ?? LumbraDB.findGeoFenceTS(local, id)[0];
+    if (recordOfTicket(result, id, TicketTypes.SAND)) continue;
+    const kept = recordOfTicket(queued, id, TicketTypes.SAND) ?? recordOfTicket(local, id, TicketTypes.SAND);
     if (kept) result.push(kept);
   }
   LumbraDB.persistLocalStorageList(LIST_KEY, result);
@@ -359,7 +385,7 @@ function withRecordsNewerThanAnswer(serverList: unknown, asked: number): unknown
   return serverList.map((r: unknown) => {
     if (typeof r !== 'object' || r === null) return r;
     const latest = LumbraDB.findGeoFenceTS(handedOver, (r as Rec).runTicketId)[0];
-    if (!latest || handedOverBy.get(latest) !== user) return r;
+    if (!latest || handedOverBy.get(latest) !== user || !ofKind(latest, (r as Rec).ticketType)) return r;
     const accepted = acceptedAt.get(latest);
     return accepted !== undefined && accepted < asked ? r : { ...latest };
   });
@@ -510,7 +536,8 @@ function sideOf(eventName: string): { side: SideFields; leave: boolean } | null 
  */
 export function updateLocalTimestamps(ticketId: unknown, eventName: string, timeText: string, flag: number, latitude: number | null, longitude: number | null): boolean {
   const list = readList(LIST_KEY);
-  const record = LumbraDB.findGeoFenceTS(list, ticketId)[0];
+  // The monitor watches the tickets of the user's kind (a driver of both kinds, his shipments).
+  const record = recordOfTicket(list, ticketId, userKind());
   const kind = sideOf(eventName);
   let recorded = false;
   if (record && kind) {
@@ -652,6 +679,7 @@ export async function updateGeoFenceTSInRTLocalfunction(record: GeoFenceTimeStam
   const writeInto = (ticket: RecordWriter): void => {
     for (const [name, value] of values) ticket.setRecordValue(name, value);
   };
+  const driver = userName();
   const reached = runTicketsOnView(record.runTicketId);
   reached.forEach(writeInto);
   const open = openTicket(record.runTicketId);
@@ -673,8 +701,10 @@ export async function updateGeoFenceTSInRTLocalfunction(record: GeoFenceTimeStam
   const stored = written !== false && written !== null;
   // An opening whose tap read the ticket before this write had not built its
   // ticket yet when the copy began; it has by now (the build follows its read
-  // in the same turn). A ticket reached before keeps what the driver changed since.
-  if (stored) runTicketsOnView(record.runTicketId).filter((t) => !reached.includes(t)).forEach(writeInto);
+  // in the same turn). A ticket reached before keeps what the driver changed since. Only while the same driver
+  // is signed in: a ticket the next driver opened meanwhile (one handed over between them is in both stores)
+  // would take the last driver's times into his next save, sent under his login.
+  if (stored && userName() === driver) runTicketsOnView(record.runTicketId).filter((t) => !reached.includes(t)).forEach(writeInto);
   return stored;
 }
 

@@ -22,7 +22,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { buildBreadcrumbRecord, calculateDistance, filterTickets, roundedAccuracy, MAX_BREADCRUMB_ACCURACY_M, STATIONARY_DISTANCE_KM } from './breadcrumbs';
 import { sendLocationsToServer } from './breadcrumbUpload';
-import { activeTickets, hasFunction, isSandUser, userName, type Rec } from './context';
+import { activeTickets, hasFunction, isSandUser, sessionCheck, userName, type Rec } from './context';
 import { saveGpsInformationLocal } from './gpsStatus';
 import { liveChannelFactory, type LiveChannelClient } from './liveChannel';
 import { buildLivePositionMessage, checkRTFillType, driverPositionFields, formatTicketListData, getChannelName } from './livePosition';
@@ -134,7 +134,7 @@ export const gps = {
     gps.clearTimers();
     if (!hasGeolocationFacility() && !veltoBackgroundService()) return;
     gps.initLiveChannel();
-    const current = gps.runCheck();
+    const current = gps.readCheck();
     if (!hasFunction(UserFunctions.DISABLE_LOCAL_GPS_SAVE)) {
       getCurrentPosition(LOW_ACCURACY).then(
         (fix) => current() && gps.onSuccessProcessData(fix),
@@ -144,10 +144,11 @@ export const gps = {
     }
     const background = veltoBackgroundService();
     gps.fixTimer = setInterval(() => {
+      const read = gps.readCheck();
       if (background) {
         background.getLocation(
           (result) => {
-            if (!current()) return;
+            if (!read()) return;
             const fix = toPositionFix(result);
             if (!fix) {
               gps.onFailure({ code: 2, message: 'unreadable position' });
@@ -156,12 +157,12 @@ export const gps = {
             gps.handleGpsStatusChange(fix, false);
             gps.onSuccessProcessData(fix);
           },
-          (err) => current() && gps.onFailure(err),
+          (err) => read() && gps.onFailure(err),
         );
       } else {
         getCurrentPosition(LOW_ACCURACY).then(
-          (fix) => current() && gps.onSuccessProcessData(fix),
-          (err: unknown) => current() && gps.onError(err),
+          (fix) => read() && gps.onSuccessProcessData(fix),
+          (err: unknown) => read() && gps.onError(err),
         );
       }
     }, gps.dataProcessingtimeInterval);
@@ -179,7 +180,7 @@ export const gps = {
   },
 
   checkCurrentLocation(): void {
-    const current = gps.runCheck();
+    const current = gps.readCheck();
     const background = veltoBackgroundService();
     if (background) {
       background.getLocation(
@@ -236,6 +237,19 @@ export const gps = {
     return () => gps.run === run;
   },
 
+  /**
+   * For a position read: true while its mode still runs and the session
+   * signed in at the read is still this tab's. Another tab's login changes
+   * the stored login before this tab hears of it and stops its tracker; a
+   * fix answered meanwhile would be posted with the next user's credentials
+   * and stamp his name on a GPS status change seen on this driver's phone.
+   */
+  readCheck(): () => boolean {
+    const run = gps.runCheck();
+    const session = sessionCheck();
+    return () => run() && session();
+  },
+
   takePosition(fix: PositionFix): void {
     appState.lat = fix.latitude;
     appState.lon = fix.longitude;
@@ -283,7 +297,7 @@ export const gps = {
     if (failureCode(err) === 1) gps.handleGpsStatusChange(err, true);
     if (gps.gpsErrorCount < MAX_FIX_RETRIES) {
       gps.gpsErrorCount += 1;
-      const current = gps.runCheck();
+      const current = gps.readCheck();
       getCurrentPosition(RETRY_ACCURACY).then(
         (fix) => current() && void gps.onSuccessSave(fix),
         (again: unknown) => current() && gps.onError(again),
@@ -417,11 +431,16 @@ export const gps = {
       (err: unknown) => console.error('live channel presence:', failureMessage(err)),
     );
     if (!gps.isSubscibed) return;
+    const current = gps.runCheck();
+    const sameSession = sessionCheck();
     try {
       const lists = await activeTickets();
       // The logout state may have been set while the tickets were read: a
       // position published after it would show a truck whose driver is gone.
-      if (gps.pubNub !== client) return;
+      // Every other end of the session (another tab's login, a forced logout)
+      // stops the tracker and keeps the client: the message, which names the
+      // stored login, would name the next user at this driver's truck.
+      if (gps.pubNub !== client || !current() || !sameSession()) return;
       const message = buildLivePositionMessage(fix, lists.pickedUp, lists.inProgress, isSandUser());
       await client.publish(channel, message);
     } catch (err) {
@@ -439,7 +458,7 @@ export const gps = {
   },
 
   readDriverPosition(): void {
-    const current = gps.runCheck();
+    const current = gps.readCheck();
     getCurrentPosition(DRIVER_POSITION_READ).then(
       (fix) => {
         if (!current()) return;

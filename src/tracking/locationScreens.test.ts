@@ -85,6 +85,77 @@ describe('the location search', () => {
   });
 });
 
+describe('location search answers of another shape', () => {
+  const SHAPES: Array<[string, unknown]> = [
+    ['a list', [{ locationList: [] }]],
+    ['a text', 'OK'],
+    ['a number', 1],
+  ];
+  const opened = () => {
+    answers[CRITERIA] = { crudeRegions: [{ key: 11, value: 'Permian' }], locationList: [{ facilityName: 'A' }] };
+    const panel = new LocationSearchViewPanel();
+    panel.loadLocationSearchScreen();
+    vi.mocked(showAlertMsg).mockClear();
+    return panel;
+  };
+
+  // Taken for an answer without lists, each would read as "nothing there" with no word of the failure.
+  it.each(SHAPES)('the criteria answered as %s alert as a failure and leave the pick lists', (_name, answer) => {
+    const panel = opened();
+    answers[CRITERIA] = answer;
+    panel.refreshViewPanel();
+    expect(vi.mocked(showAlertMsg).mock.calls.map((c) => c[0])).toEqual(['Something went wrong. Please check the network and retry']);
+    expect(panel.criteria.poolList()).toEqual([{ key: 11, value: 'Permian' }]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a record whose pools are one pool not wrapped', { crudeRegions: { key: 12, value: 'Delaware' }, locationList: [] }],
+    ['a record whose products are a text', { crudeRegions: [{ key: 12, value: 'Delaware' }], productList: 'Crude' }],
+    ['a record whose locations are one location not wrapped', { crudeRegions: [], locationList: { facilityName: 'B' } }],
+  ])('the criteria answered as %s alert as a failure and leave the pick lists and the locations', (_name, answer) => {
+    const panel = opened();
+    answers[CRITERIA] = answer;
+    panel.refreshViewPanel();
+    expect(vi.mocked(showAlertMsg).mock.calls.map((c) => c[0])).toEqual(['Something went wrong. Please check the network and retry']);
+    expect([panel.criteria.poolList(), panel.locationList()]).toEqual([[{ key: 11, value: 'Permian' }], [{ facilityName: 'A' }]]);
+  });
+
+  it.each([...SHAPES, ['a record whose routes are one route not wrapped', { crudeFields: { key: 101, value: 'Spraberry' } }] as [string, unknown]])(
+    'the routes answered as %s alert as a failure',
+    (_name, answer) => {
+      const panel = opened();
+      answers[ROUTES] = answer;
+      panel.criteria.regionIdMobile(11);
+      expect(vi.mocked(showAlertMsg).mock.calls.map((c) => c[0])).toEqual(['Something went wrong. Please check the network.']);
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ['a record without lists', {}],
+    ['a record whose lists are null', { crudeRegions: null, crudeFields: null, locationList: null }],
+  ])('the criteria and the routes answered as %s are lists of none, without a word', (_name, answer) => {
+    const panel = opened();
+    answers[CRITERIA] = answer;
+    answers[ROUTES] = answer;
+    panel.refreshViewPanel();
+    panel.criteria.regionIdMobile(11);
+    expect(vi.mocked(showAlertMsg)).not.toHaveBeenCalled();
+    expect([panel.criteria.poolList(), panel.criteria.routeList(), panel.locationList()]).toEqual([[], [], []]);
+  });
+
+  it.each([...SHAPES, ['a record whose locations are one location not wrapped', { locationList: { facilityName: 'C' } }] as [string, unknown]])(
+    'a search answered as %s alerts as a failure and keeps the locations shown',
+    (_name, answer) => {
+      const panel = opened();
+      answers[SEARCH] = answer;
+      panel.criteria.locationNameMobile('C');
+      panel.fetchLocationList();
+      expect(vi.mocked(showAlertMsg).mock.calls.map((c) => c[0])).toEqual(['Something went wrong. Please check the network and retry']);
+      expect(panel.locationList()).toEqual([{ facilityName: 'A' }]);
+    },
+  );
+});
+
 describe('the coordinate capture', () => {
   const polygon = JSON.stringify({ type: 'Feature', geometry: { type: 'Polygon', coordinates: [[[-102.1, 31.9], [-102, 31.9], [-102, 32], [-102.1, 32], [-102.1, 31.9]]] } });
   const entry = { facilityName: 'Mesa Verde', locationID: 880101, operatorName: 'Mesa', leaseNo: 'L-1' };

@@ -34,6 +34,16 @@ function records(list: unknown): Rec[] {
   return Array.isArray(list) ? (list.filter((e) => typeof e === 'object' && e !== null) as Rec[]) : [];
 }
 
+function isRecord(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A record whose every named key is a list, or absent or null (the server's "none"). */
+function holdsLists(answer: unknown, ...keys: string[]): answer is Rec {
+  if (!isRecord(answer)) return false;
+  return keys.every((key) => answer[key] === undefined || answer[key] === null || Array.isArray(answer[key]));
+}
+
 function fieldText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
@@ -149,9 +159,13 @@ export class LocationSearchViewPanel {
       {},
       (answer: Rec) => {
         if (!mine()) return;
-        const a = typeof answer === 'object' && answer !== null ? answer : {};
-        this.criteria.addSearchCriteriaModel(a);
-        this.locationList(records(a.locationList));
+        // A list, a text or a number is no criteria answer, nor is one whose lists are no lists (one entry not
+        // wrapped, a text): read as one without lists it would empty every pick list.
+        if (!holdsLists(answer, 'crudeRegions', 'crudeFields', 'crudeOperators', 'productList', 'locationTypeList', 'locationList')) {
+          return void showAlertMsg(NETWORK_RETRY_MSG);
+        }
+        this.criteria.addSearchCriteriaModel(answer);
+        this.locationList(records(answer.locationList));
       },
       () => {
         if (mine()) showAlertMsg(NETWORK_RETRY_MSG);
@@ -171,7 +185,9 @@ export class LocationSearchViewPanel {
         if (!mine()) return;
         // An answer for a pool no longer chosen does not replace the routes of the chosen one.
         if (fieldText(this.criteria.regionIdMobile()) !== fieldText(pool)) return;
-        this.criteria.populateRoutesList(typeof answer === 'object' && answer !== null ? answer : {});
+        // Read as a pool without routes, an answer of another shape (routes that are no list too) would pass for one.
+        if (!holdsLists(answer, 'crudeFields')) return void showAlertMsg(NETWORK_MSG);
+        this.criteria.populateRoutesList(answer);
       },
       () => {
         if (mine()) showAlertMsg(NETWORK_MSG);
@@ -195,7 +211,11 @@ export class LocationSearchViewPanel {
       (answer: Rec) => {
         this.searching = false;
         if (!mine()) return;
-        this.locationList(records(typeof answer === 'object' && answer !== null ? answer.locationList : []));
+        // One that cannot say what was found (no record, or locations that are no list) is a failed search:
+        // shown as no location, it would pass for a search that found none.
+        const found = isRecord(answer) ? answer.locationList : undefined;
+        if (!isRecord(answer) || (found !== undefined && found !== null && !Array.isArray(found))) return void showAlertMsg(NETWORK_RETRY_MSG);
+        this.locationList(records(found));
       },
       () => {
         this.searching = false;

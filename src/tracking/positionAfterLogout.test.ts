@@ -5,6 +5,7 @@ import { createFakeBridge } from '../platform/fake';
 import type { PositionFailure, PositionFix, PositionOptions } from '../platform/geolocation';
 import { gps, DRIVER_POSITION_INTERVAL_MS } from './gps';
 import { createFakeLiveChannel, setLiveChannelFactory } from './liveChannel';
+import { LocalStorageIds } from '../constants';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { DAOService } from '../store/daoService';
@@ -97,8 +98,51 @@ describe('a position read still out when its driver logs out', () => {
   });
 });
 
+describe('a position read still out when another tab signs the next user in, before this tab hears of it', () => {
+  // The tracker still runs (this tab has not ended its session yet), but the stored login every post and
+  // record of the answer would name is the next user's.
+  const lowAccuracyRead = (geo: ReturnType<typeof heldGeolocation>) => geo.reads[geo.reads.length - 1];
+  it.each([
+    ["the driver position read: its post would carry the next user's login", () => gps.init(), DRIVER_POSITION_INTERVAL_MS, driverPositionRead, 'saveCurrentDriverGPSLocation'],
+    ["a driver mode fix: its GPS status record, captures and live cycle would name the next user", () => gps.init(), 1000, lowAccuracyRead, 'onSuccessProcessData'],
+    ["a position-only fix: its GPS status record would name the next user", () => gps.trackCurrentLocationExceptDrivers(), 1000, lowAccuracyRead, 'saveLonLatData'],
+  ] as const)('%s; the answer is dropped', async (_label, start, wait, pick, step) => {
+    signIn('firstdriver');
+    const geo = heldGeolocation();
+    phoneWith(geo);
+    const spied = vi.spyOn(gps, step).mockImplementation(() => undefined as never);
+    start();
+    vi.advanceTimersByTime(wait);
+    const read = pick(geo);
+    LumbraDB.setUserName('seconddriver');
+    read.answer(FIX);
+    await settle();
+    expect(spied).not.toHaveBeenCalled();
+    expect([appState.lat, appState.lon]).toEqual([null, null]);
+  });
+
+  it('the first GPS fix after a failure, answered then, records no status change under the next name', async () => {
+    signIn('firstdriver');
+    const geo = heldGeolocation();
+    phoneWith(geo);
+    appState.isAppOnline = false; // the record would stay in the list
+    gps.gpsFacilityOn = false;
+    gps.trackCurrentLocationExceptDrivers();
+    vi.advanceTimersByTime(1000);
+    LumbraDB.setUserName('seconddriver');
+    lowAccuracyRead(geo).answer(FIX);
+    await settle();
+    expect(LumbraDB.getLocalStorageListByName(LocalStorageIds.GPS_STATUS_LIST)).toEqual([]);
+    expect(gps.gpsFacilityOn).toBe(false);
+  });
+});
+
 describe('a live position cycle still reading its tickets at the logout', () => {
-  it('publishes nothing once the logout state is set', async () => {
+  /**
+   * firstdriver signed in with ticket R-1 under way and his live channel up; the position cycle's
+   * read of his tickets is held. Returns the channel and what lets the read go on.
+   */
+  function liveChannelWithTicketReadHeld() {
     signIn('firstdriver', { runTickets: [{ id: 1, status: 'PICKED UP', runticketNumber: 'R-1' }] });
     LumbraDB.setOrgName('Permian Haulers, Inc.');
     LumbraDB.setPublisherKey('pub-test');
@@ -110,6 +154,11 @@ describe('a live position cycle still reading its tickets at the logout', () => 
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     Object.assign(servicet, { filterRTsByStatusAndDriver: (status: unknown) => held.then(() => query(status)) });
+    return { channel, release: () => release() };
+  }
+
+  it('publishes nothing once the logout state is set', async () => {
+    const { channel, release } = liveChannelWithTicketReadHeld();
     const cycle = gps.sendDataToPubNub(FIX);
     gps.stop();
     gps.pubNubUserLogOutEventCall();
@@ -117,6 +166,25 @@ describe('a live position cycle still reading its tickets at the logout', () => 
     await cycle;
     await settle();
     expect(channel.states).toHaveLength(1);
+    expect(channel.published).toEqual([]);
+  });
+
+  // These ends of a session stop the tracker but set no logout state (the client stays), and the stored
+  // login read by the message is already the next user's.
+  it.each([
+    ['another tab signs in as the next driver', true, () => undefined],
+    ['another tab signs in as the next driver, before this tab hears of it', false, () => undefined],
+    ['a forced logout out of coverage, then a gauger signs in', true, () => gps.trackCurrentLocationExceptDrivers()],
+  ])('%s: publishes nothing under the next name', async (_label, stops, nextMode) => {
+    const { channel, release } = liveChannelWithTicketReadHeld();
+    const cycle = gps.sendDataToPubNub(FIX);
+    if (stops) gps.stop();
+    LumbraDB.setUserName('nextuser');
+    LumbraDB.setUserFullName('Next User');
+    nextMode();
+    release();
+    await cycle;
+    await settle();
     expect(channel.published).toEqual([]);
   });
 });

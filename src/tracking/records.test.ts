@@ -151,6 +151,33 @@ describe('the breadcrumb switch', () => {
     });
   });
 
+  it("a Start whose ticket write waits while its driver logs out and the next one logs in is recorded as his, never sent under the next login", async () => {
+    signIn('oildriver');
+    appState.isAppOnline = false;
+    await DAOService.persistRunTicketUpdated({ id: 81, shipmentId: 8, status: 'IN PROGRESS', webVersion: 1 }, { syncSave: true });
+    // The write waits (behind a bulk write, say) until `answer()`.
+    const writing = DAOService.modifyRunTicketDocument;
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const spy = vi.spyOn(DAOService, 'modifyRunTicketDocument').mockImplementationOnce(((...args: Parameters<typeof writing>) =>
+      held.then(() => writing.apply(DAOService, args))) as typeof writing);
+    const started = enableDisableRunTicketBCTracking(ticketModel({ id: 81, shipmentId: 8 }));
+    await settle();
+    LumbraDB.setUserName('waterdriver');
+    answer();
+    expect(await started).toBe(true);
+    spy.mockRestore();
+    await settle();
+    expect(LumbraDB.getUserList('breadcrumbTrackOnOffStatuses', 'waterdriver')).toEqual([]);
+    expect(LumbraDB.getUserList('breadcrumbTrackOnOffStatuses', 'oildriver')).toEqual([
+      expect.objectContaining({ ticketId: 81, shipmentId: 8, isBCTrackingEnable: 'Y', userId: 'oildriver' }),
+    ]);
+    appState.isAppOnline = true;
+    syncBreadcrumbTrackOnOffStatus();
+    await settle();
+    expect(stand.server.requestsFor(SAVE_BC_STATUSES)).toHaveLength(0);
+  });
+
   it('uses made offline go out together; another user\'s waiting records are neither sent nor removed', async () => {
     signIn('waterdriver');
     appState.isAppOnline = false;

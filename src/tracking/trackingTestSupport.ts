@@ -4,7 +4,8 @@
  * code.
  */
 import ko from 'knockout';
-import { beforeEach, vi } from 'vitest';
+import { beforeEach, expect, vi } from 'vitest';
+import { TrackingURL } from '../constants';
 import { setParentPageViewModel } from '../shell/root';
 import { appState } from '../shell/appState';
 import { LumbraDB } from '../store/lumbraDB';
@@ -12,7 +13,7 @@ import { servicet } from '../sync/servicet';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { useStandInServer } from '../sync/standInTestServer';
 import { gps } from './gps';
-import { forgetRecordsOfThisRun } from './geofenceStamps';
+import { forgetRecordsOfThisRun, getGeoFenceTimeStampListFromServer } from './geofenceStamps';
 
 type Rec = Record<string, unknown>;
 
@@ -114,4 +115,35 @@ export function useTrackingStandIn(): ReturnType<typeof useStandInServer> {
     LumbraDB.setPassword('Oil#2024');
   });
   return stand;
+}
+
+/** A request the tracker made of the server, kept unanswered. */
+export interface CapturedRequest {
+  action: string;
+  fields: Rec;
+  success: (data: unknown) => void;
+}
+
+/** The server's requests are kept, in the order made, for the test to answer. */
+export function captureRequests(): CapturedRequest[] {
+  const requests: CapturedRequest[] = [];
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success) => {
+    requests.push({ action, fields: fields as Rec, success });
+  });
+  return requests;
+}
+
+/** The geofence records in the stored list. */
+export const storedGeoFenceRecords = (): Rec[] => LumbraDB.getLocalStorageListByName('geoFenceTSList') as Rec[];
+
+/** The geofence records sent to the server, in the order sent. */
+export const sentGeoFenceRecords = (requests: CapturedRequest[]): Rec[] =>
+  requests.filter((r) => r.action === TrackingURL.SAVE_GEO_FENCE_TS).map((r) => JSON.parse(String(r.fields.geoFenceTS)) as Rec);
+
+/** The geofence records rebuilt for `kind` from the server's `answer`. */
+export async function rebuildGeoFenceRecords(requests: CapturedRequest[], answer: Rec[], kind = 'oil'): Promise<void> {
+  const done = getGeoFenceTimeStampListFromServer(kind);
+  await vi.waitFor(() => expect(requests.filter((r) => r.action === TrackingURL.FETCH_GEO_FENCE_TS_LIST)).toHaveLength(1));
+  requests.splice(0).find((r) => r.action === TrackingURL.FETCH_GEO_FENCE_TS_LIST)!.success({ rtGFList: answer });
+  await done;
 }
