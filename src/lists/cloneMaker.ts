@@ -7,6 +7,7 @@
  */
 import { laterMaker } from '../shell/laterMaker';
 import type { Choice, RunTicketClone } from './runTicketClone';
+import { recordsOf } from '../shell/records';
 
 const cloneEditor = laterMaker<(...args: ConstructorParameters<typeof RunTicketClone>) => RunTicketClone>('the schedule clone editor');
 
@@ -20,6 +21,5 @@ export const makeRunTicketClone = cloneEditor.make;
  * list being drawn at that entry, so the choices after it were never offered.
  */
 export function choicesOf(value: unknown): Choice[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((e): e is Choice => typeof e === 'object' && e !== null && !Array.isArray(e));
+  return recordsOf<Choice>(value);
 }

@@ -17,6 +17,7 @@ import { syncRunTicketsOnTap } from './tappedSync';
 import { currentSession, isSessionCurrent, startNewSearch } from '../sync/syncContext';
 import { removeCleanRunTickets } from './cleanTicketRemoval';
 import { emptyInputField, takeBoxText, typedDate, typedDay } from './formFields';
+import { recordsOf } from '../shell/records';
 
 export const NETWORK_CHECK_MSG = 'Please check the Network connection';
 export const CHECK_ERRORS_MSG = 'Please check the Errors';
@@ -77,8 +78,7 @@ function poolKey(pool: unknown): string {
  * that entry, and as a lone entry it would be taken for the default choice.
  */
 function listOf(value: unknown): Choice[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((e): e is Choice => typeof e === 'object' && e !== null && !Array.isArray(e));
+  return recordsOf<Choice>(value);
 }
 
 export class AdvanceSearchViewPanel {

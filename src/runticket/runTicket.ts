@@ -74,6 +74,7 @@ import { hauledToWrittenForAnother } from './pickLists';
 import { ticketFunctionOf, type TicketView } from './ticketAccess';
 import { boxField, boxesOf, installDetailScreenMembers, putInBox, takeMergedValue, takeValuesTypedWithoutKey } from './detailScreenMembers';
 import { isCommandRunning, noteBoxEdited } from './commandFlow';
+import { recordsOf } from '../shell/records';
 
 type Rec = Record<string, unknown>;
 type Field = ko.Observable<unknown>;
@@ -392,7 +393,7 @@ export class RunTicket {
       // An entry that is no record would stop the choice list being drawn at it, and a first one would
       // keep the default test from being chosen: only the stored list's records are offered.
       const options: unknown = LumbraDB.getLeadAcetateValues() ?? [];
-      this.list('acetateTestOptions')(Array.isArray(options) ? options.filter((o) => typeof o === 'object' && o !== null && !Array.isArray(o)) : []);
+      this.list('acetateTestOptions')(recordsOf(options));
       const allowedPool = getOrgParaValueByKey(OrgParameterKey.LEAD_ACETATE_NULL_ALLOW_POOL);
       const pool = this.get('pool');
       // An organisation without the parameter names no pool: its tickets get the default, never the required rule.

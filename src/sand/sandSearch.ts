@@ -16,6 +16,7 @@ import { app } from '../shell/app';
 import { currentPopupQueue, showAlertMsg } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
 import { servicet } from '../sync/servicet';
+import { recordsOf } from '../shell/records';
 
 export const NETWORK_CHECK_MSG = 'Please check the Network connection';
 export const RESET_OFFLINE_MSG = 'Cannot Reset Screen in Offline Mode ';
@@ -39,8 +40,7 @@ interface SandSearchLists {
 
 /** The records of a choice list; anything else is no list of choices. */
 function choicesOf(value: unknown): SearchChoice[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((e): e is SearchChoice => typeof e === 'object' && e !== null && !Array.isArray(e));
+  return recordsOf<SearchChoice>(value);
 }
 
 export class AdvanceSearchViewPanelForSand {

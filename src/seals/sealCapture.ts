@@ -40,6 +40,7 @@ import { answeredLastActions, isLastAction, listsSealAsLeftBy, sameSeal, sameSea
 import { ask, goTo, goToDashboard, sameSessionCheck, showAlertMsg } from './ui';
 import { SEAL_DETAILS_PAGE_ID, SEAL_LOCATION_PAGE_ID } from './pageIds';
 import { setSealCaptureMaker } from './captureMaker';
+import { recordsOf } from '../shell/records';
 
 export { SEAL_DETAILS_PAGE_ID, SEAL_LOCATION_PAGE_ID };
 export const CAPTURE_SCAN_TAG = 'autoPopulateScanValues';
@@ -257,7 +258,7 @@ export class SealTicketCreationViewPanel {
   initializeModel(): void {
     const location = this.selectedLocationId();
     // The caches hold the search's lists as they came: an entry that is no record would stop the opening.
-    const rows = (key: string) => readList<unknown>(key).filter((r): r is Rec => typeof r === 'object' && r !== null && !Array.isArray(r));
+    const rows = (key: string) => recordsOf<Rec>(readList<unknown>(key));
     const equipment = rows(LocalStorageIds.OFFLINE_EQUIPMENT_LIST).filter((r) => sameKey(r.locationId, location));
     const ofType = (kind: string) => equipment.filter((r) => r.equipmentType === kind).map((r) => ({ key: r.id, value: r.equipmentNo }));
     this.transmeterList(ofType(EquipmentType.TRANSMITTER));

@@ -17,6 +17,7 @@ import { makeSealCapture } from './captureMaker';
 import { NETWORK_FAILURE } from './sealBatch';
 import { ask, goToDashboard, showAlertMsg, whileSignedIn } from './ui';
 import type { KeyValue } from './sealTicketPlanModel';
+import { recordsOf } from '../shell/records';
 
 export const MAX_ROUTES = 5;
 export const MAX_ROUTES_MSG = 'Maximum of 05 Routes can be selected';
@@ -287,15 +288,6 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
     if (appState.isAppOnline) return leave();
     ask(HOME_OFFLINE_QUESTION, 'Warning', 'Yes,No', leave);
   }
-}
-
-/**
- * The records of an answer's list (none when it is no list). An entry that is no record (null, a
- * number, a text) is left out: drawn, it would stop the pick list or the found list at that entry,
- * and the caches of a search would go unwritten.
- */
-function recordsOf<T>(list: unknown): T[] {
-  return Array.isArray(list) ? (list.filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e)) as T[]) : [];
 }
 
 /** A record whose `key` is a list, or absent or null (the server's "none"). */

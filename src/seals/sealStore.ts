@@ -12,6 +12,7 @@
  */
 import { LumbraDB } from '../store/lumbraDB';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
+import { recordsOf } from '../shell/records';
 
 export type Rec = Record<string, unknown>;
 
@@ -36,7 +37,7 @@ export function readList<T = Rec>(key: string): T[] {
  * them: an entry that is no record (null, a number, a text) would break the choice drawn from it.
  */
 export function readRecords<T = Rec>(key: string): T[] {
-  return readList<unknown>(key).filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e)) as T[];
+  return recordsOf<T>(readList<unknown>(key));
 }
 
 /** The value stored under the key, decoded; undefined when there is none. */

@@ -14,6 +14,7 @@ import { servicet } from '../sync/servicet';
 import { sessionCheck, type Rec } from './context';
 import type { LocationViewPanel } from './locationView';
 import { makeLocationView } from './locationViewMaker';
+import { isRecord } from '../shell/records';
 
 export const LOCATION_SEARCH_PAGE_ID = 'locationSearchForAddEdit';
 export const LOCATION_ADD_EDIT_PAGE_ID = 'locationAddEditScreen';
@@ -32,10 +33,6 @@ function choices(list: unknown): Choice[] {
 
 function records(list: unknown): Rec[] {
   return Array.isArray(list) ? (list.filter((e) => typeof e === 'object' && e !== null) as Rec[]) : [];
-}
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A record whose every named key is a list, or absent or null (the server's "none"). */
