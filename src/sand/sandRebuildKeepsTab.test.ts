@@ -133,6 +133,33 @@ describe('a tab tapped on the page while the rebuild of the open shipment reads 
   });
 });
 
+// The tab tapped on the new page, then off to the bill of lading page before the reads end: the page he left
+// comes back on its own tab, and the rebuild made on his return keeps that tab with its own side.
+it('a tab tapped during the reads of a rebuild he then left for the bill of lading page: back on it, the side is the tab\'s', async () => {
+  const { root, grid } = sandRoot();
+  const answers = keptAnswers();
+  expect(await grid.getSSRowDetails(getSSById(2)!, DETAIL)).toBe(true);
+  activePageId(DETAIL);
+  const first = grid.detailRunTicket() as SandShipment;
+  first.activeTab('delivery');
+  first.navigateToDelivery();
+  const [release] = holdTruckReads();
+  synchronizeSandShipmentsWithServer(grid, null, false);
+  answers.shift()!({ mSandShipmentList: [{ ...SHIPMENT, jobName: 'new' }] });
+  await vi.waitFor(() => expect(root.sandShipment()).not.toBe(first));
+  const onPage = root.sandShipment() as SandShipment;
+  onPage.activeTab('pickUp');
+  onPage.navigateToPickedUp();
+  activePageId(BOL);
+  release();
+  await vi.waitFor(() => expect(root.sandShipment()).toBe(first));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  activePageId(DETAIL);
+  await vi.waitFor(() => expect((grid.detailRunTicket() as SandShipment).value('jobName')).toBe('new'));
+  await new Promise<void>((resolve) => afterOpeningPainted(resolve));
+  expect([(grid.detailRunTicket() as SandShipment).activeTab(), root.waitTimeViewModel.waitTimeType()]).toEqual(['delivery', 'DESTINATION']);
+});
+
 // The same reads under an answer that comes while the driver is on the shipment's divert page.
 it('an answer that rebuilds the shipment while its divert form is typed on keeps what was typed during its reads', async () => {
   const { root, grid } = sandRoot();

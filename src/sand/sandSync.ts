@@ -268,10 +268,12 @@ export function keepPlaceOnPage(open: OpenShipment | undefined): PlaceOnPage {
         rebuilt.activeTab(tab);
         if (height !== undefined) rebuilt.deliveryScrollHeight?.(height);
       }
-      // On the info tab the side stays as the opening left it.
-      if (rebuilt.activeTab?.() === 'info') return;
+      // On the info tab the side stays as the opening left it; on another, a side chosen is that tab's.
+      const shownTab = rebuilt.activeTab?.();
+      if (shownTab === 'info') return;
       const now = waitTimeSide();
-      if (now && side !== null && side !== undefined && side !== '' && (now() === '' || now() === null)) now(side);
+      const tabSide = shownTab === 'pickUp' ? 'ORIGIN' : shownTab === 'delivery' ? 'DESTINATION' : side;
+      if (now && side !== null && side !== undefined && side !== '' && (now() === '' || now() === null)) now(tabSide ?? side);
     },
   };
 }
