@@ -345,3 +345,50 @@ describe('"OK", then on to the bill of lading page while the copy is made again'
     expect([reopen.mock.calls.length, lists.detailRunTicket()]).toEqual([1, other]);
   });
 });
+
+// A divert sent without the overlay on a weak line: the driver went back to the shipment, tapped Save, and a
+// notice of the same shipment put a copy of it on the page under the question before the divert's answer came.
+it('a divert accepted under the save question, a copy of the shipment on the page: "OK" keeps the divert\'s destination', async () => {
+  const { DivertShipmentViewModel } = await import('./divertShipment');
+  const routed: Rec = { ...PICKED_UP, destinationId: 71, destination: 'Pad 1', expectedDeliveryDate: '01/04/2027', expectedDeliveryTime: '14:00' };
+  LumbraDB.persistLocalStorageList('originLocationList', [
+    { key: 71, value: 'Pad 1', dependentString: 'WELL' },
+    { key: 72, value: 'Yard', dependentString: 'YARD' },
+  ]);
+  LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(routed) }]);
+  const divert = new DivertShipmentViewModel();
+  const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined, divertShipmentViewModel: divert };
+  const lists = new GridPageViewModel(root);
+  Object.assign(root, { gridPageViewModel: lists });
+  setParentPageViewModel(root as unknown as PageViewModel);
+  servicet.synchronizeSandShipmentsWithServer = (page, record, overlay) => synchronizeSandShipmentsWithServer(page as never, record, overlay);
+  vi.spyOn(lists, 'getSSRowDetails').mockImplementation((record) => {
+    lists.detailRunTicket(new SandShipment(record, root));
+    return Promise.resolve(true);
+  });
+  const asking = new SandShipment(routed, root);
+  lists.detailRunTicket(asking);
+  divert.populateDivertShipmentViewList(routed);
+  divert.refreshDivertView();
+  divert.selectedDivertReasonCode('ROAD_CLOSED');
+  divert.selectedDivertDestination(72);
+  divert.expectedDeliveryDate('01/04/2027');
+  divert.expectedDeliveryTime('16:30');
+  divert.divertShipment();
+  const divertRequest = requests.length - 1;
+
+  asking.field('bolNumber')('BOL-77');
+  asking.save();
+  expect(alerts.shown).toContain('You are going to Update PICKED UP Ticket!');
+  lists.detailRunTicket(new SandShipment(allSandShipments()[0], root));
+  requests[divertRequest].success({});
+  alerts.confirm!(1);
+
+  expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', destinationId: 72, destination: 'Yard', expectedDeliveryTime: '16:30', divertedFlag: 'Y' });
+  // The save's push (the last request) carries the divert's destination, not the one before it.
+  const pushed = JSON.parse(String(requests.at(-1)!.fields.shipmentsJsonString)) as { sandTickets: Rec[] };
+  expect(pushed.sandTickets.map((s) => [s.id, s.destinationId])).toEqual([[4, 72]]);
+  // And the copy made again on the page shows it, so the next save goes on from there.
+  await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
+  expect((lists.detailRunTicket() as SandShipment).value('destinationId')).toBe(72);
+});

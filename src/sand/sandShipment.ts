@@ -34,6 +34,7 @@ import { getSSById, NOT_SAVED_SUFFIX, storeAndQueueSandShipment, type SandShipme
 import { attachSandShipmentRules, DEPART_DEST, DEPART_ORIGIN, ARRIVE_DEST, ARRIVE_ORIGIN, LOADING_END, LOADING_START, UNLOADING_END, UNLOADING_START, type Pair } from './shipmentRules';
 import { switchOn } from './ruleSwitch';
 import { isSandSessionCurrent, sandSession } from './sandSession';
+import { keepPlaceOnPage } from './sandSync';
 
 export type { SandShipmentRecord };
 import { enableDisableSandBCTracking } from '../tracking/breadcrumbSwitch';
@@ -479,11 +480,18 @@ export class SandShipment {
     const pageId = activePageId.peek();
     if (!stored || !lists?.getSSRowDetails || !isRemadePage(pageId)) return;
     const session = sandSession();
-    const opening = lists.getSSRowDetails(stored, pageId, () => lists.detailRunTicket?.() === shown && activePageId.peek() === pageId);
+    // The tab he is on (or taps during the reads), its waiting-time side, the divert he is typing: kept.
+    const place = keepPlaceOnPage(shown);
+    const opening = lists.getSSRowDetails(stored, pageId, () => {
+      const on = lists.detailRunTicket?.() === shown && activePageId.peek() === pageId;
+      if (on) place.note();
+      return on;
+    });
     // Its store read can outlast the driver's tap on to the shipment's divert page (or back), the older copy
     // still the open one: made again on the page he is on. On a page of it that is not made again (its bill
     // of lading's, the printer set-up), whose arrow leads back to it, made once he is back there.
     void Promise.resolve(opening).then((went) => {
+      if (went !== false) place.restore();
       const stillShown = (): boolean => isSandSessionCurrent(session) && lists.detailRunTicket?.() === shown;
       if (went !== false || !stillShown()) return;
       if (isRemadePage(activePageId.peek())) this.showStoredOverOlderCopy();
