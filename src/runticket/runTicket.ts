@@ -335,10 +335,7 @@ export class RunTicket {
     this.list('defaultCarrierList')(lists.getDefaultCarrierList());
 
     // 4. Trailer quantity default.
-    const trailerQtys = this.list('trailerQtyList')() as lists.KeyValueEntry[];
-    if (isEmptyValue(this.get('trailerQty')) && trailerQtys.length > 0 && this.has('trailerQty')) {
-      this.set('trailerQty', trailerQtys[0].key);
-    }
+    this.takeTrailerQtyDefault();
 
     // 5. What the ticket remembers of its record.
     this.originLocationId = rec.locationId;
@@ -397,17 +394,8 @@ export class RunTicket {
       // keep the default test from being chosen: only the stored list's records are offered.
       const options: unknown = LumbraDB.getLeadAcetateValues() ?? [];
       this.list('acetateTestOptions')(recordsOf(options));
-      const allowedPool = getOrgParaValueByKey(OrgParameterKey.LEAD_ACETATE_NULL_ALLOW_POOL);
-      const pool = this.get('pool');
-      // An organisation without the parameter names no pool: its tickets get the default, never the required rule.
-      const poolAllowsNull = !isEmptyValue(allowedPool) && looseEquals(allowedPool, pool);
-      if (this.has('leadAcetateTest')) {
-        if (this.get('leadAcetateTest') === null && !poolAllowsNull) {
-          const first = (this.list('acetateTestOptions')() as { key: unknown }[])[0];
-          if (first) this.set('leadAcetateTest', first.key);
-        } else if (poolAllowsNull) {
-          this.field('leadAcetateTest').extend({ required: true } as never);
-        }
+      if (this.has('leadAcetateTest') && !this.takeLeadAcetateDefault() && this.poolAllowsNoLeadAcetate()) {
+        this.field('leadAcetateTest').extend({ required: true } as never);
       }
     }
 
@@ -917,6 +905,30 @@ export class RunTicket {
     this.clearErrors(cleared);
   }
 
+  /** An empty trailer quantity takes the first of the list. */
+  private takeTrailerQtyDefault(): void {
+    const trailerQtys = this.list('trailerQtyList')() as lists.KeyValueEntry[];
+    if (isEmptyValue(this.get('trailerQty')) && trailerQtys.length > 0 && this.has('trailerQty')) {
+      this.set('trailerQty', trailerQtys[0].key);
+    }
+  }
+
+  /** The ticket's pool is the one the organisation lets go without a lead acetate test. */
+  private poolAllowsNoLeadAcetate(): boolean {
+    const allowedPool = getOrgParaValueByKey(OrgParameterKey.LEAD_ACETATE_NULL_ALLOW_POOL);
+    // An organisation without the parameter names no pool: its tickets get the default, never the required rule.
+    return !isEmptyValue(allowedPool) && looseEquals(allowedPool, this.get('pool'));
+  }
+
+  /** A lead acetate test left null takes the first option, unless the pool may go without; true when it took it. */
+  private takeLeadAcetateDefault(): boolean {
+    if (this.field('visibleAcetateValues')() !== true || !this.has('leadAcetateTest')) return false;
+    if (this.get('leadAcetateTest') !== null || this.poolAllowsNoLeadAcetate()) return false;
+    const first = (this.list('acetateTestOptions')() as { key: unknown }[])[0];
+    if (first) this.set('leadAcetateTest', first.key);
+    return true;
+  }
+
   /** 13. Tank/Meter: the stored record comes back (unsaved edits are dropped) and the type follows the choice. */
   private onTicketTypeChange(value: unknown): void {
     // The record copy is the record the page was read from (and the page as each save stored it); the figures
@@ -934,6 +946,10 @@ export class RunTicket {
     for (const [name, held] of kept) this.set(name, held);
     for (const [name, { before }] of undone) if (!(name in this.originalRunTicket)) this.set(name, before);
     for (const key of Object.keys(this.originalRunTicket)) if (!this.recordKeys.includes(key)) this.recordKeys.push(key);
+    // The record copy holds what the ticket was read from, before its opening gave an empty trailer quantity and
+    // lead acetate test their defaults: read back alone, the next save stored them empty.
+    this.takeTrailerQtyDefault();
+    this.takeLeadAcetateDefault();
     this.errors?.showAllMessages(false);
     if (value === 'Tank') {
       this.set('runTicketType', RunTicketType.TRUCKED);
