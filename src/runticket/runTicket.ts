@@ -184,14 +184,18 @@ const GAUGE_TEMPS = ['gauge1Temp', 'gauge2Temp'];
 /**
  * What only the store and the synchronisation set on the page: the versions, the marks of the push and
  * the figures the server worked out; and what is written into the stored ticket and the page at once,
- * never into the record copy: the breadcrumb switches (the capture follows the stored ticket) and the
- * uploaded-document mark. No box edits them, so the page holds them as stored.
+ * never into the record copy: the breadcrumb switches (the capture follows the stored ticket), the
+ * uploaded-document mark, and the geofence times of the server's fields with the mark that sends them
+ * (stored by an arrival or a departure, cleared once the server has taken them). No box edits them, so
+ * the page holds them as stored.
  */
 const KEPT_FROM_STORE_AND_SERVER: readonly string[] = [
   'localVersion', 'webVersion', 'isDirty', 'isConflicted', 'saveFailed', 'savedTimeStamp', 'errorCode',
   'netBarrels', 'openTankVolumeBBL', 'closeTankVolumeBBL', 'grossGallons', 'expectedMileage', 'calculatedGrossBarrels',
   'correctedGravity', 'gsv', 'runTicketVersionedId', 'businessMonth', 'locallyCalculated', 'calculatedValuesCalculationTime',
   'isBCTrackingEnable', 'isManualBCEnable', 'isDocumentPresent',
+  'geoFieldsUpdate', 'driverArriveGEOOriginDate', 'driverArriveGEOOriginTime', 'driverDepartGEOOriginDate', 'driverDepartGEOOriginTime',
+  'driverArriveGEODestDate', 'driverArriveGEODestTime', 'driverDepartGEODestDate', 'driverDepartGEODestTime',
 ];
 const METER_READINGS = ['meterReading1', 'meterReading2'];
 /** For each ticket, the figures a save worked out on the page and the store refused, as it left them. */
