@@ -1132,8 +1132,11 @@ export class RunTicket {
     if (status !== RunTicketStatus.IN_PROGRESS && status !== RunTicketStatus.PICKED_UP) return;
     if (this.sellerHolds(UserFunctions.DISABLE_RUN_TICKET_EDIT)) return;
     // Into what the seal box shows, also for a record without the seal's key (the save then stores it).
-    if (tag === 'openScannerBtnOffSeal') putInBox(this, 'offSeal', scanned);
-    else if (tag === 'openScannerBtnOnSeal') putInBox(this, 'onSeal', scanned);
+    const seal = tag === 'openScannerBtnOffSeal' ? 'offSeal' : tag === 'openScannerBtnOnSeal' ? 'onSeal' : null;
+    if (seal === null) return;
+    putInBox(this, seal, scanned);
+    // A change of the driver's, as a seal typed into the box: a save under way judges it again before its store.
+    noteBoxEdited(this);
   }
 
   /** The camera icon: the photo form learns the side of the load, then the photo page opens. */

@@ -1247,6 +1247,23 @@ describe('a box changed on the page while the save is under way', () => {
     expect(env.sync).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['longer than a crude seal may be', 'SEAL-000123'],
+    ['the same as the off seal', 'A'],
+  ])('an on seal scanned during the save is judged as a typed one: %s, it stores nothing', async (_case, scanned) => {
+    const ticket = await storedTicket(env, READY);
+    const { reached, release } = holdStatusLog();
+    const saving = ticket.save();
+    await reached;
+    ticket.showReading(scanned, 'openScannerBtnOnSeal');
+    release();
+    await saving;
+
+    expect(popup.texts()).toEqual(['Please check the Errors']);
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: false, onSeal: 'B', status: 'IN PROGRESS' });
+    expect(env.sync).not.toHaveBeenCalled();
+  });
+
   it('offline: a meter reading answered late, during the save, is judged as typed values: turned on after its shut-off, it stores nothing', async () => {
     app.isAppOnline = false;
     printerSetUpView.connectedMeter({ name: 'LCR_T101_A', address: 'M1', meterPin: '4821' } as never);
