@@ -63,6 +63,29 @@ export function setCrossCheckServices(replacement: Partial<CrossCheckServices> |
   services = replacement ? { ...defaultServices, ...replacement } : defaultServices;
 }
 
+/** The accessorial hours the checks read now: those of the ticket the accessorial popup serves. */
+export function accessorialHoursNow(): unknown {
+  return services.accessorialHours();
+}
+
+/** Hours the checks read instead of the popup's while a ticket is judged again (see `withAccessorialHours`). */
+let pinnedHours: { hours: unknown } | null = null;
+
+/**
+ * Runs `work` with the checks reading `hours` as the accessorial hours. The popup serves the ticket opened
+ * last: a save under way that judges its own ticket again after another ticket was opened reads the hours
+ * its own ticket had at the tap, not those of the ticket on view.
+ */
+export function withAccessorialHours<R>(hours: unknown, work: () => R): R {
+  const before = pinnedHours;
+  pinnedHours = { hours };
+  try {
+    return work();
+  } finally {
+    pinnedHours = before;
+  }
+}
+
 // --- The two texts -----------------------------------------------------------------------
 
 function getText(t: RuleTicket, name: string): string {
@@ -236,7 +259,7 @@ const CHECKS: readonly Check[] = [
   },
   (t) => {
     if (!typeOf(t, T.WATER_DISPOSAL, T.WATER) || !allNotEmpty(t, 'unloadingFinishDate', 'unloadingFinishTime')) return null;
-    const hours = numberOf(services.accessorialHours());
+    const hours = numberOf(pinnedHours ? pinnedHours.hours : services.accessorialHours());
     if (hours === null) return null;
     const working =
       (span(t, ['unloadingStartDate', 'unloadingStartTime'], ['unloadingFinishDate', 'unloadingFinishTime']) +
