@@ -596,6 +596,65 @@ describe('the offline-id swap', () => {
     expect(posted().flat().map((r) => [r.id, r.isOfflineGenerated])).toEqual([[900, false]]);
   });
 
+  it.each([
+    [
+      'a waiting time',
+      WAITING_TIME_LIST_KEY,
+      { id: 0, runTicketId: 111, code: 'WT1', isOfflineGenerated: true, isSandDemmurage: 'N', editStatus: 'ADD' },
+      (r: Record<string, unknown>) => [r.runTicketId, r.isOfflineGenerated],
+      [900, false],
+    ],
+    [
+      'an accessorial',
+      ACCESSORIAL_LIST_KEY,
+      { id: -1, accessorialCode: 'FUEL', shipmentId: 111, isOfflineGeneratedTicket: true, editStatus: 'ADD' },
+      (r: Record<string, unknown>) => [r.shipmentId, r.isOfflineGeneratedTicket],
+      [5900, false],
+    ],
+  ] as const)(
+    "%s of a ticket made offline whose swap at the answer the full storage refused takes the server id at the next push, though the page's match was made",
+    async (_case, key, record, idsOf, swappedIds) => {
+      // The page's match is made once the push ends, with nothing held back yet.
+      await pushRTStatusChangeToServer();
+      await heldBackMatchForTest();
+      await DAOService.persistRunTicketUpdated(answer[0] as never, { syncSave: true });
+      LumbraDB.persistUserList(key, [record]);
+      const steps = [vi.spyOn(DAOService, 'resolveOfflineGeneratedRTStatus'), vi.spyOn(DAOService, 'resolveOfflineGeneratedUploadImages')];
+      // The swaps' own pushes and the matches they end with, run to their end: left running, they would swap the next test's records.
+      const stepsEnded = async () => {
+        for (let seen = -1; ; ) {
+          const started = steps.flatMap((step) => step.mock.results.map((r) => r.value));
+          if (started.length === seen) return;
+          seen = started.length;
+          await Promise.allSettled(started);
+          await heldBackMatchForTest();
+        }
+      };
+      const held = () => LumbraDB.getUserList<Record<string, unknown>>(key).map(idsOf);
+      try {
+        const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const full = storageFullFor(key);
+        try {
+          // The answer naming the temporary id; only this list's write is refused.
+          handleOfflineGeneratedTickets([answer[0]]);
+          await stepsEnded();
+        } finally {
+          full.on = false;
+          vi.unstubAllGlobals();
+          errors.mockRestore();
+        }
+        expect(held()).toEqual([[111, true]]);
+        // No later answer names the temporary id: held back under it, the record would wait for the next start of the app.
+        await pushRTStatusChangeToServer();
+        await heldBackMatchForTest();
+        await vi.waitFor(() => expect(held()).toEqual([swappedIds]), { timeout: 4_000 });
+        await stepsEnded();
+      } finally {
+        for (const step of steps) step.mockRestore();
+      }
+    },
+  );
+
   describe('records of a ticket made offline that a closed page left under its temporary id, no status record held', () => {
     const serverCopy = { id: 900, runticketNumber: 'RT-900', shipmentId: 5900, offlineTicketNumber: 111, status: 'PICKED UP' };
     const waitingTime = { id: 0, runTicketId: 111, code: 'WT1', isOfflineGenerated: true, isSaved: false, editStatus: 'ADD' };

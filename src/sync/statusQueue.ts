@@ -656,10 +656,12 @@ export function addOfflineIdSwap(name: string, consumer: IdSwapConsumer): void {
 /**
  * Hands the server ids of tickets made offline to every holder of their
  * records, in order. The answer naming a temporary id comes once: when the
- * swap of the status records or of the photos could not read or write its
- * family, the match with the stored server copies is left to the next push
- * or answer, even if this page made it already; else those records wait
- * under the temporary id, unsent, until the app is started again.
+ * swap of the accessorials, the waiting times, the status records or the
+ * photos could not read or write its family, the match with the stored
+ * server copies is left to the next push or answer, even if this page made
+ * it already; else those records wait under the temporary id, unsent, until
+ * the app is started again (for good once the server copy has left the
+ * phone).
  */
 export function handleOfflineGeneratedTickets(list: unknown): void {
   const swaps = ticketIdSwapListOf(list);
@@ -667,8 +669,8 @@ export function handleOfflineGeneratedTickets(list: unknown): void {
   const db = LumbraClientDB.database;
   const storeSwaps: Array<Promise<unknown>> = [];
   const steps: Array<[string, () => unknown]> = [
-    ['resolveOfflineGeneratedAccessorials', () => resolveOfflineGeneratedAccessorials(swaps)],
-    ['resolveOfflineGeneratedWaitingTimes', () => resolveOfflineGeneratedWaitingTimes(swaps)],
+    ['resolveOfflineGeneratedAccessorials', () => storeSwap(Promise.resolve(resolveOfflineGeneratedAccessorials(swaps)))],
+    ['resolveOfflineGeneratedWaitingTimes', () => storeSwap(Promise.resolve(resolveOfflineGeneratedWaitingTimes(swaps)))],
     ...furtherSwaps.map(([name, consumer]): [string, () => unknown] => [name, () => consumer(swaps)]),
     [
       'resolveOfflineGeneratedRTStatus',
