@@ -18,6 +18,7 @@ import { servicet } from './servicet';
 import { LocalStorageIds } from '../constants';
 import { currentSession } from './syncContext';
 import {
+  addOfflineIdSwap,
   handleOfflineGeneratedTickets,
   heldBackMatchForTest,
   installStatusQueue,
@@ -654,6 +655,39 @@ describe('the offline-id swap', () => {
       }
     },
   );
+
+  it("records a holder of a higher layer could not swap at the answer (its write refused) take the server id at the next push, though the page's match was made", async () => {
+    // A holder in a higher layer (the add-ons' tank loading seals) reports false when its write was refused.
+    const holder = { on: true, refuse: true, asked: [] as unknown[][] };
+    addOfflineIdSwap('a holder refusing its first write', (swaps) => {
+      if (!holder.on) return undefined;
+      holder.asked.push(swaps.map((s) => s.temporaryId));
+      return !holder.refuse;
+    });
+    try {
+      // Its record under the temporary id is what the match looks for.
+      LumbraDB.persistUserList('tankLoadingSealList', [{ id: 0, runTicketId: 111, isOfflineGeneratedTicket: true }]);
+      await pushRTStatusChangeToServer();
+      await heldBackMatchForTest();
+      await DAOService.persistRunTicketUpdated(answer[0] as never, { syncSave: true });
+      const steps = [vi.spyOn(DAOService, 'resolveOfflineGeneratedRTStatus'), vi.spyOn(DAOService, 'resolveOfflineGeneratedUploadImages')];
+      try {
+        handleOfflineGeneratedTickets([answer[0]]);
+        await Promise.allSettled(steps.flatMap((step) => step.mock.results.map((r) => r.value)));
+        await heldBackMatchForTest();
+        holder.refuse = false;
+        await pushRTStatusChangeToServer();
+        await heldBackMatchForTest();
+        await vi.waitFor(() => expect(holder.asked).toEqual([[111], [111]]), { timeout: 4_000 });
+        await Promise.allSettled(steps.flatMap((step) => step.mock.results.map((r) => r.value)));
+        await heldBackMatchForTest();
+      } finally {
+        for (const step of steps) step.mockRestore();
+      }
+    } finally {
+      holder.on = false;
+    }
+  });
 
   describe('records of a ticket made offline that a closed page left under its temporary id, no status record held', () => {
     const serverCopy = { id: 900, runticketNumber: 'RT-900', shipmentId: 5900, offlineTicketNumber: 111, status: 'PICKED UP' };
