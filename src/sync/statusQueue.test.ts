@@ -18,6 +18,7 @@ import { servicet } from './servicet';
 import { LocalStorageIds } from '../constants';
 import { currentSession } from './syncContext';
 import {
+  addOfflineIdSwap,
   handleOfflineGeneratedTickets,
   heldBackMatchForTest,
   installStatusQueue,
@@ -594,6 +595,98 @@ describe('the offline-id swap', () => {
     await vi.waitFor(async () => expect(await left()).toEqual({ photos: [], queued: [] }), { timeout: 4_000 });
     expect((await DAOService.getCapturedImages()).map((r) => r.mobileRunTicketId)).toEqual([900]);
     expect(posted().flat().map((r) => [r.id, r.isOfflineGenerated])).toEqual([[900, false]]);
+  });
+
+  it.each([
+    [
+      'a waiting time',
+      WAITING_TIME_LIST_KEY,
+      { id: 0, runTicketId: 111, code: 'WT1', isOfflineGenerated: true, isSandDemmurage: 'N', editStatus: 'ADD' },
+      (r: Record<string, unknown>) => [r.runTicketId, r.isOfflineGenerated],
+      [900, false],
+    ],
+    [
+      'an accessorial',
+      ACCESSORIAL_LIST_KEY,
+      { id: -1, accessorialCode: 'FUEL', shipmentId: 111, isOfflineGeneratedTicket: true, editStatus: 'ADD' },
+      (r: Record<string, unknown>) => [r.shipmentId, r.isOfflineGeneratedTicket],
+      [5900, false],
+    ],
+  ] as const)(
+    "%s of a ticket made offline whose swap at the answer the full storage refused takes the server id at the next push, though the page's match was made",
+    async (_case, key, record, idsOf, swappedIds) => {
+      // The page's match is made once the push ends, with nothing held back yet.
+      await pushRTStatusChangeToServer();
+      await heldBackMatchForTest();
+      await DAOService.persistRunTicketUpdated(answer[0] as never, { syncSave: true });
+      LumbraDB.persistUserList(key, [record]);
+      const steps = [vi.spyOn(DAOService, 'resolveOfflineGeneratedRTStatus'), vi.spyOn(DAOService, 'resolveOfflineGeneratedUploadImages')];
+      // The swaps' own pushes and the matches they end with, run to their end: left running, they would swap the next test's records.
+      const stepsEnded = async () => {
+        for (let seen = -1; ; ) {
+          const started = steps.flatMap((step) => step.mock.results.map((r) => r.value));
+          if (started.length === seen) return;
+          seen = started.length;
+          await Promise.allSettled(started);
+          await heldBackMatchForTest();
+        }
+      };
+      const held = () => LumbraDB.getUserList<Record<string, unknown>>(key).map(idsOf);
+      try {
+        const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const full = storageFullFor(key);
+        try {
+          // The answer naming the temporary id; only this list's write is refused.
+          handleOfflineGeneratedTickets([answer[0]]);
+          await stepsEnded();
+        } finally {
+          full.on = false;
+          vi.unstubAllGlobals();
+          errors.mockRestore();
+        }
+        expect(held()).toEqual([[111, true]]);
+        // No later answer names the temporary id: held back under it, the record would wait for the next start of the app.
+        await pushRTStatusChangeToServer();
+        await heldBackMatchForTest();
+        await vi.waitFor(() => expect(held()).toEqual([swappedIds]), { timeout: 4_000 });
+        await stepsEnded();
+      } finally {
+        for (const step of steps) step.mockRestore();
+      }
+    },
+  );
+
+  it("records a holder of a higher layer could not swap at the answer (its write refused) take the server id at the next push, though the page's match was made", async () => {
+    // A holder in a higher layer (the add-ons' tank loading seals) reports false when its write was refused.
+    const holder = { on: true, refuse: true, asked: [] as unknown[][] };
+    addOfflineIdSwap('a holder refusing its first write', (swaps) => {
+      if (!holder.on) return undefined;
+      holder.asked.push(swaps.map((s) => s.temporaryId));
+      return !holder.refuse;
+    });
+    try {
+      // Its record under the temporary id is what the match looks for.
+      LumbraDB.persistUserList('tankLoadingSealList', [{ id: 0, runTicketId: 111, isOfflineGeneratedTicket: true }]);
+      await pushRTStatusChangeToServer();
+      await heldBackMatchForTest();
+      await DAOService.persistRunTicketUpdated(answer[0] as never, { syncSave: true });
+      const steps = [vi.spyOn(DAOService, 'resolveOfflineGeneratedRTStatus'), vi.spyOn(DAOService, 'resolveOfflineGeneratedUploadImages')];
+      try {
+        handleOfflineGeneratedTickets([answer[0]]);
+        await Promise.allSettled(steps.flatMap((step) => step.mock.results.map((r) => r.value)));
+        await heldBackMatchForTest();
+        holder.refuse = false;
+        await pushRTStatusChangeToServer();
+        await heldBackMatchForTest();
+        await vi.waitFor(() => expect(holder.asked).toEqual([[111], [111]]), { timeout: 4_000 });
+        await Promise.allSettled(steps.flatMap((step) => step.mock.results.map((r) => r.value)));
+        await heldBackMatchForTest();
+      } finally {
+        for (const step of steps) step.mockRestore();
+      }
+    } finally {
+      holder.on = false;
+    }
   });
 
   describe('records of a ticket made offline that a closed page left under its temporary id, no status record held', () => {

@@ -646,7 +646,11 @@ export function ticketIdSwapListOf(list: unknown): StatusIdSwap[] {
 
 type IdSwapConsumer = (swaps: StatusIdSwap[]) => unknown;
 
-/** Holders of records of tickets made offline that live in higher layers (the add-ons' seals), swapped with the key-value records. */
+/**
+ * Holders of records of tickets made offline that live in higher layers (the add-ons' seals), swapped with the
+ * key-value records. A holder returns false (or a promise of false) when the storage refused its write, so the
+ * next push or answer makes the swap again from the stored server copy.
+ */
 const furtherSwaps: Array<[string, IdSwapConsumer]> = [];
 
 export function addOfflineIdSwap(name: string, consumer: IdSwapConsumer): void {
@@ -656,10 +660,13 @@ export function addOfflineIdSwap(name: string, consumer: IdSwapConsumer): void {
 /**
  * Hands the server ids of tickets made offline to every holder of their
  * records, in order. The answer naming a temporary id comes once: when the
- * swap of the status records or of the photos could not read or write its
- * family, the match with the stored server copies is left to the next push
- * or answer, even if this page made it already; else those records wait
- * under the temporary id, unsent, until the app is started again.
+ * swap of the accessorials, the waiting times, the status records, the
+ * photos or a holder of a higher layer (see `addOfflineIdSwap`) could not
+ * read or write its family, the match with the stored
+ * server copies is left to the next push or answer, even if this page made
+ * it already; else those records wait under the temporary id, unsent, until
+ * the app is started again (for good once the server copy has left the
+ * phone).
  */
 export function handleOfflineGeneratedTickets(list: unknown): void {
   const swaps = ticketIdSwapListOf(list);
@@ -667,9 +674,10 @@ export function handleOfflineGeneratedTickets(list: unknown): void {
   const db = LumbraClientDB.database;
   const storeSwaps: Array<Promise<unknown>> = [];
   const steps: Array<[string, () => unknown]> = [
-    ['resolveOfflineGeneratedAccessorials', () => resolveOfflineGeneratedAccessorials(swaps)],
-    ['resolveOfflineGeneratedWaitingTimes', () => resolveOfflineGeneratedWaitingTimes(swaps)],
-    ...furtherSwaps.map(([name, consumer]): [string, () => unknown] => [name, () => consumer(swaps)]),
+    ['resolveOfflineGeneratedAccessorials', () => storeSwap(Promise.resolve(resolveOfflineGeneratedAccessorials(swaps)))],
+    ['resolveOfflineGeneratedWaitingTimes', () => storeSwap(Promise.resolve(resolveOfflineGeneratedWaitingTimes(swaps)))],
+    // A holder that reports false (or fails) could not write its swap: its records still wait under the temporary id.
+    ...furtherSwaps.map(([name, consumer]): [string, () => unknown] => [name, () => storeSwap(Promise.resolve(consumer(swaps)).then((done) => done !== false))]),
     [
       'resolveOfflineGeneratedRTStatus',
       () => {
