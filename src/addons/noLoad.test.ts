@@ -25,6 +25,7 @@ import { errorOf } from '../rules/ruleKit';
 import type { GridPageViewModel } from '../lists/gridPageViewModel';
 import '../lists/ticketOpening';
 import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
 import { parentPageViewModel } from '../shell/root';
 import { app } from '../shell/app';
 import { storageFullFor } from '../store/storageFullTestSupport';
@@ -538,6 +539,30 @@ describe('the ticket opened while its no-load report is being stored', () => {
     expect(shownId(grid)).toBe(302);
     expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD', driverId: 5, driverName: 'Ann Dee' });
     expect(env.queued.map((r) => [r.id, r.driverId, r.driverName])).toEqual([[301, 5, 'Ann Dee']]);
+  });
+
+  // Once through, the report's page would take the driver off the list he tapped 302 on, and that opening would
+  // stop with the page-wide driver and tank, seller and rules' values it had set left under 301's page.
+  it("a ticket whose row's opening still reads its pick lists when the report lands is the one shown, with its own driver", async () => {
+    const { grid } = await openedForm({ shutOffDriverId: 5 });
+    await store302OfAnotherDriver();
+    const form = await formOfRowOpening(grid);
+    vi.mocked(navigationService.navigateTo).mockImplementation((page) => void activePageId(String(page)));
+    activePageId('gridViewPage');
+    try {
+      const { release, uploading } = await uploadHeldAtItsWrite(form);
+      const { listsIn, opening } = await openingWithListsHeld(grid, 302);
+      release();
+      expect(await uploading).toBe(true);
+      listsIn();
+      await opening;
+      const root = parentPageViewModel as unknown as { runTicket: ko.Observable<RunTicket> };
+      expect([shownId(grid), activePageId(), root.runTicket().field('id')(), ko.unwrap(grid.driverID)]).toEqual([302, 'runTicketDetailsPage', 302, 6]);
+      expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD', driverId: 5 });
+      expect(env.queued.map((r) => [r.id, r.driverId, r.driverName])).toEqual([[301, 5, 'Ann Dee']]);
+    } finally {
+      activePageId('');
+    }
   });
 
   it('another ticket of another kind opened meanwhile keeps being judged as its own kind', async () => {

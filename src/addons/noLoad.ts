@@ -361,7 +361,13 @@ export class NoLoad {
     // A sand shipment opened meanwhile (a driver of both kinds) is never that ticket, whatever its id: the shipments'
     // ids are another family's and meet the tickets' ones.
     const openId = fieldOf(open, 'id');
-    const shown = open === null || open === undefined || (!isSandShipment(open) && (sameId(openId, record.id) || sameId(openId, this.mobileRunTicketId())));
+    // Nor is it shown while another ticket's opening, tapped meanwhile, still reads its pick lists (it has put its
+    // ticket on the root): the report's page would take him off the list he tapped on, and that opening would stop
+    // with its page-wide driver and tank, seller, Hauled To choices and rules' values left under this page.
+    const opening = ko.unwrap(r?.runTicket as ko.Observable<unknown> | undefined);
+    const ownId = (id: unknown): boolean => sameId(id, record.id) || sameId(id, this.mobileRunTicketId());
+    const anotherOpening = opening !== null && opening !== undefined && opening !== open && !ownId(fieldOf(opening, 'id'));
+    const shown = !anotherOpening && (open === null || open === undefined || (!isSandShipment(open) && ownId(openId)));
     if (shown) {
       (grid?.detailRunTicket as ko.Observable<unknown> | undefined)?.(vm);
       (r?.runTicket as ko.Observable<unknown> | undefined)?.(vm);
