@@ -348,7 +348,7 @@ describe('"OK", then on to the bill of lading page while the copy is made again'
 
 // A divert sent without the overlay on a weak line: the driver went back to the shipment, tapped Save, and a
 // notice of the same shipment put a copy of it on the page under the question before the divert's answer came.
-it('a divert accepted under the save question, a copy of the shipment on the page: "OK" keeps the divert\'s destination', async () => {
+async function divertAcceptedUnderQuestionWithCopy() {
   const { DivertShipmentViewModel } = await import('./divertShipment');
   const routed: Rec = { ...PICKED_UP, destinationId: 71, destination: 'Pad 1', expectedDeliveryDate: '01/04/2027', expectedDeliveryTime: '14:00' };
   LumbraDB.persistLocalStorageList('originLocationList', [
@@ -382,6 +382,11 @@ it('a divert accepted under the save question, a copy of the shipment on the pag
   expect(alerts.shown).toContain('You are going to Update PICKED UP Ticket!');
   lists.detailRunTicket(new SandShipment(allSandShipments()[0], root));
   requests[divertRequest].success({});
+  return { lists };
+}
+
+it('a divert accepted under the save question, a copy of the shipment on the page: "OK" keeps the divert\'s destination', async () => {
+  const { lists } = await divertAcceptedUnderQuestionWithCopy();
   alerts.confirm!(1);
 
   expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', destinationId: 72, destination: 'Yard', expectedDeliveryTime: '16:30', divertedFlag: 'Y' });
@@ -391,4 +396,19 @@ it('a divert accepted under the save question, a copy of the shipment on the pag
   // And the copy made again on the page shows it, so the next save goes on from there.
   await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
   expect((lists.detailRunTicket() as SandShipment).value('destinationId')).toBe(72);
+});
+
+// The divert's hold lives in memory: a save stored with the old destination, kept only by it until the next
+// push, would go with that destination after the phone ends the app, undoing the divert on the server.
+it('the coverage gone before "OK": the saved shipment is stored with the divert\'s destination, and the copy made again shows it', async () => {
+  const { lists } = await divertAcceptedUnderQuestionWithCopy();
+  app.isAppOnline = false;
+  const sent = requests.length;
+  alerts.confirm!(1);
+
+  expect(requests.length).toBe(sent);
+  expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', destinationId: 72, destination: 'Yard', expectedDeliveryTime: '16:30', divertedFlag: 'Y' });
+  expect(LumbraDB.getUserList('pendingSandShipmentIdList', 'sanddriver')).toEqual([4]);
+  await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
+  expect([(lists.detailRunTicket() as SandShipment).value('destinationId'), (lists.detailRunTicket() as SandShipment).value('divertedFlag')]).toEqual([72, 'Y']);
 });
