@@ -986,7 +986,8 @@ async function handleAnswer(data: Rec, sent: RunTicketRecord[], ctx: AnswerConte
   step('accessorials', () => servicet.synchronizeAccessorialsWithServer());
   step('status records', () => pushLeftStatusRecordsAtAnswer(ctx.session));
   let lists: Promise<void> = Promise.resolve();
-  step('reference lists', () => (lists = persistSyncAnswerLists(data, ctx.listsAsked)));
+  // An answer without a ticket list (an error code, a refusal) is no answer of the driver's lists either.
+  step('reference lists', () => (lists = persistSyncAnswerLists(data, ctx.listsAsked, !Array.isArray(data.list))));
   step('list refresh', () => updateModels());
   if (Array.isArray(data.customMessageOnCreate) && data.customMessageOnCreate.length > 0) step('custom message', () => showCustomMessages(data.customMessageOnCreate as unknown[]));
   await Promise.all([chain, lists, geofence]);
