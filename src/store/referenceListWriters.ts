@@ -168,6 +168,13 @@ export const SYNC_ANSWER_WRITERS: ReadonlyArray<readonly [string, (value: unknow
 ];
 
 /**
+ * The user's working lists: their writers take an absent list as nothing to
+ * write already, and do their once-per-answer work (the seals' push) whatever
+ * the answer holds.
+ */
+const WORKING_LISTS: ReadonlySet<string> = new Set(['accessorialList', 'tankLoadingSealList', 'waitingTimeList']);
+
+/**
  * Stores every reference list and working list of a synchronisation answer,
  * in the table's order. One failing writer is logged and the others still
  * write. The two documents are written asynchronously; the returned promise
@@ -180,7 +187,7 @@ export const SYNC_ANSWER_WRITERS: ReadonlyArray<readonly [string, (value: unknow
 export function persistSyncAnswerLists(answer: Rec, asked?: unknown, keepAbsent = false): Promise<void> {
   const pending: Promise<unknown>[] = [];
   for (const [field, write] of SYNC_ANSWER_WRITERS) {
-    if (keepAbsent && isMissing(answer[field])) continue;
+    if (keepAbsent && isMissing(answer[field]) && !WORKING_LISTS.has(field)) continue;
     try {
       const result = write(answer[field], asked);
       if (result instanceof Promise) pending.push(result.catch((err) => console.error('reference list', field, err)));

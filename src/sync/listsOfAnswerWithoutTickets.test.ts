@@ -7,7 +7,8 @@
  * answer. Lists such an answer does carry are still stored; an answer with
  * a ticket list empties the lists it lacks, as ever.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { addonListWriters } from '../store/referenceListWriters';
 import { useStandInWithDriver } from './standInTestServer';
 import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
 import type { TestRoot } from './syncTestSupport';
@@ -59,5 +60,13 @@ describe('the reference lists of a synchronisation answer', () => {
     standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'text', text: JSON.stringify({ list: [] }) }, { once: true });
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
     expect(storedLists()).toEqual({ tankStrapData: 'null', sellerOrgParameter: 'null', carriersList: 'null' });
+  });
+
+  it('answered with no ticket list, still hand the working lists to their writers, which do their work of each answer', async () => {
+    const seals = vi.spyOn(addonListWriters, 'persistTankLoadingSealList');
+    const accessorials = vi.spyOn(addonListWriters, 'persistAccessorialList');
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'text', text: JSON.stringify({ errorCode: 'SERVER_ERROR' }) }, { once: true });
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect([seals.mock.calls.length, accessorials.mock.calls.length]).toEqual([1, 1]);
   });
 });
