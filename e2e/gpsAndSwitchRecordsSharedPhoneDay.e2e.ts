@@ -14,7 +14,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
-import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
+import { test, expect, holdFirstAnswer, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady } from './fakeBridge';
 import { SAVE_BREADCRUMBS, breadcrumbsReceived, driveFor, drivenBreadcrumbsWentOnce, roadNorth, storedBreadcrumbs } from './breadcrumbPhone';
 import { GAUGER_SYNC, gaugerLeavesTicket11AndLogsOut, gaugerLogsInToHisList, gaugerSyncs, sealBatchesMadeBy, sealOffline, sealPosts, storedGauger, storedSealBatches, ticket11SavedOffline } from './gaugerPhone';
@@ -192,4 +192,44 @@ test('a gauger, a seal auditor and a driver of both kinds each leave GPS and bre
   expect(gpsPosts(server).filter((p) => p.includes('bothdriver'))).toEqual(['bothdriver:bothdriver:GPS_OFF']);
   expect([await storedGpsRecords(page), (await storedSwitches(page)).bothdriver ?? []]).toEqual([[], []]);
   expect([sealPosts(server), gaugerSyncs(server).slice(gaugerBefore).filter((s) => s.user !== 'gauger')]).toEqual([['sealaudit:GS-26'], []]);
+});
+
+test('a driver of both kinds logs out while the answers to his switch and GPS records are out; they land in the gauger\'s session: nothing goes again, under either login', async ({ page, appUrl, server }) => {
+  test.setTimeout(120_000);
+  seedDualRoleDriver(server as unknown as StandIn);
+  await phoneUnderClock(page, appUrl, { positions: road });
+
+  await signsInSettled(page, 'bothdriver', 'Both#2024');
+  await openShipment(page);
+  await home(page);
+  const runTicket = await openRunTicket(page);
+  const switchAnswer = await holdFirstAnswer(page, '**/' + SWITCHES);
+  const gpsAnswer = await holdFirstAnswer(page, '**/' + GPS_STATUSES);
+  await runTicket.getByRole('button', { name: 'Start Breadcrumb' }).click();
+  await expect(runTicket.getByRole('button', { name: 'Stop Breadcrumb' })).toBeVisible();
+  await positionLost(page, true);
+  await expect.poll(() => [switchAnswer.reached(), gpsAnswer.reached()]).toEqual([1, 1]);
+  await home(page);
+  await logOut(page);
+
+  // The gauger signs in; both answers land in his session.
+  await positionLost(page, false);
+  await signsInSettled(page, 'gauger', 'Gauge#2024');
+  const landed = Promise.all([page.waitForResponse((r) => r.url().endsWith('/' + SWITCHES)), page.waitForResponse((r) => r.url().endsWith('/' + GPS_STATUSES))]);
+  switchAnswer.release();
+  gpsAnswer.release();
+  await landed;
+  await waitingRecordsTried(page);
+  await dashboardAlone(page);
+  expect(switchPosts(server)).toEqual(['bothdriver:7301:OIL:Y']);
+  expect(gpsPosts(server).filter((p) => p.includes('bothdriver'))).toEqual(['bothdriver:bothdriver:GPS_OFF']);
+  await logOut(page);
+
+  // The driver back: what the server took goes no more, and nothing of it stays on the phone.
+  await signsInSettled(page, 'bothdriver', 'Both#2024');
+  await waitingRecordsTried(page);
+  await connectionFlaps(page);
+  expect(switchPosts(server)).toEqual(['bothdriver:7301:OIL:Y']);
+  expect(gpsPosts(server).filter((p) => p.includes('bothdriver'))).toEqual(['bothdriver:bothdriver:GPS_OFF']);
+  expect([await storedGpsRecords(page), (await storedSwitches(page)).bothdriver ?? []]).toEqual([[], []]);
 });
