@@ -539,13 +539,15 @@ export function logoutTheApplicationLoggedInUser(): void {
     return;
   }
   const userName = LumbraDB.getUserName() ?? '';
+  // At once, not after the answer: the update's store page opens a second after the tap.
+  const refusedQueued = awaitStep('refused status records', () => queueRefusedStatusRecordsOf(userName));
   // It ends the session whatever the answer: a logout started meanwhile
   // sends nothing, and one already under way is left without its outcome.
   logoutUnderWay = { sent: true };
   const finish = (): void => {
     stopSessionTimers();
     void awaitStep('clean-up', () => cleanApplicationOnLogout(userName))
-      .then(() => awaitStep('refused status records', () => queueRefusedStatusRecordsOf(userName)))
+      .then(() => refusedQueued)
       .then(showLoginPage);
   };
   ajax(servicet.serviceURL + LOGOUT_ACTION, '', '', 'POST', {
