@@ -27,7 +27,7 @@ import { isConfimationMsgPopUpOpen, setLoginCheck, showAlertMsg } from '../shell
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { setParentPageViewModel } from '../shell/root';
-import { LumbraClientDB } from '../store/clientDb';
+import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
@@ -903,6 +903,43 @@ describe('the forced logout', () => {
     await loggedOut();
     expect(app.isUserLogin).toBe(false);
   });
+
+  // A mandatory update: the driver goes to the store next, and the update ends the page with what it held.
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])(
+    "%s: a status record the storage refused, its push failed, is queued in the driver's own store, where his next session sends it; the next driver's push does not carry it",
+    async (_name, online) => {
+      resetStatusQueueForTest();
+      session({ functions: ['RUN_TICKET'], roles: ['CRUDE_OIL_DRIVER'] });
+      await put({ _id: 'RT_1', id: 1, rtObj: { id: 1, isDirty: false }, localId: 1 });
+      const restore = failWrites('put');
+      standIn.server.fault(STATUS_ACTION, { kind: 'http', status: 500 }, { once: true });
+      await pushRTStatusChangeToServer({ id: 1, action: 'SAVE', status: 'DELIVERED' });
+      restore();
+      expect(statusPosts()).toEqual([[1]]);
+      const own = LumbraClientDB.database!;
+      app.isAppOnline = online;
+      logoutTheApplicationLoggedInUser();
+      await loggedOut();
+      app.isAppOnline = true;
+      await vi.waitFor(async () => expect((await own.allDocs(prefixRange(DBConstants.RUNTICKET_STATUS))).rows).toHaveLength(1));
+      // The update ends the page: what it held in memory is gone.
+      resetStatusQueueForTest();
+      startNextPageLifeForTest();
+      // The next driver of the phone signs in: his push does not carry it.
+      LumbraDB.setUserName('waterdriver');
+      LumbraClientDB.createDB('waterdriver', false);
+      await pushRTStatusChangeToServer({ id: 9, action: 'SAVE' });
+      expect(statusPosts()).toEqual([[1], [9]]);
+      // The first driver again: his own queue sends it.
+      LumbraDB.setUserName(USER);
+      LumbraClientDB.createDB(USER, false);
+      await pushRTStatusChangeToServer();
+      expect(statusPosts()).toEqual([[1], [9], [1]]);
+    },
+  );
 
   it('offline: nothing posted, the login page; credentials and lists stay, no timer goes on', async () => {
     const s = session();
