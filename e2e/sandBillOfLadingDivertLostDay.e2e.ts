@@ -135,3 +135,69 @@ test("a sand driver's day: a divert whose answer was lost, the pick-up saved off
   const senders = [SYNC, DIVERT, WT_ADD, WT_BATCH, PHOTO_UPLOAD].flatMap((a) => server.requestsFor(a).map((r) => r.fields.username));
   expect(new Set(senders)).toEqual(new Set(['sanddriver']));
 });
+
+test("a sand driver's wait at the yard typed while coverage comes back and the answer lays the divert on his open shipment: it goes once, as a destination wait of the shipment, and the delivery under the yard", async ({ page, context, appUrl, server }) => {
+  test.setTimeout(120_000);
+  seed(server);
+  const detail = page.locator('#sandShipmentDetailsPage');
+  const pushed105 = () =>
+    server
+      .requestsFor(SYNC)
+      .flatMap((r) => ((JSON.parse(r.fields.shipmentsJsonString ?? '{}') as { sandTickets?: Rec[] }).sandTickets ?? []).filter((s) => s.id === 5001))
+      .map((s) => `${String(s.status)}:${String(s.destinationId)}:${String(s.divertedFlag ?? 'N')}:${String(s.bolNumber ?? '')}`);
+  const serverWaits = () =>
+    ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.sanddriver ?? []).map((w) => `${String(w.runTicketId)}:${String(w.waitTimeType)}:${String(w.waitingReasonCode)}:${String(w.waitingTime)}`);
+
+  await installFakeBridge(page, { platform: 'Android' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'sanddriver', 'Sand#2024');
+  await searchSandListAndOpen(page, '105', /^In Progress \(/);
+
+  // The divert reaches the server, its answer is lost; back on the shipment, out of coverage, he saves the pick-up.
+  const lost = await loseFirstAnswer(page, DIVERT);
+  const divert = await fillRoadClosedDivert(page);
+  await noteShownMessages(page);
+  await divert.getByRole('button', { name: 'Upload' }).click();
+  await expect.poll(lost).toBe(1);
+  await answerUntilTold(page, 'Please check the network connection');
+  await divert.getByRole('link', { name: 'Back' }).click();
+  await goOffline(page, context);
+  await pickUpTimesAndLoad(detail);
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await answerUntilTold(page, 'Ticket #105');
+
+  // At the yard: the Delivery tab's waiting-time popup, his wait typed, as coverage comes back.
+  await detail.getByRole('button', { name: 'Delivery' }).click();
+  await detail.getByRole('region', { name: 'Delivery' }).getByRole('button', { name: /Waiting Time :/ }).click();
+  const popup = page.locator('#waitingTimePanel');
+  await expect(popup).toBeVisible();
+  await popup.getByLabel('Waiting Code').selectOption('DEMS');
+  await popup.getByLabel('Time').fill('15');
+  await goOnline(page, context);
+  await expect.poll(pushed105, { timeout: 20_000 }).toEqual(['PICKED UP:81:Y:']);
+  await expect.poll(() => sandQueue(page), { timeout: 15_000 }).toEqual({ sanddriver: [] });
+  await expect(popup).toBeVisible();
+  await expect(popup.getByLabel('Time')).toHaveValue('15');
+  await popup.getByRole('button', { name: 'Add' }).click();
+  await expect.poll(serverWaits).toEqual([expect.stringMatching(/^\d+:DESTINATION:DEMS:15$/)]);
+  await answerEachDialog(page);
+  if (await popup.isVisible()) await popup.getByRole('button', { name: 'Done' }).click();
+
+  // Delivered under the yard, then Home and Log Out.
+  await deliveryTimesAndBol(detail);
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await answerUntilTold(page, 'Ticket #105');
+  await expect.poll(() => pushed105().filter((p) => p.startsWith('DELIVERED')), { timeout: 20_000 }).toEqual(['DELIVERED:81:Y:BOL-105']);
+  await expect.poll(() => sandQueue(page), { timeout: 15_000 }).toEqual({ sanddriver: [] });
+  await detail.getByRole('link', { name: 'Home' }).click();
+  await home(page);
+  expect(await answerEachDialog(page)).toEqual([]);
+  await logOut(page);
+
+  expect(serverWaits()).toEqual([expect.stringMatching(/^\d+:DESTINATION:DEMS:15$/)]);
+  expect(server.requestsFor(DIVERT)).toHaveLength(1);
+  expect(pushed105()).toEqual(['PICKED UP:81:Y:', 'DELIVERED:81:Y:BOL-105']);
+  const senders = [SYNC, DIVERT, WT_ADD, WT_BATCH].flatMap((a) => server.requestsFor(a).map((r) => r.fields.username));
+  expect(new Set(senders)).toEqual(new Set(['sanddriver']));
+});
