@@ -184,8 +184,20 @@ test("a sand driver's wait at the yard typed while coverage comes back and the a
   await answerEachDialog(page);
   if (await popup.isVisible()) await popup.getByRole('button', { name: 'Done' }).click();
 
-  // Delivered under the yard, then Home and Log Out.
+  // The delivery typed; a look at the bill of lading page and back by its arrow; saved under the yard, then Home and Log Out.
   await deliveryTimesAndBol(detail);
+  const delivery = detail.getByRole('region', { name: 'Delivery' });
+  const unloadEnd = await delivery.getByRole('group', { name: 'Unload End' }).getByRole('textbox', { name: 'Time' }).inputValue();
+  await detail.getByRole('button', { name: 'Bill of Lading' }).click();
+  const bol = page.locator('#bolPageSS');
+  await expect(bol.locator('footer')).toContainText('(105)');
+  await bol.getByRole('link', { name: 'Back' }).click();
+  await expect(detail.locator('footer')).toHaveText('Ticket # (105)');
+  await expect(delivery.getByLabel('BOL No')).toHaveValue('BOL-105');
+  await expect(delivery.getByRole('group', { name: 'Unload End' }).getByRole('textbox', { name: 'Time' })).toHaveValue(unloadEnd);
+  // Still on the delivery tab: a wait recorded now would be the yard's.
+  await expect(delivery).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { parentPageViewModel: { waitTimeViewModel: { waitTimeType(): unknown } } }).parentPageViewModel.waitTimeViewModel.waitTimeType())).toBe('DESTINATION');
   await detail.getByRole('button', { name: 'Save' }).click();
   await answerUntilTold(page, 'Ticket #105');
   await expect.poll(() => pushed105().filter((p) => p.startsWith('DELIVERED')), { timeout: 20_000 }).toEqual(['DELIVERED:81:Y:BOL-105']);
