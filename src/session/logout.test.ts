@@ -673,6 +673,40 @@ describe("a session ended by another tab's login", () => {
     await loggedOut();
     expect([lists.activeOriginDestListBuffer(), lists.selectedSellerOrgId(), lists.sandShipmentSearchCriteria.searchDistrictList()]).toEqual([[], '', [{ id: '', name: '' }]]);
   });
+
+  // A browser tab left on the login page is closed sooner or later, and with it what the page held in memory.
+  it.each([
+    ['another user', 'waterdriver'],
+    ['a logout there', null],
+  ])(
+    "replaced by %s: a status record the storage refused this tab's driver, its push failed, is queued in his own store, where his next session sends it",
+    async (_name, otherLogin) => {
+      resetStatusQueueForTest();
+      const s = session({ functions: ['RUN_TICKET'], roles: ['CRUDE_OIL_DRIVER'] });
+      s.dash.userName(USER);
+      await put({ _id: 'RT_1', id: 1, rtObj: { id: 1, isDirty: false }, localId: 1 });
+      const restore = failWrites('put');
+      standIn.server.fault(STATUS_ACTION, { kind: 'http', status: 500 }, { once: true });
+      await pushRTStatusChangeToServer({ id: 1, action: 'SAVE', status: 'DELIVERED' });
+      restore();
+      expect(statusPosts()).toEqual([[1]]);
+      const own = LumbraClientDB.database!;
+      if (otherLogin === null) LumbraDB.removeDataFromLocalStorage(LocalStorageIds.USER_ID);
+      else LumbraDB.setUserName(otherLogin);
+      endSessionOfReplacedLogin();
+      await loggedOut();
+      await vi.waitFor(async () => expect((await own.allDocs(prefixRange(DBConstants.RUNTICKET_STATUS))).rows).toHaveLength(1));
+      // Nothing went out under the other login.
+      expect(statusPosts()).toEqual([[1]]);
+      // The tab is closed; the driver signs in again later.
+      resetStatusQueueForTest();
+      startNextPageLifeForTest();
+      LumbraDB.setUserName(USER);
+      LumbraClientDB.createDB(USER, false);
+      await pushRTStatusChangeToServer();
+      expect(statusPosts()).toEqual([[1], [1]]);
+    },
+  );
 });
 
 describe('a logout whose session another tab ends before it is done', () => {

@@ -565,8 +565,16 @@ export function logoutTheApplicationLoggedInUser(): void {
  * stored login this tab's requests read is no longer its own, so it ends its
  * session and shows the login page. The stored user name, password, lists and
  * database belong to the newer login and stay as they are; nothing is sent.
+ * Only the status records the store refused this tab's driver are written,
+ * into his own queue in the database this tab opened for him.
  */
 export function endSessionOfReplacedLogin(): void {
+  // As at every other end of a session, the status records the store refused this tab's driver go into his
+  // own queue, in the database this tab opened for him: a tab left on the login page is closed sooner or
+  // later, or signed into by someone else, and either drops what it held in memory. The stored name is the
+  // newer login's already (or none): the driver is the one this tab's login set up.
+  const leaving = sessionUserName();
+  if (leaving !== null) void awaitStep('refused status records', () => queueRefusedStatusRecordsOf(leaving));
   servicet.popupQueue?.clearQueue();
   stopSessionTimers();
   step('password field', () => root().loginViewModel.password(''));
@@ -575,6 +583,17 @@ export function endSessionOfReplacedLogin(): void {
   dropScreenChoices();
   markLoggedOut();
   showLoginPage();
+}
+
+/** The user name this page's login set up, or null. */
+function sessionUserName(): string | null {
+  try {
+    const name: unknown = root().dashBoardViewModel.userName();
+    return typeof name === 'string' && name !== '' ? name : null;
+  } catch (err) {
+    console.error('logout, user of the session:', err);
+    return null;
+  }
 }
 
 /**
