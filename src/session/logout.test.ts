@@ -57,6 +57,7 @@ import {
   turnOffTimerForRefresh,
   registerLogout,
 } from './logout';
+import { STORE_LINK_DELAY_MS } from './versionCheck';
 import { LoginViewModel } from './loginViewModel';
 import { buildLoginRequest } from './loginRules';
 import { UserShiftManager } from './userShiftManager';
@@ -938,6 +939,24 @@ describe('the forced logout', () => {
     expect(app.isUserLogin).toBe(false);
   });
 
+  // "Update" opens the store page a second after the tap, and the update ends the page: a slow logout
+  // answer must not hold the write back.
+  it('online: the refused status record is in the driver\'s store before the logout is answered', async () => {
+    resetStatusQueueForTest();
+    session({ functions: ['RUN_TICKET'], roles: ['CRUDE_OIL_DRIVER'] });
+    await put({ _id: 'RT_1', id: 1, rtObj: { id: 1, isDirty: false }, localId: 1 });
+    const restore = failWrites('put');
+    standIn.server.fault(STATUS_ACTION, { kind: 'http', status: 500 }, { once: true });
+    await pushRTStatusChangeToServer({ id: 1, action: 'SAVE', status: 'DELIVERED' });
+    restore();
+    const own = LumbraClientDB.database!;
+    standIn.server.fault(LOGOUT_ACTION, { kind: 'delay', ms: STORE_LINK_DELAY_MS * 3 }, { once: true });
+    logoutTheApplicationLoggedInUser();
+    await vi.waitFor(async () => expect((await own.allDocs(prefixRange(DBConstants.RUNTICKET_STATUS))).rows).toHaveLength(1), { timeout: STORE_LINK_DELAY_MS });
+    expect(pages).toEqual([]);
+    await vi.waitFor(() => expect(pages).toEqual(['loginPage']), { timeout: STORE_LINK_DELAY_MS * 6 });
+  });
+
   // A mandatory update: the driver goes to the store next, and the update ends the page with what it held.
   it.each([
     ['online', true],
@@ -972,6 +991,42 @@ describe('the forced logout', () => {
       LumbraClientDB.createDB(USER, false);
       await pushRTStatusChangeToServer();
       expect(statusPosts()).toEqual([[1], [9], [1]]);
+    },
+  );
+
+  // Online, the login page waits for that write, which waits for a status push under way; the dashboard
+  // stays up meanwhile, and its Log Out judges the database for destruction.
+  it.each([
+    ['Remember Me off', false],
+    ['Remember Me on', true],
+  ])(
+    '%s: a Log Out tapped while that write waits for a push under way keeps the record, queued once, and the database',
+    async (_name, remember) => {
+      resetStatusQueueForTest();
+      session({ remember, functions: ['RUN_TICKET'], roles: ['CRUDE_OIL_DRIVER'] });
+      await put({ _id: 'RT_1', id: 1, rtObj: { id: 1, isDirty: false }, localId: 1 });
+      const restore = failWrites('put');
+      standIn.server.fault(STATUS_ACTION, { kind: 'http', status: 500 }, { once: true });
+      await pushRTStatusChangeToServer({ id: 1, action: 'SAVE', status: 'DELIVERED' });
+      restore();
+      const own = LumbraClientDB.database!;
+      standIn.server.fault(STATUS_ACTION, { kind: 'delay', ms: 400 }, { once: true });
+      standIn.server.fault(STATUS_ACTION, { kind: 'http', status: 500 }, { once: true });
+      const push = pushRTStatusChangeToServer();
+      logoutTheApplicationLoggedInUser();
+      await vi.waitFor(() => expect(app.isUserLogin).toBe(false));
+      logout();
+      await push;
+      await vi.waitFor(() => expect(pages).toEqual(['loginPage', 'loginPage']));
+      expect(LumbraClientDB.database).toBe(own);
+      expect((await own.allDocs(prefixRange(DBConstants.RUNTICKET_STATUS))).rows).toHaveLength(1);
+      // The page goes with the update; the driver's next session sends the record once.
+      resetStatusQueueForTest();
+      startNextPageLifeForTest();
+      LumbraDB.setUserName(USER);
+      LumbraClientDB.createDB(USER, false);
+      await pushRTStatusChangeToServer();
+      expect(statusPosts()).toEqual([[1], [1], [1]]);
     },
   );
 

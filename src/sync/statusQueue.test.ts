@@ -285,6 +285,59 @@ describe('records the store refused, at the end of their session', () => {
     expect(posted().map(ids)).toEqual(answer === 'ok' ? [[21], []] : [[21], [21]]);
   });
 
+  // The forced logout of a mandatory update queues them at its tap, and the logout may be finishing then.
+  it('two ends of one session queueing them at once queue each record once; the next push sends it once', async () => {
+    app.isAppOnline = false;
+    const restore = failWrites('put');
+    await pushRTStatusChangeToServer({ id: 23, action: 'SAVE' });
+    await pushRTStatusChangeToServer({ id: 24, action: 'SAVE' });
+    restore();
+    await Promise.all([queueRefusedStatusRecordsOf(USER), queueRefusedStatusRecordsOf(USER)]);
+    expect(await queuedIds()).toEqual([23, 24]);
+    app.isAppOnline = true;
+    await pushRTStatusChangeToServer();
+    expect(posted().map(ids)).toEqual([[23, 24]]);
+  });
+
+  // A Log Out tapped on the dashboard a forced logout left up while that wait ran: its database is judged
+  // once the call answers, and a store without the record would be destroyed with it.
+  it('a call with none of its user\'s records held answers once a call under way has queued its own', async () => {
+    app.isAppOnline = false;
+    const restore = failWrites('put');
+    await pushRTStatusChangeToServer({ id: 25, action: 'SAVE' });
+    restore();
+    app.isAppOnline = true;
+    standIn.server.fault(ACTION, { kind: 'delay', ms: 150 }, { once: true });
+    standIn.server.fault(ACTION, { kind: 'http', status: 500 }, { once: true });
+    const push = pushRTStatusChangeToServer();
+    const first = queueRefusedStatusRecordsOf(USER);
+    await queueRefusedStatusRecordsOf(null);
+    expect(await queuedIds()).toEqual([25]);
+    await Promise.all([first, push]);
+  });
+
+  // The forced logout out of coverage shows the login page at once: the next driver may sign in and push
+  // while the leaving driver's push is still out, its answer not come.
+  it('the next driver\'s push while the call waits for a push still out does not drop them: they go into their driver\'s queue', async () => {
+    app.isAppOnline = false;
+    const restore = failWrites('put');
+    await pushRTStatusChangeToServer({ id: 26, action: 'SAVE' });
+    restore();
+    app.isAppOnline = true;
+    standIn.server.fault(ACTION, { kind: 'delay', ms: 150 }, { once: true });
+    standIn.server.fault(ACTION, { kind: 'http', status: 500 }, { once: true });
+    const push = pushRTStatusChangeToServer();
+    const own = LumbraClientDB.bindOpenDatabase();
+    const queued = queueRefusedStatusRecordsOf(USER);
+    await vi.waitFor(() => expect(posted()).toHaveLength(1));
+    LumbraDB.setUserName('waterdriver');
+    LumbraClientDB.createDB('waterdriver', false);
+    await pushRTStatusChangeToServer({ id: 9, action: 'SAVE' });
+    await Promise.all([queued, push]);
+    expect((await getRunTicketStatusDocs(own)).map((d) => d.rtObj.id)).toEqual([26]);
+    expect(posted().map(ids)).toEqual([[26], [9]]);
+  });
+
   it('another user\'s refused records are not queued in this database', async () => {
     app.isAppOnline = false;
     const restore = failWrites('put');
