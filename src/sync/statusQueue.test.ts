@@ -338,6 +338,26 @@ describe('records the store refused, at the end of their session', () => {
     expect(posted().map(ids)).toEqual([[26], [9]]);
   });
 
+  // A session ended by another tab's login waits for the push still out; the same driver can sign in again
+  // and log out meanwhile, and both ends of his sessions then queue what the store refused him.
+  it.each([
+    ['nothing out', false],
+    ['a push still out, answered 500', true],
+  ])('two ends of his sessions at once, %s: each record is queued once and sent once', async (_name, pushOut) => {
+    app.isAppOnline = false;
+    const restore = failWrites('put');
+    await pushRTStatusChangeToServer({ id: 23 });
+    restore();
+    app.isAppOnline = true;
+    if (pushOut) standIn.server.fault(ACTION, { kind: 'http', status: 500 }, { once: true });
+    const push = pushOut ? pushRTStatusChangeToServer() : Promise.resolve();
+    await Promise.all([queueRefusedStatusRecordsOf(USER), queueRefusedStatusRecordsOf(USER)]);
+    await push;
+    expect(await queuedIds()).toEqual([23]);
+    await pushRTStatusChangeToServer();
+    expect(posted().map(ids)).toEqual(pushOut ? [[23], [23]] : [[23]]);
+  });
+
   it('another user\'s refused records are not queued in this database', async () => {
     app.isAppOnline = false;
     const restore = failWrites('put');
