@@ -348,7 +348,7 @@ describe('"OK", then on to the bill of lading page while the copy is made again'
 
 // A divert sent without the overlay on a weak line: the driver went back to the shipment, tapped Save, and a
 // notice of the same shipment put a copy of it on the page under the question before the divert's answer came.
-async function divertAcceptedUnderQuestionWithCopy() {
+async function divertAcceptedUnderQuestionWithCopy(copyOnPage = true) {
   const { DivertShipmentViewModel } = await import('./divertShipment');
   const routed: Rec = { ...PICKED_UP, destinationId: 71, destination: 'Pad 1', expectedDeliveryDate: '01/04/2027', expectedDeliveryTime: '14:00' };
   LumbraDB.persistLocalStorageList('originLocationList', [
@@ -380,7 +380,7 @@ async function divertAcceptedUnderQuestionWithCopy() {
   asking.field('bolNumber')('BOL-77');
   asking.save();
   expect(alerts.shown).toContain('You are going to Update PICKED UP Ticket!');
-  lists.detailRunTicket(new SandShipment(allSandShipments()[0], root));
+  if (copyOnPage) lists.detailRunTicket(new SandShipment(allSandShipments()[0], root));
   requests[divertRequest].success({});
   return { lists };
 }
@@ -411,4 +411,37 @@ it('the coverage gone before "OK": the saved shipment is stored with the divert\
   expect(LumbraDB.getUserList('pendingSandShipmentIdList', 'sanddriver')).toEqual([4]);
   await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
   expect([(lists.detailRunTicket() as SandShipment).value('destinationId'), (lists.detailRunTicket() as SandShipment).value('divertedFlag')]).toEqual([72, 'Y']);
+});
+
+// In the driver's own session the divert's answer lays its fields on the stored copy and starts the
+// synchronisation, whose push finds them stored and ends the divert's hold before the driver answers the
+// question: the "OK" of the shipment that asked (the copy on the page took the fields) must not store and
+// send the destination from before the divert.
+describe('a divert accepted in the driver\'s session under the save question, its synchronisation already sent', () => {
+  it.each([
+    ['a copy on the page; online: the save\'s push carries the divert\'s destination', true, true],
+    ['a copy on the page; out of coverage: the stored save holds it', true, false],
+    ['the shipment that asked on the page; online', false, true],
+    ['the shipment that asked on the page; out of coverage', false, false],
+  ])('%s', async (_case, copyOnPage, online) => {
+    logInForTest('sanddriver');
+    grantFunctions();
+    const { lists } = await divertAcceptedUnderQuestionWithCopy(copyOnPage);
+    // The divert and the synchronisation its answer started are out.
+    expect(requests.map((r) => 'shipmentsJsonString' in r.fields || 'divertShipmentReasonCode' in r.fields)).toEqual([true, true]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(allSandShipments()[0]).toMatchObject({ destinationId: 72, divertedFlag: 'Y' });
+    app.isAppOnline = online;
+    const sent = requests.length;
+    alerts.confirm!(1);
+
+    expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', destinationId: 72, destination: 'Yard', expectedDeliveryTime: '16:30', divertedFlag: 'Y' });
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList', 'sanddriver')).toEqual([4]);
+    if (online) {
+      const pushed = JSON.parse(String(requests.at(-1)!.fields.shipmentsJsonString)) as { sandTickets: Rec[] };
+      expect(pushed.sandTickets.map((s) => [s.id, s.destinationId, s.divertedFlag])).toEqual([[4, 72, 'Y']]);
+    } else expect(requests.length).toBe(sent);
+    await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
+    expect((lists.detailRunTicket() as SandShipment).value('destinationId')).toBe(72);
+  });
 });

@@ -419,6 +419,7 @@ export class SandShipment {
     } else if (unloadingEndEmpty && status === SandTicketStatus.PICKED_UP) {
       this.#busy = true;
       const askedIn = app.isUserLogin ? sandSession() : undefined;
+      const storedAtAsk = getSSById(this.value('id'));
       showConfirmationMsg(
         UPDATE_PICKED_UP_MSG,
         (event) => {
@@ -431,7 +432,7 @@ export class SandShipment {
           // store this page, opened before the driver's new login, over what that login brought.
           if (askedIn !== undefined && !isSandSessionCurrent(askedIn)) return;
           if (event?.data?.buttonIndx === 1) {
-            if (this.saveShipment(status, null)) this.showStoredOverOlderCopy();
+            if (this.saveShipment(status, null, divertStoredUnderQuestion(storedAtAsk, getSSById(this.value('id')), this.toRecord()))) this.showStoredOverOlderCopy();
           } else {
             this.keepPermitOfUnstoredSave();
             heldRebuild?.();
@@ -511,8 +512,8 @@ export class SandShipment {
    * goes back to what it was, so the next save walks the same step.
    * Returns whether the record was stored and queued.
    */
-  saveShipment(statusBefore: unknown = this.value('status'), logType: string | null = null): boolean {
-    const record = this.toRecord();
+  saveShipment(statusBefore: unknown = this.value('status'), logType: string | null = null, over: SandShipmentRecord = {}): boolean {
+    const record = { ...this.toRecord(), ...over };
     const number = this.value('sandTicketNumber');
     if (!storeAndQueueSandShipment(record)) {
       this.field('status')(statusBefore);
@@ -624,4 +625,30 @@ function isEmptyValue(value: unknown): boolean {
  */
 function chosenOrEmpty(value: unknown): unknown {
   return value === undefined ? '' : value;
+}
+
+/** What a divert changes on the shipment itself (its reason and comment travel with the divert request only). */
+const DIVERT_FIELDS = ['divertedFlag', 'destinationId', 'destination', 'expectedDeliveryDate', 'expectedDeliveryTime', 'expectedMilage'];
+
+function sameText(a: unknown, b: unknown): boolean {
+  return String(a ?? '') === String(b ?? '');
+}
+
+/**
+ * The divert the store took while the save's question was on screen, for the "OK" to keep. A divert
+ * answered then lays its fields on the open shipment and the stored one, but the page that asked may
+ * not be the one on view (a copy of the shipment opened from a notice, another shipment): the stored
+ * copy then carries the divert, the synchronisation its answer started finds it there and lets the
+ * save go, and the "OK" stored and pushed the destination from before, undoing the divert on the
+ * server. Only a change of destination or of the diverted mark counts, and only fields the page still
+ * holds as they were stored at the tap: what the page shows otherwise is stored as it shows it.
+ */
+function divertStoredUnderQuestion(atAsk: SandShipmentRecord | undefined, now: SandShipmentRecord | undefined, page: SandShipmentRecord): SandShipmentRecord {
+  if (!atAsk || !now || now.divertedFlag !== 'Y') return {};
+  if (sameText(now.destinationId, atAsk.destinationId) && sameText(now.divertedFlag, atAsk.divertedFlag)) return {};
+  const laid: SandShipmentRecord = {};
+  for (const name of DIVERT_FIELDS) {
+    if (!sameText(now[name], atAsk[name]) && sameText(page[name], atAsk[name])) laid[name] = now[name];
+  }
+  return laid;
 }
