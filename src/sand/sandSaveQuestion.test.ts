@@ -348,7 +348,7 @@ describe('"OK", then on to the bill of lading page while the copy is made again'
 
 // A divert sent without the overlay on a weak line: the driver went back to the shipment, tapped Save, and a
 // notice of the same shipment put a copy of it on the page under the question before the divert's answer came.
-async function divertAcceptedUnderQuestionWithCopy(copyOnPage = true) {
+async function divertAcceptedUnderQuestionWithCopy(onPage: 'copy' | 'asking' | 'other' = 'copy') {
   const { DivertShipmentViewModel } = await import('./divertShipment');
   const routed: Rec = { ...PICKED_UP, destinationId: 71, destination: 'Pad 1', expectedDeliveryDate: '01/04/2027', expectedDeliveryTime: '14:00' };
   LumbraDB.persistLocalStorageList('originLocationList', [
@@ -380,7 +380,8 @@ async function divertAcceptedUnderQuestionWithCopy(copyOnPage = true) {
   asking.field('bolNumber')('BOL-77');
   asking.save();
   expect(alerts.shown).toContain('You are going to Update PICKED UP Ticket!');
-  if (copyOnPage) lists.detailRunTicket(new SandShipment(allSandShipments()[0], root));
+  if (onPage === 'copy') lists.detailRunTicket(new SandShipment(allSandShipments()[0], root));
+  if (onPage === 'other') lists.detailRunTicket(new SandShipment({ ...PICKED_UP, id: 9, sandTicketNumber: 99 }, root));
   requests[divertRequest].success({});
   return { lists };
 }
@@ -419,28 +420,34 @@ it('the coverage gone before "OK": the saved shipment is stored with the divert\
 // send the destination from before the divert.
 describe('a divert accepted in the driver\'s session under the save question, its synchronisation already sent', () => {
   it.each([
-    ['a copy on the page; online: the save\'s push carries the divert\'s destination', true, true],
-    ['a copy on the page; out of coverage: the stored save holds it', true, false],
-    ['the shipment that asked on the page; online', false, true],
-    ['the shipment that asked on the page; out of coverage', false, false],
-  ])('%s', async (_case, copyOnPage, online) => {
+    ['a copy on the page; online: the save\'s push carries the divert\'s destination', 'copy', true],
+    ['a copy on the page; out of coverage: the stored save holds it', 'copy', false],
+    ['another shipment on the page (a notice tapped under the question)', 'other', true],
+    ['the shipment that asked on the page; online', 'asking', true],
+    ['the shipment that asked on the page; out of coverage', 'asking', false],
+  ] as const)('%s', async (_case, onPage, online) => {
     logInForTest('sanddriver');
     grantFunctions();
-    const { lists } = await divertAcceptedUnderQuestionWithCopy(copyOnPage);
+    const { lists } = await divertAcceptedUnderQuestionWithCopy(onPage);
     // The divert and the synchronisation its answer started are out.
     expect(requests.map((r) => 'shipmentsJsonString' in r.fields || 'divertShipmentReasonCode' in r.fields)).toEqual([true, true]);
     await new Promise((r) => setTimeout(r, 0));
     expect(allSandShipments()[0]).toMatchObject({ destinationId: 72, divertedFlag: 'Y' });
     app.isAppOnline = online;
     const sent = requests.length;
+    const onView = lists.detailRunTicket() as SandShipment;
     alerts.confirm!(1);
 
-    expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', destinationId: 72, destination: 'Yard', expectedDeliveryTime: '16:30', divertedFlag: 'Y' });
+    expect(allSandShipments().find((s) => s.id === 4)).toMatchObject({ bolNumber: 'BOL-77', destinationId: 72, destination: 'Yard', expectedDeliveryTime: '16:30', divertedFlag: 'Y' });
     expect(LumbraDB.getUserList('pendingSandShipmentIdList', 'sanddriver')).toEqual([4]);
     if (online) {
       const pushed = JSON.parse(String(requests.at(-1)!.fields.shipmentsJsonString)) as { sandTickets: Rec[] };
       expect(pushed.sandTickets.map((s) => [s.id, s.destinationId, s.divertedFlag])).toEqual([[4, 72, 'Y']]);
     } else expect(requests.length).toBe(sent);
+    if (onPage === 'other') {
+      expect(lists.detailRunTicket()).toBe(onView);
+      return;
+    }
     await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
     expect((lists.detailRunTicket() as SandShipment).value('destinationId')).toBe(72);
   });
