@@ -24,7 +24,7 @@ import { grantFunctions } from '../rules/ruleTestSupport';
 import { setUserFunctionReader } from '../rules/ruleEnv';
 import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { SandShipment } from './sandShipment';
-import { allSandShipments } from './sandStore';
+import { allSandShipments, persistSandShipment } from './sandStore';
 import { synchronizeSandShipmentsWithServer } from './sandSync';
 import { logInForTest, logOutForTest } from '../sync/syncTestSupport';
 
@@ -451,4 +451,38 @@ describe('a divert accepted in the driver\'s session under the save question, it
     await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
     expect((lists.detailRunTicket() as SandShipment).value('destinationId')).toBe(72);
   });
+});
+
+// The geofence's arrival is a write of the device: it lays its times on the stored shipment and on the one on view.
+it('a geofence arrival stored under the save question, a copy of the shipment on the page: "OK" keeps its times', async () => {
+  logInForTest('sanddriver');
+  grantFunctions();
+  LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
+  const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
+  const lists = new GridPageViewModel(root);
+  Object.assign(root, { gridPageViewModel: lists });
+  setParentPageViewModel(root as unknown as PageViewModel);
+  servicet.synchronizeSandShipmentsWithServer = (page, record, overlay) => synchronizeSandShipmentsWithServer(page as never, record, overlay);
+  vi.spyOn(lists, 'getSSRowDetails').mockImplementation((record) => {
+    lists.detailRunTicket(new SandShipment(record, root));
+    return Promise.resolve(true);
+  });
+  const asking = new SandShipment(PICKED_UP, root);
+  lists.detailRunTicket(asking);
+  asking.field('bolNumber')('BOL-77');
+  asking.save();
+  expect(alerts.shown).toContain('You are going to Update PICKED UP Ticket!');
+  const copy = new SandShipment(allSandShipments()[0], root);
+  lists.detailRunTicket(copy);
+  const arrival = { arriveDestinationDate: '01/04/2027', arriveDestinationTime: '15:10' };
+  persistSandShipment({ id: 4, ...arrival, deviceType: 'Android-GEO', rowUpdateUser: 'sanddriver' });
+  for (const [name, value] of Object.entries(arrival)) copy.field(name)(value);
+  alerts.confirm!(1);
+
+  expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', ...arrival });
+  const pushed = JSON.parse(String(requests.at(-1)!.fields.shipmentsJsonString)) as { sandTickets: Rec[] };
+  // The save's own device mark goes with it, not the geofence copy's.
+  expect(pushed.sandTickets.map((s) => [s.id, s.bolNumber, s.arriveDestinationTime, s.deviceType])).toEqual([[4, 'BOL-77', '15:10', asking.value('deviceType')]]);
+  await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
+  expect((lists.detailRunTicket() as SandShipment).value('arriveDestinationTime')).toBe('15:10');
 });
