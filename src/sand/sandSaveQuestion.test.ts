@@ -24,7 +24,7 @@ import { grantFunctions } from '../rules/ruleTestSupport';
 import { setUserFunctionReader } from '../rules/ruleEnv';
 import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { SandShipment } from './sandShipment';
-import { allSandShipments } from './sandStore';
+import { allSandShipments, persistSandShipment } from './sandStore';
 import { synchronizeSandShipmentsWithServer } from './sandSync';
 import { logInForTest, logOutForTest } from '../sync/syncTestSupport';
 
@@ -348,7 +348,7 @@ describe('"OK", then on to the bill of lading page while the copy is made again'
 
 // A divert sent without the overlay on a weak line: the driver went back to the shipment, tapped Save, and a
 // notice of the same shipment put a copy of it on the page under the question before the divert's answer came.
-async function divertAcceptedUnderQuestionWithCopy() {
+async function divertAcceptedUnderQuestionWithCopy(onPage: 'copy' | 'asking' | 'other' = 'copy') {
   const { DivertShipmentViewModel } = await import('./divertShipment');
   const routed: Rec = { ...PICKED_UP, destinationId: 71, destination: 'Pad 1', expectedDeliveryDate: '01/04/2027', expectedDeliveryTime: '14:00' };
   LumbraDB.persistLocalStorageList('originLocationList', [
@@ -380,7 +380,8 @@ async function divertAcceptedUnderQuestionWithCopy() {
   asking.field('bolNumber')('BOL-77');
   asking.save();
   expect(alerts.shown).toContain('You are going to Update PICKED UP Ticket!');
-  lists.detailRunTicket(new SandShipment(allSandShipments()[0], root));
+  if (onPage === 'copy') lists.detailRunTicket(new SandShipment(allSandShipments()[0], root));
+  if (onPage === 'other') lists.detailRunTicket(new SandShipment({ ...PICKED_UP, id: 9, sandTicketNumber: 99 }, root));
   requests[divertRequest].success({});
   return { lists };
 }
@@ -411,4 +412,77 @@ it('the coverage gone before "OK": the saved shipment is stored with the divert\
   expect(LumbraDB.getUserList('pendingSandShipmentIdList', 'sanddriver')).toEqual([4]);
   await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
   expect([(lists.detailRunTicket() as SandShipment).value('destinationId'), (lists.detailRunTicket() as SandShipment).value('divertedFlag')]).toEqual([72, 'Y']);
+});
+
+// In the driver's own session the divert's answer lays its fields on the stored copy and starts the
+// synchronisation, whose push finds them stored and ends the divert's hold before the driver answers the
+// question: the "OK" of the shipment that asked (the copy on the page took the fields) must not store and
+// send the destination from before the divert.
+describe('a divert accepted in the driver\'s session under the save question, its synchronisation already sent', () => {
+  it.each([
+    ['a copy on the page; online: the save\'s push carries the divert\'s destination', 'copy', true],
+    ['a copy on the page; out of coverage: the stored save holds it', 'copy', false],
+    ['another shipment on the page (a notice tapped under the question)', 'other', true],
+    ['the shipment that asked on the page; online', 'asking', true],
+    ['the shipment that asked on the page; out of coverage', 'asking', false],
+  ] as const)('%s', async (_case, onPage, online) => {
+    logInForTest('sanddriver');
+    grantFunctions();
+    const { lists } = await divertAcceptedUnderQuestionWithCopy(onPage);
+    // The divert and the synchronisation its answer started are out.
+    expect(requests.map((r) => 'shipmentsJsonString' in r.fields || 'divertShipmentReasonCode' in r.fields)).toEqual([true, true]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(allSandShipments()[0]).toMatchObject({ destinationId: 72, divertedFlag: 'Y' });
+    app.isAppOnline = online;
+    const sent = requests.length;
+    const onView = lists.detailRunTicket() as SandShipment;
+    alerts.confirm!(1);
+
+    expect(allSandShipments().find((s) => s.id === 4)).toMatchObject({ bolNumber: 'BOL-77', destinationId: 72, destination: 'Yard', expectedDeliveryTime: '16:30', divertedFlag: 'Y' });
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList', 'sanddriver')).toEqual([4]);
+    if (online) {
+      const pushed = JSON.parse(String(requests.at(-1)!.fields.shipmentsJsonString)) as { sandTickets: Rec[] };
+      expect(pushed.sandTickets.map((s) => [s.id, s.destinationId, s.divertedFlag])).toEqual([[4, 72, 'Y']]);
+    } else expect(requests.length).toBe(sent);
+    if (onPage === 'other') {
+      expect(lists.detailRunTicket()).toBe(onView);
+      return;
+    }
+    await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
+    expect((lists.detailRunTicket() as SandShipment).value('destinationId')).toBe(72);
+  });
+});
+
+// The geofence's arrival is a write of the device: it lays its times on the stored shipment and on the one on view.
+it('a geofence arrival stored under the save question, a copy of the shipment on the page: "OK" keeps its times', async () => {
+  logInForTest('sanddriver');
+  grantFunctions();
+  LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
+  const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
+  const lists = new GridPageViewModel(root);
+  Object.assign(root, { gridPageViewModel: lists });
+  setParentPageViewModel(root as unknown as PageViewModel);
+  servicet.synchronizeSandShipmentsWithServer = (page, record, overlay) => synchronizeSandShipmentsWithServer(page as never, record, overlay);
+  vi.spyOn(lists, 'getSSRowDetails').mockImplementation((record) => {
+    lists.detailRunTicket(new SandShipment(record, root));
+    return Promise.resolve(true);
+  });
+  const asking = new SandShipment(PICKED_UP, root);
+  lists.detailRunTicket(asking);
+  asking.field('bolNumber')('BOL-77');
+  asking.save();
+  expect(alerts.shown).toContain('You are going to Update PICKED UP Ticket!');
+  const copy = new SandShipment(allSandShipments()[0], root);
+  lists.detailRunTicket(copy);
+  const arrival = { arriveDestinationDate: '01/04/2027', arriveDestinationTime: '15:10' };
+  persistSandShipment({ id: 4, ...arrival, deviceType: 'Android-GEO', rowUpdateUser: 'sanddriver' });
+  for (const [name, value] of Object.entries(arrival)) copy.field(name)(value);
+  alerts.confirm!(1);
+
+  expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', ...arrival });
+  const pushed = JSON.parse(String(requests.at(-1)!.fields.shipmentsJsonString)) as { sandTickets: Rec[] };
+  // The save's own device mark goes with it, not the geofence copy's.
+  expect(pushed.sandTickets.map((s) => [s.id, s.bolNumber, s.arriveDestinationTime, s.deviceType])).toEqual([[4, 'BOL-77', '15:10', asking.value('deviceType')]]);
+  await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
+  expect((lists.detailRunTicket() as SandShipment).value('arriveDestinationTime')).toBe('15:10');
 });

@@ -30,7 +30,7 @@ import { readLocal } from '../rules/dateTimes';
 import { printSandShipment } from '../printing/sandPrint';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { gps } from '../tracking/gps';
-import { getSSById, NOT_SAVED_SUFFIX, storeAndQueueSandShipment, type SandShipmentRecord } from './sandStore';
+import { getSandShipmentRevision, getSSById, NOT_SAVED_SUFFIX, storeAndQueueSandShipment, type SandShipmentRecord } from './sandStore';
 import { attachSandShipmentRules, DEPART_DEST, DEPART_ORIGIN, ARRIVE_DEST, ARRIVE_ORIGIN, LOADING_END, LOADING_START, UNLOADING_END, UNLOADING_START, type Pair } from './shipmentRules';
 import { switchOn } from './ruleSwitch';
 import { isSandSessionCurrent, sandSession } from './sandSession';
@@ -419,6 +419,7 @@ export class SandShipment {
     } else if (unloadingEndEmpty && status === SandTicketStatus.PICKED_UP) {
       this.#busy = true;
       const askedIn = app.isUserLogin ? sandSession() : undefined;
+      const storedAtAsk = storedWithRevision(this.value('id'));
       showConfirmationMsg(
         UPDATE_PICKED_UP_MSG,
         (event) => {
@@ -431,7 +432,7 @@ export class SandShipment {
           // store this page, opened before the driver's new login, over what that login brought.
           if (askedIn !== undefined && !isSandSessionCurrent(askedIn)) return;
           if (event?.data?.buttonIndx === 1) {
-            if (this.saveShipment(status, null)) this.showStoredOverOlderCopy();
+            if (this.saveShipment(status, null, storedUnderQuestion(storedAtAsk, storedWithRevision(this.value('id')), this.toRecord()))) this.showStoredOverOlderCopy();
           } else {
             this.keepPermitOfUnstoredSave();
             heldRebuild?.();
@@ -511,8 +512,8 @@ export class SandShipment {
    * goes back to what it was, so the next save walks the same step.
    * Returns whether the record was stored and queued.
    */
-  saveShipment(statusBefore: unknown = this.value('status'), logType: string | null = null): boolean {
-    const record = this.toRecord();
+  saveShipment(statusBefore: unknown = this.value('status'), logType: string | null = null, over: SandShipmentRecord = {}): boolean {
+    const record = { ...this.toRecord(), ...over };
     const number = this.value('sandTicketNumber');
     if (!storeAndQueueSandShipment(record)) {
       this.field('status')(statusBefore);
@@ -624,4 +625,50 @@ function isEmptyValue(value: unknown): boolean {
  */
 function chosenOrEmpty(value: unknown): unknown {
   return value === undefined ? '' : value;
+}
+
+interface StoredCopy {
+  record: SandShipmentRecord;
+  rev: number;
+}
+
+function storedWithRevision(id: unknown): StoredCopy | undefined {
+  const record = getSSById(id);
+  return record ? { record, rev: getSandShipmentRevision(id) ?? 0 } : undefined;
+}
+
+/** What a divert changes on the shipment itself (its reason and comment travel with the divert request only). */
+const DIVERT_FIELDS = ['divertedFlag', 'destinationId', 'destination', 'expectedDeliveryDate', 'expectedDeliveryTime', 'expectedMilage'];
+
+/** Equal as stored texts: a number and its text, null, absent and empty are alike. */
+function sameText(a: unknown, b: unknown): boolean {
+  const asText = (v: unknown): string => (v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v ?? ''));
+  return asText(a) === asText(b);
+}
+
+/**
+ * What the store took for the shipment while its save's question was on screen, for the "OK" to keep:
+ * a write of the device (an accepted divert's fields, a geofence arrival or departure), and a divert the
+ * server gave (a copy marked diverted to another destination). Such a write lays its fields on the
+ * shipment on view and the stored one, but the page that asked may not be on view (a copy of the
+ * shipment opened from a notice, another shipment): the "OK" then stored the values from before over
+ * them, and pushed them (an accepted divert undone on the server, the geofence's times emptied), since
+ * the synchronisation a divert's answer starts had already ended its hold. Only fields the page still
+ * holds as they were stored at the tap are taken; what the page shows otherwise is stored as it shows
+ * it, and a server answer that is no divert changes nothing of it.
+ */
+function storedUnderQuestion(atAsk: StoredCopy | undefined, now: StoredCopy | undefined, page: SandShipmentRecord): SandShipmentRecord {
+  if (!atAsk || !now) return {};
+  const before = atAsk.record;
+  const after = now.record;
+  const diverted = after.divertedFlag === 'Y' && !(sameText(after.destinationId, before.destinationId) && sameText(after.divertedFlag, before.divertedFlag));
+  // A local write raises the revision; a server merge does not.
+  const names = now.rev > atAsk.rev ? Object.keys(after) : diverted ? DIVERT_FIELDS : [];
+  const laid: SandShipmentRecord = {};
+  for (const name of names) {
+    // The save's own stamps (who, when, from which device) are the save's, not the write's.
+    if (name === 'id' || name === 'updateMode' || ALWAYS_SENT_STAMPS.includes(name)) continue;
+    if (!sameText(after[name], before[name]) && sameText(page[name], before[name])) laid[name] = after[name];
+  }
+  return laid;
 }
