@@ -486,3 +486,31 @@ it('a geofence arrival stored under the save question, a copy of the shipment on
   await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
   expect((lists.detailRunTicket() as SandShipment).value('arriveDestinationTime')).toBe('15:10');
 });
+
+// The office diverts the shipment while the question is on screen: the list's answer brings a copy marked
+// diverted, and the page's rebuild waits on the question. The "OK" stores the divert's destination; the page
+// that asked, still on view and not rebuilt, must show it too, or its next save stores the old one again.
+it('a copy marked diverted by the server under the save question, the shipment that asked on the page: after "OK" the page and its next save keep the divert', () => {
+  LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify({ ...PICKED_UP, destinationId: 71, destination: 'Pad 7' }) }]);
+  const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
+  const lists = new GridPageViewModel(root);
+  setParentPageViewModel({ gridPageViewModel: lists } as unknown as PageViewModel);
+  servicet.synchronizeSandShipmentsWithServer = (page, record, overlay) => synchronizeSandShipmentsWithServer(page as never, record, overlay);
+  const open = new SandShipment({ ...PICKED_UP, destinationId: 71, destination: 'Pad 7' }, { gridPageViewModel: lists });
+  lists.detailRunTicket(open);
+  const reopen = vi.spyOn(lists, 'getSSRowDetails').mockResolvedValue(true);
+  synchronizeSandShipmentsWithServer(lists, null, false);
+
+  open.field('bolNumber')('BOL-77');
+  open.save();
+  requests[0].success({ mSandShipmentList: [{ ...PICKED_UP, destinationId: 72, destination: 'Yard', divertedFlag: 'Y' }] });
+  alerts.confirm!(1);
+
+  expect(reopen).not.toHaveBeenCalled();
+  expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', destinationId: 72, destination: 'Yard', divertedFlag: 'Y' });
+  expect([open.value('bolNumber'), open.value('destinationId'), open.value('destination'), open.value('divertedFlag')]).toEqual(['BOL-77', 72, 'Yard', 'Y']);
+  requests[1].success({ mSandShipmentList: [] });
+  open.save();
+  alerts.confirm!(1);
+  expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', destinationId: 72, destination: 'Yard', divertedFlag: 'Y' });
+});

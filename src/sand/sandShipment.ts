@@ -432,7 +432,11 @@ export class SandShipment {
           // store this page, opened before the driver's new login, over what that login brought.
           if (askedIn !== undefined && !isSandSessionCurrent(askedIn)) return;
           if (event?.data?.buttonIndx === 1) {
-            if (this.saveShipment(status, null, storedUnderQuestion(storedAtAsk, storedWithRevision(this.value('id')), this.toRecord()))) this.showStoredOverOlderCopy();
+            const kept = storedUnderQuestion(storedAtAsk, storedWithRevision(this.value('id')), this.toRecord());
+            if (this.saveShipment(status, null, kept)) {
+              this.takeStoredFields(kept);
+              this.showStoredOverOlderCopy();
+            }
           } else {
             this.keepPermitOfUnstoredSave();
             heldRebuild?.();
@@ -464,6 +468,23 @@ export class SandShipment {
    */
   rebuildUnlessSaved(rebuild: () => void): void {
     this.#heldRebuild = rebuild;
+  }
+
+  /**
+   * The fields the "OK" took from the store, laid on this page too: still on view, with its rebuild given up by
+   * the "OK" (a copy the server marked diverted under the question), the page would go on showing the values
+   * from before, and its next save would store and send them over what this one stored.
+   */
+  private takeStoredFields(kept: SandShipmentRecord): void {
+    for (const [name, value] of Object.entries(kept)) {
+      if (this.#carried.includes(name)) this.field(name)(DATE_TIME_FIELDS.includes(name) ? (value ?? '') : value);
+      else if (name in this.#passthrough || name in SandShipment.prototype || name.startsWith('#') || (name in this && !ko.isWriteableObservable(this[name]))) {
+        this.#passthrough[name] = value;
+      } else {
+        this.field(name)(value);
+        this.#carried.push(name);
+      }
+    }
   }
 
   /**
