@@ -23,6 +23,7 @@ import { offlineSplitLoadService } from './offlineSplitLoadService';
 import { isEmptyValue as isBlank, type Choice } from './loadFormKit';
 import { RUN_TICKET_DETAILS_PAGE_ID } from './loadPageIds';
 import { setOfflineSplitLoadInfo } from './formMakers';
+import { whileStoring } from '../runticket/commandFlow';
 
 type Rec = Record<string, unknown>;
 
@@ -218,6 +219,37 @@ async function nextChildSequence(parent: unknown, parentId: unknown): Promise<nu
  */
 export async function generateOfflineSplitLoad(parent: unknown, form: unknown): Promise<void> {
   const parentId = read(parent, 'id');
+  const siblingsWritten = siblingsStoring(parent, parentId);
+  try {
+    await createOfflineChild(parent, parentId, form);
+  } finally {
+    siblingsWritten();
+  }
+}
+
+/**
+ * The parent's other children count as storing until the creation has
+ * ended, their family lists then naming the new child: a sibling opened from a row or a notice while those
+ * writes wait behind the store is built from its record once they are
+ * written, as after a save of its family. Built before, its page would name
+ * the family without the child (whose IN PROGRESS then does not stop the
+ * sibling's delivery, which delivers the family) and its next save would
+ * write that list back. The parent's own copy takes the family in place
+ * (`holdsTheParent`). Returns the release.
+ */
+function siblingsStoring(parent: unknown, parentId: unknown): () => void {
+  const siblings = offlineSplitLoadService
+    .fetchSibilingTickets(parent)
+    .map((m) => m.id)
+    .filter((id) => !isBlank(id) && !sameId(id, parentId));
+  if (siblings.length === 0) return () => {};
+  let release!: () => void;
+  const written = new Promise<void>((resolve) => (release = resolve));
+  for (const id of siblings) void whileStoring(id, () => written);
+  return release;
+}
+
+async function createOfflineChild(parent: unknown, parentId: unknown, form: unknown): Promise<void> {
   let child: Rec | null = null;
   let stored = false;
   try {
