@@ -4,6 +4,7 @@ import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { app } from '../shell/app';
 import { setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
@@ -176,6 +177,26 @@ describe('an offline split load', () => {
     await split;
     expect(storingUnderWay(5703)).toBeNull();
     expect(storingUnderWay(5701)).toBeNull();
+  });
+
+  it('a logout while the split’s last steps run: the leaving driver’s parent is not rebuilt and shown over the login page', async () => {
+    const record = parentRecord();
+    await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
+    LumbraDB.setUserName('driver');
+    app.isUserLogin = true;
+    try {
+      // The logout lets the detail page's ticket go (the grid holds none here) while the lists refill.
+      refreshLists.mockImplementation(async () => {
+        app.isUserLogin = false;
+      });
+      await generateOfflineSplitLoad(parentView(record), form());
+      expect(refreshDetail).not.toHaveBeenCalled();
+      // What the split stored stays in his database for his next login.
+      const [child] = await storedChildren();
+      expect(((await stored(5701)).childRTList as Rec[]).map((e) => e.rtId)).toEqual([child.id]);
+    } finally {
+      app.isUserLogin = false;
+    }
   });
 
   it('counts only children made offline, and keeps a master type the parent already has', async () => {

@@ -15,7 +15,7 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { sameId } from '../store/ids';
 import { servicet } from '../sync/servicet';
-import { openDetailTicket } from '../sync/syncContext';
+import { answerMayAct, openDetailTicket } from '../sync/syncContext';
 import { writeField } from '../sync/mergeTicket';
 import { navigationService } from '../shell/navigationService';
 import { Util } from '../shell/util';
@@ -268,8 +268,12 @@ async function createOfflineChild(parent: unknown, parentId: unknown, form: unkn
     showAlertMsg(SPLIT_NOT_STORED_MSG);
     throw new Error('the offline split load could not be stored: ' + String(child?.runticketNumber ?? parentId));
   }
-  await afterChildStored(parent, parentId, child);
-  showAlertMsg(LOAD_GENERATED_PREFIX + String(child.offlineNumber));
+  // The store can hold the steps long enough for the driver to log out (or be logged out): the detail
+  // page then holds no ticket, and the parent rebuilt there would come up over the login page, or the
+  // next driver's dashboard, with the leaving driver's load. What the split stored stays his.
+  const mayShow = answerMayAct();
+  await afterChildStored(parent, parentId, child, mayShow);
+  if (mayShow()) showAlertMsg(LOAD_GENERATED_PREFIX + String(child.offlineNumber));
 }
 
 /**
@@ -286,7 +290,7 @@ function holdsTheParent(open: unknown, parent: unknown, parentId: unknown): bool
 }
 
 /** The steps after the child is stored; each failure is logged, none stops the next. */
-async function afterChildStored(parent: unknown, parentId: unknown, child: Rec): Promise<void> {
+async function afterChildStored(parent: unknown, parentId: unknown, child: Rec, mayShow: () => boolean): Promise<void> {
   const logged = (what: string) => (err: unknown) => console.error('split load: ' + what, parentId, err);
   await offlineSplitLoadService.insertOfflineSplitLoadInfo(child, parent).catch(logged('the family lists could not take the child'));
 
@@ -312,6 +316,7 @@ async function afterChildStored(parent: unknown, parentId: unknown, child: Rec):
 
   try {
     const doc = await DAOService.getRunTicketByIdUpdated(parentId);
+    if (!mayShow()) return;
     const open = openDetailTicket();
     if (doc?.rtObj && holdsTheParent(open, parent, parentId)) {
       // The parent is the ticket open on the detail page: a rebuild from its
