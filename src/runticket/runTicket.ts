@@ -47,6 +47,7 @@ import { isSet } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { leftThePhoneUntold, tellTicketLeftThePhone } from '../sync/answerMerge';
 import { SERVER_CALCULATED_FIELDS } from '../sync/serverValues';
+import { businessMonthText } from '../rules/dateTimes';
 import { validationMapping } from '../rules/validationMapping';
 import { clearMirrorsLackedBy, setMirror } from '../rules/mirrors';
 import { mapRecordInto, plainValue, remapRecordInto } from './mapping';
@@ -218,7 +219,7 @@ function noLoadDisplayDate(value: unknown): string | null {
 
 /** The display form "MMM, YYYY" of a business month; "" when it is no date. */
 export function businessMonthDisplay(value: unknown): string {
-  return readServerDate(value)?.format('MMM, YYYY') ?? '';
+  return businessMonthText(value, readServerDate);
 }
 
 /** The legal description: section, township and range joined by three blanks, empty parts left out. */
