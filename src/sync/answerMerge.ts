@@ -76,11 +76,18 @@ function stillCurrent(session: SessionStamp | undefined): boolean {
   return !session || isSessionCurrent(session);
 }
 
-/** "MMM, YYYY" of a valid date; the empty text otherwise. */
+/**
+ * "MMM, YYYY" of a valid date; the empty text otherwise. A text that writes
+ * its date first shows that date's month even with a zone: a month is a
+ * calendar value, and "2026-12-01T00:00:00-06:00" is December on a phone
+ * further west too, where its instant falls on the evening of 30 November.
+ */
 export function formatBusinessMonth(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
   const parsed = typeof value === 'number' ? dayjs(value) : parseDateTime(value);
-  return parsed && parsed.isValid() ? parsed.format('MMM, YYYY') : '';
+  if (!parsed || !parsed.isValid()) return '';
+  const written = typeof value === 'string' ? /^(\d{4})-(\d{2})-\d{2}T/.exec(value.trim()) : null;
+  return (written ? dayjs(new Date(Number(written[1]), Number(written[2]) - 1, 1)) : parsed).format('MMM, YYYY');
 }
 
 /** The hand-over text: the ticket's number and its children's, joined with ",". */
