@@ -69,7 +69,8 @@ test('the Tank/Meter choice after a breadcrumb Start and a photo keeps both on t
   // Back on his run ticket: Meter, then Tank again, a remark, and the save.
   await home(page);
   const again = await openRunTicket(page);
-  expect(await onPage(page, KEPT)).toEqual({ isBCTrackingEnable: true, isManualBCEnable: true, isDocumentPresent: true });
+  // The notice's View stores the server's copy again, and the document check then marks it once more.
+  await expect.poll(() => onPage(page, KEPT)).toEqual({ isBCTrackingEnable: true, isManualBCEnable: true, isDocumentPresent: true });
   await again.getByLabel('Meter', { exact: true }).first().check();
   await again.getByLabel('Tank', { exact: true }).first().check();
   expect(await onPage(page, KEPT)).toEqual({ isBCTrackingEnable: true, isManualBCEnable: true, isDocumentPresent: true });
@@ -96,7 +97,7 @@ test('the Tank/Meter choice after a breadcrumb Start and a photo keeps both on t
   const next = await openRunTicket(page);
   await expect(next.getByRole('button', { name: 'Stop Breadcrumb' })).toBeVisible();
   await expect(next.getByLabel('Remarks')).toHaveValue('Tank after all');
-  expect(await onPage(page, KEPT)).toEqual({ isBCTrackingEnable: true, isManualBCEnable: true, isDocumentPresent: true });
+  await expect.poll(() => onPage(page, KEPT)).toEqual({ isBCTrackingEnable: true, isManualBCEnable: true, isDocumentPresent: true });
   expect(pushes().filter((p) => p.remarks === 'Tank after all')).toHaveLength(1);
   expect(photoPosts(server)).toEqual(['bothdriver:7301']);
   expect(standIn.requestsFor(FETCH_RUN_TICKET_LIST).every((r) => r.fields.username === 'bothdriver')).toBe(true);
