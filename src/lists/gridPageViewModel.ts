@@ -494,6 +494,14 @@ export class GridPageViewModel implements OpeningPage {
     this.noticesTapped += 1;
   }
 
+  /**
+   * Whether a row's opening is under way: what lands meanwhile without a tap of the driver (a no-load report's
+   * store) leaves the page to the ticket or shipment he tapped.
+   */
+  rowOpeningUnderWay(): boolean {
+    return this.opening;
+  }
+
   /** Opens a stored shipment; `stillWanted`, asked after each store read, stops an opening whose caller has gone on. */
   getSSRowDetails(stored: SandShipmentRecord, pageId: string, stillWanted?: () => boolean): Promise<boolean> {
     return ticketOpening().openSandShipment(this, stored, pageId, stillWanted);
