@@ -565,6 +565,37 @@ describe('the ticket opened while its no-load report is being stored', () => {
     }
   });
 
+  // A driver of both kinds taps a shipment's row while the report is stored: its opening has put the shipment on the
+  // root and waits on its truck numbers. The report's page would take him off the list, and the opening would stop.
+  it("a shipment whose row's opening still reads its truck numbers when the report lands is the one shown", async () => {
+    const { grid } = await openedForm();
+    const form = await formOfRowOpening(grid);
+    const root = Object.assign(grid.root, { sandShipment: ko.observable<unknown>(null), bol: ko.observable<unknown>(null) });
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 301, ssObj: JSON.stringify({ id: 301, shipmentId: 9301, sandTicketNumber: 301, status: 'IN PROGRESS', carrierId: 12, sellerOrgId: 44 }) }]);
+    let trucksIn!: () => void;
+    const trucks = new Promise<void>((r) => (trucksIn = r));
+    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(async () => {
+      await trucks;
+      return [];
+    });
+    vi.mocked(navigationService.navigateTo).mockImplementation((page) => void activePageId(String(page)));
+    activePageId('gridViewPage');
+    try {
+      const { release, uploading } = await uploadHeldAtItsWrite(form);
+      const opening = grid.getRowDetails({ id: 301 }, 'sand');
+      await ticks();
+      release();
+      expect(await uploading).toBe(true);
+      trucksIn();
+      await opening;
+      expect([activePageId(), ko.unwrap(grid.detailRunTicket) === root.sandShipment()]).toEqual(['sandShipmentDetailsPage', true]);
+      expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD' });
+      expect(env.queued.map((r) => r.id)).toEqual([301]);
+    } finally {
+      activePageId('');
+    }
+  });
+
   it('another ticket of another kind opened meanwhile keeps being judged as its own kind', async () => {
     // The report's ticket is TRUCKED; the driver opens a WATER ticket, whose gauges no rule requires.
     const { form, grid } = await openedForm();

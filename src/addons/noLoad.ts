@@ -366,7 +366,12 @@ export class NoLoad {
     // with its page-wide driver and tank, seller, Hauled To choices and rules' values left under this page.
     const opening = ko.unwrap(r?.runTicket as ko.Observable<unknown> | undefined);
     const ownId = (id: unknown): boolean => sameId(id, record.id) || sameId(id, this.mobileRunTicketId());
-    const anotherOpening = opening !== null && opening !== undefined && opening !== open && !ownId(fieldOf(opening, 'id'));
+    // A shipment's row tapped meanwhile (a driver of both kinds) is such an opening too: it has put its shipment on the root.
+    const shipmentOpening = ko.unwrap(r?.sandShipment as ko.Observable<unknown> | undefined);
+    const rowOpening = (grid?.rowOpeningUnderWay as (() => boolean) | undefined)?.call(grid) === true;
+    const anotherOpening =
+      (opening !== null && opening !== undefined && opening !== open && !ownId(fieldOf(opening, 'id'))) ||
+      (rowOpening && isSandShipment(shipmentOpening) && shipmentOpening !== open);
     const shown = !anotherOpening && (open === null || open === undefined || (!isSandShipment(open) && ownId(openId)));
     if (shown) {
       (grid?.detailRunTicket as ko.Observable<unknown> | undefined)?.(vm);
