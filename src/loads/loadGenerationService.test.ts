@@ -199,6 +199,33 @@ describe('an offline split load', () => {
     }
   });
 
+  it.each([
+    ['stored', false, 'Load Generated'],
+    ['refused by the store', true, SPLIT_NOT_STORED_MSG],
+  ])('a session ended and another begun while the split read the parent for the numbering, the child %s: nothing of it is shown or announced in the next one', async (_, refused, message) => {
+    const record = parentRecord();
+    await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
+    LumbraDB.setUserName('driver');
+    app.isUserLogin = true;
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    let first = true;
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      // The numbering's read waits behind the store while the driver is logged out and the next one logs in.
+      if (first) LumbraDB.setUserName('next');
+      first = false;
+      return read(id);
+    });
+    if (refused) vi.spyOn(DAOService, 'insertRunTicket').mockResolvedValueOnce(false);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await generateOfflineSplitLoad(parentView(record), form()).catch(() => undefined);
+      expect(refreshDetail).not.toHaveBeenCalled();
+      expect(alertText()).not.toContain(message);
+    } finally {
+      app.isUserLogin = false;
+    }
+  });
+
   it('counts only children made offline, and keeps a master type the parent already has', async () => {
     const record = parentRecord({
       masterRunTicketNumber: 900, masterRunTicketType: 'TANK_PURCHASE',

@@ -219,9 +219,14 @@ async function nextChildSequence(parent: unknown, parentId: unknown): Promise<nu
  */
 export async function generateOfflineSplitLoad(parent: unknown, form: unknown): Promise<void> {
   const parentId = read(parent, 'id');
+  // Taken at the press: the store can hold the steps long enough for the driver to log out (or be logged
+  // out) and a next login to begin, already before the child is stored. The detail page then holds no
+  // ticket, and the parent rebuilt there would come up over the login page, or the next driver's
+  // dashboard, with the leaving driver's load. What the split stored stays his.
+  const mayShow = answerMayAct();
   const siblingsWritten = siblingsStoring(parent, parentId);
   try {
-    await createOfflineChild(parent, parentId, form);
+    await createOfflineChild(parent, parentId, form, mayShow);
   } finally {
     siblingsWritten();
   }
@@ -249,7 +254,7 @@ function siblingsStoring(parent: unknown, parentId: unknown): () => void {
   return release;
 }
 
-async function createOfflineChild(parent: unknown, parentId: unknown, form: unknown): Promise<void> {
+async function createOfflineChild(parent: unknown, parentId: unknown, form: unknown, mayShow: () => boolean): Promise<void> {
   let child: Rec | null = null;
   let stored = false;
   try {
@@ -265,13 +270,9 @@ async function createOfflineChild(parent: unknown, parentId: unknown, form: unkn
     } catch (err) {
       console.error('split load: the register could not be put back', parentId, err);
     }
-    showAlertMsg(SPLIT_NOT_STORED_MSG);
+    if (mayShow()) showAlertMsg(SPLIT_NOT_STORED_MSG);
     throw new Error('the offline split load could not be stored: ' + String(child?.runticketNumber ?? parentId));
   }
-  // The store can hold the steps long enough for the driver to log out (or be logged out): the detail
-  // page then holds no ticket, and the parent rebuilt there would come up over the login page, or the
-  // next driver's dashboard, with the leaving driver's load. What the split stored stays his.
-  const mayShow = answerMayAct();
   await afterChildStored(parent, parentId, child, mayShow);
   if (mayShow()) showAlertMsg(LOAD_GENERATED_PREFIX + String(child.offlineNumber));
 }
