@@ -148,10 +148,10 @@ test('forty openings of a shipment release what each made: the heap after them s
       const lists = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
       for (let i = 0; i < n; i++) await lists.getRowDetails({ id: i % 2 === 0 ? 5001 : 5004 });
     }, times);
-  // What an opening leaves for once its page is painted and the page is idle (releasing the replaced
-  // ticket, asking for the waiting-time list) still holds its ticket until it has run, and its request
-  // until answered; on a loaded machine the last openings' share is still waiting when the openings end.
-  // The heap is read once that work has run and every request is answered.
+  // What an opening leaves for once its page is painted and the page is idle (asking for the shipment's
+  // waiting-time list) holds what it needs until it has run, and its request until answered; on a loaded
+  // machine the last openings' requests are still out when the openings end. The heap is read once that
+  // work has run and every request is answered.
   const idle = () => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(() => resolve(), { timeout: 5000 }), 0))));
   // One collection leaves garbage whose release waits on the next (the first pass only queues it), so a
   // single pass reads up to a few hundred kB either way; three passes read what the openings keep alive.
