@@ -101,6 +101,9 @@ test("a location's Save tapped twice sends it once and says so once; Back tapped
 
   await search.getByRole('button', { name: /Caprock Ranch 3/ }).click();
   const capture = page.locator('#locationAddEditScreen');
+  // The device position is asked for once the map is made; until it comes (the green marker) there is
+  // no point to capture, and a tap is told to select one.
+  await expect(page.locator('#locationCaptureMap .green-dot-marker')).toBeVisible();
   await capture.getByRole('button', { name: 'Capture Coordinates' }).click();
   await expect(capture).toContainText('32.2051000000 -101.9434000000');
   const settled = requestsSettled(page);
