@@ -22,6 +22,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { getDestinationById } from '../store/referenceLists';
 import { isLater, isZonePresent, readLocal } from './dateTimes';
 import { orgParamIsYes, RuleParamKey, userFunction } from './ruleEnv';
+import { pinnedValue } from './pinnedValue';
 import { gaugeDenominator, isBlank, isEmpty, leadingNumber, numberOf, read, readOr, textOf, type RuleTicket } from './ruleKit';
 import { allNotEmpty, composes, gaugeRowsOnPage, isCalibratedTruck, stamp, typeOf } from './ticketReads';
 
@@ -69,7 +70,7 @@ export function accessorialHoursNow(): unknown {
 }
 
 /** Hours the checks read instead of the popup's while a ticket is judged again (see `withAccessorialHours`). */
-let pinnedHours: { hours: unknown } | null = null;
+const pinnedHours = pinnedValue<unknown>();
 
 /**
  * Runs `work` with the checks reading `hours` as the accessorial hours. The popup serves the ticket opened
@@ -77,13 +78,7 @@ let pinnedHours: { hours: unknown } | null = null;
  * its own ticket had at the tap, not those of the ticket on view.
  */
 export function withAccessorialHours<R>(hours: unknown, work: () => R): R {
-  const before = pinnedHours;
-  pinnedHours = { hours };
-  try {
-    return work();
-  } finally {
-    pinnedHours = before;
-  }
+  return pinnedHours.run(hours, work);
 }
 
 // --- The two texts -----------------------------------------------------------------------
@@ -259,7 +254,8 @@ const CHECKS: readonly Check[] = [
   },
   (t) => {
     if (!typeOf(t, T.WATER_DISPOSAL, T.WATER) || !allNotEmpty(t, 'unloadingFinishDate', 'unloadingFinishTime')) return null;
-    const hours = numberOf(pinnedHours ? pinnedHours.hours : services.accessorialHours());
+    const pinned = pinnedHours.current();
+    const hours = numberOf(pinned ? pinned.value : services.accessorialHours());
     if (hours === null) return null;
     const working =
       (span(t, ['unloadingStartDate', 'unloadingStartTime'], ['unloadingFinishDate', 'unloadingFinishTime']) +
