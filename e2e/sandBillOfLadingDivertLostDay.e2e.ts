@@ -10,6 +10,7 @@
  * the server got: the wait once, the divert once, the bill once, each save
  * once under the yard, and nothing under another login.
  */
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, deliveryTimesAndBol, fillRoadClosedDivert, logInOnPhone, loseFirstAnswer, pickUpTimesAndLoad, sandQueue, searchSandListAndOpen, stored105 } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { PHOTO } from './photoPhone';
@@ -31,6 +32,26 @@ function pushed105WithBill(server: DevServer): string[] {
     .requestsFor(SYNC)
     .flatMap((r) => ((JSON.parse(r.fields.shipmentsJsonString ?? '{}') as { sandTickets?: Rec[] }).sandTickets ?? []).filter((s) => s.id === 5001))
     .map((s) => `${String(s.status)}:${String(s.destinationId)}:${String(s.divertedFlag ?? 'N')}:${String(s.bolNumber ?? '')}`);
+}
+
+/** The road-closed divert uploaded: it reaches the server, its answer is lost; the network message answered, he goes back to the shipment. */
+async function divertAnswerLostThenBack(page: Page): Promise<void> {
+  const lost = await loseFirstAnswer(page, DIVERT);
+  const divert = await fillRoadClosedDivert(page);
+  await noteShownMessages(page);
+  await divert.getByRole('button', { name: 'Upload' }).click();
+  await expect.poll(lost).toBe(1);
+  await answerUntilTold(page, 'Please check the network connection');
+  await divert.getByRole('link', { name: 'Back' }).click();
+}
+
+/** Out of coverage, the pick-up's times and load saved on the open shipment, its message answered. */
+async function pickUpSavedOffline(page: Page, context: BrowserContext): Promise<void> {
+  const detail = page.locator('#sandShipmentDetailsPage');
+  await goOffline(page, context);
+  await pickUpTimesAndLoad(detail);
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await answerUntilTold(page, 'Ticket #105');
 }
 
 test("a sand driver's day: a divert whose answer was lost, the pick-up saved offline behind it, coverage back on the bill of lading page, a killed page and a logout", async ({ page, context, appUrl, server }) => {
@@ -58,20 +79,11 @@ test("a sand driver's day: a divert whose answer was lost, the pick-up saved off
   if (await popup.isVisible()) await popup.getByRole('button', { name: 'Done' }).click();
 
   // The divert reaches the server, its answer is lost; he goes back to the shipment.
-  const lost = await loseFirstAnswer(page, DIVERT);
-  const divert = await fillRoadClosedDivert(page);
-  await noteShownMessages(page);
-  await divert.getByRole('button', { name: 'Upload' }).click();
-  await expect.poll(lost).toBe(1);
-  await answerUntilTold(page, 'Please check the network connection');
-  await divert.getByRole('link', { name: 'Back' }).click();
+  await divertAnswerLostThenBack(page);
   await expect(detail).toBeVisible();
 
   // Out of coverage he saves the pick-up, goes on to the bill of lading page and photographs the bill.
-  await goOffline(page, context);
-  await pickUpTimesAndLoad(detail);
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await answerUntilTold(page, 'Ticket #105');
+  await pickUpSavedOffline(page, context);
   expect(await sandQueue(page)).toEqual({ sanddriver: [5001] });
   await detail.getByRole('button', { name: 'Bill of Lading' }).click();
   const bol = page.locator('#bolPageSS');
@@ -138,17 +150,8 @@ test("a sand driver's wait at the yard typed while coverage comes back and the a
   await searchSandListAndOpen(page, '105', /^In Progress \(/);
 
   // The divert reaches the server, its answer is lost; back on the shipment, out of coverage, he saves the pick-up.
-  const lost = await loseFirstAnswer(page, DIVERT);
-  const divert = await fillRoadClosedDivert(page);
-  await noteShownMessages(page);
-  await divert.getByRole('button', { name: 'Upload' }).click();
-  await expect.poll(lost).toBe(1);
-  await answerUntilTold(page, 'Please check the network connection');
-  await divert.getByRole('link', { name: 'Back' }).click();
-  await goOffline(page, context);
-  await pickUpTimesAndLoad(detail);
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await answerUntilTold(page, 'Ticket #105');
+  await divertAnswerLostThenBack(page);
+  await pickUpSavedOffline(page, context);
 
   // At the yard: the Delivery tab's waiting-time popup, his wait typed, as coverage comes back.
   await detail.getByRole('button', { name: 'Delivery' }).click();
