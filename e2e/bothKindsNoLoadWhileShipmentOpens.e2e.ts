@@ -5,28 +5,12 @@
  * the shipment he tapped is the page on view, the report is stored and reaches the server once, under his
  * login, and the run ticket's page shows NO LOAD when he opens it again.
  */
-import type { Page } from '@playwright/test';
 import { test, expect, requestsSettled } from './fixtures';
-import { storedTicket } from './storedWork';
+import { holdNoLoadWrite, storedTicket } from './storedWork';
 import { FETCH_RUN_TICKET_LIST, answerEachDialog } from './ticketDay';
-import { heldReads, home, openRunTicket, openShipment, seedDualRoleDriver, setHold, startWithSlowTruckReads, type StandIn } from './dualRolePhone';
+import { heldReads, home, openRunTicket, openShipment, seedDualRoleDriver, setHold, startWithSlowTruckReads, tapShipmentWhileReadsHeld, type StandIn } from './dualRolePhone';
 
 type Rec = Record<string, unknown>;
-
-/** The NO LOAD write of a ticket is taken only once `window.releaseStore()` is called. */
-async function holdNoLoadWrite(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const dao = window.lumbraStoreDebug!.DAOService as { persistRunTicketUpdated(r: Rec, o?: unknown): Promise<unknown> };
-    const persist = dao.persistRunTicketUpdated.bind(dao);
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    (window as unknown as { releaseStore: () => void }).releaseStore = release;
-    dao.persistRunTicketUpdated = async (record, options) => {
-      if (record.status === 'NO LOAD') await gate;
-      return persist(record, options);
-    };
-  });
-}
 
 test('a no-load report that lands while his shipment opens leaves the shipment on view; the report goes once, under his login', async ({ page, appUrl, server }) => {
   test.setTimeout(150_000);
@@ -56,13 +40,7 @@ test('a no-load report that lands while his shipment opens leaves the shipment o
 
   // The store still writing, he goes to the sand lists and taps his shipment: its opening waits too.
   await home(page);
-  await page.getByRole('button', { name: 'Ticket List' }).click();
-  const list = page.locator('#gridViewPage');
-  const row = list.locator('li.ticket-row', { hasText: 'Ticket #: 7301' }).first();
-  if (!(await row.isVisible())) await list.getByRole('button', { name: /^In Progress \([1-9]/ }).click();
-  await setHold(page, true);
-  await row.click();
-  await expect.poll(() => heldReads(page)).toBeGreaterThan(0);
+  await tapShipmentWhileReadsHeld(page);
 
   const sent = requestsSettled(page);
   await page.evaluate(() => (window as unknown as { releaseStore: () => void }).releaseStore());

@@ -100,6 +100,17 @@ export const setHold = (page: Page, on: boolean): Promise<void> =>
 /** How many truck and trailer reads are waiting. */
 export const heldReads = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { heldTrucks: unknown[] }).heldTrucks.length);
 
+/** From the dashboard, the Ticket List; the truck and trailer reads held, his shipment #7301 tapped (its In Progress section opened first if need be); returns once its opening waits on a held read. */
+export async function tapShipmentWhileReadsHeld(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  const row = list.locator('li.ticket-row', { hasText: 'Ticket #: 7301' }).first();
+  if (!(await row.isVisible())) await list.getByRole('button', { name: /^In Progress \([1-9]/ }).click();
+  await setHold(page, true);
+  await row.click();
+  await expect.poll(() => heldReads(page)).toBeGreaterThan(0);
+}
+
 /** An Android phone in coverage, the app opened with the store's debug handle, bothdriver logged in and the store's truck and trailer reads made holdable. */
 export async function startWithSlowTruckReads(page: Page, appUrl: string): Promise<void> {
   await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
@@ -226,9 +237,12 @@ export async function phoneUnderClock(page: Page, appUrl: string, bridge: FakeBr
   await fireDeviceReady(page);
 }
 
-/** Breadcrumbs started on his shipment (its Stop button then shown), and 30 s driven from the dashboard; the breadcrumbs stored, more than 4. */
-export async function breadcrumbsDrivenOnShipment(page: Page): Promise<string[]> {
-  const shipment = await openShipment(page);
+/**
+ * Breadcrumbs started on his shipment (its Stop button then shown), and 30 s driven from the dashboard; the breadcrumbs stored,
+ * more than 4. `search`: whether the shipment is first searched for on the list (as `openShipment`).
+ */
+export async function breadcrumbsDrivenOnShipment(page: Page, search = true): Promise<string[]> {
+  const shipment = await openShipment(page, search);
   await shipment.getByRole('button', { name: 'Start Breadcrumbs' }).click();
   await expect(shipment.getByRole('button', { name: 'Stop Breadcrumbs' })).toBeVisible();
   await home(page);

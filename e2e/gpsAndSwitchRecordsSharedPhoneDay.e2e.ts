@@ -16,10 +16,10 @@ import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect, holdFirstAnswer, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady } from './fakeBridge';
-import { SAVE_BREADCRUMBS, breadcrumbsReceived, driveFor, drivenBreadcrumbsWentOnce, roadNorth, storedBreadcrumbs } from './breadcrumbPhone';
+import { SAVE_BREADCRUMBS, breadcrumbsReceived, drivenBreadcrumbsWentOnce, roadNorth, storedBreadcrumbs } from './breadcrumbPhone';
 import { GAUGER_SYNC, gaugerLeavesTicket11AndLogsOut, gaugerLogsInToHisList, gaugerSyncs, sealBatchesMadeBy, sealOffline, sealPosts, storedGauger, storedSealBatches, ticket11SavedOffline } from './gaugerPhone';
 import { answerEachDialog } from './ticketDay';
-import { connectionFlaps, dashboardAlone, goOffline, goOnline, home, logOut, openRunTicket, openShipment, phoneUnderClock, seedDualRoleDriver, signsInSettled, type StandIn } from './dualRolePhone';
+import { breadcrumbsDrivenOnShipment, connectionFlaps, dashboardAlone, goOffline, goOnline, home, logOut, openRunTicket, openShipment, phoneUnderClock, seedDualRoleDriver, signsInSettled, type StandIn } from './dualRolePhone';
 
 const GPS_STATUSES = 'driverMovementSupport!saveGpsStatusesList.action';
 const SWITCHES = 'driverMovementSupport!saveBCOnOffStatusesList.action';
@@ -136,13 +136,7 @@ test('a gauger, a seal auditor and a driver of both kinds each leave GPS and bre
   await runTicket.getByRole('button', { name: 'Start Breadcrumb' }).click();
   await expect(runTicket.getByRole('button', { name: 'Stop Breadcrumb' })).toBeVisible();
   await home(page);
-  const shipment = await openShipment(page, false);
-  await shipment.getByRole('button', { name: 'Start Breadcrumbs' }).click();
-  await expect(shipment.getByRole('button', { name: 'Stop Breadcrumbs' })).toBeVisible();
-  await home(page);
-  await driveFor(page, 30_000);
-  const driven = await storedBreadcrumbs(page);
-  expect(driven.length).toBeGreaterThan(4);
+  const driven = await breadcrumbsDrivenOnShipment(page, false);
   await positionLost(page, true);
   await expect.poll(() => storedGpsRecords(page)).toEqual(['gauger:GPS_OFF', 'bothdriver:GPS_OFF']);
   expect((await storedSwitches(page)).bothdriver).toHaveLength(2);

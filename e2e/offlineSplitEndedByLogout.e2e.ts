@@ -6,7 +6,7 @@
  */
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
-import { offlineSplitHeldAtParentRead, pickedUpParent, releaseParentRead } from './offlineChild';
+import { loggedOutByAnotherLogin, offlineSplitHeldAtParentRead, pickedUpParent, releaseParentRead } from './offlineChild';
 
 test('a forced logout while an offline split still stores leaves the login page on view; his load does not come up over it', async ({ page, appUrl, server }) => {
   test.setTimeout(90_000);
@@ -32,13 +32,8 @@ test('a forced logout while an offline split still stores leaves the login page 
   await expect.poll(() => page.evaluate(() => (window as unknown as { lastReadHeld?: boolean }).lastReadHeld === true)).toBe(true);
   expect(((await storedTicket(page, parent.id))!.childRTList as unknown[]).length).toBe(1);
 
-  await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
   // Meanwhile, back in coverage, a request is answered that another login uses his name: its alert's OK logs him out, keeping his work.
-  await page.evaluate(() => (window.servicet as unknown as { checkConcurrentSessionError(reply: string): boolean }).checkConcurrentSessionError('ANOTHER_USER_FOUND'));
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Another user has logged into the system using same ID.');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByPlaceholder('Username')).toBeVisible();
+  await loggedOutByAnotherLogin(page);
   await page.evaluate(() => (window as unknown as { releaseLastRead: () => void }).releaseLastRead());
   await expect.poll(() => page.evaluate(() => (window as unknown as { lastReadDone?: boolean }).lastReadDone === true)).toBe(true);
   await expect(page.getByPlaceholder('Username')).toBeVisible();

@@ -7,7 +7,7 @@
  */
 import { test, expect, logInOnPhone } from './fixtures';
 import { storedTicket } from './storedWork';
-import { offlineSplitHeldAtParentRead, pickedUpParent, releaseParentRead } from './offlineChild';
+import { loggedOutByAnotherLogin, offlineSplitHeldAtParentRead, pickedUpParent, releaseParentRead } from './offlineChild';
 
 test('a forced logout and a new login while an offline split reads its parent for the numbering: the new session shows nothing of that split', async ({ page, appUrl, server }) => {
   test.setTimeout(90_000);
@@ -26,12 +26,7 @@ test('a forced logout and a new login while an offline split reads its parent fo
     };
   }, parent.id);
 
-  await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
-  await page.evaluate(() => (window.servicet as unknown as { checkConcurrentSessionError(reply: string): boolean }).checkConcurrentSessionError('ANOTHER_USER_FOUND'));
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Another user has logged into the system using same ID.');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByPlaceholder('Username')).toBeVisible();
+  await loggedOutByAnotherLogin(page);
   await logInOnPhone(page);
 
   await page.evaluate(() => ((window as unknown as { numberingReleased?: boolean }).numberingReleased = true));
@@ -39,7 +34,7 @@ test('a forced logout and a new login while an offline split reads its parent fo
   await expect.poll(() => page.evaluate(() => (window as unknown as { lastReadDone?: boolean }).lastReadDone === true)).toBe(true);
   await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
   await expect(page.locator('#runTicketDetailsPage')).toBeHidden();
-  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   // What the split stored stays in his database.
   expect(((await storedTicket(page, parent.id))!.childRTList as unknown[]).length).toBe(1);
 });

@@ -8,7 +8,7 @@
  */
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
-import { offlineSplitHeldAtParentRead, pickedUpParent, releaseParentRead, showTicket } from './offlineChild';
+import { offlineSplitHeldAtParentRead, pickedUpParent, releaseParentRead, showTicket, typeDeliveryOffline } from './offlineChild';
 import { home } from './phoneDay';
 
 const entry = (id: number) => ({ rtId: id, runTicketNo: String(700000 + id), rtStatus: 'PICKED UP', rtDate: '2026-12-30T07:15:00' });
@@ -41,13 +41,7 @@ test('a sibling tapped while an offline split still stores is delivered only wit
   await expect(detail).toContainText('Run Ticket # (709732)');
   await detail.locator('#info_li').click();
   await expect(detail.locator('.rt-child-table')).toContainText('7097311');
-  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-  await detail.locator('#delivery_li').click();
-  await detail.locator('#unloadingStartDate').fill('2026-12-30');
-  await detail.locator('#unloadingStartTime').fill('11:15');
-  await detail.locator('#unloadingFinishDate').fill('2026-12-30');
-  await detail.locator('#unloadingFinishTime').fill('11:50');
-  await detail.locator('#unloadingFinishTime').blur();
+  await typeDeliveryOffline(page);
   await detail.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
   await dialog.getByRole('button', { name: 'OK' }).click();

@@ -10,12 +10,14 @@
  * the server got: the wait once, the divert once, the bill once, each save
  * once under the yard, and nothing under another login.
  */
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, deliveryTimesAndBol, fillRoadClosedDivert, logInOnPhone, loseFirstAnswer, pickUpTimesAndLoad, sandQueue, searchSandListAndOpen, stored105 } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { PHOTO } from './photoPhone';
 import { answerEachDialog, answerUntilTold, noteShownMessages } from './ticketDay';
 import { goOffline, goOnline, home, logOut } from './phoneDay';
+import { openPickUpWaits, seedSandWaits } from './sandRefresh';
+import type { DevServer } from '../devserver/server';
 
 type Rec = Record<string, unknown>;
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
@@ -24,33 +26,39 @@ const WT_ADD = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
 const WT_BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
 const PHOTO_UPLOAD = 'uploadImageSupport!uploadImage.action';
 
-/** sanddriver may record waits; the sand lists give the silo's demurrage code for the seller of 105. */
-function seed(server: { fixtures: Record<string, unknown> }): void {
-  const f = server.fixtures as Record<string, Rec>;
-  const users = (f.users as unknown as { users: Array<{ username: string; answer: { user: { userFunctions: string[] } } }> }).users;
-  users.find((u) => u.username === 'sanddriver')!.answer.user.userFunctions.push('RUNTICKET_ENABLE_WAIT_TIME_EDIT');
-  (f.ticketLists as { sandReferenceLists: Rec }).sandReferenceLists.waitingTimeSCodes = [{ key: 'DEMS', value: 'Demurrage at the silo', dependentString: 44 }];
+/** Shipment 105 (id 5001) in each sand synchronisation the server received, as `status:destination:diverted:bill`. */
+function pushed105WithBill(server: DevServer): string[] {
+  return server
+    .requestsFor(SYNC)
+    .flatMap((r) => ((JSON.parse(r.fields.shipmentsJsonString ?? '{}') as { sandTickets?: Rec[] }).sandTickets ?? []).filter((s) => s.id === 5001))
+    .map((s) => `${String(s.status)}:${String(s.destinationId)}:${String(s.divertedFlag ?? 'N')}:${String(s.bolNumber ?? '')}`);
 }
 
-/** The shipment page's Pick Up tab and its waiting-time popup. */
-async function openWaits(page: Page): Promise<ReturnType<Page['locator']>> {
+/** The road-closed divert uploaded: it reaches the server, its answer is lost; the network message answered, he goes back to the shipment. */
+async function divertAnswerLostThenBack(page: Page): Promise<void> {
+  const lost = await loseFirstAnswer(page, DIVERT);
+  const divert = await fillRoadClosedDivert(page);
+  await noteShownMessages(page);
+  await divert.getByRole('button', { name: 'Upload' }).click();
+  await expect.poll(lost).toBe(1);
+  await answerUntilTold(page, 'Please check the network connection');
+  await divert.getByRole('link', { name: 'Back' }).click();
+}
+
+/** Out of coverage, the pick-up's times and load saved on the open shipment, its message answered. */
+async function pickUpSavedOffline(page: Page, context: BrowserContext): Promise<void> {
   const detail = page.locator('#sandShipmentDetailsPage');
-  await detail.getByRole('button', { name: 'Pick Up' }).click();
-  await detail.getByRole('region', { name: 'Pick Up' }).getByRole('button', { name: /Waiting Time :/ }).click();
-  const popup = page.locator('#waitingTimePanel');
-  await expect(popup).toBeVisible();
-  return popup;
+  await goOffline(page, context);
+  await pickUpTimesAndLoad(detail);
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await answerUntilTold(page, 'Ticket #105');
 }
 
 test("a sand driver's day: a divert whose answer was lost, the pick-up saved offline behind it, coverage back on the bill of lading page, a killed page and a logout", async ({ page, context, appUrl, server }) => {
   test.setTimeout(120_000);
-  seed(server);
+  seedSandWaits(server);
   const detail = page.locator('#sandShipmentDetailsPage');
-  const pushed105 = () =>
-    server
-      .requestsFor(SYNC)
-      .flatMap((r) => ((JSON.parse(r.fields.shipmentsJsonString ?? '{}') as { sandTickets?: Rec[] }).sandTickets ?? []).filter((s) => s.id === 5001))
-      .map((s) => `${String(s.status)}:${String(s.destinationId)}:${String(s.divertedFlag ?? 'N')}:${String(s.bolNumber ?? '')}`);
+  const pushed105 = () => pushed105WithBill(server);
   const serverWaits = () =>
     ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.sanddriver ?? []).map((w) => `${String(w.runTicketId)}:${String(w.waitingReasonCode)}:${String(w.waitingTime)}`);
   const bills = () => server.requestsFor(PHOTO_UPLOAD).map((r) => `${r.fields.username}:${r.fields.mobileRunTicketId}:${r.fields.mobileRunTicketNo}:${r.fields.action}`);
@@ -62,7 +70,7 @@ test("a sand driver's day: a divert whose answer was lost, the pick-up saved off
   await searchSandListAndOpen(page, '105', /^In Progress \(/);
 
   // His wait at the silo, recorded in coverage.
-  const popup = await openWaits(page);
+  const popup = await openPickUpWaits(page);
   await popup.getByLabel('Waiting Code').selectOption('DEMS');
   await popup.getByLabel('Time').fill('30');
   await popup.getByRole('button', { name: 'Add' }).click();
@@ -71,20 +79,11 @@ test("a sand driver's day: a divert whose answer was lost, the pick-up saved off
   if (await popup.isVisible()) await popup.getByRole('button', { name: 'Done' }).click();
 
   // The divert reaches the server, its answer is lost; he goes back to the shipment.
-  const lost = await loseFirstAnswer(page, DIVERT);
-  const divert = await fillRoadClosedDivert(page);
-  await noteShownMessages(page);
-  await divert.getByRole('button', { name: 'Upload' }).click();
-  await expect.poll(lost).toBe(1);
-  await answerUntilTold(page, 'Please check the network connection');
-  await divert.getByRole('link', { name: 'Back' }).click();
+  await divertAnswerLostThenBack(page);
   await expect(detail).toBeVisible();
 
   // Out of coverage he saves the pick-up, goes on to the bill of lading page and photographs the bill.
-  await goOffline(page, context);
-  await pickUpTimesAndLoad(detail);
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await answerUntilTold(page, 'Ticket #105');
+  await pickUpSavedOffline(page, context);
   expect(await sandQueue(page)).toEqual({ sanddriver: [5001] });
   await detail.getByRole('button', { name: 'Bill of Lading' }).click();
   const bol = page.locator('#bolPageSS');
@@ -138,13 +137,9 @@ test("a sand driver's day: a divert whose answer was lost, the pick-up saved off
 
 test("a sand driver's wait at the yard typed while coverage comes back and the answer lays the divert on his open shipment: it goes once, as a destination wait of the shipment, and the delivery under the yard", async ({ page, context, appUrl, server }) => {
   test.setTimeout(120_000);
-  seed(server);
+  seedSandWaits(server);
   const detail = page.locator('#sandShipmentDetailsPage');
-  const pushed105 = () =>
-    server
-      .requestsFor(SYNC)
-      .flatMap((r) => ((JSON.parse(r.fields.shipmentsJsonString ?? '{}') as { sandTickets?: Rec[] }).sandTickets ?? []).filter((s) => s.id === 5001))
-      .map((s) => `${String(s.status)}:${String(s.destinationId)}:${String(s.divertedFlag ?? 'N')}:${String(s.bolNumber ?? '')}`);
+  const pushed105 = () => pushed105WithBill(server);
   const serverWaits = () =>
     ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.sanddriver ?? []).map((w) => `${String(w.runTicketId)}:${String(w.waitTimeType)}:${String(w.waitingReasonCode)}:${String(w.waitingTime)}`);
 
@@ -155,17 +150,8 @@ test("a sand driver's wait at the yard typed while coverage comes back and the a
   await searchSandListAndOpen(page, '105', /^In Progress \(/);
 
   // The divert reaches the server, its answer is lost; back on the shipment, out of coverage, he saves the pick-up.
-  const lost = await loseFirstAnswer(page, DIVERT);
-  const divert = await fillRoadClosedDivert(page);
-  await noteShownMessages(page);
-  await divert.getByRole('button', { name: 'Upload' }).click();
-  await expect.poll(lost).toBe(1);
-  await answerUntilTold(page, 'Please check the network connection');
-  await divert.getByRole('link', { name: 'Back' }).click();
-  await goOffline(page, context);
-  await pickUpTimesAndLoad(detail);
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await answerUntilTold(page, 'Ticket #105');
+  await divertAnswerLostThenBack(page);
+  await pickUpSavedOffline(page, context);
 
   // At the yard: the Delivery tab's waiting-time popup, his wait typed, as coverage comes back.
   await detail.getByRole('button', { name: 'Delivery' }).click();
