@@ -20,6 +20,7 @@ import { servicet } from '../sync/servicet';
 import { DAOService } from '../store/daoService';
 import { storageFullFor } from '../store/storageFullTestSupport';
 import { handleOfflineGeneratedTickets, heldBackMatchForTest, pushRTStatusChangeToServer } from '../sync/statusQueue';
+import { watchSwapSteps } from '../sync/syncTestSupport';
 import { installAddonServices } from './screens';
 
 type Rec = Record<string, unknown>;
@@ -67,16 +68,7 @@ describe('the seals of a ticket made offline whose swap the full storage refused
     const seals = () => LumbraDB.getUserList<Rec>('tankLoadingSealList').map((r) => [r.runTicketId, r.isOfflineGeneratedTicket]);
     // The status records' and photos' swaps of the answer push the queue: run to their end, that push would
     // take in the next one asked for, which then matches nothing itself.
-    const steps = [vi.spyOn(DAOService, 'resolveOfflineGeneratedRTStatus'), vi.spyOn(DAOService, 'resolveOfflineGeneratedUploadImages')];
-    const stepsEnded = async () => {
-      for (let seen = -1; ; ) {
-        const started = steps.flatMap((step) => step.mock.results.map((r) => r.value));
-        if (started.length === seen) return;
-        seen = started.length;
-        await Promise.allSettled(started);
-        await heldBackMatchForTest();
-      }
-    };
+    const { steps, stepsEnded } = watchSwapSteps();
     try {
       // The page's match is made with the server copy not yet stored.
       await pushRTStatusChangeToServer();

@@ -21,7 +21,7 @@ import { emptyLoadTemplate } from './loadCreationRecord';
 import { CHANGE_PRODUCT_POPUP_ID, LoadCreationViewPanelModel } from './loadCreationForm';
 import { NETWORK_CHECK_MSG, NETWORK_ERROR_MSG, NETWORK_ERROR_TITLE } from './loadFormKit';
 import { LoadPaths } from './loadPaths';
-import { setUpLoadWorld } from './loadTestSupport';
+import { fillTruckedRouteAndShipDate, setUpLoadWorld } from './loadTestSupport';
 
 const alert = vi.mocked(showAlertMsg);
 const popup = vi.mocked(openPopup);
@@ -135,12 +135,7 @@ describe('a press waiting for the meters of the product chosen', () => {
     f.productId('501');
     f.type('TRUCKED');
     f.meterId('M1');
-    f.destinationId('9');
-    f.carrierId('7');
-    f.shipperOrgId('41');
-    f.transportMode('TRUCK');
-    f.shipDateToDate('06/11/2026');
-    f.shipDateToTime('06:00');
+    fillTruckedRouteAndShipDate(f);
     const meters = lastOf(URL.LCVPMW_FETCH_METER_BY_PRODUCT);
     calls = [];
     f.saveLoad();

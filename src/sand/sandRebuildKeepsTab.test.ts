@@ -51,35 +51,61 @@ afterEach(async () => {
   await leaveSandPages();
 });
 
+type Grid = ReturnType<typeof sandRoot>['grid'];
+type WaitTime = ReturnType<typeof sandRoot>['root']['waitTimeViewModel'];
+
+/** Shipment 2 opened on its detail page (with the demurrage code in the waiting-time list when asked), the answers kept. */
+async function openShipment(withDemurrageCode = false) {
+  const { root, grid } = sandRoot();
+  const answers = keptAnswers();
+  if (withDemurrageCode) {
+    root.waitTimeViewModel.populateWaitingCodeReasonList([{ key: 'DEMS', value: 'Demurrage at the silo', dependentString: 44 }]);
+  }
+  expect(await grid.getSSRowDetails(getSSById(2)!, DETAIL)).toBe(true);
+  activePageId(DETAIL);
+  const first = grid.detailRunTicket() as SandShipment;
+  return { root, grid, answers, first };
+}
+
+/** The tab tapped, as its button does. */
+function tapTab(shipment: SandShipment, tab: string): void {
+  shipment.activeTab(tab);
+  if (tab === 'pickUp') shipment.navigateToPickedUp();
+  else shipment.navigateToDelivery();
+}
+
+/** The synchronisation's answer brings the office's change of the open shipment's job name. */
+function answerWithNewJobName(grid: Grid, answers: Array<(answer: unknown) => void>): void {
+  synchronizeSandShipmentsWithServer(grid, null, false);
+  answers.shift()!({ mSandShipmentList: [{ ...SHIPMENT, jobName: 'new' }] });
+}
+
+/** Thirty minutes of demurrage added in the open waiting-time popup. */
+function addDemurrage(waitTime: WaitTime): void {
+  waitTime.selectedCode('DEMS');
+  waitTime.spentTime('30');
+  waitTime.addNewWaitItem();
+}
+
 describe('an answer that rebuilds the open shipment while the driver works one of its tabs', () => {
   it.each([
     ['pick-up', 'pickUp', 'ORIGIN'],
     ['delivery', 'delivery', 'DESTINATION'],
   ])('keeps him on the %s tab, and a demurrage he then adds in the open waiting-time popup keeps its side', async (_case, tab, side) => {
-    const { root, grid } = sandRoot();
-    const answers = keptAnswers();
+    const { root, grid, answers, first } = await openShipment(true);
     const waitTime = root.waitTimeViewModel;
-    waitTime.populateWaitingCodeReasonList([{ key: 'DEMS', value: 'Demurrage at the silo', dependentString: 44 }]);
-    expect(await grid.getSSRowDetails(getSSById(2)!, 'sandShipmentDetailsPage')).toBe(true);
-    activePageId('sandShipmentDetailsPage');
-    const first = grid.detailRunTicket() as SandShipment;
     // The tab tapped, as its button does on the editable page; then the waiting-time popup opened over it.
-    first.activeTab(tab);
-    if (tab === 'pickUp') first.navigateToPickedUp();
-    else first.navigateToDelivery();
+    tapTab(first, tab);
     expect(waitTime.waitTimeType()).toBe(side);
 
     // Coverage back: the synchronisation's answer brings the office's change of the open shipment.
-    synchronizeSandShipmentsWithServer(grid, null, false);
-    answers.shift()!({ mSandShipmentList: [{ ...SHIPMENT, jobName: 'new' }] });
+    answerWithNewJobName(grid, answers);
     await vi.waitFor(() => expect(grid.detailRunTicket()).not.toBe(first));
     await new Promise<void>((resolve) => afterOpeningPainted(resolve));
     const rebuilt = grid.detailRunTicket() as SandShipment;
     expect([rebuilt.value('jobName'), rebuilt.activeTab(), waitTime.waitTimeType()]).toEqual(['new', tab, side]);
 
-    waitTime.selectedCode('DEMS');
-    waitTime.spentTime('30');
-    waitTime.addNewWaitItem();
+    addDemurrage(waitTime);
     expect(getWaitingTimeListByTicketID(902).map((e) => [e.waitingReasonCode, e.waitTimeType, e.isSandDemmurage])).toEqual([['DEMS', side, 'Y']]);
   });
 
@@ -89,8 +115,7 @@ describe('an answer that rebuilds the open shipment while the driver works one o
     await grid.getSSRowDetails(getSSById(2)!, 'sandShipmentDetailsPage');
     activePageId('sandShipmentDetailsPage');
     const first = grid.detailRunTicket() as SandShipment;
-    synchronizeSandShipmentsWithServer(grid, null, false);
-    answers.shift()!({ mSandShipmentList: [{ ...SHIPMENT, jobName: 'new' }] });
+    answerWithNewJobName(grid, answers);
     await vi.waitFor(() => expect(grid.detailRunTicket()).not.toBe(first));
     const rebuilt = grid.detailRunTicket() as SandShipment;
     expect([rebuilt.activeTab(), root.waitTimeViewModel.waitTimeType()]).toEqual(['info', '']);
@@ -104,31 +129,21 @@ describe('a tab tapped on the page while the rebuild of the open shipment reads 
     ['pick-up', 'pickUp', 'ORIGIN'],
     ['delivery', 'delivery', 'DESTINATION'],
   ])('the %s tab stays with its side, so a demurrage added there keeps it', async (_case, tab, side) => {
-    const { root, grid } = sandRoot();
-    const answers = keptAnswers();
+    const { root, grid, answers, first } = await openShipment(true);
     const waitTime = root.waitTimeViewModel;
-    waitTime.populateWaitingCodeReasonList([{ key: 'DEMS', value: 'Demurrage at the silo', dependentString: 44 }]);
-    expect(await grid.getSSRowDetails(getSSById(2)!, 'sandShipmentDetailsPage')).toBe(true);
-    activePageId('sandShipmentDetailsPage');
-    const first = grid.detailRunTicket() as SandShipment;
     const [release] = holdTruckReads();
 
-    synchronizeSandShipmentsWithServer(grid, null, false);
-    answers.shift()!({ mSandShipmentList: [{ ...SHIPMENT, jobName: 'new' }] });
+    answerWithNewJobName(grid, answers);
     await vi.waitFor(() => expect(root.sandShipment()).not.toBe(first));
     // The tab tapped on the page on view, as its button does.
     const onPage = root.sandShipment() as SandShipment;
-    onPage.activeTab(tab);
-    if (tab === 'pickUp') onPage.navigateToPickedUp();
-    else onPage.navigateToDelivery();
+    tapTab(onPage, tab);
     release();
     await vi.waitFor(() => expect(grid.detailRunTicket()).toBe(onPage));
     await new Promise<void>((resolve) => afterOpeningPainted(resolve));
     expect([onPage.value('jobName'), onPage.activeTab(), waitTime.waitTimeType()]).toEqual(['new', tab, side]);
 
-    waitTime.selectedCode('DEMS');
-    waitTime.spentTime('30');
-    waitTime.addNewWaitItem();
+    addDemurrage(waitTime);
     expect(getWaitingTimeListByTicketID(902).map((e) => [e.waitingReasonCode, e.waitTimeType])).toEqual([['DEMS', side]]);
   });
 });
@@ -136,20 +151,13 @@ describe('a tab tapped on the page while the rebuild of the open shipment reads 
 // The tab tapped on the new page, then off to the bill of lading page before the reads end: the page he left
 // comes back on its own tab, and the rebuild made on his return keeps that tab with its own side.
 it('a tab tapped during the reads of a rebuild he then left for the bill of lading page: back on it, the side is the tab\'s', async () => {
-  const { root, grid } = sandRoot();
-  const answers = keptAnswers();
-  expect(await grid.getSSRowDetails(getSSById(2)!, DETAIL)).toBe(true);
-  activePageId(DETAIL);
-  const first = grid.detailRunTicket() as SandShipment;
-  first.activeTab('delivery');
-  first.navigateToDelivery();
+  const { root, grid, answers, first } = await openShipment();
+  tapTab(first, 'delivery');
   const [release] = holdTruckReads();
-  synchronizeSandShipmentsWithServer(grid, null, false);
-  answers.shift()!({ mSandShipmentList: [{ ...SHIPMENT, jobName: 'new' }] });
+  answerWithNewJobName(grid, answers);
   await vi.waitFor(() => expect(root.sandShipment()).not.toBe(first));
   const onPage = root.sandShipment() as SandShipment;
-  onPage.activeTab('pickUp');
-  onPage.navigateToPickedUp();
+  tapTab(onPage, 'pickUp');
   activePageId(BOL);
   release();
   await vi.waitFor(() => expect(root.sandShipment()).toBe(first));
@@ -171,8 +179,7 @@ it('an answer that rebuilds the shipment while its divert form is typed on keeps
   activePageId(DIVERT);
   divert.selectedDivertReasonCode('ROAD_CLOSED');
   const [release] = holdTruckReads();
-  synchronizeSandShipmentsWithServer(grid, null, false);
-  answers.shift()!({ mSandShipmentList: [{ ...SHIPMENT, jobName: 'new' }] });
+  answerWithNewJobName(grid, answers);
   await vi.waitFor(() => expect(DAOService.getTruckTrailerNoListForCarrier).toHaveBeenCalledTimes(2));
   divert.divertComment('bridge out');
   release();
@@ -228,9 +235,7 @@ describe('the copy made again after the save question\'s "OK"', () => {
     alerts.confirm!(1);
     await vi.waitFor(() => expect(root.sandShipment()).not.toBe(copy));
     const onPage = root.sandShipment() as SandShipment;
-    onPage.activeTab(tab);
-    if (tab === 'pickUp') onPage.navigateToPickedUp();
-    else onPage.navigateToDelivery();
+    tapTab(onPage, tab);
     release();
     await vi.waitFor(() => expect(grid.detailRunTicket()).toBe(onPage));
     await new Promise<void>((resolve) => afterOpeningPainted(resolve));
@@ -246,8 +251,7 @@ describe('the copy made again after the save question\'s "OK"', () => {
     first();
     await vi.waitFor(() => expect(root.sandShipment()).toBe(copy));
     // Back by the arrow to the copy he left, on the tab he had tapped before he went.
-    copy.activeTab('pickUp');
-    copy.navigateToPickedUp();
+    tapTab(copy, 'pickUp');
     activePageId(DETAIL);
     await vi.waitFor(() => expect((grid.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
     await new Promise<void>((resolve) => afterOpeningPainted(resolve));

@@ -219,17 +219,9 @@ describe('the same shipment opened again while its save question is on screen', 
   ])('"OK" (online: $online) leaves the page showing what it stored, so the next save does not store the older values again', ({ online }) => {
     app.isAppOnline = online;
     LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
-    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
-    const lists = new GridPageViewModel(root);
-    Object.assign(root, { gridPageViewModel: lists });
-    setParentPageViewModel(root as unknown as PageViewModel);
-    servicet.synchronizeSandShipmentsWithServer = (page, record, overlay) => synchronizeSandShipmentsWithServer(page as never, record, overlay);
+    const { root, lists, reopen } = listsReopeningAtOnce();
     const asking = new SandShipment(PICKED_UP, root);
     lists.detailRunTicket(asking);
-    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockImplementation((record) => {
-      lists.detailRunTicket(new SandShipment(record, root));
-      return Promise.resolve(true);
-    });
     asking.field('bolNumber')('BOL-77');
     asking.save();
     expect(alerts.shown).toEqual(['You are going to Update PICKED UP Ticket!']);
@@ -269,6 +261,23 @@ describe('the same shipment opened again while its save question is on screen', 
     expect(reopen.mock.calls.map((c) => c[1])).toEqual(['sandShipmentDetailsPage', 'divertShipmentPopup']);
   });
 });
+
+/**
+ * The list page of a sand driver over a root with the given view models, the real synchronisation behind the
+ * service, and an opening that puts a copy of the record on the page at once.
+ */
+function listsReopeningAtOnce(viewModels: Record<string, unknown> = {}) {
+  const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined, ...viewModels };
+  const lists = new GridPageViewModel(root);
+  Object.assign(root, { gridPageViewModel: lists });
+  setParentPageViewModel(root as unknown as PageViewModel);
+  servicet.synchronizeSandShipmentsWithServer = (page, record, overlay) => synchronizeSandShipmentsWithServer(page as never, record, overlay);
+  const reopen = vi.spyOn(lists, 'getSSRowDetails').mockImplementation((record) => {
+    lists.detailRunTicket(new SandShipment(record, root));
+    return Promise.resolve(true);
+  });
+  return { root, lists, reopen };
+}
 
 /** The stored PICKED UP shipment and the list page of a sand driver out of coverage. */
 function pickedUpOnListsPage() {
@@ -357,15 +366,7 @@ async function divertAcceptedUnderQuestionWithCopy(onPage: 'copy' | 'asking' | '
   ]);
   LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(routed) }]);
   const divert = new DivertShipmentViewModel();
-  const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined, divertShipmentViewModel: divert };
-  const lists = new GridPageViewModel(root);
-  Object.assign(root, { gridPageViewModel: lists });
-  setParentPageViewModel(root as unknown as PageViewModel);
-  servicet.synchronizeSandShipmentsWithServer = (page, record, overlay) => synchronizeSandShipmentsWithServer(page as never, record, overlay);
-  vi.spyOn(lists, 'getSSRowDetails').mockImplementation((record) => {
-    lists.detailRunTicket(new SandShipment(record, root));
-    return Promise.resolve(true);
-  });
+  const { root, lists } = listsReopeningAtOnce({ divertShipmentViewModel: divert });
   const asking = new SandShipment(routed, root);
   lists.detailRunTicket(asking);
   divert.populateDivertShipmentViewList(routed);
@@ -458,15 +459,7 @@ it('a geofence arrival stored under the save question, a copy of the shipment on
   logInForTest('sanddriver');
   grantFunctions();
   LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
-  const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
-  const lists = new GridPageViewModel(root);
-  Object.assign(root, { gridPageViewModel: lists });
-  setParentPageViewModel(root as unknown as PageViewModel);
-  servicet.synchronizeSandShipmentsWithServer = (page, record, overlay) => synchronizeSandShipmentsWithServer(page as never, record, overlay);
-  vi.spyOn(lists, 'getSSRowDetails').mockImplementation((record) => {
-    lists.detailRunTicket(new SandShipment(record, root));
-    return Promise.resolve(true);
-  });
+  const { root, lists } = listsReopeningAtOnce();
   const asking = new SandShipment(PICKED_UP, root);
   lists.detailRunTicket(asking);
   asking.field('bolNumber')('BOL-77');

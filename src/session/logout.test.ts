@@ -172,6 +172,28 @@ function statusPosts(): unknown[][] {
   return standIn.server.requestsFor(STATUS_ACTION).map((r) => (JSON.parse(r.fields.runTicketsJsonString!) as Array<{ id: unknown }>).map((rec) => rec.id));
 }
 
+/** A status record of ticket 1 the storage refused to write and whose push the server failed: it lives only in memory. */
+async function refusedStatusRecord(): Promise<void> {
+  const restore = failWrites('put');
+  standIn.server.fault(STATUS_ACTION, { kind: 'http', status: 500 }, { once: true });
+  await pushRTStatusChangeToServer({ id: 1, action: 'SAVE', status: 'DELIVERED' });
+  restore();
+}
+
+/** After the record's one failed push: the next driver's push does not carry it, the first driver's own queue sends it. */
+async function sentOnlyInOwnNextSession(): Promise<void> {
+  // The next driver of the phone signs in: his push does not carry it.
+  LumbraDB.setUserName('waterdriver');
+  LumbraClientDB.createDB('waterdriver', false);
+  await pushRTStatusChangeToServer({ id: 9, action: 'SAVE' });
+  expect(statusPosts()).toEqual([[1], [9]]);
+  // The first driver again: his own queue sends it.
+  LumbraDB.setUserName(USER);
+  LumbraClientDB.createDB(USER, false);
+  await pushRTStatusChangeToServer();
+  expect(statusPosts()).toEqual([[1], [9], [1]]);
+}
+
 beforeEach(() => {
   // Only the repeating timers run on a fake clock; the requests go out for real.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -686,10 +708,7 @@ describe("a session ended by another tab's login", () => {
       const s = session({ functions: ['RUN_TICKET'], roles: ['CRUDE_OIL_DRIVER'] });
       s.dash.userName(USER);
       await put({ _id: 'RT_1', id: 1, rtObj: { id: 1, isDirty: false }, localId: 1 });
-      const restore = failWrites('put');
-      standIn.server.fault(STATUS_ACTION, { kind: 'http', status: 500 }, { once: true });
-      await pushRTStatusChangeToServer({ id: 1, action: 'SAVE', status: 'DELIVERED' });
-      restore();
+      await refusedStatusRecord();
       expect(statusPosts()).toEqual([[1]]);
       const own = LumbraClientDB.database!;
       if (otherLogin === null) LumbraDB.removeDataFromLocalStorage(LocalStorageIds.USER_ID);
@@ -826,24 +845,12 @@ describe('the document database at logout', () => {
     session(driver);
     await put(cleanTicket);
     // The storage refuses the record's write, and the server fails its push: the record lives only in memory.
-    const restore = failWrites('put');
-    standIn.server.fault(STATUS_ACTION, { kind: 'http', status: 500 }, { once: true });
-    await pushRTStatusChangeToServer({ id: 1, action: 'SAVE', status: 'DELIVERED' });
-    restore();
+    await refusedStatusRecord();
     expect(statusPosts()).toEqual([[1]]);
     logout();
     await loggedOut();
     expect(LumbraClientDB.database).not.toBeNull();
-    // The next driver of the phone signs in: his push does not carry it.
-    LumbraDB.setUserName('waterdriver');
-    LumbraClientDB.createDB('waterdriver', false);
-    await pushRTStatusChangeToServer({ id: 9, action: 'SAVE' });
-    expect(statusPosts()).toEqual([[1], [9]]);
-    // The first driver again: his own queue sends it.
-    LumbraDB.setUserName(USER);
-    LumbraClientDB.createDB(USER, false);
-    await pushRTStatusChangeToServer();
-    expect(statusPosts()).toEqual([[1], [9], [1]]);
+    await sentOnlyInOwnNextSession();
   });
 
   it('a shift ended just before the logout: the store is judged once the end is stamped on the last delivered ticket, and kept with it', async () => {
@@ -945,10 +952,7 @@ describe('the forced logout', () => {
     resetStatusQueueForTest();
     session({ functions: ['RUN_TICKET'], roles: ['CRUDE_OIL_DRIVER'] });
     await put({ _id: 'RT_1', id: 1, rtObj: { id: 1, isDirty: false }, localId: 1 });
-    const restore = failWrites('put');
-    standIn.server.fault(STATUS_ACTION, { kind: 'http', status: 500 }, { once: true });
-    await pushRTStatusChangeToServer({ id: 1, action: 'SAVE', status: 'DELIVERED' });
-    restore();
+    await refusedStatusRecord();
     const own = LumbraClientDB.database!;
     standIn.server.fault(LOGOUT_ACTION, { kind: 'delay', ms: STORE_LINK_DELAY_MS * 3 }, { once: true });
     logoutTheApplicationLoggedInUser();
@@ -967,10 +971,7 @@ describe('the forced logout', () => {
       resetStatusQueueForTest();
       session({ functions: ['RUN_TICKET'], roles: ['CRUDE_OIL_DRIVER'] });
       await put({ _id: 'RT_1', id: 1, rtObj: { id: 1, isDirty: false }, localId: 1 });
-      const restore = failWrites('put');
-      standIn.server.fault(STATUS_ACTION, { kind: 'http', status: 500 }, { once: true });
-      await pushRTStatusChangeToServer({ id: 1, action: 'SAVE', status: 'DELIVERED' });
-      restore();
+      await refusedStatusRecord();
       expect(statusPosts()).toEqual([[1]]);
       const own = LumbraClientDB.database!;
       app.isAppOnline = online;
@@ -981,16 +982,7 @@ describe('the forced logout', () => {
       // The update ends the page: what it held in memory is gone.
       resetStatusQueueForTest();
       startNextPageLifeForTest();
-      // The next driver of the phone signs in: his push does not carry it.
-      LumbraDB.setUserName('waterdriver');
-      LumbraClientDB.createDB('waterdriver', false);
-      await pushRTStatusChangeToServer({ id: 9, action: 'SAVE' });
-      expect(statusPosts()).toEqual([[1], [9]]);
-      // The first driver again: his own queue sends it.
-      LumbraDB.setUserName(USER);
-      LumbraClientDB.createDB(USER, false);
-      await pushRTStatusChangeToServer();
-      expect(statusPosts()).toEqual([[1], [9], [1]]);
+      await sentOnlyInOwnNextSession();
     },
   );
 
@@ -1005,10 +997,7 @@ describe('the forced logout', () => {
       resetStatusQueueForTest();
       session({ remember, functions: ['RUN_TICKET'], roles: ['CRUDE_OIL_DRIVER'] });
       await put({ _id: 'RT_1', id: 1, rtObj: { id: 1, isDirty: false }, localId: 1 });
-      const restore = failWrites('put');
-      standIn.server.fault(STATUS_ACTION, { kind: 'http', status: 500 }, { once: true });
-      await pushRTStatusChangeToServer({ id: 1, action: 'SAVE', status: 'DELIVERED' });
-      restore();
+      await refusedStatusRecord();
       const own = LumbraClientDB.database!;
       standIn.server.fault(STATUS_ACTION, { kind: 'delay', ms: 400 }, { once: true });
       standIn.server.fault(STATUS_ACTION, { kind: 'http', status: 500 }, { once: true });

@@ -34,6 +34,7 @@ import {
   STATUS_RECORDS_DUE_KEY,
   valuesChangedDetection,
 } from './statusQueue';
+import { watchSwapSteps } from './syncTestSupport';
 import dayjs from 'dayjs';
 
 const ACTION = 'runTicketSupport!saveRTStatus.action';
@@ -48,6 +49,22 @@ function posted(): Array<Array<Record<string, unknown>>> {
 const ids = (list: Array<Record<string, unknown>>) => list.map((r) => r.id);
 async function queuedIds(): Promise<unknown[]> {
   return (await getRunTicketStatusDocs()).map((d) => d.rtObj.id);
+}
+
+/** Out of coverage, the storage refuses each record's write: they live only in memory. */
+async function refusedOffline(...records: Array<Record<string, unknown>>): Promise<void> {
+  app.isAppOnline = false;
+  const restore = failWrites('put');
+  for (const record of records) await pushRTStatusChangeToServer(record);
+  restore();
+}
+
+/** Back in coverage, a push goes out whose answer comes late and fails. */
+function lateFailingPushOnline(): Promise<void> {
+  app.isAppOnline = true;
+  standIn.server.fault(ACTION, { kind: 'delay', ms: 150 }, { once: true });
+  standIn.server.fault(ACTION, { kind: 'http', status: 500 }, { once: true });
+  return pushRTStatusChangeToServer();
 }
 
 beforeEach(() => {
@@ -270,10 +287,7 @@ describe('records the store refused, at the end of their session', () => {
     ['answered OK: the server took it, nothing is queued', 'ok', []],
     ['answered 500: it is queued for its driver', 'error', [21]],
   ] as const)('a push carrying one is still out, %s', async (_name, answer, queued) => {
-    app.isAppOnline = false;
-    const restore = failWrites('put');
-    await pushRTStatusChangeToServer({ id: 21 });
-    restore();
+    await refusedOffline({ id: 21 });
     app.isAppOnline = true;
     standIn.server.fault(ACTION, answer === 'ok' ? { kind: 'delay', ms: 150 } : { kind: 'http', status: 500 }, { once: true });
     const push = pushRTStatusChangeToServer();
@@ -287,11 +301,7 @@ describe('records the store refused, at the end of their session', () => {
 
   // The forced logout of a mandatory update queues them at its tap, and the logout may be finishing then.
   it('two ends of one session queueing them at once queue each record once; the next push sends it once', async () => {
-    app.isAppOnline = false;
-    const restore = failWrites('put');
-    await pushRTStatusChangeToServer({ id: 23, action: 'SAVE' });
-    await pushRTStatusChangeToServer({ id: 24, action: 'SAVE' });
-    restore();
+    await refusedOffline({ id: 23, action: 'SAVE' }, { id: 24, action: 'SAVE' });
     await Promise.all([queueRefusedStatusRecordsOf(USER), queueRefusedStatusRecordsOf(USER)]);
     expect(await queuedIds()).toEqual([23, 24]);
     app.isAppOnline = true;
@@ -302,14 +312,8 @@ describe('records the store refused, at the end of their session', () => {
   // A Log Out tapped on the dashboard a forced logout left up while that wait ran: its database is judged
   // once the call answers, and a store without the record would be destroyed with it.
   it('a call with none of its user\'s records held answers once a call under way has queued its own', async () => {
-    app.isAppOnline = false;
-    const restore = failWrites('put');
-    await pushRTStatusChangeToServer({ id: 25, action: 'SAVE' });
-    restore();
-    app.isAppOnline = true;
-    standIn.server.fault(ACTION, { kind: 'delay', ms: 150 }, { once: true });
-    standIn.server.fault(ACTION, { kind: 'http', status: 500 }, { once: true });
-    const push = pushRTStatusChangeToServer();
+    await refusedOffline({ id: 25, action: 'SAVE' });
+    const push = lateFailingPushOnline();
     const first = queueRefusedStatusRecordsOf(USER);
     await queueRefusedStatusRecordsOf(null);
     expect(await queuedIds()).toEqual([25]);
@@ -319,14 +323,8 @@ describe('records the store refused, at the end of their session', () => {
   // The forced logout out of coverage shows the login page at once: the next driver may sign in and push
   // while the leaving driver's push is still out, its answer not come.
   it('the next driver\'s push while the call waits for a push still out does not drop them: they go into their driver\'s queue', async () => {
-    app.isAppOnline = false;
-    const restore = failWrites('put');
-    await pushRTStatusChangeToServer({ id: 26, action: 'SAVE' });
-    restore();
-    app.isAppOnline = true;
-    standIn.server.fault(ACTION, { kind: 'delay', ms: 150 }, { once: true });
-    standIn.server.fault(ACTION, { kind: 'http', status: 500 }, { once: true });
-    const push = pushRTStatusChangeToServer();
+    await refusedOffline({ id: 26, action: 'SAVE' });
+    const push = lateFailingPushOnline();
     const own = LumbraClientDB.bindOpenDatabase();
     const queued = queueRefusedStatusRecordsOf(USER);
     await vi.waitFor(() => expect(posted()).toHaveLength(1));
@@ -344,10 +342,7 @@ describe('records the store refused, at the end of their session', () => {
     ['nothing out', false],
     ['a push still out, answered 500', true],
   ])('two ends of his sessions at once, %s: each record is queued once and sent once', async (_name, pushOut) => {
-    app.isAppOnline = false;
-    const restore = failWrites('put');
-    await pushRTStatusChangeToServer({ id: 23 });
-    restore();
+    await refusedOffline({ id: 23 });
     app.isAppOnline = true;
     if (pushOut) standIn.server.fault(ACTION, { kind: 'http', status: 500 }, { once: true });
     const push = pushOut ? pushRTStatusChangeToServer() : Promise.resolve();
@@ -359,10 +354,7 @@ describe('records the store refused, at the end of their session', () => {
   });
 
   it('another user\'s refused records are not queued in this database', async () => {
-    app.isAppOnline = false;
-    const restore = failWrites('put');
-    await pushRTStatusChangeToServer({ id: 22 });
-    restore();
+    await refusedOffline({ id: 22 });
     await queueRefusedStatusRecordsOf('sanddriver');
     expect(await queuedIds()).toEqual([]);
   });
@@ -693,17 +685,8 @@ describe('the offline-id swap', () => {
       await heldBackMatchForTest();
       await DAOService.persistRunTicketUpdated(answer[0] as never, { syncSave: true });
       LumbraDB.persistUserList(key, [record]);
-      const steps = [vi.spyOn(DAOService, 'resolveOfflineGeneratedRTStatus'), vi.spyOn(DAOService, 'resolveOfflineGeneratedUploadImages')];
       // The swaps' own pushes and the matches they end with, run to their end: left running, they would swap the next test's records.
-      const stepsEnded = async () => {
-        for (let seen = -1; ; ) {
-          const started = steps.flatMap((step) => step.mock.results.map((r) => r.value));
-          if (started.length === seen) return;
-          seen = started.length;
-          await Promise.allSettled(started);
-          await heldBackMatchForTest();
-        }
-      };
+      const { steps, stepsEnded } = watchSwapSteps();
       const held = () => LumbraDB.getUserList<Record<string, unknown>>(key).map(idsOf);
       try {
         const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -786,16 +769,6 @@ describe('the offline-id swap', () => {
       }
       await heldBackMatchForTest();
     };
-    /** Until the steps called so far, the matches they started and the steps those called have ended. */
-    const stepsEnded = async (steps: Array<{ mock: { results: Array<{ value: unknown }> } }>) => {
-      for (let seen = -1; ; ) {
-        const started = steps.flatMap((step) => step.mock.results.map((r) => r.value));
-        if (started.length === seen) return;
-        seen = started.length;
-        await Promise.allSettled(started);
-        await heldBackMatchForTest();
-      }
-    };
     // The swaps run on after the repair's own read, which is all `heldBackMatchForTest` waits for: a few
     // reads and writes of the store, which take more than `waitFor`'s default second on a loaded machine.
     // Waited for to their end, they also never land in the next test, which stores the same ids.
@@ -859,13 +832,13 @@ describe('the offline-id swap', () => {
       const restore = failWrites('put');
       try {
         const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-        const steps = [vi.spyOn(DAOService, 'resolveOfflineGeneratedRTStatus'), vi.spyOn(DAOService, 'resolveOfflineGeneratedUploadImages')];
+        const { stepsEnded } = watchSwapSteps();
         handleOfflineGeneratedTickets([serverCopy]);
         await vi.waitFor(() => expect(errors.mock.calls.map((c) => String(c[0]))).toEqual(expect.arrayContaining([expect.stringMatching(/image upload failed/)])), SWAPS_DONE);
         // The room comes back only once all the answer set off has ended: the status records' swap pushes the
         // queue, whose end matches the held-back records with the stored copies, which swaps again. Done after
         // the room came back (a slow store), that match made the swaps before the next session's answers.
-        await stepsEnded(steps);
+        await stepsEnded();
       } finally {
         restore();
         full.on = false;
