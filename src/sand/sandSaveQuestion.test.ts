@@ -24,7 +24,7 @@ import { grantFunctions } from '../rules/ruleTestSupport';
 import { setUserFunctionReader } from '../rules/ruleEnv';
 import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { SandShipment } from './sandShipment';
-import { allSandShipments, persistSandShipment } from './sandStore';
+import { allSandShipments, persistSandShipment, persistSandShipmentUpdated } from './sandStore';
 import { synchronizeSandShipmentsWithServer } from './sandSync';
 import { logInForTest, logOutForTest } from '../sync/syncTestSupport';
 
@@ -506,4 +506,26 @@ it('a copy marked diverted by the server under the save question, the shipment t
   open.save();
   alerts.confirm!(1);
   expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', destinationId: 72, destination: 'Yard', divertedFlag: 'Y' });
+});
+
+it('the breadcrumb switch used on a copy of the shipment under the save question: "OK" keeps it', () => {
+  logInForTest('sanddriver');
+  grantFunctions();
+  const tracked = { ...PICKED_UP, isBCTrackingEnable: true, isManualBCEnable: false };
+  LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(tracked) }]);
+  const { root, lists } = listsReopeningAtOnce();
+  const asking = new SandShipment(tracked, root);
+  lists.detailRunTicket(asking);
+  asking.field('bolNumber')('BOL-77');
+  asking.save();
+  expect(alerts.shown).toContain('You are going to Update PICKED UP Ticket!');
+  const copy = new SandShipment(allSandShipments()[0], root);
+  lists.detailRunTicket(copy);
+  // The driver's Stop on the copy, as the switch writes it: both flags, on the page and in the store, no new revision.
+  const stopped = { isBCTrackingEnable: false, isManualBCEnable: true };
+  persistSandShipmentUpdated({ ...allSandShipments()[0], ...stopped }, false);
+  for (const [name, value] of Object.entries(stopped)) copy.field(name)(value);
+  alerts.confirm!(1);
+
+  expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', ...stopped });
 });

@@ -661,6 +661,9 @@ function storedWithRevision(id: unknown): StoredCopy | undefined {
 /** What a divert changes on the shipment itself (its reason and comment travel with the divert request only). */
 const DIVERT_FIELDS = ['divertedFlag', 'destinationId', 'destination', 'expectedDeliveryDate', 'expectedDeliveryTime', 'expectedMilage'];
 
+/** The breadcrumb switches, written into the stored shipment and the page at once, never by a merge. */
+const DEVICE_SWITCHES = ['isBCTrackingEnable', 'isManualBCEnable'];
+
 /** Equal as stored texts: a number and its text, null, absent and empty are alike. */
 function sameText(a: unknown, b: unknown): boolean {
   const asText = (v: unknown): string => (v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v ?? ''));
@@ -683,8 +686,10 @@ function storedUnderQuestion(atAsk: StoredCopy | undefined, now: StoredCopy | un
   const before = atAsk.record;
   const after = now.record;
   const diverted = after.divertedFlag === 'Y' && !(sameText(after.destinationId, before.destinationId) && sameText(after.divertedFlag, before.divertedFlag));
-  // A local write raises the revision; a server merge does not.
-  const names = now.rev > atAsk.rev ? Object.keys(after) : diverted ? DIVERT_FIELDS : [];
+  // A local write raises the revision; a server merge does not. The breadcrumb switches are the device's
+  // and written without one (a Stop or Start on a copy of the shipment opened under the question): the
+  // capture follows the stored flags, which the "OK" must not set back.
+  const names = [...(now.rev > atAsk.rev ? Object.keys(after) : diverted ? DIVERT_FIELDS : []), ...DEVICE_SWITCHES];
   const laid: SandShipmentRecord = {};
   for (const name of names) {
     // The save's own stamps (who, when, from which device) are the save's, not the write's.
