@@ -480,6 +480,32 @@ it('a geofence arrival stored under the save question, a copy of the shipment on
   expect((lists.detailRunTicket() as SandShipment).value('arriveDestinationTime')).toBe('15:10');
 });
 
+// The driver typed his own arrival before Save; the geofence stores its arrival under the question (a copy of the
+// shipment on the page takes it). The "OK" keeps what the page that asked shows for a field he changed, and takes
+// the store's only for a field his page still holds as stored at the tap.
+it('a geofence arrival stored under the save question over an arrival time the driver typed: "OK" stores his time, and the arrival date the page held as stored', () => {
+  logInForTest('sanddriver');
+  grantFunctions();
+  LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
+  const { root, lists } = listsReopeningAtOnce();
+  const asking = new SandShipment(PICKED_UP, root);
+  lists.detailRunTicket(asking);
+  asking.field('arriveDestinationTime')('14:55');
+  asking.save();
+  expect(alerts.shown).toContain('You are going to Update PICKED UP Ticket!');
+  const copy = new SandShipment(allSandShipments()[0], root);
+  lists.detailRunTicket(copy);
+  const arrival = { arriveDestinationDate: '01/04/2027', arriveDestinationTime: '15:10' };
+  persistSandShipment({ id: 4, ...arrival, deviceType: 'Android-GEO', rowUpdateUser: 'sanddriver' });
+  for (const [name, value] of Object.entries(arrival)) copy.field(name)(value);
+  alerts.confirm!(1);
+
+  expect(allSandShipments()[0]).toMatchObject({ arriveDestinationDate: '01/04/2027', arriveDestinationTime: '14:55' });
+  const pushed = JSON.parse(String(requests.at(-1)!.fields.shipmentsJsonString)) as { sandTickets: Rec[] };
+  expect(pushed.sandTickets.map((s) => [s.id, s.arriveDestinationDate, s.arriveDestinationTime])).toEqual([[4, '01/04/2027', '14:55']]);
+  expect(asking.value('arriveDestinationTime')).toBe('14:55');
+});
+
 // The office diverts the shipment while the question is on screen: the list's answer brings a copy marked
 // diverted, and the page's rebuild waits on the question. The "OK" stores the divert's destination; the page
 // that asked, still on view and not rebuilt, must show it too, or its next save stores the old one again.
