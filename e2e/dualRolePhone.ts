@@ -9,6 +9,7 @@ import { expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge, type FakeBridgeOptions } from './fakeBridge';
 import { FETCH_RUN_TICKET_LIST, addWaitingTime as addInWaitingTimePopup, answerEachDialog } from './ticketDay';
 import { holdNoLoadWrite, storedTicket } from './storedWork';
+import { photoPosts } from './photoPhone';
 import { goOffline, goOnline, home } from './phoneDay';
 import { driveFor, storedBreadcrumbs } from './breadcrumbPhone';
 
@@ -304,4 +305,24 @@ export async function noLoadLandsThenReadsLeaveShipmentOnView(page: Page, noLoad
   await expect(page.locator('#runTicketDetailsPage')).toBeHidden();
   await expect(page.locator('#loading-modal')).toBeHidden();
   await expect.poll(noLoads).toEqual(['bothdriver:tank empty on arrival']);
+}
+
+/**
+ * From his run ticket's page, a pick-up photo taken with the camera and uploaded in coverage: once the upload's
+ * requests settle and its dialogs are answered, the server has it once under his login and RT-7301 is stored
+ * with its document.
+ */
+export async function pickUpPhotoUploadedInCoverage(page: Page, detail: Locator, server: DevServer): Promise<void> {
+  await detail.getByRole('button', { name: 'Photo' }).click();
+  const photoPage = page.locator('#imagePage');
+  await photoPage.getByRole('button', { name: 'Camera' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { parentPageViewModel: { imageUpload(): { uploadedImage(): unknown } } }).parentPageViewModel.imageUpload().uploadedImage()))
+    .toMatch(/^data:image\//);
+  const uploaded = requestsSettled(page);
+  await photoPage.getByRole('button', { name: 'Upload' }).click();
+  await uploaded(500);
+  await answerEachDialog(page);
+  await expect.poll(() => photoPosts(server)).toEqual(['bothdriver:7301']);
+  await expect.poll(async () => (await storedTicket(page, 7301))?.isDocumentPresent).toBe(true);
 }
