@@ -6,56 +6,18 @@
  * login, and the run ticket's page shows NO LOAD when he opens it again.
  */
 import { test, expect, requestsSettled } from './fixtures';
-import { holdNoLoadWrite, storedTicket } from './storedWork';
-import { FETCH_RUN_TICKET_LIST, answerEachDialog } from './ticketDay';
-import { heldReads, home, openRunTicket, openShipment, seedDualRoleDriver, setHold, startWithSlowTruckReads, tapShipmentWhileReadsHeld, type StandIn } from './dualRolePhone';
-
-type Rec = Record<string, unknown>;
+import { storedTicket } from './storedWork';
+import { home, noLoadLandsThenReadsLeaveShipmentOnView, noLoadUploadedWhileStoreHeld, tapShipmentWhileReadsHeld, type StandIn } from './dualRolePhone';
 
 test('a no-load report that lands while his shipment opens leaves the shipment on view; the report goes once, under his login', async ({ page, appUrl, server }) => {
   test.setTimeout(150_000);
-  const standIn = server as unknown as StandIn;
-  seedDualRoleDriver(standIn);
-  const runTickets = standIn.fixtures.runTickets as { tickets: Record<string, Rec[]>; referenceLists: Rec };
-  runTickets.tickets.bothdriver[0].status = 'IN PROGRESS';
-  // A no-load reason of his run ticket's seller.
-  runTickets.referenceLists.noLoadReasonCodesList = [{ key: 'NO_OIL', value: 'No oil in tank', dependentString: '21' }];
-  const noLoads = () =>
-    standIn.requestsFor(FETCH_RUN_TICKET_LIST).flatMap((r) =>
-      ((JSON.parse(r.fields.runTicketsJsonString ?? '{}') as { runTickets?: Rec[] }).runTickets ?? [])
-        .filter((t) => t.id === 7301 && t.status === 'NO LOAD')
-        .map((t) => `${r.fields.username}:${String(t.noLoadComment)}`),
-    );
-  await startWithSlowTruckReads(page, appUrl);
-  await openShipment(page);
-  await home(page);
-
-  const runTicket = await openRunTicket(page);
-  await runTicket.getByRole('button', { name: 'No Load' }).click();
-  const form = page.locator('#noLoadPage');
-  await form.getByLabel('No Load Reason').selectOption({ label: 'No oil in tank' });
-  await form.getByLabel('Comments').fill('tank empty on arrival');
-  await holdNoLoadWrite(page);
-  await form.getByRole('button', { name: 'Upload' }).click();
+  const noLoads = await noLoadUploadedWhileStoreHeld(page, appUrl, server as unknown as StandIn);
 
   // The store still writing, he goes to the sand lists and taps his shipment: its opening waits too.
   await home(page);
   await tapShipmentWhileReadsHeld(page);
 
-  const sent = requestsSettled(page);
-  await page.evaluate(() => (window as unknown as { releaseStore: () => void }).releaseStore());
-  await expect.poll(async () => (await storedTicket(page, 7301))?.status).toBe('NO LOAD');
-  await setHold(page, false);
-  await expect.poll(() => heldReads(page)).toBe(0);
-  await sent(800);
-  await answerEachDialog(page);
-
-  const shipment = page.locator('#sandShipmentDetailsPage');
-  await expect(shipment).toBeVisible();
-  await expect(shipment.locator('footer')).toContainText('7301');
-  await expect(page.locator('#runTicketDetailsPage')).toBeHidden();
-  await expect(page.locator('#loading-modal')).toBeHidden();
-  await expect.poll(noLoads).toEqual(['bothdriver:tank empty on arrival']);
+  await noLoadLandsThenReadsLeaveShipmentOnView(page, noLoads);
 
   // His run ticket opened again shows the report; nothing went a second time.
   await home(page);

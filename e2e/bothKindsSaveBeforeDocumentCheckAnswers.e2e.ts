@@ -14,7 +14,7 @@ import { FETCH_RUN_TICKET_LIST, answerEachDialog } from './ticketDay';
 import { storedTicket } from './storedWork';
 import { PHOTO, photoPosts } from './photoPhone';
 import { goOffline } from './phoneDay';
-import { home, openRunTicket, openShipment, seedDualRoleDriver, type StandIn } from './dualRolePhone';
+import { home, openRunTicket, openShipment, pickUpPhotoUploadedInCoverage, seedDualRoleDriver, type StandIn } from './dualRolePhone';
 
 type Rec = Record<string, unknown>;
 
@@ -42,18 +42,7 @@ async function photoUploaded(page: Page, standIn: StandIn, server: unknown, appU
   await home(page);
 
   const detail = await openRunTicket(page);
-  await detail.getByRole('button', { name: 'Photo' }).click();
-  const photoPage = page.locator('#imagePage');
-  await photoPage.getByRole('button', { name: 'Camera' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { parentPageViewModel: { imageUpload(): { uploadedImage(): unknown } } }).parentPageViewModel.imageUpload().uploadedImage()))
-    .toMatch(/^data:image\//);
-  const uploaded = requestsSettled(page);
-  await photoPage.getByRole('button', { name: 'Upload' }).click();
-  await uploaded(500);
-  await answerEachDialog(page);
-  await expect.poll(() => photoPosts(server as never)).toEqual(['bothdriver:7301']);
-  await expect.poll(async () => (await storedTicket(page, 7301))?.isDocumentPresent).toBe(true);
+  await pickUpPhotoUploadedInCoverage(page, detail, server as never);
 
   return pushes;
 }

@@ -11,7 +11,7 @@ import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { FETCH_RUN_TICKET_LIST, answerEachDialog } from './ticketDay';
 import { storedTicket } from './storedWork';
 import { PHOTO, photoPosts } from './photoPhone';
-import { home, logOut, openRunTicket, openShipment, seedDualRoleDriver, signsInSettled, type StandIn } from './dualRolePhone';
+import { home, logOut, openRunTicket, openShipment, pickUpPhotoUploadedInCoverage, seedDualRoleDriver, signsInSettled, type StandIn } from './dualRolePhone';
 
 type Rec = Record<string, unknown>;
 
@@ -53,18 +53,7 @@ test('the Tank/Meter choice after a breadcrumb Start and a photo keeps both on t
   await expect.poll(async () => (await storedTicket(page, 7301))?.isBCTrackingEnable).toBe(true);
 
   // The pick-up photo, uploaded in coverage: the ticket gets its paperclip.
-  await detail.getByRole('button', { name: 'Photo' }).click();
-  const photoPage = page.locator('#imagePage');
-  await photoPage.getByRole('button', { name: 'Camera' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { parentPageViewModel: { imageUpload(): { uploadedImage(): unknown } } }).parentPageViewModel.imageUpload().uploadedImage()))
-    .toMatch(/^data:image\//);
-  const uploaded = requestsSettled(page);
-  await photoPage.getByRole('button', { name: 'Upload' }).click();
-  await uploaded(500);
-  await answerEachDialog(page);
-  await expect.poll(() => photoPosts(server)).toEqual(['bothdriver:7301']);
-  await expect.poll(async () => (await storedTicket(page, 7301))?.isDocumentPresent).toBe(true);
+  await pickUpPhotoUploadedInCoverage(page, detail, server);
 
   // Back on his run ticket: Meter, then Tank again, a remark, and the save.
   await home(page);

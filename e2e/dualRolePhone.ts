@@ -7,7 +7,9 @@ import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge, type FakeBridgeOptions } from './fakeBridge';
-import { addWaitingTime as addInWaitingTimePopup, answerEachDialog } from './ticketDay';
+import { FETCH_RUN_TICKET_LIST, addWaitingTime as addInWaitingTimePopup, answerEachDialog } from './ticketDay';
+import { holdNoLoadWrite, storedTicket } from './storedWork';
+import { photoPosts } from './photoPhone';
 import { goOffline, goOnline, home } from './phoneDay';
 import { driveFor, storedBreadcrumbs } from './breadcrumbPhone';
 
@@ -250,4 +252,77 @@ export async function breadcrumbsDrivenOnShipment(page: Page, search = true): Pr
   const driven = await storedBreadcrumbs(page);
   expect(driven.length).toBeGreaterThan(4);
   return driven;
+}
+
+/**
+ * bothdriver's run ticket RT-7301 IN PROGRESS with one no-load reason of its seller; the phone started with slow
+ * truck reads and his shipment searched once; then his no-load report ("No oil in tank", "tank empty on arrival")
+ * uploaded while the store holds its write. Gives what the server got of 7301's no-load reports, as user:comment.
+ */
+export async function noLoadUploadedWhileStoreHeld(page: Page, appUrl: string, standIn: StandIn): Promise<() => string[]> {
+  seedDualRoleDriver(standIn);
+  const runTickets = standIn.fixtures.runTickets as { tickets: Record<string, Rec[]>; referenceLists: Rec };
+  runTickets.tickets.bothdriver[0].status = 'IN PROGRESS';
+  // A no-load reason of his run ticket's seller.
+  runTickets.referenceLists.noLoadReasonCodesList = [{ key: 'NO_OIL', value: 'No oil in tank', dependentString: '21' }];
+  const noLoads = () =>
+    standIn.requestsFor(FETCH_RUN_TICKET_LIST).flatMap((r) =>
+      ((JSON.parse(r.fields.runTicketsJsonString ?? '{}') as { runTickets?: Rec[] }).runTickets ?? [])
+        .filter((t) => t.id === 7301 && t.status === 'NO LOAD')
+        .map((t) => `${r.fields.username}:${String(t.noLoadComment)}`),
+    );
+  await startWithSlowTruckReads(page, appUrl);
+  await openShipment(page);
+  await home(page);
+
+  const runTicket = await openRunTicket(page);
+  await runTicket.getByRole('button', { name: 'No Load' }).click();
+  const form = page.locator('#noLoadPage');
+  await form.getByLabel('No Load Reason').selectOption({ label: 'No oil in tank' });
+  await form.getByLabel('Comments').fill('tank empty on arrival');
+  await holdNoLoadWrite(page);
+  await form.getByRole('button', { name: 'Upload' }).click();
+  return noLoads;
+}
+
+/**
+ * The held no-load report lands (stored as NO LOAD), then the held truck reads; once the requests settle and the
+ * dialogs are answered, his shipment #7301 is the page on view, the run ticket's page hidden, nothing loading, and
+ * the report reached the server once, under his login.
+ */
+export async function noLoadLandsThenReadsLeaveShipmentOnView(page: Page, noLoads: () => string[]): Promise<void> {
+  const sent = requestsSettled(page);
+  await page.evaluate(() => (window as unknown as { releaseStore: () => void }).releaseStore());
+  await expect.poll(async () => (await storedTicket(page, 7301))?.status).toBe('NO LOAD');
+  await setHold(page, false);
+  await expect.poll(() => heldReads(page)).toBe(0);
+  await sent(800);
+  await answerEachDialog(page);
+
+  const shipment = page.locator('#sandShipmentDetailsPage');
+  await expect(shipment).toBeVisible();
+  await expect(shipment.locator('footer')).toContainText('7301');
+  await expect(page.locator('#runTicketDetailsPage')).toBeHidden();
+  await expect(page.locator('#loading-modal')).toBeHidden();
+  await expect.poll(noLoads).toEqual(['bothdriver:tank empty on arrival']);
+}
+
+/**
+ * From his run ticket's page, a pick-up photo taken with the camera and uploaded in coverage: once the upload's
+ * requests settle and its dialogs are answered, the server has it once under his login and RT-7301 is stored
+ * with its document.
+ */
+export async function pickUpPhotoUploadedInCoverage(page: Page, detail: Locator, server: DevServer): Promise<void> {
+  await detail.getByRole('button', { name: 'Photo' }).click();
+  const photoPage = page.locator('#imagePage');
+  await photoPage.getByRole('button', { name: 'Camera' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { parentPageViewModel: { imageUpload(): { uploadedImage(): unknown } } }).parentPageViewModel.imageUpload().uploadedImage()))
+    .toMatch(/^data:image\//);
+  const uploaded = requestsSettled(page);
+  await photoPage.getByRole('button', { name: 'Upload' }).click();
+  await uploaded(500);
+  await answerEachDialog(page);
+  await expect.poll(() => photoPosts(server)).toEqual(['bothdriver:7301']);
+  await expect.poll(async () => (await storedTicket(page, 7301))?.isDocumentPresent).toBe(true);
 }

@@ -542,15 +542,25 @@ describe('the ticket opened while its no-load report is being stored', () => {
     expect(env.queued.map((r) => [r.id, r.driverId, r.driverName])).toEqual([[301, 5, 'Ann Dee']]);
   });
 
-  // The driver taps ticket 302's row while the report is stored; its opening still reads the record (behind a
-  // synchronisation's bulk write) and has put nothing on the root yet. The report's page would take him off the list, and that opening would stop there.
-  it("a ticket whose row's opening still reads its record when the report lands is the one shown", async () => {
+  // 301's form as its row's opening makes it, for its own driver, and another driver's 302 stored: the page the
+  // driver is on follows navigation, starts on the list and is cleared again however the run ends.
+  async function onListWith302Stored(run: (grid: GridPageViewModel, form: NoLoad) => Promise<void>): Promise<void> {
     const { grid } = await openedForm({ shutOffDriverId: 5 });
     await store302OfAnotherDriver();
     const form = await formOfRowOpening(grid);
     vi.mocked(navigationService.navigateTo).mockImplementation((page) => void activePageId(String(page)));
     activePageId('gridViewPage');
     try {
+      await run(grid, form);
+    } finally {
+      activePageId('');
+    }
+  }
+
+  // The driver taps ticket 302's row while the report is stored; its opening still reads the record (behind a
+  // synchronisation's bulk write) and has put nothing on the root yet. The report's page would take him off the list, and that opening would stop there.
+  it("a ticket whose row's opening still reads its record when the report lands is the one shown", async () => {
+    await onListWith302Stored(async (grid, form) => {
       const { release, uploading } = await uploadHeldAtItsWrite(form);
       let recordIn!: () => void;
       const record = new Promise<void>((r) => (recordIn = r));
@@ -568,20 +578,13 @@ describe('the ticket opened while its no-load report is being stored', () => {
       expect([shownId(grid), activePageId()]).toEqual([302, 'runTicketDetailsPage']);
       expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD', driverId: 5 });
       expect(env.queued.map((r) => [r.id, r.driverId, r.driverName])).toEqual([[301, 5, 'Ann Dee']]);
-    } finally {
-      activePageId('');
-    }
+    });
   });
 
   // Once through, the report's page would take the driver off the list he tapped 302 on, and that opening would
   // stop with the page-wide driver and tank, seller and rules' values it had set left under 301's page.
   it("a ticket whose row's opening still reads its pick lists when the report lands is the one shown, with its own driver", async () => {
-    const { grid } = await openedForm({ shutOffDriverId: 5 });
-    await store302OfAnotherDriver();
-    const form = await formOfRowOpening(grid);
-    vi.mocked(navigationService.navigateTo).mockImplementation((page) => void activePageId(String(page)));
-    activePageId('gridViewPage');
-    try {
+    await onListWith302Stored(async (grid, form) => {
       const { release, uploading } = await uploadHeldAtItsWrite(form);
       const { listsIn, opening } = await openingWithListsHeld(grid, 302);
       release();
@@ -592,9 +595,7 @@ describe('the ticket opened while its no-load report is being stored', () => {
       expect([shownId(grid), activePageId(), root.runTicket().field('id')(), ko.unwrap(grid.driverID)]).toEqual([302, 'runTicketDetailsPage', 302, 6]);
       expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD', driverId: 5 });
       expect(env.queued.map((r) => [r.id, r.driverId, r.driverName])).toEqual([[301, 5, 'Ann Dee']]);
-    } finally {
-      activePageId('');
-    }
+    });
   });
 
   // A driver of both kinds taps a shipment's row while the report is stored: its opening has put the shipment on the

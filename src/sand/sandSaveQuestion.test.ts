@@ -454,22 +454,29 @@ describe('a divert accepted in the driver\'s session under the save question, it
   });
 });
 
-// The geofence's arrival is a write of the device: it lays its times on the stored shipment and on the one on view.
-it('a geofence arrival stored under the save question, a copy of the shipment on the page: "OK" keeps its times', async () => {
+// The driver changes one field of his PICKED UP shipment on view and taps Save; under the question a copy of
+// the shipment takes the page, and the geofence stores its arrival on the stored shipment and on that copy.
+function geofenceArrivalUnderSaveQuestion(name: string, typed: string) {
   logInForTest('sanddriver');
   grantFunctions();
   LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
   const { root, lists } = listsReopeningAtOnce();
   const asking = new SandShipment(PICKED_UP, root);
   lists.detailRunTicket(asking);
-  asking.field('bolNumber')('BOL-77');
+  asking.field(name)(typed);
   asking.save();
   expect(alerts.shown).toContain('You are going to Update PICKED UP Ticket!');
   const copy = new SandShipment(allSandShipments()[0], root);
   lists.detailRunTicket(copy);
   const arrival = { arriveDestinationDate: '01/04/2027', arriveDestinationTime: '15:10' };
   persistSandShipment({ id: 4, ...arrival, deviceType: 'Android-GEO', rowUpdateUser: 'sanddriver' });
-  for (const [name, value] of Object.entries(arrival)) copy.field(name)(value);
+  for (const [field, value] of Object.entries(arrival)) copy.field(field)(value);
+  return { asking, lists, arrival };
+}
+
+// The geofence's arrival is a write of the device: it lays its times on the stored shipment and on the one on view.
+it('a geofence arrival stored under the save question, a copy of the shipment on the page: "OK" keeps its times', async () => {
+  const { asking, lists, arrival } = geofenceArrivalUnderSaveQuestion('bolNumber', 'BOL-77');
   alerts.confirm!(1);
 
   expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', ...arrival });
@@ -484,20 +491,7 @@ it('a geofence arrival stored under the save question, a copy of the shipment on
 // shipment on the page takes it). The "OK" keeps what the page that asked shows for a field he changed, and takes
 // the store's only for a field his page still holds as stored at the tap.
 it('a geofence arrival stored under the save question over an arrival time the driver typed: "OK" stores his time, and the arrival date the page held as stored', () => {
-  logInForTest('sanddriver');
-  grantFunctions();
-  LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
-  const { root, lists } = listsReopeningAtOnce();
-  const asking = new SandShipment(PICKED_UP, root);
-  lists.detailRunTicket(asking);
-  asking.field('arriveDestinationTime')('14:55');
-  asking.save();
-  expect(alerts.shown).toContain('You are going to Update PICKED UP Ticket!');
-  const copy = new SandShipment(allSandShipments()[0], root);
-  lists.detailRunTicket(copy);
-  const arrival = { arriveDestinationDate: '01/04/2027', arriveDestinationTime: '15:10' };
-  persistSandShipment({ id: 4, ...arrival, deviceType: 'Android-GEO', rowUpdateUser: 'sanddriver' });
-  for (const [name, value] of Object.entries(arrival)) copy.field(name)(value);
+  const { asking } = geofenceArrivalUnderSaveQuestion('arriveDestinationTime', '14:55');
   alerts.confirm!(1);
 
   expect(allSandShipments()[0]).toMatchObject({ arriveDestinationDate: '01/04/2027', arriveDestinationTime: '14:55' });
