@@ -8,7 +8,7 @@
  */
 import { test, expect } from './fixtures';
 import { deliverPush } from './fakeBridge';
-import { addWaitingTime, heldReads, home, openRunTicket, openShipment, seedDualRoleDriver, serverWaitingTimes, setHold, startWithSlowTruckReads, type StandIn } from './dualRolePhone';
+import { addWaitingTime, heldReads, home, openRunTicket, openShipment, seedDualRoleDriver, serverWaitingTimes, setHold, startWithSlowTruckReads, tapShipmentWhileReadsHeld, type StandIn } from './dualRolePhone';
 
 /** RT-7301's push (notification 33); delivered once it is stored, delivered again it is its tap in the tray. */
 const PUSH_RT_7301 = { title: 'Ticket status change', message: 'RT-7301 is on its way.', additionalData: { notId: 33, info: '{"runTicketId": 7301, "status": "PICKED UP"}' } };
@@ -28,13 +28,7 @@ test('a shipment row slow to open gives way to the run ticket opened from the tr
   await deliverPush(page, PUSH_RT_7301);
 
   // The shipment tapped, slow; the push tapped in the tray, and its View.
-  await page.getByRole('button', { name: 'Ticket List' }).click();
-  const list = page.locator('#gridViewPage');
-  const row = list.locator('li.ticket-row', { hasText: 'Ticket #: 7301' }).first();
-  if (!(await row.isVisible())) await list.getByRole('button', { name: /^In Progress \([1-9]/ }).click();
-  await setHold(page, true);
-  await row.click();
-  await expect.poll(() => heldReads(page)).toBeGreaterThan(0);
+  await tapShipmentWhileReadsHeld(page);
   await deliverPush(page, PUSH_RT_7301);
   await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
   const entry = page.locator('#newnoticeBoard .notification-entry').filter({ hasText: 'RT-7301 is on its way' });

@@ -7,7 +7,9 @@ import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge, type FakeBridgeOptions } from './fakeBridge';
-import { addWaitingTime as addInWaitingTimePopup, answerEachDialog } from './ticketDay';
+import { FETCH_RUN_TICKET_LIST, addWaitingTime as addInWaitingTimePopup, answerEachDialog } from './ticketDay';
+import { holdNoLoadWrite, storedTicket } from './storedWork';
+import { photoPosts } from './photoPhone';
 import { goOffline, goOnline, home } from './phoneDay';
 import { driveFor, storedBreadcrumbs } from './breadcrumbPhone';
 
@@ -99,6 +101,17 @@ export const setHold = (page: Page, on: boolean): Promise<void> =>
 
 /** How many truck and trailer reads are waiting. */
 export const heldReads = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { heldTrucks: unknown[] }).heldTrucks.length);
+
+/** From the dashboard, the Ticket List; the truck and trailer reads held, his shipment #7301 tapped (its In Progress section opened first if need be); returns once its opening waits on a held read. */
+export async function tapShipmentWhileReadsHeld(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  const row = list.locator('li.ticket-row', { hasText: 'Ticket #: 7301' }).first();
+  if (!(await row.isVisible())) await list.getByRole('button', { name: /^In Progress \([1-9]/ }).click();
+  await setHold(page, true);
+  await row.click();
+  await expect.poll(() => heldReads(page)).toBeGreaterThan(0);
+}
 
 /** An Android phone in coverage, the app opened with the store's debug handle, bothdriver logged in and the store's truck and trailer reads made holdable. */
 export async function startWithSlowTruckReads(page: Page, appUrl: string): Promise<void> {
@@ -226,9 +239,12 @@ export async function phoneUnderClock(page: Page, appUrl: string, bridge: FakeBr
   await fireDeviceReady(page);
 }
 
-/** Breadcrumbs started on his shipment (its Stop button then shown), and 30 s driven from the dashboard; the breadcrumbs stored, more than 4. */
-export async function breadcrumbsDrivenOnShipment(page: Page): Promise<string[]> {
-  const shipment = await openShipment(page);
+/**
+ * Breadcrumbs started on his shipment (its Stop button then shown), and 30 s driven from the dashboard; the breadcrumbs stored,
+ * more than 4. `search`: whether the shipment is first searched for on the list (as `openShipment`).
+ */
+export async function breadcrumbsDrivenOnShipment(page: Page, search = true): Promise<string[]> {
+  const shipment = await openShipment(page, search);
   await shipment.getByRole('button', { name: 'Start Breadcrumbs' }).click();
   await expect(shipment.getByRole('button', { name: 'Stop Breadcrumbs' })).toBeVisible();
   await home(page);
@@ -236,4 +252,77 @@ export async function breadcrumbsDrivenOnShipment(page: Page): Promise<string[]>
   const driven = await storedBreadcrumbs(page);
   expect(driven.length).toBeGreaterThan(4);
   return driven;
+}
+
+/**
+ * bothdriver's run ticket RT-7301 IN PROGRESS with one no-load reason of its seller; the phone started with slow
+ * truck reads and his shipment searched once; then his no-load report ("No oil in tank", "tank empty on arrival")
+ * uploaded while the store holds its write. Gives what the server got of 7301's no-load reports, as user:comment.
+ */
+export async function noLoadUploadedWhileStoreHeld(page: Page, appUrl: string, standIn: StandIn): Promise<() => string[]> {
+  seedDualRoleDriver(standIn);
+  const runTickets = standIn.fixtures.runTickets as { tickets: Record<string, Rec[]>; referenceLists: Rec };
+  runTickets.tickets.bothdriver[0].status = 'IN PROGRESS';
+  // A no-load reason of his run ticket's seller.
+  runTickets.referenceLists.noLoadReasonCodesList = [{ key: 'NO_OIL', value: 'No oil in tank', dependentString: '21' }];
+  const noLoads = () =>
+    standIn.requestsFor(FETCH_RUN_TICKET_LIST).flatMap((r) =>
+      ((JSON.parse(r.fields.runTicketsJsonString ?? '{}') as { runTickets?: Rec[] }).runTickets ?? [])
+        .filter((t) => t.id === 7301 && t.status === 'NO LOAD')
+        .map((t) => `${r.fields.username}:${String(t.noLoadComment)}`),
+    );
+  await startWithSlowTruckReads(page, appUrl);
+  await openShipment(page);
+  await home(page);
+
+  const runTicket = await openRunTicket(page);
+  await runTicket.getByRole('button', { name: 'No Load' }).click();
+  const form = page.locator('#noLoadPage');
+  await form.getByLabel('No Load Reason').selectOption({ label: 'No oil in tank' });
+  await form.getByLabel('Comments').fill('tank empty on arrival');
+  await holdNoLoadWrite(page);
+  await form.getByRole('button', { name: 'Upload' }).click();
+  return noLoads;
+}
+
+/**
+ * The held no-load report lands (stored as NO LOAD), then the held truck reads; once the requests settle and the
+ * dialogs are answered, his shipment #7301 is the page on view, the run ticket's page hidden, nothing loading, and
+ * the report reached the server once, under his login.
+ */
+export async function noLoadLandsThenReadsLeaveShipmentOnView(page: Page, noLoads: () => string[]): Promise<void> {
+  const sent = requestsSettled(page);
+  await page.evaluate(() => (window as unknown as { releaseStore: () => void }).releaseStore());
+  await expect.poll(async () => (await storedTicket(page, 7301))?.status).toBe('NO LOAD');
+  await setHold(page, false);
+  await expect.poll(() => heldReads(page)).toBe(0);
+  await sent(800);
+  await answerEachDialog(page);
+
+  const shipment = page.locator('#sandShipmentDetailsPage');
+  await expect(shipment).toBeVisible();
+  await expect(shipment.locator('footer')).toContainText('7301');
+  await expect(page.locator('#runTicketDetailsPage')).toBeHidden();
+  await expect(page.locator('#loading-modal')).toBeHidden();
+  await expect.poll(noLoads).toEqual(['bothdriver:tank empty on arrival']);
+}
+
+/**
+ * From his run ticket's page, a pick-up photo taken with the camera and uploaded in coverage: once the upload's
+ * requests settle and its dialogs are answered, the server has it once under his login and RT-7301 is stored
+ * with its document.
+ */
+export async function pickUpPhotoUploadedInCoverage(page: Page, detail: Locator, server: DevServer): Promise<void> {
+  await detail.getByRole('button', { name: 'Photo' }).click();
+  const photoPage = page.locator('#imagePage');
+  await photoPage.getByRole('button', { name: 'Camera' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { parentPageViewModel: { imageUpload(): { uploadedImage(): unknown } } }).parentPageViewModel.imageUpload().uploadedImage()))
+    .toMatch(/^data:image\//);
+  const uploaded = requestsSettled(page);
+  await photoPage.getByRole('button', { name: 'Upload' }).click();
+  await uploaded(500);
+  await answerEachDialog(page);
+  await expect.poll(() => photoPosts(server)).toEqual(['bothdriver:7301']);
+  await expect.poll(async () => (await storedTicket(page, 7301))?.isDocumentPresent).toBe(true);
 }

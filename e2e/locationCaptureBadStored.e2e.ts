@@ -27,6 +27,8 @@ for (const [label, stored] of CASES) {
     await search.getByRole('button', { name: /Caprock Ranch 3/ }).click();
     const capture = page.locator('#locationAddEditScreen');
     await expect(page.locator('#locationCaptureMap canvas')).toBeVisible();
+    // The device position is asked for once the map is made: the green marker is the point to capture.
+    await expect(page.locator('#locationCaptureMap .green-dot-marker')).toBeVisible();
     await capture.getByRole('button', { name: 'Capture Coordinates' }).click();
     await expect(capture).toContainText('32.2051000000 -101.9434000000');
     await capture.getByRole('button', { name: 'Save' }).click();

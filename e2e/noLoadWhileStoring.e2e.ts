@@ -3,27 +3,9 @@
  * back and opens another ticket, in Chromium on the stand-in: when the report
  * lands it is stored and synchronised, and the ticket he opened stays on view.
  */
-import type { Page } from '@playwright/test';
 import { test, expect, logIn } from './fixtures';
-import { storedTicket } from './storedWork';
+import { holdNoLoadWrite, storedTicket } from './storedWork';
 import { openListedTicket } from './ticketDay';
-
-type Rec = Record<string, unknown>;
-
-/** The NO LOAD write of a ticket is taken only once `window.releaseStore()` is called. */
-async function holdNoLoadWrite(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const dao = window.lumbraStoreDebug!.DAOService as { persistRunTicketUpdated(r: Rec, o?: unknown): Promise<unknown> };
-    const persist = dao.persistRunTicketUpdated.bind(dao);
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    (window as unknown as { releaseStore: () => void }).releaseStore = release;
-    dao.persistRunTicketUpdated = async (record, options) => {
-      if (record.status === 'NO LOAD') await gate;
-      return persist(record, options);
-    };
-  });
-}
 
 test('a no-load report that lands after the driver opened another ticket leaves that ticket on view', async ({ page, appUrl }) => {
   await page.goto(appUrl + '?storeDebug=1');

@@ -202,8 +202,8 @@ export function serverIdOf(page: Page, temporaryId: unknown): Promise<unknown> {
   }, temporaryId);
 }
 
-/** On the open parent's page, out of coverage: the delivery's times typed and saved offline. */
-export async function deliverOffline(page: Page, number: string): Promise<void> {
+/** On the open run ticket's page, out of coverage: the delivery's times typed (not yet saved). */
+export async function typeDeliveryOffline(page: Page): Promise<void> {
   const detail = page.locator('#runTicketDetailsPage');
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await detail.locator('#delivery_li').click();
@@ -212,6 +212,11 @@ export async function deliverOffline(page: Page, number: string): Promise<void> 
   await detail.locator('#unloadingFinishDate').fill('2026-12-30');
   await detail.locator('#unloadingFinishTime').fill('11:50');
   await detail.locator('#unloadingFinishTime').blur();
+}
+
+/** On the open parent's page, out of coverage: the delivery's times typed and saved offline. */
+export async function deliverOffline(page: Page, number: string): Promise<void> {
+  await typeDeliveryOffline(page);
   await saveUpdateOfPickedUp(page, `Ticket #${number} is Saved Offline!`);
 }
 
@@ -283,4 +288,14 @@ export async function offlineSplitHeldAtParentRead(page: Page, appUrl: string, s
 /** Lets the parent's read held by `offlineSplitHeldAtParentRead` go on. */
 export async function releaseParentRead(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { releaseParentRead: () => void }).releaseParentRead());
+}
+
+/** Back in coverage, a request answered that another login uses his name: its alert's OK logs him out, his work kept, the login page on view. */
+export async function loggedOutByAnotherLogin(page: Page): Promise<void> {
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
+  await page.evaluate(() => (window.servicet as unknown as { checkConcurrentSessionError(reply: string): boolean }).checkConcurrentSessionError('ANOTHER_USER_FOUND'));
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Another user has logged into the system using same ID.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByPlaceholder('Username')).toBeVisible();
 }

@@ -1,4 +1,4 @@
-/** Shared by the end-to-end files of a sand driver's shipments: the list's Refresh, and a pick-up whose answer is lost. */
+/** Shared by the end-to-end files of a sand driver's shipments: the list's Refresh, a pick-up whose answer is lost, and his waits at the silo. */
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, loseFirstAnswer, pickUpTimesAndLoad } from './fixtures';
 import { answerEachDialog } from './ticketDay';
@@ -33,4 +33,24 @@ export async function pickUpSavedAnswerLost(page: Page): Promise<void> {
   await detail.getByRole('button', { name: 'Save' }).click();
   await expect.poll(lostSync).toBe(1);
   await answerEachDialog(page);
+}
+
+type Rec = Record<string, unknown>;
+
+/** sanddriver may record waits; the sand lists give the silo's demurrage code for the seller of 105. */
+export function seedSandWaits(server: { fixtures: Record<string, unknown> }): void {
+  const f = server.fixtures as Record<string, Rec>;
+  const users = (f.users as unknown as { users: Array<{ username: string; answer: { user: { userFunctions: string[] } } }> }).users;
+  users.find((u) => u.username === 'sanddriver')!.answer.user.userFunctions.push('RUNTICKET_ENABLE_WAIT_TIME_EDIT');
+  (f.ticketLists as { sandReferenceLists: Rec }).sandReferenceLists.waitingTimeSCodes = [{ key: 'DEMS', value: 'Demurrage at the silo', dependentString: 44 }];
+}
+
+/** The shipment page's Pick Up tab and its waiting-time popup. */
+export async function openPickUpWaits(page: Page): Promise<ReturnType<Page['locator']>> {
+  const detail = page.locator('#sandShipmentDetailsPage');
+  await detail.getByRole('button', { name: 'Pick Up' }).click();
+  await detail.getByRole('region', { name: 'Pick Up' }).getByRole('button', { name: /Waiting Time :/ }).click();
+  const popup = page.locator('#waitingTimePanel');
+  await expect(popup).toBeVisible();
+  return popup;
 }

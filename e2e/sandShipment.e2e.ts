@@ -4,7 +4,7 @@
  * the delivery stamped and saved (DELIVERED), and the screen locked after.
  * Also the divert page and the offline save.
  */
-import { test, expect, logIn, fillRoadClosedDivert, openSandShipmentFromList } from './fixtures';
+import { test, expect, logIn, fillRoadClosedDivert, openSandShipmentFromList, requestsSettled } from './fixtures';
 
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 
@@ -148,18 +148,28 @@ test('forty openings of a shipment release what each made: the heap after them s
       const lists = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
       for (let i = 0; i < n; i++) await lists.getRowDetails({ id: i % 2 === 0 ? 5001 : 5004 });
     }, times);
+  // What an opening leaves for once its page is painted and the page is idle (asking for the shipment's
+  // waiting-time list) holds what it needs until it has run, and its request until answered; on a loaded
+  // machine the last openings' requests are still out when the openings end. The heap is read once that
+  // work has run and every request is answered.
+  const idle = () => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(() => resolve(), { timeout: 5000 }), 0))));
   // One collection leaves garbage whose release waits on the next (the first pass only queues it), so a
   // single pass reads up to a few hundred kB either way; three passes read what the openings keep alive.
-  const heap = async () => {
+  const heap = async (settled: () => Promise<void>) => {
+    await idle();
+    await settled();
+    await idle();
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
     return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
   };
-  await open(6);
-  const before = await heap();
-  await open(40);
-  const after = await heap();
-  await open(40);
-  const later = await heap();
+  const openAndMeasure = async (times: number) => {
+    const settled = requestsSettled(page);
+    await open(times);
+    return heap(() => settled());
+  };
+  const before = await openAndMeasure(6);
+  const after = await openAndMeasure(40);
+  const later = await openAndMeasure(40);
   // The first forty warm the page's own caches; what one opening kept alive would add up again over the next forty.
   expect(after - before).toBeLessThan(1_500_000);
   expect(later - after).toBeLessThan(400_000);

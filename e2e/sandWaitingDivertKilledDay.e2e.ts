@@ -7,10 +7,10 @@
  * saves its delivery and logs out. What the server got: the wait once, the
  * divert once, the delivery once under the yard, all under his own login.
  */
-import type { Page } from '@playwright/test';
 import { test, expect, deliveryTimesAndBol, fillRoadClosedDivert, logIn, pickUpTimesAndLoad, sandQueue, searchSandListAndOpen } from './fixtures';
 import { answerEachDialog, answerUntilTold } from './ticketDay';
 import { home, logOut } from './phoneDay';
+import { openPickUpWaits, seedSandWaits } from './sandRefresh';
 
 type Rec = Record<string, unknown>;
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
@@ -19,28 +19,10 @@ const WT_ADD = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
 const WT_BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
 const WT_FETCH = 'waitingTimeSupport!getWaitTimesListForRT.action';
 
-/** sanddriver may record waits; the sand lists give the silo's demurrage code for the seller of 105. */
-function seed(server: { fixtures: Record<string, unknown> }): void {
-  const f = server.fixtures as Record<string, Rec>;
-  const users = (f.users as unknown as { users: Array<{ username: string; answer: { user: { userFunctions: string[] } } }> }).users;
-  users.find((u) => u.username === 'sanddriver')!.answer.user.userFunctions.push('RUNTICKET_ENABLE_WAIT_TIME_EDIT');
-  (f.ticketLists as { sandReferenceLists: Rec }).sandReferenceLists.waitingTimeSCodes = [{ key: 'DEMS', value: 'Demurrage at the silo', dependentString: 44 }];
-}
-
-/** The shipment page's Pick Up tab and its waiting-time popup. */
-async function openWaits(page: Page): Promise<ReturnType<Page['locator']>> {
-  const detail = page.locator('#sandShipmentDetailsPage');
-  await detail.getByRole('button', { name: 'Pick Up' }).click();
-  await detail.getByRole('region', { name: 'Pick Up' }).getByRole('button', { name: /Waiting Time :/ }).click();
-  const popup = page.locator('#waitingTimePanel');
-  await expect(popup).toBeVisible();
-  return popup;
-}
-
 for (const killed of ['after the divert', 'before the divert'] as const) {
   test(`a sand driver's day: a wait whose answer the line lost, a divert, a killed page ${killed}, the delivery after the next sign-in, then a logout`, async ({ page, appUrl, server }) => {
     test.setTimeout(120_000);
-    seed(server);
+    seedSandWaits(server);
     const detail = page.locator('#sandShipmentDetailsPage');
     const serverWaits = () =>
       ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.sanddriver ?? []).map((w) => `${String(w.runTicketId)}:${String(w.waitingReasonCode)}:${String(w.waitingTime)}:${String(w.isSandDemmurage)}`);
@@ -65,7 +47,7 @@ for (const killed of ['after the divert', 'before the divert'] as const) {
       await route.fetch();
       await route.abort('internetdisconnected');
     });
-    let popup = await openWaits(page);
+    let popup = await openPickUpWaits(page);
     await popup.getByLabel('Waiting Code').selectOption('DEMS');
     await popup.getByLabel('Time').fill('30');
     await popup.getByRole('button', { name: 'Add' }).click();
@@ -88,7 +70,7 @@ for (const killed of ['after the divert', 'before the divert'] as const) {
     await logIn(page, 'sanddriver', 'Sand#2024');
     await searchSandListAndOpen(page, '105', /^Picked Up \(/);
     if (killed === 'before the divert') await divertToYard();
-    popup = await openWaits(page);
+    popup = await openPickUpWaits(page);
     await expect(popup.locator('tbody tr', { hasText: 'DEMS' })).toHaveCount(1);
     await popup.getByRole('button', { name: 'Done' }).click();
 

@@ -82,3 +82,18 @@ export async function holdStatusLogOf(page: Page, logType: string): Promise<void
     };
   }, logType);
 }
+
+/** The NO LOAD write of a ticket is taken only once `window.releaseStore()` is called (the page must be opened with `?storeDebug=1`). */
+export async function holdNoLoadWrite(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const dao = window.lumbraStoreDebug!.DAOService as { persistRunTicketUpdated(r: Rec, o?: unknown): Promise<unknown> };
+    const persist = dao.persistRunTicketUpdated.bind(dao);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    (window as unknown as { releaseStore: () => void }).releaseStore = release;
+    dao.persistRunTicketUpdated = async (record, options) => {
+      if (record.status === 'NO LOAD') await gate;
+      return persist(record, options);
+    };
+  });
+}

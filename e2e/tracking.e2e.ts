@@ -66,6 +66,8 @@ test('the Capture Coordinates tile leads to a location whose device position is 
   // The map drew with its worker.
   await expect(page.locator('#locationCaptureMap canvas')).toBeVisible();
   await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('maplibre-gl-worker')))).toBe(true);
+  // The device position is asked for once the map is made: the green marker is the point to capture.
+  await expect(page.locator('#locationCaptureMap .green-dot-marker')).toBeVisible();
   await capture.getByRole('button', { name: 'Capture Coordinates' }).click();
   await expect(capture).toContainText('32.2051000000 -101.9434000000');
   await capture.getByRole('button', { name: 'Save' }).click();

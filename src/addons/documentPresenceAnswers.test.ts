@@ -7,6 +7,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 const env = vi.hoisted(() => ({
   online: true,
+  loggedIn: true,
   posts: [] as Array<{ action: string; fields: Record<string, unknown>; success: (d: unknown) => void; failure?: () => void }>,
   alerts: [] as string[],
 }));
@@ -20,7 +21,7 @@ vi.mock('../sync/servicet', () => ({
       env.posts.push({ action, fields, success, failure }),
   },
 }));
-vi.mock('../shell/app', () => ({ app: { get isAppOnline() { return env.online; }, isUserLogin: true, lat: null, lon: null, appVersion: '1.0' } }));
+vi.mock('../shell/app', () => ({ app: { get isAppOnline() { return env.online; }, get isUserLogin() { return env.loggedIn; }, lat: null, lon: null, appVersion: '1.0' } }));
 vi.mock('../shell/alerts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shell/alerts')>()),
   showAlertMsg: (text: string) => env.alerts.push(text),
@@ -60,6 +61,7 @@ beforeEach(async () => {
   localStorage.clear();
   LumbraDB.setUserName('jdoe');
   env.online = true;
+  env.loggedIn = true;
   env.posts = [];
   env.alerts = [];
   resetPhotoQueueForTest();
@@ -151,5 +153,41 @@ describe('the document list a full key-value storage refuses to store', () => {
     (await requested(CHECK)).success(NONE);
     await next;
     expect(checkTicketHasDocuments(77, 'RT')).toBe(false);
+  });
+});
+
+describe('a document check whose session ends before it is answered', () => {
+  const ended: Array<[string, () => void]> = [
+    ['a logout with Remember Me (the name stays)', () => (env.loggedIn = false)],
+    ['a logout without Remember Me', () => {
+      env.loggedIn = false;
+      localStorage.removeItem(LocalStorageIds.USER_ID);
+    }],
+    ["another driver's login", () => LumbraDB.setUserName('asmith')],
+  ];
+
+  it.each(ended)('%s while the tickets to ask about are read: nothing is sent, under nobody\'s login or the next driver\'s', async (_what, end) => {
+    let letGo: () => void = () => {};
+    const read = DAOService.getRunTicketIDList.bind(DAOService);
+    const held = vi.spyOn(DAOService, 'getRunTicketIDList').mockImplementationOnce(() => new Promise((resolve) => (letGo = () => resolve(read()))));
+    const check = getUploadedDocumentInfoForTickets();
+    await vi.waitFor(() => expect(held).toHaveBeenCalled());
+    end();
+    letGo();
+    // A check sent would wait for its answer: the assertion comes once the read has had time to end.
+    await Promise.race([check, new Promise((resolve) => setTimeout(resolve, 50))]);
+    expect(env.posts.map((p) => p.action)).not.toContain(CHECK);
+    await check;
+    held.mockRestore();
+  });
+
+  it.each(ended)('%s before the answer: it marks nothing and stores no document list', async (_what, end) => {
+    const check = getUploadedDocumentInfoForTickets();
+    const post = await requested(CHECK);
+    end();
+    post.success(HAS_77);
+    await check;
+    expect(localStorage.getItem(LocalStorageIds.TICKET_DOCUMENT_INFO_LIST)).toBeNull();
+    expect(await paperclip()).toBeUndefined();
   });
 });

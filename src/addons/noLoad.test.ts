@@ -25,12 +25,14 @@ import { errorOf } from '../rules/ruleKit';
 import type { GridPageViewModel } from '../lists/gridPageViewModel';
 import '../lists/ticketOpening';
 import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
 import { parentPageViewModel } from '../shell/root';
 import { app } from '../shell/app';
 import { storageFullFor } from '../store/storageFullTestSupport';
 import { NoLoad, DynamicField, measurementText, COMMENT_TOO_LONG, NOT_STORED } from './noLoad';
 import { REMOVED_MSG, noteSettledCopy } from '../sync/answerMerge';
 import { SandShipment } from '../sand/sandShipment';
+import { getSSById } from '../sand/sandStore';
 
 type Rec = Record<string, unknown>;
 
@@ -538,6 +540,104 @@ describe('the ticket opened while its no-load report is being stored', () => {
     expect(shownId(grid)).toBe(302);
     expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD', driverId: 5, driverName: 'Ann Dee' });
     expect(env.queued.map((r) => [r.id, r.driverId, r.driverName])).toEqual([[301, 5, 'Ann Dee']]);
+  });
+
+  // 301's form as its row's opening makes it, for its own driver, and another driver's 302 stored: the page the
+  // driver is on follows navigation, starts on the list and is cleared again however the run ends.
+  async function onListWith302Stored(run: (grid: GridPageViewModel, form: NoLoad) => Promise<void>): Promise<void> {
+    const { grid } = await openedForm({ shutOffDriverId: 5 });
+    await store302OfAnotherDriver();
+    const form = await formOfRowOpening(grid);
+    vi.mocked(navigationService.navigateTo).mockImplementation((page) => void activePageId(String(page)));
+    activePageId('gridViewPage');
+    try {
+      await run(grid, form);
+    } finally {
+      activePageId('');
+    }
+  }
+
+  // The driver taps ticket 302's row while the report is stored; its opening still reads the record (behind a
+  // synchronisation's bulk write) and has put nothing on the root yet. The report's page would take him off the list, and that opening would stop there.
+  it("a ticket whose row's opening still reads its record when the report lands is the one shown", async () => {
+    await onListWith302Stored(async (grid, form) => {
+      const { release, uploading } = await uploadHeldAtItsWrite(form);
+      let recordIn!: () => void;
+      const record = new Promise<void>((r) => (recordIn = r));
+      const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+      vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (...args: Parameters<typeof read>) => {
+        if (String(args[0]) === '302') await record;
+        return read(...args);
+      });
+      const opening = grid.getRowDetails({ id: 302 }, 'oil');
+      await ticks();
+      release();
+      expect(await uploading).toBe(true);
+      recordIn();
+      await opening;
+      expect([shownId(grid), activePageId()]).toEqual([302, 'runTicketDetailsPage']);
+      expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD', driverId: 5 });
+      expect(env.queued.map((r) => [r.id, r.driverId, r.driverName])).toEqual([[301, 5, 'Ann Dee']]);
+    });
+  });
+
+  // Once through, the report's page would take the driver off the list he tapped 302 on, and that opening would
+  // stop with the page-wide driver and tank, seller and rules' values it had set left under 301's page.
+  it("a ticket whose row's opening still reads its pick lists when the report lands is the one shown, with its own driver", async () => {
+    await onListWith302Stored(async (grid, form) => {
+      const { release, uploading } = await uploadHeldAtItsWrite(form);
+      const { listsIn, opening } = await openingWithListsHeld(grid, 302);
+      release();
+      expect(await uploading).toBe(true);
+      listsIn();
+      await opening;
+      const root = parentPageViewModel as unknown as { runTicket: ko.Observable<RunTicket> };
+      expect([shownId(grid), activePageId(), root.runTicket().field('id')(), ko.unwrap(grid.driverID)]).toEqual([302, 'runTicketDetailsPage', 302, 6]);
+      expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD', driverId: 5 });
+      expect(env.queued.map((r) => [r.id, r.driverId, r.driverName])).toEqual([[301, 5, 'Ann Dee']]);
+    });
+  });
+
+  // A driver of both kinds taps a shipment's row while the report is stored: its opening has put the shipment on the
+  // root and waits on its truck numbers. The report's page would take him off the list, and the opening would stop.
+  // Tapped as a notice in the tray rather than as a row, the shipment's opening runs outside the row's one-at-a-time
+  // rule; its check is the notice's (the page he tapped it on), which the report's page would make fail.
+  it.each([
+    ['row', (grid: GridPageViewModel) => grid.getRowDetails({ id: 301 }, 'sand')],
+    [
+      'notice',
+      (grid: GridPageViewModel) => {
+        const tappedOn = activePageId.peek();
+        return grid.getSSRowDetails(getSSById(301)!, 'sandShipmentDetailsPage', () => activePageId.peek() === tappedOn);
+      },
+    ],
+  ])("a shipment whose %s's opening still reads its truck numbers when the report lands is the one shown", async (_tap, open) => {
+    const { grid } = await openedForm();
+    const form = await formOfRowOpening(grid);
+    const root = Object.assign(grid.root, { sandShipment: ko.observable<unknown>(null), bol: ko.observable<unknown>(null) });
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 301, ssObj: JSON.stringify({ id: 301, shipmentId: 9301, sandTicketNumber: 301, status: 'IN PROGRESS', carrierId: 12, sellerOrgId: 44 }) }]);
+    let trucksIn!: () => void;
+    const trucks = new Promise<void>((r) => (trucksIn = r));
+    vi.spyOn(DAOService, 'getTruckTrailerNoListForCarrier').mockImplementation(async () => {
+      await trucks;
+      return [];
+    });
+    vi.mocked(navigationService.navigateTo).mockImplementation((page) => void activePageId(String(page)));
+    activePageId('gridViewPage');
+    try {
+      const { release, uploading } = await uploadHeldAtItsWrite(form);
+      const opening = open(grid);
+      await ticks();
+      release();
+      expect(await uploading).toBe(true);
+      trucksIn();
+      await opening;
+      expect([activePageId(), ko.unwrap(grid.detailRunTicket) === root.sandShipment()]).toEqual(['sandShipmentDetailsPage', true]);
+      expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD' });
+      expect(env.queued.map((r) => r.id)).toEqual([301]);
+    } finally {
+      activePageId('');
+    }
   });
 
   it('another ticket of another kind opened meanwhile keeps being judged as its own kind', async () => {

@@ -25,6 +25,7 @@ import { showAlertMsg } from '../shell/alerts';
 import { Util } from '../shell/util';
 import { NoLoadMeasurementObject } from '../shell/models';
 import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
 import { Cam } from '../devices/scan';
 import { RunTicket } from '../runticket/runTicket';
 import { keepMirrors } from '../rules/mirrors';
@@ -361,7 +362,22 @@ export class NoLoad {
     // A sand shipment opened meanwhile (a driver of both kinds) is never that ticket, whatever its id: the shipments'
     // ids are another family's and meet the tickets' ones.
     const openId = fieldOf(open, 'id');
-    const shown = open === null || open === undefined || (!isSandShipment(open) && (sameId(openId, record.id) || sameId(openId, this.mobileRunTicketId())));
+    // Nor is it shown while another ticket's opening, tapped meanwhile, still reads its pick lists (it has put its
+    // ticket on the root): the report's page would take him off the list he tapped on, and that opening would stop
+    // with its page-wide driver and tank, seller, Hauled To choices and rules' values left under this page.
+    const opening = ko.unwrap(r?.runTicket as ko.Observable<unknown> | undefined);
+    const ownId = (id: unknown): boolean => sameId(id, record.id) || sameId(id, this.mobileRunTicketId());
+    // A shipment's row tapped meanwhile (a driver of both kinds) is such an opening too: it has put its shipment on the root.
+    const shipmentOpening = ko.unwrap(r?.sandShipment as ko.Observable<unknown> | undefined);
+    const rowOpening = (grid?.rowOpeningUnderWay as (() => boolean) | undefined)?.call(grid) === true;
+    // Tapped off the report's page, a row's opening may still be reading the ticket's record, before it puts
+    // anything on the root: it too would stop under the report's page, and leave him on this ticket instead.
+    const tappedElsewhere = rowOpening && activePageId.peek() !== NO_LOAD_PAGE_ID;
+    const anotherOpening =
+      (opening !== null && opening !== undefined && opening !== open && !ownId(fieldOf(opening, 'id'))) ||
+      (rowOpening && isSandShipment(shipmentOpening) && shipmentOpening !== open) ||
+      tappedElsewhere;
+    const shown = !anotherOpening && (open === null || open === undefined || (!isSandShipment(open) && ownId(openId)));
     if (shown) {
       (grid?.detailRunTicket as ko.Observable<unknown> | undefined)?.(vm);
       (r?.runTicket as ko.Observable<unknown> | undefined)?.(vm);

@@ -824,6 +824,17 @@ export function resolveOfflineGeneratedTankLoadingSeals(swapList: TicketIdSwapPa
   return changed ? writeList(TANK_LOADING_SEAL_LIST_KEY, list) : false;
 }
 
+/**
+ * True while a seal of a ticket made offline still names a temporary id the
+ * swap list gives a server id for: after the swap, only when the storage
+ * refused its write.
+ */
+export function tankLoadingSealsAwaitSwap(swapList: TicketIdSwapPair[] | null | undefined): boolean {
+  if (!keyPresent(TANK_LOADING_SEAL_LIST_KEY)) return false;
+  const pairs = (Array.isArray(swapList) ? swapList : []).filter(isRecord) as unknown as TicketIdSwapPair[];
+  return readList(TANK_LOADING_SEAL_LIST_KEY).some((r) => r.isOfflineGeneratedTicket === true && pairs.some((p) => sameValue(r.runTicketId, p.temporaryId)));
+}
+
 /** The members the store facade exposes by name. */
 export const offlineEditRecordMembers = {
   getAccessorialListBySIDAndPID,

@@ -17,7 +17,10 @@ vi.mock('../shell/app', () => ({
 import { LumbraDB } from '../store/lumbraDB';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
-import { handleOfflineGeneratedTickets } from '../sync/statusQueue';
+import { DAOService } from '../store/daoService';
+import { storageFullFor } from '../store/storageFullTestSupport';
+import { handleOfflineGeneratedTickets, heldBackMatchForTest, pushRTStatusChangeToServer } from '../sync/statusQueue';
+import { watchSwapSteps } from '../sync/syncTestSupport';
 import { installAddonServices } from './screens';
 
 type Rec = Record<string, unknown>;
@@ -49,6 +52,47 @@ describe("the seals of a ticket made offline, at the synchronisation that gives 
       handleOfflineGeneratedTickets(SWAP);
       expect(sealPushes(post.mock.calls)).toEqual(pushed);
     } finally {
+      post.mockRestore();
+    }
+  });
+});
+
+describe('the seals of a ticket made offline whose swap the full storage refused at that synchronisation', () => {
+  it("take the server's id at the next status push, though the page's match with the stored copies was made", async () => {
+    installAddonServices();
+    online.value = true;
+    // The status push is answered at once; the seal push is not answered.
+    const post = vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, _fields, success) => {
+      if (action !== SEAL_PUSH) success({});
+    });
+    const seals = () => LumbraDB.getUserList<Rec>('tankLoadingSealList').map((r) => [r.runTicketId, r.isOfflineGeneratedTicket]);
+    // The status records' and photos' swaps of the answer push the queue: run to their end, that push would
+    // take in the next one asked for, which then matches nothing itself.
+    const { steps, stepsEnded } = watchSwapSteps();
+    try {
+      // The page's match is made with the server copy not yet stored.
+      await pushRTStatusChangeToServer();
+      await heldBackMatchForTest();
+      await DAOService.persistRunTicketUpdated({ id: 700, runticketNumber: 'RT700', shipmentId: 7700, offlineTicketNumber: -7 } as never, { syncSave: true });
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const full = storageFullFor('tankLoadingSealList');
+      try {
+        handleOfflineGeneratedTickets(SWAP);
+        await stepsEnded();
+      } finally {
+        full.on = false;
+        vi.unstubAllGlobals();
+        errors.mockRestore();
+      }
+      expect(seals()).toEqual([[-7, true]]);
+      // No later answer names the temporary id.
+      await pushRTStatusChangeToServer();
+      await heldBackMatchForTest();
+      await vi.waitFor(() => expect(seals()).toEqual([[700, false]]), { timeout: 4_000 });
+      await stepsEnded();
+      expect(sealPushes(post.mock.calls).flat()).toEqual([expect.objectContaining({ tankId: 1, runTicketId: 700, isOfflineGeneratedTicket: false })]);
+    } finally {
+      for (const step of steps) step.mockRestore();
       post.mockRestore();
     }
   });

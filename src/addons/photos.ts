@@ -634,6 +634,9 @@ let latestDocumentCheckAnswered = 0;
 
 export async function getUploadedDocumentInfoForTickets(): Promise<void> {
   if (!isOnline()) return;
+  // The check is of the session signed in as it is asked for (a synchronisation's answer, an upload's).
+  const session = currentSession();
+  if (!isSessionCurrent(session)) return;
   let entries: DocumentCheckEntry[];
   try {
     entries = await getTicketsForUploadedDocumentCheck();
@@ -641,8 +644,10 @@ export async function getUploadedDocumentInfoForTickets(): Promise<void> {
     console.error('document check', err);
     return;
   }
-  if (entries.length === 0) return;
-  const sender = LumbraDB.getUserName();
+  // A logout during the read (a driver who taps Log Out as his synchronisation answers): sent now, the check
+  // went with no login, or under the next driver's with the first one's tickets, whose answer then took the
+  // paperclip off every ticket of the next driver's.
+  if (entries.length === 0 || !isSessionCurrent(session)) return;
   const check = ++documentChecks;
   await new Promise<void>((resolve) => {
     servicet.fetchDataFromServer(
@@ -650,8 +655,8 @@ export async function getUploadedDocumentInfoForTickets(): Promise<void> {
       { username: LumbraDB.getUserName(), password: LumbraDB.getPassword(), uploadedDocChecks: JSON.stringify(entries) },
       (answer) => {
         const list = answer && typeof answer === 'object' ? (answer as Rec).documentInfoList : undefined;
-        // An answer for a user who has logged out meanwhile marks nobody's tickets.
-        if (!Array.isArray(list) || LumbraDB.getUserName() !== sender || check < latestDocumentCheckAnswered) {
+        // An answer after its session ended (a logout, with Remember Me too, or the next login) marks nobody's tickets.
+        if (!Array.isArray(list) || !isSessionCurrent(session) || check < latestDocumentCheckAnswered) {
           resolve();
           return;
         }

@@ -18,6 +18,7 @@ import {
   persistTankLoadingSealList,
   resolveOfflineGeneratedTankLoadingSeals,
   setAddonRefreshers,
+  tankLoadingSealsAwaitSwap,
 } from './offlineEditRecords';
 import * as pushes from './addonPushes';
 import * as photos from './photos';
@@ -90,6 +91,9 @@ export function installAddonServices(): void {
   // online transition's seal push ran before the synchronisation that brought the ids.
   addOfflineIdSwap('resolveOfflineGeneratedTankLoadingSeals', (swaps) => {
     if (resolveOfflineGeneratedTankLoadingSeals(swaps) && isOnline()) pushes.synchronizeTankLoadingSealsWithServer();
+    // Seals still under the temporary id: the full storage refused the swap. No later answer names that id,
+    // so the next push or answer makes the swap again from the stored server copy.
+    return !tankLoadingSealsAwaitSwap(swaps);
   });
   // A popup still prepared for such a ticket (left open while the answer came) writes its next
   // edit under the server ids too: the swap has run, and would not move a record made after it.

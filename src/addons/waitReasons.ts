@@ -19,8 +19,16 @@ export function getWaitingReasonList(): void {
     // Like a failure, the answer belongs to the driver who asked: after a logout and another
     // login it would replace the next driver's codes with those of the previous one's sellers.
     forSender((answer: unknown) => {
+      // An answer that is no record, or whose list is no list, says nothing of the codes: taken for none,
+      // the popup offered no reason, and no waiting time could be added, until the next login.
+      const record = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Rec) : null;
+      const list = record?.waitTimeReasons;
+      if (!record || (list !== null && list !== undefined && !Array.isArray(list))) {
+        if (onScreen()) showAlertMsg(NETWORK_ALERT);
+        return;
+      }
       const view = root()?.waitTimeViewModel as WaitTimeViewModel | undefined;
-      view?.populateWaitingCodeReasonList(answer && typeof answer === 'object' ? (answer as Rec).waitTimeReasons : null);
+      view?.populateWaitingCodeReasonList(list ?? null);
     }),
     forSender(() => {
       if (onScreen()) showAlertMsg(NETWORK_ALERT);

@@ -494,9 +494,26 @@ export class GridPageViewModel implements OpeningPage {
     this.noticesTapped += 1;
   }
 
+  /**
+   * Whether a row's opening, or a shipment's opening from a notice, is under way: what lands meanwhile without a
+   * tap of the driver (a no-load report's store) leaves the page to the ticket or shipment he tapped. A notice's
+   * opening stops once the page it was tapped on is left, so a page shown over it would take its place.
+   */
+  rowOpeningUnderWay(): boolean {
+    return this.opening || this.shipmentOpenings > 0;
+  }
+
+  /** Shipment openings of `getSSRowDetails` under way (a notice's, a rebuild's). */
+  private shipmentOpenings = 0;
+
   /** Opens a stored shipment; `stillWanted`, asked after each store read, stops an opening whose caller has gone on. */
   getSSRowDetails(stored: SandShipmentRecord, pageId: string, stillWanted?: () => boolean): Promise<boolean> {
-    return ticketOpening().openSandShipment(this, stored, pageId, stillWanted);
+    this.shipmentOpenings += 1;
+    return ticketOpening()
+      .openSandShipment(this, stored, pageId, stillWanted)
+      .finally(() => {
+        this.shipmentOpenings -= 1;
+      });
   }
 
   populateSSArrayLists(shipment: SandShipment): void {

@@ -16,7 +16,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { emptyLoadTemplate } from './loadCreationRecord';
 import { LoadCreationViewPanelModel, METER_EXIST_QUESTION, SHIP_DATE_ORDER_MSG } from './loadCreationForm';
-import { setUpLoadWorld } from './loadTestSupport';
+import { fillTruckedRouteAndShipDate, setUpLoadWorld } from './loadTestSupport';
 
 const alert = vi.mocked(showAlertMsg);
 const confirm = vi.mocked(showConfirmationMsg);
@@ -37,12 +37,7 @@ function filledTrucked(f: LoadCreationViewPanelModel): LoadCreationViewPanelMode
   f.productTicketTypesList([{ productId: '501', ticketType: 'TRUCKED' }, { productId: '501', ticketType: 'TRUCK_LACT' }]);
   f.productId('501');
   f.type('TRUCKED');
-  f.destinationId('9');
-  f.carrierId('7');
-  f.shipperOrgId('41');
-  f.transportMode('TRUCK');
-  f.shipDateToDate('06/11/2026');
-  f.shipDateToTime('06:00');
+  fillTruckedRouteAndShipDate(f);
   fetches.mockClear();
   return f;
 }

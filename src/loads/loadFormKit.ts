@@ -7,6 +7,7 @@ import ko from 'knockout';
 import { showAlertMsg } from '../shell/alerts';
 import { pageShowing } from '../shell/pages';
 import { parentPageViewModel } from '../shell/root';
+import { isRecord } from '../shell/records';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { servicet } from '../sync/servicet';
 import { answerMayAct, currentSession, isSessionCurrent } from '../sync/syncContext';
@@ -181,23 +182,29 @@ export interface FetchOptions {
 /**
  * One fetch of a form through the generic call. An answer or failure that
  * arrives after the session that asked has ended, or after the value it was
- * asked for has changed, does nothing.
+ * asked for has changed, does nothing. An answer that is no answer record (a
+ * text, a list, a number, null) says nothing of what was asked: read as a
+ * record without it, it emptied the form's lists and choices (a chosen meter
+ * cleared, a load sent without it) or opened "Change Product" as if the
+ * product fitted no type. It is told as a failure and changes nothing.
  */
 export function fetchForForm(action: string, fields: Rec, apply: (data: Rec) => void, options: FetchOptions = {}): void {
   const session = currentSession();
   const wanted = () => isSessionCurrent(session) && (options.stillWanted?.() ?? true);
+  const failed = (): void => {
+    if (!isSessionCurrent(session)) return;
+    if (options.failure) options.failure();
+    else showAlertMsg(NETWORK_CHECK_MSG);
+  };
   servicet.fetchDataFromServer(
     action,
     fields,
     (data: unknown) => {
       if (!wanted()) return;
-      apply(typeof data === 'object' && data !== null ? (data as Rec) : {});
+      if (isRecord(data)) apply(data);
+      else failed();
     },
-    () => {
-      if (!isSessionCurrent(session)) return;
-      if (options.failure) options.failure();
-      else showAlertMsg(NETWORK_CHECK_MSG);
-    },
+    failed,
     options.overlay === true,
     options.sessionCode ?? null,
   );

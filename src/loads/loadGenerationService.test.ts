@@ -4,11 +4,15 @@ import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { app } from '../shell/app';
 import { setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import { makeRecord, storeLists, tankRow } from '../runticket/ticketTestSupport';
 import { storageFullFor } from '../store/storageFullTestSupport';
+import { LumbraClientDB } from '../store/clientDb';
+import { runTicketDocId } from '../store/runTicketDocuments';
+import { storingUnderWay } from '../runticket/commandFlow';
 import { generateOfflineSplitLoad, populateOfflineSplitLoadInfo, SPLIT_NOT_STORED_MSG } from './loadGenerationService';
 
 type Rec = Record<string, unknown>;
@@ -45,6 +49,13 @@ const alertText = () => document.getElementById('popupConfirm')?.textContent ?? 
 let refreshLists: ReturnType<typeof vi.fn>;
 let refreshDetail: ReturnType<typeof vi.spyOn>;
 let clock = 1700000000000;
+let storedChildrenNow: Rec[] = [];
+
+/** Polls `check` after each `step` until it holds (a bounded number of turns). */
+async function until(check: () => boolean, step: () => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await step();
+  expect(check()).toBe(true);
+}
 
 beforeEach(() => {
   mountAlertPopupForTest();
@@ -141,6 +152,78 @@ describe('an offline split load', () => {
     ]);
     expect((copy.originalRunTicket as Rec).childRTList).toEqual([expect.objectContaining({ rtId: child.id })]);
     expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)');
+  });
+
+  it('a sibling opened while the split’s write of its family list waits behind the store is opened once that write is stored, naming the new child', async () => {
+    // A sibling page built from the record before that write would show the family without the child (its
+    // IN PROGRESS would not stop the sibling's delivery) and its next save would write the old list back.
+    const sibling = makeRecord({ id: 5703, runticketNumber: '572', childRTList: [{ rtId: 5701, runTicketNo: '57', rtStatus: 'PICKED UP', rtDate: '' }] });
+    const record = parentRecord({ masterRunTicketNumber: 1, masterRunTicketType: 'MASTER', childRTList: [{ rtId: 5703, runTicketNo: '572', rtStatus: 'IN PROGRESS', rtDate: '' }] });
+    await DAOService.persistRunTicketUpdated(sibling as never, { syncSave: true });
+    await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
+    storedChildrenNow = [];
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    void LumbraClientDB.runExclusive(runTicketDocId(5703), () => held);
+
+    const split = generateOfflineSplitLoad(parentView(record), form());
+    await until(() => storedChildrenNow.length > 0, async () => (storedChildrenNow = await storedChildren()));
+    const opening = storingUnderWay(5703);
+    expect(opening).not.toBeNull();
+    release();
+    await opening;
+    const [child] = storedChildrenNow;
+    expect(((await stored(5703)).childRTList as Rec[]).map((e) => e.rtId)).toEqual([5701, child.id]);
+    await split;
+    expect(storingUnderWay(5703)).toBeNull();
+    expect(storingUnderWay(5701)).toBeNull();
+  });
+
+  it('a logout while the split’s last steps run: the leaving driver’s parent is not rebuilt and shown over the login page', async () => {
+    const record = parentRecord();
+    await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
+    LumbraDB.setUserName('driver');
+    app.isUserLogin = true;
+    try {
+      // The logout lets the detail page's ticket go (the grid holds none here) while the lists refill.
+      refreshLists.mockImplementation(async () => {
+        app.isUserLogin = false;
+      });
+      await generateOfflineSplitLoad(parentView(record), form());
+      expect(refreshDetail).not.toHaveBeenCalled();
+      // What the split stored stays in his database for his next login.
+      const [child] = await storedChildren();
+      expect(((await stored(5701)).childRTList as Rec[]).map((e) => e.rtId)).toEqual([child.id]);
+    } finally {
+      app.isUserLogin = false;
+    }
+  });
+
+  it.each([
+    ['stored', false, 'Load Generated'],
+    ['refused by the store', true, SPLIT_NOT_STORED_MSG],
+  ])('a session ended and another begun while the split read the parent for the numbering, the child %s: nothing of it is shown or announced in the next one', async (_, refused, message) => {
+    const record = parentRecord();
+    await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
+    LumbraDB.setUserName('driver');
+    app.isUserLogin = true;
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    let first = true;
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      // The numbering's read waits behind the store while the driver is logged out and the next one logs in.
+      if (first) LumbraDB.setUserName('next');
+      first = false;
+      return read(id);
+    });
+    if (refused) vi.spyOn(DAOService, 'insertRunTicket').mockResolvedValueOnce(false);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await generateOfflineSplitLoad(parentView(record), form()).catch(() => undefined);
+      expect(refreshDetail).not.toHaveBeenCalled();
+      expect(alertText()).not.toContain(message);
+    } finally {
+      app.isUserLogin = false;
+    }
   });
 
   it('counts only children made offline, and keeps a master type the parent already has', async () => {

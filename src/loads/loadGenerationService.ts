@@ -15,7 +15,7 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { sameId } from '../store/ids';
 import { servicet } from '../sync/servicet';
-import { openDetailTicket } from '../sync/syncContext';
+import { answerMayAct, openDetailTicket } from '../sync/syncContext';
 import { writeField } from '../sync/mergeTicket';
 import { navigationService } from '../shell/navigationService';
 import { Util } from '../shell/util';
@@ -23,6 +23,7 @@ import { offlineSplitLoadService } from './offlineSplitLoadService';
 import { isEmptyValue as isBlank, type Choice } from './loadFormKit';
 import { RUN_TICKET_DETAILS_PAGE_ID } from './loadPageIds';
 import { setOfflineSplitLoadInfo } from './formMakers';
+import { whileStoring } from '../runticket/commandFlow';
 
 type Rec = Record<string, unknown>;
 
@@ -218,6 +219,42 @@ async function nextChildSequence(parent: unknown, parentId: unknown): Promise<nu
  */
 export async function generateOfflineSplitLoad(parent: unknown, form: unknown): Promise<void> {
   const parentId = read(parent, 'id');
+  // Taken at the press: the store can hold the steps long enough for the driver to log out (or be logged
+  // out) and a next login to begin, already before the child is stored. The detail page then holds no
+  // ticket, and the parent rebuilt there would come up over the login page, or the next driver's
+  // dashboard, with the leaving driver's load. What the split stored stays his.
+  const mayShow = answerMayAct();
+  const siblingsWritten = siblingsStoring(parent, parentId);
+  try {
+    await createOfflineChild(parent, parentId, form, mayShow);
+  } finally {
+    siblingsWritten();
+  }
+}
+
+/**
+ * The parent's other children count as storing until the creation has
+ * ended, their family lists then naming the new child: a sibling opened from a row or a notice while those
+ * writes wait behind the store is built from its record once they are
+ * written, as after a save of its family. Built before, its page would name
+ * the family without the child (whose IN PROGRESS then does not stop the
+ * sibling's delivery, which delivers the family) and its next save would
+ * write that list back. The parent's own copy takes the family in place
+ * (`holdsTheParent`). Returns the release.
+ */
+function siblingsStoring(parent: unknown, parentId: unknown): () => void {
+  const siblings = offlineSplitLoadService
+    .fetchSibilingTickets(parent)
+    .map((m) => m.id)
+    .filter((id) => !isBlank(id) && !sameId(id, parentId));
+  if (siblings.length === 0) return () => {};
+  let release!: () => void;
+  const written = new Promise<void>((resolve) => (release = resolve));
+  for (const id of siblings) void whileStoring(id, () => written);
+  return release;
+}
+
+async function createOfflineChild(parent: unknown, parentId: unknown, form: unknown, mayShow: () => boolean): Promise<void> {
   let child: Rec | null = null;
   let stored = false;
   try {
@@ -233,11 +270,11 @@ export async function generateOfflineSplitLoad(parent: unknown, form: unknown): 
     } catch (err) {
       console.error('split load: the register could not be put back', parentId, err);
     }
-    showAlertMsg(SPLIT_NOT_STORED_MSG);
+    if (mayShow()) showAlertMsg(SPLIT_NOT_STORED_MSG);
     throw new Error('the offline split load could not be stored: ' + String(child?.runticketNumber ?? parentId));
   }
-  await afterChildStored(parent, parentId, child);
-  showAlertMsg(LOAD_GENERATED_PREFIX + String(child.offlineNumber));
+  await afterChildStored(parent, parentId, child, mayShow);
+  if (mayShow()) showAlertMsg(LOAD_GENERATED_PREFIX + String(child.offlineNumber));
 }
 
 /**
@@ -254,7 +291,7 @@ function holdsTheParent(open: unknown, parent: unknown, parentId: unknown): bool
 }
 
 /** The steps after the child is stored; each failure is logged, none stops the next. */
-async function afterChildStored(parent: unknown, parentId: unknown, child: Rec): Promise<void> {
+async function afterChildStored(parent: unknown, parentId: unknown, child: Rec, mayShow: () => boolean): Promise<void> {
   const logged = (what: string) => (err: unknown) => console.error('split load: ' + what, parentId, err);
   await offlineSplitLoadService.insertOfflineSplitLoadInfo(child, parent).catch(logged('the family lists could not take the child'));
 
@@ -280,6 +317,7 @@ async function afterChildStored(parent: unknown, parentId: unknown, child: Rec):
 
   try {
     const doc = await DAOService.getRunTicketByIdUpdated(parentId);
+    if (!mayShow()) return;
     const open = openDetailTicket();
     if (doc?.rtObj && holdsTheParent(open, parent, parentId)) {
       // The parent is the ticket open on the detail page: a rebuild from its

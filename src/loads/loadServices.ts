@@ -9,6 +9,7 @@
 import { URL } from '../constants';
 import { LoadPaths } from './loadPaths';
 import { showAlertMsg } from '../shell/alerts';
+import { isRecord } from '../shell/records';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import type { LoadCreationViewPanelModel } from './loadCreationForm';
@@ -16,6 +17,10 @@ import type { LoadGenerationListViewPanel } from './loadGeneration';
 import { currentLoadGenerationPanel } from './loadTiles';
 import { NETWORK_ERROR_MSG, NETWORK_ERROR_TITLE, sameKey, type Rec } from './loadFormKit';
 
+/**
+ * An answer that is no answer record (a text, a list, a number, null) is told as a failure: read as a
+ * record without its fields, it put a reading of 0 over the meter's and emptied the search and the form.
+ */
 function call(action: string, fields: Rec, apply: (data: Rec) => void): void {
   const session = currentSession();
   servicet.fetchDataFromServer(
@@ -23,7 +28,8 @@ function call(action: string, fields: Rec, apply: (data: Rec) => void): void {
     fields,
     (data: unknown) => {
       if (!isSessionCurrent(session)) return;
-      apply(typeof data === 'object' && data !== null ? (data as Rec) : {});
+      if (isRecord(data)) apply(data);
+      else servicet.handleErrorWebService();
     },
     () => {
       if (isSessionCurrent(session)) servicet.handleErrorWebService();

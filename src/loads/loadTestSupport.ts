@@ -8,6 +8,7 @@ import type { PageViewModel } from '../shell/pageViewModel';
 import { setParentPageViewModel } from '../shell/root';
 import { DashBoardViewModel } from '../session/dashBoardViewModel';
 import { ChangeProductViewModel } from './changeProduct';
+import type { LoadCreationViewPanelModel } from './loadCreationForm';
 import { LoadGenerationListViewPanel } from './loadGeneration';
 import { installLoadGeneration } from './loadScreens';
 
@@ -33,6 +34,16 @@ export function setUpLoadWorld(functions: string[] = ['SHOW_LOAD_GENERATION_SCRE
   Object.assign(holder, { dashBoardViewModel: dash, loadGenerationViewPanel: ko.observable(panel), changeProductViewModel: changeProduct });
   setParentPageViewModel(root);
   return { root, dash, panel, changeProduct };
+}
+
+/** The destination, carrier, shipper, transport mode and ship date a TRUCKED load passes every rule with. */
+export function fillTruckedRouteAndShipDate(f: LoadCreationViewPanelModel): void {
+  f.destinationId('9');
+  f.carrierId('7');
+  f.shipperOrgId('41');
+  f.transportMode('TRUCK');
+  f.shipDateToDate('06/11/2026');
+  f.shipDateToTime('06:00');
 }
 
 /** Waits until the check holds (answers of the stand-in arrive asynchronously). */

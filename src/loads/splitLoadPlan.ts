@@ -20,6 +20,7 @@ import { RunTicketType, UserFunctions, UserRoles } from '../constants';
 import { app } from '../shell/app';
 import { ALERT_POPUP_ID, showAlertMsg, type AlertButtonEvent } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
+import { isRecord } from '../shell/records';
 import { navigationService } from '../shell/navigationService';
 import { parentPageViewModel } from '../shell/root';
 import { Util } from '../shell/util';
@@ -247,19 +248,24 @@ export class SplitLoadPlanModel {
   tankOnChangeEvent(tankId: unknown): void {
     if (isBlank(tankId) || !app.isAppOnline) return;
     const session = currentSession();
+    const failed = (): void => {
+      if (!isSessionCurrent(session)) return;
+      // The button is left as it is: only a press of Create Load takes it, and
+      // giving it back while that create is out (a slow connection fails the
+      // flag late) would let a second press create a second child.
+      showAlertMsg(CALIBRATED_FLAG_FAILED_MSG);
+    };
     servicet.fetchDataFromServer(
       LoadPaths.SL_FETCH_CALIBRATED_FLAG,
       { selectedTankId: tankId },
       (answer: unknown) => {
-        if (isSessionCurrent(session) && sameKey(this.f('tankId')(), tankId)) this.calibratedFlagSuccess(answer);
+        if (!isSessionCurrent(session) || !sameKey(this.f('tankId')(), tankId)) return;
+        // An answer that is no record (a text, a list, a number, null) says nothing of the tank: read as
+        // "not calibrated" it cleared the tick, so the child went as uncalibrated without the question.
+        if (isRecord(answer)) this.calibratedFlagSuccess(answer);
+        else failed();
       },
-      () => {
-        if (!isSessionCurrent(session)) return;
-        // The button is left as it is: only a press of Create Load takes it, and
-        // giving it back while that create is out (a slow connection fails the
-        // flag late) would let a second press create a second child.
-        showAlertMsg(CALIBRATED_FLAG_FAILED_MSG);
-      },
+      failed,
     );
   }
 

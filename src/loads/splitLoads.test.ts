@@ -183,6 +183,23 @@ describe('the split plan form', () => {
   });
 
   it.each([
+    ['a text', 'Internal error'],
+    ['a list', [{ calibratedTrailer: 'N' }]],
+    ['a number', 0],
+    ['null', null],
+  ])('a calibrated flag answered with %s keeps the tick as it was and says the request failed', (_shape, answer) => {
+    const held = holdRequests();
+    const p = plan();
+    p.f('type')('TRUCKED');
+    held.find((r) => r.action === CALIBRATED)!.answer({ calibratedTrailer: 'Y' });
+    expect([p.isCalibrated(), p.f('calibratedTrailer')()]).toEqual([true, 'Y']);
+    p.tankOnChangeEvent(31);
+    held.filter((r) => r.action === CALIBRATED)[1]!.answer(answer);
+    expect([p.isCalibrated(), p.f('calibratedTrailer')()]).toEqual([true, 'Y']);
+    expect(alertText()).toContain('Please check the network');
+  });
+
+  it.each([
     ['a carrier (also a driver)', ['CRUDE_OIL_TRUCK_COMPANY', 'CRUDE_OIL_DRIVER'], true, true],
     ['a driver', ['CRUDE_OIL_DRIVER'], true, false],
     ['anyone else', ['CRUDE_OIL_OPERATOR'], false, true],

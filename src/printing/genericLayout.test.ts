@@ -194,6 +194,11 @@ describe('generic printout', () => {
     });
   });
 
+  it('prints the business month a record from the store holds in the month its text writes, whatever the zone of its time', () => {
+    const text = print({ ...BASE_TICKET, runTicketType: 'MOUNTED_LACT', isQMV: true, businessMonth: '2026-03-01T00:00:00.000+14:00' }, 'narrow');
+    expect(text).toContain('   Business Month: Mar, 2026\r\n');
+  });
+
   it.each([
     ['an S&W % that is not a number', { bsW: 'n/a' }],
     ['a GSV that is not a number', { gsv: 'abc' }],

@@ -19,6 +19,7 @@ import {
   type PrintTicket,
   type TicketValues,
 } from './kernel';
+import { businessMonthText as monthOfDate } from '../rules/dateTimes';
 
 dayjs.extend(customParseFormat);
 
@@ -37,8 +38,7 @@ function businessMonthText(value: unknown): string {
   // itself: a browser need not read it as a date, and one that does not printed the line empty.
   const shown = dayjs(String(value).trim(), 'MMM, YYYY', true);
   if (shown.isValid()) return shown.format('MMM, YYYY');
-  const month = dayjs(value as string);
-  return month.isValid() ? month.format('MMM, YYYY') : '';
+  return monthOfDate(value, (v) => dayjs(v as string));
 }
 
 export class GenericTicketPrintOut extends TicketPrintOut {

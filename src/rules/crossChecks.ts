@@ -22,6 +22,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { getDestinationById } from '../store/referenceLists';
 import { isLater, isZonePresent, readLocal } from './dateTimes';
 import { orgParamIsYes, RuleParamKey, userFunction } from './ruleEnv';
+import { pinnedValue } from './pinnedValue';
 import { gaugeDenominator, isBlank, isEmpty, leadingNumber, numberOf, read, readOr, textOf, type RuleTicket } from './ruleKit';
 import { allNotEmpty, composes, gaugeRowsOnPage, isCalibratedTruck, stamp, typeOf } from './ticketReads';
 
@@ -61,6 +62,23 @@ let services: CrossCheckServices = defaultServices;
 /** Replaces the services (null restores the defaults). */
 export function setCrossCheckServices(replacement: Partial<CrossCheckServices> | null): void {
   services = replacement ? { ...defaultServices, ...replacement } : defaultServices;
+}
+
+/** The accessorial hours the checks read now: those of the ticket the accessorial popup serves. */
+export function accessorialHoursNow(): unknown {
+  return services.accessorialHours();
+}
+
+/** Hours the checks read instead of the popup's while a ticket is judged again (see `withAccessorialHours`). */
+const pinnedHours = pinnedValue<unknown>();
+
+/**
+ * Runs `work` with the checks reading `hours` as the accessorial hours. The popup serves the ticket opened
+ * last: a save under way that judges its own ticket again after another ticket was opened reads the hours
+ * its own ticket had at the tap, not those of the ticket on view.
+ */
+export function withAccessorialHours<R>(hours: unknown, work: () => R): R {
+  return pinnedHours.run(hours, work);
 }
 
 // --- The two texts -----------------------------------------------------------------------
@@ -236,7 +254,8 @@ const CHECKS: readonly Check[] = [
   },
   (t) => {
     if (!typeOf(t, T.WATER_DISPOSAL, T.WATER) || !allNotEmpty(t, 'unloadingFinishDate', 'unloadingFinishTime')) return null;
-    const hours = numberOf(services.accessorialHours());
+    const pinned = pinnedHours.current();
+    const hours = numberOf(pinned ? pinned.value : services.accessorialHours());
     if (hours === null) return null;
     const working =
       (span(t, ['unloadingStartDate', 'unloadingStartTime'], ['unloadingFinishDate', 'unloadingFinishTime']) +

@@ -10,6 +10,7 @@ import { OrgParamValidations, getOrgParamValue } from '../store/orgParams';
 import { parentPageViewModel } from '../shell/root';
 import type { DashBoardViewModel } from '../session/dashBoardViewModel';
 import type { CombinedFlagName, PlainFlagName, SingleFlagName } from '../session/permissions';
+import { pinnedValue } from './pinnedValue';
 
 export type UserFunctionReader = (code: string) => boolean;
 
@@ -28,8 +29,8 @@ export function setUserFunctionReader(reader: UserFunctionReader | null): void {
   override = reader;
 }
 
-/** The seller whose functions the rules ask for while a ticket not opened last is judged; null: the selected ticket's. */
-let pinnedSeller: { seller: unknown } | null = null;
+/** The seller whose functions the rules ask for while a ticket not opened last is judged; none pinned: the selected ticket's. */
+const pinnedSeller = pinnedValue<unknown>();
 
 /**
  * Runs `work` (synchronous) with the user functions of this seller: a save
@@ -37,21 +38,16 @@ let pinnedSeller: { seller: unknown } | null = null;
  * another seller, was opened and made its seller the selected one.
  */
 export function withFunctionsOfSeller<R>(seller: unknown, work: () => R): R {
-  const before = pinnedSeller;
-  pinnedSeller = { seller };
-  try {
-    return work();
-  } finally {
-    pinnedSeller = before;
-  }
+  return pinnedSeller.run(seller, work);
 }
 
 /** True when the user function holds for the open ticket; false before the dashboard exists. */
 export function userFunction(code: string): boolean {
   if (override) return override(code);
-  if (pinnedSeller) {
+  const pinned = pinnedSeller.current();
+  if (pinned) {
     const board = dashboard();
-    if (typeof board?.enforceFunctionBySubscriberOrgID === 'function') return board.enforceFunctionBySubscriberOrgID(code, pinnedSeller.seller) === true;
+    if (typeof board?.enforceFunctionBySubscriberOrgID === 'function') return board.enforceFunctionBySubscriberOrgID(code, pinned.value) === true;
   }
   const board = dashboard();
   return board?.enforceFunctionBySelectedTicket ? board.enforceFunctionBySelectedTicket(code) === true : false;

@@ -103,18 +103,41 @@ export function getRTRowDetails(
   const tappedOn = activePageId.peek();
   const tappedShowing = pageShowing();
   const putBack = heldBeforeOpening(grid);
+  const stillOnTap = (): boolean => activePageId.peek() === tappedOn && pageShowing() === tappedShowing && stillWanted?.() !== false;
   const leftMeanwhile = (built: RunTicket): boolean => {
-    if (activePageId.peek() === tappedOn && pageShowing() === tappedShowing && stillWanted?.() !== false) return false;
+    if (stillOnTap()) return false;
     putBack(built);
     return true;
   };
   const storing = storingUnderWay(record.id);
   if (storing) {
+    // The driver may have gone on during that wait (a notice's ticket rebuilt on the detail page, a no-load report's
+    // page, a shipment): built then, the ticket's stop would put what the page held at the tap (its root ticket,
+    // seller, page-wide values, rules' values) back over the page he went to. Nothing is built on the root instead.
     return storing
-      .then(() => (ended() ? record : storedAgain(record)))
-      .then((stored) => openRecord(grid, stored, ended, leftMeanwhile, putBack, whenShown));
+      .then(() => (ended() || !stillOnTap() ? record : storedAgain(record)))
+      .then((stored) => (ended() || stillOnTap() ? openRecord(grid, stored, ended, leftMeanwhile, putBack, whenShown) : notOpened(grid, stored)));
   }
   return openRecord(grid, record, ended, leftMeanwhile, putBack, whenShown);
+}
+
+/**
+ * A ticket built for the caller only, never shown: what its build set on the root and the page model (the rules'
+ * shared values) is put back at once.
+ */
+function unshownTicket(grid: OpeningLists, record: Rec): RunTicket {
+  const undo = openingValuesNow(grid);
+  const unshown = new RunTicket(record, parentPageViewModel);
+  undo();
+  unshown.dispose();
+  return unshown;
+}
+
+/** An opening the driver went on from before it built its ticket: nothing shown, the overlay gone. */
+function notOpened(grid: OpeningLists, record: Rec): RunTicket {
+  const unshown = unshownTicket(grid, record);
+  hideLoadingOverlay();
+  return unshown;
 }
 
 /**
@@ -197,13 +220,7 @@ function openRecord(
   // The session ended while a save of the ticket stored or its record was read again (a forced logout): the
   // logout has let go of that session's tickets, seller and page-wide values, which the next login finds as
   // it left them. The ticket is built for the caller only, and what its build set is put back at once.
-  if (sessionEnded()) {
-    const undo = openingValuesNow(grid);
-    const unshown = new RunTicket(record, parentPageViewModel);
-    undo();
-    unshown.dispose();
-    return Promise.resolve(unshown);
-  }
+  if (sessionEnded()) return Promise.resolve(unshownTicket(grid, record));
   // The per-ticket user functions of the build are those of the ticket's seller.
   grid.selectedSellerOrgId(record.sellerOrgId);
   const ticket = new RunTicket(record, parentPageViewModel);
@@ -240,7 +257,15 @@ function openRecord(
     if (mergedWhileOpening(ticket)) {
       // Never shown, so no replacement releases it.
       ticket.dispose();
-      return storedAgain(record).then((stored) => openRecord(grid, stored, sessionEnded, leftMeanwhile, putBack, whenShown));
+      // That read can wait too: a driver gone on meanwhile gets no second build over where he went, whose stop would
+      // put what the page held at the tap back over the page he went to (a notice's ticket rebuilt meanwhile).
+      return storedAgain(record).then((stored) => {
+        if (!sessionEnded() && leftMeanwhile(ticket)) {
+          hideLoadingOverlay();
+          return ticket;
+        }
+        return openRecord(grid, stored, sessionEnded, leftMeanwhile, putBack, whenShown);
+      });
     }
     // The page was rebuilt for another ticket while the pick lists were read (a notice tapped on a ticket's page,
     // then the OK of its "updated by other party", or another notice's ticket a synchronisation brought): that

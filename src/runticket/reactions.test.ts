@@ -4,7 +4,7 @@ import { getMirror } from '../rules/mirrors';
 import { Destination } from '../shell/models';
 import { RunTicket, BULK_SINGLE_CHOICE_DELAY_MS } from './runTicket';
 import { populateArrayList } from './pickLists';
-import { installTestRoot, makeRecord, storeLists, tankRow, type TestRoot } from './ticketTestSupport';
+import { installTestRoot, makeRecord, storeLists, storeOrgParameters, tankRow, type TestRoot } from './ticketTestSupport';
 
 type Rec = Record<string, unknown>;
 type Validatable = ko.Observable<unknown> & { isValid(): boolean; isModified(v?: boolean): boolean };
@@ -177,6 +177,19 @@ describe('the Tank/Meter choice', () => {
     // What the next save stores and sends (the business month shown and the calculation mark are the page's own).
     const { businessMonth: _shown, locallyCalculated: _mark, ...recorded } = fromServer;
     expect(ticket.toRecord()).toMatchObject({ ...recorded, runTicketType: 'TRUCK_LACT' });
+  });
+
+  it('keeps the defaults the ticket took when it was opened (trailer quantity, lead acetate test), so the next save stores them as without the choice', async () => {
+    storeLists({ trailerQtyList: [{ key: '2', value: '2' }, { key: '3', value: '3' }] });
+    localStorage.setItem('leadAcetateValues', JSON.stringify([{ key: 'NEG', value: 'Negative' }, { key: 'POS', value: 'Positive' }]));
+    storeOrgParameters({ LEAD_ACETATE_KEY: 'Y', LEAD_ACETATE_NULL_ALLOW_POOL: 'P1' });
+    const ticket = await opened({ runTicketType: 'TRUCKED', pool: 'P2', trailerQty: null, leadAcetateTest: null });
+    const defaults = { trailerQty: '2', leadAcetateTest: 'NEG' };
+    expect(ticket.toRecord()).toMatchObject(defaults);
+    ticket.field('ticketType')('Meter');
+    expect(ticket.toRecord()).toMatchObject(defaults);
+    ticket.field('ticketType')('Tank');
+    expect(ticket.toRecord()).toMatchObject(defaults);
   });
 
   it('hides every rule message and clears the tank and gauge errors when switching to Meter', async () => {

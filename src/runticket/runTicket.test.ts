@@ -294,6 +294,11 @@ describe('computed values', () => {
   it.each([
     ['2024-03-01', 'Mar, 2024'],
     ['2024-03-01T00:00:00', 'Mar, 2024'],
+    // The month the server writes, wherever the phone is: read as an instant, each of these falls on
+    // the last day of February in every zone west of its offset.
+    ['2024-03-01T00:00:00+14:00', 'Mar, 2024'],
+    ['2024-03-01T00:00:00.000+1400', 'Mar, 2024'],
+    ['2024-03-01 00:00:00.0', 'Mar, 2024'],
     [null, ''],
     ['not a date', ''],
   ])('the business month %j shows %j', (month, expected) => {

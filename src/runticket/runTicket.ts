@@ -47,6 +47,7 @@ import { isSet } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { leftThePhoneUntold, tellTicketLeftThePhone } from '../sync/answerMerge';
 import { SERVER_CALCULATED_FIELDS } from '../sync/serverValues';
+import { businessMonthText } from '../rules/dateTimes';
 import { validationMapping } from '../rules/validationMapping';
 import { clearMirrorsLackedBy, setMirror } from '../rules/mirrors';
 import { mapRecordInto, plainValue, remapRecordInto } from './mapping';
@@ -183,12 +184,19 @@ const METER_CLEARED_FIELDS = [
 const GAUGE_TEMPS = ['gauge1Temp', 'gauge2Temp'];
 /**
  * What only the store and the synchronisation set on the page: the versions, the marks of the push and
- * the figures the server worked out. No box edits them, so the page holds them as stored.
+ * the figures the server worked out; and what is written into the stored ticket and the page at once,
+ * never into the record copy: the breadcrumb switches (the capture follows the stored ticket), the
+ * uploaded-document mark, and the geofence times of the server's fields with the mark that sends them
+ * (stored by an arrival or a departure, cleared once the server has taken them). No box edits them, so
+ * the page holds them as stored.
  */
 const KEPT_FROM_STORE_AND_SERVER: readonly string[] = [
   'localVersion', 'webVersion', 'isDirty', 'isConflicted', 'saveFailed', 'savedTimeStamp', 'errorCode',
   'netBarrels', 'openTankVolumeBBL', 'closeTankVolumeBBL', 'grossGallons', 'expectedMileage', 'calculatedGrossBarrels',
   'correctedGravity', 'gsv', 'runTicketVersionedId', 'businessMonth', 'locallyCalculated', 'calculatedValuesCalculationTime',
+  'isBCTrackingEnable', 'isManualBCEnable', 'isDocumentPresent',
+  'geoFieldsUpdate', 'driverArriveGEOOriginDate', 'driverArriveGEOOriginTime', 'driverDepartGEOOriginDate', 'driverDepartGEOOriginTime',
+  'driverArriveGEODestDate', 'driverArriveGEODestTime', 'driverDepartGEODestDate', 'driverDepartGEODestTime',
 ];
 const METER_READINGS = ['meterReading1', 'meterReading2'];
 /** For each ticket, the figures a save worked out on the page and the store refused, as it left them. */
@@ -211,7 +219,7 @@ function noLoadDisplayDate(value: unknown): string | null {
 
 /** The display form "MMM, YYYY" of a business month; "" when it is no date. */
 export function businessMonthDisplay(value: unknown): string {
-  return readServerDate(value)?.format('MMM, YYYY') ?? '';
+  return businessMonthText(value, readServerDate);
 }
 
 /** The legal description: section, township and range joined by three blanks, empty parts left out. */
@@ -332,10 +340,7 @@ export class RunTicket {
     this.list('defaultCarrierList')(lists.getDefaultCarrierList());
 
     // 4. Trailer quantity default.
-    const trailerQtys = this.list('trailerQtyList')() as lists.KeyValueEntry[];
-    if (isEmptyValue(this.get('trailerQty')) && trailerQtys.length > 0 && this.has('trailerQty')) {
-      this.set('trailerQty', trailerQtys[0].key);
-    }
+    this.takeTrailerQtyDefault();
 
     // 5. What the ticket remembers of its record.
     this.originLocationId = rec.locationId;
@@ -394,17 +399,8 @@ export class RunTicket {
       // keep the default test from being chosen: only the stored list's records are offered.
       const options: unknown = LumbraDB.getLeadAcetateValues() ?? [];
       this.list('acetateTestOptions')(recordsOf(options));
-      const allowedPool = getOrgParaValueByKey(OrgParameterKey.LEAD_ACETATE_NULL_ALLOW_POOL);
-      const pool = this.get('pool');
-      // An organisation without the parameter names no pool: its tickets get the default, never the required rule.
-      const poolAllowsNull = !isEmptyValue(allowedPool) && looseEquals(allowedPool, pool);
-      if (this.has('leadAcetateTest')) {
-        if (this.get('leadAcetateTest') === null && !poolAllowsNull) {
-          const first = (this.list('acetateTestOptions')() as { key: unknown }[])[0];
-          if (first) this.set('leadAcetateTest', first.key);
-        } else if (poolAllowsNull) {
-          this.field('leadAcetateTest').extend({ required: true } as never);
-        }
+      if (this.has('leadAcetateTest') && !this.takeLeadAcetateDefault() && this.poolAllowsNoLeadAcetate()) {
+        this.field('leadAcetateTest').extend({ required: true } as never);
       }
     }
 
@@ -914,6 +910,30 @@ export class RunTicket {
     this.clearErrors(cleared);
   }
 
+  /** An empty trailer quantity takes the first of the list. */
+  private takeTrailerQtyDefault(): void {
+    const trailerQtys = this.list('trailerQtyList')() as lists.KeyValueEntry[];
+    if (isEmptyValue(this.get('trailerQty')) && trailerQtys.length > 0 && this.has('trailerQty')) {
+      this.set('trailerQty', trailerQtys[0].key);
+    }
+  }
+
+  /** The ticket's pool is the one the organisation lets go without a lead acetate test. */
+  private poolAllowsNoLeadAcetate(): boolean {
+    const allowedPool = getOrgParaValueByKey(OrgParameterKey.LEAD_ACETATE_NULL_ALLOW_POOL);
+    // An organisation without the parameter names no pool: its tickets get the default, never the required rule.
+    return !isEmptyValue(allowedPool) && looseEquals(allowedPool, this.get('pool'));
+  }
+
+  /** A lead acetate test left null takes the first option, unless the pool may go without; true when it took it. */
+  private takeLeadAcetateDefault(): boolean {
+    if (this.field('visibleAcetateValues')() !== true || !this.has('leadAcetateTest')) return false;
+    if (this.get('leadAcetateTest') !== null || this.poolAllowsNoLeadAcetate()) return false;
+    const first = (this.list('acetateTestOptions')() as { key: unknown }[])[0];
+    if (first) this.set('leadAcetateTest', first.key);
+    return true;
+  }
+
   /** 13. Tank/Meter: the stored record comes back (unsaved edits are dropped) and the type follows the choice. */
   private onTicketTypeChange(value: unknown): void {
     // The record copy is the record the page was read from (and the page as each save stored it); the figures
@@ -931,6 +951,10 @@ export class RunTicket {
     for (const [name, held] of kept) this.set(name, held);
     for (const [name, { before }] of undone) if (!(name in this.originalRunTicket)) this.set(name, before);
     for (const key of Object.keys(this.originalRunTicket)) if (!this.recordKeys.includes(key)) this.recordKeys.push(key);
+    // The record copy holds what the ticket was read from, before its opening gave an empty trailer quantity and
+    // lead acetate test their defaults: read back alone, the next save stored them empty.
+    this.takeTrailerQtyDefault();
+    this.takeLeadAcetateDefault();
     this.errors?.showAllMessages(false);
     if (value === 'Tank') {
       this.set('runTicketType', RunTicketType.TRUCKED);
@@ -1109,8 +1133,11 @@ export class RunTicket {
     if (status !== RunTicketStatus.IN_PROGRESS && status !== RunTicketStatus.PICKED_UP) return;
     if (this.sellerHolds(UserFunctions.DISABLE_RUN_TICKET_EDIT)) return;
     // Into what the seal box shows, also for a record without the seal's key (the save then stores it).
-    if (tag === 'openScannerBtnOffSeal') putInBox(this, 'offSeal', scanned);
-    else if (tag === 'openScannerBtnOnSeal') putInBox(this, 'onSeal', scanned);
+    const seal = tag === 'openScannerBtnOffSeal' ? 'offSeal' : tag === 'openScannerBtnOnSeal' ? 'onSeal' : null;
+    if (seal === null) return;
+    putInBox(this, seal, scanned);
+    // A change of the driver's, as a seal typed into the box: a save under way judges it again before its store.
+    noteBoxEdited(this);
   }
 
   /** The camera icon: the photo form learns the side of the load, then the photo page opens. */

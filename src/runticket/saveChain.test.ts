@@ -1166,6 +1166,25 @@ describe('a box changed on the page while the save is under way', () => {
     expect([getMirror('runTicketType'), getMirror('maximumBSWValue')]).toEqual([next.runTicketType, next.maximumBSWValue]);
   });
 
+  // A water ticket's delivery is judged against the accessorial hours of the popup, which serves the ticket opened last.
+  it.each<[string, number, number, [string, string], boolean]>([
+    ['within its own time, the next ticket holding more hours', 1, 3, ['remarks', 'late'], true],
+    ['over its own time once the unloading finish is moved earlier, the next ticket holding fewer hours', 1.2, 0.5, ['unloadingFinishTime', '10:40'], false],
+  ])('a WATER delivery with accessorial hours %s: a box changed, then the next ticket opened, the save judges its own hours', async (_case, own, next, [box, value], stores) => {
+    // One hour loading and half an hour unloading at the tap.
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, runTicketType: 'WATER', onSeal: null, offSeal: null });
+    const popupOf = (hours: number): Rec => ({ totalHourQuantity: ko.observable(hours), turnOnDate: ko.observable(''), turnOnTime: ko.observable('') });
+    (env.root as unknown as Rec).accessorialViewModel = popupOf(own);
+    await savedWhileNextShown(ticket, { runTicketType: 'WATER' }, '', () => {
+      typeIntoBsW(ticket, value, box);
+      // The next ticket's opening loads the accessorial popup with its own entries.
+      (env.root as unknown as Rec).accessorialViewModel = popupOf(next);
+    });
+
+    expect(popup.texts().includes('Please check the Errors')).toBe(!stores);
+    expect((await storedRecord(501))!).toMatchObject(stores ? { isDirty: true, status: 'DELIVERED', [box]: value } : { isDirty: false, status: 'IN PROGRESS' });
+  });
+
   // The next ticket's row tapped: it is built (and so sets the shared values) before its pick lists are read,
   // and shown only after them; the save judging in that while must not take it for its own.
   it.each<[string, Rec, Rec, [string, string], boolean]>([
@@ -1225,6 +1244,23 @@ describe('a box changed on the page while the save is under way', () => {
     expect(popup.texts()).toEqual(['Please check the Errors']);
     expect(v(ticket, 'errorLabel')).toBe("'Turned On Date & Time' should be earlier than 'Shut Off Date & Time'");
     expect((await storedRecord(501))!).toMatchObject({ isDirty: false, turnOnTime: '08:00', status: 'IN PROGRESS' });
+    expect(env.sync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['longer than a crude seal may be', 'SEAL-000123'],
+    ['the same as the off seal', 'A'],
+  ])('an on seal scanned during the save is judged as a typed one: %s, it stores nothing', async (_case, scanned) => {
+    const ticket = await storedTicket(env, READY);
+    const { reached, release } = holdStatusLog();
+    const saving = ticket.save();
+    await reached;
+    ticket.showReading(scanned, 'openScannerBtnOnSeal');
+    release();
+    await saving;
+
+    expect(popup.texts()).toEqual(['Please check the Errors']);
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: false, onSeal: 'B', status: 'IN PROGRESS' });
     expect(env.sync).not.toHaveBeenCalled();
   });
 

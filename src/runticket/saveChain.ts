@@ -34,6 +34,7 @@ import { tellTicketLeftThePhone } from '../sync/answerMerge';
 import { noteStatusRecordDue } from '../sync/statusQueue';
 import { keepMirrors } from '../rules/mirrors';
 import { withFunctionsOfSeller } from '../rules/ruleEnv';
+import { accessorialHoursNow, withAccessorialHours } from '../rules/crossChecks';
 import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
 import { GrossBarrels, GAUGE_FIELDS } from './grossBarrels';
 import { screenGrossGallons } from './calculations';
@@ -679,7 +680,9 @@ function judgedAgain(t: ChainTicket): ((t: ChainTicket) => void) | null {
     takeGrossVolume(t);
     takeTheForm(t, true);
     if (errorCount(t) > 0) return tellErrors;
-    return crossChecksRefuse(t) ? tellCrossCheckErrors : null;
+    // The other ticket's opening loaded the accessorial popup with its own entries: this ticket's hours are those of the tap.
+    const refused = shownKeeps && hoursAtTap.has(t) ? withAccessorialHours(hoursAtTap.get(t), () => crossChecksRefuse(t)) : crossChecksRefuse(t);
+    return refused ? tellCrossCheckErrors : null;
   };
   try {
     // Another ticket's or a sand shipment's opening made its seller the selected one; this ticket keeps its own seller's functions.
@@ -888,6 +891,9 @@ const editsJudged = new WeakMap<object, number>();
 /** What puts back the values the rules share (`src/rules/mirrors.ts`) as they stood at the tap, for each save under way. */
 const mirrorsAtTap = new WeakMap<object, () => void>();
 
+/** The accessorial hours the cross-field checks read at the tap (the popup's, then serving this ticket), for each save under way. */
+const hoursAtTap = new WeakMap<object, unknown>();
+
 /** The ticket's record as the save writes it. */
 function savedRecord(t: ChainTicket): Rec {
   const record = t.toRecord();
@@ -902,6 +908,7 @@ async function runSave(t: ChainTicket): Promise<void> {
   driverAtTap.set(t, val(t, 'driverName'));
   editsJudged.set(t, boxEditsOf(t));
   mirrorsAtTap.set(t, keepMirrors());
+  hoursAtTap.set(t, accessorialHoursNow());
   try {
     if (!prepare(t)) return;
     if (!(await confirmPickedUpUpdate(t))) return;
@@ -914,6 +921,7 @@ async function runSave(t: ChainTicket): Promise<void> {
     driverAtTap.delete(t);
     editsJudged.delete(t);
     mirrorsAtTap.delete(t);
+    hoursAtTap.delete(t);
   }
 }
 

@@ -24,7 +24,7 @@ import { grantFunctions } from '../rules/ruleTestSupport';
 import { setUserFunctionReader } from '../rules/ruleEnv';
 import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { SandShipment } from './sandShipment';
-import { allSandShipments } from './sandStore';
+import { allSandShipments, persistSandShipment, persistSandShipmentUpdated } from './sandStore';
 import { synchronizeSandShipmentsWithServer } from './sandSync';
 import { logInForTest, logOutForTest } from '../sync/syncTestSupport';
 
@@ -219,17 +219,9 @@ describe('the same shipment opened again while its save question is on screen', 
   ])('"OK" (online: $online) leaves the page showing what it stored, so the next save does not store the older values again', ({ online }) => {
     app.isAppOnline = online;
     LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
-    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
-    const lists = new GridPageViewModel(root);
-    Object.assign(root, { gridPageViewModel: lists });
-    setParentPageViewModel(root as unknown as PageViewModel);
-    servicet.synchronizeSandShipmentsWithServer = (page, record, overlay) => synchronizeSandShipmentsWithServer(page as never, record, overlay);
+    const { root, lists, reopen } = listsReopeningAtOnce();
     const asking = new SandShipment(PICKED_UP, root);
     lists.detailRunTicket(asking);
-    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockImplementation((record) => {
-      lists.detailRunTicket(new SandShipment(record, root));
-      return Promise.resolve(true);
-    });
     asking.field('bolNumber')('BOL-77');
     asking.save();
     expect(alerts.shown).toEqual(['You are going to Update PICKED UP Ticket!']);
@@ -269,6 +261,23 @@ describe('the same shipment opened again while its save question is on screen', 
     expect(reopen.mock.calls.map((c) => c[1])).toEqual(['sandShipmentDetailsPage', 'divertShipmentPopup']);
   });
 });
+
+/**
+ * The list page of a sand driver over a root with the given view models, the real synchronisation behind the
+ * service, and an opening that puts a copy of the record on the page at once.
+ */
+function listsReopeningAtOnce(viewModels: Record<string, unknown> = {}) {
+  const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined, ...viewModels };
+  const lists = new GridPageViewModel(root);
+  Object.assign(root, { gridPageViewModel: lists });
+  setParentPageViewModel(root as unknown as PageViewModel);
+  servicet.synchronizeSandShipmentsWithServer = (page, record, overlay) => synchronizeSandShipmentsWithServer(page as never, record, overlay);
+  const reopen = vi.spyOn(lists, 'getSSRowDetails').mockImplementation((record) => {
+    lists.detailRunTicket(new SandShipment(record, root));
+    return Promise.resolve(true);
+  });
+  return { root, lists, reopen };
+}
 
 /** The stored PICKED UP shipment and the list page of a sand driver out of coverage. */
 function pickedUpOnListsPage() {
@@ -344,4 +353,199 @@ describe('"OK", then on to the bill of lading page while the copy is made again'
     await new Promise((r) => setTimeout(r, 0));
     expect([reopen.mock.calls.length, lists.detailRunTicket()]).toEqual([1, other]);
   });
+});
+
+// A divert sent without the overlay on a weak line: the driver went back to the shipment, tapped Save, and a
+// notice of the same shipment put a copy of it on the page under the question before the divert's answer came.
+async function divertAcceptedUnderQuestionWithCopy(onPage: 'copy' | 'asking' | 'other' = 'copy') {
+  const { DivertShipmentViewModel } = await import('./divertShipment');
+  const routed: Rec = { ...PICKED_UP, destinationId: 71, destination: 'Pad 1', expectedDeliveryDate: '01/04/2027', expectedDeliveryTime: '14:00' };
+  LumbraDB.persistLocalStorageList('originLocationList', [
+    { key: 71, value: 'Pad 1', dependentString: 'WELL' },
+    { key: 72, value: 'Yard', dependentString: 'YARD' },
+  ]);
+  LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(routed) }]);
+  const divert = new DivertShipmentViewModel();
+  const { root, lists } = listsReopeningAtOnce({ divertShipmentViewModel: divert });
+  const asking = new SandShipment(routed, root);
+  lists.detailRunTicket(asking);
+  divert.populateDivertShipmentViewList(routed);
+  divert.refreshDivertView();
+  divert.selectedDivertReasonCode('ROAD_CLOSED');
+  divert.selectedDivertDestination(72);
+  divert.expectedDeliveryDate('01/04/2027');
+  divert.expectedDeliveryTime('16:30');
+  divert.divertShipment();
+  const divertRequest = requests.length - 1;
+
+  asking.field('bolNumber')('BOL-77');
+  asking.save();
+  expect(alerts.shown).toContain('You are going to Update PICKED UP Ticket!');
+  if (onPage === 'copy') lists.detailRunTicket(new SandShipment(allSandShipments()[0], root));
+  if (onPage === 'other') lists.detailRunTicket(new SandShipment({ ...PICKED_UP, id: 9, sandTicketNumber: 99 }, root));
+  requests[divertRequest].success({});
+  return { lists };
+}
+
+it('a divert accepted under the save question, a copy of the shipment on the page: "OK" keeps the divert\'s destination', async () => {
+  const { lists } = await divertAcceptedUnderQuestionWithCopy();
+  alerts.confirm!(1);
+
+  expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', destinationId: 72, destination: 'Yard', expectedDeliveryTime: '16:30', divertedFlag: 'Y' });
+  // The save's push (the last request) carries the divert's destination, not the one before it.
+  const pushed = JSON.parse(String(requests.at(-1)!.fields.shipmentsJsonString)) as { sandTickets: Rec[] };
+  expect(pushed.sandTickets.map((s) => [s.id, s.destinationId])).toEqual([[4, 72]]);
+  // And the copy made again on the page shows it, so the next save goes on from there.
+  await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
+  expect((lists.detailRunTicket() as SandShipment).value('destinationId')).toBe(72);
+});
+
+// The divert's hold lives in memory: a save stored with the old destination, kept only by it until the next
+// push, would go with that destination after the phone ends the app, undoing the divert on the server.
+it('the coverage gone before "OK": the saved shipment is stored with the divert\'s destination, and the copy made again shows it', async () => {
+  const { lists } = await divertAcceptedUnderQuestionWithCopy();
+  app.isAppOnline = false;
+  const sent = requests.length;
+  alerts.confirm!(1);
+
+  expect(requests.length).toBe(sent);
+  expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', destinationId: 72, destination: 'Yard', expectedDeliveryTime: '16:30', divertedFlag: 'Y' });
+  expect(LumbraDB.getUserList('pendingSandShipmentIdList', 'sanddriver')).toEqual([4]);
+  await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
+  expect([(lists.detailRunTicket() as SandShipment).value('destinationId'), (lists.detailRunTicket() as SandShipment).value('divertedFlag')]).toEqual([72, 'Y']);
+});
+
+// In the driver's own session the divert's answer lays its fields on the stored copy and starts the
+// synchronisation, whose push finds them stored and ends the divert's hold before the driver answers the
+// question: the "OK" of the shipment that asked (the copy on the page took the fields) must not store and
+// send the destination from before the divert.
+describe('a divert accepted in the driver\'s session under the save question, its synchronisation already sent', () => {
+  it.each([
+    ['a copy on the page; online: the save\'s push carries the divert\'s destination', 'copy', true],
+    ['a copy on the page; out of coverage: the stored save holds it', 'copy', false],
+    ['another shipment on the page (a notice tapped under the question)', 'other', true],
+    ['the shipment that asked on the page; online', 'asking', true],
+    ['the shipment that asked on the page; out of coverage', 'asking', false],
+  ] as const)('%s', async (_case, onPage, online) => {
+    logInForTest('sanddriver');
+    grantFunctions();
+    const { lists } = await divertAcceptedUnderQuestionWithCopy(onPage);
+    // The divert and the synchronisation its answer started are out.
+    expect(requests.map((r) => 'shipmentsJsonString' in r.fields || 'divertShipmentReasonCode' in r.fields)).toEqual([true, true]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(allSandShipments()[0]).toMatchObject({ destinationId: 72, divertedFlag: 'Y' });
+    app.isAppOnline = online;
+    const sent = requests.length;
+    const onView = lists.detailRunTicket() as SandShipment;
+    alerts.confirm!(1);
+
+    expect(allSandShipments().find((s) => s.id === 4)).toMatchObject({ bolNumber: 'BOL-77', destinationId: 72, destination: 'Yard', expectedDeliveryTime: '16:30', divertedFlag: 'Y' });
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList', 'sanddriver')).toEqual([4]);
+    if (online) {
+      const pushed = JSON.parse(String(requests.at(-1)!.fields.shipmentsJsonString)) as { sandTickets: Rec[] };
+      expect(pushed.sandTickets.map((s) => [s.id, s.destinationId, s.divertedFlag])).toEqual([[4, 72, 'Y']]);
+    } else expect(requests.length).toBe(sent);
+    if (onPage === 'other') {
+      expect(lists.detailRunTicket()).toBe(onView);
+      return;
+    }
+    await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
+    expect((lists.detailRunTicket() as SandShipment).value('destinationId')).toBe(72);
+  });
+});
+
+// The driver changes one field of his PICKED UP shipment on view and taps Save; under the question a copy of
+// the shipment takes the page, and the geofence stores its arrival on the stored shipment and on that copy.
+function geofenceArrivalUnderSaveQuestion(name: string, typed: string) {
+  logInForTest('sanddriver');
+  grantFunctions();
+  LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
+  const { root, lists } = listsReopeningAtOnce();
+  const asking = new SandShipment(PICKED_UP, root);
+  lists.detailRunTicket(asking);
+  asking.field(name)(typed);
+  asking.save();
+  expect(alerts.shown).toContain('You are going to Update PICKED UP Ticket!');
+  const copy = new SandShipment(allSandShipments()[0], root);
+  lists.detailRunTicket(copy);
+  const arrival = { arriveDestinationDate: '01/04/2027', arriveDestinationTime: '15:10' };
+  persistSandShipment({ id: 4, ...arrival, deviceType: 'Android-GEO', rowUpdateUser: 'sanddriver' });
+  for (const [field, value] of Object.entries(arrival)) copy.field(field)(value);
+  return { asking, lists, arrival };
+}
+
+// The geofence's arrival is a write of the device: it lays its times on the stored shipment and on the one on view.
+it('a geofence arrival stored under the save question, a copy of the shipment on the page: "OK" keeps its times', async () => {
+  const { asking, lists, arrival } = geofenceArrivalUnderSaveQuestion('bolNumber', 'BOL-77');
+  alerts.confirm!(1);
+
+  expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', ...arrival });
+  const pushed = JSON.parse(String(requests.at(-1)!.fields.shipmentsJsonString)) as { sandTickets: Rec[] };
+  // The save's own device mark goes with it, not the geofence copy's.
+  expect(pushed.sandTickets.map((s) => [s.id, s.bolNumber, s.arriveDestinationTime, s.deviceType])).toEqual([[4, 'BOL-77', '15:10', asking.value('deviceType')]]);
+  await vi.waitFor(() => expect((lists.detailRunTicket() as SandShipment).value('bolNumber')).toBe('BOL-77'));
+  expect((lists.detailRunTicket() as SandShipment).value('arriveDestinationTime')).toBe('15:10');
+});
+
+// The driver typed his own arrival before Save; the geofence stores its arrival under the question (a copy of the
+// shipment on the page takes it). The "OK" keeps what the page that asked shows for a field he changed, and takes
+// the store's only for a field his page still holds as stored at the tap.
+it('a geofence arrival stored under the save question over an arrival time the driver typed: "OK" stores his time, and the arrival date the page held as stored', () => {
+  const { asking } = geofenceArrivalUnderSaveQuestion('arriveDestinationTime', '14:55');
+  alerts.confirm!(1);
+
+  expect(allSandShipments()[0]).toMatchObject({ arriveDestinationDate: '01/04/2027', arriveDestinationTime: '14:55' });
+  const pushed = JSON.parse(String(requests.at(-1)!.fields.shipmentsJsonString)) as { sandTickets: Rec[] };
+  expect(pushed.sandTickets.map((s) => [s.id, s.arriveDestinationDate, s.arriveDestinationTime])).toEqual([[4, '01/04/2027', '14:55']]);
+  expect(asking.value('arriveDestinationTime')).toBe('14:55');
+});
+
+// The office diverts the shipment while the question is on screen: the list's answer brings a copy marked
+// diverted, and the page's rebuild waits on the question. The "OK" stores the divert's destination; the page
+// that asked, still on view and not rebuilt, must show it too, or its next save stores the old one again.
+it('a copy marked diverted by the server under the save question, the shipment that asked on the page: after "OK" the page and its next save keep the divert', () => {
+  LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify({ ...PICKED_UP, destinationId: 71, destination: 'Pad 7' }) }]);
+  const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
+  const lists = new GridPageViewModel(root);
+  setParentPageViewModel({ gridPageViewModel: lists } as unknown as PageViewModel);
+  servicet.synchronizeSandShipmentsWithServer = (page, record, overlay) => synchronizeSandShipmentsWithServer(page as never, record, overlay);
+  const open = new SandShipment({ ...PICKED_UP, destinationId: 71, destination: 'Pad 7' }, { gridPageViewModel: lists });
+  lists.detailRunTicket(open);
+  const reopen = vi.spyOn(lists, 'getSSRowDetails').mockResolvedValue(true);
+  synchronizeSandShipmentsWithServer(lists, null, false);
+
+  open.field('bolNumber')('BOL-77');
+  open.save();
+  requests[0].success({ mSandShipmentList: [{ ...PICKED_UP, destinationId: 72, destination: 'Yard', divertedFlag: 'Y' }] });
+  alerts.confirm!(1);
+
+  expect(reopen).not.toHaveBeenCalled();
+  expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', destinationId: 72, destination: 'Yard', divertedFlag: 'Y' });
+  expect([open.value('bolNumber'), open.value('destinationId'), open.value('destination'), open.value('divertedFlag')]).toEqual(['BOL-77', 72, 'Yard', 'Y']);
+  requests[1].success({ mSandShipmentList: [] });
+  open.save();
+  alerts.confirm!(1);
+  expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', destinationId: 72, destination: 'Yard', divertedFlag: 'Y' });
+});
+
+it('the breadcrumb switch used on a copy of the shipment under the save question: "OK" keeps it', () => {
+  logInForTest('sanddriver');
+  grantFunctions();
+  const tracked = { ...PICKED_UP, isBCTrackingEnable: true, isManualBCEnable: false };
+  LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(tracked) }]);
+  const { root, lists } = listsReopeningAtOnce();
+  const asking = new SandShipment(tracked, root);
+  lists.detailRunTicket(asking);
+  asking.field('bolNumber')('BOL-77');
+  asking.save();
+  expect(alerts.shown).toContain('You are going to Update PICKED UP Ticket!');
+  const copy = new SandShipment(allSandShipments()[0], root);
+  lists.detailRunTicket(copy);
+  // The driver's Stop on the copy, as the switch writes it: both flags, on the page and in the store, no new revision.
+  const stopped = { isBCTrackingEnable: false, isManualBCEnable: true };
+  persistSandShipmentUpdated({ ...allSandShipments()[0], ...stopped }, false);
+  for (const [name, value] of Object.entries(stopped)) copy.field(name)(value);
+  alerts.confirm!(1);
+
+  expect(allSandShipments()[0]).toMatchObject({ bolNumber: 'BOL-77', ...stopped });
 });

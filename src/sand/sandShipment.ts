@@ -30,10 +30,11 @@ import { readLocal } from '../rules/dateTimes';
 import { printSandShipment } from '../printing/sandPrint';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { gps } from '../tracking/gps';
-import { getSSById, NOT_SAVED_SUFFIX, storeAndQueueSandShipment, type SandShipmentRecord } from './sandStore';
+import { getSandShipmentRevision, getSSById, NOT_SAVED_SUFFIX, storeAndQueueSandShipment, type SandShipmentRecord } from './sandStore';
 import { attachSandShipmentRules, DEPART_DEST, DEPART_ORIGIN, ARRIVE_DEST, ARRIVE_ORIGIN, LOADING_END, LOADING_START, UNLOADING_END, UNLOADING_START, type Pair } from './shipmentRules';
 import { switchOn } from './ruleSwitch';
 import { isSandSessionCurrent, sandSession } from './sandSession';
+import { keepPlaceOnPage } from './sandSync';
 
 export type { SandShipmentRecord };
 import { enableDisableSandBCTracking } from '../tracking/breadcrumbSwitch';
@@ -418,6 +419,7 @@ export class SandShipment {
     } else if (unloadingEndEmpty && status === SandTicketStatus.PICKED_UP) {
       this.#busy = true;
       const askedIn = app.isUserLogin ? sandSession() : undefined;
+      const storedAtAsk = storedWithRevision(this.value('id'));
       showConfirmationMsg(
         UPDATE_PICKED_UP_MSG,
         (event) => {
@@ -430,7 +432,11 @@ export class SandShipment {
           // store this page, opened before the driver's new login, over what that login brought.
           if (askedIn !== undefined && !isSandSessionCurrent(askedIn)) return;
           if (event?.data?.buttonIndx === 1) {
-            if (this.saveShipment(status, null)) this.showStoredOverOlderCopy();
+            const kept = storedUnderQuestion(storedAtAsk, storedWithRevision(this.value('id')), this.toRecord());
+            if (this.saveShipment(status, null, kept)) {
+              this.takeStoredFields(kept);
+              this.showStoredOverOlderCopy();
+            }
           } else {
             this.keepPermitOfUnstoredSave();
             heldRebuild?.();
@@ -465,6 +471,23 @@ export class SandShipment {
   }
 
   /**
+   * The fields the "OK" took from the store, laid on this page too: still on view, with its rebuild given up by
+   * the "OK" (a copy the server marked diverted under the question), the page would go on showing the values
+   * from before, and its next save would store and send them over what this one stored.
+   */
+  private takeStoredFields(kept: SandShipmentRecord): void {
+    for (const [name, value] of Object.entries(kept)) {
+      if (this.#carried.includes(name)) this.field(name)(DATE_TIME_FIELDS.includes(name) ? (value ?? '') : value);
+      else if (name in this.#passthrough || name in SandShipment.prototype || name.startsWith('#') || (name in this && !ko.isWriteableObservable(this[name]))) {
+        this.#passthrough[name] = value;
+      } else {
+        this.field(name)(value);
+        this.#carried.push(name);
+      }
+    }
+  }
+
+  /**
    * After the question's "OK" has stored this shipment: a notice of it tapped in the tray under the question
    * put another copy of it on the page, built from the record stored before. Left so, the page would show
    * the older values, and the driver's next save from it would store them over what he just stored (and,
@@ -479,11 +502,18 @@ export class SandShipment {
     const pageId = activePageId.peek();
     if (!stored || !lists?.getSSRowDetails || !isRemadePage(pageId)) return;
     const session = sandSession();
-    const opening = lists.getSSRowDetails(stored, pageId, () => lists.detailRunTicket?.() === shown && activePageId.peek() === pageId);
+    // The tab he is on (or taps during the reads), its waiting-time side, the divert he is typing: kept.
+    const place = keepPlaceOnPage(shown);
+    const opening = lists.getSSRowDetails(stored, pageId, () => {
+      const on = lists.detailRunTicket?.() === shown && activePageId.peek() === pageId;
+      if (on) place.note();
+      return on;
+    });
     // Its store read can outlast the driver's tap on to the shipment's divert page (or back), the older copy
     // still the open one: made again on the page he is on. On a page of it that is not made again (its bill
     // of lading's, the printer set-up), whose arrow leads back to it, made once he is back there.
     void Promise.resolve(opening).then((went) => {
+      if (went !== false) place.restore();
       const stillShown = (): boolean => isSandSessionCurrent(session) && lists.detailRunTicket?.() === shown;
       if (went !== false || !stillShown()) return;
       if (isRemadePage(activePageId.peek())) this.showStoredOverOlderCopy();
@@ -503,8 +533,8 @@ export class SandShipment {
    * goes back to what it was, so the next save walks the same step.
    * Returns whether the record was stored and queued.
    */
-  saveShipment(statusBefore: unknown = this.value('status'), logType: string | null = null): boolean {
-    const record = this.toRecord();
+  saveShipment(statusBefore: unknown = this.value('status'), logType: string | null = null, over: SandShipmentRecord = {}): boolean {
+    const record = { ...this.toRecord(), ...over };
     const number = this.value('sandTicketNumber');
     if (!storeAndQueueSandShipment(record)) {
       this.field('status')(statusBefore);
@@ -616,4 +646,55 @@ function isEmptyValue(value: unknown): boolean {
  */
 function chosenOrEmpty(value: unknown): unknown {
   return value === undefined ? '' : value;
+}
+
+interface StoredCopy {
+  record: SandShipmentRecord;
+  rev: number;
+}
+
+function storedWithRevision(id: unknown): StoredCopy | undefined {
+  const record = getSSById(id);
+  return record ? { record, rev: getSandShipmentRevision(id) ?? 0 } : undefined;
+}
+
+/** What a divert changes on the shipment itself (its reason and comment travel with the divert request only). */
+const DIVERT_FIELDS = ['divertedFlag', 'destinationId', 'destination', 'expectedDeliveryDate', 'expectedDeliveryTime', 'expectedMilage'];
+
+/** The breadcrumb switches, written into the stored shipment and the page at once, never by a merge. */
+const DEVICE_SWITCHES = ['isBCTrackingEnable', 'isManualBCEnable'];
+
+/** Equal as stored texts: a number and its text, null, absent and empty are alike. */
+function sameText(a: unknown, b: unknown): boolean {
+  const asText = (v: unknown): string => (v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v ?? ''));
+  return asText(a) === asText(b);
+}
+
+/**
+ * What the store took for the shipment while its save's question was on screen, for the "OK" to keep:
+ * a write of the device (an accepted divert's fields, a geofence arrival or departure), and a divert the
+ * server gave (a copy marked diverted to another destination). Such a write lays its fields on the
+ * shipment on view and the stored one, but the page that asked may not be on view (a copy of the
+ * shipment opened from a notice, another shipment): the "OK" then stored the values from before over
+ * them, and pushed them (an accepted divert undone on the server, the geofence's times emptied), since
+ * the synchronisation a divert's answer starts had already ended its hold. Only fields the page still
+ * holds as they were stored at the tap are taken; what the page shows otherwise is stored as it shows
+ * it, and a server answer that is no divert changes nothing of it.
+ */
+function storedUnderQuestion(atAsk: StoredCopy | undefined, now: StoredCopy | undefined, page: SandShipmentRecord): SandShipmentRecord {
+  if (!atAsk || !now) return {};
+  const before = atAsk.record;
+  const after = now.record;
+  const diverted = after.divertedFlag === 'Y' && !(sameText(after.destinationId, before.destinationId) && sameText(after.divertedFlag, before.divertedFlag));
+  // A local write raises the revision; a server merge does not. The breadcrumb switches are the device's
+  // and written without one (a Stop or Start on a copy of the shipment opened under the question): the
+  // capture follows the stored flags, which the "OK" must not set back.
+  const names = [...(now.rev > atAsk.rev ? Object.keys(after) : diverted ? DIVERT_FIELDS : []), ...DEVICE_SWITCHES];
+  const laid: SandShipmentRecord = {};
+  for (const name of names) {
+    // The save's own stamps (who, when, from which device) are the save's, not the write's.
+    if (name === 'id' || name === 'updateMode' || ALWAYS_SENT_STAMPS.includes(name)) continue;
+    if (!sameText(after[name], before[name]) && sameText(page[name], before[name])) laid[name] = after[name];
+  }
+  return laid;
 }

@@ -312,7 +312,15 @@ export function storeAndQueueSandShipment(record: SandShipmentRecord): boolean {
   let stored = persistSandShipment(record);
   if (!stored && getSSById(record.id) === undefined) stored = persistSandShipmentUpdated(record);
   if (!stored) return false;
-  if (addIdToPendingSandShipmentIdArray(record.id)) return true;
+  if (addIdToPendingSandShipmentIdArray(record.id)) {
+    // A record from a page that did not take an accepted divert's fields (a copy of the shipment on the page
+    // under the save question got them, or the storage refused them) holds the old destination. The push lays
+    // them before it sends, but the divert's hold lives in memory: the phone ending the app before coverage
+    // comes back would leave the stored save to push the old destination over the divert. Laid now, they are
+    // on the device with the save; nothing is sent that the push would not have sent.
+    layAcceptedDiverts();
+    return true;
+  }
   // Unqueued, the edit would never be sent, and the next answer would
   // replace it: the driver, told it was not saved, must not find it stored.
   if (!writeEntries(before)) console.error('sand shipment: the refused save could not be undone', record.id);

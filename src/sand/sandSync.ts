@@ -214,7 +214,7 @@ function listPage(): SandListPage | undefined {
   return (parentPageViewModel as { gridPageViewModel?: SandListPage } | undefined)?.gridPageViewModel;
 }
 
-interface OpenShipment {
+export interface OpenShipment {
   value(n: string): unknown;
   sandTicketNumber?: unknown;
   isAskingToSave?(): boolean;
@@ -228,24 +228,53 @@ function waitTimeSide(): ko.Observable<string | null> | undefined {
   return (parentPageViewModel as { waitTimeViewModel?: { waitTimeType?: ko.Observable<string | null> } } | undefined)?.waitTimeViewModel?.waitTimeType;
 }
 
+/** Where the driver is on the open shipment's pages, kept over its making anew (`keepPlaceOnPage`). */
+export interface PlaceOnPage {
+  /** Notes where he is now; called at each check of the opening that still goes on. */
+  note(): void;
+  /** Lays it over the shipment made anew, once its opening has gone through. */
+  restore(): void;
+}
+
 /**
- * Where the driver is on the open shipment's page: its tab and the waiting-time side that tab chose. A
- * rebuild makes the page anew on its info tab and the popup with no side, while the driver stays on
- * the page (the waiting-time popup may be open over it): an entry he then added there went to the
- * server with no side at all, origin or destination.
+ * Where the driver is on the open shipment's page: its tab, the waiting-time side that tab chose and,
+ * on the divert page, what he has entered in the divert form. Making the shipment anew (an answer's
+ * rebuild, the copy made again after the save question's "OK") puts a new shipment on the page at once,
+ * on its info tab, and at its end prepares the waiting-time popup with no side and empties the divert
+ * form, while the driver stays on the page: an entry he then added in the popup went to the server with
+ * no side at all, and the divert he was typing was gone. The opening's last check comes right before
+ * those steps, so what he did during its store reads (a tab tapped on the new page, the divert typed
+ * on) is noted there and kept too.
  */
-function placeOnPage(open: OpenShipment | undefined): (() => void) | undefined {
+export function keepPlaceOnPage(open: OpenShipment | undefined): PlaceOnPage {
   const tab = open?.activeTab?.();
-  if (tab === undefined || tab === 'info') return undefined;
   const height = open?.deliveryScrollHeight?.();
-  const side = waitTimeSide()?.();
-  return () => {
-    const rebuilt = listPage()?.detailRunTicket?.() as OpenShipment | undefined;
-    if (!rebuilt || rebuilt === open || !sameId(rebuilt.value('id'), open?.value('id'))) return;
-    rebuilt.activeTab?.(tab);
-    if (height !== undefined) rebuilt.deliveryScrollHeight?.(height);
-    const now = waitTimeSide();
-    if (now && side !== null && side !== undefined && side !== '' && (now() === '' || now() === null)) now(side);
+  let side = waitTimeSide()?.();
+  let divert: ReturnType<DivertShipmentViewModel['entries']> | undefined;
+  const note = (): void => {
+    side = waitTimeSide()?.();
+    divert = activePageId.peek() === DIVERT_PAGE_ID ? divertForm()?.entries() : undefined;
+  };
+  note();
+  return {
+    note,
+    restore: () => {
+      // The form names the shipment it serves: laid back only while that is still the one.
+      if (divert) divertForm()?.restoreEntries(divert);
+      const rebuilt = listPage()?.detailRunTicket?.() as OpenShipment | undefined;
+      if (!rebuilt || rebuilt === open || !sameId(rebuilt.value('id'), open?.value('id'))) return;
+      // A tab tapped on the new page during the reads is where he is now; else the one he was on.
+      if (rebuilt.activeTab?.() === 'info' && tab !== undefined && tab !== 'info') {
+        rebuilt.activeTab(tab);
+        if (height !== undefined) rebuilt.deliveryScrollHeight?.(height);
+      }
+      // On the info tab the side stays as the opening left it; on another, a side chosen is that tab's.
+      const shownTab = rebuilt.activeTab?.();
+      if (shownTab === 'info') return;
+      const now = waitTimeSide();
+      const tabSide = shownTab === 'pickUp' ? 'ORIGIN' : shownTab === 'delivery' ? 'DESTINATION' : side;
+      if (now && side !== null && side !== undefined && side !== '' && (now() === '' || now() === null)) now(tabSide ?? side);
+    },
   };
 }
 
@@ -340,22 +369,22 @@ export function handleEditedSandShipments(
       const fresh = getSSById(rebuild);
       const pageNow = activePageId.peek();
       if (!fresh || !REBUILD_PAGES.includes(pageNow)) return;
-      // The opening empties the divert form; on the divert page the driver is typing into it.
-      const divert = pageNow === DIVERT_PAGE_ID ? divertForm() : undefined;
-      const kept = divert?.entries();
       const onView = openShipment(page);
-      const place = placeOnPage(onView);
+      const place = keepPlaceOnPage(onView);
       const stamp = sessionStamp();
       // Its truck and trailer read can wait behind a bulk write: a driver who left the page meanwhile (Back to
       // the list, another shipment opened there or from a notice) stays where he went, and what he types
       // there is not taken by this shipment's page coming up over it.
       const showing = pageShowing();
-      const stillOnIt = (): boolean => activePageId.peek() === pageNow && pageShowing() === showing && openShipment(page) === onView;
+      const stillOnIt = (): boolean => {
+        const on = activePageId.peek() === pageNow && pageShowing() === showing && openShipment(page) === onView;
+        if (on) place.note();
+        return on;
+      };
       const opened = page?.getSSRowDetails?.(fresh, pageNow, stillOnIt);
       void Promise.resolve(opened).then((went) => {
         if (went !== false) {
-          if (divert && kept) divert.restoreEntries(kept);
-          place?.();
+          place.restore();
           return;
         }
         // Gone from the detail page to its divert page (or back) with the same shipment still open: rebuilt

@@ -292,6 +292,65 @@ describe('the seal synchronisation', () => {
       await nextRunFindsItHeld();
     });
 
+    // The page killed the moment the batch's write has landed, before anything after it ran.
+    it.each([
+      ['the entries of an online post whose answer was lost (the server may hold them) stored as a batch out of coverage', () => storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [ON_Q1]), [], [ON_Q1], Date.now()), false],
+      ['entries stored out of coverage whose post by the next page life is then lost', () => storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [ON_Q1])), true],
+    ])('%s, the page killed as the write lands: the next run asks before posting them again', async (_case, store, lostAfter) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const insert = DAOService.insertObjectToDB.bind(DAOService);
+      let landed = false;
+      vi.spyOn(DAOService, 'insertObjectToDB').mockImplementation(async (...args: Parameters<typeof DAOService.insertObjectToDB>) => {
+        await insert(...args);
+        landed = true;
+        return new Promise<boolean>(() => {});
+      });
+      void store();
+      await vi.waitFor(() => expect(landed).toBe(true));
+
+      startNextPageLifeForTest();
+      vi.restoreAllMocks();
+      expect(await storedIds()).toEqual([1, 2, 3, 9]);
+      if (lostAfter) {
+        const lost = fakeServer({ [SAVE]: (f: Record<string, unknown>) => (f.locationId === 9 ? FAIL : {}) });
+        await synchronizeSealTicketsWithServer();
+        expect(postsOf9(lost)).toBe(1);
+      }
+      vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+      await nextRunFindsItHeld();
+    });
+
+    it('a write the store refuses leaves no note of its own: a note of the same batch stored before stays as it was', async () => {
+      const batch = buildSealTicketBatch(9, 5, 'TANK', [ON_Q1]);
+      await storeOfflineBatch(batch, [], [ON_Q1], 1000);
+      vi.spyOn(DAOService, 'insertObjectToDB').mockResolvedValue(false);
+      expect(await storeOfflineBatch(batch)).toBe(false);
+      const notes = JSON.parse(localStorage.getItem('offlineSealBatchNotes')!).auditor as Array<{ posted: boolean; unansweredAt?: number }>;
+      expect(notes.map((n) => [n.posted, n.unansweredAt])).toEqual([[true, 1000]]);
+    });
+
+    it('a run that lists the stored batches while a batch\'s write is still under way keeps that batch\'s note', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const insert = DAOService.insertObjectToDB.bind(DAOService);
+      let writeMayLand: () => void = () => {};
+      const gate = new Promise<void>((open) => (writeMayLand = open));
+      vi.spyOn(DAOService, 'insertObjectToDB').mockImplementation(async (...args: Parameters<typeof DAOService.insertObjectToDB>) => {
+        await gate;
+        return insert(...args);
+      });
+      const storing = storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [ON_Q1]));
+      fakeServer({ [SAVE]: {} });
+      await synchronizeSealTicketsWithServer();
+      writeMayLand();
+      expect(await storing).toBe(true);
+      vi.restoreAllMocks();
+      const lost = fakeServer({ [SAVE]: (f: Record<string, unknown>) => (f.locationId === 9 ? FAIL : {}) });
+      await synchronizeSealTicketsWithServer();
+      expect(postsOf9(lost)).toBe(1);
+      vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+      await nextRunFindsItHeld();
+    });
+
     it('a post cut off by the app closing counts as unanswered: the mark is written before it leaves', async () => {
       await storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [ON_Q1]));
       const held = fakeServer({ [SAVE]: {} }, { hold: true });

@@ -141,6 +141,13 @@ function changeNote(user: string, obj: string, to: (note: BatchNote) => BatchNot
   writeNotes(user, [...left.slice(0, at), ...(changed ? [changed] : []), ...left.slice(at + 1)]);
 }
 
+/** Drops the user's last note of the stored text, as the notes stand now. */
+function dropLastNote(user: string, obj: string): void {
+  const left = readNotes(user);
+  const at = left.map((n) => n.obj).lastIndexOf(obj);
+  if (at >= 0) writeNotes(user, [...left.slice(0, at), ...left.slice(at + 1)]);
+}
+
 /**
  * The note of a post out since `at` (or, without `outFor`, one that failed at `at`, 0 when the
  * server answered it): a page closed before it failed never learns when it did.
@@ -175,6 +182,9 @@ function tellingActions(batch: Record<string, unknown>, known: Rec[]): Rec[] {
   return sealActionsOf(batch).filter((row) => !isLastAction(known, row));
 }
 
+/** The stored texts of the batches whose write is under way, noted before it (a count: the same text may be stored twice). */
+const beingStored = new Map<string, number>();
+
 /**
  * Stores the batch for the seal synchronisation; true once the document is written.
  * `known`: the location's last seal actions as the auditor's screen knew them, newest first.
@@ -185,18 +195,32 @@ function tellingActions(batch: Record<string, unknown>, known: Rec[]): Rec[] {
 export async function storeOfflineBatch(batch: SealTicketBatch, known: Rec[] = [], resent?: Rec[], lostAt?: number): Promise<boolean> {
   const obj = JSON.stringify(batch);
   const user = LumbraDB.getUserName() ?? '';
-  const stored = await DAOService.insertObjectToDB(obj, DBConstants.OFFLINE_SAVED_SEALS).catch((err: unknown) => {
-    console.error('offline seal batch:', err);
-    return false;
-  });
   const telling = tellingActions(batch, known);
   for (const row of resent ?? []) {
     const action = { equipmentId: row.equipmentId, sealNumber: sealNumberText(row.sealNumber), actionTypeKey: row.actionTypeKey };
     if (!lastActionOf(telling, action.equipmentId, action.sealNumber)) telling.push(action);
   }
-  // Without a telling action there is nothing to ask. A refused note only loses the check before a resend: the batch itself is stored.
-  if (stored && telling.length > 0) writeNotes(user, [...readNotes(user), { obj, telling, posted: resent !== undefined, ...(lostAt !== undefined ? { unansweredAt: lostAt } : {}) }]);
-  return stored;
+  // Without a telling action there is nothing to ask. The note before the document, as for a post's copy: a page
+  // killed as the write lands would leave the document without it, posted without asking (a lost post's entries
+  // the server may hold), or posted blind again once a later post of it goes unanswered. A refused note only loses
+  // the check before a resend: the batch itself is stored.
+  const noted = telling.length > 0;
+  if (noted) writeNotes(user, [...readNotes(user), { obj, telling, posted: resent !== undefined, ...(lostAt !== undefined ? { unansweredAt: lostAt } : {}) }]);
+  // A run listing the stored batches meanwhile keeps the note of the document not yet listed.
+  beingStored.set(obj, (beingStored.get(obj) ?? 0) + 1);
+  try {
+    const stored = await DAOService.insertObjectToDB(obj, DBConstants.OFFLINE_SAVED_SEALS).catch((err: unknown) => {
+      console.error('offline seal batch:', err);
+      return false;
+    });
+    // The note just written is the last of its text (the same batch may have been stored before, with its own).
+    if (!stored && noted) dropLastNote(user, obj);
+    return stored;
+  } finally {
+    const left = (beingStored.get(obj) ?? 1) - 1;
+    if (left > 0) beingStored.set(obj, left);
+    else beingStored.delete(obj);
+  }
 }
 
 /** The seals (equipment and number) the batch's entries act on. */
@@ -659,6 +683,7 @@ const questionsOut = new Set<Promise<SealRef[]>>();
 export function startNextPageLifeForTest(): void {
   inFlight.clear();
   letGo.clear();
+  beingStored.clear();
   questionsOut.clear();
   postsOut.clear();
   heldIds.clear();
@@ -696,7 +721,7 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
   // lost post the server may hold without asking first. A note left by an empty listing goes at
   // the next run that lists a batch (its own batch is gone, so nothing else matches it).
   const notes = readNotes(user);
-  const kept = notes.filter((n) => postsOut.has(n.obj) || docs.some((d) => String(d.obj) === n.obj));
+  const kept = notes.filter((n) => postsOut.has(n.obj) || beingStored.has(n.obj) || docs.some((d) => String(d.obj) === n.obj));
   if (docs.length > 0 && kept.length !== notes.length) writeNotes(user, kept);
   const noteOf = (doc: OfflineSealDocument) => readNotes(user).find((n) => n.obj === String(doc.obj));
   const dropNote = (doc: OfflineSealDocument) => changeNote(user, String(doc.obj), () => null);

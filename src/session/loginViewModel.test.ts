@@ -25,7 +25,7 @@ import loginMarkup from './loginPage.html?raw';
 import { UserShiftManager } from './userShiftManager';
 import { LOGIN_OF_THIS_PAGE_KEY, noteLoginWhenPageGoes } from './tabLogin';
 import { pushNotification } from '../notifications/pushNotification';
-import { storageFullFor } from '../store/storageFullTestSupport';
+import { storageFullFor, storageFullFromNow } from '../store/storageFullTestSupport';
 
 // ---------------------------------------------------------------------------
 // One fake of everything the login reaches: each neighbour's step writes its
@@ -579,6 +579,19 @@ describe('remember me', () => {
     expect(isPopupOpen(ALERT_POPUP_ID)).toBe(false);
     expect(login.isRemember()).toBe(false);
     expect(localStorage.getItem('rememberMe')).toBe('false');
+  });
+
+  // "false" is a character longer than "true": a storage with no room left refuses it over the kept choice.
+  it('cleared on a full storage, the box is still clear at the next start: the login is not filled in for the next user of the phone', () => {
+    localStorage.setItem('rememberMe', 'true');
+    localStorage.setItem('username', 'jdoe');
+    LumbraDB.setPassword('Secret#1');
+    const box = showLoginPage(buildLogin().login);
+    storageFullFromNow();
+    box.click();
+    // The app started again on this phone.
+    const { login } = buildLogin();
+    expect([login.isRemember(), login.userName(), login.password(), LumbraDB.getPassword()]).toEqual([false, '', '', null]);
   });
 
   it('a change of the box made by code is not the user\'s: nothing is asked or stored', () => {

@@ -208,7 +208,10 @@ export class LoginViewModel {
 
   private onRememberChanged(ticked: boolean): void {
     if (!ticked) {
-      LumbraDB.saveDataToLocalStorage('false', LocalStorageIds.REMEMBER_ME);
+      // A full storage refuses "false" (a character longer than the "true" it replaces): the kept "true"
+      // would tick the box again at the next start and fill in this login for the phone's next user. Without
+      // a value the box starts clear, as with "false".
+      if (!LumbraDB.saveDataToLocalStorage('false', LocalStorageIds.REMEMBER_ME)) LumbraDB.removeDataFromLocalStorage(LocalStorageIds.REMEMBER_ME);
       return;
     }
     showConfirmationMsg(

@@ -27,7 +27,7 @@ import { isConfimationMsgPopUpOpen, setLoginCheck, showAlertMsg } from '../shell
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { setParentPageViewModel } from '../shell/root';
-import { LumbraClientDB } from '../store/clientDb';
+import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
@@ -57,6 +57,7 @@ import {
   turnOffTimerForRefresh,
   registerLogout,
 } from './logout';
+import { STORE_LINK_DELAY_MS } from './versionCheck';
 import { LoginViewModel } from './loginViewModel';
 import { buildLoginRequest } from './loginRules';
 import { UserShiftManager } from './userShiftManager';
@@ -169,6 +170,28 @@ const alert = vi.mocked(showAlertMsg);
 /** The ticket ids of each status push, in order. */
 function statusPosts(): unknown[][] {
   return standIn.server.requestsFor(STATUS_ACTION).map((r) => (JSON.parse(r.fields.runTicketsJsonString!) as Array<{ id: unknown }>).map((rec) => rec.id));
+}
+
+/** A status record of ticket 1 the storage refused to write and whose push the server failed: it lives only in memory. */
+async function refusedStatusRecord(): Promise<void> {
+  const restore = failWrites('put');
+  standIn.server.fault(STATUS_ACTION, { kind: 'http', status: 500 }, { once: true });
+  await pushRTStatusChangeToServer({ id: 1, action: 'SAVE', status: 'DELIVERED' });
+  restore();
+}
+
+/** After the record's one failed push: the next driver's push does not carry it, the first driver's own queue sends it. */
+async function sentOnlyInOwnNextSession(): Promise<void> {
+  // The next driver of the phone signs in: his push does not carry it.
+  LumbraDB.setUserName('waterdriver');
+  LumbraClientDB.createDB('waterdriver', false);
+  await pushRTStatusChangeToServer({ id: 9, action: 'SAVE' });
+  expect(statusPosts()).toEqual([[1], [9]]);
+  // The first driver again: his own queue sends it.
+  LumbraDB.setUserName(USER);
+  LumbraClientDB.createDB(USER, false);
+  await pushRTStatusChangeToServer();
+  expect(statusPosts()).toEqual([[1], [9], [1]]);
 }
 
 beforeEach(() => {
@@ -673,6 +696,37 @@ describe("a session ended by another tab's login", () => {
     await loggedOut();
     expect([lists.activeOriginDestListBuffer(), lists.selectedSellerOrgId(), lists.sandShipmentSearchCriteria.searchDistrictList()]).toEqual([[], '', [{ id: '', name: '' }]]);
   });
+
+  // A browser tab left on the login page is closed sooner or later, and with it what the page held in memory.
+  it.each([
+    ['another user', 'waterdriver'],
+    ['a logout there', null],
+  ])(
+    "replaced by %s: a status record the storage refused this tab's driver, its push failed, is queued in his own store, where his next session sends it",
+    async (_name, otherLogin) => {
+      resetStatusQueueForTest();
+      const s = session({ functions: ['RUN_TICKET'], roles: ['CRUDE_OIL_DRIVER'] });
+      s.dash.userName(USER);
+      await put({ _id: 'RT_1', id: 1, rtObj: { id: 1, isDirty: false }, localId: 1 });
+      await refusedStatusRecord();
+      expect(statusPosts()).toEqual([[1]]);
+      const own = LumbraClientDB.database!;
+      if (otherLogin === null) LumbraDB.removeDataFromLocalStorage(LocalStorageIds.USER_ID);
+      else LumbraDB.setUserName(otherLogin);
+      endSessionOfReplacedLogin();
+      await loggedOut();
+      await vi.waitFor(async () => expect((await own.allDocs(prefixRange(DBConstants.RUNTICKET_STATUS))).rows).toHaveLength(1));
+      // Nothing went out under the other login.
+      expect(statusPosts()).toEqual([[1]]);
+      // The tab is closed; the driver signs in again later.
+      resetStatusQueueForTest();
+      startNextPageLifeForTest();
+      LumbraDB.setUserName(USER);
+      LumbraClientDB.createDB(USER, false);
+      await pushRTStatusChangeToServer();
+      expect(statusPosts()).toEqual([[1], [1]]);
+    },
+  );
 });
 
 describe('a logout whose session another tab ends before it is done', () => {
@@ -791,24 +845,12 @@ describe('the document database at logout', () => {
     session(driver);
     await put(cleanTicket);
     // The storage refuses the record's write, and the server fails its push: the record lives only in memory.
-    const restore = failWrites('put');
-    standIn.server.fault(STATUS_ACTION, { kind: 'http', status: 500 }, { once: true });
-    await pushRTStatusChangeToServer({ id: 1, action: 'SAVE', status: 'DELIVERED' });
-    restore();
+    await refusedStatusRecord();
     expect(statusPosts()).toEqual([[1]]);
     logout();
     await loggedOut();
     expect(LumbraClientDB.database).not.toBeNull();
-    // The next driver of the phone signs in: his push does not carry it.
-    LumbraDB.setUserName('waterdriver');
-    LumbraClientDB.createDB('waterdriver', false);
-    await pushRTStatusChangeToServer({ id: 9, action: 'SAVE' });
-    expect(statusPosts()).toEqual([[1], [9]]);
-    // The first driver again: his own queue sends it.
-    LumbraDB.setUserName(USER);
-    LumbraClientDB.createDB(USER, false);
-    await pushRTStatusChangeToServer();
-    expect(statusPosts()).toEqual([[1], [9], [1]]);
+    await sentOnlyInOwnNextSession();
   });
 
   it('a shift ended just before the logout: the store is judged once the end is stamped on the last delivered ticket, and kept with it', async () => {
@@ -903,6 +945,79 @@ describe('the forced logout', () => {
     await loggedOut();
     expect(app.isUserLogin).toBe(false);
   });
+
+  // "Update" opens the store page a second after the tap, and the update ends the page: a slow logout
+  // answer must not hold the write back.
+  it('online: the refused status record is in the driver\'s store before the logout is answered', async () => {
+    resetStatusQueueForTest();
+    session({ functions: ['RUN_TICKET'], roles: ['CRUDE_OIL_DRIVER'] });
+    await put({ _id: 'RT_1', id: 1, rtObj: { id: 1, isDirty: false }, localId: 1 });
+    await refusedStatusRecord();
+    const own = LumbraClientDB.database!;
+    standIn.server.fault(LOGOUT_ACTION, { kind: 'delay', ms: STORE_LINK_DELAY_MS * 3 }, { once: true });
+    logoutTheApplicationLoggedInUser();
+    await vi.waitFor(async () => expect((await own.allDocs(prefixRange(DBConstants.RUNTICKET_STATUS))).rows).toHaveLength(1), { timeout: STORE_LINK_DELAY_MS });
+    expect(pages).toEqual([]);
+    await vi.waitFor(() => expect(pages).toEqual(['loginPage']), { timeout: STORE_LINK_DELAY_MS * 6 });
+  });
+
+  // A mandatory update: the driver goes to the store next, and the update ends the page with what it held.
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])(
+    "%s: a status record the storage refused, its push failed, is queued in the driver's own store, where his next session sends it; the next driver's push does not carry it",
+    async (_name, online) => {
+      resetStatusQueueForTest();
+      session({ functions: ['RUN_TICKET'], roles: ['CRUDE_OIL_DRIVER'] });
+      await put({ _id: 'RT_1', id: 1, rtObj: { id: 1, isDirty: false }, localId: 1 });
+      await refusedStatusRecord();
+      expect(statusPosts()).toEqual([[1]]);
+      const own = LumbraClientDB.database!;
+      app.isAppOnline = online;
+      logoutTheApplicationLoggedInUser();
+      await loggedOut();
+      app.isAppOnline = true;
+      await vi.waitFor(async () => expect((await own.allDocs(prefixRange(DBConstants.RUNTICKET_STATUS))).rows).toHaveLength(1));
+      // The update ends the page: what it held in memory is gone.
+      resetStatusQueueForTest();
+      startNextPageLifeForTest();
+      await sentOnlyInOwnNextSession();
+    },
+  );
+
+  // Online, the login page waits for that write, which waits for a status push under way; the dashboard
+  // stays up meanwhile, and its Log Out judges the database for destruction.
+  it.each([
+    ['Remember Me off', false],
+    ['Remember Me on', true],
+  ])(
+    '%s: a Log Out tapped while that write waits for a push under way keeps the record, queued once, and the database',
+    async (_name, remember) => {
+      resetStatusQueueForTest();
+      session({ remember, functions: ['RUN_TICKET'], roles: ['CRUDE_OIL_DRIVER'] });
+      await put({ _id: 'RT_1', id: 1, rtObj: { id: 1, isDirty: false }, localId: 1 });
+      await refusedStatusRecord();
+      const own = LumbraClientDB.database!;
+      standIn.server.fault(STATUS_ACTION, { kind: 'delay', ms: 400 }, { once: true });
+      standIn.server.fault(STATUS_ACTION, { kind: 'http', status: 500 }, { once: true });
+      const push = pushRTStatusChangeToServer();
+      logoutTheApplicationLoggedInUser();
+      await vi.waitFor(() => expect(app.isUserLogin).toBe(false));
+      logout();
+      await push;
+      await vi.waitFor(() => expect(pages).toEqual(['loginPage', 'loginPage']));
+      expect(LumbraClientDB.database).toBe(own);
+      expect((await own.allDocs(prefixRange(DBConstants.RUNTICKET_STATUS))).rows).toHaveLength(1);
+      // The page goes with the update; the driver's next session sends the record once.
+      resetStatusQueueForTest();
+      startNextPageLifeForTest();
+      LumbraDB.setUserName(USER);
+      LumbraClientDB.createDB(USER, false);
+      await pushRTStatusChangeToServer();
+      expect(statusPosts()).toEqual([[1], [1], [1]]);
+    },
+  );
 
   it('offline: nothing posted, the login page; credentials and lists stay, no timer goes on', async () => {
     const s = session();

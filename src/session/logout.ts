@@ -519,10 +519,15 @@ export async function clearClientDB(userName: string | null = LumbraDB.getUserNa
  * cleans up whatever the answer; offline it only ends the session here
  * (the stored credentials and lists stay for the next login; the login
  * page's fields are emptied as by the logout) and drops what its screens
- * hold of the organisation's choices.
+ * hold of the organisation's choices. Either way the status records the
+ * store refused the driver go into his own queue when it takes them now:
+ * the update that follows ends the page and what it held in memory, and a
+ * next driver's login would drop them.
  */
 export function logoutTheApplicationLoggedInUser(): void {
   if (!app.isAppOnline) {
+    const leaving = LumbraDB.getUserName();
+    void awaitStep('refused status records', () => queueRefusedStatusRecordsOf(leaving));
     stopSessionTimers();
     step('login fields', () => {
       // Emptied here, not left blank by the user: no rule message under them.
@@ -534,12 +539,16 @@ export function logoutTheApplicationLoggedInUser(): void {
     return;
   }
   const userName = LumbraDB.getUserName() ?? '';
+  // At once, not after the answer: the update's store page opens a second after the tap.
+  const refusedQueued = awaitStep('refused status records', () => queueRefusedStatusRecordsOf(userName));
   // It ends the session whatever the answer: a logout started meanwhile
   // sends nothing, and one already under way is left without its outcome.
   logoutUnderWay = { sent: true };
   const finish = (): void => {
     stopSessionTimers();
-    void awaitStep('clean-up', () => cleanApplicationOnLogout(userName)).then(showLoginPage);
+    void awaitStep('clean-up', () => cleanApplicationOnLogout(userName))
+      .then(() => refusedQueued)
+      .then(showLoginPage);
   };
   ajax(servicet.serviceURL + LOGOUT_ACTION, '', '', 'POST', {
     data: getRequestParameterObject({}),
@@ -556,8 +565,16 @@ export function logoutTheApplicationLoggedInUser(): void {
  * stored login this tab's requests read is no longer its own, so it ends its
  * session and shows the login page. The stored user name, password, lists and
  * database belong to the newer login and stay as they are; nothing is sent.
+ * Only the status records the store refused this tab's driver are written,
+ * into his own queue in the database this tab opened for him.
  */
 export function endSessionOfReplacedLogin(): void {
+  // As at every other end of a session, the status records the store refused this tab's driver go into his
+  // own queue, in the database this tab opened for him: a tab left on the login page is closed sooner or
+  // later, or signed into by someone else, and either drops what it held in memory. The stored name is the
+  // newer login's already (or none): the driver is the one this tab's login set up.
+  const leaving = sessionUserName();
+  if (leaving !== null) void awaitStep('refused status records', () => queueRefusedStatusRecordsOf(leaving));
   servicet.popupQueue?.clearQueue();
   stopSessionTimers();
   step('password field', () => root().loginViewModel.password(''));
@@ -566,6 +583,17 @@ export function endSessionOfReplacedLogin(): void {
   dropScreenChoices();
   markLoggedOut();
   showLoginPage();
+}
+
+/** The user name this page's login set up, or null. */
+function sessionUserName(): string | null {
+  try {
+    const name: unknown = root().dashBoardViewModel.userName();
+    return typeof name === 'string' && name !== '' ? name : null;
+  } catch (err) {
+    console.error('logout, user of the session:', err);
+    return null;
+  }
 }
 
 /**

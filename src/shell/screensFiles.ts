@@ -24,12 +24,12 @@ function address(file: string): string {
 }
 
 /**
- * Asks for the screens' files once the login page is set up: the scripts
- * as module preloads (fetched and compiled on a background thread where the
- * engine can, never run), the styles as plain preloads (applied only when
- * the screens start). The import after the first paint then finds them
- * ready. Each script link is the one the build's own loader would add (same
- * address), so it adds none of its own.
+ * Asks for the screens' files as the start-up begins, before the login page
+ * is set up: the scripts as module preloads (fetched and compiled on a
+ * background thread where the engine can, never run), the styles as plain
+ * preloads (applied only when the screens start). The import after the first
+ * paint then finds them ready. Each script link is the one the build's own
+ * loader would add (same address), so it adds none of its own.
  */
 export function prefetchScreens(): void {
   for (const file of screensFiles()) {

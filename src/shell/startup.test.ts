@@ -276,24 +276,34 @@ describe('start-up', () => {
     await started;
   });
 
-  it("asks for the screens' files in the task after the login page is usable, before the screens come in", async () => {
+  it("asks for the screens' files once, before the login page is bound", async () => {
     const meta = document.createElement('meta');
     meta.name = 'screens-files';
     meta.content = './assets/screens.js ./assets/shared.js ./assets/screens.css';
     document.head.appendChild(meta);
     const asked = (): string[] =>
-      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]')).map(
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')).map(
         (l) => `${l.rel} ${new URL(l.href).pathname}`,
       );
+    const all = ['modulepreload /assets/screens.js', 'modulepreload /assets/shared.js', 'preload /assets/screens.css'];
+    const atBinding: string[][] = [];
+    const binding = vi.spyOn(ko, 'applyBindings').mockImplementation(function (this: unknown, ...args: Parameters<typeof ko.applyBindings>) {
+      atBinding.push(asked());
+      binding.mockRestore();
+      return ko.applyBindings(...args);
+    });
     try {
       const started = startApp();
       expect(document.getElementById('loginBtn')).not.toBeNull();
-      expect(asked()).toEqual([]);
+      // The login page's binding came after every file was asked for.
+      expect(atBinding).toEqual([all]);
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(areScreensReady()).toBe(false);
-      expect(asked()).toEqual(['modulepreload /assets/screens.js', 'modulepreload /assets/shared.js', 'preload /assets/screens.css']);
+      // Nothing is asked for a second time.
+      expect(asked()).toEqual(all);
       await started;
     } finally {
+      binding.mockRestore();
       takeScreensFilesBack(meta);
     }
   });

@@ -2,9 +2,11 @@
  * The start-up order. Each step finishes before the next begins:
  *
  *  1. the body is hidden (index.html) and the loading overlay covers it;
- *  2. the one-time wipe of the key-value store, before anything reads it
- *     (the login page needs none of the app's own bindings: they come with
- *     the other screens);
+ *  2. the screens' files are asked for (fetched and compiled off the main
+ *     thread while the login page is set up, never run); then the one-time
+ *     wipe of the key-value store, before anything reads it (the login page
+ *     needs none of the app's own bindings: they come with the other
+ *     screens);
  *  3. the login page and the alert popup are registered and mounted, the
  *     root view model's login part is created and the login page bound;
  *  4. `initialize` of `app`: the device-ready handler, the bridge flag, the
@@ -13,8 +15,8 @@
  *  6. the login page is shown, which shows the body; then the frame's ready
  *     handler sets the page scale and hides the overlay (the login page has
  *     no laid-out region: the layout and orientation following come with
- *     the other pages); in the next task the screens' files are asked for
- *     and the login's request work is handed to the login page;
+ *     the other pages); in the next task the login's request work is
+ *     handed to the login page;
  *  7. once the login page is on view, the other screens come in (startScreens.ts):
  *     their code, the app's bindings and the validation settings, their
  *     pages and popups in document order, their view
@@ -70,6 +72,19 @@ export function startApp(): Promise<void> {
   if (started) return screensIn;
   started = true;
 
+  // Asked for first, so their script is compiled (off the main thread)
+  // while the login page is set up, and is ready by the time a Log In
+  // pressed at the usable moment has its answer. Asked for in the task after
+  // the set-up, it was still compiling then, and that press waited for it.
+  // Measured at 4x CPU, alternating builds run by run: the press at usable
+  // went from about 1.55x to 1.40x the press on a settled page, and the page
+  // became usable about 7 ms later (about 2.6x to 2.8x the bare page).
+  // Module preloads in the document's head gained a little more for the
+  // press but cost the usable moment more (2.87x); asked for once the login
+  // page was shown, the press gained too little (1.49x). Sheets the build
+  // left as files are only preloaded here; they are applied once the
+  // screens' script has run.
+  prefetchScreens();
   runOneTimeWipe();
   dropLibraryProbeKeys();
   expectScreens();
@@ -105,16 +120,8 @@ export function startApp(): Promise<void> {
   // A document without a login page still has to become visible.
   if (!bodyShown) showBody();
   showFrame();
-  // Asked for in the task after the page is set up, so after the moment it
-  // is usable: fetching and compiling them while the page is set up made the
-  // page later, even off the main thread, and each request a script starts
-  // costs the main thread a few ms of the loader's own. The task still runs
-  // before the screens are imported (after the first paint), and a Log In
-  // pressed before the request work is handed over goes on once it is.
-  setTimeout(() => {
-    prefetchScreens();
-    bringLoginRequestIn();
-  }, 0);
+  // A Log In pressed before the request work is handed over goes on once it is.
+  setTimeout(bringLoginRequestIn, 0);
   screensIn = afterFirstPaint()
     .then(() => new Promise<void>((resolve) => afterLoginRequestLeft(resolve)))
     .then(() => bringScreensIn(root, pages, popups));

@@ -3,7 +3,10 @@
  * driver attached to a ticket made offline point to its temporary id until
  * the synchronisation returns the server's ids. Pairs are applied in the
  * order of the swap list over the user's whole array; a missing map changes
- * nothing (and is not created).
+ * nothing (and is not created). Each swap is false only when the storage
+ * refused its write: those records still wait under the temporary id, and the
+ * answer that names it does not come again, so the caller has the swap made
+ * again from the stored server copy (see `handleOfflineGeneratedTickets`).
  */
 import { LumbraDB } from './lumbraDB';
 import { sameValue } from './runTicketDocuments';
@@ -16,7 +19,7 @@ export const WAITING_TIME_LIST_KEY = 'waitingTimeList';
 const TANK_LOADING_SEAL_LIST_KEY = 'tankLoadingSealList';
 
 function swapUserList(key: string, swapList: StatusIdSwap[] | null | undefined, swap: (record: Rec, pair: StatusIdSwap) => Rec | null): boolean {
-  if (LumbraDB.getDataFromLocalStorage(key) === null) return false;
+  if (LumbraDB.getDataFromLocalStorage(key) === null) return true;
   const pairs = (Array.isArray(swapList) ? swapList : []).filter((p) => !!p);
   const list = LumbraDB.getUserList<Rec>(key);
   let changed = false;
@@ -32,17 +35,17 @@ function swapUserList(key: string, swapList: StatusIdSwap[] | null | undefined, 
     }
     return current;
   });
-  return changed ? LumbraDB.persistUserList(key, next) : false;
+  return changed ? LumbraDB.persistUserList(key, next) : true;
 }
 
-/** Accessorials of a temporary shipment id take the server's shipment id. */
+/** Accessorials of a temporary shipment id take the server's shipment id; false when the storage refused it. */
 export function resolveOfflineGeneratedAccessorials(swapList: StatusIdSwap[] | null | undefined): boolean {
   return swapUserList(ACCESSORIAL_LIST_KEY, swapList, (record, pair) =>
     sameValue(record.shipmentId, pair.temporaryId) ? { ...record, shipmentId: pair.originalShipmentId, isOfflineGeneratedTicket: false } : null,
   );
 }
 
-/** Flagged waiting times of a temporary ticket id take the shipment id (sand demurrage) or the ticket id. */
+/** Flagged waiting times of a temporary ticket id take the shipment id (sand demurrage) or the ticket id; false when the storage refused it. */
 export function resolveOfflineGeneratedWaitingTimes(swapList: StatusIdSwap[] | null | undefined): boolean {
   return swapUserList(WAITING_TIME_LIST_KEY, swapList, (record, pair) => {
     if (record.isOfflineGenerated !== true || !sameValue(record.runTicketId, pair.temporaryId)) return null;

@@ -168,15 +168,26 @@ export const SYNC_ANSWER_WRITERS: ReadonlyArray<readonly [string, (value: unknow
 ];
 
 /**
+ * The user's working lists: their writers take an absent list as nothing to
+ * write already, and do their once-per-answer work (the seals' push) whatever
+ * the answer holds.
+ */
+const WORKING_LISTS: ReadonlySet<string> = new Set(['accessorialList', 'tankLoadingSealList', 'waitingTimeList']);
+
+/**
  * Stores every reference list and working list of a synchronisation answer,
  * in the table's order. One failing writer is logged and the others still
  * write. The two documents are written asynchronously; the returned promise
  * settles when they have. `asked`: what `askingForAddonLists` gave when the
- * request left.
+ * request left. `keepAbsent`: the lists the answer lacks (absent or null)
+ * stay as stored, for an answer that is no full answer (one without a
+ * ticket list, such as an error code): emptied, the pick lists, the tank
+ * straps and the sellers' parameters would stay empty until the next one.
  */
-export function persistSyncAnswerLists(answer: Rec, asked?: unknown): Promise<void> {
+export function persistSyncAnswerLists(answer: Rec, asked?: unknown, keepAbsent = false): Promise<void> {
   const pending: Promise<unknown>[] = [];
   for (const [field, write] of SYNC_ANSWER_WRITERS) {
+    if (keepAbsent && isMissing(answer[field]) && !WORKING_LISTS.has(field)) continue;
     try {
       const result = write(answer[field], asked);
       if (result instanceof Promise) pending.push(result.catch((err) => console.error('reference list', field, err)));

@@ -175,6 +175,18 @@ describe('local and sync saves', () => {
   });
 
   it.each([
+    ['a local save of a record without the mark', LOCAL, {}, true],
+    ['a local save of a record holding it off', LOCAL, { isDocumentPresent: false }, true],
+    ['a server copy without the mark', SYNC, {}, true],
+    ['a server copy holding it off', SYNC, { isDocumentPresent: false }, false],
+  ])('the stored uploaded-document mark after %s', async (_label, options, record, mark) => {
+    await persistRunTicketUpdated({ id: 5, webVersion: 1 }, SYNC);
+    await modifyRunTicketDocument(5, (d) => ({ ...d, rtObj: { ...d.rtObj, isDocumentPresent: true } }));
+    await persistRunTicketUpdated({ ...serverCopy(5, 2, 0, 0, 'x'), remarks: 'kept', ...record }, options);
+    expect(await stored(5)).toMatchObject({ isDocumentPresent: mark, remarks: 'kept' });
+  });
+
+  it.each([
     // conflict detection, X.successfulAttemptBaseWebVersion, X.successfulAttemptWebVersion, X.webVersion, N.webVersion -> lv, conflicted, wv
     ['on, the server moved on from our base', 'Y', 5, 6, 5, 5, 0, true, 5],
     ['on, otherwise', 'Y', 4, 6, 5, 9, 1, false, 5],

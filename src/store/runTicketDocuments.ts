@@ -245,6 +245,12 @@ export function buildUpdatedDocument(stored: RunTicketDocument, incoming: RunTic
     isBCTrackingEnable: x.isBCTrackingEnable ?? false,
     isManualBCEnable: x.isManualBCEnable ?? false,
   };
+  // The uploaded-document mark is the document check's, written into the stored ticket and the open page
+  // together. A page built from a server copy that came without it holds no key for it in its record, so
+  // its save, taken as it is, dropped the mark the check had stored since (the row lost its paperclip, offline
+  // until the next check). A local save keeps the stored mark; a server copy without one keeps it too.
+  const markFromRecord = options.syncSave && 'isDocumentPresent' in n;
+  if (!markFromRecord && 'isDocumentPresent' in x) rtObj.isDocumentPresent = x.isDocumentPresent;
   const storedId = asNumber(stored.id);
   const id = options.syncSave && storedId !== null && storedId < 0 && hasId(n.id) ? (n.id as number | string) : stored.id;
   return { ...stored, id, rtObj };

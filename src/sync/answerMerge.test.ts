@@ -444,6 +444,8 @@ describe('the ticket list', () => {
   it.each([
     ['2026-12-01', 'Dec, 2026'],
     ['12/01/2026', 'Dec, 2026'],
+    // Read as an instant, this falls on 30 November in every zone west of +14:00.
+    ['2026-12-01T00:00:00+14:00', 'Dec, 2026'],
     ['not a date', ''],
     [null, ''],
     ['', ''],

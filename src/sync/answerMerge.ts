@@ -76,11 +76,18 @@ function stillCurrent(session: SessionStamp | undefined): boolean {
   return !session || isSessionCurrent(session);
 }
 
-/** "MMM, YYYY" of a valid date; the empty text otherwise. */
+/**
+ * "MMM, YYYY" of a valid date; the empty text otherwise. A text that writes
+ * its date first shows that date's month even with a zone: a month is a
+ * calendar value, and "2026-12-01T00:00:00-06:00" is December on a phone
+ * further west too, where its instant falls on the evening of 30 November.
+ */
 export function formatBusinessMonth(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
   const parsed = typeof value === 'number' ? dayjs(value) : parseDateTime(value);
-  return parsed && parsed.isValid() ? parsed.format('MMM, YYYY') : '';
+  if (!parsed || !parsed.isValid()) return '';
+  const written = typeof value === 'string' ? /^(\d{4})-(\d{2})-\d{2}T/.exec(value.trim()) : null;
+  return (written ? dayjs(new Date(Number(written[1]), Number(written[2]) - 1, 1)) : parsed).format('MMM, YYYY');
 }
 
 /** The hand-over text: the ticket's number and its children's, joined with ",". */
@@ -584,6 +591,23 @@ export function noteSettledCopy(removed: RunTicketDocument, serverCopy: Rec | un
   settledCopies.set(String(removed.rtObj.id ?? removed.id), { removed: removed.rtObj, serverId: serverCopy.id, server, from });
 }
 
+/**
+ * What the phone alone writes into a stored ticket, without a new local version and never as a change to
+ * send: the breadcrumb switches (the capture follows the stored ticket) and the uploaded-document mark.
+ */
+const DEVICE_MARKS = ['isBCTrackingEnable', 'isManualBCEnable', 'isDocumentPresent'] as const;
+
+/**
+ * Lays the temporary copy's device marks over the server copy that takes its place. That copy was made
+ * from what the push carried: a switch used, or a photo's mark set, while the push was out is in no copy
+ * the server has, and no local version tells it, so the copy would bring the switch back as it was (a
+ * Stop undone, a Start lost) and drop the paperclip.
+ */
+export function keepDeviceMarks(serverCopy: Rec, temporary: RunTicketRecord | undefined): void {
+  if (!temporary) return;
+  for (const f of DEVICE_MARKS) if (f in temporary) serverCopy[f] = temporary[f];
+}
+
 /** The answer's copy of the ticket made offline under this temporary id. */
 function serverCopyOf(tickets: readonly Rec[], temporaryId: unknown): Rec | undefined {
   return tickets.find((t) => sameValue(t.offlineTicketNumber, temporaryId) && !sameValue(t.id, temporaryId));
@@ -654,7 +678,12 @@ export async function handleRemovedRunTickets(options: PersistOptions, list: unk
           stored,
           entry as RunTicketRemovalEntry,
           options,
-          (doc) => noteSettledCopy(doc, serverCopyOf(answerTickets, doc.rtObj.id ?? doc.id), from),
+          (doc) => {
+            const serverCopy = serverCopyOf(answerTickets, doc.rtObj.id ?? doc.id);
+            // The server copy is stored after the removals, by the list's merge, from this very record.
+            if (serverCopy && isSet(doc.rtObj.isOfflineGenerated)) keepDeviceMarks(serverCopy, doc.rtObj);
+            noteSettledCopy(doc, serverCopy, from);
+          },
           keep,
         );
         if (kept) tellRemoval(stored, entry as RunTicketRemovalEntry);

@@ -986,7 +986,8 @@ async function handleAnswer(data: Rec, sent: RunTicketRecord[], ctx: AnswerConte
   step('accessorials', () => servicet.synchronizeAccessorialsWithServer());
   step('status records', () => pushLeftStatusRecordsAtAnswer(ctx.session));
   let lists: Promise<void> = Promise.resolve();
-  step('reference lists', () => (lists = persistSyncAnswerLists(data, ctx.listsAsked)));
+  // An answer without a ticket list (an error code, a refusal) is no answer of the driver's lists either.
+  step('reference lists', () => (lists = persistSyncAnswerLists(data, ctx.listsAsked, !Array.isArray(data.list))));
   step('list refresh', () => updateModels());
   if (Array.isArray(data.customMessageOnCreate) && data.customMessageOnCreate.length > 0) step('custom message', () => showCustomMessages(data.customMessageOnCreate as unknown[]));
   await Promise.all([chain, lists, geofence]);
@@ -1137,12 +1138,34 @@ function tellFailureInAskingSession(what: string): () => void {
   };
 }
 
+/**
+ * One divert-screen list asked at login. An answer that is no answer record
+ * (a text, a list, a number, null), or whose list is present but no list,
+ * says nothing of the list: stored, it left the divert screen without its
+ * choices until the next login. It is told as a failure and the stored list
+ * stays; a record without the list still empties it.
+ */
+function fetchDivertScreenList(action: string, what: string, field: string, store: (data: unknown) => unknown): void {
+  const stored = storeForAskingSession(what, store);
+  const failed = tellFailureInAskingSession(what);
+  servicet.fetchDataFromServer(
+    action,
+    {},
+    (data: unknown) => {
+      const list = isRecord(data) ? data[field] : undefined;
+      if (isRecord(data) && (list === null || list === undefined || Array.isArray(list))) stored(data);
+      else failed();
+    },
+    failed,
+  );
+}
+
 export function fetchDivertReasonList(): void {
-  servicet.fetchDataFromServer(URL.DS_FETCH_DIVERT_REASON_LIST, {}, storeForAskingSession('divert reasons', persistDivertReasonList), tellFailureInAskingSession('divert reasons'));
+  fetchDivertScreenList(URL.DS_FETCH_DIVERT_REASON_LIST, 'divert reasons', 'divertReasonList', persistDivertReasonList);
 }
 
 export function fetchOriginLocationList(): void {
-  servicet.fetchDataFromServer(URL.DS_FETCH_ORIGIN_LOCATION_LIST, {}, storeForAskingSession('origin locations', persistOriginLocationList), tellFailureInAskingSession('origin locations'));
+  fetchDivertScreenList(URL.DS_FETCH_ORIGIN_LOCATION_LIST, 'origin locations', 'originLocationList', persistOriginLocationList);
 }
 
 // The facade's members of this area.

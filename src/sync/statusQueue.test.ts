@@ -18,6 +18,7 @@ import { servicet } from './servicet';
 import { LocalStorageIds } from '../constants';
 import { currentSession } from './syncContext';
 import {
+  addOfflineIdSwap,
   handleOfflineGeneratedTickets,
   heldBackMatchForTest,
   installStatusQueue,
@@ -33,6 +34,7 @@ import {
   STATUS_RECORDS_DUE_KEY,
   valuesChangedDetection,
 } from './statusQueue';
+import { watchSwapSteps } from './syncTestSupport';
 import dayjs from 'dayjs';
 
 const ACTION = 'runTicketSupport!saveRTStatus.action';
@@ -47,6 +49,22 @@ function posted(): Array<Array<Record<string, unknown>>> {
 const ids = (list: Array<Record<string, unknown>>) => list.map((r) => r.id);
 async function queuedIds(): Promise<unknown[]> {
   return (await getRunTicketStatusDocs()).map((d) => d.rtObj.id);
+}
+
+/** Out of coverage, the storage refuses each record's write: they live only in memory. */
+async function refusedOffline(...records: Array<Record<string, unknown>>): Promise<void> {
+  app.isAppOnline = false;
+  const restore = failWrites('put');
+  for (const record of records) await pushRTStatusChangeToServer(record);
+  restore();
+}
+
+/** Back in coverage, a push goes out whose answer comes late and fails. */
+function lateFailingPushOnline(): Promise<void> {
+  app.isAppOnline = true;
+  standIn.server.fault(ACTION, { kind: 'delay', ms: 150 }, { once: true });
+  standIn.server.fault(ACTION, { kind: 'http', status: 500 }, { once: true });
+  return pushRTStatusChangeToServer();
 }
 
 beforeEach(() => {
@@ -269,10 +287,7 @@ describe('records the store refused, at the end of their session', () => {
     ['answered OK: the server took it, nothing is queued', 'ok', []],
     ['answered 500: it is queued for its driver', 'error', [21]],
   ] as const)('a push carrying one is still out, %s', async (_name, answer, queued) => {
-    app.isAppOnline = false;
-    const restore = failWrites('put');
-    await pushRTStatusChangeToServer({ id: 21 });
-    restore();
+    await refusedOffline({ id: 21 });
     app.isAppOnline = true;
     standIn.server.fault(ACTION, answer === 'ok' ? { kind: 'delay', ms: 150 } : { kind: 'http', status: 500 }, { once: true });
     const push = pushRTStatusChangeToServer();
@@ -284,11 +299,62 @@ describe('records the store refused, at the end of their session', () => {
     expect(posted().map(ids)).toEqual(answer === 'ok' ? [[21], []] : [[21], [21]]);
   });
 
+  // The forced logout of a mandatory update queues them at its tap, and the logout may be finishing then.
+  it('two ends of one session queueing them at once queue each record once; the next push sends it once', async () => {
+    await refusedOffline({ id: 23, action: 'SAVE' }, { id: 24, action: 'SAVE' });
+    await Promise.all([queueRefusedStatusRecordsOf(USER), queueRefusedStatusRecordsOf(USER)]);
+    expect(await queuedIds()).toEqual([23, 24]);
+    app.isAppOnline = true;
+    await pushRTStatusChangeToServer();
+    expect(posted().map(ids)).toEqual([[23, 24]]);
+  });
+
+  // A Log Out tapped on the dashboard a forced logout left up while that wait ran: its database is judged
+  // once the call answers, and a store without the record would be destroyed with it.
+  it('a call with none of its user\'s records held answers once a call under way has queued its own', async () => {
+    await refusedOffline({ id: 25, action: 'SAVE' });
+    const push = lateFailingPushOnline();
+    const first = queueRefusedStatusRecordsOf(USER);
+    await queueRefusedStatusRecordsOf(null);
+    expect(await queuedIds()).toEqual([25]);
+    await Promise.all([first, push]);
+  });
+
+  // The forced logout out of coverage shows the login page at once: the next driver may sign in and push
+  // while the leaving driver's push is still out, its answer not come.
+  it('the next driver\'s push while the call waits for a push still out does not drop them: they go into their driver\'s queue', async () => {
+    await refusedOffline({ id: 26, action: 'SAVE' });
+    const push = lateFailingPushOnline();
+    const own = LumbraClientDB.bindOpenDatabase();
+    const queued = queueRefusedStatusRecordsOf(USER);
+    await vi.waitFor(() => expect(posted()).toHaveLength(1));
+    LumbraDB.setUserName('waterdriver');
+    LumbraClientDB.createDB('waterdriver', false);
+    await pushRTStatusChangeToServer({ id: 9, action: 'SAVE' });
+    await Promise.all([queued, push]);
+    expect((await getRunTicketStatusDocs(own)).map((d) => d.rtObj.id)).toEqual([26]);
+    expect(posted().map(ids)).toEqual([[26], [9]]);
+  });
+
+  // A session ended by another tab's login waits for the push still out; the same driver can sign in again
+  // and log out meanwhile, and both ends of his sessions then queue what the store refused him.
+  it.each([
+    ['nothing out', false],
+    ['a push still out, answered 500', true],
+  ])('two ends of his sessions at once, %s: each record is queued once and sent once', async (_name, pushOut) => {
+    await refusedOffline({ id: 23 });
+    app.isAppOnline = true;
+    if (pushOut) standIn.server.fault(ACTION, { kind: 'http', status: 500 }, { once: true });
+    const push = pushOut ? pushRTStatusChangeToServer() : Promise.resolve();
+    await Promise.all([queueRefusedStatusRecordsOf(USER), queueRefusedStatusRecordsOf(USER)]);
+    await push;
+    expect(await queuedIds()).toEqual([23]);
+    await pushRTStatusChangeToServer();
+    expect(posted().map(ids)).toEqual(pushOut ? [[23], [23]] : [[23]]);
+  });
+
   it('another user\'s refused records are not queued in this database', async () => {
-    app.isAppOnline = false;
-    const restore = failWrites('put');
-    await pushRTStatusChangeToServer({ id: 22 });
-    restore();
+    await refusedOffline({ id: 22 });
     await queueRefusedStatusRecordsOf('sanddriver');
     expect(await queuedIds()).toEqual([]);
   });
@@ -596,6 +662,89 @@ describe('the offline-id swap', () => {
     expect(posted().flat().map((r) => [r.id, r.isOfflineGenerated])).toEqual([[900, false]]);
   });
 
+  it.each([
+    [
+      'a waiting time',
+      WAITING_TIME_LIST_KEY,
+      { id: 0, runTicketId: 111, code: 'WT1', isOfflineGenerated: true, isSandDemmurage: 'N', editStatus: 'ADD' },
+      (r: Record<string, unknown>) => [r.runTicketId, r.isOfflineGenerated],
+      [900, false],
+    ],
+    [
+      'an accessorial',
+      ACCESSORIAL_LIST_KEY,
+      { id: -1, accessorialCode: 'FUEL', shipmentId: 111, isOfflineGeneratedTicket: true, editStatus: 'ADD' },
+      (r: Record<string, unknown>) => [r.shipmentId, r.isOfflineGeneratedTicket],
+      [5900, false],
+    ],
+  ] as const)(
+    "%s of a ticket made offline whose swap at the answer the full storage refused takes the server id at the next push, though the page's match was made",
+    async (_case, key, record, idsOf, swappedIds) => {
+      // The page's match is made once the push ends, with nothing held back yet.
+      await pushRTStatusChangeToServer();
+      await heldBackMatchForTest();
+      await DAOService.persistRunTicketUpdated(answer[0] as never, { syncSave: true });
+      LumbraDB.persistUserList(key, [record]);
+      // The swaps' own pushes and the matches they end with, run to their end: left running, they would swap the next test's records.
+      const { steps, stepsEnded } = watchSwapSteps();
+      const held = () => LumbraDB.getUserList<Record<string, unknown>>(key).map(idsOf);
+      try {
+        const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const full = storageFullFor(key);
+        try {
+          // The answer naming the temporary id; only this list's write is refused.
+          handleOfflineGeneratedTickets([answer[0]]);
+          await stepsEnded();
+        } finally {
+          full.on = false;
+          vi.unstubAllGlobals();
+          errors.mockRestore();
+        }
+        expect(held()).toEqual([[111, true]]);
+        // No later answer names the temporary id: held back under it, the record would wait for the next start of the app.
+        await pushRTStatusChangeToServer();
+        await heldBackMatchForTest();
+        await vi.waitFor(() => expect(held()).toEqual([swappedIds]), { timeout: 4_000 });
+        await stepsEnded();
+      } finally {
+        for (const step of steps) step.mockRestore();
+      }
+    },
+  );
+
+  it("records a holder of a higher layer could not swap at the answer (its write refused) take the server id at the next push, though the page's match was made", async () => {
+    // A holder in a higher layer (the add-ons' tank loading seals) reports false when its write was refused.
+    const holder = { on: true, refuse: true, asked: [] as unknown[][] };
+    addOfflineIdSwap('a holder refusing its first write', (swaps) => {
+      if (!holder.on) return undefined;
+      holder.asked.push(swaps.map((s) => s.temporaryId));
+      return !holder.refuse;
+    });
+    try {
+      // Its record under the temporary id is what the match looks for.
+      LumbraDB.persistUserList('tankLoadingSealList', [{ id: 0, runTicketId: 111, isOfflineGeneratedTicket: true }]);
+      await pushRTStatusChangeToServer();
+      await heldBackMatchForTest();
+      await DAOService.persistRunTicketUpdated(answer[0] as never, { syncSave: true });
+      const steps = [vi.spyOn(DAOService, 'resolveOfflineGeneratedRTStatus'), vi.spyOn(DAOService, 'resolveOfflineGeneratedUploadImages')];
+      try {
+        handleOfflineGeneratedTickets([answer[0]]);
+        await Promise.allSettled(steps.flatMap((step) => step.mock.results.map((r) => r.value)));
+        await heldBackMatchForTest();
+        holder.refuse = false;
+        await pushRTStatusChangeToServer();
+        await heldBackMatchForTest();
+        await vi.waitFor(() => expect(holder.asked).toEqual([[111], [111]]), { timeout: 4_000 });
+        await Promise.allSettled(steps.flatMap((step) => step.mock.results.map((r) => r.value)));
+        await heldBackMatchForTest();
+      } finally {
+        for (const step of steps) step.mockRestore();
+      }
+    } finally {
+      holder.on = false;
+    }
+  });
+
   describe('records of a ticket made offline that a closed page left under its temporary id, no status record held', () => {
     const serverCopy = { id: 900, runticketNumber: 'RT-900', shipmentId: 5900, offlineTicketNumber: 111, status: 'PICKED UP' };
     const waitingTime = { id: 0, runTicketId: 111, code: 'WT1', isOfflineGenerated: true, isSaved: false, editStatus: 'ADD' };
@@ -619,16 +768,6 @@ describe('the offline-id swap', () => {
         app.isUserLogin = false;
       }
       await heldBackMatchForTest();
-    };
-    /** Until the steps called so far, the matches they started and the steps those called have ended. */
-    const stepsEnded = async (steps: Array<{ mock: { results: Array<{ value: unknown }> } }>) => {
-      for (let seen = -1; ; ) {
-        const started = steps.flatMap((step) => step.mock.results.map((r) => r.value));
-        if (started.length === seen) return;
-        seen = started.length;
-        await Promise.allSettled(started);
-        await heldBackMatchForTest();
-      }
     };
     // The swaps run on after the repair's own read, which is all `heldBackMatchForTest` waits for: a few
     // reads and writes of the store, which take more than `waitFor`'s default second on a loaded machine.
@@ -693,13 +832,13 @@ describe('the offline-id swap', () => {
       const restore = failWrites('put');
       try {
         const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-        const steps = [vi.spyOn(DAOService, 'resolveOfflineGeneratedRTStatus'), vi.spyOn(DAOService, 'resolveOfflineGeneratedUploadImages')];
+        const { stepsEnded } = watchSwapSteps();
         handleOfflineGeneratedTickets([serverCopy]);
         await vi.waitFor(() => expect(errors.mock.calls.map((c) => String(c[0]))).toEqual(expect.arrayContaining([expect.stringMatching(/image upload failed/)])), SWAPS_DONE);
         // The room comes back only once all the answer set off has ended: the status records' swap pushes the
         // queue, whose end matches the held-back records with the stored copies, which swaps again. Done after
         // the room came back (a slow store), that match made the swaps before the next session's answers.
-        await stepsEnded(steps);
+        await stepsEnded();
       } finally {
         restore();
         full.on = false;

@@ -59,6 +59,8 @@ interface HeldRecord {
   count: number;
   /** Being written to the queue at the end of its session: no push carries it meanwhile. */
   storing?: boolean;
+  /** Its end of session is queueing it (waiting for a push still out first): not dropped meanwhile. */
+  queueing?: boolean;
   /** The ticket id of the save this record stands for: its note stays until the record is queued or acknowledged. */
   noted?: unknown;
 }
@@ -75,12 +77,13 @@ function ofThisSession(session: SessionStamp): boolean {
 function refusedOfThisSession(): HeldRecord[] {
   for (let i = unstored.length - 1; i >= 0; i--) {
     const held = unstored[i];
-    if (ofThisSession(held.session)) continue;
+    // One on its way into its own driver's queue stays until that write has ended.
+    if (ofThisSession(held.session) || held.queueing) continue;
     unstored.splice(i, 1);
     // Its save's note is left as a closed page's: its driver's next push repairs it from the stored ticket.
     if (held.noted !== undefined) leaveNoteToRepair(held.noted, held.session.user);
   }
-  return unstored.filter((u) => sendable(u.record) && !u.storing);
+  return unstored.filter((u) => ofThisSession(u.session) && sendable(u.record) && !u.storing);
 }
 
 /**
@@ -646,7 +649,11 @@ export function ticketIdSwapListOf(list: unknown): StatusIdSwap[] {
 
 type IdSwapConsumer = (swaps: StatusIdSwap[]) => unknown;
 
-/** Holders of records of tickets made offline that live in higher layers (the add-ons' seals), swapped with the key-value records. */
+/**
+ * Holders of records of tickets made offline that live in higher layers (the add-ons' seals), swapped with the
+ * key-value records. A holder returns false (or a promise of false) when the storage refused its write, so the
+ * next push or answer makes the swap again from the stored server copy.
+ */
 const furtherSwaps: Array<[string, IdSwapConsumer]> = [];
 
 export function addOfflineIdSwap(name: string, consumer: IdSwapConsumer): void {
@@ -656,10 +663,13 @@ export function addOfflineIdSwap(name: string, consumer: IdSwapConsumer): void {
 /**
  * Hands the server ids of tickets made offline to every holder of their
  * records, in order. The answer naming a temporary id comes once: when the
- * swap of the status records or of the photos could not read or write its
- * family, the match with the stored server copies is left to the next push
- * or answer, even if this page made it already; else those records wait
- * under the temporary id, unsent, until the app is started again.
+ * swap of the accessorials, the waiting times, the status records, the
+ * photos or a holder of a higher layer (see `addOfflineIdSwap`) could not
+ * read or write its family, the match with the stored
+ * server copies is left to the next push or answer, even if this page made
+ * it already; else those records wait under the temporary id, unsent, until
+ * the app is started again (for good once the server copy has left the
+ * phone).
  */
 export function handleOfflineGeneratedTickets(list: unknown): void {
   const swaps = ticketIdSwapListOf(list);
@@ -667,9 +677,10 @@ export function handleOfflineGeneratedTickets(list: unknown): void {
   const db = LumbraClientDB.database;
   const storeSwaps: Array<Promise<unknown>> = [];
   const steps: Array<[string, () => unknown]> = [
-    ['resolveOfflineGeneratedAccessorials', () => resolveOfflineGeneratedAccessorials(swaps)],
-    ['resolveOfflineGeneratedWaitingTimes', () => resolveOfflineGeneratedWaitingTimes(swaps)],
-    ...furtherSwaps.map(([name, consumer]): [string, () => unknown] => [name, () => consumer(swaps)]),
+    ['resolveOfflineGeneratedAccessorials', () => storeSwap(Promise.resolve(resolveOfflineGeneratedAccessorials(swaps)))],
+    ['resolveOfflineGeneratedWaitingTimes', () => storeSwap(Promise.resolve(resolveOfflineGeneratedWaitingTimes(swaps)))],
+    // A holder that reports false (or fails) could not write its swap: its records still wait under the temporary id.
+    ...furtherSwaps.map(([name, consumer]): [string, () => unknown] => [name, () => storeSwap(Promise.resolve(consumer(swaps)).then((done) => done !== false))]),
     [
       'resolveOfflineGeneratedRTStatus',
       () => {
@@ -753,14 +764,30 @@ export async function pushLeftStatusRecordsAtAnswer(session: SessionStamp): Prom
  * it carried and the server took is not queued again. The database is the
  * one open at the call, whatever login follows. Never rejects.
  */
-export async function queueRefusedStatusRecordsOf(userName: string | null): Promise<void> {
-  const his = (): HeldRecord[] => unstored.filter((u) => !!userName && u.session.user === userName);
-  if (his().length === 0) return;
+export function queueRefusedStatusRecordsOf(userName: string | null): Promise<void> {
   const on = LumbraClientDB.bindOpenDatabase();
-  while (inFlight) await inFlight;
-  const held = his();
-  for (const u of held) u.storing = true;
+  // One after the other, a call with nothing to queue included: the forced logout of a mandatory update
+  // queues them at its tap, and a logout may run meanwhile. Two writes of each record would reach the
+  // server twice, and a logout that judged the database before the other write landed would destroy it.
+  const turn = refusedQueueing.then(() => queueRefusedInto(userName, on));
+  refusedQueueing = turn.catch(() => undefined);
+  return refusedQueueing;
+}
+
+let refusedQueueing: Promise<void> = Promise.resolve();
+
+async function queueRefusedInto(userName: string | null, on: ReturnType<typeof LumbraClientDB.bindOpenDatabase>): Promise<void> {
+  const claimed = unstored.filter((u) => !!userName && u.session.user === userName);
+  if (claimed.length === 0) return;
+  // Kept from here: the next driver signed in while this waits (the forced logout out of coverage shows
+  // the login page at once) does not drop them; his pushes do not carry them either.
+  for (const u of claimed) u.queueing = true;
+  let held: HeldRecord[] = [];
   try {
+    while (inFlight) await inFlight;
+    // A push still out whose answer the server gave took those it carried.
+    held = claimed.filter((u) => unstored.includes(u));
+    for (const u of held) u.storing = true;
     for (const u of held) {
       let docId: string | null = null;
       try {
@@ -775,6 +802,7 @@ export async function queueRefusedStatusRecordsOf(userName: string | null): Prom
     }
   } finally {
     for (const u of held) u.storing = false;
+    for (const u of claimed) u.queueing = false;
   }
 }
 
@@ -786,6 +814,7 @@ export function resetStatusQueueForTest(): void {
   countTurn = Promise.resolve();
   inFlight = null;
   again = null;
+  refusedQueueing = Promise.resolve();
   heldBackMatched = new WeakSet();
   swapFailedSinceMatch = new WeakSet();
   startingSwapPush = false;

@@ -15,6 +15,7 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { memoryPouchFactory } from '../store/pouchTestFactory';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
+import { heldBackMatchForTest } from './statusQueue';
 
 export interface TestRoot {
   gridPageViewModel: {
@@ -121,4 +122,23 @@ export async function until(check: () => boolean, what = 'the condition', ms = 3
     if (Date.now() > end) throw new Error('timed out waiting for ' + what);
     await new Promise((r) => setTimeout(r, 5));
   }
+}
+
+/**
+ * Spies on the two swaps an answer naming a temporary id sets off (its status records', its photos').
+ * `stepsEnded` waits until the swaps called so far, the matches they started and the swaps those called
+ * have ended: left running, they would swap what comes after them.
+ */
+export function watchSwapSteps() {
+  const steps = [vi.spyOn(DAOService, 'resolveOfflineGeneratedRTStatus'), vi.spyOn(DAOService, 'resolveOfflineGeneratedUploadImages')];
+  const stepsEnded = async (): Promise<void> => {
+    for (let seen = -1; ; ) {
+      const started = steps.flatMap((step) => step.mock.results.map((r) => r.value as unknown));
+      if (started.length === seen) return;
+      seen = started.length;
+      await Promise.allSettled(started);
+      await heldBackMatchForTest();
+    }
+  };
+  return { steps, stepsEnded };
 }

@@ -9,7 +9,7 @@
  */
 import type { DatabaseBinding } from '../store/clientDb';
 import { LumbraClientDB } from '../store/clientDb';
-import { holdsUnsentChange, noteSettledCopy, offlineSaveOver, serverFigureKept, SERVER_COPY_FIELDS } from './answerMerge';
+import { holdsUnsentChange, keepDeviceMarks, noteSettledCopy, offlineSaveOver, serverFigureKept, SERVER_COPY_FIELDS } from './answerMerge';
 import { SERVER_CALCULATED_FIELDS } from './serverValues';
 import { asNumber, buildInsertedDocument, isSet, runTicketDocId, sameValue, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
 
@@ -48,6 +48,7 @@ function serverCopyOver(stored: RunTicketDocument | null, kept: RunTicketDocumen
     const figureKept = serverFigureKept(kept.rtObj, serverCopy);
     for (const f of SERVER_CALCULATED_FIELDS) if (f in serverCopy && figureKept(f)) record[f] = serverCopy[f];
   }
+  else keepDeviceMarks(record, kept.rtObj);
   record.isOfflineGenerated = false;
   const doc = buildInsertedDocument(record as RunTicketRecord, { syncSave: true }, kept.localId ?? 0, 0);
   if (unsent) doc.rtObj = { ...doc.rtObj, isDirty: true, localVersion: 1 };

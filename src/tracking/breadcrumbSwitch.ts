@@ -211,6 +211,14 @@ export async function enableDisableRunTicketBCTracking(ticket: SwitchableTicket)
   // Stop in the question closes it in the same tap) is the driver's next
   // question, not the one this switch answered.
   const answered = popupOpening(BREADCRUMB_POPUP_ID);
+  // Stop is offered only while the switch is on, yet its question can outlast that: a Start shows the Stop
+  // button at once, and when the storage refuses the Start the switch goes back while the question the
+  // driver opened meanwhile stays. "Stop" answered in it then finds the switch off: it closes the question
+  // and changes nothing, where the switch would start the breadcrumbs (and manual mode for good).
+  if (answered !== null && ko.unwrap(ticket.isBCTrackingEnable) !== true) {
+    closeBreadcrumbPopup(answered);
+    return false;
+  }
   // The switch is the tapping driver's, and so is the ticket the write below goes to: his logout and the next
   // driver's login while it waits (behind a bulk write, say) must not make the record the next driver's, sent
   // under his login. It waits for the tapping driver's own next session instead.

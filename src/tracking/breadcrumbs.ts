@@ -50,10 +50,10 @@ export function roundedAccuracy(fix: PositionFix): number {
   return Number.isFinite(a) ? Math.round(a) : 0;
 }
 
-/** One breadcrumb of `fix` naming `tickets`; `distanceKm` from the previous written breadcrumb. */
-export function buildBreadcrumbRecord(fix: PositionFix, tickets: readonly Rec[], distanceKm: number, now: number = Date.now()): BreadcrumbRecord {
+/** One breadcrumb of `fix` naming `tickets`; `distanceKm` from the previous written breadcrumb; `driver` the one whose fix it is. */
+export function buildBreadcrumbRecord(fix: PositionFix, tickets: readonly Rec[], distanceKm: number, now: number = Date.now(), driver: string = userName()): BreadcrumbRecord {
   return {
-    DN: userName(),
+    DN: driver,
     LAT: fix.latitude,
     LON: fix.longitude,
     A: roundedAccuracy(fix),

@@ -7,7 +7,8 @@ import { showAlertMsg } from '../shell/alerts';
 import { SAVE_BC_STATUSES, SAVE_GPS_STATUSES } from '../../devserver/handlers/tracking';
 import { gps } from './gps';
 import { syncGpsStatusesToServer } from './gpsStatus';
-import { enableDisableRunTicketBCTracking, enableDisableSandBCTracking, getBreadcrumbTrackOnOffStatus, SWITCH_NOT_STORED, syncBreadcrumbTrackOnOffStatus } from './breadcrumbSwitch';
+import { BREADCRUMB_POPUP_ID, enableDisableRunTicketBCTracking, enableDisableSandBCTracking, getBreadcrumbTrackOnOffStatus, SWITCH_NOT_STORED, syncBreadcrumbTrackOnOffStatus } from './breadcrumbSwitch';
+import { openPopup } from '../shell/popups';
 import { settle, signIn, storeSandShipments, useTrackingStandIn } from './trackingTestSupport';
 import { allSandShipments } from '../sand/sandStore';
 import { storageFullFor } from '../store/storageFullTestSupport';
@@ -153,5 +154,40 @@ describe("a run ticket's breadcrumb switch refused after its driver logged out a
     expect(ko.unwrap(ticket.isBCTrackingEnable)).toBe(false);
     expect([LumbraDB.getUserList('breadcrumbTrackOnOffStatuses', 'oildriver'), LumbraDB.getUserList('breadcrumbTrackOnOffStatuses', 'waterdriver')]).toEqual([[], []]);
     expect(showAlertMsg).not.toHaveBeenCalled();
+  });
+});
+
+describe("a run ticket's Start the full storage refuses after its Stop question was opened", () => {
+  it('"Stop" answered in that question starts nothing: no switch, no stored flag, no record, and the question closes', async () => {
+    signIn('oildriver');
+    appState.isAppOnline = false;
+    await DAOService.persistRunTicketUpdated({ id: 33, status: 'IN PROGRESS', webVersion: 1 }, { syncSave: true });
+    const question = document.createElement('dialog');
+    question.id = BREADCRUMB_POPUP_ID;
+    document.body.appendChild(question);
+    try {
+      // Start: the switch shows on at once, and its Stop button with it; the write waits, then is refused.
+      let answer: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      const spy = vi.spyOn(DAOService, 'modifyRunTicketDocument').mockImplementationOnce(() => held.then(() => false));
+      const ticket = switchModel(33);
+      const started = enableDisableRunTicketBCTracking(ticket);
+      await settle();
+      // The driver taps that Stop button before the write is answered.
+      openPopup(BREADCRUMB_POPUP_ID);
+      answer();
+      expect(await started).toBe(false);
+      spy.mockRestore();
+      expect(showAlertMsg).toHaveBeenCalledWith(SWITCH_NOT_STORED);
+      expect(question.open).toBe(true);
+      // The alert's OK, then Stop in the question still open (there is room again by now).
+      expect(await enableDisableRunTicketBCTracking(ticket)).toBe(false);
+      expect([ko.unwrap(ticket.isBCTrackingEnable), ko.unwrap(ticket.isManualBCEnable)]).toEqual([false, false]);
+      expect((await DAOService.getRunTicketByIdUpdated(33))!.rtObj).not.toMatchObject({ isBCTrackingEnable: true });
+      expect(getBreadcrumbTrackOnOffStatus()).toEqual([]);
+      expect(question.open).toBe(false);
+    } finally {
+      question.remove();
+    }
   });
 });

@@ -314,6 +314,10 @@ export const gps = {
     gps.gpsErrorCount = 0;
     if (roundedAccuracy(fix) > MAX_BREADCRUMB_ACCURACY_M) return;
     const current = gps.runCheck();
+    // The fix is the driver's signed in as it came: another tab's login while the tickets are read writes its
+    // name into the stored login before this tab stops its tracker, and the breadcrumb, kept in this
+    // driver's buffer, would name the next driver for this truck's position.
+    const driver = userName();
     let tickets: Rec[];
     try {
       const lists = await activeTickets();
@@ -343,7 +347,7 @@ export const gps = {
     gps.lastLong = fix.longitude;
     gps.isFirstLocation = false;
     gps.isStopped = false;
-    const record = buildBreadcrumbRecord(fix, tickets, distance);
+    const record = buildBreadcrumbRecord(fix, tickets, distance, Date.now(), driver);
     await DAOService.saveGPSLocation(record, changed ? COPIES_ON_COUNT_CHANGE : 1);
   },
 

@@ -304,6 +304,31 @@ describe('the coordinate capture', () => {
     expect([again.latitude(), again.longitude(), again.polygonFeatureData()]).toEqual(['33.0000000000', '-103.0000000000', '']);
   });
 
+  it("a location saved twice from the opening's list is opened next time as the second save left it, not the first", () => {
+    answers[CRITERIA] = { locationList: [{ ...entry, polygonFeatureData: polygon }, { facilityName: 'Other' }] };
+    const search = new LocationSearchViewPanel();
+    search.loadLocationSearchScreen();
+    search.getLocationBaseDetails(search.locationList()[0]);
+    const view = search.locationViewPanel()!;
+    answers[SAVE] = {};
+    // First a point inside the polygon, which keeps it; then one outside, and the polygon cleared.
+    view.createNewPoint({ latitude: 31.95, longitude: -102.05 });
+    view.setCoordinatesForLocation();
+    view.saveLocation();
+    view.createNewPoint({ latitude: 33, longitude: -103 });
+    view.setCoordinatesForLocation();
+    vi.mocked(showConfirmationMsg).mock.calls[0][1]!({ data: { buttonIndx: 1 } } as AlertButtonEvent);
+    view.saveLocation();
+    expect(calls.filter((c) => c.action === SAVE).map((c) => c.fields.polygonFeatureData)).toEqual([polygon, '']);
+    view.navigateToPreviousPage();
+    expect(search.locationList()).toHaveLength(2);
+    expect(search.locationList()[0]).toMatchObject({ isCoordsExist: 'Y', latitude: '33.0000000000', longitude: '-103.0000000000', polygonFeatureData: '' });
+    search.getLocationBaseDetails(search.locationList()[0]);
+    const again = search.locationViewPanel()!;
+    // Opened with the first save's polygon, a point inside it would send back the polygon the second save removed.
+    expect([again.latitude(), again.longitude(), again.polygonFeatureData()]).toEqual(['33.0000000000', '-103.0000000000', '']);
+  });
+
   it('back drops the map and searches again with the current criteria', async () => {
     const map = createFakeCaptureMap();
     setCaptureMapFactory(map.factory);

@@ -228,13 +228,17 @@ export class LocationSearchViewPanel {
     this.criteria.resetView();
   }
 
-  /** A location the capture screen saved: its row holds what was saved, and shows it has coordinates. */
-  locationSaved(entry: Rec, saved: Rec): void {
+  /**
+   * A location the capture screen saved: its row holds what was saved, and shows it has coordinates.
+   * Gives that row (undefined when the entry is no longer listed: the list was searched again).
+   */
+  locationSaved(entry: Rec, saved: Rec): Rec | undefined {
     const at = this.locationList.indexOf(entry);
-    if (at < 0) return;
+    if (at < 0) return undefined;
     const row: Rec = { ...entry, ...saved, isCoordsExist: 'Y' };
     this.locationList.splice(at, 1, row);
     if (this.currentRow() === entry) this.currentRow(row);
+    return row;
   }
 
   /** The refresh button: clears the criteria and loads the pick lists again with the opening's request. */

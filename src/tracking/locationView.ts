@@ -38,8 +38,11 @@ const ALERT_POPUP = 'popupConfirm';
 /** The search screen as the capture screen calls it. */
 export interface LocationSearchScreen {
   fetchLocationList(): void;
-  /** The server saved `entry` as `saved`: the list shows (and opens) it so from now on. */
-  locationSaved?(entry: Rec, saved: Rec): void;
+  /**
+   * The server saved `entry` (the list's row) as `saved`: the list shows (and opens) it so from now on.
+   * Gives the row now in its place, which the next save of the same screen names.
+   */
+  locationSaved?(entry: Rec, saved: Rec): Rec | undefined;
 }
 
 function coordinate(value: unknown): number | null {
@@ -71,11 +74,18 @@ export class LocationViewPanel {
   private touchTimer: ReturnType<typeof setTimeout> | null = null;
   private dropped = false;
   private saving = false;
+  /**
+   * The search list's row of this location: the entry, until a save puts the saved record in its
+   * place. A second save of the same screen names that row, or the list keeps the first save's
+   * point and polygon and opens them again.
+   */
+  private listed: Rec;
 
   constructor(
-    private readonly entry: Rec,
+    entry: Rec,
     private readonly search: LocationSearchScreen | null = null,
   ) {
+    this.listed = entry;
     this.record = { ...entry, latitude: entry.latitude ?? '', longitude: entry.longitude ?? '' };
     const text = (name: string): string => (this.record[name] === null || this.record[name] === undefined ? '' : String(this.record[name]));
     this.facilityName = text('facilityName');
@@ -268,7 +278,7 @@ export class LocationViewPanel {
         // The search's list may not be searched again on Back (its criteria
         // may not allow a search): its row must not keep the old location,
         // whose next opening would send the old polygon back with a new point.
-        this.search?.locationSaved?.(this.entry, saved);
+        this.listed = this.search?.locationSaved?.(this.listed, saved) ?? this.listed;
         showAlertMsg(SAVED_MSG);
       },
       () => {

@@ -211,3 +211,22 @@ describe('a breadcrumb capture still reading its tickets at the logout', () => {
     expect(saved.mock.calls[0][1]).toBe(4);
   });
 });
+
+describe('a breadcrumb capture still reading its tickets when another tab signs the next driver in, before this tab hears of it', () => {
+  it("keeps the fix as the first driver's breadcrumb, in his own buffer, never named after the next driver", async () => {
+    signIn('firstdriver', { runTickets: [{ id: 1, status: 'PICKED UP', runticketNumber: 'R-1' }] });
+    const query = servicet.filterRTsByStatusAndDriver;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    Object.assign(servicet, { filterRTsByStatusAndDriver: (status: unknown) => held.then(() => query(status)) });
+    const capture = gps.onSuccessSave(FIX);
+    // The other tab's login writes its name into the stored login this tab's records read; this tab's
+    // database is still the first driver's.
+    LumbraDB.setUserName('seconddriver');
+    release();
+    await capture;
+    const buffered = await DAOService.moveBreadcrumbsToUnsent();
+    expect(buffered).toHaveLength(4);
+    for (const breadcrumb of buffered ?? []) expect(breadcrumb).toMatchObject({ DN: 'firstdriver', RID: '1', LAT: FIX.latitude });
+  });
+});
