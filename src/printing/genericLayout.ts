@@ -19,7 +19,7 @@ import {
   type PrintTicket,
   type TicketValues,
 } from './kernel';
-import { businessMonthText as monthOfDate } from '../rules/dateTimes';
+import { businessMonthText as monthOfDate } from '../shell/util';
 
 dayjs.extend(customParseFormat);
 

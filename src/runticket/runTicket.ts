@@ -47,7 +47,7 @@ import { isSet } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { leftThePhoneUntold, tellTicketLeftThePhone } from '../sync/answerMerge';
 import { SERVER_CALCULATED_FIELDS } from '../sync/serverValues';
-import { businessMonthText } from '../rules/dateTimes';
+import { businessMonthText } from '../shell/util';
 import { validationMapping } from '../rules/validationMapping';
 import { clearMirrorsLackedBy, setMirror } from '../rules/mirrors';
 import { mapRecordInto, plainValue, remapRecordInto } from './mapping';

@@ -73,6 +73,30 @@ export function parseDateTime(value: unknown): Dayjs | null {
   return null;
 }
 
+/** The calendar date a server text writes first ("2026-12-01", then a time or nothing). */
+const WRITTEN_DATE = /^(\d{4})-(\d{2})-(\d{2})(?=$|[T ])/;
+
+/**
+ * A business month as "MMM, YYYY": the month the text writes, once `read`
+ * (the caller's reader of the whole text) takes it as a date; "" when it
+ * does not. A month is a calendar value, not an instant: a server that
+ * writes its first day with its zone ("2026-12-01T00:00:00-06:00") means
+ * December on a phone further west too, where that instant falls on the
+ * evening of 30 November. A value that writes no date (milliseconds, say)
+ * shows the month of what `read` gives.
+ */
+export function businessMonthText(value: unknown, read: (value: unknown) => Dayjs | null): string {
+  const d = read(value);
+  if (!d || !d.isValid()) return '';
+  const written = typeof value === 'string' ? WRITTEN_DATE.exec(value.trim()) : null;
+  if (written) {
+    const [year, month, day] = [Number(written[1]), Number(written[2]), Number(written[3])];
+    const calendar = new Date(year, month - 1, day);
+    if (calendar.getFullYear() === year && calendar.getMonth() === month - 1 && calendar.getDate() === day) return dayjs(calendar).format('MMM, YYYY');
+  }
+  return d.format('MMM, YYYY');
+}
+
 /**
  * The present instant cut to a whole number of milliseconds (a second, a
  * minute). The cut is made on the instant, not on the wall clock: in the hour

@@ -24,7 +24,7 @@ import { ALERT_POPUP_ID, isConfimationMsgPopUpOpen, showAlertMsg, showTicketUpda
 import { navigationService } from '../shell/navigationService';
 import { activePageId } from '../shell/pages';
 import { closePopup } from '../shell/popups';
-import { parseDateTime } from '../shell/util';
+import { businessMonthText, parseDateTime } from '../shell/util';
 import { LumbraClientDB, type DatabaseBinding } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import {
@@ -84,10 +84,7 @@ function stillCurrent(session: SessionStamp | undefined): boolean {
  */
 export function formatBusinessMonth(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
-  const parsed = typeof value === 'number' ? dayjs(value) : parseDateTime(value);
-  if (!parsed || !parsed.isValid()) return '';
-  const written = typeof value === 'string' ? /^(\d{4})-(\d{2})-\d{2}T/.exec(value.trim()) : null;
-  return (written ? dayjs(new Date(Number(written[1]), Number(written[2]) - 1, 1)) : parsed).format('MMM, YYYY');
+  return businessMonthText(value, (v) => (typeof v === 'number' ? dayjs(v) : parseDateTime(v)));
 }
 
 /** The hand-over text: the ticket's number and its children's, joined with ",". */
