@@ -43,7 +43,7 @@ import { navigationService } from '../shell/navigationService';
 import { LumbraDB } from '../store/lumbraDB';
 import * as lists from '../store/referenceLists';
 import { sameId } from '../store/ids';
-import { isSet } from '../store/runTicketDocuments';
+import { DEVICE_MARKS, isSet } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { leftThePhoneUntold, tellTicketLeftThePhone } from '../sync/answerMerge';
 import { SERVER_CALCULATED_FIELDS } from '../sync/serverValues';
@@ -194,7 +194,7 @@ const KEPT_FROM_STORE_AND_SERVER: readonly string[] = [
   'localVersion', 'webVersion', 'isDirty', 'isConflicted', 'saveFailed', 'savedTimeStamp', 'errorCode',
   'netBarrels', 'openTankVolumeBBL', 'closeTankVolumeBBL', 'grossGallons', 'expectedMileage', 'calculatedGrossBarrels',
   'correctedGravity', 'gsv', 'runTicketVersionedId', 'businessMonth', 'locallyCalculated', 'calculatedValuesCalculationTime',
-  'isBCTrackingEnable', 'isManualBCEnable', 'isDocumentPresent',
+  ...DEVICE_MARKS,
   'geoFieldsUpdate', 'driverArriveGEOOriginDate', 'driverArriveGEOOriginTime', 'driverDepartGEOOriginDate', 'driverDepartGEOOriginTime',
   'driverArriveGEODestDate', 'driverArriveGEODestTime', 'driverDepartGEODestDate', 'driverDepartGEODestTime',
 ];

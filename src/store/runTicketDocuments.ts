@@ -183,6 +183,14 @@ export function buildInsertedDocument(record: RunTicketRecord, options: PersistO
 }
 
 /**
+ * What the phone alone writes into a stored ticket, without a new local version and never as a change to
+ * send: the breadcrumb switches (the capture follows the stored ticket) and the uploaded-document mark.
+ * A copy of the ticket made before such a write (a server copy, the record a page was opened from) does
+ * not know it, so whoever puts such a copy in the ticket's place keeps these as stored.
+ */
+export const DEVICE_MARKS = ['isBCTrackingEnable', 'isManualBCEnable', 'isDocumentPresent'] as const;
+
+/**
  * The document after an update of a stored ticket by a sync save (the
  * server's record N merged over the stored X) or a local save (the caller's
  * record N replaces X's data, with a new local version).

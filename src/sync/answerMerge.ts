@@ -32,6 +32,7 @@ import {
   buildInsertedDocument,
   buildUpdatedDocument,
   conflictDetectionEnabled,
+  DEVICE_MARKS,
   isSet,
   runTicketDocId,
   sameValue,
@@ -587,12 +588,6 @@ export function noteSettledCopy(removed: RunTicketDocument, serverCopy: Rec | un
   const server = { id: serverCopy.id, runticketNumber: serverCopy.runticketNumber, shipmentId: serverCopy.shipmentId };
   settledCopies.set(String(removed.rtObj.id ?? removed.id), { removed: removed.rtObj, serverId: serverCopy.id, server, from });
 }
-
-/**
- * What the phone alone writes into a stored ticket, without a new local version and never as a change to
- * send: the breadcrumb switches (the capture follows the stored ticket) and the uploaded-document mark.
- */
-const DEVICE_MARKS = ['isBCTrackingEnable', 'isManualBCEnable', 'isDocumentPresent'] as const;
 
 /**
  * Lays the temporary copy's device marks over the server copy that takes its place. That copy was made
